@@ -1,0 +1,39 @@
+// Contract of one servlet operation: one module per MethodName, registered in ./registry.ts.
+import type { GenericSchema, InferOutput } from 'valibot';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import type { Clock } from '../domain/clock.ts';
+import type { Settings } from '../settings.ts';
+
+export type RecordField =
+  | 'TrainVO'
+  | 'ReservationVO'
+  | 'AccommodationAvailabilityVO'
+  | 'UserVO'
+  | 'UserNEFTVO'
+  | 'Pincode';
+
+/** A JSON answer. Failures carry `errorMsgs`. */
+export type Answer = Record<string, unknown>;
+
+export interface OperationContext {
+  db: Kysely<Database>;
+  clock: Clock;
+  settings: Settings;
+  /** "IMEINO" as sent, trimmed; null when absent. */
+  imei: string | null;
+  /** "UserID" as sent, trimmed; null when absent. */
+  userId: string | null;
+  log: { info(obj: object, msg?: string): void; warn(obj: object, msg?: string): void };
+}
+
+export interface Operation<S extends GenericSchema = GenericSchema> {
+  name: string;
+  /** The form field that carries the record, or null when the operation takes none. */
+  recordField: RecordField | null;
+  /** Schema of the parsed record (JSON for VO fields, the raw text for "Pincode"). */
+  schema: S;
+  handle(ctx: OperationContext, record: InferOutput<S>): Promise<Answer>;
+}
+
+export const failure = (...errorMsgs: string[]): Answer => ({ errorMsgs });
