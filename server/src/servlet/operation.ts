@@ -6,12 +6,7 @@ import type { Clock } from '../domain/clock.ts';
 import type { Settings } from '../settings.ts';
 
 export type RecordField =
-  | 'TrainVO'
-  | 'ReservationVO'
-  | 'AccommodationAvailabilityVO'
-  | 'UserVO'
-  | 'UserNEFTVO'
-  | 'Pincode';
+  'TrainVO' | 'ReservationVO' | 'AccommodationAvailabilityVO' | 'UserVO' | 'UserNEFTVO' | 'Pincode';
 
 /** A JSON answer. Failures carry `errorMsgs`. */
 export type Answer = Record<string, unknown>;

@@ -1,0 +1,115 @@
+// The whole booking server as one plugin; server.ts only starts it and tests build it in-process.
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerOptions,
+} from 'fastify';
+import fp from 'fastify-plugin';
+import type { Kysely } from 'kysely';
+import { testControl } from './control/testControl.ts';
+import type { Database } from './db/schema.ts';
+import type { Seeder, SqlDialect } from './db/seeders.ts';
+import { SettableClock } from './domain/clock.ts';
+import { pageRoutes } from './pages/static.ts';
+import { databasePlugin } from './plugins/database.ts';
+import { securityHeaders } from './plugins/security.ts';
+import { SUPPORT_MESSAGE, servletMessages } from './servlet/messages.ts';
+import type { Operation } from './servlet/operation.ts';
+import { failure } from './servlet/operation.ts';
+import { loadOperations } from './servlet/registry.ts';
+import { servletRoutes } from './servlet/servlet.ts';
+import type { Settings } from './settings.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    settings: Settings;
+    clock: SettableClock;
+    db: Kysely<Database>;
+    sqlDialect: SqlDialect;
+  }
+}
+
+export interface BuildOptions {
+  /** Fastify's logger option; defaults to info-level logging (warn in MODE=test). */
+  logger?: FastifyServerOptions['logger'];
+  /** Operations added to those of the registry, e.g. by a test. */
+  operations?: readonly Operation[];
+  /** Seeders run after those of the seeder list, on a new database and on each reset. */
+  seeders?: readonly Seeder[];
+  clock?: SettableClock;
+}
+
+interface AppOptions {
+  settings: Settings;
+  build: BuildOptions;
+}
+
+const clockPlugin = fp<{ clock: SettableClock }>(
+  async (app, options) => {
+    app.decorate('clock', options.clock);
+  },
+  { name: 'berthly-clock' },
+);
+
+function errorAnswer(error: FastifyError): { status: number; message: string } {
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return { status: 413, message: servletMessages.tooLarge };
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return { status: 415, message: servletMessages.wrongContentType };
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return { status: 400, message: 'The request body is not valid JSON.' };
+  }
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 500) return { status, message: error.message };
+  return { status: 500, message: SUPPORT_MESSAGE };
+}
+
+// Errors met before routing (a malformed address) get the same kind of answer as all others.
+function frameworkError(error: FastifyError, _request: unknown, reply: FastifyReply): void {
+  void reply
+    .code(400)
+    .header('x-content-type-options', 'nosniff')
+    .header('cache-control', 'no-store')
+    .send(failure(error.code === 'FST_ERR_BAD_URL' ? 'The address is not valid.' : 'Bad Request'));
+}
+
+export async function berthlyApp(app: FastifyInstance, { settings, build }: AppOptions): Promise<void> {
+  app.decorate('settings', settings);
+  await app.register(clockPlugin, { clock: build.clock ?? new SettableClock() });
+  await app.register(securityHeaders);
+
+  // One place turns every error into a JSON answer with errorMsgs; details go to the log only.
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const { status, message } = errorAnswer(error);
+    if (status >= 500) {
+      request.log.error({ err: error, url: request.url, method: request.method }, 'request failed');
+    } else {
+      request.log.info({ code: error.code, status }, 'request refused');
+    }
+    return reply.code(status).header('cache-control', 'no-store').send(failure(message));
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(failure('Not found.')));
+
+  await app.register(databasePlugin, { extraSeeders: build.seeders ?? [] });
+  if (settings.mode === 'test') await app.register(testControl, { extraSeeders: build.seeders ?? [] });
+
+  const operations = await loadOperations(build.operations);
+  await app.register(servletRoutes, { operations });
+  await app.register(pageRoutes);
+}
+
+export async function buildApp(settings: Settings, build: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: build.logger ?? { level: settings.mode === 'test' ? 'warn' : 'info' },
+    bodyLimit: settings.bodyLimitBytes,
+    requestTimeout: settings.requestTimeoutMs,
+    // The servlet is reached directly; a proxy in front would be configured here.
+    trustProxy: false,
+    frameworkErrors: frameworkError,
+  });
+  await app.register(fp(berthlyApp, { name: 'berthly' }), { settings, build });
+  return app;
+}

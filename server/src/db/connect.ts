@@ -1,0 +1,44 @@
+// Opens the database that the settings name: SQLite (file or memory) by default, PostgreSQL by URL.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import type { DatabaseSetting } from '../settings.ts';
+import { migrationProvider } from './migrations/index.ts';
+import type { Database } from './schema.ts';
+
+export function openDatabase(
+  setting: DatabaseSetting,
+  onPoolError: (error: Error) => void = () => undefined,
+): Kysely<Database> {
+  if (setting.kind === 'postgres') {
+    const pool = new pg.Pool({ connectionString: setting.url, max: 10 });
+    // An idle connection that the database drops must not take the whole server down.
+    pool.on('error', onPoolError);
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  }
+  let file = ':memory:';
+  if (setting.kind === 'sqlite') {
+    mkdirSync(path.dirname(setting.file), { recursive: true });
+    file = setting.file;
+  }
+  const sqlite = new SQLite(file);
+  // WAL lets readers go on while a booking writes; busy_timeout covers a second process on the same file.
+  if (file !== ':memory:') sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('busy_timeout = 5000');
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+}
+
+/** Brings the schema to the newest migration; throws with the failing migration's name. */
+export async function migrateToLatest(db: Kysely<Database>): Promise<string[]> {
+  const migrator = new Migrator({ db, provider: migrationProvider });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((result) => result.status === 'Error');
+  if (error !== undefined || failed !== undefined) {
+    const name = failed?.migrationName ?? 'unknown';
+    throw new Error(`Database migration ${name} failed`, { cause: error });
+  }
+  return (results ?? []).map((result) => result.migrationName);
+}

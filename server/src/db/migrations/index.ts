@@ -1,0 +1,16 @@
+// Every migration of the database, in order. Add one line per migration file; never rename an entry
+// once it has run somewhere, since its key is what the migration table records.
+import type { Migration, MigrationProvider } from 'kysely';
+
+export const migrations: Record<string, () => Promise<Migration>> = {
+  '001_schema_info': () => import('./001_schema_info.ts'),
+};
+
+export const migrationProvider: MigrationProvider = {
+  async getMigrations() {
+    const entries = await Promise.all(
+      Object.entries(migrations).map(async ([name, load]) => [name, await load()] as const),
+    );
+    return Object.fromEntries(entries);
+  },
+};

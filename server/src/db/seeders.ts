@@ -1,0 +1,64 @@
+// Seeders fill a fresh database with the reference data (timetable, inventory, demo users).
+// They run once on a new database and again after each test reset, always on empty tables.
+import { sql, type Kysely } from 'kysely';
+import type { Clock } from '../domain/clock.ts';
+import type { Database } from './schema.ts';
+
+export type SqlDialect = 'sqlite' | 'postgres';
+
+export interface SeedContext {
+  db: Kysely<Database>;
+  clock: Clock;
+}
+
+export type Seeder = (ctx: SeedContext) => Promise<void>;
+
+/** One line per seeder module; each default-exports a Seeder. They run in this order. */
+export const seeders: Array<() => Promise<{ default: Seeder }>> = [];
+
+const SEEDED_KEY = 'seeded';
+
+async function runSeeders(ctx: SeedContext, extra: readonly Seeder[]): Promise<void> {
+  for (const load of seeders) await (await load()).default(ctx);
+  for (const seeder of extra) await seeder(ctx);
+  await ctx.db
+    .insertInto('schema_info')
+    .values({ key: SEEDED_KEY, value: new Date(ctx.clock.now()).toISOString() })
+    .execute();
+}
+
+/** Seeds a database that has never been seeded; leaves a seeded one alone. */
+export async function seedIfNew(ctx: SeedContext, extra: readonly Seeder[] = []): Promise<boolean> {
+  const row = await ctx.db
+    .selectFrom('schema_info')
+    .select('value')
+    .where('key', '=', SEEDED_KEY)
+    .executeTakeFirst();
+  if (row !== undefined) return false;
+  await runSeeders(ctx, extra);
+  return true;
+}
+
+/** Empties every table of the application (not the migration bookkeeping) and seeds again. */
+export async function resetAndReseed(
+  ctx: SeedContext,
+  dialect: SqlDialect,
+  extra: readonly Seeder[] = [],
+): Promise<void> {
+  const tables = (await ctx.db.introspection.getTables()).map((table) => sql.table(table.name));
+  if (dialect === 'postgres') {
+    if (tables.length > 0)
+      await sql`truncate table ${sql.join(tables)} restart identity cascade`.execute(ctx.db);
+  } else {
+    await ctx.db.transaction().execute(async (trx) => {
+      // Rows of tables that refer to each other can then go in any order.
+      await sql`pragma defer_foreign_keys = on`.execute(trx);
+      for (const table of tables) await sql`delete from ${table}`.execute(trx);
+      const sequence = await sql<{
+        name: string;
+      }>`select name from sqlite_master where name = 'sqlite_sequence'`.execute(trx);
+      if (sequence.rows.length > 0) await sql`delete from sqlite_sequence`.execute(trx);
+    });
+  }
+  await runSeeders(ctx, extra);
+}

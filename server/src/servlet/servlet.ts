@@ -1,0 +1,146 @@
+// The one servlet: form fields in, JSON out, dispatched on "MethodName".
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import * as v from 'valibot';
+import type { Settings } from '../settings.ts';
+import { failure, type Answer, type Operation, type RecordField } from './operation.ts';
+import { SUPPORT_MESSAGE, servletMessages as msg } from './messages.ts';
+
+export const SERVLET_PATH = '/railways/smartphoneservlet';
+
+export interface ServletOptions {
+  operations: ReadonlyMap<string, Operation>;
+}
+
+type Fields = Record<string, string | string[] | undefined>;
+
+const MAX_ISSUES_SHOWN = 10;
+const SAFE_NAME = /^[A-Za-z0-9_]{1,64}$/;
+
+export function ownOrigin(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`.toLowerCase();
+}
+
+export function isAllowedOrigin(origin: string, request: FastifyRequest, settings: Settings): boolean {
+  const given = origin.toLowerCase();
+  return given === ownOrigin(request) || settings.appOrigins.includes(given);
+}
+
+function readFields(body: unknown): Fields {
+  return typeof body === 'object' && body !== null ? (body as Fields) : {};
+}
+
+type FieldResult = { ok: true; value: string | null } | { ok: false; answer: Answer };
+
+function single(fields: Fields, name: string): FieldResult {
+  const value = Object.hasOwn(fields, name) ? fields[name] : undefined;
+  if (Array.isArray(value)) return { ok: false, answer: failure(msg.repeatedField(name)) };
+  return { ok: true, value: value ?? null };
+}
+
+function blankToNull(value: string | null): string | null {
+  const trimmed = value?.trim() ?? '';
+  return trimmed === '' ? null : trimmed;
+}
+
+type RecordResult = { ok: true; record: unknown } | { ok: false; answer: Answer };
+
+function parseRecord(op: Operation, fields: Fields): RecordResult {
+  let raw: unknown = undefined;
+  const field: RecordField | null = op.recordField;
+  if (field !== null) {
+    const text = single(fields, field);
+    if (!text.ok) return text;
+    if (text.value === null) return { ok: false, answer: failure(msg.missingRecord(field)) };
+    if (field === 'Pincode') {
+      raw = text.value;
+    } else {
+      try {
+        raw = JSON.parse(text.value);
+      } catch {
+        return { ok: false, answer: failure(msg.notJson(field)) };
+      }
+    }
+  }
+  const result = v.safeParse(op.schema, raw);
+  if (result.success) return { ok: true, record: result.output };
+  const label = field ?? 'record';
+  const messages = result.issues.slice(0, MAX_ISSUES_SHOWN).map((issue) => {
+    const inner = v.getDotPath(issue);
+    return msg.invalidRecord(inner === null ? label : `${label}.${inner}`, issue.message);
+  });
+  return { ok: false, answer: failure(...messages) };
+}
+
+export async function servletRoutes(app: FastifyInstance, options: ServletOptions): Promise<void> {
+  const { settings } = app;
+  // Only form fields reach the servlet: JSON and other bodies are refused with 415 by the error handler.
+  app.removeAllContentTypeParsers();
+  await app.register(formbody, { bodyLimit: settings.bodyLimitBytes });
+
+  await app.register(cors, {
+    delegator: (request, callback) => {
+      const origin = request.headers.origin;
+      const allowed = origin !== undefined && isAllowedOrigin(origin, request as FastifyRequest, settings);
+      callback(null, { origin: allowed, methods: ['POST'], allowedHeaders: ['Content-Type'], maxAge: 600 });
+    },
+  });
+
+  // CORS alone would still let a foreign page make the phone's server do things blindly; refuse it here.
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (origin !== undefined && request.method !== 'OPTIONS' && !isAllowedOrigin(origin, request, settings)) {
+      request.log.info({ origin }, 'servlet call from an origin not allowed');
+      return reply.code(403).header('cache-control', 'no-store').send(failure(msg.originNotAllowed));
+    }
+  });
+
+  app.get(SERVLET_PATH, async (_request, reply) =>
+    reply.code(405).header('allow', 'POST').send(failure(msg.postOnly)),
+  );
+
+  app.post(SERVLET_PATH, async (request, reply): Promise<Answer> => {
+    reply.header('cache-control', 'no-store');
+    const fields = readFields(request.body);
+    const method = single(fields, 'MethodName');
+    if (!method.ok) return method.answer;
+    const methodName = blankToNull(method.value);
+    if (methodName === null) return failure(msg.missingMethod);
+    const op = options.operations.get(methodName);
+    // Only a known MethodName is logged or echoed: the rest of the request may hold passwords or codes.
+    if (op === undefined) {
+      const shown = SAFE_NAME.test(methodName) ? methodName : null;
+      request.log.info({ methodName: shown ?? '(not a name)' }, 'unknown operation');
+      return failure(msg.unknownMethod(shown));
+    }
+    const log = request.log.child({ methodName });
+    log.info('servlet call');
+
+    const imei = single(fields, 'IMEINO');
+    if (!imei.ok) return imei.answer;
+    const userId = single(fields, 'UserID');
+    if (!userId.ok) return userId.answer;
+    const parsed = parseRecord(op, fields);
+    if (!parsed.ok) {
+      log.info('record refused');
+      return parsed.answer;
+    }
+    try {
+      return await op.handle(
+        {
+          db: app.db,
+          clock: app.clock,
+          settings,
+          imei: blankToNull(imei.value),
+          userId: blankToNull(userId.value),
+          log,
+        },
+        parsed.record,
+      );
+    } catch (error) {
+      log.error({ err: error }, 'operation failed');
+      return failure(SUPPORT_MESSAGE);
+    }
+  });
+}

@@ -1,0 +1,84 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { loadSettings, SettingsError } from './settings.ts';
+
+const CWD = '/srv/berthly';
+
+describe('loadSettings', () => {
+  it('has defaults for a local start', () => {
+    expect(loadSettings({}, CWD)).toEqual({
+      host: '127.0.0.1',
+      port: 8080,
+      dataDir: path.join(CWD, 'data'),
+      database: { kind: 'sqlite', file: path.join(CWD, 'data', 'berthly.sqlite') },
+      appOrigins: [],
+      mode: 'development',
+      requestTimeoutMs: 30_000,
+      bodyLimitBytes: 65_536,
+      appDist: path.join(CWD, 'dist'),
+    });
+  });
+
+  it('reads every variable', () => {
+    const settings = loadSettings(
+      {
+        HOST: '0.0.0.0',
+        PORT: '0',
+        DATA_DIR: '/var/lib/berthly',
+        DATABASE: 'postgres://berthly@db.internal/berthly',
+        APP_ORIGINS: ' capacitor://localhost, http://localhost/ ,HTTP://LOCALHOST:5173',
+        MODE: 'production',
+        REQUEST_TIMEOUT_MS: '5000',
+        BODY_LIMIT_BYTES: '2048',
+        APP_DIST: 'build/app',
+      },
+      CWD,
+    );
+    expect(settings).toMatchObject({
+      host: '0.0.0.0',
+      port: 0,
+      dataDir: '/var/lib/berthly',
+      database: { kind: 'postgres', url: 'postgres://berthly@db.internal/berthly' },
+      appOrigins: ['capacitor://localhost', 'http://localhost', 'http://localhost:5173'],
+      mode: 'production',
+      requestTimeoutMs: 5000,
+      bodyLimitBytes: 2048,
+      appDist: path.join(CWD, 'build/app'),
+    });
+  });
+
+  it('takes an empty variable as unset', () => {
+    expect(loadSettings({ PORT: '', MODE: ' ' }, CWD)).toMatchObject({ port: 8080, mode: 'development' });
+  });
+
+  it('keeps the database in memory when asked', () => {
+    expect(loadSettings({ DATABASE: 'memory' }, CWD).database).toEqual({ kind: 'memory' });
+  });
+
+  it.each([
+    { env: { PORT: 'eighty' }, names: /PORT/ },
+    { env: { PORT: '70000' }, names: /PORT/ },
+    { env: { PORT: '-1' }, names: /PORT/ },
+    { env: { MODE: 'staging' }, names: /MODE must be production, development or test/ },
+    { env: { DATABASE: 'mysql://x' }, names: /DATABASE must be sqlite, memory or a postgres:\/\/ URL/ },
+    { env: { APP_ORIGINS: 'capacitor://localhost,not an origin' }, names: /APP_ORIGINS/ },
+    { env: { APP_ORIGINS: 'http://localhost/app' }, names: /APP_ORIGINS/ },
+    { env: { BODY_LIMIT_BYTES: '10' }, names: /BODY_LIMIT_BYTES/ },
+    { env: { REQUEST_TIMEOUT_MS: '1.5' }, names: /REQUEST_TIMEOUT_MS/ },
+    { env: { HOST: 'local host' }, names: /HOST/ },
+  ])('refuses $env', ({ env, names }) => {
+    expect(() => loadSettings(env, CWD)).toThrow(SettingsError);
+    expect(() => loadSettings(env, CWD)).toThrow(names);
+  });
+
+  it('names every bad variable at once and never shows a database password', () => {
+    let message = '';
+    try {
+      loadSettings({ PORT: 'x', MODE: 'y', DATABASE: 'mysql://root:hunter2@db' }, CWD);
+    } catch (error) {
+      message = error instanceof SettingsError ? error.message : '';
+    }
+    for (const name of ['PORT', 'MODE', 'DATABASE']) expect(message).toContain(`${name}:`);
+    expect(message).not.toContain('hunter2');
+  });
+});
