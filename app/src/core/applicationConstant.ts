@@ -1,0 +1,453 @@
+// The one state object of the app: configuration constants, the current user and journey that
+// pages hand to each other, the page registry and the validation table.
+import { defaultServletUrl } from './buildSettings.ts';
+import type { UserProfileVO } from './entity/userprofile.ts';
+
+/** Page keys and their page paths (without extension), relative to the page base. */
+export const pagePaths = {
+  registration: 'pages/registration',
+  newuser: 'pages/newuser',
+  existinguser: 'pages/existinguser',
+  menu: 'pages/menu',
+  welcome: 'pages/welcome',
+  buyticket: 'pages/buyticket/buyticket',
+  newjourney: 'pages/buyticket/newjourney',
+  trainlist: 'pages/buyticket/trainlist',
+  fillDetails: 'pages/buyticket/fillDetails',
+  reschoice: 'pages/buyticket/reschoice',
+  paymentoption: 'pages/buyticket/paymentoptions',
+  codpayment: 'pages/buyticket/codpayment',
+  termsandcondition: 'pages/buyticket/termsandcondition',
+  deliveryaddress: 'pages/buyticket/deliveryaddress',
+  verifyuser: 'pages/buyticket/verifyuser',
+  ticketinfo: 'pages/buyticket/ticketinfo',
+  elecpayment: 'pages/buyticket/elecpayment',
+  electicket: 'pages/buyticket/electicket',
+  bookinghistory: 'pages/bookinghistory/bookinghistory',
+  getpnr: 'pages/bookinghistory/getpnr',
+  pnrstatus: 'pages/bookinghistory/pnrstatus',
+  viewticket: 'pages/bookinghistory/view-ticket',
+  bookedticketinfo: 'pages/bookinghistory/ticketinfo',
+  passengerlist: 'pages/passengerlist/newpsnlist',
+  createpsnlist: 'pages/passengerlist/createpsnlist',
+  updatepsnlist: 'pages/passengerlist/updatepsnlist',
+  deletepsnlist: 'pages/passengerlist/deletepsnlist',
+  userprofile: 'pages/userprofile/userprofile',
+  updateprofile: 'pages/userprofile/updateprofile',
+  neftdetails: 'pages/userprofile/neft-details',
+  fetchlist: 'pages/tdr/fetchlist',
+  tdrticketlist: 'pages/tdr/tdrticketlist',
+  tdrticketdetails: 'pages/tdr/tdrticketdetails',
+  getrefundlist: 'pages/refund/getrefundlist',
+  refundticketlist: 'pages/refund/refundticketlist',
+  refundticketdetails: 'pages/refund/refundticketdetails',
+  info: 'pages/info/info',
+  faqs: 'pages/faqs/faqs',
+  terms: 'pages/terms/terms',
+  useractivation: 'pages/useractivation/useractivation',
+} as const;
+
+export type PageKey = keyof typeof pagePaths;
+export type PageURLList = Partial<Record<PageKey, string>>;
+
+export function isPageKey(key: string): key is PageKey {
+  return Object.hasOwn(pagePaths, key);
+}
+
+/** Builds the registry for a page base; a base without a closing "/" gets one. */
+export function buildPageURLList(pageBase: string): Record<PageKey, string> {
+  const base = pageBase.endsWith('/') ? pageBase : `${pageBase}/`;
+  const list = {} as Record<PageKey, string>;
+  for (const key of Object.keys(pagePaths) as PageKey[]) list[key] = base + pagePaths[key];
+  return list;
+}
+
+export interface ValidationRule {
+  /** Anchored: the whole value must match. */
+  pattern: RegExp;
+  message: string;
+}
+
+// Letters are A to Z in either case; white space is spaces, tabs and line breaks.
+const ADDRESS_CHARS = '[A-Za-z0-9_\\-/, \\t\\r\\n#]';
+
+export const regExpression = {
+  irctcExistingUserName: {
+    pattern: /^[A-Za-z0-9][A-Za-z0-9_ \t\r\n]{2,19}$/,
+    message:
+      'Username accepts alphabets,numbers & underscore(length 3 to 20, must start with an alphabet or a number)',
+  },
+  irctcNewUserName: {
+    pattern: /^[A-Za-z][A-Za-z0-9_]{2,9}$/,
+    message: 'Username accepts alphabets,numbers & underscore (length 3 to 10, must start with an alphabet)',
+  },
+  irctcUserMobile: {
+    pattern: /^[6-9][0-9]{9}$/,
+    message: 'Mobile No. accepts only  numbers and length should be 10 (first number to start with [6-9]) ',
+  },
+  irctcUserEmail: {
+    pattern: /^[A-Za-z0-9][A-Za-z0-9._-]+@[A-Za-z0-9][A-Za-z0-9.-]+\.[A-Za-z]{2,6}$/,
+    message: 'Enter a valid email address',
+  },
+  irctcSecQuesAns: {
+    pattern: /^[^\r\n\u2028\u2029]{1,20}$/u,
+    message: 'Enter answer for security question (maximum length 20)',
+  },
+  irctcUserFirstName: {
+    pattern: /^[A-Za-z]{1,20}$/,
+    message: 'First name accepts only alphabets(length 1 to 20)',
+  },
+  irctcUserLastName: {
+    pattern: /^[A-Za-z]{1,20}$/,
+    message: 'Last name accepts only alphabets(length 1 to 20)',
+  },
+  irctcUserAddress1: {
+    pattern: new RegExp(`^${ADDRESS_CHARS}{1,30}$`),
+    message: 'Address Line1 accepts alphabets, numbers, (_ / - , # ) & (length 1 to 30)',
+  },
+  irctcUserAddress2: {
+    pattern: new RegExp(`^${ADDRESS_CHARS}{1,30}$`),
+    message: 'Address Line2 accepts alphabets, numbers,  (_ / - , # ) & (length 1 to 30)',
+  },
+  irctcUserAddress3: {
+    pattern: new RegExp(`^${ADDRESS_CHARS}{0,30}$`),
+    message: 'Address Line3 accepts alphabets, numbers,  (_ / - , # ) & (length 1 to 30)',
+  },
+  irctcUserPinCode: { pattern: /^[0-9]{6}$/, message: 'Pincode accepts only numbers(length 6)' },
+  neftBenificiaryName: {
+    pattern: /^[A-Za-z][A-Za-z \t\r\n]{2,63}$/,
+    message: 'Beneficiary name accepts only alphabets(minimum length 3)',
+  },
+  neftBenificiaryAcNo: {
+    pattern: /^[A-Za-z0-9]{5,20}$/,
+    message: 'Beneficiary A/c no. accepts only numbers and alphabets(length 5 to 20)',
+  },
+  neftBenificiaryIFSCCode: {
+    pattern: /^[A-Za-z0-9]{11}$/,
+    message: 'IFSC code accepts alphabets and numbers (length 11)',
+  },
+  userProfileAddress1: {
+    pattern: new RegExp(`^${ADDRESS_CHARS}{1,150}$`),
+    message: 'Address Line1 accepts alphabets, numbers, (_ / - , # ) & (minimum length 1 )',
+  },
+  userProfileAddress2: {
+    pattern: new RegExp(`^${ADDRESS_CHARS}{1,150}$`),
+    message: 'Address Line2 accepts alphabets, numbers, (_ / - , # ) & (minimum length 1)',
+  },
+  codFirstName: { pattern: /^[A-Za-z]{3,64}$/, message: 'First name accepts only alphabets(length 3 to 64)' },
+  codLastName: { pattern: /^[A-Za-z]{3,64}$/, message: 'Last name accepts only alphabets(length 3 to 64)' },
+  passengerListName: {
+    pattern: /^[A-Za-z][A-Za-z \t\r\n]{2,14}$/,
+    message: 'Passenger list name accepts only alphabets(length 3 to 15)',
+  },
+  passengerName: {
+    pattern: /^[A-Za-z][A-Za-z \t\r\n]{2,15}$/,
+    message: 'Passenger {0} name accepts only alphabets(length 3 to 16)',
+  },
+  passengerAge: { pattern: /^[0-9]{1,3}$/, message: 'Passenger {0} age must be between 5 and 125' },
+  passengerIdCardNo: {
+    pattern: /^[A-Za-z0-9/-]{4,20}$/,
+    message: 'Passenger {0} ID card accepts alphabets, numbers, (- / )[not repeat]  & (length 4 to 20)',
+  },
+  // A letter, then 1 to 3 letters or digits, at least one of them a digit.
+  passengerCoachId: {
+    pattern: /^[A-Za-z](?=[A-Za-z]*[0-9])[A-Za-z0-9]{1,3}$/,
+    message:
+      'Coach Id accepts alphabets and numbers (start with character and one character must be a number, length 2 to 4)',
+  },
+  stationCode: { pattern: /^[A-Za-z]{1,4}$/, message: '{0} station not found' },
+  trainId: { pattern: /^[0-9]{1,5}$/, message: 'Train not found' },
+} satisfies Record<string, ValidationRule>;
+
+export type RegExpressionKey = keyof typeof regExpression;
+
+/**
+ * Checks an already trimmed value against its rule: the rule's message (with "{0}" replaced by
+ * the placeholder) when it fails, null when it passes.
+ */
+export function checkField(key: RegExpressionKey, value: string, placeholder = ''): string | null {
+  const rule: ValidationRule = regExpression[key];
+  if (rule.pattern.test(value)) return null;
+  return rule.message.replace('{0}', placeholder);
+}
+
+/** Quota names as shown, and the codes the server uses. */
+export const quotaArray = { General: 'GN', Ladies: 'LD', Tatkal: 'CK' } as const;
+export type QuotaName = keyof typeof quotaArray;
+export type QuotaCode = (typeof quotaArray)[QuotaName];
+
+export interface ApplicationConstant {
+  readonly WEBSTORAGE: 'WEBSTORAGE';
+  readonly WEBSQL: 'WEBSQL';
+  databaseStorage: string | null;
+  url: string;
+  readonly appVersion: 'AND1.8';
+  readonly AndroidDeviceSupportScroll: 3;
+  readonly maxChildPassenger: 2;
+  readonly maxTrainClass_Train: 6;
+  readonly maxPassegerForGeneralQuota: 6;
+  readonly maxPassegerForTakal: 4;
+  maxPasseger: number;
+  readonly MINIMUM_PASSENGER_AGE: 5;
+  readonly MAXIMUM_PASSENGER_AGE: 125;
+  readonly seniorCitizenFemaleAge: 58;
+  readonly seniorCitizenMaleAge: 60;
+  readonly seniorCitizenNoConc: 'NOCONC';
+  readonly CONST_FOR_UPPER_DOB_YEAR_LIMIT: 18;
+  readonly CONST_FOR_LOWER_DOB_YEAR_LIMIT: 98;
+  readonly bedrollCharge: 25;
+  readonly quotaArray: typeof quotaArray;
+  readonly paymentMethod: { readonly ELECTRONIC: 1; readonly COD: 2 };
+  readonly CODticketStatus: { readonly DELIVERED: 5 };
+  readonly TATKALIDCARDNO_REPEATCHARNOTALLOWED: '-~/~';
+  readonly ePaymentResChoiceConfirmMessage: string;
+  /** Each known server message followed by a bar. */
+  readonly exceptionMsgContainer: string;
+
+  imeiNumber: string | null;
+  userId: number | null;
+  userProfileVO: UserProfileVO | null;
+  isUserActivated: number | null;
+  isExistingUser: string | null;
+  fromExistingUserPage: boolean;
+  fromCancellationPageFlag: boolean;
+
+  // Records of the journey and booking pages; their shapes belong to those pages.
+  quota: string | null;
+  tdate: string | null;
+  stnFrom: string | null;
+  stnTo: string | null;
+  srcStnCode: string | null;
+  destStnCode: string | null;
+  srcStnId: number | string | null;
+  destStnId: number | string | null;
+  trainVO: unknown;
+  trainClassCodeToCompareReplanJourney: string | null;
+  repeatJourneyFlag: boolean;
+  bookingVO: unknown;
+  boardingPoint: string | null;
+  passengerList: unknown;
+  autoUpgradeOption: string;
+  resChoice: string;
+  resChoiceFlag: boolean;
+  smsMobileNumber: string | null;
+  preferredCoachId: string | null;
+  baseFare: number | null;
+  itineraryEDetails: unknown;
+  reservationVO: unknown;
+  payUResponse: string | null;
+  ticketVO: unknown;
+  tdrList: unknown;
+  tdrReasons: unknown;
+  cancellationRefundVO: unknown;
+
+  pageURLlist: PageURLList;
+  readonly regExpression: typeof regExpression;
+
+  setPageURLList(pageBase: string): void;
+  setURL(): void;
+  setImeiNumber(imeiNumber: string | null): void;
+  setDataBaseStorage(engine: string | null): void;
+  setTrainDetails(
+    trainVO: unknown,
+    quota: string | null,
+    tdate: string | null,
+    stnFrom: string | null,
+    stnTo: string | null,
+    srcStnCode: string | null,
+    destStnCode: string | null,
+  ): void;
+  setBasicDetails(
+    quota: string | null,
+    tdate: string | null,
+    stnFrom: string | null,
+    stnTo: string | null,
+  ): void;
+  setStationIds(srcStnId: number | string | null, destStnId: number | string | null): void;
+  setStationCodes(srcStnCode: string | null, destStnCode: string | null): void;
+  setBookingVO(bookingVO: unknown): void;
+  setPassengerList(passengerList: unknown): void;
+  setBaseFare(baseFare: number | null): void;
+  setItineraryEDetails(itineraryEDetails: unknown): void;
+  setReservationVO(reservationVO: unknown): void;
+  setTicketVO(ticketVO: unknown): void;
+  setTDRList(tdrList: unknown): void;
+  setCancellationRefundVO(cancellationRefundVO: unknown): void;
+  setPayUResponse(payUResponse: string | null): void;
+  setBoardingPoint(boardingPoint: string | null): void;
+  setAutoUpgradeOption(autoUpgradeOption: string): void;
+  setResChoice(resChoice: string): void;
+  setSMSMobileNumber(smsMobileNumber: string | null): void;
+  setPreferredCoachId(preferredCoachId: string | null): void;
+  setTrainClassCodeToReplanJourney(classCode: string | null): void;
+}
+
+/** A fresh state object; the app uses the one `applicationConstant`, tests make their own. */
+export function createApplicationConstant(servletUrl: () => string = defaultServletUrl): ApplicationConstant {
+  const state: ApplicationConstant = {
+    WEBSTORAGE: 'WEBSTORAGE',
+    WEBSQL: 'WEBSQL',
+    databaseStorage: null,
+    url: servletUrl(),
+    appVersion: 'AND1.8',
+    AndroidDeviceSupportScroll: 3,
+    maxChildPassenger: 2,
+    maxTrainClass_Train: 6,
+    maxPassegerForGeneralQuota: 6,
+    maxPassegerForTakal: 4,
+    maxPasseger: 6,
+    MINIMUM_PASSENGER_AGE: 5,
+    MAXIMUM_PASSENGER_AGE: 125,
+    seniorCitizenFemaleAge: 58,
+    seniorCitizenMaleAge: 60,
+    seniorCitizenNoConc: 'NOCONC',
+    CONST_FOR_UPPER_DOB_YEAR_LIMIT: 18,
+    CONST_FOR_LOWER_DOB_YEAR_LIMIT: 98,
+    bedrollCharge: 25,
+    quotaArray,
+    paymentMethod: { ELECTRONIC: 1, COD: 2 },
+    CODticketStatus: { DELIVERED: 5 },
+    TATKALIDCARDNO_REPEATCHARNOTALLOWED: '-~/~',
+    ePaymentResChoiceConfirmMessage:
+      'You have chosen for mandatory berth option, this will get validated post payment. In case the criteria fails, money debited will be refunded back to the relevent account',
+    exceptionMsgContainer:
+      'Please try again later!|We are unable to connect IRCTC. Please try after sometime.|Your request was not processed successfully. Our Support team will contact you shortly.|',
+
+    imeiNumber: null,
+    userId: null,
+    userProfileVO: null,
+    isUserActivated: null,
+    isExistingUser: null,
+    fromExistingUserPage: false,
+    fromCancellationPageFlag: false,
+
+    quota: null,
+    tdate: null,
+    stnFrom: null,
+    stnTo: null,
+    srcStnCode: null,
+    destStnCode: null,
+    srcStnId: null,
+    destStnId: null,
+    trainVO: null,
+    trainClassCodeToCompareReplanJourney: null,
+    repeatJourneyFlag: false,
+    bookingVO: null,
+    boardingPoint: null,
+    passengerList: null,
+    autoUpgradeOption: 'N',
+    resChoice: '3',
+    resChoiceFlag: false,
+    smsMobileNumber: null,
+    preferredCoachId: null,
+    baseFare: null,
+    itineraryEDetails: null,
+    reservationVO: null,
+    payUResponse: null,
+    ticketVO: null,
+    tdrList: null,
+    tdrReasons: null,
+    cancellationRefundVO: null,
+
+    pageURLlist: {},
+    regExpression,
+
+    // Setters close over the object, so a page may pass one around detached.
+    setPageURLList: (pageBase) => {
+      state.pageURLlist = buildPageURLList(pageBase);
+    },
+    setURL: () => {
+      state.url = servletUrl();
+    },
+    setImeiNumber: (imeiNumber) => {
+      state.imeiNumber = imeiNumber;
+    },
+    setDataBaseStorage: (engine) => {
+      state.databaseStorage = engine;
+    },
+    setTrainDetails: (trainVO, quota, tdate, stnFrom, stnTo, srcStnCode, destStnCode) => {
+      state.trainVO = trainVO;
+      state.quota = quota;
+      state.tdate = tdate;
+      state.stnFrom = stnFrom;
+      state.stnTo = stnTo;
+      state.srcStnCode = srcStnCode;
+      state.destStnCode = destStnCode;
+    },
+    setBasicDetails: (quota, tdate, stnFrom, stnTo) => {
+      state.quota = quota;
+      state.tdate = tdate;
+      state.stnFrom = stnFrom;
+      state.stnTo = stnTo;
+    },
+    setStationIds: (srcStnId, destStnId) => {
+      state.srcStnId = srcStnId;
+      state.destStnId = destStnId;
+    },
+    setStationCodes: (srcStnCode, destStnCode) => {
+      state.srcStnCode = srcStnCode;
+      state.destStnCode = destStnCode;
+    },
+    setBookingVO: (bookingVO) => {
+      state.bookingVO = bookingVO;
+    },
+    setPassengerList: (passengerList) => {
+      state.passengerList = passengerList;
+    },
+    setBaseFare: (baseFare) => {
+      state.baseFare = baseFare;
+    },
+    setItineraryEDetails: (itineraryEDetails) => {
+      state.itineraryEDetails = itineraryEDetails;
+    },
+    setReservationVO: (reservationVO) => {
+      state.reservationVO = reservationVO;
+    },
+    setTicketVO: (ticketVO) => {
+      state.ticketVO = ticketVO;
+    },
+    setTDRList: (tdrList) => {
+      state.tdrList = tdrList;
+    },
+    setCancellationRefundVO: (cancellationRefundVO) => {
+      state.cancellationRefundVO = cancellationRefundVO;
+    },
+    setPayUResponse: (payUResponse) => {
+      state.payUResponse = payUResponse;
+    },
+    setBoardingPoint: (boardingPoint) => {
+      state.boardingPoint = boardingPoint;
+    },
+    setAutoUpgradeOption: (autoUpgradeOption) => {
+      state.autoUpgradeOption = autoUpgradeOption;
+    },
+    setResChoice: (resChoice) => {
+      state.resChoice = resChoice;
+    },
+    setSMSMobileNumber: (smsMobileNumber) => {
+      state.smsMobileNumber = smsMobileNumber;
+    },
+    setPreferredCoachId: (preferredCoachId) => {
+      state.preferredCoachId = preferredCoachId;
+    },
+    setTrainClassCodeToReplanJourney: (classCode) => {
+      state.trainClassCodeToCompareReplanJourney = classCode;
+    },
+  };
+  return state;
+}
+
+/** The registry entry of a page key; before the registry is filled, the bare page path. */
+export function pageURL(state: Pick<ApplicationConstant, 'pageURLlist'>, key: PageKey): string {
+  return state.pageURLlist[key] ?? pagePaths[key];
+}
+
+/** The page key whose registry entry is the given path, if any. */
+export function pageKeyOf(state: Pick<ApplicationConstant, 'pageURLlist'>, path: string): PageKey | null {
+  for (const key of Object.keys(state.pageURLlist) as PageKey[]) {
+    if (state.pageURLlist[key] === path) return key;
+  }
+  return null;
+}
+
+export const applicationConstant: ApplicationConstant = createApplicationConstant();
