@@ -62,6 +62,11 @@ export interface ShellApi {
   updateDeviceInfo(): void;
   /** The parent window when the app runs inside an embedding host page that offers localCache. */
   hostFrame: Window | null;
+  /**
+   * Set by the page host when it starts (its `load.getHTML`): the back key opens `BACK_PAGE_URL`
+   * through it. Unset, the back key opens nothing.
+   */
+  openPage?: (pagePath: string) => void;
 }
 
 declare global {

@@ -1,0 +1,57 @@
+// Start page code: the shell stays in place for the life of the app and hands the pages bundle
+// one object, window.berthlyShell.
+import './shell.css';
+import { platformName, serverTargets } from '../core/buildSettings.ts';
+import { createStores, type StoreState } from '../core/entity/index.ts';
+import { isAllowedServerUrl, isUnderBase } from '../core/serverAddress.ts';
+import { createStationDirectory } from '../core/stations.ts';
+import stationData from 'virtual:berthly-stations';
+import { createBrowserPlatform } from './platform.ts';
+import { createShell } from './shell.ts';
+
+// The layout request waits as long as a server call does.
+function layoutTimeoutMs(): number {
+  const value = Number(import.meta.env?.VITE_REQUEST_TIMEOUT_MS);
+  return Number.isFinite(value) && value > 0 ? value : 30_000;
+}
+
+function element(id: string): HTMLElement {
+  const el = document.getElementById(id);
+  if (el) return el;
+  const made = document.createElement('div');
+  made.id = id;
+  document.body.appendChild(made);
+  return made;
+}
+
+let applicationState: StoreState | null = null;
+
+const platform = createBrowserPlatform(window, {
+  platform: platformName(),
+  // A native build names its version; a browser reads it from the user agent.
+  version: String(import.meta.env?.VITE_PLATFORM_VERSION ?? ''),
+});
+
+const shell = createShell({
+  window,
+  platform,
+  targets: serverTargets(),
+  platformName: platformName(),
+  rules: { isAllowedServerUrl, isUnderBase },
+  stores: createStores({
+    local: window.localStorage,
+    session: window.sessionStorage,
+    state: () => applicationState,
+  }),
+  attachApplicationState: (state) => {
+    applicationState = state;
+  },
+  stations: createStationDirectory(stationData),
+  fetch: (input, init) => window.fetch(input, init),
+  layoutTimeoutMs: layoutTimeoutMs(),
+  layoutContainer: element('layout'),
+  nativeLayer: element('divAppNativeMsg'),
+});
+
+window.berthlyShell = shell.api;
+shell.start();

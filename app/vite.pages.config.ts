@@ -1,0 +1,26 @@
+// The pages bundle: the layout page, the page host and every screen, served by the booking
+// server under its page path. Each screen is its own chunk, loaded when first opened.
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vite';
+
+const hostRoot = fileURLToPath(new URL('./src/host', import.meta.url));
+const repoRoot = fileURLToPath(new URL('..', import.meta.url));
+
+export default defineConfig({
+  // With the host folder as root the layout page lands at the top of the output as layout.html.
+  root: hostRoot,
+  base: '/railways/pages/ngetMobileApp/',
+  envDir: repoRoot,
+  publicDir: false,
+  server: { fs: { allow: [repoRoot] } },
+  build: {
+    outDir: fileURLToPath(new URL('../dist/pages', import.meta.url)),
+    emptyOutDir: true,
+    target: 'es2022',
+    sourcemap: true,
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
+      input: { layout: fileURLToPath(new URL('./src/host/layout.html', import.meta.url)) },
+    },
+  },
+});

@@ -1,0 +1,27 @@
+// The shell bundle: what a phone package carries and opens from its own files, so every asset
+// address is relative.
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vite';
+import { stationDataPlugin } from './src/core/stationSource.ts';
+
+const appRoot = fileURLToPath(new URL('.', import.meta.url));
+const repoRoot = fileURLToPath(new URL('..', import.meta.url));
+
+export default defineConfig({
+  root: appRoot,
+  base: './',
+  envDir: repoRoot,
+  publicDir: false,
+  plugins: [stationDataPlugin()],
+  build: {
+    outDir: fileURLToPath(new URL('../dist/shell', import.meta.url)),
+    emptyOutDir: true,
+    target: 'es2022',
+    sourcemap: true,
+    // The polyfill would be an inline script; the shell runs under script-src 'self'.
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
+      input: { index: fileURLToPath(new URL('./index.html', import.meta.url)) },
+    },
+  },
+});
