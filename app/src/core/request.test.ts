@@ -1,0 +1,238 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ShellGlobals } from '../shell/contract.ts';
+import { createRequester, type CallServer, type ServerAnswer, type ServerCall } from './request.ts';
+
+const SERVER = 'http://127.0.0.1:8080';
+const SERVLET = `${SERVER}/railways/smartphoneservlet`;
+
+interface Sent {
+  url: string;
+  init: RequestInit;
+  fields: Record<string, string>;
+}
+
+let globals: Pick<ShellGlobals, 'NETWORKONLINE' | 'LOCAL_AJAX_ALERT_MESSAGE' | 'IPS'>;
+let state: { url: string; imeiNumber: string | null; userId: number | null };
+let shown: { kind: 'alert' | 'errors'; text: string | string[]; busy: boolean }[];
+let sent: Sent[];
+let reply: (request: Sent) => Promise<Response>;
+let callServer: CallServer;
+
+const busyShown = (): boolean => !document.getElementById('loading')!.hidden;
+
+function json(body: unknown, status = 200): Promise<Response> {
+  return Promise.resolve(new Response(JSON.stringify(body), { status }));
+}
+
+beforeEach(() => {
+  document.body.innerHTML = `<div id="loading" hidden><span class="loading__text"></span></div>`;
+  globals = {
+    NETWORKONLINE: true,
+    LOCAL_AJAX_ALERT_MESSAGE: 'left over',
+    IPS: { LOCAL: SERVER, LIVE: SERVER, TESTSERVER: SERVER },
+  };
+  state = { url: SERVLET, imeiNumber: 'dev-42', userId: 1007 };
+  shown = [];
+  sent = [];
+  reply = () => json({ ok: true });
+  const fetchStub = (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
+    const body = init?.body as URLSearchParams;
+    const request = { url: String(input), init: init ?? {}, fields: Object.fromEntries(body.entries()) };
+    sent.push(request);
+    return reply(request);
+  };
+  callServer = createRequester({
+    shell: () => ({ globals: globals as ShellGlobals }),
+    state: () => state,
+    dialogs: () => ({
+      showAlert: (message: string) => shown.push({ kind: 'alert', text: message, busy: busyShown() }),
+      showErrors: (messages: readonly string[]) =>
+        shown.push({ kind: 'errors', text: [...messages], busy: busyShown() }),
+    }),
+    document,
+    fetch: fetchStub as typeof fetch,
+    timeoutMs: 30_000,
+  });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function call(extra: Partial<ServerCall> = {}): ServerCall & { answers: ServerAnswer[] } {
+  const answers: ServerAnswer[] = [];
+  return {
+    method: 'getBookingHistory',
+    onAnswer: (answer) => answers.push(answer),
+    answers,
+    ...extra,
+  } as ServerCall & {
+    answers: ServerAnswer[];
+  };
+}
+
+describe('the request sent', () => {
+  it('posts the fields form-encoded across origins without credentials', async () => {
+    const trainVO = { srcStn: 'NDLS', destStn: 'BCT', quota: 'GN' };
+    await callServer(call({ method: 'getTrainListByCode', record: { field: 'TrainVO', value: trainVO } }));
+    expect(sent).toHaveLength(1);
+    const [request] = sent;
+    expect(request!.url).toBe(SERVLET);
+    expect(request!.init).toMatchObject({ method: 'POST', mode: 'cors', credentials: 'omit' });
+    expect(request!.fields).toEqual({
+      MethodName: 'getTrainListByCode',
+      IMEINO: 'dev-42',
+      UserID: '1007',
+      TrainVO: JSON.stringify(trainVO),
+    });
+  });
+
+  it.each([
+    [
+      'getUser leaves the user out',
+      { method: 'getUser', record: { field: 'UserVO', value: { a: 1 } } },
+      {
+        MethodName: 'getUser',
+        IMEINO: 'dev-42',
+        UserVO: '{"a":1}',
+      },
+    ],
+    [
+      'the pin-code look-up sends only its method and pin code',
+      { method: 'getCityndStateByPinCode', pincode: '110001' },
+      {
+        MethodName: 'getCityndStateByPinCode',
+        Pincode: '110001',
+      },
+    ],
+    [
+      'a call that asks to omit the user',
+      { method: 'getOTP', omitUser: true },
+      {
+        MethodName: 'getOTP',
+        IMEINO: 'dev-42',
+      },
+    ],
+  ] as const)('%s', async (_case, extra, fields) => {
+    await callServer(call(extra as Partial<ServerCall>));
+    expect(sent[0]!.fields).toEqual(fields);
+  });
+
+  it('leaves out a user that is not registered', async () => {
+    state.userId = null;
+    await callServer(call());
+    expect(sent[0]!.fields).toEqual({ MethodName: 'getBookingHistory', IMEINO: 'dev-42' });
+  });
+});
+
+describe('the outcomes', () => {
+  it('hands an answer to the page and shows nothing', async () => {
+    reply = () => json({ bookingList: [] });
+    const c = call();
+    await expect(callServer(c)).resolves.toBe('answer');
+    expect(c.answers).toEqual([{ bookingList: [] }]);
+    expect(shown).toEqual([]);
+    expect(globals.LOCAL_AJAX_ALERT_MESSAGE).toBeNull();
+    expect(busyShown()).toBe(false);
+  });
+
+  it('shows the server errors in the error list unless the page takes them', async () => {
+    reply = () => json({ errorMsgs: ['Invalid PNR', 'Try later'] });
+    const c = call();
+    await expect(callServer(c)).resolves.toBe('failure');
+    expect(c.answers).toEqual([]);
+    expect(shown).toEqual([{ kind: 'errors', text: ['Invalid PNR', 'Try later'], busy: true }]);
+
+    shown = [];
+    const taken: string[][] = [];
+    await callServer(call({ onFailure: (errors) => taken.push(errors) }));
+    expect(taken).toEqual([['Invalid PNR', 'Try later']]);
+    expect(shown).toEqual([]);
+  });
+
+  it.each([
+    ['an error status', () => Promise.resolve(new Response('oops', { status: 502 }))],
+    ['an answer that is not JSON', () => Promise.resolve(new Response('<html>', { status: 200 }))],
+    ['a JSON answer that is not an object', () => json(['a'])],
+    ['a network error', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('treats %s as a transport failure shown after the busy indicator', async (_case, answer) => {
+    reply = answer;
+    const c = call();
+    await expect(callServer(c)).resolves.toBe('transport');
+    expect(c.answers).toEqual([]);
+    expect(shown).toEqual([{ kind: 'alert', text: 'Please try after some time', busy: false }]);
+  });
+
+  it('treats an answer the page cannot read as a transport failure', async () => {
+    await callServer(
+      call({
+        onAnswer: () => {
+          throw new TypeError('no list');
+        },
+      }),
+    );
+    expect(shown).toEqual([{ kind: 'alert', text: 'Please try after some time', busy: false }]);
+  });
+
+  it('gives up when the server does not answer in time', async () => {
+    vi.useFakeTimers();
+    reply = ({ init }) =>
+      new Promise((_resolve, reject) => {
+        init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+      });
+    const pending = callServer(call());
+    expect(busyShown()).toBe(true);
+    await vi.advanceTimersByTimeAsync(30_000);
+    await expect(pending).resolves.toBe('transport');
+    expect(shown).toEqual([{ kind: 'alert', text: 'Please try after some time', busy: false }]);
+  });
+
+  it('shows the message a page set in its answer handler once the indicator is gone', async () => {
+    await callServer(
+      call({
+        onAnswer: () => {
+          globals.LOCAL_AJAX_ALERT_MESSAGE = 'No tickets found';
+        },
+      }),
+    );
+    expect(shown).toEqual([{ kind: 'alert', text: 'No tickets found', busy: false }]);
+  });
+});
+
+describe('refused calls', () => {
+  it('sends nothing while offline and says so', async () => {
+    globals.NETWORKONLINE = false;
+    await expect(callServer(call())).resolves.toBe('offline');
+    expect(sent).toEqual([]);
+    expect(shown).toEqual([{ kind: 'alert', text: 'No Internet Connection', busy: false }]);
+  });
+
+  it.each([
+    ['another server', 'https://elsewhere.example/railways/smartphoneservlet'],
+    ['plain HTTP to a remote host', 'http://book.example.in/railways/smartphoneservlet'],
+  ])('sends nothing to %s', async (_case, url) => {
+    state.url = url;
+    await expect(callServer(call())).resolves.toBe('refused');
+    expect(sent).toEqual([]);
+    expect(shown).toEqual([{ kind: 'alert', text: 'Please try after some time', busy: false }]);
+  });
+});
+
+describe('the busy indicator', () => {
+  it('shows "Please wait..." until the last of two calls completes', async () => {
+    const release: (() => void)[] = [];
+    reply = () => new Promise((resolve) => release.push(() => resolve(new Response('{}'))));
+    const first = callServer(call());
+    const second = callServer(call());
+    const indicator = document.getElementById('loading')!;
+    expect(indicator.hidden).toBe(false);
+    expect(indicator.textContent).toBe('Please wait...');
+    release[0]!();
+    await first;
+    expect(indicator.hidden).toBe(false);
+    release[1]!();
+    await second;
+    expect(indicator.hidden).toBe(true);
+  });
+});

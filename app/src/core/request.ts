@@ -1,0 +1,184 @@
+// The one way pages talk to the booking server: a form-encoded POST to the servlet, a JSON
+// answer, one busy indicator while anything runs and at most one message after it.
+import type { ShellApi } from '../shell/contract.ts';
+import { applicationConstant, type ApplicationConstant } from './applicationConstant.ts';
+import type { Dialogs } from './dialogs.ts';
+import { isAllowedServerUrl } from './serverAddress.ts';
+import { currentShell, dialogs } from './util.ts';
+
+export const NO_INTERNET_MESSAGE = 'No Internet Connection';
+export const TRANSPORT_FAILURE_MESSAGE = 'Please try after some time';
+export const BUSY_TEXT = 'Please wait...';
+export const DEFAULT_TIMEOUT_MS = 30_000;
+
+/** Operations whose answer is not about the user, so no "UserID" goes with them. */
+const WITHOUT_USER = new Set(['getUser']);
+/** The pin-code look-up is anonymous: it carries only its method and the pin code. */
+const PINCODE_ONLY = new Set(['getCityndStateByPinCode']);
+
+export type RecordField =
+  'TrainVO' | 'ReservationVO' | 'AccommodationAvailabilityVO' | 'UserVO' | 'UserNEFTVO';
+
+/** A JSON answer object of the servlet. */
+export type ServerAnswer = Record<string, unknown>;
+
+export type CallOutcome = 'offline' | 'refused' | 'answer' | 'failure' | 'transport';
+
+interface CallBase {
+  /** The operation, sent as "MethodName". */
+  method: string;
+  /** Leaves "UserID" out; "getUser" never sends it. */
+  omitUser?: boolean;
+  /** The answer without `errorMsgs`. */
+  onAnswer(answer: ServerAnswer): void;
+  /** The server's `errorMsgs`; without it they are shown in the error list. */
+  onFailure?(errorMsgs: string[], answer: ServerAnswer): void;
+}
+
+/** At most one record field, or the pin code. */
+export type ServerCall = CallBase &
+  (
+    { record?: { field: RecordField; value: unknown }; pincode?: never } | { pincode: string; record?: never }
+  );
+
+export interface RequestEnv {
+  shell: () => Pick<ShellApi, 'globals'>;
+  state: () => Pick<ApplicationConstant, 'url' | 'imeiNumber' | 'userId'>;
+  dialogs: () => Pick<Dialogs, 'showAlert' | 'showErrors'>;
+  document: Document;
+  fetch: typeof fetch;
+  timeoutMs: number;
+}
+
+export type CallServer = (call: ServerCall) => Promise<CallOutcome>;
+
+export function requestFields(
+  call: ServerCall,
+  state: Pick<ApplicationConstant, 'imeiNumber' | 'userId'>,
+): URLSearchParams {
+  const fields = new URLSearchParams();
+  fields.set('MethodName', call.method);
+  if (PINCODE_ONLY.has(call.method)) {
+    fields.set('Pincode', call.pincode ?? '');
+    return fields;
+  }
+  if (state.imeiNumber !== null) fields.set('IMEINO', state.imeiNumber);
+  if (!call.omitUser && !WITHOUT_USER.has(call.method) && state.userId !== null) {
+    fields.set('UserID', String(state.userId));
+  }
+  if (call.record) fields.set(call.record.field, JSON.stringify(call.record.value));
+  else if (call.pincode !== undefined) fields.set('Pincode', call.pincode);
+  return fields;
+}
+
+function errorTexts(value: unknown): string[] | null {
+  if (value === undefined || value === null) return null;
+  const list = Array.isArray(value) ? value : [value];
+  const texts = list.filter((item) => item !== null && item !== undefined).map((item) => String(item));
+  return texts.length > 0 ? texts : null;
+}
+
+function isAnswerObject(value: unknown): value is ServerAnswer {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function createRequester(env: RequestEnv): CallServer {
+  let running = 0;
+
+  function busy(on: boolean): void {
+    running += on ? 1 : -1;
+    const indicator = env.document.getElementById('loading');
+    if (!indicator) return;
+    if (running > 0) {
+      const text = indicator.querySelector('.loading__text') ?? indicator;
+      if (text.textContent !== BUSY_TEXT) text.textContent = BUSY_TEXT;
+      indicator.hidden = false;
+    } else {
+      indicator.hidden = true;
+    }
+  }
+
+  async function send(url: string, body: URLSearchParams): Promise<unknown> {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), env.timeoutMs);
+    try {
+      const response = await env.fetch(url, {
+        method: 'POST',
+        mode: 'cors',
+        credentials: 'omit',
+        cache: 'no-store',
+        // An answer from anywhere but the servlet itself is not the server's answer.
+        redirect: 'error',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+        body,
+        signal: controller.signal,
+      });
+      if (!response.ok) return undefined;
+      const text = await response.text();
+      return JSON.parse(text) as unknown;
+    } catch {
+      return undefined;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  return async function callServer(call) {
+    const globals = env.shell().globals;
+    if (!globals.NETWORKONLINE) {
+      env.dialogs().showAlert(NO_INTERNET_MESSAGE, '');
+      return 'offline';
+    }
+    globals.LOCAL_AJAX_ALERT_MESSAGE = null;
+    const state = env.state();
+    if (!isAllowedServerUrl(state.url, globals.IPS.TESTSERVER)) {
+      env.dialogs().showAlert(TRANSPORT_FAILURE_MESSAGE, '');
+      return 'refused';
+    }
+
+    busy(true);
+    let outcome: CallOutcome;
+    try {
+      const answer = await send(state.url, requestFields(call, state));
+      if (!isAnswerObject(answer)) {
+        globals.LOCAL_AJAX_ALERT_MESSAGE = TRANSPORT_FAILURE_MESSAGE;
+        outcome = 'transport';
+      } else {
+        const errors = errorTexts(answer.errorMsgs);
+        try {
+          if (errors) {
+            outcome = 'failure';
+            if (call.onFailure) call.onFailure(errors, answer);
+            else env.dialogs().showErrors(errors);
+          } else {
+            outcome = 'answer';
+            call.onAnswer(answer);
+          }
+        } catch {
+          // An answer the page cannot read is a failed request, not a program error.
+          globals.LOCAL_AJAX_ALERT_MESSAGE = TRANSPORT_FAILURE_MESSAGE;
+          outcome = 'transport';
+        }
+      }
+    } finally {
+      busy(false);
+    }
+    const message = globals.LOCAL_AJAX_ALERT_MESSAGE;
+    if (message) env.dialogs().showAlert(message, '');
+    return outcome;
+  };
+}
+
+function configuredTimeout(): number {
+  const value = Number(import.meta.env?.VITE_REQUEST_TIMEOUT_MS);
+  return Number.isFinite(value) && value > 0 ? value : DEFAULT_TIMEOUT_MS;
+}
+
+export const callServer: CallServer = createRequester({
+  shell: currentShell,
+  state: () => applicationConstant,
+  dialogs: () => dialogs,
+  document: globalThis.document,
+  fetch: (input, init) => globalThis.fetch(input, init),
+  timeoutMs: configuredTimeout(),
+});

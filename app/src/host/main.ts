@@ -1,0 +1,42 @@
+// Entry of the layout page: prepares the application state from the shell, then opens the menu.
+import './host.css';
+import { applicationConstant } from '../core/applicationConstant.ts';
+import { appSession } from '../core/appSession.ts';
+import { callServer } from '../core/request.ts';
+import { util } from '../core/util.ts';
+import { createHost } from './host.ts';
+import { pageModules } from './pageRegistry.ts';
+import { startHost } from './start.ts';
+
+function boot(): void {
+  const shell = window.berthlyShell;
+  // Opened on its own, outside the shell, the layout page has nothing to run with.
+  if (!shell) return;
+  const host = createHost({
+    shell,
+    state: applicationConstant,
+    util,
+    document,
+    window,
+    pages: pageModules,
+  });
+  // The menu chunk is fetched while the state is prepared.
+  void pageModules.menu?.();
+  window.berthlyPages = Object.freeze({
+    applicationConstant,
+    util,
+    handlers: shell.handlers,
+    index: host.index,
+    load: host.load,
+    callServer,
+  });
+  void startHost({
+    shell,
+    state: applicationConstant,
+    session: appSession,
+    local: window.localStorage,
+    host,
+  });
+}
+
+boot();

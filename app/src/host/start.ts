@@ -1,0 +1,59 @@
+// The start sequence of the page host, in the order the stores and the menu rely on.
+import type { ApplicationConstant } from '../core/applicationConstant.ts';
+import type { AppSession } from '../core/appSession.ts';
+import { createUserProfileVO, readUserProfile } from '../core/entity/index.ts';
+import type { KeyValueStore } from '../core/keyValueStore.ts';
+import type { CallServer } from '../core/request.ts';
+import type { Util } from '../core/util.ts';
+import type { HandlerRegistry, ShellApi } from '../shell/contract.ts';
+import type { PageHost } from './host.ts';
+
+/** What browser tests may look at; the app itself never reads it. */
+export interface PagesHandle {
+  readonly applicationConstant: ApplicationConstant;
+  readonly util: Util;
+  readonly handlers: HandlerRegistry;
+  readonly index: PageHost['index'];
+  readonly load: PageHost['load'];
+  readonly callServer: CallServer;
+}
+
+declare global {
+  interface Window {
+    berthlyPages?: PagesHandle;
+  }
+}
+
+export interface StartEnv {
+  shell: ShellApi;
+  state: ApplicationConstant;
+  session: AppSession;
+  local: KeyValueStore;
+  host: PageHost;
+}
+
+export function prepareState(env: Omit<StartEnv, 'host'>): void {
+  const { shell, state, session } = env;
+  state.setPageURLList(shell.globals.SERVERPAGEPATH + '/');
+  state.setURL();
+  // Without the engine name the stores keep nothing.
+  state.setDataBaseStorage(state.WEBSTORAGE);
+  session.setDBEngine();
+  state.setImeiNumber(shell.device.uuid);
+  session.setImei(shell.device.uuid);
+  const profile = readUserProfile(env.local) ?? createUserProfileVO();
+  state.userId = profile.userID;
+  state.userProfileVO = profile;
+  state.isUserActivated = profile.userActivated;
+  if (profile.userID !== null) session.setUserID(profile.userID);
+  shell.attachApplicationState(state);
+}
+
+export function startHost(env: StartEnv): Promise<void> {
+  const { shell, host } = env;
+  prepareState(env);
+  shell.openPage = (pagePath) => void host.load.getHTML(pagePath);
+  shell.globals.UPDATEDEVICEINFO_CONTROLLER += 1;
+  shell.updateDeviceInfo();
+  return host.openPage('menu');
+}

@@ -1,0 +1,82 @@
+// The home screen: the app's functions, and registration or activation by the user's state.
+import { html } from 'lit-html';
+import type { PageKey } from '../../core/applicationConstant.ts';
+import type { PageContext, RegisteredPageKey } from '../../host/page.ts';
+import activationIcon from '../../../img/activation.svg';
+import historyIcon from '../../../img/history.svg';
+import infoIcon from '../../../img/info.svg';
+import passengersIcon from '../../../img/passengers.svg';
+import profileIcon from '../../../img/profile.svg';
+import refundIcon from '../../../img/refund.svg';
+import registerIcon from '../../../img/register.svg';
+import tdrIcon from '../../../img/tdr.svg';
+import trainIcon from '../../../img/train.svg';
+
+type MenuAction = { open: PageKey } | { registered: RegisteredPageKey };
+
+interface MenuEntry {
+  label: string;
+  icon: string;
+  action: MenuAction;
+  account?: 'register' | 'activation';
+}
+
+export const menuEntries: readonly MenuEntry[] = [
+  { label: 'Buy a Ticket', icon: trainIcon, action: { open: 'buyticket' } },
+  { label: 'Booking History', icon: historyIcon, action: { registered: 'bookinghistory' } },
+  { label: 'User Profile', icon: profileIcon, action: { registered: 'userprofile' } },
+  { label: 'Passenger List', icon: passengersIcon, action: { registered: 'passengerlist' } },
+  { label: 'Refund', icon: refundIcon, action: { registered: 'getrefundlist' } },
+  { label: 'File TDR', icon: tdrIcon, action: { registered: 'fetchlist' } },
+  { label: 'Register', icon: registerIcon, action: { open: 'registration' }, account: 'register' },
+  {
+    label: 'User Activation',
+    icon: activationIcon,
+    action: { open: 'useractivation' },
+    account: 'activation',
+  },
+  { label: 'Info', icon: infoIcon, action: { open: 'info' } },
+];
+
+/** Which of the two account entries the user's state calls for. */
+export function accountEntry(
+  userId: number | null,
+  userActivated: unknown,
+): 'register' | 'activation' | null {
+  if (userId === null) return 'register';
+  return Number(userActivated) === 1 ? null : 'activation';
+}
+
+export function show(ctx: PageContext): void {
+  ctx.setBackPage(null);
+  ctx.setHeader('Berthly');
+
+  // A booking left half-way must not carry its choices into the next one.
+  const { state } = ctx;
+  state.setPassengerList(null);
+  state.setAutoUpgradeOption('N');
+  state.setResChoice('3');
+  state.setPreferredCoachId(null);
+
+  const wanted = accountEntry(state.userId, state.userProfileVO?.userActivated);
+  const run = (action: MenuAction): void => {
+    if ('open' in action) void ctx.open(action.open);
+    else ctx.isUserRegistered(action.registered);
+  };
+
+  ctx.render(
+    html`<nav aria-label="Main menu">
+      <ul class="menu__grid">
+        ${menuEntries.map(
+          (entry) =>
+            html`<li ?hidden=${entry.account !== undefined && entry.account !== wanted}>
+              <button type="button" class="menu__tile" @click=${() => run(entry.action)}>
+                <img class="menu__icon" src=${entry.icon} alt="" width="44" height="44" />
+                <span>${entry.label}</span>
+              </button>
+            </li>`,
+        )}
+      </ul>
+    </nav>`,
+  );
+}

@@ -1,0 +1,152 @@
+import { expect, test } from './fixtures.ts';
+import { openApp, pressBack, screenHeader, screenshot } from './pages/app.ts';
+import {
+  InfoPage,
+  MENU_LABELS,
+  MenuPage,
+  MessageDialog,
+  notAvailable,
+  presetProfile,
+  storedProfile,
+  type MenuLabel,
+} from './pages/host.ts';
+
+const NOT_REGISTERED = 'You are not registered on this device. Do you want to register now?';
+const NOT_ACTIVATED =
+  'Your registration is not activated on this device yet. Do you want to activate it now?';
+
+const users = {
+  'no user': null,
+  'a registered user not yet activated': storedProfile({ userID: 5001, userActivated: 0 }),
+  'an activated user': storedProfile({ userID: 5002, userActivated: 1 }),
+  'an unreadable stored profile': '{"userID": 77, ',
+} as const;
+
+const without = (...labels: MenuLabel[]): MenuLabel[] =>
+  MENU_LABELS.filter((label) => !labels.includes(label));
+
+test.describe('main menu entries', () => {
+  for (const [who, profile, labels] of [
+    ['no user', users['no user'], without('User Activation')],
+    [
+      'a registered user not yet activated',
+      users['a registered user not yet activated'],
+      without('Register'),
+    ],
+    ['an activated user', users['an activated user'], without('Register', 'User Activation')],
+    ['an unreadable stored profile', users['an unreadable stored profile'], without('User Activation')],
+  ] as const) {
+    test(`for ${who}`, async ({ page }) => {
+      await presetProfile(page, profile);
+      await openApp(page);
+      expect(await new MenuPage(page).visibleLabels()).toEqual(labels);
+      if (who === 'no user') await screenshot(page, 'menu');
+    });
+  }
+
+  test('"Buy a Ticket" opens the buy-ticket page with no user registered', async ({ page }) => {
+    await openApp(page);
+    await new MenuPage(page).open('Buy a Ticket');
+    await expect(screenHeader(page, 'Buy a Ticket')).toBeVisible();
+    await expect(notAvailable(page)).toBeVisible();
+    expect(await page.evaluate(() => window.berthlyShell!.globals.BACK_PAGE_URL)).toMatch(/\/pages\/menu$/);
+  });
+
+  test('the menu sets no back page, so the back key leaves the app', async ({ page }) => {
+    await openApp(page);
+    expect(await page.evaluate(() => window.berthlyShell!.globals.BACK_PAGE_URL)).toBeNull();
+  });
+});
+
+test.describe('entries that need a registered user', () => {
+  test('with no user the menu offers registration, and YES opens it', async ({ page }) => {
+    await openApp(page);
+    const menu = new MenuPage(page);
+    const dialog = new MessageDialog(page);
+    for (const label of [
+      'Booking History',
+      'User Profile',
+      'Passenger List',
+      'Refund',
+      'File TDR',
+    ] as const) {
+      await menu.open(label);
+      await dialog.expectAlert(NOT_REGISTERED);
+      await dialog.no.click();
+      await dialog.expectClosed();
+      await menu.expectShown();
+    }
+    await menu.open('Refund');
+    await dialog.yes.click();
+    await expect(screenHeader(page, 'Register')).toBeVisible();
+    await expect(notAvailable(page)).toBeVisible();
+  });
+
+  test('a user not yet activated is led to activation', async ({ page }) => {
+    await presetProfile(page, users['a registered user not yet activated']);
+    await openApp(page);
+    const menu = new MenuPage(page);
+    const dialog = new MessageDialog(page);
+    await menu.open('Passenger List');
+    await dialog.expectAlert(NOT_ACTIVATED);
+    await dialog.no.click();
+    await menu.expectShown();
+    await menu.open('Booking History');
+    await dialog.yes.click();
+    await expect(screenHeader(page, 'User Activation')).toBeVisible();
+    await expect(notAvailable(page)).toBeVisible();
+  });
+
+  test('an activated user goes straight to the page', async ({ page }) => {
+    await presetProfile(page, users['an activated user']);
+    await openApp(page);
+    await new MenuPage(page).open('Booking History');
+    await expect(screenHeader(page, 'Booking History')).toBeVisible();
+    await expect(notAvailable(page)).toBeVisible();
+    await expect(new MessageDialog(page).box).toBeHidden();
+  });
+});
+
+test('the menu puts the booking choices back each time it opens', async ({ page }) => {
+  await openApp(page);
+  await new MenuPage(page).open('Info');
+  await page.evaluate(() => {
+    const state = window.berthlyPages!.applicationConstant;
+    state.setPassengerList([{ passengerName: 'Asha Rao' }]);
+    state.setAutoUpgradeOption('Y');
+    state.setResChoice('5');
+    state.setPreferredCoachId('S4');
+  });
+  await pressBack(page);
+  await new MenuPage(page).expectShown();
+  const choices = await page.evaluate(() => {
+    const { passengerList, autoUpgradeOption, resChoice, preferredCoachId } =
+      window.berthlyPages!.applicationConstant;
+    return { passengerList, autoUpgradeOption, resChoice, preferredCoachId };
+  });
+  expect(choices).toEqual({
+    passengerList: null,
+    autoUpgradeOption: 'N',
+    resChoice: '3',
+    preferredCoachId: null,
+  });
+});
+
+test('the info page tells about the service and how to reach support', async ({ page }) => {
+  await openApp(page);
+  await new MenuPage(page).open('Info');
+  const info = new InfoPage(page);
+  await info.expectShown();
+  await expect(info.box.getByRole('paragraph')).toHaveCount(3);
+  await expect(info.box).toContainText('cash on delivery');
+  await expect(info.box.getByRole('link', { name: 'support@berthly.example' })).toBeVisible();
+  await expect(info.box).toContainText('9.00 am to 8.00 pm, Monday to Saturday');
+  const style = await info.box.evaluate((box) => {
+    const css = getComputedStyle(box);
+    return { textAlign: css.textAlign, overflowY: css.overflowY, background: css.backgroundColor };
+  });
+  expect(style).toEqual({ textAlign: 'justify', overflowY: 'auto', background: 'rgb(255, 255, 255)' });
+  await screenshot(page, 'info');
+  await pressBack(page);
+  await expect(screenHeader(page, 'Berthly')).toBeVisible();
+});
