@@ -150,3 +150,14 @@ test('the info page tells about the service and how to reach support', async ({ 
   await pressBack(page);
   await expect(screenHeader(page, 'Berthly')).toBeVisible();
 });
+
+test('the header back button leads where the back key does and is absent on the menu', async ({ page }) => {
+  await openApp(page);
+  const back = page.getByRole('button', { name: 'Back', exact: true });
+  await expect(back).toBeHidden();
+  await new MenuPage(page).open('Info');
+  await expect(screenHeader(page, 'Info')).toBeVisible();
+  await back.click();
+  await new MenuPage(page).expectShown();
+  await expect(back).toBeHidden();
+});

@@ -100,6 +100,9 @@ export function createHost(env: HostEnv): PageHost {
       pagePath,
       setBackPage(key) {
         shell.globals.BACK_PAGE_URL = key === null ? null : pageURL(state, key);
+        // A browser has no hardware back key: the header offers one wherever it leads somewhere.
+        const back = doc.getElementById('headerBack');
+        if (back) back.hidden = key === null;
       },
       setHeader(text) {
         byId(doc, 'appHeader').textContent = text;

@@ -53,6 +53,10 @@ export function startHost(env: StartEnv): Promise<void> {
   const { shell, host } = env;
   prepareState(env);
   shell.openPage = (pagePath) => void host.load.getHTML(pagePath);
+  // The header's back button is the hardware back key, with all of its rules.
+  document.getElementById('headerBack')?.addEventListener('click', () => {
+    document.dispatchEvent(new Event('backbutton'));
+  });
   shell.globals.UPDATEDEVICEINFO_CONTROLLER += 1;
   shell.updateDeviceInfo();
   return host.openPage('menu');
