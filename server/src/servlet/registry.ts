@@ -7,7 +7,16 @@ export interface OperationModule {
   default: Operation;
 }
 
-export const operationModules: Array<() => Promise<OperationModule>> = [];
+export const operationModules: Array<() => Promise<OperationModule>> = [
+  () => import('./operations/getTrainListByCode.ts'),
+  () => import('./operations/getFareAndAvailability.ts'),
+  () => import('./operations/getRouteDetail.ts'),
+  () => import('./operations/getBordingStn.ts'),
+  () => import('./operations/getUser.ts'),
+  () => import('./operations/getOTP.ts'),
+  () => import('./operations/getEndUserActivation.ts'),
+  () => import('./operations/getCityndStateByPinCode.ts'),
+];
 
 const registered: Operation[] = [];
 

@@ -1,0 +1,45 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { journeyTestApp, type JourneyTestApp } from './journeyTestSupport.ts';
+
+let t: JourneyTestApp;
+beforeAll(async () => {
+  t = await journeyTestApp();
+});
+afterAll(async () => {
+  await t.app.close();
+});
+
+const boarding = (sourceStation: unknown, destinationStation: unknown, trainNumber: unknown) =>
+  t.call('getBordingStn', 'ReservationVO', { sourceStation, destinationStation, trainNumber });
+
+const texts = (answer: Record<string, unknown>) =>
+  (answer.bordingStnList as Array<{ stnNameNDCode: string }>).map((entry) => entry.stnNameNDCode);
+
+describe('getBordingStn', () => {
+  it('offers the stops from the booked station to the one before the destination, as directory texts', async () => {
+    expect(texts(await boarding('KOTA', 'BCT', '12952'))).toEqual([
+      'KOTA JN (KOTA)',
+      'RATLAM JN (RTM)',
+      'VADODARA JN (BRC)',
+      'SURAT (ST)',
+      'BORIVALI (BVI)',
+    ]);
+  });
+
+  it('follows the part of a splitting train that reaches the destination', async () => {
+    const list = texts(await boarding('AGC', 'DDN', '12687'));
+    expect(list.map((text) => /\(([A-Z]+)\)/.exec(text)?.[1])).toEqual(['AGC', 'NZM', 'MTC', 'SRE', 'HW']);
+  });
+
+  it.each<[string, unknown, unknown, unknown, string]>([
+    ['unknown train', 'NDLS', 'BCT', '99999', 'No train has the number 99999.'],
+    ['stations the other way', 'BCT', 'NDLS', '12952', 'Train 12952 does not run from BCT to NDLS.'],
+    ['station not on the train', 'NDLS', 'HWH', '12952', 'Train 12952 does not run from NDLS to HWH.'],
+    ['number as a number', 'NDLS', 'BCT', 12952, 'ReservationVO.trainNumber'],
+    ['no source', undefined, 'BCT', '12952', 'ReservationVO.sourceStation'],
+  ])('refuses a request with %s', async (_case, from, to, number, message) => {
+    const answer = await boarding(from, to, number);
+    expect(answer.bordingStnList).toBeUndefined();
+    expect((answer.errorMsgs as string[]).join(' ')).toContain(message);
+  });
+});

@@ -1,0 +1,38 @@
+// Stations at which a traveller of a train between two stations may board.
+import * as v from 'valibot';
+import { boardingStops, journeyMessages, stationDisplay } from '../../domain/journey.ts';
+import { loadTimetable } from '../../domain/journeyRepository.ts';
+import { findJourney } from '../../domain/trains.ts';
+import { failure, type Operation } from '../operation.ts';
+import { stationCode } from '../../domain/journeyRecords.ts';
+
+const schema = v.looseObject({
+  sourceStation: stationCode,
+  destinationStation: stationCode,
+  trainNumber: v.pipe(v.string('must be a text'), v.trim(), v.regex(/^\d{4,6}$/, 'must be a train number')),
+});
+
+const getBordingStn: Operation<typeof schema> = {
+  name: 'getBordingStn',
+  recordField: 'ReservationVO',
+  schema,
+  async handle(ctx, record) {
+    const { byNo } = await loadTimetable(ctx.db);
+    const train = byNo.get(record.trainNumber);
+    if (train === undefined) return failure(journeyMessages.unknownTrainNo(record.trainNumber));
+    const journey = findJourney(train, [record.sourceStation], [record.destinationStation]);
+    if (journey === null) {
+      return failure(
+        journeyMessages.notBetween(train.trainNo, record.sourceStation, record.destinationStation),
+      );
+    }
+    return {
+      bordingStnList: boardingStops(journey).map((stop) => ({
+        stnNameNDCode: stationDisplay(stop.code),
+        stationCode: stop.code,
+      })),
+    };
+  },
+};
+
+export default getBordingStn;

@@ -1,0 +1,86 @@
+// Starts a throwaway PostgreSQL cluster on a free loopback port for tests, where the binaries exist.
+import { execFileSync } from 'node:child_process';
+import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+export interface ThrowawayPostgres {
+  url: string;
+  stop(): void;
+}
+
+function findBinDir(): string | null {
+  const candidates = (process.env.PATH ?? '').split(path.delimiter);
+  const versions = existsSync('/usr/lib/postgresql')
+    ? readdirSync('/usr/lib/postgresql').sort().reverse()
+    : [];
+  for (const version of versions) candidates.push(path.join('/usr/lib/postgresql', version, 'bin'));
+  return (
+    candidates.find((dir) => existsSync(path.join(dir, 'initdb')) && existsSync(path.join(dir, 'pg_ctl'))) ??
+    null
+  );
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address !== null ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+function postgresUid(): { uid: number; gid: number } | null {
+  try {
+    const uid = Number(execFileSync('id', ['-u', 'postgres'], { encoding: 'utf8' }).trim());
+    const gid = Number(execFileSync('id', ['-g', 'postgres'], { encoding: 'utf8' }).trim());
+    return { uid, gid };
+  } catch {
+    return null;
+  }
+}
+
+/** The running cluster, or why none could be started here. */
+export async function startThrowawayPostgres(): Promise<ThrowawayPostgres | { skipped: string }> {
+  const bin = findBinDir();
+  if (bin === null) return { skipped: 'no initdb/pg_ctl found' };
+  // PostgreSQL refuses to run as root; run it as its own user where we are root.
+  const asRoot = process.getuid?.() === 0;
+  const owner = asRoot ? postgresUid() : null;
+  if (asRoot && owner === null)
+    return { skipped: 'running as root and no postgres user to run the server as' };
+  const dir = mkdtempSync(path.join(tmpdir(), 'berthly-pg-'));
+  if (owner !== null) chownSync(dir, owner.uid, owner.gid);
+  const run = (tool: string, args: string[]) => {
+    const command = path.join(bin, tool);
+    if (owner !== null)
+      execFileSync('runuser', ['-u', 'postgres', '--', command, ...args], { stdio: 'ignore' });
+    else execFileSync(command, args, { stdio: 'ignore' });
+  };
+  const data = path.join(dir, 'data');
+  try {
+    run('initdb', ['-D', data, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--no-sync']);
+    const port = await freePort();
+    const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off`;
+    run('pg_ctl', ['-D', data, '-o', options, '-l', path.join(dir, 'log'), '-w', 'start']);
+    return {
+      url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+      stop() {
+        try {
+          run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+        } finally {
+          rmSync(dir, { recursive: true, force: true });
+        }
+      },
+    };
+  } catch (error) {
+    rmSync(dir, { recursive: true, force: true });
+    return {
+      skipped: `the cluster did not start (${error instanceof Error ? error.message.split('\n')[0] : 'unknown'})`,
+    };
+  }
+}
