@@ -11,7 +11,9 @@ import { testControl } from './control/testControl.ts';
 import type { Database } from './db/schema.ts';
 import type { Seeder, SqlDialect } from './db/seeders.ts';
 import { SettableClock } from './domain/clock.ts';
+import { devHostRoutes } from './pages/devHost.ts';
 import { pageRoutes } from './pages/static.ts';
+import { outboxRoutes } from './outbox/outboxRoutes.ts';
 import { databasePlugin } from './plugins/database.ts';
 import { securityHeaders } from './plugins/security.ts';
 import { SUPPORT_MESSAGE, servletMessages } from './servlet/messages.ts';
@@ -98,6 +100,8 @@ export async function berthlyApp(app: FastifyInstance, { settings, build }: AppO
 
   const operations = await loadOperations(build.operations);
   await app.register(servletRoutes, { operations });
+  if (settings.mode !== 'production') await app.register(outboxRoutes);
+  if (settings.mode !== 'production') await app.register(devHostRoutes);
   await app.register(pageRoutes);
 }
 

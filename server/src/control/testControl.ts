@@ -1,9 +1,12 @@
-// MODE=test only: lets browser tests set the clock, reset the data and make routes fail on purpose.
+// MODE=test only: lets browser tests set the clock, reset the data, make routes fail on purpose and
+// start as a registered user of a given device.
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import * as v from 'valibot';
 import { resetAndReseed, type Seeder } from '../db/seeders.ts';
+import { trimmedProfile, type UserProfileVO } from '../../../app/src/core/entity/userprofile.ts';
+import { bindForTest } from '../domain/accounts.ts';
 
 export const CONTROL_PATH = '/test/control';
 export const INJECTED_FAILURE = 'Injected failure';
@@ -22,6 +25,14 @@ const ControlBody = v.strictObject({
   clock: v.optional(v.nullable(v.pipe(v.number(), v.integer(), v.minValue(0)))),
   reset: v.optional(v.literal(true)),
   fail: v.optional(v.record(v.pipe(v.string(), v.minLength(1)), FailMode)),
+  // Binds a seeded account to a device id as if linked and activated there; answers the stored profile.
+  linkDevice: v.optional(
+    v.strictObject({
+      imei: v.pipe(v.string(), v.regex(/^[\x21-\x7e]{1,100}$/, 'a device id is 1 to 100 visible characters')),
+      user: v.pipe(v.string(), v.minLength(1)),
+      activated: v.optional(v.boolean(), true),
+    }),
+  ),
 });
 
 export function isLoopback(address: string | undefined): boolean {
@@ -97,7 +108,20 @@ export const testControl = fp<TestControlOptions>(
       if (body.reset === true) {
         await resetAndReseed({ db: app.db, clock: app.clock }, app.sqlDialect, options.extraSeeders);
       }
-      return { ok: true, now: app.clock.now(), fail: Object.fromEntries(failures) };
+      let userProfile: UserProfileVO | undefined;
+      if (body.linkDevice !== undefined) {
+        const { imei, user, activated } = body.linkDevice;
+        const answer = await bindForTest(
+          { db: app.db, clock: app.clock, settings: app.settings },
+          imei,
+          user,
+          activated,
+        );
+        if (answer === null)
+          return reply.code(400).send({ errorMsgs: [`linkDevice.user: no account ${user}`] });
+        userProfile = trimmedProfile(answer);
+      }
+      return { ok: true, now: app.clock.now(), fail: Object.fromEntries(failures), userProfile };
     });
   },
   { name: 'berthly-test-control', dependencies: ['berthly-database'] },

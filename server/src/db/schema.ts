@@ -90,5 +90,11 @@ export interface Database {
     window_start: number;
     issued_in_window: number;
   };
-  outbox_message: { message_id: number; created_at: number; channel: string; recipient: string; body: string };
+  outbox_message: {
+    message_id: number;
+    created_at: number;
+    channel: string;
+    recipient: string;
+    body: string;
+  };
 }

@@ -14,7 +14,10 @@ export interface SeedContext {
 export type Seeder = (ctx: SeedContext) => Promise<void>;
 
 /** One line per seeder module; each default-exports a Seeder. They run in this order. */
-export const seeders: Array<() => Promise<{ default: Seeder }>> = [() => import('./seed/journey.ts')];
+export const seeders: Array<() => Promise<{ default: Seeder }>> = [
+  () => import('./seed/journey.ts'),
+  () => import('./seed/accounts.ts'),
+];
 
 const SEEDED_KEY = 'seeded';
 

@@ -5,6 +5,7 @@ import type { Migration, MigrationProvider } from 'kysely';
 export const migrations: Record<string, () => Promise<Migration>> = {
   '001_schema_info': () => import('./001_schema_info.ts'),
   '002_journey': () => import('./002_journey.ts'),
+  '003_accounts': () => import('./003_accounts.ts'),
 };
 
 export const migrationProvider: MigrationProvider = {

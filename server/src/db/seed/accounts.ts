@@ -1,0 +1,107 @@
+// Demo IRCTC accounts, not linked to any device. Each can be linked from the app with its user
+// name, mobile number and e-mail; the incomplete ones lead to the profile form after activation.
+import { pinCodeDirectory } from '../../domain/pincodes.ts';
+import { insertUser } from '../../domain/accountsRepository.ts';
+import type { Seeder } from '../seeders.ts';
+
+export interface DemoAccount {
+  userId: number;
+  userName: string;
+  mobile: string;
+  email: string;
+  firstName: string;
+  lastName: string;
+  /** A complete profile has both address lines and a pin code with its city and state. */
+  address: { address1: string; address2: string; pincode: string } | null;
+}
+
+export const demoAccounts: readonly DemoAccount[] = [
+  {
+    userId: 1,
+    userName: 'asha_verma',
+    mobile: '9876543210',
+    email: 'asha.verma@example.com',
+    firstName: 'Asha',
+    lastName: 'Verma',
+    address: { address1: '12 Marine Drive', address2: 'Churchgate', pincode: '400020' },
+  },
+  {
+    userId: 2,
+    userName: 'ravi_kumar',
+    mobile: '9812345678',
+    email: 'ravi.kumar@example.in',
+    firstName: 'Ravi',
+    lastName: 'Kumar',
+    address: null,
+  },
+  {
+    userId: 3,
+    userName: 'priya_s',
+    mobile: '9123456780',
+    email: 'priya.s@example.org',
+    firstName: 'Priya',
+    lastName: 'Subramanian',
+    address: { address1: '4 Mg Road', address2: 'Shivajinagar', pincode: '560001' },
+  },
+  {
+    userId: 4,
+    userName: 'meena_k',
+    mobile: '7012345678',
+    email: 'meena.k@example.net',
+    firstName: 'Meena',
+    lastName: 'Krishnan',
+    address: null,
+  },
+  {
+    userId: 5,
+    userName: 'test_rider',
+    mobile: '8800112233',
+    email: 'test.rider@example.com',
+    firstName: 'Test',
+    lastName: 'Rider',
+    address: { address1: '1 Janpath', address2: 'Connaught Place', pincode: '110001' },
+  },
+];
+
+const seedAccounts: Seeder = async ({ db, clock }) => {
+  const directory = await pinCodeDirectory();
+  for (const account of demoAccounts) {
+    const place = account.address === null ? null : directory.lookup(account.address.pincode);
+    if (account.address !== null && place === null)
+      throw new Error(`Demo pin code ${account.address.pincode} is unknown`);
+    await insertUser(
+      db,
+      {
+        user_name: account.userName,
+        mobile: account.mobile,
+        email: account.email,
+        first_name: account.firstName,
+        last_name: account.lastName,
+        gender: null,
+        marital_status: null,
+        dob: null,
+        occupation: null,
+        address1: account.address?.address1 ?? null,
+        address2: account.address?.address2 ?? null,
+        address3: null,
+        pincode: account.address?.pincode ?? null,
+        city_id: place?.cityId ?? null,
+        city_name: place?.cityName ?? null,
+        state_id: place?.stateRegionId ?? null,
+        state_name: place?.stateRegionName ?? null,
+        security_question: null,
+        security_answer_hash: null,
+        is_existing: 1,
+        profile_updated: place === null ? 0 : 1,
+        device_imei: null,
+        pending_imei: null,
+        activated: 0,
+        irctc_key: null,
+        created_at: clock.now(),
+      },
+      account.userId,
+    );
+  }
+};
+
+export default seedAccounts;

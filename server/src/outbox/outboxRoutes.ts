@@ -1,0 +1,57 @@
+// GET /dev/outbox (HTML) and /dev/outbox.json: the development outbox, newest first, to loopback
+// callers only. The routes do not exist in production.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { isLoopback } from '../control/testControl.ts';
+import { readOutbox, type OutboxMessage } from './outbox.ts';
+
+export const OUTBOX_PATH = '/dev/outbox';
+export const OUTBOX_JSON_PATH = '/dev/outbox.json';
+
+const ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+export const escapeHtml = (value: string): string => value.replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c);
+
+export function outboxPage(messages: readonly OutboxMessage[]): string {
+  const items = messages
+    .map(
+      (m) =>
+        `<li><p class="meta">${escapeHtml(m.at)} &middot; ${escapeHtml(m.channel)} to ${escapeHtml(m.to)}</p>` +
+        `<p class="text">${escapeHtml(m.text)}</p></li>`,
+    )
+    .join('\n');
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Development outbox</title>
+<style>body{font-family:sans-serif;margin:1rem}ol{list-style:none;padding:0}li{border-bottom:1px solid #ccc;padding:.5rem 0}
+.meta{color:#555;font-size:.85rem;margin:0}.text{margin:.25rem 0 0;white-space:pre-wrap}</style></head>
+<body><h1>Development outbox</h1><p>Messages a real service would send by SMS or e-mail, newest first.</p>
+${messages.length === 0 ? '<p>No messages yet.</p>' : `<ol>\n${items}\n</ol>`}
+</body></html>`;
+}
+
+// A page elsewhere can point its own host name at 127.0.0.1; only loopback names are served.
+const LOOPBACK_HOST = /^(localhost|127(\.\d{1,3}){3}|\[::1\])(:\d{1,5})?$/i;
+
+export function isLoopbackRequest(request: FastifyRequest): boolean {
+  return isLoopback(request.socket.remoteAddress) && LOOPBACK_HOST.test(request.headers.host ?? '');
+}
+
+export async function outboxRoutes(app: FastifyInstance): Promise<void> {
+  app.get(OUTBOX_PATH, async (request, reply) => {
+    if (!isLoopbackRequest(request)) return reply.callNotFound();
+    const messages = await readOutbox(app.db);
+    return reply
+      .header('cache-control', 'no-store')
+      .type('text/html; charset=utf-8')
+      .send(outboxPage(messages));
+  });
+  app.get(OUTBOX_JSON_PATH, async (request, reply) => {
+    if (!isLoopbackRequest(request)) return reply.callNotFound();
+    return reply.header('cache-control', 'no-store').send({ messages: await readOutbox(app.db) });
+  });
+}

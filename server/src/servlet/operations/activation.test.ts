@@ -1,0 +1,208 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  CODE_LIFETIME_MS,
+  MAX_ATTEMPTS,
+  MAX_CODES_PER_WINDOW,
+  CODE_WINDOW_MS,
+} from '../../domain/accountsCodes.ts';
+import { accountMessages as msg } from '../../domain/accountsMessages.ts';
+import { readOutbox } from '../../outbox/outbox.ts';
+import { buildTestApp } from '../../test-helpers.ts';
+import { activation, call, demo, latestCode, link } from './accountsTestSupport.ts';
+
+const NOW = Date.UTC(2026, 11, 22, 6, 0);
+const asha = demo('asha_verma');
+const IMEI = 'phone-a';
+
+let app: FastifyInstance;
+beforeAll(async () => {
+  app = await buildTestApp();
+});
+afterAll(() => app.close());
+beforeEach(async () => {
+  await app.inject({ method: 'POST', url: '/test/control', payload: { reset: true, clock: NOW } });
+  await link(app, IMEI, asha);
+});
+
+const codes = async () => ({
+  userName: asha.userName,
+  mobileOTP: await latestCode(app, asha.mobile),
+  emailOTP: await latestCode(app, asha.email),
+});
+const activate = (typed: { userName: string; mobileOTP: string; emailOTP: string }, imei = IMEI) =>
+  activation(app, imei, asha.userId, typed);
+/** A code of the right form that is not the one sent. */
+const other = (code: string): string => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+const getOTP = (otpType: unknown, imei = IMEI, userId: number | string = asha.userId) =>
+  call(app, 'getOTP', { imei, userId, userVO: { otpType } });
+
+describe('getEndUserActivation', () => {
+  it('activates with both codes and answers the key; the link then answers it too', async () => {
+    const answer = await activate(await codes());
+    expect(answer).toMatchObject({ successMsgs: [msg.activated], userActivated: 1, userID: asha.userId });
+    expect(answer.irctcKey).toMatch(/^[0-9a-f]{32}$/);
+    expect((await link(app, IMEI, asha)).irctcKey).toBe(answer.irctcKey);
+    // A repeated activation (an answer lost on the way) is answered again, not refused.
+    expect(await activate(await codes())).toMatchObject({ irctcKey: answer.irctcKey });
+  });
+
+  it.each([
+    { name: 'a wrong mobile code', wrong: ['mobileOTP'], errorMsgs: [msg.otpWrong('MOBILE')] },
+    { name: 'a wrong e-mail code', wrong: ['emailOTP'], errorMsgs: [msg.otpWrong('EMAIL')] },
+    {
+      name: 'both codes swapped for wrong ones',
+      wrong: ['mobileOTP', 'emailOTP'],
+      errorMsgs: [msg.otpWrong('MOBILE'), msg.otpWrong('EMAIL')],
+    },
+  ])('refuses $name and stays not activated', async ({ wrong, errorMsgs }) => {
+    const typed = await codes();
+    for (const field of wrong as Array<'mobileOTP' | 'emailOTP'>) typed[field] = other(typed[field]);
+    expect(await activate(typed)).toEqual({ errorMsgs });
+    expect(await link(app, IMEI, asha)).toMatchObject({ userActivated: 0 });
+  });
+
+  it.each([
+    {
+      name: 'both empty',
+      typed: { mobileOTP: '', emailOTP: ' ' },
+      errorMsgs: ['Please enter mobile OTP', 'Please enter email OTP'],
+    },
+    {
+      name: 'a short mobile code',
+      typed: { mobileOTP: '12345' },
+      errorMsgs: ['Minimum length for mobile OTP is 6 characters'],
+    },
+    {
+      name: 'a long e-mail code',
+      typed: { emailOTP: '1234567' },
+      errorMsgs: [' Email OTP length cannot be more than 6 characters'],
+    },
+    { name: 'another user name', typed: { userName: 'ravi_kumar' }, errorMsgs: [msg.userNameMismatch] },
+  ])('refuses $name without spending a try', async ({ typed, errorMsgs }) => {
+    const right = await codes();
+    expect(await activate({ ...right, ...typed })).toEqual({ errorMsgs });
+    expect(await activate(right)).toMatchObject({ successMsgs: [msg.activated] });
+  });
+
+  it('lets codes expire and sends fresh ones unasked, since the page may hide "Get OTP"', async () => {
+    const old = await codes();
+    app.clock.set(NOW + CODE_LIFETIME_MS);
+    expect(await activate(old)).toEqual({
+      errorMsgs: [msg.otpExpiredResent('MOBILE'), msg.otpExpiredResent('EMAIL')],
+    });
+    const fresh = await codes();
+    expect(fresh.mobileOTP).not.toBe('');
+    expect(await activate(fresh)).toMatchObject({ successMsgs: [msg.activated] });
+  });
+
+  it('ends a code after too many wrong tries, the right code included', async () => {
+    const right = await codes();
+    for (let i = 0; i < MAX_ATTEMPTS; i++) {
+      expect(await activate({ ...right, mobileOTP: other(right.mobileOTP) })).toEqual({
+        errorMsgs: [msg.otpWrong('MOBILE')],
+      });
+    }
+    expect(await activate(right)).toEqual({
+      errorMsgs: [msg.otpExpiredResent('MOBILE'), msg.otpExpiredResent('EMAIL')],
+    });
+  });
+
+  it('accepts only the codes sent for the asking device', async () => {
+    const forA = await codes();
+    await link(app, 'phone-b', asha);
+    expect(await activate(forA)).toEqual({ errorMsgs: [msg.notOnThisDevice] });
+    expect(await activate(forA, 'phone-b')).toMatchObject({
+      errorMsgs: [msg.otpWrong('MOBILE'), msg.otpWrong('EMAIL')],
+    });
+  });
+
+  it.each([
+    { name: 'another device', imei: 'phone-x', userId: asha.userId, errorMsgs: [msg.notOnThisDevice] },
+    { name: 'an unknown user', imei: IMEI, userId: 77, errorMsgs: [msg.notOnThisDevice] },
+    { name: 'a user id that is no number', imei: IMEI, userId: 'one', errorMsgs: [msg.notOnThisDevice] },
+    { name: 'no device id', imei: '', userId: asha.userId, errorMsgs: [msg.deviceMissing] },
+  ])('refuses $name', async ({ imei, userId, errorMsgs }) => {
+    const typed = await codes();
+    const answer = await call(app, 'getEndUserActivation', {
+      imei,
+      userId,
+      userVO: { irctcUserName: typed.userName, mobileOTP: typed.mobileOTP, emailOTP: typed.emailOTP },
+    });
+    expect(answer).toEqual({ errorMsgs });
+  });
+});
+
+describe('getOTP', () => {
+  it.each(['MOBILE', 'EMAIL'] as const)(
+    'sends a fresh %s code that replaces the last one',
+    async (channel) => {
+      const before = await codes();
+      expect(await getOTP(channel)).toEqual({ successMsgs: [msg.otpSent(channel)] });
+      const after = await codes();
+      const field = channel === 'MOBILE' ? 'mobileOTP' : 'emailOTP';
+      const replaced = { ...after, [field]: before[field] };
+      if (before[field] !== after[field]) {
+        expect(await activate(replaced)).toMatchObject({ errorMsgs: [msg.otpWrong(channel)] });
+      }
+      expect(await activate(after)).toMatchObject({ successMsgs: [msg.activated] });
+    },
+  );
+
+  it.each([
+    { name: 'an unknown OTP type', otpType: 'SMS', errorMsgs: [msg.otpType] },
+    { name: 'no OTP type', otpType: null, errorMsgs: [msg.otpType] },
+  ])('refuses $name', async ({ otpType, errorMsgs }) => {
+    expect(await getOTP(otpType)).toEqual({ errorMsgs });
+  });
+
+  it('refuses another device and an unknown user alike', async () => {
+    expect(await getOTP('MOBILE', 'phone-x')).toEqual({ errorMsgs: [msg.notOnThisDevice] });
+    expect(await getOTP('MOBILE', IMEI, 99)).toEqual({ errorMsgs: [msg.notOnThisDevice] });
+  });
+
+  it('limits the codes sent per hour, then sends again', async () => {
+    // The link already sent one.
+    for (let i = 1; i < MAX_CODES_PER_WINDOW; i++) await getOTP('MOBILE');
+    const sent = (await readOutbox(app.db)).filter((m) => m.to === asha.mobile).length;
+    expect(sent).toBe(MAX_CODES_PER_WINDOW);
+    expect(await getOTP('MOBILE')).toEqual({ errorMsgs: [msg.otpTooMany] });
+    expect(await getOTP('EMAIL')).toEqual({ successMsgs: [msg.otpSent('EMAIL')] });
+    app.clock.set(NOW + CODE_WINDOW_MS);
+    expect(await getOTP('MOBILE')).toEqual({ successMsgs: [msg.otpSent('MOBILE')] });
+  });
+
+  it('says so when the user is activated already', async () => {
+    await activate(await codes());
+    expect(await getOTP('EMAIL')).toEqual({ successMsgs: [msg.alreadyActivated] });
+  });
+});
+
+describe('one-time passwords are kept secret', () => {
+  it('keeps only salted hashes, and logs no code', async () => {
+    const lines: string[] = [];
+    const logged = await buildTestApp({
+      logger: { level: 'info', stream: { write: (line: string) => void lines.push(line) } },
+    });
+    try {
+      await link(logged, IMEI, asha);
+      const code = await latestCode(logged, asha.mobile);
+      await activation(logged, IMEI, asha.userId, {
+        userName: asha.userName,
+        mobileOTP: code,
+        emailOTP: '000000',
+      });
+      const rows = await logged.db.selectFrom('otp_code').selectAll().execute();
+      expect(rows).toHaveLength(2);
+      for (const row of rows) {
+        expect(row.code_hash).toMatch(/^[0-9a-f]{64}$/);
+        expect(JSON.stringify(row)).not.toContain(code);
+      }
+      expect(lines.length).toBeGreaterThan(0);
+      // Bounded by non-digits: a timestamp may hold the same six digits by chance.
+      expect(lines.join('\n')).not.toMatch(new RegExp(`(?<!\\d)${code}(?!\\d)`));
+    } finally {
+      await logged.close();
+    }
+  });
+});

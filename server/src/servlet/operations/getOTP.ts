@@ -1,0 +1,21 @@
+// A fresh one-time password for the mobile number or the e-mail address of the account.
+import { requestCode } from '../../domain/accounts.ts';
+import { requireActivationDevice } from '../../domain/accountsBinding.ts';
+import { accountMessages } from '../../domain/accountsMessages.ts';
+import { UserVOSchema } from '../../domain/accountsRules.ts';
+import { failure, type Operation } from '../operation.ts';
+
+const getOTP: Operation<typeof UserVOSchema> = {
+  name: 'getOTP',
+  recordField: 'UserVO',
+  schema: UserVOSchema,
+  async handle(ctx, record) {
+    const bound = await requireActivationDevice(ctx);
+    if (!bound.ok) return bound.answer;
+    const channel = (record.otpType ?? '').trim();
+    if (channel !== 'MOBILE' && channel !== 'EMAIL') return failure(accountMessages.otpType);
+    return requestCode(ctx, bound.user, bound.imei, channel);
+  },
+};
+
+export default getOTP;

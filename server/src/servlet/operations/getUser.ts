@@ -1,0 +1,59 @@
+// getUser serves three pages: linking an existing account ("isExistingUser" "True"), registering a
+// new one ("False", the whole profile) and the profile form (a record with its "userID").
+import { linkAccount, registerAccount, updateProfile } from '../../domain/accounts.ts';
+import { requireActivatedUser } from '../../domain/accountsBinding.ts';
+import { accountMessages } from '../../domain/accountsMessages.ts';
+import {
+  checkLink,
+  checkProfileUpdate,
+  checkRegistration,
+  isDeviceId,
+  UserVOSchema,
+  type UserVORecord,
+} from '../../domain/accountsRules.ts';
+import { pinCodeDirectory, type PinCodePlace } from '../../domain/pincodes.ts';
+import { regExpression } from '../../../../app/src/core/applicationConstant.ts';
+import { failure, type Operation } from '../operation.ts';
+
+/** The directory's place for a pin code of the right form; undefined when the form is wrong. */
+async function placeOf(record: UserVORecord): Promise<PinCodePlace | null | undefined> {
+  const pincode = (record.pincode ?? '').trim();
+  if (!regExpression.irctcUserPinCode.pattern.test(pincode)) return undefined;
+  return (await pinCodeDirectory()).lookup(pincode);
+}
+
+const getUser: Operation<typeof UserVOSchema> = {
+  name: 'getUser',
+  recordField: 'UserVO',
+  schema: UserVOSchema,
+  async handle(ctx, record) {
+    if (!isDeviceId(ctx.imei)) return failure(accountMessages.deviceMissing);
+    const imei = ctx.imei;
+
+    if (typeof record.userID === 'number') {
+      const bound = await requireActivatedUser(ctx, record.userID);
+      if (!bound.ok) return bound.answer;
+      const { messages, change } = checkProfileUpdate(
+        { ...record, userID: record.userID },
+        await placeOf(record),
+      );
+      if (change === null) return failure(...messages);
+      return updateProfile(ctx, bound.user, imei, change);
+    }
+
+    const choice = (record.isExistingUser ?? '').trim();
+    if (choice === 'True') {
+      const { messages, request } = checkLink(record);
+      if (messages.length > 0) return failure(...messages);
+      return linkAccount(ctx, imei, request);
+    }
+    if (choice === 'False') {
+      const { messages, registration } = checkRegistration(record, ctx.clock.now(), await placeOf(record));
+      if (registration === null) return failure(...messages);
+      return registerAccount(ctx, imei, registration);
+    }
+    return failure(accountMessages.notExistingUserChoice);
+  },
+};
+
+export default getUser;
