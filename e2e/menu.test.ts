@@ -47,8 +47,8 @@ test.describe('main menu entries', () => {
   test('"Buy a Ticket" opens the buy-ticket page with no user registered', async ({ page }) => {
     await openApp(page);
     await new MenuPage(page).open('Buy a Ticket');
-    await expect(screenHeader(page, 'Buy a Ticket')).toBeVisible();
-    await expect(notAvailable(page)).toBeVisible();
+    await expect(screenHeader(page, 'New Journey')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Repeat Journey', exact: true })).toBeVisible();
     expect(await page.evaluate(() => window.berthlyShell!.globals.BACK_PAGE_URL)).toMatch(/\/pages\/menu$/);
   });
 
@@ -78,8 +78,7 @@ test.describe('entries that need a registered user', () => {
     }
     await menu.open('Refund');
     await dialog.yes.click();
-    await expect(screenHeader(page, 'Register')).toBeVisible();
-    await expect(notAvailable(page)).toBeVisible();
+    await expect(screenHeader(page, 'User Registration')).toBeVisible();
   });
 
   test('a user not yet activated is led to activation', async ({ page }) => {
@@ -93,8 +92,8 @@ test.describe('entries that need a registered user', () => {
     await menu.expectShown();
     await menu.open('Booking History');
     await dialog.yes.click();
-    await expect(screenHeader(page, 'User Activation')).toBeVisible();
-    await expect(notAvailable(page)).toBeVisible();
+    // The activation page keeps the header it was opened under.
+    await expect(page.getByRole('button', { name: 'Activate', exact: true })).toBeVisible();
   });
 
   test('an activated user goes straight to the page', async ({ page }) => {

@@ -107,6 +107,24 @@ describe('the request sent', () => {
       },
     ],
     [
+      'a registration sends the device data beside the record',
+      {
+        method: 'getUser',
+        record: { field: 'UserVO', value: {} },
+        device: { PLATFORM: 'Android', VERISON: '14', DEVICENAME: 'Pixel 7', LONGITUDE: '0', LATITUDE: '0' },
+      },
+      {
+        MethodName: 'getUser',
+        IMEINO: 'dev-42',
+        UserVO: '{}',
+        PLATFORM: 'Android',
+        VERISON: '14',
+        DEVICENAME: 'Pixel 7',
+        LONGITUDE: '0',
+        LATITUDE: '0',
+      },
+    ],
+    [
       'a call that asks to omit the user',
       { method: 'getOTP', omitUser: true },
       {
@@ -135,6 +153,14 @@ describe('the outcomes', () => {
     expect(shown).toEqual([]);
     expect(globals.LOCAL_AJAX_ALERT_MESSAGE).toBeNull();
     expect(busyShown()).toBe(false);
+  });
+
+  it('hands a JSON null to the page as an empty answer, for the page to name', async () => {
+    reply = () => json(null);
+    const c = call();
+    await expect(callServer(c)).resolves.toBe('answer');
+    expect(c.answers).toEqual([{}]);
+    expect(shown).toEqual([]);
   });
 
   it('shows the server errors in the error list unless the page takes them', async () => {

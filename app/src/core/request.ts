@@ -16,6 +16,8 @@ const WITHOUT_USER = new Set(['getUser']);
 /** The pin-code look-up is anonymous: it carries only its method and the pin code. */
 const PINCODE_ONLY = new Set(['getCityndStateByPinCode']);
 
+export type DeviceField = 'PLATFORM' | 'VERISON' | 'DEVICENAME' | 'LONGITUDE' | 'LATITUDE';
+
 export type RecordField =
   'TrainVO' | 'ReservationVO' | 'AccommodationAvailabilityVO' | 'UserVO' | 'UserNEFTVO';
 
@@ -29,6 +31,8 @@ interface CallBase {
   method: string;
   /** Leaves "UserID" out; "getUser" never sends it. */
   omitUser?: boolean;
+  /** The device's data that registration sends with "getUser". */
+  device?: Readonly<Partial<Record<DeviceField, string>>>;
   /** The answer without `errorMsgs`. */
   onAnswer(answer: ServerAnswer): void;
   /** The server's `errorMsgs`; without it they are shown in the error list. */
@@ -68,6 +72,9 @@ export function requestFields(
   }
   if (call.record) fields.set(call.record.field, JSON.stringify(call.record.value));
   else if (call.pincode !== undefined) fields.set('Pincode', call.pincode);
+  for (const [name, value] of Object.entries(call.device ?? {})) {
+    if (value !== undefined) fields.set(name, value);
+  }
   return fields;
 }
 
@@ -139,7 +146,9 @@ export function createRequester(env: RequestEnv): CallServer {
     busy(true);
     let outcome: CallOutcome;
     try {
-      const answer = await send(state.url, requestFields(call, state));
+      const sent = await send(state.url, requestFields(call, state));
+      // A JSON null is the server's empty answer, which each page names in its own words.
+      const answer = sent === null ? {} : sent;
       if (!isAnswerObject(answer)) {
         globals.LOCAL_AJAX_ALERT_MESSAGE = TRANSPORT_FAILURE_MESSAGE;
         outcome = 'transport';

@@ -5,4 +5,9 @@ import type { PageLoader } from './page.ts';
 export const pageModules: Partial<Record<PageKey, PageLoader>> = {
   menu: () => import('../pages/menu/menu.ts'),
   info: () => import('../pages/info/info.ts'),
+  registration: () => import('../pages/registration/registration.ts'),
+  existinguser: () => import('../pages/existinguser/existinguser.ts'),
+  newuser: () => import('../pages/newuser/newuser.ts'),
+  useractivation: () => import('../pages/useractivation/useractivation.ts'),
+  updateprofile: () => import('../pages/userprofile/updateprofile.ts'),
 };

@@ -27,6 +27,12 @@ export interface ShellGlobals {
   isDeskTop: boolean;
 }
 
+/** A position from the phone's position service, in degrees. */
+export interface DevicePosition {
+  longitude: number;
+  latitude: number;
+}
+
 export interface DeviceInfo {
   uuid: string;
   platform: string;
@@ -60,6 +66,11 @@ export interface ShellApi {
   loadScript(url: string, done: (url: string) => void): void;
   closeApp(): void;
   updateDeviceInfo(): void;
+  /**
+   * Asks the position service once: null when it is refused, fails or gives no answer within the
+   * time. Absent where the phone has no position service.
+   */
+  getPosition?: (timeoutMs: number) => Promise<DevicePosition | null>;
   /** The parent window when the app runs inside an embedding host page that offers localCache. */
   hostFrame: Window | null;
   /**

@@ -90,3 +90,47 @@ describe('browser platform', () => {
     expect(close).toHaveBeenCalled();
   });
 });
+
+describe('position service', () => {
+  type Service = Geolocation['getCurrentPosition'];
+
+  function withService(getCurrentPosition: Service | null): Window {
+    const navigator = Object.create(window.navigator, {
+      geolocation: { value: getCurrentPosition ? { getCurrentPosition } : undefined },
+    }) as Navigator;
+    return Object.create(window, { navigator: { value: navigator } }) as Window;
+  }
+
+  const fix = { coords: { longitude: 77.2, latitude: 28.6 } } as GeolocationPosition;
+
+  it.each<[string, Service | null, unknown]>([
+    ['an answer', (ok) => ok(fix), { longitude: 77.2, latitude: 28.6 }],
+    ['a refusal', (_ok, fail) => fail?.({ code: 1 } as GeolocationPositionError), null],
+    [
+      'a service that throws',
+      () => {
+        throw new Error('blocked');
+      },
+      null,
+    ],
+    ['no service at all', null, null],
+  ])('gives %s', async (_case, service, expected) => {
+    const platform = createBrowserPlatform(withService(service), { platform: 'Android' });
+    await expect(platform.getPosition!(1_000)).resolves.toEqual(expected);
+  });
+
+  it('gives null when the question stays unanswered', async () => {
+    vi.useFakeTimers();
+    try {
+      const platform = createBrowserPlatform(
+        withService(() => undefined),
+        { platform: 'Android' },
+      );
+      const asked = platform.getPosition!(5_000);
+      vi.advanceTimersByTime(5_000);
+      await expect(asked).resolves.toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -1,6 +1,6 @@
 // The phone bridge. Nothing else in the app knows which platform it runs on: a native wrapper
 // replaces this browser form and keeps the same interface.
-import type { DeviceInfo } from './contract.ts';
+import type { DeviceInfo, DevicePosition } from './contract.ts';
 
 export const DEVICE_UUID_KEY = 'berthly.device.uuid';
 const FALLBACK_VERSION = '14';
@@ -18,6 +18,8 @@ export interface Platform {
   exitApp(): void;
   /** Stand-in for the web view's alert where it has none. */
   notificationAlert(message: string, done?: () => void): void;
+  /** One position request; null when refused, failing or not answered in time. */
+  getPosition?(timeoutMs: number): Promise<DevicePosition | null>;
 }
 
 export interface BrowserPlatformOptions {
@@ -145,6 +147,31 @@ export function createBrowserPlatform(win: Window, options: BrowserPlatformOptio
     notificationAlert(message, done) {
       ownAlert?.(message);
       done?.();
+    },
+    getPosition(timeoutMs) {
+      return new Promise((resolve) => {
+        const service = win.navigator.geolocation;
+        if (!service) {
+          resolve(null);
+          return;
+        }
+        // The service's own timeout starts only once permission is given; an unanswered prompt
+        // must not hold the caller either.
+        const timer = win.setTimeout(() => resolve(null), timeoutMs);
+        const finish = (position: DevicePosition | null): void => {
+          win.clearTimeout(timer);
+          resolve(position);
+        };
+        try {
+          service.getCurrentPosition(
+            ({ coords }) => finish({ longitude: coords.longitude, latitude: coords.latitude }),
+            () => finish(null),
+            { enableHighAccuracy: false, maximumAge: 60_000, timeout: timeoutMs },
+          );
+        } catch {
+          finish(null);
+        }
+      });
     },
   };
 }

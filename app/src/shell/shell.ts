@@ -80,6 +80,7 @@ export function createShell(deps: ShellDeps): Shell {
     closeApp,
     updateDeviceInfo,
     hostFrame,
+    getPosition: platform.getPosition?.bind(platform),
   };
 
   const getLayout = createLayoutLoader({

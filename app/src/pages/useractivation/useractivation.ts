@@ -1,0 +1,122 @@
+// Activation of the device for the user's IRCTC account with the two one-time passwords.
+import { html } from 'lit-html';
+import type { PageContext } from '../../host/page.ts';
+import { callServer, NO_INTERNET_MESSAGE } from '../../core/request.ts';
+import { field, inputValue, onEnterKey, prepareFields } from '../registration/accountForm.ts';
+import { USER_NOT_FOUND } from '../registration/accountRules.ts';
+import {
+  activationRecord,
+  applyActivation,
+  OTP_LENGTH,
+  otpAnswerMessage,
+  otpRequestRecord,
+  validateOtps,
+  type OtpType,
+} from './activationRules.ts';
+
+export const ACTIVATION_NOTICE =
+  "IRCTC now requires all users to be logged in to their IRCTC Account before transacting on Berthly. Separate OTP's have been sent to your IRCTC registerd Email and Mobile number.";
+
+export function show(ctx: PageContext): void {
+  // The header stays as the previous page left it.
+  ctx.setBackPage('menu');
+  const { shell, state, util } = ctx;
+  const hideGetOtp = state.fromExistingUserPage;
+
+  const getOtp = (otpType: OtpType) => (): void => {
+    if (!shell.globals.NETWORKONLINE) {
+      util.showAlert(NO_INTERNET_MESSAGE, '');
+      return;
+    }
+    void callServer({
+      method: 'getOTP',
+      record: { field: 'UserVO', value: otpRequestRecord(otpType) },
+      onAnswer: (answer) => {
+        shell.globals.LOCAL_AJAX_ALERT_MESSAGE = otpAnswerMessage(answer);
+      },
+      onFailure: (_errors, answer) => {
+        shell.globals.LOCAL_AJAX_ALERT_MESSAGE = otpAnswerMessage(answer);
+      },
+    });
+  };
+
+  const activate = (): void => {
+    if (!shell.globals.NETWORKONLINE) {
+      util.showAlert(NO_INTERNET_MESSAGE, '');
+      return;
+    }
+    const mobileOTP = inputValue(ctx.content, 'mobileOtp');
+    const emailOTP = inputValue(ctx.content, 'emailOtp');
+    const messages = validateOtps(mobileOTP, emailOTP);
+    if (messages.length > 0) {
+      util.showErrors(messages);
+      return;
+    }
+    const userName = inputValue(ctx.content, 'irctcUserName');
+    void callServer({
+      method: 'getEndUserActivation',
+      record: { field: 'UserVO', value: activationRecord(userName, mobileOTP, emailOTP) },
+      onAnswer: (answer) => {
+        const profile = state.userProfileVO;
+        const outcome = profile ? applyActivation(answer, profile) : null;
+        if (!profile || !outcome) {
+          shell.globals.LOCAL_AJAX_ALERT_MESSAGE = USER_NOT_FOUND;
+          return;
+        }
+        const saved = shell.stores.UserProfile.save(profile, () => {
+          state.isUserActivated = profile.userActivated;
+          util.showAlert(outcome.alert, '');
+          void ctx.open(outcome.next);
+        });
+        if (!saved) shell.globals.LOCAL_AJAX_ALERT_MESSAGE = USER_NOT_FOUND;
+      },
+    });
+  };
+
+  const otpButton = (otpType: OtpType, label: string) =>
+    html`<button
+      type="button"
+      class="btn btn--secondary acc-side-btn"
+      aria-label="Get OTP for ${label}"
+      ?hidden=${hideGetOtp}
+      @click=${getOtp(otpType)}
+    >
+      Get OTP
+    </button>`;
+
+  ctx.render(
+    html`<form
+      class="card acc-form"
+      aria-label="User Activation"
+      novalidate
+      @keydown=${onEnterKey}
+      @submit=${(e: Event) => e.preventDefault()}
+    >
+      <p class="acc-notice">${ACTIVATION_NOTICE}</p>
+      ${field({
+        id: 'irctcUserName',
+        label: 'IRCTC User Name',
+        value: state.userProfileVO?.irctcUserName ?? '',
+        readOnly: true,
+      })}
+      ${field({
+        id: 'mobileOtp',
+        label: 'Mobile OTP*',
+        maxLength: OTP_LENGTH,
+        autocomplete: 'one-time-code',
+        aside: otpButton('MOBILE', 'Mobile'),
+      })}
+      ${field({
+        id: 'emailOtp',
+        label: 'E-Mail OTP*',
+        maxLength: OTP_LENGTH,
+        autocomplete: 'one-time-code',
+        aside: otpButton('EMAIL', 'E-Mail'),
+      })}
+      <div class="acc-actions">
+        <button type="button" class="btn btn--primary" @click=${activate}>Activate</button>
+      </div>
+    </form>`,
+  );
+  prepareFields(ctx.content);
+}
