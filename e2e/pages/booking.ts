@@ -123,7 +123,13 @@ export class BookingPage {
 
   /** Starts the app for the booking user, writes the hand-over and opens the form. */
   async start(journey: Journey): Promise<void> {
-    await presetProfile(this.page, bookingProfile);
+    // The server answers booking requests only for the activated user of the asking device.
+    const linked = await this.page.request.post('/test/control', {
+      data: { linkDevice: { imei: DEVICE_UUID, user: 'asha_verma', activated: true } },
+    });
+    expect(linked.ok()).toBe(true);
+    const { userProfile } = (await linked.json()) as { userProfile: Record<string, unknown> };
+    await presetProfile(this.page, JSON.stringify({ ...JSON.parse(bookingProfile), ...userProfile }));
     await openApp(this.page, { uuid: DEVICE_UUID });
     await this.page.evaluate(async (j) => {
       const pages = window.berthlyPages!;

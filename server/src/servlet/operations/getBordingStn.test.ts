@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { postServlet } from '../../test-helpers.ts';
 import { journeyTestApp, type JourneyTestApp } from './journeyTestSupport.ts';
 
 let t: JourneyTestApp;
@@ -41,5 +42,26 @@ describe('getBordingStn', () => {
     const answer = await boarding(from, to, number);
     expect(answer.bordingStnList).toBeUndefined();
     expect((answer.errorMsgs as string[]).join(' ')).toContain(message);
+  });
+});
+
+describe('getBordingStn for another device', () => {
+  it.each([
+    ['a user of another device', { IMEINO: 'another-device', UserID: '1' }],
+    ['no user at all', { IMEINO: 'another-device' }],
+    ['an unknown user id', { IMEINO: '358240051111110', UserID: '999' }],
+  ])('refuses %s', async (_case, who) => {
+    const reply = await postServlet(t.app, {
+      MethodName: 'getBordingStn',
+      ...who,
+      ReservationVO: JSON.stringify({
+        sourceStation: 'NDLS',
+        destinationStation: 'BCT',
+        trainNumber: '12952',
+      }),
+    });
+    const answer = reply.json<Record<string, unknown>>();
+    expect(answer.bordingStnList).toBeUndefined();
+    expect(answer.errorMsgs).toEqual(expect.arrayContaining([expect.any(String)]));
   });
 });

@@ -3,6 +3,7 @@ import * as v from 'valibot';
 import { boardingStops, journeyMessages, stationDisplay } from '../../domain/journey.ts';
 import { loadTimetable } from '../../domain/journeyRepository.ts';
 import { findJourney } from '../../domain/trains.ts';
+import { requireActivatedUser } from '../../domain/accountsBinding.ts';
 import { failure, type Operation } from '../operation.ts';
 import { stationCode } from '../../domain/journeyRecords.ts';
 
@@ -17,6 +18,9 @@ const getBordingStn: Operation<typeof schema> = {
   recordField: 'ReservationVO',
   schema,
   async handle(ctx, record) {
+    // Part of a booking: only the activated user of the asking device.
+    const bound = await requireActivatedUser(ctx);
+    if (!bound.ok) return bound.answer;
     const { byNo } = await loadTimetable(ctx.db);
     const train = byNo.get(record.trainNumber);
     if (train === undefined) return failure(journeyMessages.unknownTrainNo(record.trainNumber));
