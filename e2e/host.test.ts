@@ -205,11 +205,17 @@ test.describe('navigation', () => {
   });
 
   test('a registered page that is not built yet says so and leads back to the menu', async ({ page }) => {
-    await new MenuPage(page).open('Buy a Ticket');
+    const openUnbuilt = () =>
+      page.evaluate(() =>
+        window.berthlyPages!.index.loadHTML(
+          window.berthlyPages!.applicationConstant.pageURLlist.bookinghistory!,
+        ),
+      );
+    await openUnbuilt();
     await expect(notAvailable(page)).toBeVisible();
     await pressBack(page);
     await new MenuPage(page).expectShown();
-    await new MenuPage(page).open('Buy a Ticket');
+    await openUnbuilt();
     await page.getByRole('button', { name: 'Back to menu' }).click();
     await new MenuPage(page).expectShown();
   });

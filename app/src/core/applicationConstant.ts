@@ -1,6 +1,7 @@
 // The one state object of the app: configuration constants, the current user and journey that
 // pages hand to each other, the page registry and the validation table.
 import { defaultServletUrl } from './buildSettings.ts';
+import type { BookingVO } from './entity/bookingVO.ts';
 import type { UserProfileVO } from './entity/userprofile.ts';
 
 /** Page keys and their page paths (without extension), relative to the page base. */
@@ -224,7 +225,7 @@ export interface ApplicationConstant {
   trainVO: unknown;
   trainClassCodeToCompareReplanJourney: string | null;
   repeatJourneyFlag: boolean;
-  bookingVO: unknown;
+  bookingVO: BookingVO | null;
   boardingPoint: string | null;
   passengerList: unknown;
   autoUpgradeOption: string;
@@ -232,7 +233,8 @@ export interface ApplicationConstant {
   resChoiceFlag: boolean;
   smsMobileNumber: string | null;
   preferredCoachId: string | null;
-  baseFare: number | null;
+  /** Text when chosen on the train list, a number from a repeat journey. */
+  baseFare: number | string | null;
   itineraryEDetails: unknown;
   reservationVO: unknown;
   payUResponse: string | null;
@@ -265,9 +267,9 @@ export interface ApplicationConstant {
   ): void;
   setStationIds(srcStnId: number | string | null, destStnId: number | string | null): void;
   setStationCodes(srcStnCode: string | null, destStnCode: string | null): void;
-  setBookingVO(bookingVO: unknown): void;
+  setBookingVO(bookingVO: BookingVO | null): void;
   setPassengerList(passengerList: unknown): void;
-  setBaseFare(baseFare: number | null): void;
+  setBaseFare(baseFare: number | string | null): void;
   setItineraryEDetails(itineraryEDetails: unknown): void;
   setReservationVO(reservationVO: unknown): void;
   setTicketVO(ticketVO: unknown): void;

@@ -5,6 +5,12 @@ import type { PageLoader } from './page.ts';
 export const pageModules: Partial<Record<PageKey, PageLoader>> = {
   menu: () => import('../pages/menu/menu.ts'),
   info: () => import('../pages/info/info.ts'),
+  buyticket: () => import('../pages/buyticket/buyticket.ts'),
+  newjourney: () => import('../pages/buyticket/newjourney.ts'),
+  trainlist: () => import('../pages/buyticket/trainlist.ts'),
+  fillDetails: () => import('../pages/buyticket/fillDetails.ts'),
+  reschoice: () => import('../pages/buyticket/reschoice.ts'),
+  paymentoption: () => import('../pages/buyticket/paymentoptions.ts'),
   registration: () => import('../pages/registration/registration.ts'),
   existinguser: () => import('../pages/existinguser/existinguser.ts'),
   newuser: () => import('../pages/newuser/newuser.ts'),

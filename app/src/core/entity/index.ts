@@ -1,6 +1,9 @@
 // The stores that the shell loads and hands to the pages bundle.
 import type { KeyValueStore } from '../keyValueStore.ts';
+import { createCancellationStore, type CancellationStore } from './cancellationVO.ts';
+import { createCourvoTicketStore, type CourvoTicketStore } from './courvoticket.ts';
 import { db_webstorage, type DbWebStorage } from './database.ts';
+import { createPassengerListStore, type PassengerListStore } from './masterpsnlist.ts';
 import { createUserProfileStore, type UserProfileStore, type UserProfileVO } from './userprofile.ts';
 
 export { db_webstorage, WEBSQL, WEBSTORAGE, type DbWebStorage, type EntityName } from './database.ts';
@@ -26,6 +29,9 @@ export interface StoreState {
 export interface AppStores {
   db_webstorage: DbWebStorage;
   UserProfile: UserProfileStore;
+  PassengerList: PassengerListStore;
+  CourvoTicket: CourvoTicketStore;
+  Cancellation: CancellationStore;
 }
 
 export interface StoreEnv {
@@ -41,5 +47,8 @@ export function createStores(env: StoreEnv): AppStores {
   return {
     db_webstorage,
     UserProfile: createUserProfileStore(env),
+    PassengerList: createPassengerListStore(env),
+    CourvoTicket: createCourvoTicketStore(env),
+    Cancellation: createCancellationStore(env),
   };
 }

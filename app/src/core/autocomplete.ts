@@ -1,0 +1,139 @@
+// The station fields' autocomplete: suggestions from the second typed character, entries holding a
+// word that begins with the typed text (case ignored, pattern characters taken literally), the
+// first suggestion active at once so that confirming takes it.
+import { html, render } from 'lit-html';
+
+export const MIN_CHARS = 2;
+
+function escapePattern(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\/-]/g, '\\$&');
+}
+
+/** True when some word of the entry begins with the text. */
+export function wordStartMatcher(text: string): (entry: string) => boolean {
+  const pattern = new RegExp(`\\b${escapePattern(text)}`, 'i');
+  return (entry) => pattern.test(entry);
+}
+
+/**
+ * A filter over the directory entries in their order. Typing on narrows the last matches instead
+ * of scanning the whole directory again: an entry with a word starting "sec" has one starting "se".
+ */
+export function createStationFilter(entries: readonly string[]): (text: string) => readonly string[] {
+  let lastText: string | null = null;
+  let lastMatches: readonly string[] = [];
+  return (text) => {
+    if (text.length < MIN_CHARS) {
+      lastText = null;
+      return [];
+    }
+    const narrowing = lastText !== null && text.toLowerCase().startsWith(lastText.toLowerCase());
+    const from = narrowing ? lastMatches : entries;
+    const matches = from.filter(wordStartMatcher(text));
+    lastText = text;
+    lastMatches = matches;
+    return matches;
+  };
+}
+
+export interface AutocompleteOptions {
+  input: HTMLInputElement;
+  /** The list element the suggestions are drawn into. */
+  list: HTMLElement;
+  filter: (text: string) => readonly string[];
+  /** After a suggestion's text was put in the field. */
+  onChoose(entry: string): void;
+  /** Whether the field's station is remembered, so that typed text stays when the field is left. */
+  remembered(): boolean;
+}
+
+export interface Autocomplete {
+  /** The suggestions shown now. */
+  suggestions(): readonly string[];
+  choose(index: number): void;
+  close(): void;
+}
+
+export function attachAutocomplete(options: AutocompleteOptions): Autocomplete {
+  const { input, list } = options;
+  let shown: readonly string[] = [];
+  let active = -1;
+  // Typed into since the last choice: leaving the field then may empty it.
+  let changed = false;
+  const idPrefix = `${list.id || 'suggestion'}-`;
+
+  function draw(): void {
+    list.hidden = shown.length === 0;
+    input.setAttribute('aria-expanded', shown.length > 0 ? 'true' : 'false');
+    if (active >= 0) input.setAttribute('aria-activedescendant', `${idPrefix}${active}`);
+    else input.removeAttribute('aria-activedescendant');
+    render(
+      html`${shown.map(
+        (entry, index) =>
+          html`<li
+            id=${`${idPrefix}${index}`}
+            role="option"
+            class=${index === active ? 'autocomplete__item autocomplete__item--active' : 'autocomplete__item'}
+            aria-selected=${index === active ? 'true' : 'false'}
+            @mousedown=${(event: Event) => event.preventDefault()}
+            @click=${() => api.choose(index)}
+          >
+            ${entry}
+          </li>`,
+      )}`,
+      list,
+    );
+    list.querySelector('.autocomplete__item--active')?.scrollIntoView({ block: 'nearest' });
+  }
+
+  function update(): void {
+    shown = options.filter(input.value);
+    active = shown.length > 0 ? 0 : -1;
+    draw();
+  }
+
+  const api: Autocomplete = {
+    suggestions: () => shown,
+    choose(index) {
+      const entry = shown[index];
+      if (entry === undefined) return;
+      input.value = entry;
+      changed = false;
+      api.close();
+      options.onChoose(entry);
+    },
+    close() {
+      shown = [];
+      active = -1;
+      draw();
+    },
+  };
+
+  input.setAttribute('role', 'combobox');
+  input.setAttribute('aria-autocomplete', 'list');
+  input.setAttribute('aria-controls', list.id);
+  list.setAttribute('role', 'listbox');
+  input.addEventListener('input', () => {
+    changed = true;
+    update();
+  });
+  input.addEventListener('keydown', (event) => {
+    if (shown.length === 0) return;
+    if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
+      event.preventDefault();
+      const step = event.key === 'ArrowDown' ? 1 : -1;
+      active = (active + step + shown.length) % shown.length;
+      draw();
+    } else if (event.key === 'Enter') {
+      event.preventDefault();
+      api.choose(active);
+    }
+  });
+  input.addEventListener('blur', () => {
+    api.close();
+    if (changed && !options.remembered()) input.value = '';
+    changed = false;
+  });
+  draw();
+  return api;
+}

@@ -1,0 +1,147 @@
+// Page objects of the journey pages: the buy-ticket page with its repeat journey, the search
+// form with its station suggestions, and the train list with availability and route.
+import { expect, type Locator, type Page } from '@playwright/test';
+import { screenHeader } from './app.ts';
+
+export const SERVLET = '**/railways/smartphoneservlet';
+
+/** A calendar day as the date picker's value (yyyy-mm-dd), some days from today on the phone. */
+export async function pickerDay(page: Page, daysAhead: number): Promise<string> {
+  return page.evaluate((ahead) => {
+    const d = new Date();
+    d.setDate(d.getDate() + ahead);
+    const two = (n: number) => String(n).padStart(2, '0');
+    return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+  }, daysAhead);
+}
+
+/** dd/mm/yyyy of a picker value. */
+export function dateText(pickerValue: string): string {
+  const [y, m, d] = pickerValue.split('-');
+  return `${d}/${m}/${y}`;
+}
+
+export class BuyTicketPage {
+  readonly newJourney: Locator;
+  readonly repeatHeading: Locator;
+  readonly tickets: Locator;
+  readonly datePanel: Locator;
+  readonly panelDate: Locator;
+  readonly panelPicker: Locator;
+  readonly panelOk: Locator;
+
+  constructor(readonly page: Page) {
+    this.newJourney = page.getByRole('button', { name: 'New Journey', exact: true });
+    this.repeatHeading = page.getByRole('heading', { name: 'Repeat Journey', exact: true });
+    this.tickets = page.locator('.buy__tickets').getByRole('button');
+    this.datePanel = page.getByRole('dialog', { name: 'Select Journey Date' });
+    this.panelDate = this.datePanel.getByPlaceholder('Journey Date');
+    this.panelPicker = this.datePanel.getByLabel('Select Journey Date');
+    this.panelOk = this.datePanel.getByRole('button', { name: 'OK', exact: true });
+  }
+
+  async expectShown(): Promise<void> {
+    await expect(screenHeader(this.page, 'New Journey')).toBeVisible();
+    await expect(this.repeatHeading).toBeVisible();
+  }
+
+  /** The three lines of each listed ticket. */
+  async ticketLines(): Promise<string[][]> {
+    return this.tickets.evaluateAll((buttons) =>
+      buttons.map((b) => Array.from(b.querySelectorAll('.buy__line'), (l) => l.textContent?.trim() ?? '')),
+    );
+  }
+}
+
+export class SearchPage {
+  readonly from: Locator;
+  readonly to: Locator;
+  readonly quota: Locator;
+  readonly date: Locator;
+  readonly picker: Locator;
+  readonly findTrains: Locator;
+
+  constructor(readonly page: Page) {
+    this.from = page.getByPlaceholder('From Station', { exact: true });
+    this.to = page.getByPlaceholder('To Station', { exact: true });
+    this.quota = page.getByLabel('Quota', { exact: true });
+    this.date = page.getByPlaceholder('Journey Date', { exact: true });
+    this.picker = page.getByLabel('Travel Date', { exact: true });
+    this.findTrains = page.getByRole('button', { name: 'Find Trains', exact: true });
+  }
+
+  async expectShown(): Promise<void> {
+    await expect(screenHeader(this.page, 'Find Trains')).toBeVisible();
+    await expect(this.findTrains).toBeVisible();
+  }
+
+  suggestions(field: Locator): Locator {
+    return this.page.locator(`#${field === this.from ? 'lstFromStn' : 'lstToStn'}`).getByRole('option');
+  }
+
+  /** Types into a station field and taps the suggestion with that display text. */
+  async chooseStation(field: Locator, typed: string, entry: string): Promise<void> {
+    await field.click();
+    await field.pressSequentially(typed);
+    await this.suggestions(field).getByText(entry, { exact: true }).click();
+    await expect(field).toHaveValue(entry);
+  }
+
+  async pickDate(pickerValue: string): Promise<void> {
+    await this.picker.fill(pickerValue);
+  }
+
+  async fill(search: {
+    from: [string, string];
+    to: [string, string];
+    quota?: string;
+    date: string;
+  }): Promise<void> {
+    await this.chooseStation(this.from, ...search.from);
+    await this.chooseStation(this.to, ...search.to);
+    if (search.quota) await this.quota.selectOption({ label: search.quota });
+    await this.pickDate(search.date);
+  }
+}
+
+export class TrainListPage {
+  readonly sections: Locator;
+  readonly routePanel: Locator;
+  readonly closeRoute: Locator;
+
+  constructor(readonly page: Page) {
+    this.sections = page.locator('details.train');
+    this.routePanel = page.locator('.route:not([hidden])');
+    this.closeRoute = this.routePanel.getByRole('button', { name: 'Close' });
+  }
+
+  async expectShown(): Promise<void> {
+    await expect(screenHeader(this.page, 'Train List')).toBeVisible();
+    await expect(this.sections.first()).toBeVisible();
+  }
+
+  train(trainNumber: string): Locator {
+    return this.sections.filter({ has: this.page.locator('summary', { hasText: ` - ${trainNumber}` }) });
+  }
+
+  async open(trainNumber: string): Promise<Locator> {
+    const section = this.train(trainNumber);
+    await section.locator('summary').click();
+    await expect(section).toHaveAttribute('open', '');
+    return section;
+  }
+
+  classButton(section: Locator, classCode: string): Locator {
+    return section
+      .getByRole('group', { name: 'Classes' })
+      .getByRole('button', { name: classCode, exact: true });
+  }
+
+  bookButtons(section: Locator): Locator {
+    return section.getByRole('button', { name: 'Book', exact: true });
+  }
+
+  routeLink(section: Locator): Locator {
+    return section.getByRole('button', { name: 'Route', exact: true });
+  }
+}
