@@ -4,6 +4,8 @@ import { html, type TemplateResult } from 'lit-html';
 import type { HandlerRegistry } from '../shell/contract.ts';
 import { applicationConstant, type ApplicationConstant } from './applicationConstant.ts';
 
+export { isValidDate, makeCapitalize, validateRepeatCharacters } from './textRules.ts';
+
 /** Day names by position; the week starts on Monday. */
 export const days = { 0: 'Mon', 1: 'Tue', 2: 'Wed', 3: 'Thu', 4: 'Fri', 5: 'Sat', 6: 'Sun' } as const;
 
@@ -69,42 +71,11 @@ export function getDayMonthYearHoursMinute(time: number | Date): string {
   return `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}-${hours}:${minutes}`;
 }
 
-function isLeapYear(year: number): boolean {
-  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
-}
-
-/** True only when the calendar date exists; month is 1 to 12. */
-export function isValidDate(year: number, month: number, day: number): boolean {
-  if (![year, month, day].every(Number.isInteger)) return false;
-  if (month < 1 || month > 12 || day < 1) return false;
-  const lengths = [31, isLeapYear(year) ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
-  return day <= lengths[month - 1]!;
-}
-
 /** One copy of the pad text in front for each character the text is short of the length. */
 export function leftPadding(text: string | number, padText: string, length: number): string {
   const value = String(text);
   const missing = length - value.length;
   return missing > 0 ? padText.repeat(missing) + value : value;
-}
-
-/** Each piece between single spaces gets a capital first letter and small letters after it. */
-export function makeCapitalize(text: string): string {
-  return text
-    .split(' ')
-    .map((piece) => piece.charAt(0).toUpperCase() + piece.slice(1).toLowerCase())
-    .join(' ');
-}
-
-/**
- * False when a character occurs twice in a row in the value and the forbidden list holds that
- * character followed by "~" (e.g. "-~/~" forbids "--" and "//").
- */
-export function validateRepeatCharacters(value: string, forbiddenList: string): boolean {
-  for (let i = 1; i < value.length; i++) {
-    if (value[i] === value[i - 1] && forbiddenList.includes(`${value[i]}~`)) return false;
-  }
-  return true;
 }
 
 /** Entries of a key-to-text map in its own order. */

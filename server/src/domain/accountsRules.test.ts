@@ -1,46 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import * as appHelpers from '../../../app/src/core/helpers.ts';
-import {
-  birthYearRange,
-  isDeviceId,
-  isValidDate,
-  makeCapitalize,
-  validateRepeatCharacters,
-} from './accountsRules.ts';
-
-// The server keeps its own copies of these app helpers; they must not drift apart.
-describe('text helpers agree with the app', () => {
-  it.each(['12 main road', 'MG  ROAD', ' leading blank', "o'brien lane", '', 'éLAN'])(
-    'makeCapitalize(%j)',
-    (text) => {
-      expect(makeCapitalize(text)).toBe(appHelpers.makeCapitalize(text));
-    },
-  );
-
-  it.each(['a..b@x.in', 'a.-b@x.in', 'a__b', 'a--b', 'abc', '..', ''])(
-    'validateRepeatCharacters(%j)',
-    (text) => {
-      expect(validateRepeatCharacters(text, '.~-~_~')).toBe(
-        appHelpers.validateRepeatCharacters(text, '.~-~_~'),
-      );
-    },
-  );
-
-  it.each([
-    [2024, 2, 29],
-    [2023, 2, 29],
-    [1900, 2, 29],
-    [2000, 2, 29],
-    [2021, 4, 31],
-    [2021, 12, 31],
-    [2021, 13, 1],
-    [2021, 0, 1],
-    [2021, 1, 0],
-    [2021.5, 1, 1],
-  ])('isValidDate(%i, %i, %i)', (year, month, day) => {
-    expect(isValidDate(year, month, day)).toBe(appHelpers.isValidDate(year, month, day));
-  });
-});
+import { birthYearRange, isDeviceId } from './accountsRules.ts';
 
 describe('account rules', () => {
   it.each([

@@ -2,6 +2,7 @@
 // and its message are the app's own, taken from its validation table, so both sides agree.
 import * as v from 'valibot';
 import { checkField, type RegExpressionKey } from '../../../app/src/core/applicationConstant.ts';
+import { isValidDate, makeCapitalize, validateRepeatCharacters } from '../../../app/src/core/textRules.ts';
 import { accountMessages as msg } from './accountsMessages.ts';
 import type { PinCodePlace } from './pincodes.ts';
 
@@ -61,31 +62,6 @@ const YOUNGEST_YEARS = 18;
 const OLDEST_YEARS = 98;
 const DAY_MS = 86_400_000;
 const INDIA_OFFSET_MS = 330 * 60_000;
-
-// The app's text helpers, kept here so that the server does not load the app's rendering library.
-/** Each piece between single spaces gets a capital first letter and small letters after it. */
-export function makeCapitalize(text: string): string {
-  return text
-    .split(' ')
-    .map((piece) => piece.charAt(0).toUpperCase() + piece.slice(1).toLowerCase())
-    .join(' ');
-}
-
-/** False when a character in the forbidden list ("c~" per character) occurs twice in a row. */
-export function validateRepeatCharacters(value: string, forbiddenList: string): boolean {
-  for (let i = 1; i < value.length; i++) {
-    if (value[i] === value[i - 1] && forbiddenList.includes(`${value[i]}~`)) return false;
-  }
-  return true;
-}
-
-/** True only when the calendar date exists; month is 1 to 12. */
-export function isValidDate(year: number, month: number, day: number): boolean {
-  if (![year, month, day].every(Number.isInteger) || month < 1 || month > 12 || day < 1) return false;
-  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
-  const lengths = [31, leap ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
-  return day <= (lengths[month - 1] ?? 0);
-}
 
 const trimmed = (value: string | null | undefined): string => (value ?? '').trim();
 

@@ -7,7 +7,7 @@ import { readBookingVO, type BookingVO } from '../../core/entity/bookingVO.ts';
 import { readPassengerLists } from '../../core/entity/masterpsnlist.ts';
 import { readPassengerEntries, type PassengerVO } from '../../core/entity/passengerVO.ts';
 import { isRecord } from '../../core/keyValueStore.ts';
-import { isOldPlatform } from '../../core/helpers.ts';
+import { isOldPlatform, type OptionMap } from '../../core/helpers.ts';
 import { callServer } from '../../core/request.ts';
 import type { PageContext } from '../../host/page.ts';
 import {
@@ -146,6 +146,23 @@ export function show(ctx: PageContext): void {
   const panelChecked = (id: string): boolean =>
     panelRoot()?.querySelector<HTMLInputElement>(`#${id}`)?.checked ?? false;
 
+  const pickField = (
+    id: string,
+    label: string,
+    map: OptionMap,
+    tabIndex: number,
+    selected: string | null,
+  ): TemplateResult =>
+    html`<div class="bk-field">
+      <label for=${id}>${label}</label>
+      ${util.createDropDown(map, id, tabIndex, selected)}
+    </div>`;
+
+  const panelActions = (onOk: () => void): TemplateResult =>
+    html`<div class="bk-panel__actions">
+      <button type="button" class="btn btn--primary" @click=${onOk}>OK</button>
+    </div>`;
+
   // --- adult passenger panel ---------------------------------------------------------------
 
   const passengerDetail = {
@@ -157,28 +174,12 @@ export function show(ctx: PageContext): void {
     createPassenger(row: number, seniorVisible: boolean): TemplateResult {
       const current = adults[row]!;
       return html`<div class="bk-panel__body">
-        <div class="bk-field">
-          <label for="pdGender">Select Gender</label>
-          ${util.createDropDown(getPassGenderMap, 'pdGender', 1, current.gender)}
-        </div>
-        <div class="bk-field">
-          <label for="pdBerth">Select Berth Preference</label>
-          ${util.createDropDown(berthOptions, 'pdBerth', 2, current.berth)}
-        </div>
-        ${
-          mealOffered(terms)
-            ? html`<div class="bk-field">
-                <label for="pdMeal">Select Meal Preference</label>
-                ${util.createDropDown(getPassMealPrefMap, 'pdMeal', 3, current.food)}
-              </div>`
-            : nothing
-        }
+        ${pickField('pdGender', 'Select Gender', getPassGenderMap, 1, current.gender)}
+        ${pickField('pdBerth', 'Select Berth Preference', berthOptions, 2, current.berth)}
+        ${mealOffered(terms) ? pickField('pdMeal', 'Select Meal Preference', getPassMealPrefMap, 3, current.food) : nothing}
         ${
           idCardAsked(terms)
-            ? html`<div class="bk-field">
-                  <label for="pdIdType">Select ID Card Type</label>
-                  ${util.createDropDown(getIDCardTypeMap, 'pdIdType', 4, current.idType)}
-                </div>
+            ? html`${pickField('pdIdType', 'Select ID Card Type', getIDCardTypeMap, 4, current.idType)}
                 <div class="bk-field">
                   <label for="pdIdNo">ID Card No</label>
                   <input
@@ -204,15 +205,7 @@ export function show(ctx: PageContext): void {
           />
           <span>Bed Roll</span>
         </label>
-        <div class="bk-panel__actions">
-          <button
-            type="button"
-            class="btn btn--primary"
-            @click=${() => passengerDetail.storePassengerInfo(row)}
-          >
-            OK
-          </button>
-        </div>
+        ${panelActions(() => passengerDetail.storePassengerInfo(row))}
       </div>`;
     },
 
@@ -313,23 +306,9 @@ export function show(ctx: PageContext): void {
       const age = current.ageText !== '' ? String(Number(current.age) + 1) : '0';
       const gender = current.genderText !== '' ? current.gender : '0';
       return html`<div class="bk-panel__body">
-        <div class="bk-field">
-          <label for="cdAge">Select Age</label>
-          ${util.createDropDown(getChildAgeMap, 'cdAge', 1, age)}
-        </div>
-        <div class="bk-field">
-          <label for="cdGender">Select Gender</label>
-          ${util.createDropDown(getGenderMap, 'cdGender', 2, gender)}
-        </div>
-        <div class="bk-panel__actions">
-          <button
-            type="button"
-            class="btn btn--primary"
-            @click=${() => childPassDetails.storePassengerInfo(row)}
-          >
-            OK
-          </button>
-        </div>
+        ${pickField('cdAge', 'Select Age', getChildAgeMap, 1, age)}
+        ${pickField('cdGender', 'Select Gender', getGenderMap, 2, gender)}
+        ${panelActions(() => childPassDetails.storePassengerInfo(row))}
       </div>`;
     },
 
@@ -379,9 +358,7 @@ export function show(ctx: PageContext): void {
           />
         </div>
         <p class="bk-hint">SMS will be sent to this number</p>
-        <div class="bk-panel__actions">
-          <button type="button" class="btn btn--primary" @click=${() => smsMob.storeData()}>OK</button>
-        </div>
+        ${panelActions(() => smsMob.storeData())}
       </div>`;
     },
 
@@ -486,75 +463,67 @@ export function show(ctx: PageContext): void {
     adults[row] = { ...adults[row]!, [field]: (event.target as HTMLInputElement).value };
   };
 
-  const adultRow = (row: AdultRow, n: number): TemplateResult =>
-    html`<div class="bk-row" role="group" aria-label=${`Passenger ${n + 1}`}>
+  const rowView = (label: string, n: number, cells: TemplateResult): TemplateResult =>
+    html`<div class="bk-row" role="group" aria-label=${`${label} ${n + 1}`}>
       <span class="bk-row__no" aria-hidden="true">${n + 1}</span>
-      <input
-        class="bk-row__name"
-        type="text"
-        maxlength="16"
-        placeholder="Name"
-        autocomplete="off"
-        aria-label="Name"
-        .value=${live(row.name)}
-        @input=${onRowInput(n, 'name')}
-      />
-      <input
-        class="bk-row__age"
-        type="text"
-        inputmode="numeric"
-        maxlength="3"
-        placeholder="Age"
-        autocomplete="off"
-        aria-label="Age"
-        .value=${live(row.age)}
-        @input=${onRowInput(n, 'age')}
-      />
-      <input
-        class="bk-row__gender"
-        type="text"
-        readonly
-        placeholder="Gender"
-        aria-label="Gender"
-        .value=${live(row.genderText)}
-        @click=${() => passengerDetail.openPanel(n)}
-      />
+      ${cells}
     </div>`;
 
-  const childRow = (row: ChildRow, k: number): TemplateResult =>
-    html`<div class="bk-row" role="group" aria-label=${`Child ${k + 1}`}>
-      <span class="bk-row__no" aria-hidden="true">${k + 1}</span>
-      <input
-        class="bk-row__name"
-        type="text"
-        maxlength="15"
-        placeholder="Name"
-        autocomplete="off"
-        aria-label="Name"
-        .value=${live(row.name)}
-        @input=${(event: Event) => {
-          children[k] = { ...children[k]!, name: (event.target as HTMLInputElement).value };
-        }}
-      />
-      <input
-        class="bk-row__childage"
-        type="text"
-        readonly
-        placeholder="Age"
-        aria-label="Age"
-        .value=${live(row.ageText)}
-        @click=${() => childPassDetails.openPanel(k)}
-      />
-      <input
-        class="bk-row__gender"
-        type="text"
-        readonly
-        placeholder="Gender"
-        aria-label="Gender"
-        .value=${live(row.genderText)}
-        @click=${() => childPassDetails.openPanel(k)}
-      />
-    </div>`;
+  const nameCell = (maxLength: number, value: string, onInput: (event: Event) => void): TemplateResult =>
+    html`<input
+      class="bk-row__name"
+      type="text"
+      maxlength=${maxLength}
+      placeholder="Name"
+      autocomplete="off"
+      aria-label="Name"
+      .value=${live(value)}
+      @input=${onInput}
+    />`;
+
+  /** A cell that opens the row's panel; its placeholder is its name. */
+  const panelCell = (className: string, name: string, value: string, open: () => void): TemplateResult =>
+    html`<input
+      class=${className}
+      type="text"
+      readonly
+      placeholder=${name}
+      aria-label=${name}
+      .value=${live(value)}
+      @click=${open}
+    />`;
+
+  const adultRow = (row: AdultRow, n: number): TemplateResult =>
+    rowView(
+      'Passenger',
+      n,
+      html`${nameCell(16, row.name, onRowInput(n, 'name'))}
+        <input
+          class="bk-row__age"
+          type="text"
+          inputmode="numeric"
+          maxlength="3"
+          placeholder="Age"
+          autocomplete="off"
+          aria-label="Age"
+          .value=${live(row.age)}
+          @input=${onRowInput(n, 'age')}
+        />
+        ${panelCell('bk-row__gender', 'Gender', row.genderText, () => passengerDetail.openPanel(n))}`,
+    );
+
+  const childRow = (row: ChildRow, k: number): TemplateResult => {
+    const open = (): void => childPassDetails.openPanel(k);
+    return rowView(
+      'Child',
+      k,
+      html`${nameCell(15, row.name, (event) => {
+        children[k] = { ...children[k]!, name: (event.target as HTMLInputElement).value };
+      })}
+      ${panelCell('bk-row__childage', 'Age', row.ageText, open)}
+      ${panelCell('bk-row__gender', 'Gender', row.genderText, open)}`,
+    );
+  };
 
   const boardingBlock = (): TemplateResult =>
     boardingStationsMap.size === 0

@@ -1,15 +1,17 @@
 // Links an IRCTC account the user already has to this device.
 import { html } from 'lit-html';
 import type { PageContext } from '../../host/page.ts';
-import { callServer, NO_INTERNET_MESSAGE } from '../../core/request.ts';
 import {
-  deviceFields,
+  accountFormView,
+  emailField,
   field,
   inputValue,
-  onEnterKey,
+  isOnline,
+  mobileField,
   prepareFields,
+  refused,
   requestPosition,
-  saveRegistration,
+  sendRegistration,
 } from '../registration/accountForm.ts';
 import { EXISTING_USER } from '../registration/accountRules.ts';
 import { existingUserRecord, validateExistingUser, type ExistingUserEntry } from './existingUserRules.ts';
@@ -17,7 +19,7 @@ import { existingUserRecord, validateExistingUser, type ExistingUserEntry } from
 export function show(ctx: PageContext): void {
   ctx.setBackPage('registration');
   ctx.setHeader('User Registration');
-  const { shell, state, util } = ctx;
+  const { shell, state } = ctx;
   const position = requestPosition(shell);
 
   const entry = (root: ParentNode): ExistingUserEntry => ({
@@ -27,54 +29,27 @@ export function show(ctx: PageContext): void {
   });
 
   const submit = (): void => {
-    if (!shell.globals.NETWORKONLINE) {
-      util.showAlert(NO_INTERNET_MESSAGE, '');
-      return;
-    }
+    if (!isOnline(ctx)) return;
     const values = entry(ctx.content);
-    const messages = validateExistingUser(values);
-    if (messages.length > 0) {
-      util.showErrors(messages);
-      return;
-    }
-    void callServer({
-      method: 'getUser',
-      record: { field: 'UserVO', value: existingUserRecord(values, state.isExistingUser ?? EXISTING_USER) },
-      device: deviceFields(shell.device, position),
-      onAnswer: (answer) => saveRegistration(ctx, answer, 'existing'),
-    });
+    if (refused(ctx, validateExistingUser(values))) return;
+    sendRegistration(
+      ctx,
+      existingUserRecord(values, state.isExistingUser ?? EXISTING_USER),
+      position,
+      'existing',
+    );
   };
 
   ctx.render(
-    html`<form
-      class="card acc-form"
-      aria-label="For IRCTC Registered Users"
-      novalidate
-      @keydown=${onEnterKey}
-      @submit=${(e: Event) => e.preventDefault()}
-    >
-      <h2 class="acc-form__caption">For IRCTC Registered Users</h2>
-      ${field({ id: 'userName', label: 'User Name', placeholder: 'User Name', maxLength: 20 })}
-      ${field({
-        id: 'mobileNo',
-        label: 'Mobile No.',
-        placeholder: 'Mobile No',
-        type: 'tel',
-        inputMode: 'tel',
-        maxLength: 10,
-      })}
-      ${field({
-        id: 'email',
-        label: 'Email',
-        placeholder: 'Email',
-        type: 'email',
-        inputMode: 'email',
-        maxLength: 254,
-      })}
-      <div class="acc-actions">
-        <button type="button" class="btn btn--primary" @click=${submit}>Submit</button>
-      </div>
-    </form>`,
+    accountFormView(
+      'For IRCTC Registered Users',
+      html`<h2 class="acc-form__caption">For IRCTC Registered Users</h2>
+        ${field({ id: 'userName', label: 'User Name', placeholder: 'User Name', maxLength: 20 })}
+        ${field(mobileField)} ${field(emailField)}
+        <div class="acc-actions">
+          <button type="button" class="btn btn--primary" @click=${submit}>Submit</button>
+        </div>`,
+    ),
   );
   prepareFields(ctx.content);
 }

@@ -1,21 +1,22 @@
 // Creates a new IRCTC account: the registration form, the pin-code look-up and the save.
 import { html } from 'lit-html';
 import type { PageContext } from '../../host/page.ts';
-import { checkField } from '../../core/applicationConstant.ts';
-import { callServer, NO_INTERNET_MESSAGE } from '../../core/request.ts';
 import {
+  accountFormView,
   capitalizeWhileTyping,
-  deviceFields,
   digitsOnly,
+  emailField,
   field,
   inputValue,
-  onEnterKey,
+  isOnline,
+  mobileField,
   prepareFields,
+  refused,
   requestPosition,
-  saveRegistration,
-  setInputValue,
+  sendRegistration,
 } from '../registration/accountForm.ts';
-import { NEW_USER, PINCODE_NOT_SERVICEABLE, readPinCodeAnswer } from '../registration/accountRules.ts';
+import { NEW_USER } from '../registration/accountRules.ts';
+import { pinCodeLookup } from '../registration/pinCodeLookup.ts';
 import {
   birthYears,
   days,
@@ -51,51 +52,10 @@ export function show(ctx: PageContext): void {
     state.CONST_FOR_LOWER_DOB_YEAR_LIMIT,
   );
 
-  const root = (): ParentNode => ctx.content;
-
-  function clearPlace(withPinCode: boolean): void {
-    ids.cityId = null;
-    ids.stateRegionId = null;
-    setInputValue(root(), 'city', '');
-    setInputValue(root(), 'state', '');
-    if (withPinCode) setInputValue(root(), 'pinCode', '');
-  }
-
-  function getCity(): void {
-    if (!shell.globals.NETWORKONLINE) {
-      util.showAlert(NO_INTERNET_MESSAGE, '');
-      return;
-    }
-    const pinCode = inputValue(root(), 'pinCode').trim();
-    const wrong = checkField('irctcUserPinCode', pinCode);
-    if (wrong) {
-      util.showErrors([wrong]);
-      return;
-    }
-    void callServer({
-      method: 'getCityndStateByPinCode',
-      pincode: pinCode,
-      onAnswer: (answer) => {
-        const place = readPinCodeAnswer(answer);
-        if (!place) {
-          clearPlace(true);
-          shell.globals.LOCAL_AJAX_ALERT_MESSAGE = PINCODE_NOT_SERVICEABLE;
-          return;
-        }
-        ids.cityId = place.cityId;
-        ids.stateRegionId = place.stateRegionId;
-        setInputValue(root(), 'city', place.cityName);
-        setInputValue(root(), 'state', place.stateRegionName);
-      },
-      onFailure: (errors) => {
-        clearPlace(true);
-        util.showErrors(errors);
-      },
-    });
-  }
+  const place = pinCodeLookup(ctx, ids);
 
   function entry(): NewUserEntry {
-    const r = root();
+    const r = ctx.content;
     return {
       userName: inputValue(r, 'userName'),
       questionKey: inputValue(r, 'secQuestion'),
@@ -119,22 +79,10 @@ export function show(ctx: PageContext): void {
   }
 
   function submit(): void {
-    if (!shell.globals.NETWORKONLINE) {
-      util.showAlert(NO_INTERNET_MESSAGE, '');
-      return;
-    }
+    if (!isOnline(ctx)) return;
     const values = entry();
-    const messages = validateNewUser(values);
-    if (messages.length > 0) {
-      util.showErrors(messages);
-      return;
-    }
-    void callServer({
-      method: 'getUser',
-      record: { field: 'UserVO', value: newUserRecord(values, ids, state.isExistingUser ?? NEW_USER) },
-      device: deviceFields(shell.device, position),
-      onAnswer: (answer) => saveRegistration(ctx, answer, 'new'),
-    });
+    if (refused(ctx, validateNewUser(values))) return;
+    sendRegistration(ctx, newUserRecord(values, ids, state.isExistingUser ?? NEW_USER), position, 'new');
   }
 
   const combo = (id: string, label: string, options: Options) =>
@@ -149,85 +97,54 @@ export function show(ctx: PageContext): void {
   const capital = { onInput: capitalizeWhileTyping };
 
   ctx.render(
-    html`<form
-      class="card acc-form"
-      aria-label="New User Registration"
-      novalidate
-      @keydown=${onEnterKey}
-      @submit=${(e: Event) => e.preventDefault()}
-    >
-      <p class="acc-notice">${NEW_USER_NOTICE}</p>
-      ${field({ id: 'userName', label: 'IRCTC User Name', placeholder: 'User Name', maxLength: 10 })}
-      ${combo('secQuestion', 'Security Question', securityQuestions)}
-      ${field({ id: 'secAnswer', label: 'Your Answer', placeholder: 'Answer', maxLength: 20 })}
-      ${field({ id: 'firstName', label: 'First Name', placeholder: 'First Name', maxLength: 20, ...capital })}
-      ${field({ id: 'lastName', label: 'Last Name', placeholder: 'Last Name', maxLength: 20, ...capital })}
-      <div class="acc-pair">
-        ${combo('gender', 'Gender', genders)} ${combo('maritalStatus', 'Marital Status', maritalStatuses)}
-      </div>
-      <fieldset class="acc-group">
-        <legend class="acc-group__legend">${' Date Of Birth'}</legend>
-        <div class="acc-group__row">
-          ${hiddenLabel('dobMonth', 'Month')}${util.createDropDown(months, 'dobMonth', 0, months[0]?.[0])}
-          ${hiddenLabel('dobDay', 'Day')}${util.createDropDown(days, 'dobDay', 0, days[0]?.[0])}
-          ${hiddenLabel('dobYear', 'Year')}${util.createDropDown(years, 'dobYear', 0, years[0]?.[0])}
+    accountFormView(
+      'New User Registration',
+      html`<p class="acc-notice">${NEW_USER_NOTICE}</p>
+        ${field({ id: 'userName', label: 'IRCTC User Name', placeholder: 'User Name', maxLength: 10 })}
+        ${combo('secQuestion', 'Security Question', securityQuestions)}
+        ${field({ id: 'secAnswer', label: 'Your Answer', placeholder: 'Answer', maxLength: 20 })}
+        ${field({ id: 'firstName', label: 'First Name', placeholder: 'First Name', maxLength: 20, ...capital })}
+        ${field({ id: 'lastName', label: 'Last Name', placeholder: 'Last Name', maxLength: 20, ...capital })}
+        <div class="acc-pair">
+          ${combo('gender', 'Gender', genders)} ${combo('maritalStatus', 'Marital Status', maritalStatuses)}
         </div>
-      </fieldset>
-      ${combo('occupation', 'Occupation', occupations)}
-      ${field({
-        id: 'email',
-        label: 'Email',
-        placeholder: 'Email',
-        type: 'email',
-        inputMode: 'email',
-        maxLength: 254,
-      })}
-      ${field({
-        id: 'mobileNo',
-        label: 'Mobile No.',
-        placeholder: 'Mobile No',
-        type: 'tel',
-        inputMode: 'tel',
-        maxLength: 10,
-        ...digitsOnly(10),
-      })}
-      <fieldset class="acc-group">
-        <legend class="acc-group__legend">Residence Address</legend>
-        <div class="acc-group__stack">
-          ${[1, 2, 3].map(
-            (line) =>
-              html`${field({
-                id: `address${line}`,
-                label: `Address Line ${line}`,
-                hideLabel: true,
-                placeholder: `Address Line ${line}`,
-                maxLength: 30,
-                ...capital,
-              })}`,
-          )}
-        </div>
-      </fieldset>
-      ${field({
-        id: 'pinCode',
-        label: 'Pin Code',
-        placeholder: 'Pin Code',
-        type: 'tel',
-        inputMode: 'numeric',
-        maxLength: 6,
-        ...digitsOnly(6),
-        onFocus: () => clearPlace(false),
-        aside: html`<button type="button" class="btn btn--secondary acc-side-btn" @click=${getCity}>
-          Get City
-        </button>`,
-      })}
-      <div class="acc-pair">
-        ${field({ id: 'city', label: 'City', readOnly: true })}
-        ${field({ id: 'state', label: 'State', readOnly: true })}
-      </div>
-      <div class="acc-actions">
-        <button type="button" class="btn btn--primary" @click=${submit}>Submit</button>
-      </div>
-    </form>`,
+        <fieldset class="acc-group">
+          <legend class="acc-group__legend">${' Date Of Birth'}</legend>
+          <div class="acc-group__row">
+            ${hiddenLabel('dobMonth', 'Month')}${util.createDropDown(months, 'dobMonth', 0, months[0]?.[0])}
+            ${hiddenLabel('dobDay', 'Day')}${util.createDropDown(days, 'dobDay', 0, days[0]?.[0])}
+            ${hiddenLabel('dobYear', 'Year')}${util.createDropDown(years, 'dobYear', 0, years[0]?.[0])}
+          </div>
+        </fieldset>
+        ${combo('occupation', 'Occupation', occupations)}
+        ${field({
+          ...emailField,
+        })}
+        ${field({
+          ...mobileField,
+          ...digitsOnly(10),
+        })}
+        <fieldset class="acc-group">
+          <legend class="acc-group__legend">Residence Address</legend>
+          <div class="acc-group__stack">
+            ${[1, 2, 3].map(
+              (line) =>
+                html`${field({
+                  id: `address${line}`,
+                  label: `Address Line ${line}`,
+                  hideLabel: true,
+                  placeholder: `Address Line ${line}`,
+                  maxLength: 30,
+                  ...capital,
+                })}`,
+            )}
+          </div>
+        </fieldset>
+        ${place.fields()}
+        <div class="acc-actions">
+          <button type="button" class="btn btn--primary" @click=${submit}>Submit</button>
+        </div>`,
+    ),
   );
   prepareFields(ctx.content);
 }

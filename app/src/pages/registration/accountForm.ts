@@ -1,9 +1,11 @@
-// Pieces the account forms share: labelled fields with a clear button, the Enter-key walk
-// through the fields, digits-only fields, capitalising while typing, the position request, and
-// the save of a registration answer.
+// Pieces the account forms share: the form, labelled fields with a clear button, the Enter-key
+// walk through the fields, digits-only fields, capitalising while typing, the offline and check
+// refusals, the position request, and the save of the answered profile.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { ifDefined } from 'lit-html/directives/if-defined.js';
-import type { DeviceField, ServerAnswer } from '../../core/request.ts';
+import type { PageKey } from '../../core/applicationConstant.ts';
+import type { UserProfileVO } from '../../core/entity/index.ts';
+import { callServer, NO_INTERNET_MESSAGE, type DeviceField, type ServerAnswer } from '../../core/request.ts';
 import type { DeviceInfo, DevicePosition, ShellApi } from '../../shell/contract.ts';
 import type { PageContext } from '../../host/page.ts';
 import { registrationOutcome, USER_NOT_SAVED, type RegistrationKind } from './accountRules.ts';
@@ -33,6 +35,25 @@ export interface FieldOptions {
   onInput?: (event: InputEvent) => void;
   onFocus?: (event: FocusEvent) => void;
 }
+
+/** The mobile number and e-mail fields as every account form has them. */
+export const mobileField: FieldOptions = {
+  id: 'mobileNo',
+  label: 'Mobile No.',
+  placeholder: 'Mobile No',
+  type: 'tel',
+  inputMode: 'tel',
+  maxLength: 10,
+};
+
+export const emailField: FieldOptions = {
+  id: 'email',
+  label: 'Email',
+  placeholder: 'Email',
+  type: 'email',
+  inputMode: 'email',
+  maxLength: 254,
+};
 
 function clearField(event: Event): void {
   const button = event.currentTarget as HTMLElement;
@@ -199,23 +220,89 @@ export function deviceFields(device: DeviceInfo, position: DevicePosition): Reco
   };
 }
 
+/** True when online; otherwise says "No Internet Connection" and the page sends nothing. */
+export function isOnline(ctx: Pick<PageContext, 'shell' | 'util'>): boolean {
+  if (ctx.shell.globals.NETWORKONLINE) return true;
+  ctx.util.showAlert(NO_INTERNET_MESSAGE, '');
+  return false;
+}
+
+/** Shows the messages of the failed checks in the error list; true when there were any. */
+export function refused(ctx: Pick<PageContext, 'util'>, messages: string[]): boolean {
+  if (messages.length === 0) return false;
+  ctx.util.showErrors(messages);
+  return true;
+}
+
+const keepPage = (event: Event): void => event.preventDefault();
+
+/** The card form of an account page: Enter walks through its fields and never submits it. */
+export function accountFormView(label: string, content: TemplateResult): TemplateResult {
+  return html`<form
+    class="card acc-form"
+    aria-label=${label}
+    novalidate
+    @keydown=${onEnterKey}
+    @submit=${keepPage}
+  >
+    ${content}
+  </form>`;
+}
+
+export interface ProfileSave {
+  profile: UserProfileVO;
+  /** Shown over the next page; nothing when empty. */
+  alert: string | null;
+  next: PageKey;
+}
+
+/**
+ * Stores the answered profile; after the write, sets the activation state (and what `afterWrite`
+ * adds), shows the alert over the next page and opens that page. `failure` is the alert when there
+ * is no profile to store or the store refuses it.
+ */
+export function saveProfile<T extends ProfileSave>(
+  ctx: PageContext,
+  save: T | null,
+  failure: string,
+  afterWrite?: (save: T) => void,
+): void {
+  const { shell, state, util } = ctx;
+  if (!save) {
+    shell.globals.LOCAL_AJAX_ALERT_MESSAGE = failure;
+    return;
+  }
+  const written = shell.stores.UserProfile.save(save.profile, () => {
+    state.isUserActivated = save.profile.userActivated;
+    afterWrite?.(save);
+    if (save.alert) util.showAlert(save.alert, '');
+    void ctx.open(save.next);
+  });
+  if (!written) shell.globals.LOCAL_AJAX_ALERT_MESSAGE = failure;
+}
+
 /**
  * Saves the answer of a registration as the user profile, then, after the write, shows its alert
  * over the next page and opens that page.
  */
 export function saveRegistration(ctx: PageContext, answer: ServerAnswer, kind: RegistrationKind): void {
-  const { shell, state, util } = ctx;
-  const outcome = registrationOutcome(answer, kind);
-  if (!outcome) {
-    shell.globals.LOCAL_AJAX_ALERT_MESSAGE = USER_NOT_SAVED;
-    return;
-  }
-  const saved = shell.stores.UserProfile.save(outcome.profile, () => {
-    state.userProfileVO = outcome.profile;
-    state.isUserActivated = outcome.profile.userActivated;
-    if (outcome.fromExistingUserPage !== null) state.fromExistingUserPage = outcome.fromExistingUserPage;
-    if (outcome.alert) util.showAlert(outcome.alert, '');
-    void ctx.open(outcome.next);
+  saveProfile(ctx, registrationOutcome(answer, kind), USER_NOT_SAVED, (outcome) => {
+    ctx.state.userProfileVO = outcome.profile;
+    if (outcome.fromExistingUserPage !== null) ctx.state.fromExistingUserPage = outcome.fromExistingUserPage;
   });
-  if (!saved) shell.globals.LOCAL_AJAX_ALERT_MESSAGE = USER_NOT_SAVED;
+}
+
+/** The "getUser" request of the registration pages, with the device data; its answer is saved. */
+export function sendRegistration(
+  ctx: PageContext,
+  record: UserProfileVO,
+  position: DevicePosition,
+  kind: RegistrationKind,
+): void {
+  void callServer({
+    method: 'getUser',
+    record: { field: 'UserVO', value: record },
+    device: deviceFields(ctx.shell.device, position),
+    onAnswer: (answer) => saveRegistration(ctx, answer, kind),
+  });
 }

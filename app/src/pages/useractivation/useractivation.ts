@@ -1,8 +1,16 @@
 // Activation of the device for the user's IRCTC account with the two one-time passwords.
 import { html } from 'lit-html';
 import type { PageContext } from '../../host/page.ts';
-import { callServer, NO_INTERNET_MESSAGE } from '../../core/request.ts';
-import { field, inputValue, onEnterKey, prepareFields } from '../registration/accountForm.ts';
+import { callServer } from '../../core/request.ts';
+import {
+  accountFormView,
+  field,
+  inputValue,
+  isOnline,
+  prepareFields,
+  refused,
+  saveProfile,
+} from '../registration/accountForm.ts';
 import { USER_NOT_FOUND } from '../registration/accountRules.ts';
 import {
   activationRecord,
@@ -20,14 +28,11 @@ export const ACTIVATION_NOTICE =
 export function show(ctx: PageContext): void {
   // The header stays as the previous page left it.
   ctx.setBackPage('menu');
-  const { shell, state, util } = ctx;
+  const { shell, state } = ctx;
   const hideGetOtp = state.fromExistingUserPage;
 
   const getOtp = (otpType: OtpType) => (): void => {
-    if (!shell.globals.NETWORKONLINE) {
-      util.showAlert(NO_INTERNET_MESSAGE, '');
-      return;
-    }
+    if (!isOnline(ctx)) return;
     void callServer({
       method: 'getOTP',
       record: { field: 'UserVO', value: otpRequestRecord(otpType) },
@@ -41,17 +46,10 @@ export function show(ctx: PageContext): void {
   };
 
   const activate = (): void => {
-    if (!shell.globals.NETWORKONLINE) {
-      util.showAlert(NO_INTERNET_MESSAGE, '');
-      return;
-    }
+    if (!isOnline(ctx)) return;
     const mobileOTP = inputValue(ctx.content, 'mobileOtp');
     const emailOTP = inputValue(ctx.content, 'emailOtp');
-    const messages = validateOtps(mobileOTP, emailOTP);
-    if (messages.length > 0) {
-      util.showErrors(messages);
-      return;
-    }
+    if (refused(ctx, validateOtps(mobileOTP, emailOTP))) return;
     const userName = inputValue(ctx.content, 'irctcUserName');
     void callServer({
       method: 'getEndUserActivation',
@@ -59,16 +57,7 @@ export function show(ctx: PageContext): void {
       onAnswer: (answer) => {
         const profile = state.userProfileVO;
         const outcome = profile ? applyActivation(answer, profile) : null;
-        if (!profile || !outcome) {
-          shell.globals.LOCAL_AJAX_ALERT_MESSAGE = USER_NOT_FOUND;
-          return;
-        }
-        const saved = shell.stores.UserProfile.save(profile, () => {
-          state.isUserActivated = profile.userActivated;
-          util.showAlert(outcome.alert, '');
-          void ctx.open(outcome.next);
-        });
-        if (!saved) shell.globals.LOCAL_AJAX_ALERT_MESSAGE = USER_NOT_FOUND;
+        saveProfile(ctx, profile && outcome && { ...outcome, profile }, USER_NOT_FOUND);
       },
     });
   };
@@ -85,38 +74,33 @@ export function show(ctx: PageContext): void {
     </button>`;
 
   ctx.render(
-    html`<form
-      class="card acc-form"
-      aria-label="User Activation"
-      novalidate
-      @keydown=${onEnterKey}
-      @submit=${(e: Event) => e.preventDefault()}
-    >
-      <p class="acc-notice">${ACTIVATION_NOTICE}</p>
-      ${field({
-        id: 'irctcUserName',
-        label: 'IRCTC User Name',
-        value: state.userProfileVO?.irctcUserName ?? '',
-        readOnly: true,
-      })}
-      ${field({
-        id: 'mobileOtp',
-        label: 'Mobile OTP*',
-        maxLength: OTP_LENGTH,
-        autocomplete: 'one-time-code',
-        aside: otpButton('MOBILE', 'Mobile'),
-      })}
-      ${field({
-        id: 'emailOtp',
-        label: 'E-Mail OTP*',
-        maxLength: OTP_LENGTH,
-        autocomplete: 'one-time-code',
-        aside: otpButton('EMAIL', 'E-Mail'),
-      })}
-      <div class="acc-actions">
-        <button type="button" class="btn btn--primary" @click=${activate}>Activate</button>
-      </div>
-    </form>`,
+    accountFormView(
+      'User Activation',
+      html`<p class="acc-notice">${ACTIVATION_NOTICE}</p>
+        ${field({
+          id: 'irctcUserName',
+          label: 'IRCTC User Name',
+          value: state.userProfileVO?.irctcUserName ?? '',
+          readOnly: true,
+        })}
+        ${field({
+          id: 'mobileOtp',
+          label: 'Mobile OTP*',
+          maxLength: OTP_LENGTH,
+          autocomplete: 'one-time-code',
+          aside: otpButton('MOBILE', 'Mobile'),
+        })}
+        ${field({
+          id: 'emailOtp',
+          label: 'E-Mail OTP*',
+          maxLength: OTP_LENGTH,
+          autocomplete: 'one-time-code',
+          aside: otpButton('EMAIL', 'E-Mail'),
+        })}
+        <div class="acc-actions">
+          <button type="button" class="btn btn--primary" @click=${activate}>Activate</button>
+        </div>`,
+    ),
   );
   prepareFields(ctx.content);
 }
