@@ -19,7 +19,7 @@ export function show(ctx: PageContext): void {
   const coach = state.preferredCoachId ?? '';
   ctx.render(
     html`<section class="card" aria-label="Reservation">
-      <p>${NOT_READY_TEXT}</p>
+      <p class="po-intro">${NOT_READY_TEXT}</p>
       <dl class="po-facts">
         <dt>Train</dt>
         <dd>${booking ? `${booking.trainInfo.trainName} - ${booking.trainInfo.trainNumber}` : ''}</dd>
