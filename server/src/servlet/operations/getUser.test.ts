@@ -187,14 +187,16 @@ describe('getUser: linking an existing account', () => {
     expect(await profileUpdate('phone-b', asha.userId)).toMatchObject({ userID: asha.userId });
   });
 
-  it('moves an account at once while it is not activated anywhere', async () => {
+  it('keeps an account bound to a device that has not activated it until another device activates it', async () => {
+    const otp = (imei: string) =>
+      call(app, 'getOTP', { imei, userId: ravi.userId, userVO: { otpType: 'MOBILE' } });
     await link(app, 'phone-a', ravi);
-    await link(app, 'phone-b', ravi);
-    expect(
-      await call(app, 'getOTP', { imei: 'phone-a', userId: ravi.userId, userVO: { otpType: 'MOBILE' } }),
-    ).toEqual({
-      errorMsgs: [msg.notOnThisDevice],
-    });
+    expect(await link(app, 'phone-b', ravi)).toMatchObject({ successMsgs: [msg.linked], userActivated: 0 });
+    expect(await link(app, 'phone-a', ravi)).toMatchObject({ successMsgs: [msg.alreadyRegistered] });
+    expect(await otp('phone-a')).toEqual({ successMsgs: [msg.otpSent('MOBILE')] });
+
+    expect(await linkAndActivate(app, 'phone-b', ravi)).toMatchObject({ successMsgs: [msg.activated] });
+    expect(await otp('phone-a')).toEqual({ errorMsgs: [msg.notOnThisDevice] });
   });
 
   it('lets a device hold one account: linking another releases the first', async () => {
