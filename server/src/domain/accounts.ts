@@ -410,10 +410,19 @@ export async function activate(
   }
   // A code is dead. One whose tries are used up stays so and nothing is sent; one that has run out
   // of time is replaced unasked, since the activation page may hide its "Get OTP" buttons.
+  const dead = await Promise.all(
+    channels
+      .filter((channel) => !tried.some((code) => code.channel === channel))
+      .map(async (channel) => ({
+        channel,
+        status: codeStatus(await readCode(ctx.db, user.user_id, channel), imei, now),
+      })),
+  );
+  // The same activation sent again while the first was being answered finds the codes used.
+  const current = await findUserById(ctx.db, user.user_id);
+  if (current !== null && activatedOn(current, imei)) return activatedAnswer(current);
   const messages: string[] = [];
-  for (const channel of channels) {
-    if (tried.some((code) => code.channel === channel)) continue;
-    const status = codeStatus(await readCode(ctx.db, user.user_id, channel), imei, now);
+  for (const { channel, status } of dead) {
     if (status === 'used') {
       messages.push(msg.otpTriesUsed(channel));
       continue;

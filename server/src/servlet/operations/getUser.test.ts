@@ -4,7 +4,7 @@ import { accountMessages as msg } from '../../domain/accountsMessages.ts';
 import { pinCodeDirectory, type PinCodePlace } from '../../domain/pincodes.ts';
 import { readOutbox } from '../../outbox/outbox.ts';
 import { buildTestApp } from '../../test-helpers.ts';
-import { call, demo, latestCode, link, linkAndActivate } from './accountsTestSupport.ts';
+import { call, demo, latestCode, link, linkAndActivate, newUserVO } from './accountsTestSupport.ts';
 
 const NOW = Date.UTC(2026, 11, 22, 6, 0);
 const asha = demo('asha_verma');
@@ -24,43 +24,7 @@ beforeEach(async () => {
   await app.inject({ method: 'POST', url: '/test/control', payload: { reset: true, clock: NOW } });
 });
 
-/** A new user's profile as the registration form sends it. */
-function newUser(overrides: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    irctcUserName: 'kiran01',
-    forgotPswdQn: '2',
-    forgotPswdAns: 'Tendulkar',
-    firstName: 'Kiran',
-    midleName: 'BLANK',
-    lastName: 'Rao',
-    gender: 'Female',
-    maritalStatus: 'Unmarried',
-    dob: Date.UTC(1995, 6, 14),
-    occupation: 'Professional',
-    shippingAddressPref: 'Residence',
-    designation: ' ',
-    officeAddress1: '7 Hill Road',
-    officeAddress2: 'Bandra West',
-    officeAddress3: '',
-    officeCity: { cityId: mumbai.cityId, cityName: null },
-    officeState: { stateRegionId: mumbai.stateRegionId, stateRegionName: null },
-    officePinCode: '400020',
-    officePhone: '9988776655',
-    officePhoneExt: '12345',
-    officeFax: '11111111',
-    isExistingUser: 'False',
-    mobileNO: '9988776655',
-    emailID: 'kiran.rao@example.com',
-    residPhone: '9988776655',
-    address1: '7 Hill Road',
-    address2: 'Bandra West',
-    address3: '',
-    city: { cityId: mumbai.cityId, cityName: null },
-    state: { stateRegionId: mumbai.stateRegionId, stateRegionName: null },
-    pincode: '400020',
-    ...overrides,
-  };
-}
+const newUser = (overrides: Record<string, unknown> = {}) => newUserVO(mumbai, overrides);
 
 const register = (imei: string, overrides: Record<string, unknown> = {}) =>
   call(app, 'getUser', { imei, userVO: newUser(overrides) });
