@@ -41,6 +41,14 @@ export function isLoopback(address: string | undefined): boolean {
   return ipv4.startsWith('127.') || address === '::1';
 }
 
+// A page elsewhere can point its own host name at 127.0.0.1 (DNS rebinding); only loopback names count.
+const LOOPBACK_HOST = /^(localhost|127(\.\d{1,3}){3}|\[::1\])(:\d{1,5})?$/i;
+
+/** A caller on a loopback address that also names a loopback host. */
+export function isLoopbackRequest(request: FastifyRequest): boolean {
+  return isLoopback(request.socket.remoteAddress) && LOOPBACK_HOST.test(request.headers.host ?? '');
+}
+
 export interface TestControlOptions {
   extraSeeders: readonly Seeder[];
 }
@@ -90,7 +98,7 @@ export const testControl = fp<TestControlOptions>(
     });
 
     app.post(CONTROL_PATH, async (request, reply) => {
-      if (!isLoopback(request.socket.remoteAddress)) return reply.callNotFound();
+      if (!isLoopbackRequest(request)) return reply.callNotFound();
       const parsed = v.safeParse(ControlBody, request.body);
       if (!parsed.success) {
         const errorMsgs = parsed.issues.map((issue) => {
