@@ -6,9 +6,9 @@ import {
   hashCode,
   MAX_ATTEMPTS,
   newCode,
-  typedCodeProblem,
   type CodeState,
 } from './accountsCodes.ts';
+import { otpProblem } from '../../../contract/index.ts';
 
 const T = 1_800_000_000_000;
 const live: CodeState = {
@@ -78,7 +78,7 @@ describe('code rules', () => {
     ['123456', null],
     ['1234567', 'long'],
   ])('a typed code %j is %s', (typed, problem) => {
-    expect(typedCodeProblem(typed)).toBe(problem);
+    expect(otpProblem(typed)).toBe(problem);
   });
 
   it('makes six-digit codes', () => {
