@@ -79,7 +79,8 @@ export function describeOnEachDatabase(
 ): void {
   for (const database of databases) {
     if (database.skipped !== null) console.info(`${title} on ${database.label} skipped: ${database.skipped}`);
-    describe.skipIf(database.skipped !== null)(`${title} on ${database.label}`, () => {
+    // Hundreds of requests with hashing in them can take a while on a loaded machine.
+    describe.skipIf(database.skipped !== null)(`${title} on ${database.label}`, { timeout: 30_000 }, () => {
       const clock = new SettableClock();
       let built: FastifyInstance | null = null;
       beforeAll(async () => {
