@@ -1,13 +1,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { sql, type Kysely } from 'kysely';
+import { Migrator, sql, type Kysely } from 'kysely';
 import { afterAll, describe, expect, it } from 'vitest';
 import { SettableClock } from '../domain/clock.ts';
 import type { DatabaseSetting } from '../settings.ts';
 import { buildTestApp } from '../test-helpers.ts';
 import { migrateToLatest, openDatabase } from './connect.ts';
-import { migrations } from './migrations/index.ts';
+import { migrationProvider, migrations } from './migrations/index.ts';
 import type { Database } from './schema.ts';
 import { startThrowawayPostgres } from '../servlet/operations/postgresCluster.ts';
 import { demoAccounts } from './seed/accounts.ts';
@@ -133,6 +133,41 @@ describe.each([
         .execute();
       expect(leftOver).toEqual([]);
       expect(await seedIfNew({ db, clock }, dialect)).toBe(false);
+    } finally {
+      await db.destroy();
+    }
+  });
+
+  it.skipIf(skip)('keeps the sending windows and live codes when codes become per device', async () => {
+    const db = openDatabase(setting());
+    try {
+      if (setting().kind === 'postgres') {
+        await sql`drop schema public cascade; create schema public`.execute(db);
+      }
+      const migrator = new Migrator({ db, provider: migrationProvider });
+      expect((await migrator.migrateTo('004_accounts_constraints')).error).toBeUndefined();
+      await seedIfNew(
+        { db, clock: new SettableClock() },
+        setting().kind === 'postgres' ? 'postgres' : 'sqlite',
+      );
+      await sql`insert into otp_code (user_id, channel, imei, code_hash, salt, expires_at, attempts, window_start, issued_in_window)
+        values (1, 'MOBILE', 'phone-a', 'ab', 'cd', 5000, 2, 1000, 7)`.execute(db);
+      expect(await migrateToLatest(db)).toEqual(['005_otp_per_device']);
+      expect(await db.selectFrom('otp_window').selectAll().execute()).toEqual([
+        { user_id: 1, channel: 'MOBILE', window_start: 1000, issued_in_window: 7 },
+      ]);
+      expect(await db.selectFrom('otp_code').selectAll().execute()).toEqual([
+        {
+          user_id: 1,
+          channel: 'MOBILE',
+          imei: 'phone-a',
+          code_hash: 'ab',
+          salt: 'cd',
+          expires_at: 5000,
+          attempts: 2,
+          send_token: null,
+        },
+      ]);
     } finally {
       await db.destroy();
     }

@@ -134,8 +134,8 @@ export async function issueCode(
   if (slot === null) {
     if (!replacingDead) return 'limited';
     // Another request took the send of the successor just now.
-    const state = await readCode(ctx.db, user.user_id, channel);
-    return state !== null && state.imei === imei && now < state.expiresAt ? 'sent' : 'limited';
+    const state = await readCode(ctx.db, user.user_id, channel, imei);
+    return state !== null && now < state.expiresAt ? 'sent' : 'limited';
   }
   const code = newCode();
   const hashed = await hashCode(code);
@@ -364,7 +364,8 @@ async function completeActivation(
   try {
     await ctx.db.transaction().execute(async (trx) => {
       await lockForWrite(trx, 'accounts');
-      if ((await consumeCodes(trx, user.user_id, tried)) !== tried.length) throw new CodesTakenMeanwhile();
+      if ((await consumeCodes(trx, user.user_id, imei, tried)) !== tried.length)
+        throw new CodesTakenMeanwhile();
       await releaseDevice(trx, imei, user.user_id);
       await updateUser(trx, user.user_id, {
         device_imei: imei,
@@ -419,7 +420,7 @@ export async function activate(
       .filter((channel) => !tried.some((code) => code.channel === channel))
       .map(async (channel) => ({
         channel,
-        status: codeStatus(await readCode(ctx.db, user.user_id, channel), imei, now),
+        status: codeStatus(await readCode(ctx.db, user.user_id, channel, imei), imei, now),
       })),
   );
   // The same activation sent again while the first was being answered finds the codes used.

@@ -17,8 +17,6 @@ const live: CodeState = {
   salt: 'cd'.repeat(16),
   expiresAt: T + CODE_LIFETIME_MS,
   attempts: 0,
-  windowStart: T,
-  issuedInWindow: 1,
 };
 
 describe('code rules', () => {

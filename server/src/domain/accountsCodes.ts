@@ -55,8 +55,6 @@ export interface CodeState {
   salt: string | null;
   expiresAt: number;
   attempts: number;
-  windowStart: number;
-  issuedInWindow: number;
 }
 
 export type CodeStatus = 'live' | 'used' | 'expired';

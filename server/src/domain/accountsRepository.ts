@@ -102,12 +102,18 @@ export async function releaseDevice(db: Db, imei: string, keptUserId: number | n
   await waiting.execute();
 }
 
-export async function readCode(db: Db, userId: number, channel: Channel): Promise<CodeState | null> {
+export async function readCode(
+  db: Db,
+  userId: number,
+  channel: Channel,
+  imei: string,
+): Promise<CodeState | null> {
   const row = await db
     .selectFrom('otp_code')
     .selectAll()
     .where('user_id', '=', userId)
     .where('channel', '=', channel)
+    .where('imei', '=', imei)
     .executeTakeFirst();
   if (row === undefined) return null;
   return {
@@ -116,12 +122,10 @@ export async function readCode(db: Db, userId: number, channel: Channel): Promis
     salt: row.salt,
     expiresAt: Number(row.expires_at),
     attempts: Number(row.attempts),
-    windowStart: Number(row.window_start),
-    issuedInWindow: Number(row.issued_in_window),
   };
 }
 
-/** Used codes are forgotten; the rows stay so that the sending limit still counts them. */
+/** An activation forgets the codes of every device; the sending windows stay. */
 export async function forgetCodes(db: Db, userId: number): Promise<void> {
   await db
     .updateTable('otp_code')

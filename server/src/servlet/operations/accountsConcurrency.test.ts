@@ -34,6 +34,14 @@ describeOnEachDatabase('accounts under concurrent requests', databases, ({ app }
       .selectAll()
       .where('user_id', '=', asha.userId)
       .where('channel', '=', channel)
+      .where('imei', '=', IMEI)
+      .executeTakeFirstOrThrow();
+  const windowRow = (userId: number, channel: string) =>
+    app()
+      .db.selectFrom('otp_window')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .where('channel', '=', channel)
       .executeTakeFirstOrThrow();
   const user = (userId: number) =>
     app().db.selectFrom('irctc_user').selectAll().where('user_id', '=', userId).executeTakeFirstOrThrow();
@@ -49,7 +57,7 @@ describeOnEachDatabase('accounts under concurrent requests', databases, ({ app }
       [msg.otpSent('MOBILE')]: MAX_CODES_PER_WINDOW - 1,
       [msg.otpTooMany]: N - MAX_CODES_PER_WINDOW + 1,
     });
-    expect(Number((await codeRow('MOBILE')).issued_in_window)).toBe(MAX_CODES_PER_WINDOW);
+    expect(Number((await windowRow(asha.userId, 'MOBILE')).issued_in_window)).toBe(MAX_CODES_PER_WINDOW);
     const sms = await sentTo(asha.mobile);
     expect(sms).toBeGreaterThanOrEqual(2);
     expect(sms).toBeLessThanOrEqual(MAX_CODES_PER_WINDOW);
@@ -157,6 +165,11 @@ describeOnEachDatabase('accounts under concurrent requests', databases, ({ app }
   it(`keeps a registered account on its device against ${N} parallel links from other devices`, async () => {
     const registered = await register('owner', {});
     const userId = Number(registered.userID);
+    const ownerCodes = {
+      userName: 'kiran01',
+      mobileOTP: await latestCode(app(), '9988776655'),
+      emailOTP: await latestCode(app(), 'kiran.rao@example.com'),
+    };
     const answers = await fireConcurrently(N, (i) =>
       link(app(), `other-${i}`, {
         ...asha,
@@ -170,9 +183,12 @@ describeOnEachDatabase('accounts under concurrent requests', databases, ({ app }
     expect(stored).toMatchObject({ device_imei: 'owner', irctc_key: null });
     expect(Number(stored.activated)).toBe(0);
     expect(stored.pending_imei).toMatch(/^other-\d+$/);
+    expect(Number((await windowRow(userId, 'MOBILE')).issued_in_window)).toBe(MAX_CODES_PER_WINDOW);
     expect(await sentTo('9988776655')).toBeLessThanOrEqual(MAX_CODES_PER_WINDOW);
-    expect(await call(app(), 'getOTP', { imei: 'owner', userId, userVO: { otpType: 'MOBILE' } })).not.toEqual(
-      { errorMsgs: [msg.notOnThisDevice] },
-    );
+    // The other devices' codes are their own: the owner still activates with the codes it was sent.
+    expect(await activation(app(), 'owner', userId, ownerCodes)).toMatchObject({
+      successMsgs: [msg.activated],
+    });
+    expect(await user(userId)).toMatchObject({ device_imei: 'owner', pending_imei: null });
   });
 });

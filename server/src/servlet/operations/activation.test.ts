@@ -111,16 +111,14 @@ describe('getEndUserActivation', () => {
     expect(await activate(await codes())).toMatchObject({ successMsgs: [msg.activated] });
   });
 
-  it('accepts only the codes sent for the asking device', async () => {
+  it('accepts only the codes sent for the asking device, and keeps each device its own', async () => {
     const forA = await codes();
-    // The account stays on phone A; phone B waits for it and gets codes of its own.
+    // The account stays on phone A; phone B waits for it with codes of its own.
     await link(app, 'phone-b', asha);
-    expect(await activate(forA, 'phone-b')).toEqual({ errorMsgs: [msg.otpNotValid] });
     const forB = await codes();
-    expect(await activate(forB)).toEqual({
-      errorMsgs: [msg.otpExpiredResent('MOBILE'), msg.otpExpiredResent('EMAIL')],
-    });
-    expect(await activate(await codes())).toMatchObject({ successMsgs: [msg.activated] });
+    expect(await activate(forA, 'phone-b')).toEqual({ errorMsgs: [msg.otpNotValid] });
+    expect(await activate(forA)).toMatchObject({ successMsgs: [msg.activated] });
+    // Activation on A ends B's wait and its codes.
     expect(await activate(forB, 'phone-b')).toEqual({ errorMsgs: [msg.notOnThisDevice] });
   });
 
