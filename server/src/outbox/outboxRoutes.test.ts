@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildTestApp } from '../test-helpers.ts';
+import { buildTestApp } from '../testing/test-helpers.ts';
 import { messengerFor, readOutbox } from './outbox.ts';
 import { OUTBOX_JSON_PATH, OUTBOX_PATH } from './outboxRoutes.ts';
 

@@ -1,9 +1,9 @@
 // Stations at which a traveller of a train between two stations may board.
 import { getBordingStn as contract } from '../../../../contract/index.ts';
 import { boardingStops, journeyMessages, stationDisplay } from '../../domain/journey.ts';
-import { loadTimetable } from '../../domain/journeyRepository.ts';
+import { loadTimetable } from '../../repositories/trains.ts';
 import { findJourney } from '../../domain/trains.ts';
-import { requireActivatedUser } from '../../domain/accountsBinding.ts';
+import { requireActivatedUser } from '../../services/accountsBinding.ts';
 import { failure, type Operation } from '../operation.ts';
 
 const getBordingStn: Operation<typeof contract.request> = {

@@ -9,7 +9,7 @@ import {
 import { bookingWindow, dayNumberOfUtc, dayToUtcMs, instantOf } from '../../domain/calendar.ts';
 import { baseFarePaise } from '../../domain/fares.ts';
 import { inWindow, journeyMessages } from '../../domain/journey.ts';
-import { ensureRuns, loadTimetable, readRuns } from '../../domain/journeyRepository.ts';
+import { ensureRuns, loadTimetable, readRuns } from '../../repositories/trains.ts';
 import { findJourney, runningDays, runsOn, startDayFor } from '../../domain/trains.ts';
 import { failure, type Operation } from '../operation.ts';
 

@@ -2,7 +2,7 @@
 import { getRouteDetail as contract } from '../../../../contract/index.ts';
 import { istDayNumber } from '../../domain/calendar.ts';
 import { journeyMessages, routeStop } from '../../domain/journey.ts';
-import { loadTimetable } from '../../domain/journeyRepository.ts';
+import { loadTimetable } from '../../repositories/trains.ts';
 import { runsOn } from '../../domain/trains.ts';
 import { failure, type Operation } from '../operation.ts';
 

@@ -2,7 +2,7 @@
 import { getTrainListByCode as contract } from '../../../../contract/index.ts';
 import { dayNumberOfUtc } from '../../domain/calendar.ts';
 import { inWindow, journeyMessages, trainListEntry } from '../../domain/journey.ts';
-import { loadTimetable } from '../../domain/journeyRepository.ts';
+import { loadTimetable } from '../../repositories/trains.ts';
 import { cityStations, stationByCode } from '../../domain/stations.ts';
 import { findJourney, runsOn, startDayFor } from '../../domain/trains.ts';
 import { failure, type Operation } from '../operation.ts';

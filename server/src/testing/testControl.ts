@@ -6,7 +6,7 @@ import fp from 'fastify-plugin';
 import * as v from 'valibot';
 import { resetAndReseed, type Seeder } from '../db/seeders.ts';
 import { trimmedProfile, type UserProfileVO } from '../../../contract/index.ts';
-import { bindForTest } from '../domain/accounts.ts';
+import { bindForTest } from '../services/accounts.ts';
 
 export const CONTROL_PATH = '/test/control';
 export const INJECTED_FAILURE = 'Injected failure';

@@ -15,7 +15,7 @@ import type { Database } from '../db/schema.ts';
 import { messengerFor, type Messenger } from '../outbox/outbox.ts';
 import { failure, type Answer } from '../servlet/operation.ts';
 import type { Settings } from '../settings.ts';
-import type { Clock } from './clock.ts';
+import type { Clock } from '../domain/clock.ts';
 import {
   channels,
   CODE_LIFETIME_MS,
@@ -25,8 +25,8 @@ import {
   newCode,
   nextIssue,
   type Channel,
-} from './accountsCodes.ts';
-import { accountMessages as msg } from './accountsMessages.ts';
+} from '../domain/accountsCodes.ts';
+import { accountMessages as msg } from '../domain/accountsMessages.ts';
 import {
   contactsInUse,
   countAttempt,
@@ -39,8 +39,8 @@ import {
   updateUser,
   writeCode,
   type AccountRow,
-} from './accountsRepository.ts';
-import type { LinkRequest, ProfileChange, Registration } from './accountsRules.ts';
+} from '../repositories/accounts.ts';
+import type { LinkRequest, ProfileChange, Registration } from '../domain/accountsRules.ts';
 
 export interface AccountContext {
   db: Kysely<Database>;

@@ -2,10 +2,10 @@
 // runs, so it is read once per database; the inventory is made for a run when it is first asked for.
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { initialOccupancy, quotaShares, DEFAULT_COACHES, type RunCounts } from './availability.ts';
-import { isoDate } from './calendar.ts';
+import { initialOccupancy, quotaShares, DEFAULT_COACHES, type RunCounts } from '../domain/availability.ts';
+import { isoDate } from '../domain/calendar.ts';
 import { isClassCode, QUOTA_CODES } from '../../../contract/index.ts';
-import type { ClassCode, Demand, Quota, Train } from './trains.ts';
+import type { ClassCode, Demand, Quota, Train } from '../domain/trains.ts';
 
 export interface Timetable {
   trains: readonly Train[];

@@ -3,7 +3,7 @@ import * as v from 'valibot';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Seeder } from '../db/seeders.ts';
 import type { Operation } from '../servlet/operation.ts';
-import { buildTestApp, makeAppDist, postServlet } from '../test-helpers.ts';
+import { buildTestApp, makeAppDist, postServlet } from './test-helpers.ts';
 import { CONTROL_PATH, INJECTED_FAILURE, isLoopback } from './testControl.ts';
 
 const NoRecord = v.undefined();
