@@ -1,7 +1,7 @@
 // GET /dev/outbox (HTML) and /dev/outbox.json: the development outbox, newest first, to loopback
 // callers only. The routes do not exist in production.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { isLoopback } from '../testing/testControl.ts';
+import { isLoopback } from '../plugins/security.ts';
 import { readOutbox, type OutboxMessage } from './outbox.ts';
 
 export const OUTBOX_PATH = '/dev/outbox';

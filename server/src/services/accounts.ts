@@ -51,7 +51,7 @@ export interface AccountContext {
 const messenger = (ctx: AccountContext): Messenger =>
   messengerFor({ db: ctx.db, clock: ctx.clock, mode: ctx.settings.mode });
 
-const newIrctcKey = (): string => randomBytes(16).toString('hex');
+export const newIrctcKey = (): string => randomBytes(16).toString('hex');
 
 /** The user record as the account pages read it; the key is there only once activated on this device. */
 export function profileAnswer(user: AccountRow, imei: string): UserProfileVO & Answer {
@@ -344,28 +344,4 @@ export async function activate(
     }
   }
   return failure(...messages);
-}
-
-/**
- * Test mode: binds an account to a device as if it had been linked and activated there, and gives
- * back the answer the app would have stored.
- */
-export async function bindForTest(
-  ctx: AccountContext,
-  imei: string,
-  userName: string,
-  activated: boolean,
-): Promise<UserProfileVO | null> {
-  const found = await findUserByName(ctx.db, userName);
-  if (found === null) return null;
-  await ctx.db.transaction().execute(async (trx) => {
-    await releaseDevice(trx, imei, found.user_id);
-    await updateUser(trx, found.user_id, {
-      device_imei: imei,
-      pending_imei: null,
-      activated: activated ? 1 : 0,
-      irctc_key: activated ? newIrctcKey() : null,
-    });
-  });
-  return profileAnswer(await reload(ctx, found.user_name), imei);
 }
