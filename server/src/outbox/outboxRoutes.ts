@@ -2,7 +2,7 @@
 // callers only. The routes do not exist in production.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isLoopback } from '../plugins/security.ts';
-import { readOutbox, type OutboxMessage } from './outbox.ts';
+import { readOutbox, type OutboxMessage } from '../repositories/outbox.ts';
 
 export const OUTBOX_PATH = '/dev/outbox';
 export const OUTBOX_JSON_PATH = '/dev/outbox.json';

@@ -12,7 +12,7 @@ import {
   type UserProfileVO,
 } from '../../../contract/index.ts';
 import type { Database } from '../db/schema.ts';
-import { messengerFor, type Messenger } from '../outbox/outbox.ts';
+import { messengerFor, type Messenger } from '../repositories/outbox.ts';
 import { failure, type Answer } from '../servlet/operation.ts';
 import type { Settings } from '../settings.ts';
 import type { Clock } from '../domain/clock.ts';

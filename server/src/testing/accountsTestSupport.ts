@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { createUserProfileVO } from '../../../contract/index.ts';
 import { demoAccounts, type DemoAccount } from '../db/seed/accounts.ts';
-import { readOutbox } from '../outbox/outbox.ts';
+import { readOutbox } from '../repositories/outbox.ts';
 import { postServlet } from './test-helpers.ts';
 
 export const demo = (userName: string): DemoAccount => {

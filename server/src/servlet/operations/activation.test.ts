@@ -7,7 +7,7 @@ import {
   CODE_WINDOW_MS,
 } from '../../domain/accountsCodes.ts';
 import { accountMessages as msg } from '../../domain/accountsMessages.ts';
-import { readOutbox } from '../../outbox/outbox.ts';
+import { readOutbox } from '../../repositories/outbox.ts';
 import { buildTestApp } from '../../testing/test-helpers.ts';
 import { activation, call, demo, latestCode, link } from '../../testing/accountsTestSupport.ts';
 
