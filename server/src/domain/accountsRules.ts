@@ -14,7 +14,7 @@ import {
   type UserVORecord,
 } from '../../../contract/index.ts';
 import { accountMessages as msg } from './accountsMessages.ts';
-import type { PinCodePlace } from '../repositories/pincodes.ts';
+import type { PinCodePlace } from './pincodes.ts';
 
 const securityQuestionKeys = securityQuestions.map(([key]) => key);
 const DAY_MS = 86_400_000;

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { accountMessages as msg } from '../../domain/accountsMessages.ts';
-import { pinCodeDirectory, type PinCodePlace } from '../../repositories/pincodes.ts';
+import type { PinCodePlace } from '../../domain/pincodes.ts';
+import { pinCodeDirectory } from '../../repositories/pincodes.ts';
 import { readOutbox } from '../../repositories/outbox.ts';
 import { buildTestApp } from '../../testing/test-helpers.ts';
 import { call, demo, latestCode, link, linkAndActivate } from '../../testing/accountsTestSupport.ts';
