@@ -3,11 +3,11 @@
 import { connect } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CONTROL_PATH } from './control/testControl.ts';
+import { CONTROL_PATH } from './testing/testControl.ts';
 import { OUTBOX_JSON_PATH } from './outbox/outboxRoutes.ts';
 import { SERVLET_PATH } from './servlet/servlet.ts';
 import { servletMessages } from './servlet/messages.ts';
-import { buildTestApp, makeAppDist } from './test-helpers.ts';
+import { buildTestApp, makeAppDist } from './testing/test-helpers.ts';
 
 const FORM = 'application/x-www-form-urlencoded';
 const PING = 'MethodName=getTrainListByCode';

@@ -5,11 +5,11 @@ import { Migrator, sql, type Kysely } from 'kysely';
 import { afterAll, describe, expect, it } from 'vitest';
 import { SettableClock } from '../domain/clock.ts';
 import type { DatabaseSetting } from '../settings.ts';
-import { buildTestApp } from '../test-helpers.ts';
+import { buildTestApp } from '../testing/test-helpers.ts';
 import { migrateToLatest, openDatabase } from './connect.ts';
 import { migrationProvider, migrations } from './migrations/index.ts';
 import type { Database } from './schema.ts';
-import { startThrowawayPostgres } from '../servlet/operations/postgresCluster.ts';
+import { startThrowawayPostgres } from '../testing/postgresCluster.ts';
 import { demoAccounts } from './seed/accounts.ts';
 import { resetAndReseed, seedIfNew, type SqlDialect } from './seeders.ts';
 

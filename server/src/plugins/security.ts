@@ -1,5 +1,5 @@
-// Headers every answer carries.
-import type { FastifyInstance } from 'fastify';
+// Headers every answer carries, and the loopback test of the development and test routes.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
 // The app is built without inline scripts or eval, so its pages allow scripts from this server only.
@@ -36,3 +36,18 @@ export const securityHeaders = fp(
   },
   { name: 'berthly-security-headers' },
 );
+
+/** True for a peer on this machine; development and test routes answer only those. */
+export function isLoopback(address: string | undefined): boolean {
+  if (address === undefined) return false;
+  const ipv4 = address.startsWith('::ffff:') ? address.slice(7) : address;
+  return ipv4.startsWith('127.') || address === '::1';
+}
+
+// A page elsewhere can point its own host name at 127.0.0.1 (DNS rebinding); only loopback names count.
+const LOOPBACK_HOST = /^(localhost|127(\.\d{1,3}){3}|\[::1\])(:\d{1,5})?$/i;
+
+/** A caller on a loopback address that also names a loopback host. */
+export function isLoopbackRequest(request: FastifyRequest): boolean {
+  return isLoopback(request.socket.remoteAddress) && LOOPBACK_HOST.test(request.headers.host ?? '');
+}

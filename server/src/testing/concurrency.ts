@@ -4,9 +4,9 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe } from 'vitest';
 import { SettableClock } from '../domain/clock.ts';
-import { startThrowawayPostgres } from '../servlet/operations/postgresCluster.ts';
+import { startThrowawayPostgres } from './postgresCluster.ts';
 import type { Settings } from '../settings.ts';
-import { buildTestApp } from '../test-helpers.ts';
+import { buildTestApp } from './test-helpers.ts';
 
 /**
  * Starts `count` requests before awaiting any, so that they interleave at every wait inside the

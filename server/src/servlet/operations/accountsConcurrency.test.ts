@@ -2,8 +2,8 @@
 import { beforeEach, expect, it } from 'vitest';
 import { CODE_LIFETIME_MS, MAX_ATTEMPTS, MAX_CODES_PER_WINDOW } from '../../domain/accountsCodes.ts';
 import { accountMessages as msg } from '../../domain/accountsMessages.ts';
-import { pinCodeDirectory } from '../../domain/pincodes.ts';
-import { readOutbox } from '../../outbox/outbox.ts';
+import { pinCodeDirectory } from '../../repositories/pincodes.ts';
+import { readOutbox } from '../../repositories/outbox.ts';
 import {
   describeOnEachDatabase,
   fireConcurrently,
@@ -11,7 +11,7 @@ import {
   tally,
   testDatabases,
 } from '../../testing/concurrency.ts';
-import { activation, call, demo, latestCode, link, newUserVO } from './accountsTestSupport.ts';
+import { activation, call, demo, latestCode, link, newUserVO } from '../../testing/accountsTestSupport.ts';
 
 const N = 200;
 const NOW = Date.UTC(2026, 11, 22, 6, 0);

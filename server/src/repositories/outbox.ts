@@ -1,8 +1,8 @@
 // Development outbox: what a real service would send by SMS or e-mail (one-time passwords, welcome
-// mails) is kept here instead, and shown by ./outboxRoutes.ts. Production sends nothing.
+// mails) is kept here instead, and shown by ../outbox/outboxRoutes.ts. Production sends nothing.
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { lockForWrite } from '../repositories/locks.ts';
+import { lockForWrite } from './locks.ts';
 import type { Clock } from '../domain/clock.ts';
 import type { Mode } from '../settings.ts';
 
