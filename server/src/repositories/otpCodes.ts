@@ -1,6 +1,6 @@
-// The one-time password rows changed by single statements, so that limits hold when many requests
-// for one account arrive at once: a sending slot and a try are taken before any slow hashing. Codes
-// are kept per device; the sending window is one per account and channel.
+// The one-time password rows, changed so that limits hold when many requests for one account arrive
+// at once: a try by one statement, a sending slot in one short transaction, both before any slow
+// hashing. Codes are kept per device; the sending window is one per account and channel.
 import { randomBytes } from 'node:crypto';
 import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';

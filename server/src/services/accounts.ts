@@ -118,9 +118,9 @@ const sendLimits: SendLimits = {
 
 /**
  * Sends a fresh code for one channel to the account's contact, for the given device. The sending
- * slot is taken by one statement before the slow hashing, so parallel requests cannot pass the
- * limit together. `replacingDead` sends only when the present code has died of age or belongs to
- * another device: of many requests that find it so, one sends.
+ * slot is taken in one short transaction before the slow hashing, so parallel requests cannot pass
+ * the limit together. `replacingDead` sends only when the device's code has run out of time (or it
+ * has none): of many requests that find it so, one sends.
  */
 export async function issueCode(
   ctx: AccountContext,
