@@ -69,13 +69,16 @@ function errorAnswer(error: FastifyError): { status: number; message: string } {
 }
 
 // Errors met before routing (a malformed address) get the same kind of answer as all others.
-function frameworkError(error: FastifyError, _request: unknown, reply: FastifyReply): void {
-  void reply
-    .code(400)
-    .header('x-content-type-options', 'nosniff')
-    .header('cache-control', 'no-store')
-    .send(failure(error.code === 'FST_ERR_BAD_URL' ? 'The address is not valid.' : 'Bad Request'));
-}
+// They skip the hooks, so the security headers are set here.
+const frameworkError =
+  (appOrigins: readonly string[]) =>
+  (error: FastifyError, _request: unknown, reply: FastifyReply): void => {
+    void reply
+      .code(400)
+      .headers(securityHeaderSet(appOrigins))
+      .header('cache-control', 'no-store')
+      .send(failure(error.code === 'FST_ERR_BAD_URL' ? 'The address is not valid.' : 'Bad Request'));
+  };
 
 export async function berthlyApp(app: FastifyInstance, { settings, build }: AppOptions): Promise<void> {
   app.decorate('settings', settings);
@@ -165,7 +168,7 @@ export async function buildApp(settings: Settings, build: BuildOptions = {}): Pr
     },
     // The servlet is reached directly; a proxy in front would be configured here.
     trustProxy: false,
-    frameworkErrors: frameworkError,
+    frameworkErrors: frameworkError(settings.appOrigins),
   });
   await app.register(fp(berthlyApp, { name: 'berthly' }), { settings, build });
   return app;

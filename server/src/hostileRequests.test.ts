@@ -72,6 +72,17 @@ describe('hostile headers and bodies', () => {
     expectSecurityHeaders(response.headers);
   });
 
+  it.each([
+    { name: 'a malformed address', url: '/%zz', status: 400 },
+    { name: 'an unknown address', url: '/wp-admin', status: 404 },
+    { name: 'the test controls asked with GET', url: CONTROL_PATH, status: 404 },
+  ])('$name gets errorMsgs with the security headers', async ({ url, status }) => {
+    const response = await app.inject({ method: 'GET', url });
+    expect(response.statusCode).toBe(status);
+    expect(response.json()).toHaveProperty('errorMsgs');
+    expectSecurityHeaders(response.headers);
+  });
+
   it.each([`${FORM}; charset=UTF-8`, `${FORM}; charset="utf-8"`, FORM])(
     'the servlet reads a body sent as %s',
     async (type) => {
