@@ -5,7 +5,7 @@ import { readTicketMap } from '../../core/entity/courvoticket.ts';
 import { callServer, NO_INTERNET_MESSAGE } from '../../core/request.ts';
 import type { PageContext } from '../../host/page.ts';
 import trainIcon from '../../../img/train.svg';
-import { bindDateField, dateFieldTemplate } from './dateField.ts';
+import { bindDateField, dateFieldTemplate } from '../journey/dateField.ts';
 import {
   boardingPointOf,
   collectAvailabilityVOToSend,
@@ -15,10 +15,10 @@ import {
   repeatEntries,
   type PageScopeVariables,
   type RepeatEntry,
-} from './repeat.ts';
-import { journeyDateRange, localDay } from './search.ts';
-import { NO_DATA_MESSAGE } from './trains.ts';
-import './buyticket.css';
+} from './buyticket.rules.ts';
+import { journeyDateRange, localDay } from '../journey/newjourney.rules.ts';
+import { NO_DATA_MESSAGE } from '../journey/trainlist.rules.ts';
+import '../journey/journey.css';
 
 const DAY_MS = 86_400_000;
 
