@@ -1,6 +1,7 @@
 // Host frame mode: the train search goes to the embedding page's enquiry service instead of the
 // booking server. The host calls the completion once with an answer shaped like the server's.
 import { isRecord } from '../../core/keyValueStore.ts';
+import type { Transport } from '../../core/request.ts';
 
 /**
  * What the embedding page offers. The completion takes the answer; null means no answer, and
@@ -51,4 +52,12 @@ export function askHostForTrains(host: Window, record: unknown, timeoutMs: numbe
       settle({ kind: 'transport' });
     }
   });
+}
+
+/** The host's enquiry service as a transport of the server-call helper. */
+export function hostTransport(host: Window): Transport {
+  return async (record, timeoutMs) => {
+    const result = await askHostForTrains(host, record, timeoutMs);
+    return result.kind === 'answer' ? result.answer : undefined;
+  };
 }

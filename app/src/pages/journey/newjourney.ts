@@ -2,15 +2,10 @@
 import { html } from 'lit-html';
 import { attachAutocomplete, createStationFilter } from '../../core/autocomplete.ts';
 import { quotaArray, type QuotaName } from '../../core/applicationConstant.ts';
-import {
-  callServer,
-  DEFAULT_TIMEOUT_MS,
-  NO_INTERNET_MESSAGE,
-  TRANSPORT_FAILURE_MESSAGE,
-} from '../../core/request.ts';
+import { callServer, NO_INTERNET_MESSAGE } from '../../core/request.ts';
 import type { PageContext } from '../../host/page.ts';
 import { bindDateField, dateFieldTemplate } from './dateField.ts';
-import { askHostForTrains } from './hostEnquiry.ts';
+import { hostTransport } from './hostEnquiry.ts';
 import {
   getQuotaMap,
   journeyDateRange,
@@ -19,19 +14,8 @@ import {
   readSearchAnswer,
   readStationCode,
   validate,
-  type TrainVO,
 } from './newjourney.rules.ts';
 import './journey.css';
-
-function requestTimeoutMs(): number {
-  const value = Number(import.meta.env?.VITE_REQUEST_TIMEOUT_MS);
-  return Number.isFinite(value) && value > 0 ? value : DEFAULT_TIMEOUT_MS;
-}
-
-function setBusy(doc: Document, on: boolean): void {
-  const indicator = doc.getElementById('loading');
-  if (indicator) indicator.hidden = !on;
-}
 
 export function show(ctx: PageContext): void {
   ctx.setBackPage('buyticket');
@@ -159,20 +143,6 @@ export function show(ctx: PageContext): void {
     else newJourney.getResponse(answer);
   }
 
-  async function askHost(host: Window, record: TrainVO): Promise<void> {
-    setBusy(document, true);
-    const result = await askHostForTrains(host, record, requestTimeoutMs());
-    try {
-      if (result.kind === 'answer') handleAnswer(result.answer);
-      else globals.LOCAL_AJAX_ALERT_MESSAGE = TRANSPORT_FAILURE_MESSAGE;
-    } catch {
-      globals.LOCAL_AJAX_ALERT_MESSAGE = TRANSPORT_FAILURE_MESSAGE;
-    }
-    setBusy(document, false);
-    const message = globals.LOCAL_AJAX_ALERT_MESSAGE;
-    if (message) util.showAlert(message, '');
-  }
-
   function findTrains(): void {
     if (!globals.NETWORKONLINE) {
       util.showAlert(NO_INTERNET_MESSAGE, '');
@@ -188,14 +158,11 @@ export function show(ctx: PageContext): void {
       util.showErrors(check.messages);
       return;
     }
-    globals.LOCAL_AJAX_ALERT_MESSAGE = null;
-    if (shell.hostFrame) {
-      void askHost(shell.hostFrame, check.trainVO);
-      return;
-    }
     void callServer({
       method: 'getTrainListByCode',
       record: { field: 'TrainVO', value: check.trainVO },
+      // Inside a host frame the search goes to the embedding page's enquiry service.
+      ...(shell.hostFrame ? { via: hostTransport(shell.hostFrame) } : {}),
       onAnswer: handleAnswer,
     });
   }
