@@ -14,6 +14,8 @@ export interface PassengerListStore {
   save(map: Readonly<Record<string, PassengerVO[]>>, completion?: () => void): boolean;
   /** Writes back every list but the named one, removing the key when none is left. */
   deleteList(listName: string, completion?: () => void): void;
+  /** The stored lists by name, or null when none are stored or the text cannot be read. */
+  read(): Record<string, unknown> | null;
 }
 
 /** The stored lists, or null when none are stored or the text cannot be read. */
@@ -57,5 +59,6 @@ export function createPassengerListStore(env: {
       }
       completion?.();
     },
+    read: () => readPassengerLists(env.local),
   };
 }

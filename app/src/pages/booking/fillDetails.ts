@@ -1,10 +1,9 @@
 // The booking form: the chosen journey, the boarding station, the adult and child rows with their
 // panels, the saved-list picker, and the Submit step up to the SMS number and the next page.
-import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { quotaArray, type QuotaName } from '../../core/applicationConstant.ts';
 import { readBookingVO, type BookingVO } from '../../core/entity/bookingVO.ts';
-import { readPassengerLists } from '../../core/entity/masterpsnlist.ts';
 import { readPassengerEntries, type PassengerVO } from '../../core/entity/passengerVO.ts';
 import { isRecord } from '../../core/keyValueStore.ts';
 import { isOldPlatform, type OptionMap } from '../../core/helpers.ts';
@@ -47,6 +46,7 @@ export const bedrollMessage = (charge: number): string =>
 const handlerNames = {
   panelBack: 'fillDetails.panelBack',
   confirmConcession: 'fillDetails.confirmConcession',
+  confirmBedroll: 'fillDetails.confirmBedroll',
   loadNextPage: 'fillDetails.loadNextPage',
 } as const;
 
@@ -87,6 +87,8 @@ export function show(ctx: PageContext): void {
   let smsRefusal: string | null = null;
   let autoUpgrade = state.autoUpgradeOption !== 'N';
   let panel: Panel | null = null;
+  /** The row whose bedroll waits for the traveller's OK. */
+  let bedrollRow: number | null = null;
 
   let adults: AdultRow[] = Array.from({ length: state.maxPasseger }, emptyAdultRow);
   let children: ChildRow[] = Array.from({ length: state.maxChildPassenger }, emptyChildRow);
@@ -104,7 +106,7 @@ export function show(ctx: PageContext): void {
     children = restored.children;
   }
 
-  const savedLists = readPassengerLists(window.localStorage);
+  const savedLists = shell.stores.PassengerList.read();
 
   const stationText = (code: string): string => util.getStationNameByCode(code) || code;
 
@@ -238,37 +240,7 @@ export function show(ctx: PageContext): void {
     },
 
     bedRollConfirmation(row: number): void {
-      const popup = document.getElementById('messagePopup');
-      if (!popup) return;
-      render(
-        html`<div
-          class="dialog dialog--confirm"
-          role="alertdialog"
-          aria-modal="true"
-          aria-labelledby="dialogTitle"
-          aria-describedby="dialogMessage"
-        >
-          <h2 id="dialogTitle" class="dialog__title"></h2>
-          <p id="dialogMessage" class="dialog__message">${bedrollMessage(state.bedrollCharge)}</p>
-          <div class="dialog__actions">
-            <button
-              type="button"
-              class="btn btn--primary"
-              @click=${() => passengerDetail.closeConfirm(row, true)}
-            >
-              OK
-            </button>
-            <button
-              type="button"
-              class="btn btn--secondary"
-              @click=${() => passengerDetail.closeConfirm(row, false)}
-            >
-              CANCEL
-            </button>
-          </div>
-        </div>`,
-        popup,
-      );
+      bedrollRow = row;
       const form = ctx.content.querySelector('.bk-form');
       globals.IS_BACK_BUTTON_ENABLED = false;
       // The panel has gone first; the dialog follows a moment later.
@@ -277,22 +249,18 @@ export function show(ctx: PageContext): void {
           globals.IS_BACK_BUTTON_ENABLED = true;
           return;
         }
-        popup.style.zIndex = '30001';
-        popup.hidden = false;
-        popup.querySelector<HTMLButtonElement>('.dialog__actions button')?.focus({ preventScroll: true });
+        util.showConfirm(bedrollMessage(state.bedrollCharge), '', handlerNames.confirmBedroll, {
+          yes: 'OK',
+          no: 'CANCEL',
+        });
       }, 1000);
     },
-
-    closeConfirm(row: number, keep: boolean): void {
-      const popup = document.getElementById('messagePopup');
-      if (popup) {
-        popup.hidden = true;
-        render(nothing, popup);
-      }
-      globals.IS_BACK_BUTTON_ENABLED = true;
-      if (!keep) adults[row] = { ...adults[row]!, bedroll: 'N' };
-    },
   };
+
+  shell.handlers.register(handlerNames.confirmBedroll, (answer: number) => {
+    if (answer !== 1 && bedrollRow !== null) adults[bedrollRow] = { ...adults[bedrollRow]!, bedroll: 'N' };
+    bedrollRow = null;
+  });
 
   // --- child panel ---------------------------------------------------------------------------
 
@@ -452,7 +420,7 @@ export function show(ctx: PageContext): void {
 
   function fillDetailsOfPassenger(value: string): void {
     globals.BACK_BUTTON_CALLBACK_FUNCTION = null;
-    const list = chosenSavedList(value, { hostFrame: shell.hostFrame, local: window.localStorage });
+    const list = chosenSavedList(value, { hostFrame: shell.hostFrame, lists: savedLists });
     adults = fillRowsFromList(adults, list ?? []);
     refresh();
   }

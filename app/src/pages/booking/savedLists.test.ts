@@ -1,10 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryStore } from '../../core/keyValueStore.ts';
 import { chosenSavedList } from './savedLists.ts';
 
-const local = createMemoryStore({
-  'berthly.masterpsnlist': JSON.stringify({ Family: [{ passengerName: 'Asha Rao' }], Office: [] }),
-});
+const lists = { Family: [{ passengerName: 'Asha Rao' }], Office: [] };
 
 const hostFrame = {
   localCache: { userPsnHolder: [{ userPassengerList: [{ passengerName: 'Host One' }] }, { other: 1 }] },
@@ -22,10 +19,10 @@ describe('chosenSavedList', () => {
     ['a position past the host lists', '3', hostFrame, null],
     ['a name inside a host frame', 'Family', hostFrame, null],
   ])('%s', (_case, value, frame, expected) => {
-    expect(chosenSavedList(value, { hostFrame: frame, local })).toEqual(expected);
+    expect(chosenSavedList(value, { hostFrame: frame, lists })).toEqual(expected);
   });
 
   it('gives nothing when the store holds no lists', () => {
-    expect(chosenSavedList('Family', { hostFrame: null, local: createMemoryStore() })).toBeNull();
+    expect(chosenSavedList('Family', { hostFrame: null, lists: null })).toBeNull();
   });
 });

@@ -1,8 +1,7 @@
 // Which saved passenger list a pick on the booking form stands for: a list name in the phone's
 // store, or inside a host frame a position in the host's own lists.
-import { readPassengerLists } from '../../core/entity/masterpsnlist.ts';
 import { readPassengerEntries, type PassengerEntry } from '../../core/entity/passengerVO.ts';
-import { isRecord, type KeyValueStore } from '../../core/keyValueStore.ts';
+import { isRecord } from '../../core/keyValueStore.ts';
 
 export type SavedList = Array<PassengerEntry | null>;
 
@@ -23,10 +22,10 @@ export function hostPassengerList(hostFrame: Window, position: number): SavedLis
 /** The entries of the picked value; null (rows emptied) for "--Select--" or a list not found. */
 export function chosenSavedList(
   value: string,
-  where: { hostFrame: Window | null; local: KeyValueStore },
+  where: { hostFrame: Window | null; lists: Readonly<Record<string, unknown>> | null },
 ): SavedList | null {
   if (where.hostFrame) return hostPassengerList(where.hostFrame, Number.parseInt(value, 10));
-  const lists = readPassengerLists(where.local);
+  const lists = where.lists;
   if (!lists || !Object.hasOwn(lists, value)) return null;
   return readPassengerEntries(lists[value]);
 }

@@ -1,7 +1,6 @@
 // The way into booking: "New Journey" starts a fresh search; "Repeat Journey" lists the tickets
 // booked on this phone and books the same journey again on a new date.
 import { html, nothing, render } from 'lit-html';
-import { readTicketMap } from '../../core/entity/courvoticket.ts';
 import { callServer, NO_INTERNET_MESSAGE } from '../../core/request.ts';
 import type { PageContext } from '../../host/page.ts';
 import trainIcon from '../../../img/train.svg';
@@ -27,7 +26,7 @@ export function show(ctx: PageContext): void {
   ctx.setHeader('New Journey');
   const { state, util, shell } = ctx;
   const globals = shell.globals;
-  const entries: RepeatEntry[] = repeatEntries(readTicketMap(window.localStorage) ?? {});
+  const entries: RepeatEntry[] = repeatEntries(shell.stores.CourvoTicket.read() ?? {});
   let chosen: RepeatEntry | null = null;
 
   const clearDetailsNGO = (): void => {
