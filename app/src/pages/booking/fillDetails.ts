@@ -33,7 +33,7 @@ import {
   type ChildRow,
   type JourneyTerms,
 } from './passengerPanel.rules.ts';
-import { chosenSavedList } from './savedLists.ts';
+import { chosenSavedList } from './fillDetails.rules.ts';
 import './fillDetails.css';
 
 export const HEADER = 'Book Ticket';

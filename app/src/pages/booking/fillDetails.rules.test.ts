@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chosenSavedList } from './savedLists.ts';
+import { chosenSavedList } from './fillDetails.rules.ts';
 
 const lists = { Family: [{ passengerName: 'Asha Rao' }], Office: [] };
 
