@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { chosenSavedList } from './fillDetails.rules.ts';
+import {
+  afterSubmitChecks,
+  chosenSavedList,
+  readBoardingStations,
+  savedListChoices,
+} from './fillDetails.rules.ts';
 
 const lists = { Family: [{ passengerName: 'Asha Rao' }], Office: [] };
 
@@ -24,5 +29,49 @@ describe('chosenSavedList', () => {
 
   it('gives nothing when the store holds no lists', () => {
     expect(chosenSavedList('Family', { hostFrame: null, lists: null })).toBeNull();
+  });
+});
+
+describe('the saved-list picker', () => {
+  it('offers "Select Passenger List" first, then the lists in their stored order', () => {
+    expect(savedListChoices(lists)).toEqual([
+      ['--Select--', 'Select Passenger List'],
+      ['Family', 'Family'],
+      ['Office', 'Office'],
+    ]);
+  });
+});
+
+describe('readBoardingStations', () => {
+  it.each([
+    [
+      'names in order, each once, skipping blanks and other members',
+      {
+        bordingStnList: [
+          { stnNameNDCode: 'NEW DELHI (NDLS)' },
+          { stnNameNDCode: '' },
+          { stnCode: 'MTJ' },
+          null,
+          { stnNameNDCode: 'MATHURA JN (MTJ)' },
+          { stnNameNDCode: 'NEW DELHI (NDLS)' },
+        ],
+      },
+      ['NEW DELHI (NDLS)', 'MATHURA JN (MTJ)'],
+    ],
+    ['no list', {}, null],
+    ['a list that is not one', { bordingStnList: 'NDLS' }, null],
+    ['a list without a usable name', { bordingStnList: [{ stnNameNDCode: 7 }] }, null],
+  ])('%s', (_case, answer, expected) => {
+    expect(readBoardingStations(answer)).toEqual(expected);
+  });
+});
+
+describe('afterSubmitChecks', () => {
+  it.each([
+    ['errors win over notes', ['Passenger list cannot be empty'], ['a note'], 'errors'],
+    ['notes are confirmed first', [], ['a note'], 'confirm'],
+    ['nothing to say: the SMS number', [], [], 'sms'],
+  ] as const)('%s', (_case, errors, notes, next) => {
+    expect(afterSubmitChecks({ errors, notes })).toBe(next);
   });
 });

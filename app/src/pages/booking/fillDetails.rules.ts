@@ -1,5 +1,6 @@
-// Which saved passenger list a pick on the booking form stands for: a list name in the phone's
-// store, or inside a host frame a position in the host's own lists.
+// The booking form's own decisions: which saved passenger list a pick stands for (a list name in
+// the phone's store, or inside a host frame a position in the host's own lists), the boarding
+// stations of the server's answer, and where Submit goes after its checks.
 import { readPassengerEntries, type PassengerEntry } from '../../core/entity/passengerVO.ts';
 import { isRecord } from '../../core/keyValueStore.ts';
 
@@ -28,4 +29,33 @@ export function chosenSavedList(
   const lists = where.lists;
   if (!lists || !Object.hasOwn(lists, value)) return null;
   return readPassengerEntries(lists[value]);
+}
+
+export const SELECT_LIST_VALUE = '--Select--';
+export const SELECT_LIST_TEXT = 'Select Passenger List';
+
+/** The saved-list picker's options: the first asks to pick, then each stored list by its name. */
+export function savedListChoices(lists: Readonly<Record<string, unknown>>): Array<readonly [string, string]> {
+  return [[SELECT_LIST_VALUE, SELECT_LIST_TEXT], ...Object.keys(lists).map((name) => [name, name] as const)];
+}
+
+/** The boarding stations of a `getBordingStn` answer, each "NAME (CODE)" once; null when none came. */
+export function readBoardingStations(answer: Readonly<Record<string, unknown>>): string[] | null {
+  const list = answer.bordingStnList;
+  if (!Array.isArray(list)) return null;
+  const names = new Set<string>();
+  for (const element of list as unknown[]) {
+    const name = isRecord(element) ? element.stnNameNDCode : null;
+    if (typeof name === 'string' && name !== '') names.add(name);
+  }
+  return names.size === 0 ? null : [...names];
+}
+
+/** After the Submit checks: the errors, the notes to confirm first, or straight on to the SMS number. */
+export function afterSubmitChecks(result: {
+  errors: readonly string[];
+  notes: readonly string[];
+}): 'errors' | 'confirm' | 'sms' {
+  if (result.errors.length > 0) return 'errors';
+  return result.notes.length > 0 ? 'confirm' : 'sms';
 }

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
+  adultFieldsFor,
+  adultTicks,
   bedrollOffered,
+  childPanelChoice,
   checkSmsNumber,
   emptyAdultRow,
   emptyChildRow,
@@ -9,7 +12,10 @@ import {
   isSeniorCitizen,
   nextPageAfterSubmit,
   restoreRows,
+  storedAdult,
+  storedChild,
   validatePassengers,
+  type AdultPanelValues,
   type AdultRow,
   type ChildRow,
   type JourneyTerms,
@@ -398,5 +404,86 @@ describe('SMS number and next page', () => {
     ['RAC 7', 'paymentoption'],
   ] as const)('%s leads to %s', (status, page) => {
     expect(nextPageAfterSubmit(status)).toBe(page);
+  });
+});
+
+describe('the panels', () => {
+  const picked: AdultPanelValues = {
+    gender: 'f',
+    berth: 'Lower',
+    food: null,
+    idType: null,
+    idNo: null,
+    senior: false,
+    bedroll: false,
+  };
+
+  it.each([
+    ["a woman ticking senior gets the women's concession", { senior: true }, { conc: 'SRCTNW' }],
+    [
+      "a man ticking senior gets the men's concession",
+      { gender: 'm', senior: true },
+      { conc: 'SRCTZN', genderText: 'Male' },
+    ],
+    ['no gender: no concession even when ticked', { gender: '', senior: true }, { conc: '', genderText: '' }],
+    ['unticked: no concession', {}, { conc: '', genderText: 'Female' }],
+    ['"select" as ID type is stored as none', { idType: '-1', idNo: '' }, { idType: '', idNo: '' }],
+    ['an ID type not asked stays absent', {}, { idType: null, idNo: null }],
+    [
+      'a chosen ID type and number are kept',
+      { idType: 'PSPT', idNo: 'Z1234567' },
+      { idType: 'PSPT', idNo: 'Z1234567' },
+    ],
+    ['bedroll ticked', { bedroll: true }, { bedroll: 'Y' }],
+    ['no berth choice offered', { berth: null }, { berth: '' }],
+  ] as const)('%s', (_case, values, expected) => {
+    const row = storedAdult({ ...emptyAdultRow(), name: 'Asha', age: '61' }, { ...picked, ...values });
+    expect(row).toMatchObject({ name: 'Asha', age: '61', bedroll: 'N', ...expected });
+  });
+
+  it.each([
+    [
+      'a stored concession and bedroll tick both boxes',
+      { conc: 'SRCTNW', bedroll: 'Y' },
+      { senior: true, bedroll: true },
+    ],
+    ['no concession and no bedroll', { conc: 'NOCONC', bedroll: 'N' }, { senior: false, bedroll: false }],
+    ['empty values tick nothing', { conc: '', bedroll: '' }, { senior: false, bedroll: false }],
+  ])('%s', (_case, row, ticks) => {
+    expect(adultTicks({ ...emptyAdultRow(), ...row })).toEqual(ticks);
+  });
+
+  it('offers meal, ID card and bedroll by the train, quota and class', () => {
+    expect(adultFieldsFor(general)).toEqual({ meal: false, idCard: false, bedroll: false });
+    expect(adultFieldsFor({ ...withMealAndBedroll, quotaCode: 'CK' })).toEqual({
+      meal: true,
+      idCard: true,
+      bedroll: true,
+    });
+  });
+
+  it.each([
+    ['a new row opens on "select"', emptyChildRow(), { age: '0', gender: '0' }],
+    [
+      'a filled row opens on its own choices',
+      { name: 'Kiran', age: '2', ageText: 'Two years', gender: 'm', genderText: 'Male' },
+      { age: '3', gender: 'm' },
+    ],
+  ])('%s', (_case, row, choice) => {
+    expect(childPanelChoice(row)).toEqual(choice);
+  });
+
+  it.each([
+    [
+      '"Below one year" is stored as 0',
+      '1',
+      'f',
+      { age: '0', ageText: 'Below one year', genderText: 'Female' },
+    ],
+    ['"select" leaves both texts empty', '0', '0', { age: '-1', ageText: '', genderText: '' }],
+  ])('%s, and the panel reopens on the same choice', (_case, ageCode, gender, expected) => {
+    const row = storedChild({ ...emptyChildRow(), name: 'Kiran' }, ageCode, gender);
+    expect(row).toMatchObject({ name: 'Kiran', gender, ...expected });
+    if (row.ageText !== '') expect(childPanelChoice(row)).toEqual({ age: ageCode, gender });
   });
 });

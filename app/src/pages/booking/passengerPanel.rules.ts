@@ -459,3 +459,72 @@ export const checkSmsNumber = (number: string): string | null => checkField('irc
 /** Berths are offered a condition only while some are available. */
 export const nextPageAfterSubmit = (avlStatus: string): 'reschoice' | 'paymentoption' =>
   avlStatus.includes('AVAILABLE') ? 'reschoice' : 'paymentoption';
+
+/** The optional choices of an adult's panel. */
+export interface AdultFields {
+  meal: boolean;
+  idCard: boolean;
+  bedroll: boolean;
+}
+
+/** What the train, class and quota of a booking offer on the adult panel. */
+export const adultFieldsFor = (terms: JourneyTerms): AdultFields => ({
+  meal: mealOffered(terms),
+  idCard: idCardAsked(terms),
+  bedroll: bedrollOffered(terms),
+});
+
+/** What an adult's panel holds when OK is pressed; null for a choice the panel did not offer. */
+export interface AdultPanelValues {
+  gender: string;
+  berth: string | null;
+  food: string | null;
+  idType: string | null;
+  idNo: string | null;
+  /** A ticked box counts even while its line is hidden. */
+  senior: boolean;
+  bedroll: boolean;
+}
+
+/** The row after its panel's OK: the concession follows the gender, "select" means no ID type. */
+export function storedAdult(current: AdultRow, values: AdultPanelValues): AdultRow {
+  const { gender, idType } = values;
+  return {
+    ...current,
+    gender,
+    berth: values.berth ?? '',
+    food: values.food,
+    idType: idType === null ? null : idType === '-1' ? '' : idType,
+    idNo: values.idNo,
+    conc: values.senior ? (gender === 'f' ? 'SRCTNW' : gender === 'm' ? 'SRCTZN' : '') : '',
+    bedroll: values.bedroll ? 'Y' : 'N',
+    genderText: optionText(getPassGenderMap, gender),
+  };
+}
+
+/** The panel's ticks for a row: senior when a concession is held, bedroll when taken. */
+export const adultTicks = (row: AdultRow): { senior: boolean; bedroll: boolean } => ({
+  senior: row.conc !== NO_CONCESSION && row.conc !== '',
+  bedroll: row.bedroll !== 'N' && row.bedroll !== '',
+});
+
+/** The options a child's panel opens on: the row's age and gender, or "select". */
+export function childPanelChoice(row: ChildRow): { age: string; gender: string } {
+  return {
+    age: row.ageText !== '' ? String(Number(row.age) + 1) : '0',
+    gender: row.genderText !== '' ? row.gender : '0',
+  };
+}
+
+/** The row after its panel's OK: the stored age is the option code minus one. */
+export function storedChild(current: ChildRow, ageCode: string, gender: string): ChildRow {
+  const ageText = optionText(getChildAgeMap, ageCode);
+  const genderText = optionText(getGenderMap, gender);
+  return {
+    ...current,
+    age: String(Number(ageCode) - 1),
+    gender,
+    ageText: ageText === 'select' ? '' : ageText,
+    genderText: genderText === 'select' ? '' : genderText,
+  };
+}
