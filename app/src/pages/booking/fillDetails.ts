@@ -26,7 +26,9 @@ import {
   createPanelHost,
   createPassengerRows,
   panelActions,
+  type ChildPassDetails,
   type PanelHost,
+  type PassengerDetail,
   type PassengerRows,
 } from './passengerPanel.ts';
 import {
@@ -46,7 +48,7 @@ export const bedrollMessage = (charge: number): string =>
 const handlerNames = {
   panelBack: 'fillDetails.panelBack',
   confirmConcession: 'fillDetails.confirmConcession',
-  confirmBedroll: 'fillDetails.confirmBedroll',
+  closeConfirm: 'fillDetails.closeConfirm',
   loadNextPage: 'fillDetails.loadNextPage',
 } as const;
 
@@ -113,6 +115,12 @@ class BookingForm {
   private readonly savedLists: Record<string, unknown> | null;
   private readonly panels: PanelHost;
   private readonly rows: PassengerRows;
+  /** The adult panel's operations, with the booking's bedroll dialog. */
+  readonly passengerDetail: PassengerDetail & {
+    bedRollConfirmation(row: number): void;
+    closeConfirm(answer: number): void;
+  };
+  readonly childPassDetails: ChildPassDetails;
 
   constructor(
     private readonly ctx: PageContext,
@@ -145,20 +153,49 @@ class BookingForm {
         panels: this.panels,
         refresh,
         onAdultStored: (row, adult) => {
-          if (adult.bedroll === 'Y') this.askBedroll(row);
+          if (adult.bedroll === 'Y') this.passengerDetail.bedRollConfirmation(row);
         },
       },
     );
+    this.passengerDetail = {
+      ...this.rows.passengerDetail,
+      /** The dialog follows the closed panel a moment later; the back key is off until it closes. */
+      bedRollConfirmation: (row: number): void => {
+        const { globals } = this.shell;
+        this.bedrollRow = row;
+        const form = this.ctx.content.querySelector('.bk-form');
+        globals.IS_BACK_BUTTON_ENABLED = false;
+        setTimeout(() => {
+          if (!form?.isConnected) {
+            globals.IS_BACK_BUTTON_ENABLED = true;
+            return;
+          }
+          this.util.showConfirm(bedrollMessage(this.ctx.state.bedrollCharge), '', handlerNames.closeConfirm, {
+            yes: 'OK',
+            no: 'CANCEL',
+          });
+        }, BEDROLL_QUESTION_DELAY_MS);
+      },
+      /** OK keeps the bedroll; CANCEL takes it back. */
+      closeConfirm: (answer: number): void => {
+        const row = this.bedrollRow;
+        this.bedrollRow = null;
+        if (answer !== 1 && row !== null) this.rows.adults[row] = { ...this.rows.adults[row]!, bedroll: 'N' };
+      },
+    };
+    this.childPassDetails = this.rows.childPassDetails;
   }
 
   start(): void {
     const { shell, util, ctx } = this;
     shell.handlers.register(handlerNames.loadNextPage, () => this.loadNextPage());
     shell.handlers.register(handlerNames.confirmConcession, (answer: number) => {
-      if (answer === 1) this.openSmsPanel();
+      if (answer === 1) this.smsMob.openPanel();
     });
-    shell.handlers.register(handlerNames.confirmBedroll, (answer: number) => this.takeBedrollAnswer(answer));
-    this.refresh();
+    shell.handlers.register(handlerNames.closeConfirm, (answer: number) =>
+      this.passengerDetail.closeConfirm(answer),
+    );
+    this.clsBooking.renderBookingFrame();
     if (isOldPlatform(shell.device.version) && !shell.hostFrame) util.nativeCustomComboOverride(ctx.content);
   }
 
@@ -172,32 +209,6 @@ class BookingForm {
 
   private refresh(): void {
     this.ctx.render(this.view());
-  }
-
-  // --- bedroll question
-
-  private askBedroll(row: number): void {
-    const { globals } = this.shell;
-    this.bedrollRow = row;
-    const form = this.ctx.content.querySelector('.bk-form');
-    globals.IS_BACK_BUTTON_ENABLED = false;
-    // The panel has gone first; the dialog follows a moment later.
-    setTimeout(() => {
-      if (!form?.isConnected) {
-        globals.IS_BACK_BUTTON_ENABLED = true;
-        return;
-      }
-      this.util.showConfirm(bedrollMessage(this.ctx.state.bedrollCharge), '', handlerNames.confirmBedroll, {
-        yes: 'OK',
-        no: 'CANCEL',
-      });
-    }, BEDROLL_QUESTION_DELAY_MS);
-  }
-
-  private takeBedrollAnswer(answer: number): void {
-    const row = this.bedrollRow;
-    this.bedrollRow = null;
-    if (answer !== 1 && row !== null) this.rows.adults[row] = { ...this.rows.adults[row]!, bedroll: 'N' };
   }
 
   // --- Submit, the SMS panel and what follows it
@@ -225,53 +236,63 @@ class BookingForm {
         'Do you want to continue',
       );
     } else {
-      this.openSmsPanel();
+      this.smsMob.openPanel();
     }
   }
 
-  private openSmsPanel(): void {
-    const { state } = this.ctx;
-    // Written before anything else, so the next pages and a return here find the entries.
-    state.setBoardingPoint(this.boardingText);
-    state.setAutoUpgradeOption(this.autoUpgrade ? 'Y' : 'N');
-    state.setPassengerList(this.passengerVOs);
-    state.setTrainClassCodeToReplanJourney(this.booking.classCode);
-    this.panels.open({ title: 'SMS', untitled: true, body: () => this.smsPanel() });
-  }
+  readonly smsMob = {
+    openPanel: (): void => {
+      const { state } = this.ctx;
+      // Written before anything else, so the next pages and a return here find the entries.
+      state.setBoardingPoint(this.boardingText);
+      state.setAutoUpgradeOption(this.autoUpgrade ? 'Y' : 'N');
+      state.setPassengerList(this.passengerVOs);
+      state.setTrainClassCodeToReplanJourney(this.booking.classCode);
+      this.panels.open({ title: 'SMS', untitled: true, body: () => this.smsMob.createPanel() });
+    },
 
-  private smsPanel(): TemplateResult {
-    const refusal = this.smsRefusal;
-    return html`<div class="bk-panel__body">
-      ${refusal === null ? nothing : html`<p class="bk-refusal" role="alert">${refusal}</p>`}
-      <div class="bk-field">
-        <label for="smsMobile">Mobile No</label>
-        <input
-          id="smsMobile"
-          type="tel"
-          inputmode="numeric"
-          maxlength="10"
-          placeholder="Enter Mobile No"
-          autocomplete="off"
-          .value=${this.smsNumber}
-          @keydown=${(event: KeyboardEvent) =>
-            this.util.checkForNumberNMaxLen(event.target as HTMLInputElement, event, 10)}
-        />
-      </div>
-      <p class="bk-hint">SMS will be sent to this number</p>
-      ${panelActions(() => this.storeSmsNumber())}
-    </div>`;
-  }
+    createPanel: (): TemplateResult => {
+      const refusal = this.smsRefusal;
+      return html`<div class="bk-panel__body">
+        ${refusal === null ? nothing : html`<p class="bk-refusal" role="alert">${refusal}</p>`}
+        <div class="bk-field">
+          <label for="smsMobile">Mobile No</label>
+          <input
+            id="smsMobile"
+            type="tel"
+            inputmode="numeric"
+            maxlength="10"
+            placeholder="Enter Mobile No"
+            autocomplete="off"
+            .value=${this.smsNumber}
+            @keydown=${(event: KeyboardEvent) =>
+              this.util.checkForNumberNMaxLen(event.target as HTMLInputElement, event, 10)}
+          />
+        </div>
+        <p class="bk-hint">SMS will be sent to this number</p>
+        ${panelActions(() => this.smsMob.storeData())}
+      </div>`;
+    },
 
-  private storeSmsNumber(): void {
-    this.smsNumber = this.panels.value('smsMobile') ?? '';
-    this.panels.close();
-    const refusal = checkSmsNumber(this.smsNumber);
-    if (refusal !== null) {
-      this.smsRefusal = refusal;
-      this.openSmsPanel();
-      return;
-    }
-    this.ctx.state.setSMSMobileNumber(this.smsNumber);
+    storeData: (): void => {
+      this.smsNumber = this.panels.value('smsMobile') ?? '';
+      this.panels.close();
+      this.smsMob.continueBooking();
+    },
+
+    continueBooking: (): void => {
+      const refusal = checkSmsNumber(this.smsNumber);
+      if (refusal !== null) {
+        this.smsRefusal = refusal;
+        this.smsMob.openPanel();
+        return;
+      }
+      this.ctx.state.setSMSMobileNumber(this.smsNumber);
+      this.goForPaymentOptions();
+    },
+  };
+
+  private goForPaymentOptions(): void {
     if (this.srtznFlag) this.util.showAlert(messages.seniorReminder, '', handlerNames.loadNextPage);
     else this.loadNextPage();
   }
@@ -282,40 +303,46 @@ class BookingForm {
 
   // --- boarding station and saved lists
 
-  private getBoardingStnMap(): void {
-    if (this.boardingStations.length > 0) return;
-    const { globals } = this.shell;
-    const train = this.booking.trainInfo;
-    globals.LOCAL_AJAX_ALERT_MESSAGE = null;
-    void callServer({
-      method: 'getBordingStn',
-      record: {
-        field: 'ReservationVO',
-        value: {
-          sourceStation: train.fromStationCode,
-          destinationStation: train.toStationCode,
-          trainNumber: train.trainNumber,
-        },
-      },
-      onAnswer: (answer) => {
-        const names = readBoardingStations(answer);
-        if (names === null) {
-          globals.LOCAL_AJAX_ALERT_MESSAGE = NO_ANSWER_MESSAGE;
-          return;
-        }
-        this.boardingStations.push(...names);
-        this.refresh();
-        // No station counts as chosen until the traveller picks one.
-        const picker = this.ctx.content.querySelector<HTMLSelectElement>('#boardingStation');
-        if (picker) picker.selectedIndex = -1;
-      },
-      onFailure(errorMsgs) {
-        globals.LOCAL_AJAX_ALERT_MESSAGE = errorMsgs.join('\n');
-      },
-    });
-  }
+  readonly clsBooking = {
+    renderBookingFrame: (): void => this.refresh(),
 
-  private fillFromSavedList(value: string): void {
+    getBoardingStnMap: (): void => {
+      if (this.boardingStations.length > 0) return;
+      const { globals } = this.shell;
+      const train = this.booking.trainInfo;
+      globals.LOCAL_AJAX_ALERT_MESSAGE = null;
+      void callServer({
+        method: 'getBordingStn',
+        record: {
+          field: 'ReservationVO',
+          value: {
+            sourceStation: train.fromStationCode,
+            destinationStation: train.toStationCode,
+            trainNumber: train.trainNumber,
+          },
+        },
+        onAnswer: (answer) => {
+          const names = readBoardingStations(answer);
+          if (names === null) globals.LOCAL_AJAX_ALERT_MESSAGE = NO_ANSWER_MESSAGE;
+          else this.clsBooking.populateStationList(names);
+        },
+        onFailure(errorMsgs) {
+          globals.LOCAL_AJAX_ALERT_MESSAGE = errorMsgs.join('\n');
+        },
+      });
+    },
+
+    populateStationList: (names: readonly string[]): void => {
+      this.boardingStations.push(...names);
+      this.refresh();
+      // No station counts as chosen until the traveller picks one.
+      const picker = this.ctx.content.querySelector<HTMLSelectElement>('#boardingStation');
+      if (picker) picker.selectedIndex = -1;
+    },
+  };
+
+  /** Fills the adult rows from the picked saved list, or empties them. */
+  private fillDetailsOfPassenger(value: string): void {
     this.shell.globals.BACK_BUTTON_CALLBACK_FUNCTION = null;
     const list = chosenSavedList(value, { hostFrame: this.shell.hostFrame, lists: this.savedLists });
     this.rows.adults = fillRowsFromList(this.rows.adults, list ?? []);
@@ -345,7 +372,7 @@ class BookingForm {
         type="button"
         id="boardingButton"
         class="bk-boarding"
-        @click=${() => this.getBoardingStnMap()}
+        @click=${() => this.clsBooking.getBoardingStnMap()}
       >
         ${this.boardingText}
       </button>`;
@@ -369,7 +396,7 @@ class BookingForm {
     if (this.savedLists === null) return nothing;
     return html`<div
       class="bk-saved bk-select"
-      @change=${(event: Event) => this.fillFromSavedList((event.target as HTMLSelectElement).value)}
+      @change=${(event: Event) => this.fillDetailsOfPassenger((event.target as HTMLSelectElement).value)}
     >
       ${this.util.createDropDown(savedListChoices(this.savedLists), 'savedPassengerList', 0, SELECT_LIST_VALUE)}
     </div>`;
@@ -388,7 +415,7 @@ class BookingForm {
       <section class="bk-section card" aria-label="Passengers">${this.rows.adultRowsView()}</section>
       <details class="bk-section card bk-children">
         <summary>Children Below 5 Years</summary>
-        ${this.rows.childRowsView()}
+        ${this.childPassDetails.renderChildPassFrame()}
       </details>
       <label class="bk-check bk-upgrade">
         <input

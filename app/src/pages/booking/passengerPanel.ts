@@ -140,45 +140,57 @@ export interface PassengerRowsEnv {
   onAdultStored?(row: number, adult: AdultRow): void;
 }
 
+/** The adult panel's operations. */
+export interface PassengerDetail {
+  openPanel(row: number): void;
+  createPassenger(row: number): TemplateResult;
+  showSeniorCitizendiv(row: number): void;
+  storePassengerInfo(row: number): void;
+}
+
+/** The child panel's operations. */
+export interface ChildPassDetails {
+  renderChildPassFrame(): TemplateResult[];
+  openPanel(row: number): void;
+  createPanel(row: number): TemplateResult;
+  storePassengerInfo(row: number): void;
+}
+
 export interface PassengerRows {
   adults: AdultRow[];
   children: ChildRow[];
+  passengerDetail: PassengerDetail;
+  childPassDetails: ChildPassDetails;
   adultRowsView(): TemplateResult[];
-  childRowsView(): TemplateResult[];
 }
 
 export function createPassengerRows(options: PassengerRowsOptions, env: PassengerRowsEnv): PassengerRows {
   const { fields, purpose } = options;
   const { panels, util } = env;
-  const rows: PassengerRows = {
-    adults: options.adults,
-    children: options.children,
-    adultRowsView: () => rows.adults.map((row, n) => adultRow(row, n)),
-    childRowsView: () => rows.children.map((row, k) => childRow(row, k)),
-  };
   /** The adult panel's senior line, shown again when its gender changes. */
   let seniorVisible = false;
 
-  // --- adult panel
+  const passengerDetail: PassengerDetail = {
+    openPanel(row) {
+      const current = rows.adults[row]!;
+      seniorVisible = options.seniorShown(current.age, current.gender);
+      panels.open({
+        title: `Passenger ${row + 1}`,
+        body: () =>
+          html`<div
+            @change=${(event: Event) => {
+              if ((event.target as HTMLElement).id === 'pdGender') passengerDetail.showSeniorCitizendiv(row);
+            }}
+          >
+            ${passengerDetail.createPassenger(row)}
+          </div>`,
+      });
+    },
 
-  function openAdult(row: number): void {
-    const current = rows.adults[row]!;
-    seniorVisible = options.seniorShown(current.age, current.gender);
-    panels.open({ title: `Passenger ${row + 1}`, body: () => adultPanel(row) });
-  }
-
-  function onAdultChange(row: number, event: Event): void {
-    if ((event.target as HTMLElement).id !== 'pdGender') return;
-    seniorVisible = options.seniorShown(rows.adults[row]!.age, panels.value('pdGender') ?? '');
-    env.refresh();
-  }
-
-  function adultPanel(row: number): TemplateResult {
-    const current = rows.adults[row]!;
-    const ticks = adultTicks(current);
-    const booking = purpose === 'booking';
-    return html`<div @change=${(event: Event) => onAdultChange(row, event)}>
-      <div class="bk-panel__body">
+    createPassenger(row) {
+      const current = rows.adults[row]!;
+      const ticks = adultTicks(current);
+      return html`<div class="bk-panel__body">
         ${pickField(util, 'pdGender', 'Select Gender', getPassGenderMap, 1, current.gender)}
         ${pickField(util, 'pdBerth', 'Select Berth Preference', options.berthOptions, 2, current.berth)}
         ${fields.meal ? pickField(util, 'pdMeal', 'Select Meal Preference', getPassMealPrefMap, 3, current.food) : nothing}
@@ -199,7 +211,7 @@ export function createPassengerRows(options: PassengerRowsOptions, env: Passenge
             : nothing
         }
         ${
-          booking
+          purpose === 'booking'
             ? html`<label class="bk-check" ?hidden=${!seniorVisible}>
                   <input id="pdSenior" type="checkbox" .checked=${ticks.senior} />
                   <span>Senior citizen</span>
@@ -210,48 +222,63 @@ export function createPassengerRows(options: PassengerRowsOptions, env: Passenge
                 </label>`
             : nothing
         }
-        ${panelActions(() => storeAdult(row))}
-      </div>
-    </div>`;
-  }
+        ${panelActions(() => passengerDetail.storePassengerInfo(row))}
+      </div>`;
+    },
 
-  function storeAdult(row: number): void {
-    rows.adults[row] = storedAdult(rows.adults[row]!, {
-      gender: panels.value('pdGender') ?? '',
-      berth: panels.value('pdBerth'),
-      food: panels.value('pdMeal'),
-      idType: panels.value('pdIdType'),
-      idNo: panels.value('pdIdNo'),
-      senior: panels.checked('pdSenior'),
-      bedroll: panels.checked('pdBedroll'),
-    });
-    panels.close();
-    env.onAdultStored?.(row, rows.adults[row]!);
-  }
+    showSeniorCitizendiv(row) {
+      seniorVisible = options.seniorShown(rows.adults[row]!.age, panels.value('pdGender') ?? '');
+      env.refresh();
+    },
 
-  // --- child panel
+    storePassengerInfo(row) {
+      rows.adults[row] = storedAdult(rows.adults[row]!, {
+        gender: panels.value('pdGender') ?? '',
+        berth: panels.value('pdBerth'),
+        food: panels.value('pdMeal'),
+        idType: panels.value('pdIdType'),
+        idNo: panels.value('pdIdNo'),
+        senior: panels.checked('pdSenior'),
+        bedroll: panels.checked('pdBedroll'),
+      });
+      panels.close();
+      env.onAdultStored?.(row, rows.adults[row]!);
+    },
+  };
 
-  function openChild(row: number): void {
-    panels.open({ title: `Child ${row + 1}`, body: () => childPanel(row) });
-  }
+  const childPassDetails: ChildPassDetails = {
+    renderChildPassFrame: () => rows.children.map((row, k) => childRow(row, k)),
 
-  function childPanel(row: number): TemplateResult {
-    const choice = childPanelChoice(rows.children[row]!);
-    return html`<div class="bk-panel__body">
-      ${pickField(util, 'cdAge', 'Select Age', getChildAgeMap, 1, choice.age)}
-      ${pickField(util, 'cdGender', 'Select Gender', getGenderMap, 2, choice.gender)}
-      ${panelActions(() => storeChild(row))}
-    </div>`;
-  }
+    openPanel(row) {
+      panels.open({ title: `Child ${row + 1}`, body: () => childPassDetails.createPanel(row) });
+    },
 
-  function storeChild(row: number): void {
-    rows.children[row] = storedChild(
-      rows.children[row]!,
-      panels.value('cdAge') ?? '0',
-      panels.value('cdGender') ?? '0',
-    );
-    panels.close();
-  }
+    createPanel(row) {
+      const choice = childPanelChoice(rows.children[row]!);
+      return html`<div class="bk-panel__body">
+        ${pickField(util, 'cdAge', 'Select Age', getChildAgeMap, 1, choice.age)}
+        ${pickField(util, 'cdGender', 'Select Gender', getGenderMap, 2, choice.gender)}
+        ${panelActions(() => childPassDetails.storePassengerInfo(row))}
+      </div>`;
+    },
+
+    storePassengerInfo(row) {
+      rows.children[row] = storedChild(
+        rows.children[row]!,
+        panels.value('cdAge') ?? '0',
+        panels.value('cdGender') ?? '0',
+      );
+      panels.close();
+    },
+  };
+
+  const rows: PassengerRows = {
+    adults: options.adults,
+    children: options.children,
+    passengerDetail,
+    childPassDetails,
+    adultRowsView: () => rows.adults.map((row, n) => adultRow(row, n)),
+  };
 
   // --- rows
 
@@ -310,11 +337,11 @@ export function createPassengerRows(options: PassengerRowsOptions, env: Passenge
         },
         true,
       )}
-      ${panelCell('bk-row__gender', 'Gender', row.genderText, () => openAdult(n))}`,
+      ${panelCell('bk-row__gender', 'Gender', row.genderText, () => passengerDetail.openPanel(n))}`,
     );
 
   const childRow = (row: ChildRow, k: number): TemplateResult => {
-    const open = (): void => openChild(k);
+    const open = (): void => childPassDetails.openPanel(k);
     return rowView(
       'Child',
       k,

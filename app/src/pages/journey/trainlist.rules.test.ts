@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
+  answerMessage,
+  availabilityQuota,
   bookKey,
   buildBookingVO,
   buildTrainListVOs,
@@ -269,5 +271,30 @@ describe('hand-over', () => {
 
   it('shows times as HH:MM in India time and nothing for no time', () => {
     expect([indiaTime(DEP), indiaTime(ARR), indiaTime('')]).toEqual(['16:55', '08:35', '']);
+  });
+});
+
+describe('what the page sends and says', () => {
+  it.each([
+    ['a remembered quota name', 'Tatkal', 'CK'],
+    ['General', 'General', 'GN'],
+    ['a text that is no quota name goes as it stands', 'XX', 'XX'],
+    ['an inherited member name is no quota', 'toString', 'toString'],
+    ['no quota', null, ''],
+  ])('%s', (_case, name, code) => {
+    expect(availabilityQuota(name)).toBe(code);
+  });
+
+  it.each([
+    [
+      'the server texts joined by commas',
+      { kind: 'errors', messages: ['No fare', 'Try later'] },
+      'No fare,Try later',
+    ],
+    ['no answer', { kind: 'none' }, 'NO data received from server'],
+    ['a table', { kind: 'table' }, null],
+    ['a route', { kind: 'route' }, null],
+  ])('%s', (_case, outcome, message) => {
+    expect(answerMessage(outcome)).toBe(message);
   });
 });

@@ -1,5 +1,6 @@
 // The train list's records: train records from the search answer, class and book keys, the
 // availability request and answer, closed statuses and the hand-over to the booking form.
+import { quotaArray, type QuotaName } from '../../core/applicationConstant.ts';
 import type { BookingTrainInfo, BookingVO } from '../../core/entity/bookingVO.ts';
 import { getDelhiGMT, getdhm, getTimeStamp, leftPadding } from '../../core/helpers.ts';
 import { isRecord } from '../../core/keyValueStore.ts';
@@ -254,4 +255,17 @@ export function differentStationsQuestion(
     `\n\n` +
     'Do you want to continue with the same train?'
   );
+}
+
+/** The quota code sent with an availability request: the remembered quota's code, or the text itself. */
+export function availabilityQuota(quotaName: string | null): string {
+  const name = quotaName ?? '';
+  return Object.hasOwn(quotaArray, name) ? quotaArray[name as QuotaName] : name;
+}
+
+/** What the page says after an availability or route answer: the server's texts joined, no data, or nothing. */
+export function answerMessage(outcome: { kind: string; messages?: readonly string[] }): string | null {
+  if (outcome.kind === 'errors') return (outcome.messages ?? []).join(',');
+  if (outcome.kind === 'none') return NO_DATA_MESSAGE;
+  return null;
 }
