@@ -2,12 +2,8 @@
 import { html } from 'lit-html';
 import type { PageContext } from '../../host/page.ts';
 import { EXISTING_USER, NEW_USER } from './account.rules.ts';
+import { pageForChoice } from './registration.rules.ts';
 import './account.css';
-
-/** The page that "Continue" opens for the chosen value. */
-export function pageForChoice(isExistingUser: string): 'newuser' | 'existinguser' {
-  return isExistingUser === NEW_USER ? 'newuser' : 'existinguser';
-}
 
 export function show(ctx: PageContext): void {
   ctx.setBackPage('menu');
