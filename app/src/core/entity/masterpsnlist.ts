@@ -4,8 +4,6 @@ import { isRecord, readJSON, type KeyValueStore } from '../keyValueStore.ts';
 import { db_webstorage, WEBSTORAGE } from './database.ts';
 import type { PassengerVO } from './passengerVO.ts';
 
-export type PassengerLists = Record<string, PassengerVO[]>;
-
 export interface PassengerListStore {
   /**
    * Puts the list under its name (added, or replacing the list of that name in its place); of a

@@ -135,10 +135,3 @@ export function parsePickerValue(value: string): LocalDay | null {
   if (!match) return null;
   return { year: Number(match[1]), month: Number(match[2]), day: Number(match[3]) };
 }
-
-/** A day/month/year text (with or without leading zeros) as a day, or null. */
-export function parseDateText(text: string): LocalDay | null {
-  const match = /^\s*(\d{1,2})\/(\d{1,2})\/(\d{4})\s*$/.exec(text);
-  if (!match) return null;
-  return { year: Number(match[3]), month: Number(match[2]), day: Number(match[1]) };
-}
