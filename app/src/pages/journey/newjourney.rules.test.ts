@@ -4,6 +4,7 @@ import {
   noTrainsMessage,
   readSearchAnswer,
   searchMessages,
+  selectedQuota,
   toDateText,
   toPickerValue,
   validate,
@@ -101,5 +102,17 @@ describe('journeyDateRange', () => {
 
   it('writes the picked day as two-digit day and month and four-digit year', () => {
     expect(toDateText({ year: 2027, month: 1, day: 5 })).toBe('05/01/2027');
+  });
+});
+
+describe('selectedQuota', () => {
+  it.each([
+    ['the remembered quota', 'Tatkal', 'CK'],
+    ['Ladies', 'Ladies', 'LD'],
+    ['nothing remembered: General', null, 'GN'],
+    ['a name that is no quota: General', 'Premium', 'GN'],
+    ['an inherited member name: General', 'constructor', 'GN'],
+  ])('%s', (_case, name, code) => {
+    expect(selectedQuota(name)).toBe(code);
   });
 });

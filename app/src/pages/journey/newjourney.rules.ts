@@ -1,11 +1,24 @@
 // Rules of the journey search form: the quota table, the selectable dates, the checks in their
 // fixed order, and how a search answer is read. No DOM here.
-import { quotaNames, stationCodeOf, type QuotaCode } from '../../../../contract/index.ts';
+import {
+  quotaArray,
+  quotaNames,
+  stationCodeOf,
+  type QuotaCode,
+  type QuotaName,
+} from '../../../../contract/index.ts';
 import { getTimeStamp } from '../../core/helpers.ts';
 
 /** Quota codes and the names shown, in the combo box's order. */
 export function getQuotaMap(): Readonly<Record<QuotaCode, string>> {
   return quotaNames;
+}
+
+/** The quota the combo box opens on: the remembered one, else General. */
+export function selectedQuota(quotaName: string | null): QuotaCode {
+  return quotaName !== null && Object.hasOwn(quotaArray, quotaName)
+    ? quotaArray[quotaName as QuotaName]
+    : 'GN';
 }
 
 export const searchMessages = {

@@ -1,8 +1,7 @@
 // The journey search: From and To stations with suggestions, quota, travel date, "Find Trains".
-import { html } from 'lit-html';
+import { html, type TemplateResult } from 'lit-html';
 import { stationCodeOf } from '../../../../contract/index.ts';
 import { attachAutocomplete, createStationFilter } from '../../core/autocomplete.ts';
-import { quotaArray, type QuotaName } from '../../core/applicationConstant.ts';
 import { callServer, NO_INTERNET_MESSAGE } from '../../core/request.ts';
 import type { PageContext } from '../../host/page.ts';
 import { bindDateField, dateFieldTemplate } from './dateField.ts';
@@ -13,9 +12,45 @@ import {
   localDay,
   noTrainsMessage,
   readSearchAnswer,
+  selectedQuota,
   validate,
 } from './newjourney.rules.ts';
 import './journey.css';
+
+/** Empties a station field as typing would, so its suggestions follow, and leaves the caret there. */
+function clearField(event: Event): void {
+  const input = (event.currentTarget as HTMLElement).parentElement?.querySelector('input');
+  if (!input) return;
+  input.value = '';
+  input.dispatchEvent(new Event('input', { bubbles: true }));
+  input.focus();
+}
+
+const stationField = (id: string, label: string, listId: string): TemplateResult =>
+  html`<div class="journey-form__row">
+    <label class="journey-form__label" for=${id}>${label}</label>
+    <div class="station-field">
+      <input
+        id=${id}
+        class="journey-form__input"
+        type="text"
+        placeholder=${label}
+        autocomplete="off"
+        autocapitalize="characters"
+        spellcheck="false"
+      />
+      <button
+        type="button"
+        tabindex="-1"
+        class="station-field__clear"
+        aria-label=${`Clear ${label}`}
+        @click=${clearField}
+      >
+        ×
+      </button>
+      <ul id=${listId} class="autocomplete-list" hidden></ul>
+    </div>
+  </div>`;
 
 export function show(ctx: PageContext): void {
   ctx.setBackPage('buyticket');
@@ -24,43 +59,6 @@ export function show(ctx: PageContext): void {
   const globals = shell.globals;
   const range = journeyDateRange(localDay(new Date()));
   const remembered = (value: string | null): value is string => value !== null && value !== '';
-  const quotaName = state.quota;
-  const selectedQuota =
-    quotaName !== null && Object.hasOwn(quotaArray, quotaName) ? quotaArray[quotaName as QuotaName] : 'GN';
-
-  const clear = (id: string) => () => {
-    const input = ctx.content.querySelector<HTMLInputElement>(`#${id}`);
-    if (!input) return;
-    input.value = '';
-    input.dispatchEvent(new Event('input', { bubbles: true }));
-    input.focus();
-  };
-
-  const stationField = (id: string, label: string, listId: string) =>
-    html`<div class="journey-form__row">
-      <label class="journey-form__label" for=${id}>${label}</label>
-      <div class="station-field">
-        <input
-          id=${id}
-          class="journey-form__input"
-          type="text"
-          placeholder=${label}
-          autocomplete="off"
-          autocapitalize="characters"
-          spellcheck="false"
-        />
-        <button
-          type="button"
-          tabindex="-1"
-          class="station-field__clear"
-          aria-label=${`Clear ${label}`}
-          @click=${clear(id)}
-        >
-          ×
-        </button>
-        <ul id=${listId} class="autocomplete-list" hidden></ul>
-      </div>
-    </div>`;
 
   ctx.render(
     html`<form class="card journey-form" novalidate @submit=${(event: Event) => event.preventDefault()}>
@@ -68,7 +66,7 @@ export function show(ctx: PageContext): void {
       ${stationField('txtToStn', 'To Station', 'lstToStn')}
       <div class="journey-form__row">
         <label class="journey-form__label" for="cmbQuota">Quota</label>
-        ${util.createDropDown(getQuotaMap(), 'cmbQuota', 0, selectedQuota)}
+        ${util.createDropDown(getQuotaMap(), 'cmbQuota', 0, selectedQuota(state.quota))}
       </div>
       <div class="journey-form__row">
         <label class="journey-form__label" for="dtJourneyDate">Travel Date</label>

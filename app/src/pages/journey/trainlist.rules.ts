@@ -1,6 +1,6 @@
 // The train list's records: train records from the search answer, class and book keys, the
 // availability request and answer, closed statuses and the hand-over to the booking form.
-import { quotaArray, type QuotaName } from '../../core/applicationConstant.ts';
+import { quotaArray, type QuotaName } from '../../../../contract/index.ts';
 import type { BookingTrainInfo, BookingVO } from '../../core/entity/bookingVO.ts';
 import { getDelhiGMT, getdhm, getTimeStamp, leftPadding } from '../../core/helpers.ts';
 import { isRecord } from '../../core/keyValueStore.ts';
