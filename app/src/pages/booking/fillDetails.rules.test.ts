@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   afterSubmitChecks,
   chosenSavedList,
+  collectResercationVO,
   readBoardingStations,
   savedListChoices,
 } from './fillDetails.rules.ts';
@@ -73,5 +74,18 @@ describe('afterSubmitChecks', () => {
     ['nothing to say: the SMS number', [], [], 'sms'],
   ] as const)('%s', (_case, errors, notes, next) => {
     expect(afterSubmitChecks({ errors, notes })).toBe(next);
+  });
+});
+
+describe('collectResercationVO', () => {
+  it("asks for the train's own end stations and number, in the server's field order", () => {
+    const record = collectResercationVO({
+      fromStationCode: 'NDLS',
+      toStationCode: 'BCT',
+      trainNumber: '12952',
+    });
+    expect(JSON.stringify(record)).toBe(
+      '{"sourceStation":"NDLS","destinationStation":"BCT","trainNumber":"12952"}',
+    );
   });
 });

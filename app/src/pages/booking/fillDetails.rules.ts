@@ -59,3 +59,16 @@ export function afterSubmitChecks(result: {
   if (result.errors.length > 0) return 'errors';
   return result.notes.length > 0 ? 'confirm' : 'sms';
 }
+
+/** The boarding stations request: the train's own end stations and its number, in this order. */
+export function collectResercationVO(train: {
+  fromStationCode: string;
+  toStationCode: string;
+  trainNumber: string;
+}): { sourceStation: string; destinationStation: string; trainNumber: string } {
+  return {
+    sourceStation: train.fromStationCode,
+    destinationStation: train.toStationCode,
+    trainNumber: train.trainNumber,
+  };
+}

@@ -34,6 +34,7 @@ import {
 import {
   afterSubmitChecks,
   chosenSavedList,
+  collectResercationVO,
   readBoardingStations,
   savedListChoices,
   SELECT_LIST_VALUE,
@@ -313,14 +314,7 @@ class BookingForm {
       globals.LOCAL_AJAX_ALERT_MESSAGE = null;
       void callServer({
         method: 'getBordingStn',
-        record: {
-          field: 'ReservationVO',
-          value: {
-            sourceStation: train.fromStationCode,
-            destinationStation: train.toStationCode,
-            trainNumber: train.trainNumber,
-          },
-        },
+        record: { field: 'ReservationVO', value: collectResercationVO(train) },
         onAnswer: (answer) => {
           const names = readBoardingStations(answer);
           if (names === null) globals.LOCAL_AJAX_ALERT_MESSAGE = NO_ANSWER_MESSAGE;
@@ -345,8 +339,14 @@ class BookingForm {
   private fillDetailsOfPassenger(value: string): void {
     this.shell.globals.BACK_BUTTON_CALLBACK_FUNCTION = null;
     const list = chosenSavedList(value, { hostFrame: this.shell.hostFrame, lists: this.savedLists });
-    this.rows.adults = fillRowsFromList(this.rows.adults, list ?? []);
+    if (list === null) this.clearPassengersDetail();
+    else this.rows.adults = fillRowsFromList(this.rows.adults, list);
     this.refresh();
+  }
+
+  /** Empties the adult rows; their bedroll flags stay. */
+  private clearPassengersDetail(): void {
+    this.rows.adults = fillRowsFromList(this.rows.adults, []);
   }
 
   // --- the form
@@ -392,7 +392,7 @@ class BookingForm {
     </div>`;
   }
 
-  private savedListView(): TemplateResult | typeof nothing {
+  private createMasterPsnListCombo(): TemplateResult | typeof nothing {
     if (this.savedLists === null) return nothing;
     return html`<div
       class="bk-saved bk-select"
@@ -410,7 +410,7 @@ class BookingForm {
           <label class="bk-label" for="boardingStation">Boarding At</label>
           ${this.boardingView()}
         </div>
-        ${this.savedListView()}
+        ${this.createMasterPsnListCombo()}
       </section>
       <section class="bk-section card" aria-label="Passengers">${this.rows.adultRowsView()}</section>
       <details class="bk-section card bk-children">
