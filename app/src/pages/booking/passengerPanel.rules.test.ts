@@ -454,8 +454,9 @@ describe('the panels', () => {
   });
 
   it('offers meal, ID card and bedroll by the train, quota and class', () => {
-    expect(adultFieldsFor(general)).toEqual({ meal: false, idCard: false, bedroll: false });
+    expect(adultFieldsFor(general)).toEqual({ berth: true, meal: false, idCard: false, bedroll: false });
     expect(adultFieldsFor({ ...withMealAndBedroll, quotaCode: 'CK' })).toEqual({
+      berth: true,
       meal: true,
       idCard: true,
       bedroll: true,

@@ -462,6 +462,7 @@ export const nextPageAfterSubmit = (avlStatus: string): 'reschoice' | 'paymentop
 
 /** The optional choices of an adult's panel. */
 export interface AdultFields {
+  berth: boolean;
   meal: boolean;
   idCard: boolean;
   bedroll: boolean;
@@ -469,6 +470,7 @@ export interface AdultFields {
 
 /** What the train, class and quota of a booking offer on the adult panel. */
 export const adultFieldsFor = (terms: JourneyTerms): AdultFields => ({
+  berth: true,
   meal: mealOffered(terms),
   idCard: idCardAsked(terms),
   bedroll: bedrollOffered(terms),

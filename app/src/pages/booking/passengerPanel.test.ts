@@ -48,7 +48,8 @@ beforeEach(() => {
   globals = { IS_BACK_BUTTON_ENABLED: true, BACK_BUTTON_CALLBACK_FUNCTION: null };
 });
 
-const allFields: AdultFields = { meal: true, idCard: true, bedroll: true };
+const allFields: AdultFields = { berth: true, meal: true, idCard: true, bedroll: true };
+const listFields: AdultFields = { berth: false, meal: true, idCard: true, bedroll: false };
 
 describe('the passenger rows and panels', () => {
   it('a booking panel offers what the journey allows, keeps the back key and stores the choices on OK', () => {
@@ -78,13 +79,38 @@ describe('the passenger rows and panels', () => {
     expect(stored).toEqual(['adult 0']);
   });
 
-  it('a saved list row shows no concession, bedroll or child rows', () => {
-    const rows = setup('list', { meal: true, idCard: false, bedroll: true });
+  it('a saved list row has no berth, no bedroll and no child rows, but meal, ID card and senior line', () => {
+    const rows = setup('list', { ...listFields, bedroll: true });
     expect(root().querySelectorAll('[aria-label^="Child"]')).toHaveLength(0);
     rows.passengerDetail.openPanel(0);
-    expect(labels()).toEqual(['Select Gender', 'Select Berth Preference', 'Select Meal Preference']);
+    expect(labels()).toEqual([
+      'Select Gender',
+      'Select Meal Preference',
+      'Select ID Card Type',
+      'ID Card No',
+      'Senior citizen',
+    ]);
+    panel()!.querySelector<HTMLInputElement>('#pdSenior')!.checked = true;
     panel()!.querySelector<HTMLButtonElement>('.bk-panel__actions button')!.click();
-    expect(rows.adults[0]).toMatchObject({ gender: 'm', conc: '', bedroll: 'N', food: 'Veg', idType: null });
+    expect(rows.adults[0]).toMatchObject({
+      gender: 'm',
+      berth: '',
+      conc: 'SRCTZN',
+      bedroll: 'N',
+      food: 'Veg',
+      idType: '',
+    });
+  });
+
+  it("the senior line follows a change of gender by the form's own rule", () => {
+    const rows = setup('list', listFields);
+    rows.adults[0] = { ...rows.adults[0]!, age: '59' };
+    rows.passengerDetail.openPanel(0);
+    expect(labels()).not.toContain('Senior citizen');
+    const gender = panel()!.querySelector<HTMLSelectElement>('#pdGender')!;
+    gender.value = 'f';
+    gender.dispatchEvent(new Event('change', { bubbles: true }));
+    expect(labels()).toContain('Senior citizen');
   });
 
   it('typing into a row keeps the text in the row', () => {

@@ -1,5 +1,6 @@
 // The passenger rows of a form and the panels behind their tappable cells. The booking form uses
-// them; a saved passenger list is the same rows with other options (no children, no journey).
+// them; a saved passenger list is the same rows with other options: no child rows, no berth or
+// bedroll, meal and ID card always, and its own senior rule.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import type { OptionMap } from '../../core/helpers.ts';
@@ -120,7 +121,7 @@ export const panelActions = (onOk: () => void): TemplateResult =>
 // --- the rows ----------------------------------------------------------------------------------
 
 export interface PassengerRowsOptions {
-  /** A booking's passengers or a saved list's: a list keeps no concession or bedroll. */
+  /** A booking's passengers, or a saved list's, which is tied to no train: no bedroll line at all. */
   purpose: 'booking' | 'list';
   /** The optional choices the adult panel offers. */
   fields: AdultFields;
@@ -192,7 +193,11 @@ export function createPassengerRows(options: PassengerRowsOptions, env: Passenge
       const ticks = adultTicks(current);
       return html`<div class="bk-panel__body">
         ${pickField(util, 'pdGender', 'Select Gender', getPassGenderMap, 1, current.gender)}
-        ${pickField(util, 'pdBerth', 'Select Berth Preference', options.berthOptions, 2, current.berth)}
+        ${
+          fields.berth
+            ? pickField(util, 'pdBerth', 'Select Berth Preference', options.berthOptions, 2, current.berth)
+            : nothing
+        }
         ${fields.meal ? pickField(util, 'pdMeal', 'Select Meal Preference', getPassMealPrefMap, 3, current.food) : nothing}
         ${
           fields.idCard
@@ -210,16 +215,16 @@ export function createPassengerRows(options: PassengerRowsOptions, env: Passenge
                 </div>`
             : nothing
         }
+        <label class="bk-check" ?hidden=${!seniorVisible}>
+          <input id="pdSenior" type="checkbox" .checked=${ticks.senior} />
+          <span>Senior citizen</span>
+        </label>
         ${
           purpose === 'booking'
-            ? html`<label class="bk-check" ?hidden=${!seniorVisible}>
-                  <input id="pdSenior" type="checkbox" .checked=${ticks.senior} />
-                  <span>Senior citizen</span>
-                </label>
-                <label class="bk-check" ?hidden=${!fields.bedroll}>
-                  <input id="pdBedroll" type="checkbox" .checked=${ticks.bedroll} />
-                  <span>Bed Roll</span>
-                </label>`
+            ? html`<label class="bk-check" ?hidden=${!fields.bedroll}>
+                <input id="pdBedroll" type="checkbox" .checked=${ticks.bedroll} />
+                <span>Bed Roll</span>
+              </label>`
             : nothing
         }
         ${panelActions(() => passengerDetail.storePassengerInfo(row))}
