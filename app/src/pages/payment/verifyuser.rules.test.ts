@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { checkUserName, completeTicket } from './verifyuser.rules.ts';
+
+describe('user name check', () => {
+  it.each([
+    ['asha_verma', null],
+    ['', 'Please enter username '],
+    ['Asha_Verma', 'User name does not match with registered username'],
+    ['asha_verma ', 'User name does not match with registered username'],
+    [' asha_verma', 'User name does not match with registered username'],
+  ])('%j gives %j', (typed, message) => {
+    expect(checkUserName(typed, 'asha_verma')).toBe(message);
+  });
+
+  it('without a registered name nothing matches', () => {
+    expect(checkUserName('asha_verma', null)).toBe('User name does not match with registered username');
+  });
+});
+
+describe('booked ticket', () => {
+  it("takes the train list's type and times, whatever the server put there", () => {
+    const ticket = completeTicket(
+      { ticketID: 9, departure: 'server time', arrival: 5, trainType: 'X', pnrNumber: '2345678901' },
+      { trainType: 'R', depTime: 1_767_000_000_000, arrTime: '08:35' },
+    );
+    expect(ticket).toEqual({
+      ticketID: 9,
+      pnrNumber: '2345678901',
+      trainType: 'R',
+      departure: 1_767_000_000_000,
+      arrival: '08:35',
+    });
+  });
+});
