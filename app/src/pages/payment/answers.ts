@@ -1,59 +1,39 @@
-// The server answers the payment pages rely on, read at the boundary: an answer that lacks what a
-// page needs is that page's failure, never a program error.
+// The server answers the payment pages rely on, read with the shared schemas at the boundary: an
+// answer that lacks what a page needs is that page's failure, never a program error.
 import * as v from 'valibot';
+import {
+  CodPincodeAnswerSchema,
+  ItineraryAnswerSchema,
+  TicketAnswerSchema,
+  type ItineraryAnswer,
+  type TicketAnswer,
+} from '../../../../contract/booking.ts';
 
-/** Rupees as the server sends them; a numeric text counts as the number it spells. */
-const Amount = v.union([
+export type { ItineraryAnswer, TicketAnswer };
+
+/** The total may also come as a numeric text; it is kept as the number it spells. */
+const Total = v.union([
   v.pipe(v.number(), v.finite()),
   v.pipe(
     v.string(),
     v.trim(),
-    v.regex(/^-?\d+(\.\d+)?$/),
+    v.regex(/^\d+(\.\d+)?$/),
     v.transform((value) => Number(value)),
   ),
 ]);
 
-const OptionalAmount = v.optional(v.nullable(Amount), null);
-const OptionalText = v.optional(v.nullable(v.union([v.string(), v.number()])), null);
+const Itinerary = v.object({ ...ItineraryAnswerSchema.entries, netTicketAmount: Total });
 
-export const ItineraryAnswer = v.looseObject({
-  requestID: v.union([v.pipe(v.string(), v.minLength(1)), v.number()]),
-  netTicketAmount: Amount,
-  availabilityDetails: OptionalText,
-  ticketAmount: OptionalAmount,
-  serviceCharges: OptionalAmount,
-  pgCharges: OptionalAmount,
-  pgServiceTax: OptionalAmount,
-  codCharges: OptionalAmount,
-  serviceTaxAmt: OptionalAmount,
-});
-export type ItineraryAnswer = v.InferOutput<typeof ItineraryAnswer>;
+const wholeId = v.union([
+  v.pipe(v.number(), v.safeInteger()),
+  v.pipe(v.string(), v.regex(/^\d+$/), v.transform(Number)),
+]);
 
-export const TicketPassenger = v.looseObject({
-  passengerName: OptionalText,
-  age: OptionalText,
-  gender: OptionalText,
-  currentStatus: OptionalText,
-  coach: OptionalText,
-  seat: OptionalText,
-  berth: OptionalText,
-});
-
-export const TicketAnswer = v.looseObject({
-  ticketID: v.union([v.pipe(v.string(), v.minLength(1)), v.number()]),
-  pnrNumber: v.union([v.string(), v.number()]),
-  psnList: v.array(TicketPassenger),
-});
-export type TicketAnswer = v.InferOutput<typeof TicketAnswer>;
-
-export const CityAnswer = v.looseObject({
+const CityAnswer = v.looseObject({
   city: v.looseObject({
     cityName: v.string(),
-    cityId: v.union([v.number(), v.pipe(v.string(), v.regex(/^\d+$/), v.transform(Number))]),
-    stateRegion: v.looseObject({
-      stateRegionName: v.string(),
-      stateRegionId: v.union([v.number(), v.pipe(v.string(), v.regex(/^\d+$/), v.transform(Number))]),
-    }),
+    cityId: wholeId,
+    stateRegion: v.looseObject({ stateRegionName: v.string(), stateRegionId: wholeId }),
   }),
 });
 
@@ -65,14 +45,18 @@ export interface Place {
 }
 
 export function readItinerary(answer: unknown): ItineraryAnswer | null {
-  const parsed = v.safeParse(ItineraryAnswer, answer);
+  const parsed = v.safeParse(Itinerary, answer);
   return parsed.success ? parsed.output : null;
 }
 
 export function readTicket(answer: unknown): TicketAnswer | null {
-  const parsed = v.safeParse(TicketAnswer, answer);
+  const parsed = v.safeParse(TicketAnswerSchema, answer);
   return parsed.success ? parsed.output : null;
 }
+
+/** True when the answer says cash on delivery is possible at the pin code. */
+export const acceptsCashOnDelivery = (answer: unknown): boolean =>
+  v.safeParse(CodPincodeAnswerSchema, answer).success;
 
 export function readPlace(answer: unknown): Place | null {
   const parsed = v.safeParse(CityAnswer, answer);

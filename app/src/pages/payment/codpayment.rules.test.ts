@@ -1,20 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { readItinerary } from './answers.ts';
 import { codFareRows, codJourneyLines } from './codpayment.rules.ts';
+import { itineraryAnswer } from './payment.fixtures.ts';
 
-const itinerary = (over: Record<string, unknown> = {}) =>
-  readItinerary({
-    requestID: 'R-1',
-    availabilityDetails: 'AVAILABLE-0040',
-    ticketAmount: 2300,
-    serviceCharges: 23.6,
-    pgCharges: 10,
-    pgServiceTax: 1.4,
-    codCharges: 40,
-    serviceTaxAmt: 5.6,
-    netTicketAmount: 2380.6,
-    ...over,
-  })!;
+const itinerary = (over: Parameters<typeof itineraryAnswer>[0] = {}) => readItinerary(itineraryAnswer(over))!;
 
 describe('cash-on-delivery fare table', () => {
   it('breaks out the charges with two decimals, each charge with its tax', () => {
@@ -31,11 +20,6 @@ describe('cash-on-delivery fare table', () => {
 
   it("the total is the server's amount even when the rows add up to something else", () => {
     expect(codFareRows(itinerary({ netTicketAmount: 2381 })).total).toBe('2381.00');
-  });
-
-  it('missing charges count as nothing', () => {
-    const rows = codFareRows(itinerary({ pgCharges: null, pgServiceTax: undefined, codCharges: 40 })).rows;
-    expect(rows.map((row) => row.amount)).toEqual(['2300.00', '23.60', '0.00', '45.60']);
   });
 
   it("shows the itinerary's availability and the quota by name", () => {

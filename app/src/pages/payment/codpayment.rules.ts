@@ -6,8 +6,6 @@ import { money } from './paymentoptions.rules.ts';
 export const HEADER = 'Fare & Availability Details';
 export const SERVICE_TAX_NOTE = '#(Incl. of Service Tax)';
 
-const sum = (a: number | null, b: number | null): number => (a ?? 0) + (b ?? 0);
-
 /** The rows above the total, amounts as shown; the total is the server's, never the sum. */
 export function codFareRows(itinerary: ItineraryAnswer): {
   rows: { label: string; note?: string; amount: string }[];
@@ -20,12 +18,12 @@ export function codFareRows(itinerary: ItineraryAnswer): {
       {
         label: 'COD Service Charge',
         note: SERVICE_TAX_NOTE,
-        amount: money(sum(itinerary.pgCharges, itinerary.pgServiceTax)),
+        amount: money(itinerary.pgCharges + itinerary.pgServiceTax),
       },
       {
         label: 'Delivery Charge',
         note: SERVICE_TAX_NOTE,
-        amount: money(sum(itinerary.codCharges, itinerary.serviceTaxAmt)),
+        amount: money(itinerary.codCharges + itinerary.serviceTaxAmt),
       },
     ],
     total: money(itinerary.netTicketAmount),

@@ -30,7 +30,7 @@ export function show(ctx: PageContext): void {
           trainName: train?.trainName ?? '',
           trainNumber: train?.trainNumber ?? '',
           classCode: booking?.classCode ?? '',
-          availability: itinerary?.availabilityDetails == null ? '' : String(itinerary.availabilityDetails),
+          availability: itinerary?.availabilityDetails ?? '',
           doj: booking?.doj ?? '',
           quotaName: state.quota ?? '',
           boardingPoint: state.boardingPoint ?? '',

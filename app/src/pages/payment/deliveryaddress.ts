@@ -11,7 +11,7 @@ import {
   TRANSPORT_FAILURE_MESSAGE,
 } from '../../core/request.ts';
 import type { PageContext } from '../../host/page.ts';
-import { readPlace } from './answers.ts';
+import { acceptsCashOnDelivery, readPlace } from './answers.ts';
 import {
   addressFromProfile,
   checkDelivery,
@@ -26,7 +26,7 @@ import {
   type AddressForm,
 } from './deliveryaddress.rules.ts';
 import { askHostForPincode } from './hostPincode.ts';
-import { isEmptyAnswer, NO_ITINERARY } from './paymentoptions.rules.ts';
+import { NO_ITINERARY } from './paymentoptions.rules.ts';
 import './payment.css';
 
 export { HEADER };
@@ -102,7 +102,7 @@ export function show(ctx: PageContext): void {
       const errors = errorTexts(answer.errorMsgs);
       if (errors.length > 0) return errors.join('\n');
     }
-    return isEmptyAnswer(answer) ? PIN_VALIDATION_FAILED : null;
+    return acceptsCashOnDelivery(answer) ? null : PIN_VALIDATION_FAILED;
   }
 
   async function checkAtHost(host: Window, record: unknown): Promise<boolean> {

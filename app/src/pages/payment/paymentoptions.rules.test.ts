@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BookingVO } from '../../core/entity/bookingVO.ts';
 import { readItinerary } from './answers.ts';
+import { itineraryAnswer } from './payment.fixtures.ts';
 import {
   asksBerthConfirm,
   baseFareLine,
@@ -180,7 +181,7 @@ describe('berth-option confirm and next page', () => {
 
 describe('itinerary answer', () => {
   it('a numeric text amount is kept as the number it spells, with the request id', () => {
-    const itinerary = readItinerary({ requestID: 'R-77', netTicketAmount: '2461.50', ticketAmount: 2300 });
+    const itinerary = readItinerary(itineraryAnswer({ requestID: 'R-77', netTicketAmount: '2461.50' }));
     expect(itinerary).not.toBeNull();
     const priced = pricedReservation(buildReservationVO(input()), itinerary!);
     expect(priced.bookingRequest.requestID).toBe('R-77');
@@ -189,8 +190,9 @@ describe('itinerary answer', () => {
 
   it.each([
     ['an empty answer', {}],
-    ['no request id', { netTicketAmount: 10 }],
-    ['an amount that is no number', { requestID: 'R', netTicketAmount: 'ten' }],
+    ['no request id', itineraryAnswer({ requestID: undefined })],
+    ['a total that is no number', itineraryAnswer({ netTicketAmount: 'ten' })],
+    ['a charge given as text', itineraryAnswer({ pgCharges: '10' })],
     ['not an object', 'R-77'],
   ])('%s is no itinerary', (_name, answer) => {
     expect(readItinerary(answer)).toBeNull();

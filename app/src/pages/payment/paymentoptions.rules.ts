@@ -4,7 +4,6 @@ import { checkField, quotaArray, type QuotaName } from '../../core/applicationCo
 import type { BookingVO } from '../../core/entity/bookingVO.ts';
 import type { PassengerEntry } from '../../core/entity/passengerVO.ts';
 import { getTimeStamp } from '../../core/helpers.ts';
-import { isRecord } from '../../core/keyValueStore.ts';
 import { stationCode } from '../../core/stations.ts';
 
 export const HEADER = 'Payment Mode';
@@ -100,7 +99,7 @@ export interface BookingRequestVO {
   mobileNo: string | null;
   bookMode: string;
   paymentMethod: { paymentMethodID: number };
-  requestID: string | number | null;
+  requestID: string | null;
   netTicketAmount: number | null;
   CODFirstName: string | null;
   CODLastName: string | null;
@@ -212,14 +211,10 @@ export const berthConfirmMessage = (notice: string): string => `${notice}\n${CON
 export const nextPage = (paymentMethodID: number): 'codpayment' | 'elecpayment' =>
   paymentMethodID === paymentMethod.COD ? 'codpayment' : 'elecpayment';
 
-/** An answer with nothing in it: the page names it in its own words. */
-export const isEmptyAnswer = (answer: unknown): boolean =>
-  !isRecord(answer) || Object.keys(answer).length === 0;
-
 /** The record as the following pages read it: the server's request id and amount copied in. */
 export function pricedReservation(
   record: ReservationVO,
-  itinerary: { requestID: string | number; netTicketAmount: number },
+  itinerary: { requestID: string; netTicketAmount: number },
 ): ReservationVO {
   return {
     ...record,

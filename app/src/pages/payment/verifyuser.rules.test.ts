@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { readTicket } from './answers.ts';
+import { ticketAnswer } from './payment.fixtures.ts';
 import { checkUserName, completeTicket } from './verifyuser.rules.ts';
 
 describe('user name check', () => {
@@ -30,5 +32,17 @@ describe('booked ticket', () => {
       departure: 1_767_000_000_000,
       arrival: '08:35',
     });
+  });
+});
+
+describe('ticket answer', () => {
+  it.each([
+    ['a full ticket', ticketAnswer(), true],
+    ['no ticket id', ticketAnswer({ ticketID: undefined }), false],
+    ['a PNR of nine digits', ticketAnswer({ pnrNumber: '245678901' }), false],
+    ['no passengers list', ticketAnswer({ psnList: null }), false],
+    ['an empty answer', {}, false],
+  ])('%s is read as a ticket: %s', (_name, answer, ok) => {
+    expect(readTicket(answer) !== null).toBe(ok);
   });
 });
