@@ -20,8 +20,11 @@ export async function fareRows(page: Page): Promise<[string, string][]> {
     .evaluateAll((rows) =>
       rows.map((row) => {
         const head = row.querySelector('th');
-        const note = head?.querySelector('.pay-note')?.textContent?.trim();
-        const label = (head?.firstChild?.textContent ?? '').trim();
+        const note = head?.querySelector('.pay-note')?.textContent?.trim() ?? '';
+        const label = (head?.textContent ?? '')
+          .trim()
+          .slice(0, note === '' ? undefined : -note.length)
+          .trim();
         return [note ? `${label} / ${note}` : label, row.querySelector('td')?.textContent?.trim() ?? ''];
       }),
     ) as Promise<[string, string][]>;

@@ -110,8 +110,8 @@ export function show(ctx: PageContext): void {
         html`<hr class="pay-rule" />
           <p class="pay-basefare">${baseFareLine(state.baseFare)}</p>`,
       )}
-      <section class="card pay-modes" aria-labelledby="payModeHeading">
-        <h2 id="payModeHeading">Payment Mode</h2>
+      <section class="card pay-modes" aria-label="Payment">
+        <p class="pay-modes__title">Payment Mode</p>
         <button type="button" class="btn btn--primary" @click=${() => choose(paymentMethod.COD)}>
           Cash on Delivery
         </button>
