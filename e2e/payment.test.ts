@@ -736,3 +736,72 @@ test('the issued ticket never shows more than four characters of the PNR', async
   await expect(page.getByText(pnrNumber.slice(4))).toHaveCount(0);
   await screenshot(page, 'payment-ticket-masked');
 });
+
+test('inside an embedding host the pin-code check goes to the host, and the host user confirms', async ({
+  page,
+  baseURL,
+}) => {
+  await page.setViewportSize({ width: 600, height: 700 });
+  await page.route(`${baseURL}/embed.html`, (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: `<!doctype html><body style="margin:0"><script>
+        window.localCache = {};
+        window.codChecks = [];
+        window.applicationConstant = { userProfileVO: { irctcUserName: 'portal_user' } };
+        window.IRCTCEnquiryService = {
+          getPincodeValidation4COD(record, done) {
+            window.codChecks.push(record);
+            setTimeout(() => done(record.pincode === '403001'
+              ? { errorMsgs: ['No cash on delivery at 403001'] }
+              : { pincode: record.pincode, cityId: record.city.cityId, cityName: 'Mumbai', codAvailable: true }), 50);
+          },
+        };
+      </script><iframe src="/" style="border:0;width:360px;height:640px"></iframe></body>`,
+    }),
+  );
+  await page.goto('/embed.html');
+  const frame = page.frameLocator('iframe');
+  await expect(frame.getByRole('heading', { name: 'Berthly', exact: true })).toBeVisible();
+  await frame.locator('body').evaluate(async () => {
+    const pages = window.berthlyPages!;
+    const s = pages.applicationConstant;
+    s.userProfileVO = {
+      ...s.userProfileVO!,
+      irctcUserName: 'asha_verma',
+      firstName: 'Asha',
+      lastName: 'Verma',
+      address1: '12 Marine Drive',
+      address2: 'Churchgate',
+      pincode: '400020',
+      city: { cityId: 42, cityName: 'Mumbai' },
+      state: { stateRegionId: 27, stateRegionName: 'MAHARASHTRA' },
+    };
+    s.setReservationVO({
+      accomdatinAval: { train: {}, trainClass: {}, quota: 'GN', journeyDate: 0 },
+      bookingRequest: { bookMode: 'D', paymentMethod: { paymentMethodID: 2 } },
+    });
+    await pages.index.loadHTML(s.pageURLlist.deliveryaddress!);
+  });
+  const sameAsProfile = frame.getByLabel('Same As Profile Address');
+  await sameAsProfile.check();
+  await frame.getByRole('button', { name: 'Continue Booking' }).click();
+  await expect(frame.getByRole('heading', { name: 'Verify User Name', exact: true })).toBeVisible();
+  const checks = await page.evaluate(() => (window as unknown as { codChecks: unknown[] }).codChecks);
+  // Handed over as the record itself, not its text.
+  expect(checks).toEqual([
+    expect.objectContaining({ pincode: '400020', city: { cityId: 42, cityName: null } }),
+  ]);
+
+  const userName = frame.getByLabel('Enter IRCTC User Name');
+  const confirm = frame.getByRole('button', { name: 'Confirm Booking' });
+  const calls = servletCalls(page);
+  await userName.fill('asha_verma');
+  await confirm.click();
+  const message = frame.locator('#dialogMessage');
+  await expect(message).toHaveText('User name does not match with registered username');
+  await frame.locator('#messagePopup').getByRole('button', { name: 'OK' }).click();
+  await userName.fill('portal_user');
+  await confirm.click();
+  await expect.poll(() => calls.map((call) => call.method)).toEqual(['bookETicket']);
+});
