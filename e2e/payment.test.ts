@@ -156,7 +156,9 @@ test.describe('cash on delivery, as a new user books it', () => {
     const priced = servletAnswer(page, 'getItineraryEDetails');
     await options.cashOnDelivery.click();
     const itinerary = (await (await priced).json()) as Record<string, number | string>;
-    const sent = JSON.parse(calls[0]!.fields.get('ReservationVO')!) as Record<string, unknown>;
+    const sent = JSON.parse(calls[0]!.fields.get('ReservationVO')!) as Record<string, unknown> & {
+      accomdatinAval: { journeyDate: number };
+    };
     expect(Object.keys(sent)).toEqual([
       'accomdatinAval',
       'resChoice',
@@ -306,6 +308,30 @@ test.describe('cash on delivery, as a new user books it', () => {
     });
     // Members outside the record stay out of the store.
     expect(stored[String(answer.ticketID)]).not.toHaveProperty('pgServiceTax');
+
+    // The two adults took two berths of that train, class and date; the child none.
+    const asked = await page.request.post('/railways/smartphoneservlet', {
+      form: {
+        MethodName: 'getFareAndAvailability',
+        IMEINO: 'pay-main-device',
+        UserID: String(await page.evaluate(() => window.berthlyPages!.applicationConstant.userId)),
+        AccommodationAvailabilityVO: JSON.stringify({
+          train: {
+            trainID: chosen.bookingVO.trainInfo.trainId,
+            sourceStation: { stationCode: 'NDLS' },
+            destinationStation: { stationCode: 'BCT' },
+          },
+          journeyDate: sent.accomdatinAval.journeyDate,
+          quota: 'GN',
+          trainClass: { classCode: { classCode: '3A' } },
+        }),
+      },
+    });
+    const availability = (await asked.json()) as { accommodationStatus: { status: string }[] };
+    const free = (text: string) => Number(/^AVAILABLE-(\d+)$/.exec(text)?.[1]);
+    expect(free(availability.accommodationStatus[0]!.status)).toBe(
+      free(String(itinerary.availabilityDetails)) - 2,
+    );
 
     await ticket.homePage.click();
     await new MenuPage(page).expectShown();
