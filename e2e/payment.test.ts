@@ -452,6 +452,9 @@ async function openVerifyUser(page: Page, baseURL: string, uuid: string): Promis
 test.describe('payment options failures', () => {
   test('offline: "No Internet Connection", nothing sent', async ({ page, baseURL, context }) => {
     const options = await openPaymentOptions(page, baseURL!, 'pay-po-offline');
+    // One adult and no child: no child heading, no child table.
+    await expect(options.childHeading).toHaveCount(0);
+    await expect(options.childTable).toHaveCount(0);
     await goOffline(page, context);
     const calls = servletCalls(page);
     await options.cashOnDelivery.click();
