@@ -10,7 +10,7 @@ import {
   type Placement,
 } from './allotment.ts';
 import { COACH_LAYOUT, quotaShares } from './availability.ts';
-import { CLASS_CODES, type ClassCode } from './trains.ts';
+import { CLASS_CODES, type ClassCode } from '../../../contract/index.ts';
 
 const b = (coach: string, berthNo: number, type: string): Berth => ({ coach, berthNo, type });
 // B1 has one berth of each kind but side upper; B2 has four, none of them lower.
