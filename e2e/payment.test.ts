@@ -230,6 +230,7 @@ test.describe('cash on delivery, as a new user books it', () => {
     await expect(dialog.message).not.toHaveText('');
     const refusal = await dialog.message.textContent();
     expect(refusal).not.toBe('Pincode validation failed');
+    await screenshot(page, 'payment-address-refused');
     await dialog.ok.click();
     await expect(address.pinCode).toHaveValue('403001');
     await expect(address.address1).toHaveValue('4 beach road');
@@ -586,6 +587,7 @@ test.describe('delivery address checks and failures', () => {
     await address.continueButton.click();
     const dialog = new MessageDialog(page);
     await dialog.expectErrors([' - Address fields cannot be duplicate', ` - ${PIN_NOT_VALID}`]);
+    await screenshot(page, 'payment-address-errors');
     await dialog.ok.click();
     expect(calls).toEqual([]);
 
