@@ -702,7 +702,11 @@ test.describe('delivery address checks and failures', () => {
 });
 
 test.describe('user verification failures', () => {
-  test('the user name must match exactly; nothing is sent until it does', async ({ page, baseURL }) => {
+  test('the user name must match exactly, and offline nothing is sent', async ({
+    page,
+    baseURL,
+    context,
+  }) => {
     const verify = await openVerifyUser(page, baseURL!, 'pay-verify-name');
     const calls = servletCalls(page);
     const dialog = new MessageDialog(page);
@@ -715,6 +719,9 @@ test.describe('user verification failures', () => {
       await dialog.expectAlert(message);
       await dialog.ok.click();
     }
+    await goOffline(page, context);
+    await verify.confirm(USER.userName);
+    await dialog.expectAlert('No Internet Connection');
     expect(calls).toEqual([]);
   });
 
