@@ -548,6 +548,23 @@ test.describe('payment options failures', () => {
   });
 });
 
+test('electronic payment without a berth option asks nothing and goes on to the gateway page', async ({
+  page,
+  baseURL,
+}) => {
+  const options = await openPaymentOptions(page, baseURL!, 'pay-po-elec3');
+  const calls = servletCalls(page);
+  await options.electronic.click();
+  await expect(notAvailable(page)).toBeVisible();
+  expect(JSON.parse(calls[0]!.fields.get('ReservationVO')!)).toMatchObject({
+    resChoice: 3,
+    bookingRequest: { paymentMethod: { paymentMethodID: 1 } },
+  });
+  expect((await paymentState(page)).reservationVO).toMatchObject({
+    bookingRequest: { requestID: expect.any(String) },
+  });
+});
+
 test.describe('cash-on-delivery fare page and terms', () => {
   test('"Continue Booking" waits for the tick, and coming back shows it unticked again', async ({
     page,
