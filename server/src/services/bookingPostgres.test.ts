@@ -4,7 +4,7 @@ import { sql } from 'kysely';
 import * as v from 'valibot';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TicketAnswerSchema } from '../../../contract/booking.ts';
-import { startThrowawayPostgres, type ThrowawayPostgres } from '../servlet/operations/postgresCluster.ts';
+import { startThrowawayPostgres, type ThrowawayPostgres } from '../testing/postgresCluster.ts';
 import {
   bookingTestApp,
   passenger,
