@@ -12,7 +12,7 @@ import {
   servletCalls,
 } from './pages/accounts.ts';
 import { BookingPage, ReservationChoicePage } from './pages/booking.ts';
-import { MenuPage, MessageDialog, notAvailable, presetProfile } from './pages/host.ts';
+import { MenuPage, MessageDialog, presetProfile } from './pages/host.ts';
 import { BuyTicketPage, pickerDay, SearchPage, SERVLET, TrainListPage } from './pages/journey.ts';
 import {
   CodFarePage,
@@ -540,8 +540,14 @@ test.describe('payment options failures', () => {
 
     await options.electronic.click();
     await dialog.yes.click();
-    await expect(notAvailable(page)).toBeVisible();
-    const sent = JSON.parse(calls.at(-1)!.fields.get('ReservationVO')!) as Record<string, unknown>;
+    // On to the gateway page, whatever it shows.
+    await expect(options.electronic).toBeHidden();
+    const sent = JSON.parse(
+      calls
+        .filter((call) => call.method === 'getItineraryEDetails')
+        .at(-1)!
+        .fields.get('ReservationVO')!,
+    ) as Record<string, unknown>;
     expect(sent).toMatchObject({ resChoice: 4, bookingRequest: { paymentMethod: { paymentMethodID: 1 } } });
     expect((await paymentState(page)).reservationVO).toMatchObject({
       bookingRequest: { requestID: expect.any(String), netTicketAmount: expect.any(Number) },
@@ -556,7 +562,7 @@ test('electronic payment without a berth option asks nothing and goes on to the 
   const options = await openPaymentOptions(page, baseURL!, 'pay-po-elec3');
   const calls = servletCalls(page);
   await options.electronic.click();
-  await expect(notAvailable(page)).toBeVisible();
+  await expect(options.electronic).toBeHidden();
   expect(JSON.parse(calls[0]!.fields.get('ReservationVO')!)).toMatchObject({
     resChoice: 3,
     bookingRequest: { paymentMethod: { paymentMethodID: 1 } },
