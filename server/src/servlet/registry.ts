@@ -16,6 +16,8 @@ export const operationModules: Array<() => Promise<OperationModule>> = [
   () => import('./operations/getOTP.ts'),
   () => import('./operations/getEndUserActivation.ts'),
   () => import('./operations/getCityndStateByPinCode.ts'),
+  () => import('./operations/getUserNEFT.ts'),
+  () => import('./operations/setUserNEFT.ts'),
 ];
 
 const registered: Operation[] = [];
