@@ -16,4 +16,6 @@ export const pageModules: Partial<Record<PageKey, PageLoader>> = {
   newuser: () => import('../pages/newuser/newuser.ts'),
   useractivation: () => import('../pages/useractivation/useractivation.ts'),
   updateprofile: () => import('../pages/userprofile/updateprofile.ts'),
+  userprofile: () => import('../pages/profile/userprofile.ts'),
+  neftdetails: () => import('../pages/profile/neftdetails.ts'),
 };
