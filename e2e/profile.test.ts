@@ -14,7 +14,13 @@ import {
   storedProfile,
   UpdateProfilePage,
 } from './pages/accounts.ts';
-import { saveOnServer, storedNEFTDetails, UserProfileMenuPage, type NEFTForm } from './pages/profile.ts';
+import {
+  noteStoreWrites,
+  saveOnServer,
+  storedNEFTDetails,
+  UserProfileMenuPage,
+  type NEFTForm,
+} from './pages/profile.ts';
 
 const SAVED = 'User NEFT details saved successfully';
 const NAME_RULE = 'Beneficiary name accepts only alphabets(minimum length 3)';
@@ -91,10 +97,16 @@ test('a new device: link, activate, find no bank details, save them, then use th
 
   await form.fill(DETAILS);
   await screenshot(page, 'neft-filled');
+  const writes = await noteStoreWrites(page);
   await form.submit();
   await dialog.expectAlert(SAVED);
   await new MenuPage(page).expectShown();
   await screenshot(page, 'neft-saved');
+  // The details first, then the profile's flag, and only then the menu.
+  expect(await writes()).toEqual([
+    { key: 'berthly.neftdetails', screen: 'NEFT Details' },
+    { key: 'berthly.userprofile', screen: 'NEFT Details' },
+  ]);
   const sent = calls.find((call) => call.method === 'setUserNEFT')!.fields;
   expect(Object.fromEntries([...sent].filter(([name]) => name !== 'UserNEFTVO'))).toEqual({
     MethodName: 'setUserNEFT',
@@ -211,8 +223,13 @@ test('a profile save makes the next "NEFT Details" fetch again and replace what 
   expect(await storedProfile(page)).toMatchObject({ neftUpdated: 0 });
 
   await openProfileMenu(page);
+  const writes = await noteStoreWrites(page);
   await menu.openNEFTDetails();
   await form.expectShown();
+  expect(await writes()).toEqual([
+    { key: 'berthly.neftdetails', screen: 'User Profile' },
+    { key: 'berthly.userprofile', screen: 'User Profile' },
+  ]);
   await form.expectValues({
     name: 'Asha Verma',
     accountNumber: 'AB1234567',

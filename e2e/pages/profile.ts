@@ -109,3 +109,24 @@ export async function saveOnServer(
   expect(response.ok).toBe(true);
   return (await response.json()) as Record<string, unknown>;
 }
+
+/**
+ * From now on, every write to the phone's store is noted with the screen shown at that moment,
+ * so a test can see the order of the writes and the page opened after them.
+ */
+export async function noteStoreWrites(page: Page): Promise<() => Promise<{ key: string; screen: string }[]>> {
+  await page.evaluate(() => {
+    const notes: { key: string; screen: string }[] = [];
+    (window as unknown as { storeWrites: typeof notes }).storeWrites = notes;
+    const write = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+      if (this === localStorage && key.startsWith('berthly.') && key !== 'berthly.device.uuid')
+        notes.push({ key, screen: document.getElementById('appHeader')?.textContent ?? '' });
+      write.call(this, key, value);
+    };
+  });
+  return () =>
+    page.evaluate(
+      () => (window as unknown as { storeWrites: { key: string; screen: string }[] }).storeWrites,
+    );
+}
