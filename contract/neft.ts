@@ -1,6 +1,7 @@
 // Bank (NEFT) details for refunds: the record the app stores and sends as "UserNEFTVO", and the
 // answers of getUserNEFT and setUserNEFT. Shared by the app and the booking server.
 import * as v from 'valibot';
+import { successMsgs, type OperationContract } from './servlet.ts';
 
 export interface UserNEFTVO {
   IRCTCUserName: string | null;
@@ -27,8 +28,11 @@ export const neftAccountTypes = [
   { value: '2', text: 'Current Account' },
 ] as const;
 
+/** The form's and the server's message for an account type that is not one of the list. */
+export const SELECT_ACCOUNT_TYPE_MESSAGE = 'Please select account type';
+
 /** The account type ids a saved record may hold. */
-export const NEFT_ACCOUNT_TYPE_IDS: readonly number[] = [1, 2];
+export const NEFT_ACCOUNT_TYPE_IDS = [1, 2] as const;
 
 /** A whole number sent as a number or as a text of digits. */
 const wholeNumber = v.union([
@@ -40,13 +44,19 @@ const wholeNumber = v.union([
  * "UserNEFTVO" as the server accepts it: the fields must be of the right kind; what they hold is
  * checked field by field afterwards, so every failing check gets its own message.
  */
-export const UserNEFTVORequestSchema = v.looseObject({
-  IRCTCUserName: v.optional(v.nullable(v.string('must be a text or null'))),
-  beneficiaryName: v.nullish(v.string('must be a text'), ''),
-  beneficiaryAccountNumber: v.nullish(v.string('must be a text'), ''),
-  beneficiaryAccountTypeID: v.nullish(v.union([wholeNumber, v.literal('')], 'must be a whole number'), null),
-  IFSCCode: v.nullish(v.string('must be a text'), ''),
-});
+export const UserNEFTVORequestSchema = v.looseObject(
+  {
+    IRCTCUserName: v.optional(v.nullable(v.string('must be a text or null'))),
+    beneficiaryName: v.nullish(v.string('must be a text'), ''),
+    beneficiaryAccountNumber: v.nullish(v.string('must be a text'), ''),
+    beneficiaryAccountTypeID: v.nullish(
+      v.union([wholeNumber, v.literal('')], 'must be a whole number'),
+      null,
+    ),
+    IFSCCode: v.nullish(v.string('must be a text'), ''),
+  },
+  'must be a record',
+);
 
 export type UserNEFTVORequest = v.InferOutput<typeof UserNEFTVORequestSchema>;
 
@@ -68,16 +78,37 @@ export function toUserNEFTVO(value: unknown): UserNEFTVO | null {
   return parsed.success ? parsed.output : null;
 }
 
-/** getUserNEFT's answer when the server holds no bank details for the user. */
-export interface NoNEFTDetailsAnswer {
-  successMsgs: string[];
-}
+/** The saved record as the server answers it to the account's owner. */
+export const NEFTRecordAnswerSchema = v.looseObject({
+  IRCTCUserName: v.string(),
+  beneficiaryName: v.string(),
+  beneficiaryAccountNumber: v.string(),
+  beneficiaryAccountTypeID: v.picklist(NEFT_ACCOUNT_TYPE_IDS),
+  IFSCCode: v.pipe(v.string(), v.length(11)),
+});
 
-/** getUserNEFT's answer: the saved record, or `successMsgs` when none is held. */
-export type GetUserNEFTAnswer = UserNEFTVO | NoNEFTDetailsAnswer;
+/** No bank details held: `successMsgs` and no record. */
+export const NoNEFTDetailsAnswerSchema = v.strictObject({ successMsgs: v.array(v.string()) });
 
-/** setUserNEFT's answer: the record as saved. */
-export type SetUserNEFTAnswer = UserNEFTVO;
+export const GetUserNEFTAnswerSchema = v.union([NoNEFTDetailsAnswerSchema, NEFTRecordAnswerSchema]);
+export type GetUserNEFTAnswer = v.InferInput<typeof GetUserNEFTAnswerSchema>;
+
+export const SetUserNEFTAnswerSchema = v.looseObject({ ...NEFTRecordAnswerSchema.entries, successMsgs });
+export type SetUserNEFTAnswer = v.InferInput<typeof SetUserNEFTAnswerSchema>;
+
+export const getUserNEFT = {
+  method: 'getUserNEFT',
+  recordField: null,
+  request: v.undefined(),
+  answer: GetUserNEFTAnswerSchema,
+} as const satisfies OperationContract;
+
+export const setUserNEFT = {
+  method: 'setUserNEFT',
+  recordField: 'UserNEFTVO',
+  request: UserNEFTVORequestSchema,
+  answer: SetUserNEFTAnswerSchema,
+} as const satisfies OperationContract;
 
 /** True when an answer says that no bank details are held (`successMsgs` present, not null). */
 export function holdsNoNEFTDetails(answer: Record<string, unknown>): boolean {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { regExpression } from '../../../app/src/core/applicationConstant.ts';
+import { regExpression } from '../../../contract/index.ts';
 import { checkNEFTRecord, isIfscForm, maskedAccountNumber, neftMessages } from './neft.ts';
 
 const IFSC_LENGTH = regExpression.neftBenificiaryIFSCCode.message;

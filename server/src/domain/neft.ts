@@ -1,10 +1,15 @@
 // Bank details for refunds: the checks of a record as sent, the IFSC code's form and the record
 // answered to the account's owner. Pure rules: no SQL here.
-import { NEFT_ACCOUNT_TYPE_IDS, type UserNEFTVO, type UserNEFTVORequest } from '../../../contract/neft.ts';
-import { regExpression } from '../../../app/src/core/applicationConstant.ts';
+import {
+  NEFT_ACCOUNT_TYPE_IDS,
+  regExpression,
+  SELECT_ACCOUNT_TYPE_MESSAGE,
+  type UserNEFTVO,
+  type UserNEFTVORequest,
+} from '../../../contract/index.ts';
 
 export const neftMessages = {
-  accountType: 'Please select account type',
+  accountType: SELECT_ACCOUNT_TYPE_MESSAGE,
   ifscForm: 'IFSC code must be 4 alphabets, then 0, then 6 alphabets or numbers',
   noneSaved: 'No NEFT details saved for this user',
 } as const;
@@ -43,7 +48,8 @@ export function checkNEFTRecord(record: UserNEFTVORequest): NEFTCheck {
   if (!rules.neftBenificiaryName.pattern.test(name)) messages.push(rules.neftBenificiaryName.message);
   if (!rules.neftBenificiaryAcNo.pattern.test(accountNumber))
     messages.push(rules.neftBenificiaryAcNo.message);
-  if (typeId === null || !NEFT_ACCOUNT_TYPE_IDS.includes(typeId)) messages.push(neftMessages.accountType);
+  if (typeId === null || !(NEFT_ACCOUNT_TYPE_IDS as readonly number[]).includes(typeId))
+    messages.push(neftMessages.accountType);
   if (!rules.neftBenificiaryIFSCCode.pattern.test(ifsc)) messages.push(rules.neftBenificiaryIFSCCode.message);
   else if (!isIfscForm(ifsc)) messages.push(neftMessages.ifscForm);
   if (messages.length > 0 || typeId === null) return { messages, change: null };

@@ -1,13 +1,18 @@
 // The bank details form: the record it sends, every check in its order, the values it opens with
 // and what the save's answer leads to.
-import { createUserNEFTVO, toUserNEFTVO, type UserNEFTVO } from '../../../../contract/neft.ts';
+import {
+  createUserNEFTVO,
+  SELECT_ACCOUNT_TYPE_MESSAGE,
+  toUserNEFTVO,
+  type UserNEFTVO,
+} from '../../../../contract/index.ts';
 import { checkField } from '../../core/applicationConstant.ts';
 import { makeCapitalize } from '../../core/helpers.ts';
 import type { ServerAnswer } from '../../core/request.ts';
 
 export const NEFT_SAVED = 'User NEFT details saved successfully';
 export const NO_NEFT_DETAILS = 'NO NEFT details found';
-export const SELECT_ACCOUNT_TYPE = 'Please select account type\n';
+export const SELECT_ACCOUNT_TYPE = `${SELECT_ACCOUNT_TYPE_MESSAGE}\n`;
 export const ACCOUNT_MISMATCH = 'Beneficiary account does not match \n';
 
 /** What the form's fields hold, as typed. */

@@ -1,7 +1,7 @@
 // The bank details form: shows what the phone holds, sends changes to the server and keeps the
 // server's answer on the phone.
 import { html } from 'lit-html';
-import { neftAccountTypes } from '../../../../contract/neft.ts';
+import { neftAccountTypes } from '../../../../contract/index.ts';
 import { readNEFTDetails } from '../../core/entity/neft-details.ts';
 import { readUserProfile } from '../../core/entity/index.ts';
 import { createDropDown } from '../../core/helpers.ts';

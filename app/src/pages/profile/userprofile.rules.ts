@@ -1,6 +1,6 @@
 // The user profile menu's bank details step: whether they must be fetched first, and what the
 // server's answer leads to.
-import { holdsNoNEFTDetails } from '../../../../contract/neft.ts';
+import { holdsNoNEFTDetails } from '../../../../contract/index.ts';
 import type { ServerAnswer } from '../../core/request.ts';
 import { answeredDetails, NO_NEFT_DETAILS } from './neftdetails.rules.ts';
 

@@ -1,16 +1,14 @@
 // The bank details held for the activated user of the asking device.
-import * as v from 'valibot';
+import { getUserNEFT as contract } from '../../../../contract/index.ts';
 import { requireActivatedUser } from '../../domain/accountsBinding.ts';
 import { neftMessages, ownNEFTRecord } from '../../domain/neft.ts';
 import { findNEFTDetails } from '../../repositories/neft.ts';
 import type { Operation } from '../operation.ts';
 
-const schema = v.undefined();
-
-const getUserNEFT: Operation<typeof schema> = {
-  name: 'getUserNEFT',
-  recordField: null,
-  schema,
+const getUserNEFT: Operation<typeof contract.request> = {
+  name: contract.method,
+  recordField: contract.recordField,
+  schema: contract.request,
   async handle(ctx) {
     const bound = await requireActivatedUser(ctx);
     if (!bound.ok) return bound.answer;

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { regExpression } from '../../../../app/src/core/applicationConstant.ts';
+import { regExpression } from '../../../../contract/index.ts';
 import { accountMessages } from '../../domain/accountsMessages.ts';
 import { neftMessages } from '../../domain/neft.ts';
 import { buildTestApp, postServlet } from '../../test-helpers.ts';

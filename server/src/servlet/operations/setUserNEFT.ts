@@ -1,14 +1,14 @@
 // Saves the bank details of the activated user of the asking device and answers them as saved.
-import { UserNEFTVORequestSchema } from '../../../../contract/neft.ts';
+import { setUserNEFT as contract } from '../../../../contract/index.ts';
 import { requireActivatedUser } from '../../domain/accountsBinding.ts';
 import { checkNEFTRecord, ownNEFTRecord } from '../../domain/neft.ts';
 import { saveNEFTDetails } from '../../repositories/neft.ts';
 import { failure, type Operation } from '../operation.ts';
 
-const setUserNEFT: Operation<typeof UserNEFTVORequestSchema> = {
-  name: 'setUserNEFT',
-  recordField: 'UserNEFTVO',
-  schema: UserNEFTVORequestSchema,
+const setUserNEFT: Operation<typeof contract.request> = {
+  name: contract.method,
+  recordField: contract.recordField,
+  schema: contract.request,
   async handle(ctx, record) {
     const bound = await requireActivatedUser(ctx);
     if (!bound.ok) return bound.answer;
