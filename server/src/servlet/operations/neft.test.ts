@@ -82,6 +82,17 @@ function neftSuite(database: () => { kind: 'memory' } | { kind: 'postgres'; url:
     expect(await rowsOf(app)).toHaveLength(1);
   });
 
+  it("saves for the device's user whatever user name the record names", async () => {
+    await control(app, { linkDevice: { imei: OTHER_IMEI, user: PRIYA.userName } });
+    expect(
+      await neftCall(app, 'setUserNEFT', { record: details({ IRCTCUserName: PRIYA.userName }) }),
+    ).toEqual(saved);
+    expect(await neftCall(app, 'getUserNEFT', { imei: OTHER_IMEI, userId: PRIYA.userId })).toEqual({
+      successMsgs: [neftMessages.noneSaved],
+    });
+    expect((await rowsOf(app)).map((row) => Number(row.user_id))).toEqual([ASHA.userId]);
+  });
+
   it('refuses a record with every failing check listed and saves nothing', async () => {
     const answer = await neftCall(app, 'setUserNEFT', {
       record: details({ beneficiaryName: 'A1', beneficiaryAccountTypeID: 0, IFSCCode: 'SBIN1001234' }),
