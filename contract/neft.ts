@@ -33,6 +33,11 @@ export const SELECT_ACCOUNT_TYPE_MESSAGE = 'Please select account type';
 
 /** The account type ids a saved record may hold. */
 export const NEFT_ACCOUNT_TYPE_IDS = [1, 2] as const;
+export type NEFTAccountTypeId = (typeof NEFT_ACCOUNT_TYPE_IDS)[number];
+
+export function isNEFTAccountTypeId(value: unknown): value is NEFTAccountTypeId {
+  return (NEFT_ACCOUNT_TYPE_IDS as readonly unknown[]).includes(value);
+}
 
 /** A whole number sent as a number or as a text of digits. */
 const wholeNumber = v.union([

@@ -7,7 +7,6 @@ import Fastify, {
 } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Kysely } from 'kysely';
-import { testControl } from './control/testControl.ts';
 import type { Database } from './db/schema.ts';
 import type { Seeder, SqlDialect } from './db/seeders.ts';
 import { SettableClock } from './domain/clock.ts';
@@ -96,7 +95,11 @@ export async function berthlyApp(app: FastifyInstance, { settings, build }: AppO
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(failure('Not found.')));
 
   await app.register(databasePlugin, { extraSeeders: build.seeders ?? [] });
-  if (settings.mode === 'test') await app.register(testControl, { extraSeeders: build.seeders ?? [] });
+  if (settings.mode === 'test') {
+    // Test support is loaded in test mode only; other modes never read the module.
+    const { testControl } = await import('./testing/testControl.ts');
+    await app.register(testControl, { extraSeeders: build.seeders ?? [] });
+  }
 
   const operations = await loadOperations(build.operations);
   await app.register(servletRoutes, { operations });

@@ -1,10 +1,11 @@
 // Bank details for refunds: the checks of a record as sent, the IFSC code's form and the record
 // answered to the account's owner. Pure rules: no SQL here.
 import {
-  NEFT_ACCOUNT_TYPE_IDS,
+  isNEFTAccountTypeId,
   regExpression,
   SELECT_ACCOUNT_TYPE_MESSAGE,
-  type UserNEFTVO,
+  type NEFTAccountTypeId,
+  type SetUserNEFTAnswer,
   type UserNEFTVORequest,
 } from '../../../contract/index.ts';
 
@@ -27,7 +28,7 @@ export function isIfscForm(code: string): boolean {
 export interface NEFTChange {
   beneficiaryName: string;
   accountNumber: string;
-  accountTypeId: number;
+  accountTypeId: NEFTAccountTypeId;
   /** In capitals, the way banks print it. */
   ifscCode: string;
 }
@@ -48,11 +49,10 @@ export function checkNEFTRecord(record: UserNEFTVORequest): NEFTCheck {
   if (!rules.neftBenificiaryName.pattern.test(name)) messages.push(rules.neftBenificiaryName.message);
   if (!rules.neftBenificiaryAcNo.pattern.test(accountNumber))
     messages.push(rules.neftBenificiaryAcNo.message);
-  if (typeId === null || !(NEFT_ACCOUNT_TYPE_IDS as readonly number[]).includes(typeId))
-    messages.push(neftMessages.accountType);
+  if (!isNEFTAccountTypeId(typeId)) messages.push(neftMessages.accountType);
   if (!rules.neftBenificiaryIFSCCode.pattern.test(ifsc)) messages.push(rules.neftBenificiaryIFSCCode.message);
   else if (!isIfscForm(ifsc)) messages.push(neftMessages.ifscForm);
-  if (messages.length > 0 || typeId === null) return { messages, change: null };
+  if (messages.length > 0 || !isNEFTAccountTypeId(typeId)) return { messages, change: null };
   return {
     messages,
     change: { beneficiaryName: name, accountNumber, accountTypeId: typeId, ifscCode: ifsc.toUpperCase() },
@@ -60,7 +60,7 @@ export function checkNEFTRecord(record: UserNEFTVORequest): NEFTCheck {
 }
 
 /** The record as the owner's own getUserNEFT and setUserNEFT answer it: the only whole number. */
-export function ownNEFTRecord(userName: string, details: NEFTChange): UserNEFTVO {
+export function ownNEFTRecord(userName: string, details: NEFTChange): SetUserNEFTAnswer {
   return {
     IRCTCUserName: userName,
     beneficiaryName: details.beneficiaryName,

@@ -1,5 +1,6 @@
 // All SQL of the bank details: one record per account.
 import type { Kysely, Selectable, Transaction } from 'kysely';
+import { isNEFTAccountTypeId, type NEFTAccountTypeId } from '../../../contract/index.ts';
 import type { Database } from '../db/schema.ts';
 
 export type NEFTRow = Selectable<Database['user_neft']>;
@@ -8,16 +9,19 @@ type Db = Kysely<Database> | Transaction<Database>;
 export interface NEFTDetails {
   beneficiaryName: string;
   accountNumber: string;
-  accountTypeId: number;
+  accountTypeId: NEFTAccountTypeId;
   ifscCode: string;
 }
 
 function toDetails(row: NEFTRow): NEFTDetails {
+  // PostgreSQL may answer numbers as texts.
+  const accountTypeId = Number(row.account_type_id);
+  // The table's check constraint admits no other type.
+  if (!isNEFTAccountTypeId(accountTypeId)) throw new Error('user_neft holds an unknown account type');
   return {
     beneficiaryName: row.beneficiary_name,
     accountNumber: row.account_number,
-    // PostgreSQL may answer numbers as texts.
-    accountTypeId: Number(row.account_type_id),
+    accountTypeId,
     ifscCode: row.ifsc_code,
   };
 }

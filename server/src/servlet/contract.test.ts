@@ -3,9 +3,9 @@ import * as v from 'valibot';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as contract from '../../../contract/index.ts';
 import { createUserProfileVO, type OperationContract } from '../../../contract/index.ts';
-import { demo } from './operations/accountsTestSupport.ts';
-import { journeyTestApp, TEST_IMEI, utcDate, type JourneyTestApp } from './operations/journeyTestSupport.ts';
-import { postServlet } from '../test-helpers.ts';
+import { demo } from '../testing/accountsTestSupport.ts';
+import { journeyTestApp, TEST_IMEI, utcDate, type JourneyTestApp } from '../testing/journeyTestSupport.ts';
+import { postServlet } from '../testing/test-helpers.ts';
 import { loadOperations } from './registry.ts';
 
 let t: JourneyTestApp;

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 
 // One bank details record per account: the primary key makes a second save replace the first,
 // also when two saves arrive at once.
@@ -10,7 +10,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     )
     .addColumn('beneficiary_name', 'varchar(64)', (col) => col.notNull())
     .addColumn('account_number', 'varchar(20)', (col) => col.notNull())
-    .addColumn('account_type_id', 'integer', (col) => col.notNull())
+    .addColumn('account_type_id', 'integer', (col) => col.notNull().check(sql`account_type_id in (1, 2)`))
     .addColumn('ifsc_code', 'varchar(11)', (col) => col.notNull())
     .addColumn('updated_at', 'double precision', (col) => col.notNull())
     .execute();

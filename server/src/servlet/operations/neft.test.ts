@@ -3,8 +3,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { regExpression } from '../../../../contract/index.ts';
 import { accountMessages } from '../../domain/accountsMessages.ts';
 import { neftMessages } from '../../domain/neft.ts';
-import { buildTestApp, postServlet } from '../../test-helpers.ts';
-import { startThrowawayPostgres, type ThrowawayPostgres } from './postgresCluster.ts';
+import { buildTestApp, postServlet } from '../../testing/test-helpers.ts';
+import { startThrowawayPostgres, type ThrowawayPostgres } from '../../testing/postgresCluster.ts';
 
 const IMEI = 'neft-phone';
 const OTHER_IMEI = 'neft-other-phone';
