@@ -26,6 +26,7 @@ describe('NEFTDetails store', () => {
     expect(store.save({ ...answer, successMsgs: null, extra: 'dropped' }, done)).toBe(true);
     expect(local.getItem(KEY)).toBe(JSON.stringify(answer));
     expect(readNEFTDetails(local)).toEqual(answer);
+    expect(store.read()).toEqual(answer);
     expect(done).toHaveBeenCalledOnce();
   });
 

@@ -16,6 +16,8 @@ const FIELDS = [
 export interface NEFTDetailsStore {
   /** Stores the five fields of the record as given. False when nothing was written. */
   save(record: Readonly<Record<string, unknown>>, completion?: () => void): boolean;
+  /** The stored details, or null when none are stored or the text cannot be read. */
+  read(): UserNEFTVO | null;
 }
 
 /** The stored bank details, or null when none are stored or the text cannot be read. */
@@ -39,5 +41,6 @@ export function createNEFTDetailsStore(env: {
       completion?.();
       return true;
     },
+    read: () => readNEFTDetails(env.local),
   };
 }

@@ -2,7 +2,6 @@
 // server's answer on the phone.
 import { html } from 'lit-html';
 import { neftAccountTypes } from '../../../../contract/index.ts';
-import { readNEFTDetails } from '../../core/entity/neft-details.ts';
 import { readUserProfile } from '../../core/entity/index.ts';
 import { createDropDown } from '../../core/helpers.ts';
 import { callServer, TRANSPORT_FAILURE_MESSAGE, type ServerAnswer } from '../../core/request.ts';
@@ -15,7 +14,7 @@ import {
   isOnline,
   prepareFields,
   refused,
-} from '../registration/accountForm.ts';
+} from '../account/accountForm.ts';
 import {
   answeredDetails,
   checkNEFTDetails,
@@ -34,7 +33,7 @@ export function show(ctx: PageContext): void {
   const globals = shell.globals;
   ctx.setBackPage('userprofile');
   ctx.setHeader('NEFT Details');
-  const opening = formValues(readNEFTDetails(window.localStorage));
+  const opening = formValues(shell.stores.NEFTDetails.read());
 
   const neftDetail = {
     /** Opens the main menu, which so sees both writes. */
