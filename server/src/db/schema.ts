@@ -79,6 +79,7 @@ export interface Database {
     irctc_key: string | null;
     created_at: number;
   };
+  // One code per account, channel and device (migration 005_otp_per_device).
   otp_code: {
     user_id: number;
     channel: string;
@@ -87,6 +88,12 @@ export interface Database {
     salt: string | null;
     expires_at: number;
     attempts: number;
+    send_token: string | null;
+  };
+  /** The hourly sending limit, per account and channel whatever the device. */
+  otp_window: {
+    user_id: number;
+    channel: string;
     window_start: number;
     issued_in_window: number;
   };
