@@ -102,6 +102,8 @@ export async function berthlyApp(app: FastifyInstance, { settings, build }: AppO
     // Test support is loaded in test mode only; other modes never read the module.
     const { testControl } = await import('./testing/testControl.ts');
     await app.register(testControl, { extraSeeders: build.seeders ?? [] });
+    const { bookingControl } = await import('./testing/bookingControl.ts');
+    await app.register(bookingControl);
   }
 
   const operations = await loadOperations(build.operations);

@@ -8,6 +8,7 @@ export const migrations: Record<string, () => Promise<Migration>> = {
   '003_accounts': () => import('./003_accounts.ts'),
   '004_accounts_constraints': () => import('./004_accounts_constraints.ts'),
   '005_otp_per_device': () => import('./005_otp_per_device.ts'),
+  '006_bookings': () => import('./006_bookings.ts'),
   '007_neft': () => import('./007_neft.ts'),
 };
 
