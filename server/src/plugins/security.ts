@@ -10,7 +10,12 @@ export const securityHeaders = fp(
     app.addHook('onSend', async (_request, reply, payload) => {
       reply.header('x-content-type-options', 'nosniff');
       const type = reply.getHeader('content-type');
-      if (typeof type === 'string' && type.startsWith('text/html')) {
+      // The payment pages set a policy of their own: they are framed by the app.
+      if (
+        typeof type === 'string' &&
+        type.startsWith('text/html') &&
+        !reply.hasHeader('content-security-policy')
+      ) {
         reply.header('content-security-policy', CONTENT_SECURITY_POLICY);
       }
       return payload;

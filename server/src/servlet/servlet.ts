@@ -134,6 +134,9 @@ export async function servletRoutes(app: FastifyInstance, options: ServletOption
           settings,
           imei: blankToNull(imei.value),
           userId: blankToNull(userId.value),
+          ownOrigin: ownOrigin(request),
+          // A foreign origin was refused before this point.
+          callerOrigin: request.headers.origin?.toLowerCase() ?? null,
           log,
         },
         parsed.record,
