@@ -156,7 +156,9 @@ test.describe('cash on delivery, as a new user books it', () => {
     const priced = servletAnswer(page, 'getItineraryEDetails');
     await options.cashOnDelivery.click();
     const itinerary = (await (await priced).json()) as Record<string, number | string>;
-    const sent = JSON.parse(calls[0]!.fields.get('ReservationVO')!) as Record<string, unknown>;
+    const sent = JSON.parse(calls[0]!.fields.get('ReservationVO')!) as Record<string, unknown> & {
+      accomdatinAval: { journeyDate: number };
+    };
     expect(Object.keys(sent)).toEqual([
       'accomdatinAval',
       'resChoice',
@@ -307,6 +309,30 @@ test.describe('cash on delivery, as a new user books it', () => {
     // Members outside the record stay out of the store.
     expect(stored[String(answer.ticketID)]).not.toHaveProperty('pgServiceTax');
 
+    // The two adults took two berths of that train, class and date; the child none.
+    const asked = await page.request.post('/railways/smartphoneservlet', {
+      form: {
+        MethodName: 'getFareAndAvailability',
+        IMEINO: 'pay-main-device',
+        UserID: String(await page.evaluate(() => window.berthlyPages!.applicationConstant.userId)),
+        AccommodationAvailabilityVO: JSON.stringify({
+          train: {
+            trainID: chosen.bookingVO.trainInfo.trainId,
+            sourceStation: { stationCode: 'NDLS' },
+            destinationStation: { stationCode: 'BCT' },
+          },
+          journeyDate: sent.accomdatinAval.journeyDate,
+          quota: 'GN',
+          trainClass: { classCode: { classCode: '3A' } },
+        }),
+      },
+    });
+    const availability = (await asked.json()) as { accommodationStatus: { status: string }[] };
+    const free = (text: string) => Number(/^AVAILABLE-(\d+)$/.exec(text)?.[1]);
+    expect(free(availability.accommodationStatus[0]!.status)).toBe(
+      free(String(itinerary.availabilityDetails)) - 2,
+    );
+
     await ticket.homePage.click();
     await new MenuPage(page).expectShown();
   });
@@ -426,6 +452,9 @@ async function openVerifyUser(page: Page, baseURL: string, uuid: string): Promis
 test.describe('payment options failures', () => {
   test('offline: "No Internet Connection", nothing sent', async ({ page, baseURL, context }) => {
     const options = await openPaymentOptions(page, baseURL!, 'pay-po-offline');
+    // One adult and no child: no child heading, no child table.
+    await expect(options.childHeading).toHaveCount(0);
+    await expect(options.childTable).toHaveCount(0);
     await goOffline(page, context);
     const calls = servletCalls(page);
     await options.cashOnDelivery.click();
@@ -735,4 +764,73 @@ test('the issued ticket never shows more than four characters of the PNR', async
   expect((await ticket.journey())[5]).toBe(`PNR- ${pnrNumber.slice(0, 4)} * * * * * *`);
   await expect(page.getByText(pnrNumber.slice(4))).toHaveCount(0);
   await screenshot(page, 'payment-ticket-masked');
+});
+
+test('inside an embedding host the pin-code check goes to the host, and the host user confirms', async ({
+  page,
+  baseURL,
+}) => {
+  await page.setViewportSize({ width: 600, height: 700 });
+  await page.route(`${baseURL}/embed.html`, (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: `<!doctype html><body style="margin:0"><script>
+        window.localCache = {};
+        window.codChecks = [];
+        window.applicationConstant = { userProfileVO: { irctcUserName: 'portal_user' } };
+        window.IRCTCEnquiryService = {
+          getPincodeValidation4COD(record, done) {
+            window.codChecks.push(record);
+            setTimeout(() => done(record.pincode === '403001'
+              ? { errorMsgs: ['No cash on delivery at 403001'] }
+              : { pincode: record.pincode, cityId: record.city.cityId, cityName: 'Mumbai', codAvailable: true }), 50);
+          },
+        };
+      </script><iframe src="/" style="border:0;width:360px;height:640px"></iframe></body>`,
+    }),
+  );
+  await page.goto('/embed.html');
+  const frame = page.frameLocator('iframe');
+  await expect(frame.getByRole('heading', { name: 'Berthly', exact: true })).toBeVisible();
+  await frame.locator('body').evaluate(async () => {
+    const pages = window.berthlyPages!;
+    const s = pages.applicationConstant;
+    s.userProfileVO = {
+      ...s.userProfileVO!,
+      irctcUserName: 'asha_verma',
+      firstName: 'Asha',
+      lastName: 'Verma',
+      address1: '12 Marine Drive',
+      address2: 'Churchgate',
+      pincode: '400020',
+      city: { cityId: 42, cityName: 'Mumbai' },
+      state: { stateRegionId: 27, stateRegionName: 'MAHARASHTRA' },
+    };
+    s.setReservationVO({
+      accomdatinAval: { train: {}, trainClass: {}, quota: 'GN', journeyDate: 0 },
+      bookingRequest: { bookMode: 'D', paymentMethod: { paymentMethodID: 2 } },
+    });
+    await pages.index.loadHTML(s.pageURLlist.deliveryaddress!);
+  });
+  const sameAsProfile = frame.getByLabel('Same As Profile Address');
+  await sameAsProfile.check();
+  await frame.getByRole('button', { name: 'Continue Booking' }).click();
+  await expect(frame.getByRole('heading', { name: 'Verify User Name', exact: true })).toBeVisible();
+  const checks = await page.evaluate(() => (window as unknown as { codChecks: unknown[] }).codChecks);
+  // Handed over as the record itself, not its text.
+  expect(checks).toEqual([
+    expect.objectContaining({ pincode: '400020', city: { cityId: 42, cityName: null } }),
+  ]);
+
+  const userName = frame.getByLabel('Enter IRCTC User Name');
+  const confirm = frame.getByRole('button', { name: 'Confirm Booking' });
+  const calls = servletCalls(page);
+  await userName.fill('asha_verma');
+  await confirm.click();
+  const message = frame.locator('#dialogMessage');
+  await expect(message).toHaveText('User name does not match with registered username');
+  await frame.locator('#messagePopup').getByRole('button', { name: 'OK' }).click();
+  await userName.fill('portal_user');
+  await confirm.click();
+  await expect.poll(() => calls.map((call) => call.method)).toEqual(['bookETicket']);
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readTicket } from './answers.ts';
 import { ticketAnswer } from './payment.fixtures.ts';
-import { checkUserName, completeTicket } from './verifyuser.rules.ts';
+import { checkUserName, completeTicket, registeredUserName } from './verifyuser.rules.ts';
 
 describe('user name check', () => {
   it.each([
@@ -16,6 +16,37 @@ describe('user name check', () => {
 
   it('without a registered name nothing matches', () => {
     expect(checkUserName('asha_verma', null)).toBe('User name does not match with registered username');
+  });
+});
+
+describe('registered user name', () => {
+  const own = { irctcUserName: 'asha_verma' };
+  const host = (value: unknown) => value as Window;
+
+  it.each([
+    ['running by itself', null, 'asha_verma'],
+    [
+      'in a host with a profile',
+      host({ applicationConstant: { userProfileVO: { irctcUserName: 'portal_user' } } }),
+      'portal_user',
+    ],
+    ['in a host without one', host({ localCache: {} }), 'asha_verma'],
+    [
+      'in a host that cannot be read',
+      host(
+        new Proxy(
+          {},
+          {
+            get() {
+              throw new Error('cross-origin');
+            },
+          },
+        ),
+      ),
+      'asha_verma',
+    ],
+  ])('%s', (_name, frame, name) => {
+    expect(registeredUserName(own, frame)).toBe(name);
   });
 });
 

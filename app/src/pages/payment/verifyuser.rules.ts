@@ -1,6 +1,7 @@
 // User verification: the IRCTC user name confirms the booking, and the booked ticket is completed
 // with the chosen train's times before it is kept.
 import type { BookingTrainInfo } from '../../core/entity/bookingVO.ts';
+import { isRecord } from '../../core/keyValueStore.ts';
 
 export const HEADER = 'Verify User Name';
 export const NOTICE =
@@ -8,6 +9,26 @@ export const NOTICE =
 export const USERNAME_EMPTY = 'Please enter username ';
 export const USERNAME_MISMATCH = 'User name does not match with registered username';
 export const TICKET_NOT_SAVED = 'Ticket not saved';
+
+/**
+ * The name the booking is confirmed against: inside an embedding host page the host's own user
+ * profile when it offers one, else the profile of this app.
+ */
+export function registeredUserName(
+  ownProfile: { irctcUserName: string | null } | null,
+  hostFrame: Window | null,
+): string | null {
+  if (hostFrame !== null) {
+    try {
+      const hostState = (hostFrame as unknown as { applicationConstant?: unknown }).applicationConstant;
+      const profile = isRecord(hostState) ? hostState.userProfileVO : undefined;
+      if (isRecord(profile) && typeof profile.irctcUserName === 'string') return profile.irctcUserName;
+    } catch {
+      // A host we may not read is no host profile.
+    }
+  }
+  return ownProfile?.irctcUserName ?? null;
+}
 
 /** Exact comparison: no trimming, and letter case counts. */
 export function checkUserName(typed: string, registered: string | null | undefined): string | null {

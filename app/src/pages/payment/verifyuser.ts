@@ -5,7 +5,14 @@ import { readBookingVO } from '../../core/entity/bookingVO.ts';
 import { callServer, NO_INTERNET_MESSAGE } from '../../core/request.ts';
 import type { PageContext } from '../../host/page.ts';
 import { readTicket } from './answers.ts';
-import { checkUserName, completeTicket, HEADER, NOTICE, TICKET_NOT_SAVED } from './verifyuser.rules.ts';
+import {
+  checkUserName,
+  completeTicket,
+  HEADER,
+  NOTICE,
+  registeredUserName,
+  TICKET_NOT_SAVED,
+} from './verifyuser.rules.ts';
 import './payment.css';
 
 export { HEADER };
@@ -22,7 +29,7 @@ export function show(ctx: PageContext): void {
       return;
     }
     const typed = ctx.content.querySelector<HTMLInputElement>('#irctcUserName')?.value ?? '';
-    const wrong = checkUserName(typed, state.userProfileVO?.irctcUserName);
+    const wrong = checkUserName(typed, registeredUserName(state.userProfileVO, shell.hostFrame));
     if (wrong !== null) {
       util.showAlert(wrong, '');
       return;
