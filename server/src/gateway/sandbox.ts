@@ -182,20 +182,18 @@ export function readChoice(body: Body): Outcome | { error: string } {
   }
 }
 
-function header(form: PaymentForm | null): string {
-  return `<header class="gw-bar"><h1>Test Payment Gateway</h1><p>Sandbox: no real money moves</p></header>${
-    form === null
-      ? ''
-      : `<section class="gw-card"><p class="gw-amount"><span>Amount to pay</span><span>Rs. ${escapeHtml(
-          form.amount,
-        )}</span></p><p class="gw-hint">Order ${escapeHtml(form.txnid)} &middot; ${escapeHtml(form.productinfo)}</p></section>`
-  }`;
-}
+const header = (): string =>
+  '<header class="gw-bar"><h1>Test Payment Gateway</h1><p>Sandbox: no real money moves</p></header>';
+
+const amountCard = (form: PaymentForm): string =>
+  `<section class="gw-card"><p class="gw-amount"><span>Amount to pay</span><span>Rs. ${escapeHtml(
+    form.amount,
+  )}</span></p><p class="gw-hint">Order ${escapeHtml(form.txnid)} &middot; ${escapeHtml(form.productinfo)}</p></section>`;
 
 export function errorPage(text: string): string {
   return page(
     'Payment failed',
-    `${header(null)}<main><section class="gw-card"><h2>Payment could not be started</h2><p class="gw-error" role="alert">${escapeHtml(
+    `${header()}<main><section class="gw-card"><h2>Payment could not be started</h2><p class="gw-error" role="alert">${escapeHtml(
       text,
     )}</p></section></main>`,
   );
@@ -206,7 +204,7 @@ export function checkoutPage(token: string, form: PaymentForm, error: string | n
   const option = (name: string) => `<option>${escapeHtml(name)}</option>`;
   return page(
     'Checkout',
-    `${header(form)}<main>
+    `${header()}<main>${amountCard(form)}
 ${error === null ? '' : `<p class="gw-error" role="alert">${escapeHtml(error)}</p>`}
 <form class="gw-card" method="post" action="${action}" aria-label="Card">
 <h2>Credit / Debit Card</h2><input type="hidden" name="action" value="card">
@@ -241,7 +239,7 @@ export function returnPage(target: string, fields: Record<string, string>): stri
     .join('\n');
   return page(
     'Returning to the merchant',
-    `${header(null)}<main><form id="gateway-return" class="gw-card gw-wait" method="post" action="${escapeHtml(target)}">
+    `${header()}<main><form id="gateway-return" class="gw-card gw-wait" method="post" action="${escapeHtml(target)}">
 ${inputs}<p>Returning to the merchant...</p><button type="submit">Continue</button></form></main>`,
     [`${SANDBOX_PREFIX}/assets/autopost.js`],
   );
