@@ -1,6 +1,7 @@
 import type { BrowserContext, Page, Response } from '@playwright/test';
 import { expect, test, type ControlBody } from './fixtures.ts';
 import { openApp, pressBack, screenshot } from './pages/app.ts';
+import { ElecPaymentPage } from './pages/elecpayment.ts';
 import {
   ActivationPage,
   demoUsers,
@@ -11,7 +12,7 @@ import {
   servletCalls,
 } from './pages/accounts.ts';
 import { BookingPage, ReservationChoicePage } from './pages/booking.ts';
-import { MenuPage, MessageDialog, notAvailable, presetProfile } from './pages/host.ts';
+import { MenuPage, MessageDialog, presetProfile } from './pages/host.ts';
 import { BuyTicketPage, pickerDay, SearchPage, SERVLET, TrainListPage } from './pages/journey.ts';
 import {
   CodFarePage,
@@ -538,7 +539,7 @@ test.describe('payment options failures', () => {
 
     await options.electronic.click();
     await dialog.yes.click();
-    await expect(notAvailable(page)).toBeVisible();
+    await new ElecPaymentPage(page).expectShown();
     const sent = JSON.parse(calls.at(-1)!.fields.get('ReservationVO')!) as Record<string, unknown>;
     expect(sent).toMatchObject({ resChoice: 4, bookingRequest: { paymentMethod: { paymentMethodID: 1 } } });
     expect((await paymentState(page)).reservationVO).toMatchObject({
