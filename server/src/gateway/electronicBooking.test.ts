@@ -119,15 +119,18 @@ for (const database of databases) {
       expect(resultMessage(await postResult(t.app, result)).data).toBe(data[0]);
     });
 
-    it('keeps a refund record, and no ticket, when the request expired while the traveller paid', async () => {
+    it('keeps one refund record, and no ticket, when ten posts come for a request that expired while the traveller paid', async () => {
       const itinerary = await priceElectronic();
       const result = await payOnSandbox(t.app, formFrom(itinerary));
       t.clock.shift(PRICED_REQUEST_TTL_MS + 60_000);
       try {
-        const data = JSON.parse(resultMessage(await postResult(t.app, result)).data) as {
-          errorMsgs: string[];
-        };
-        expect(data.errorMsgs.join(' ')).toContain('will be refunded');
+        const answers = await Promise.all(Array.from({ length: 10 }, () => postResult(t.app, result)));
+        const data = new Set(answers.map((answer) => resultMessage(answer).data));
+        expect(data.size).toBe(1);
+        const [first] = [...data];
+        expect((JSON.parse(first ?? '{}') as { errorMsgs: string[] }).errorMsgs.join(' ')).toContain(
+          'will be refunded',
+        );
       } finally {
         t.clock.shift(-(PRICED_REQUEST_TTL_MS + 60_000));
       }
