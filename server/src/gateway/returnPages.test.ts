@@ -164,3 +164,32 @@ describe('payment return pages', () => {
     expect(resultMessage(response).target).toBe('http://localhost:80');
   });
 });
+
+describe('logs of a payment', () => {
+  it('never hold the salt, the hashes or the traveller e-mail, even at trace level', async () => {
+    const lines: string[] = [];
+    const logged = await buildTestApp({
+      bookPaidRequest: book,
+      logger: { level: 'trace', stream: { write: (line: string) => void lines.push(line) } },
+    });
+    try {
+      const requestID = 'LOG00000001';
+      const gateway = await issueOrder(logged, { requestID });
+      const result = await payOnSandbox(logged, appForm(gateway, { requestID }));
+      await postResult(logged, result);
+      await postResult(logged, { action: result.action, fields: { ...result.fields, hash: 'x' } });
+      const text = lines.join('\n');
+      expect(text).toContain(requestID);
+      for (const secret of [
+        logged.settings.payment.salt?.reveal() ?? 'no salt',
+        gateway.payUEncriptData,
+        result.fields.hash ?? 'no hash',
+        payingUser.emailID,
+      ]) {
+        expect(text).not.toContain(secret);
+      }
+    } finally {
+      await logged.close();
+    }
+  });
+});
