@@ -10,6 +10,7 @@ main { padding: 12px; display: grid; gap: 12px; }
 .gw-card h2, .gw-card summary { margin: 0 0 8px; font-size: 15px; font-weight: 600; }
 details.gw-card summary { cursor: pointer; margin: 0; }
 details[open].gw-card summary { margin-bottom: 8px; }
+.gw-card p { margin: 0; }
 .gw-amount { display: flex; justify-content: space-between; font-weight: 600; }
 label { display: block; margin: 8px 0 3px; font-size: 13px; color: #46525f; }
 input, select { width: 100%; padding: 9px 10px; font: inherit; border: 1px solid #b6c0cc; border-radius: 6px; }
