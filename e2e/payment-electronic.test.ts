@@ -251,6 +251,22 @@ test.describe('electronic payment: failures and forged results', () => {
     }
   });
 
+  test('a result tampered with on its way back books nothing and says so', async ({ page, baseURL }) => {
+    await page.route('**/railways/payment/success', async (route) => {
+      const fields = new URLSearchParams(route.request().postData() ?? '');
+      fields.set('amount', '1.00');
+      await route.continue({ postData: fields.toString() });
+    });
+    const elec = await startElectronic(page, baseURL!, 'elec-forged-device');
+    const checkout = await elec.continueToGateway();
+    await checkout.payByCard();
+    await new MessageDialog(page).expectAlert(
+      'The payment result could not be verified, so nothing was booked.',
+    );
+    await new MenuPage(page).expectShown();
+    expect(await storedTickets(page)).toBeNull();
+  });
+
   test('messages before "Continue Booking" and from any other origin change nothing', async ({
     page,
     baseURL,
