@@ -28,11 +28,6 @@ export function isQuotaCode(value: string): value is QuotaCode {
   return (QUOTA_CODES as readonly string[]).includes(value);
 }
 
-/** The code of a quota name as shown; undefined for a name that is no quota. */
-export function quotaCodeOf(name: string): QuotaCode | undefined {
-  return quotas.find((quota) => quota.name === name)?.code;
-}
-
 export const CLASS_CODES = ['1A', '2A', '3A', '3E', 'SL', 'FC', 'CC', 'EC', '2S'] as const;
 export type ClassCode = (typeof CLASS_CODES)[number];
 

@@ -2,7 +2,7 @@
 // fields, paid on the sandbox, booked by the return page once, on SQLite and PostgreSQL.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { gatewayAmount } from '../../../contract/payment.ts';
-import { startThrowawayPostgres } from '../servlet/operations/postgresCluster.ts';
+import { startThrowawayPostgres } from '../testing/postgresCluster.ts';
 import type { Settings } from '../settings.ts';
 import {
   bookingTestApp,

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testSettings, buildTestApp } from '../test-helpers.ts';
+import { testSettings, buildTestApp } from '../testing/test-helpers.ts';
 import {
   appForm,
   checkoutAction,

@@ -5,8 +5,8 @@ import * as contract from '../../../contract/index.ts';
 import { createUserProfileVO, type OperationContract } from '../../../contract/index.ts';
 import * as booking from '../../../contract/booking.ts';
 import { reservation } from '../testing/bookingTestSupport.ts';
-import { demo } from './operations/accountsTestSupport.ts';
-import { journeyTestApp, utcDate, type JourneyTestApp } from './operations/journeyTestSupport.ts';
+import { demo } from '../testing/accountsTestSupport.ts';
+import { journeyTestApp, utcDate, type JourneyTestApp } from '../testing/journeyTestSupport.ts';
 import { loadOperations } from './registry.ts';
 
 let t: JourneyTestApp;

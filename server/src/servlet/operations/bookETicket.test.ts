@@ -15,7 +15,7 @@ import {
   type BookingTestApp,
   type Json,
 } from '../../testing/bookingTestSupport.ts';
-import { demo, linkAndActivate } from './accountsTestSupport.ts';
+import { demo, linkAndActivate } from '../../testing/accountsTestSupport.ts';
 
 let t: BookingTestApp;
 beforeAll(async () => {
@@ -230,6 +230,16 @@ describe('bad reservation records are refused and nothing is priced', () => {
       'an age that is no number',
       reservation({ passengers: [passenger({ age: 'ten' })] }),
       reservationMessages.age(1),
+    ],
+    [
+      'a meal that is not offered',
+      reservation({ passengers: [{ ...passenger(), passengerFoodPref: 'Pizza' }] }),
+      reservationMessages.food(1),
+    ],
+    [
+      'an identity card type that is no type',
+      reservation({ passengers: [passenger({ idType: 'X'.repeat(30), idNo: 'ABCDE1234F' })] }),
+      reservationMessages.idCard(1),
     ],
     [
       'a two-letter name',

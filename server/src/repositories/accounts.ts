@@ -1,0 +1,159 @@
+// All SQL of the accounts: users, their device binding and their one-time password state.
+import type { Insertable, Kysely, Selectable, Transaction, Updateable } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import type { Channel, CodeState } from '../domain/accountsCodes.ts';
+
+export type AccountRow = Selectable<Database['irctc_user']>;
+type Db = Kysely<Database> | Transaction<Database>;
+
+// PostgreSQL answers bigger numbers as texts; every number column is read through this.
+function normalise(row: AccountRow): AccountRow {
+  return {
+    ...row,
+    user_id: Number(row.user_id),
+    dob: row.dob === null ? null : Number(row.dob),
+    city_id: row.city_id === null ? null : Number(row.city_id),
+    state_id: row.state_id === null ? null : Number(row.state_id),
+    is_existing: Number(row.is_existing),
+    profile_updated: Number(row.profile_updated),
+    activated: Number(row.activated),
+    created_at: Number(row.created_at),
+  };
+}
+
+export const userKey = (userName: string): string => userName.toLowerCase();
+export const emailKey = (email: string): string => email.toLowerCase();
+
+export async function findUserById(db: Db, userId: number): Promise<AccountRow | null> {
+  const row = await db.selectFrom('irctc_user').selectAll().where('user_id', '=', userId).executeTakeFirst();
+  return row === undefined ? null : normalise(row);
+}
+
+export async function findUserByName(db: Db, userName: string): Promise<AccountRow | null> {
+  const row = await db
+    .selectFrom('irctc_user')
+    .selectAll()
+    .where('user_key', '=', userKey(userName))
+    .executeTakeFirst();
+  return row === undefined ? null : normalise(row);
+}
+
+export async function contactsInUse(
+  db: Db,
+  mobile: string,
+  email: string,
+): Promise<{ mobile: boolean; email: boolean }> {
+  const rows = await db
+    .selectFrom('irctc_user')
+    .select(['mobile', 'email_key'])
+    .where((eb) => eb.or([eb('mobile', '=', mobile), eb('email_key', '=', emailKey(email))]))
+    .execute();
+  return {
+    mobile: rows.some((row) => row.mobile === mobile),
+    email: rows.some((row) => row.email_key === emailKey(email)),
+  };
+}
+
+export type NewAccount = Omit<Insertable<Database['irctc_user']>, 'user_id' | 'user_key' | 'email_key'>;
+
+/** Adds an account with the next free id. */
+export async function insertUser(db: Db, account: NewAccount, userId?: number): Promise<number> {
+  let id = userId;
+  if (id === undefined) {
+    const last = await db
+      .selectFrom('irctc_user')
+      .select((eb) => eb.fn.max('user_id').as('id'))
+      .executeTakeFirst();
+    id = Number(last?.id ?? 0) + 1;
+  }
+  await db
+    .insertInto('irctc_user')
+    .values({
+      ...account,
+      user_id: id,
+      user_key: userKey(account.user_name),
+      email_key: emailKey(account.email),
+    })
+    .execute();
+  return id;
+}
+
+export async function updateUser(
+  db: Db,
+  userId: number,
+  change: Updateable<Database['irctc_user']>,
+): Promise<void> {
+  await db.updateTable('irctc_user').set(change).where('user_id', '=', userId).execute();
+}
+
+/** One device holds one profile: every other account lets go of the device. */
+export async function releaseDevice(db: Db, imei: string, keptUserId: number): Promise<void> {
+  await db
+    .updateTable('irctc_user')
+    .set({ device_imei: null, activated: 0, irctc_key: null })
+    .where('device_imei', '=', imei)
+    .where('user_id', '<>', keptUserId)
+    .execute();
+  await db
+    .updateTable('irctc_user')
+    .set({ pending_imei: null })
+    .where('pending_imei', '=', imei)
+    .where('user_id', '<>', keptUserId)
+    .execute();
+}
+
+export async function readCode(db: Db, userId: number, channel: Channel): Promise<CodeState | null> {
+  const row = await db
+    .selectFrom('otp_code')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('channel', '=', channel)
+    .executeTakeFirst();
+  if (row === undefined) return null;
+  return {
+    imei: row.imei,
+    codeHash: row.code_hash,
+    salt: row.salt,
+    expiresAt: Number(row.expires_at),
+    attempts: Number(row.attempts),
+    windowStart: Number(row.window_start),
+    issuedInWindow: Number(row.issued_in_window),
+  };
+}
+
+export async function writeCode(db: Db, userId: number, channel: Channel, state: CodeState): Promise<void> {
+  const values = {
+    imei: state.imei,
+    code_hash: state.codeHash,
+    salt: state.salt,
+    expires_at: state.expiresAt,
+    attempts: state.attempts,
+    window_start: state.windowStart,
+    issued_in_window: state.issuedInWindow,
+  };
+  await db
+    .insertInto('otp_code')
+    .values({ user_id: userId, channel, ...values })
+    .onConflict((oc) => oc.columns(['user_id', 'channel']).doUpdateSet(values))
+    .execute();
+}
+
+/** Counts one wrong try against the live codes of a user. */
+export async function countAttempt(db: Db, userId: number, channelsTried: readonly Channel[]): Promise<void> {
+  if (channelsTried.length === 0) return;
+  await db
+    .updateTable('otp_code')
+    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+    .where('user_id', '=', userId)
+    .where('channel', 'in', [...channelsTried])
+    .execute();
+}
+
+/** Used codes are forgotten; the rows stay so that the sending limit still counts them. */
+export async function forgetCodes(db: Db, userId: number): Promise<void> {
+  await db
+    .updateTable('otp_code')
+    .set({ code_hash: null, salt: null })
+    .where('user_id', '=', userId)
+    .execute();
+}

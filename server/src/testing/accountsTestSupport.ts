@@ -1,0 +1,73 @@
+// Shared steps of the account operation tests: requests as the account pages send them, and the
+// one-time passwords read back from the development outbox.
+import type { FastifyInstance } from 'fastify';
+import { createUserProfileVO } from '../../../contract/index.ts';
+import { demoAccounts, type DemoAccount } from '../db/seed/accounts.ts';
+import { readOutbox } from '../repositories/outbox.ts';
+import { postServlet } from './test-helpers.ts';
+
+export const demo = (userName: string): DemoAccount => {
+  const account = demoAccounts.find((a) => a.userName === userName);
+  if (account === undefined) throw new Error(`no demo account ${userName}`);
+  return account;
+};
+
+export const userVO = (fields: Record<string, unknown>): string =>
+  JSON.stringify({ ...createUserProfileVO(), ...fields });
+
+export async function call(
+  app: FastifyInstance,
+  methodName: string,
+  fields: { imei?: string; userId?: string | number; userVO?: Record<string, unknown> },
+): Promise<Record<string, unknown>> {
+  const form: Record<string, string> = { MethodName: methodName };
+  if (fields.imei !== undefined) form.IMEINO = fields.imei;
+  if (fields.userId !== undefined) form.UserID = String(fields.userId);
+  if (fields.userVO !== undefined) form.UserVO = userVO(fields.userVO);
+  const response = await postServlet(app, form);
+  if (response.statusCode !== 200) throw new Error(`status ${response.statusCode}: ${response.body}`);
+  return response.json<Record<string, unknown>>();
+}
+
+export function link(app: FastifyInstance, imei: string, account: DemoAccount) {
+  return call(app, 'getUser', {
+    imei,
+    userVO: {
+      isExistingUser: 'True',
+      irctcUserName: account.userName,
+      mobileNO: account.mobile,
+      emailID: account.email,
+    },
+  });
+}
+
+/** The newest code sent to a mobile number or e-mail address. */
+export async function latestCode(app: FastifyInstance, to: string): Promise<string> {
+  const message = (await readOutbox(app.db)).find((m) => m.to === to && /\b\d{6}\b/.test(m.text));
+  const code = message === undefined ? undefined : /\b(\d{6})\b/.exec(message.text)?.[1];
+  if (code === undefined) throw new Error(`no code sent to ${to}`);
+  return code;
+}
+
+export function activation(
+  app: FastifyInstance,
+  imei: string,
+  userId: number,
+  codes: { userName: string; mobileOTP: string; emailOTP: string },
+) {
+  return call(app, 'getEndUserActivation', {
+    imei,
+    userId,
+    userVO: { irctcUserName: codes.userName, mobileOTP: codes.mobileOTP, emailOTP: codes.emailOTP },
+  });
+}
+
+/** Links a demo account and activates it with the codes from the outbox. */
+export async function linkAndActivate(app: FastifyInstance, imei: string, account: DemoAccount) {
+  await link(app, imei, account);
+  return activation(app, imei, account.userId, {
+    userName: account.userName,
+    mobileOTP: await latestCode(app, account.mobile),
+    emailOTP: await latestCode(app, account.email),
+  });
+}
