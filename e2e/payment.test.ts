@@ -6,6 +6,7 @@ import {
   ActivationPage,
   demoUsers,
   ExistingUserPage,
+  focusedId,
   latestCodes,
   linkDevice,
   RegistrationPage,
@@ -231,6 +232,7 @@ test.describe('cash on delivery, as a new user books it', () => {
     await expect(dialog.message).not.toHaveText('');
     const refusal = await dialog.message.textContent();
     expect(refusal).not.toBe('Pincode validation failed');
+    await screenshot(page, 'payment-address-refused');
     await dialog.ok.click();
     await expect(address.pinCode).toHaveValue('403001');
     await expect(address.address1).toHaveValue('4 beach road');
@@ -540,11 +542,33 @@ test.describe('payment options failures', () => {
     await options.electronic.click();
     await dialog.yes.click();
     await new ElecPaymentPage(page).expectShown();
-    const sent = JSON.parse(calls.at(-1)!.fields.get('ReservationVO')!) as Record<string, unknown>;
+    const sent = JSON.parse(
+      calls
+        .filter((call) => call.method === 'getItineraryEDetails')
+        .at(-1)!
+        .fields.get('ReservationVO')!,
+    ) as Record<string, unknown>;
     expect(sent).toMatchObject({ resChoice: 4, bookingRequest: { paymentMethod: { paymentMethodID: 1 } } });
     expect((await paymentState(page)).reservationVO).toMatchObject({
       bookingRequest: { requestID: expect.any(String), netTicketAmount: expect.any(Number) },
     });
+  });
+});
+
+test('electronic payment without a berth option asks nothing and goes on to the gateway page', async ({
+  page,
+  baseURL,
+}) => {
+  const options = await openPaymentOptions(page, baseURL!, 'pay-po-elec3');
+  const calls = servletCalls(page);
+  await options.electronic.click();
+  await expect(options.electronic).toBeHidden();
+  expect(JSON.parse(calls[0]!.fields.get('ReservationVO')!)).toMatchObject({
+    resChoice: 3,
+    bookingRequest: { paymentMethod: { paymentMethodID: 1 } },
+  });
+  expect((await paymentState(page)).reservationVO).toMatchObject({
+    bookingRequest: { requestID: expect.any(String) },
   });
 });
 
@@ -587,6 +611,7 @@ test.describe('delivery address checks and failures', () => {
     await address.continueButton.click();
     const dialog = new MessageDialog(page);
     await dialog.expectErrors([' - Address fields cannot be duplicate', ` - ${PIN_NOT_VALID}`]);
+    await screenshot(page, 'payment-address-errors');
     await dialog.ok.click();
     expect(calls).toEqual([]);
 
@@ -607,6 +632,36 @@ test.describe('delivery address checks and failures', () => {
     expect((await paymentState(page)).reservationVO).toMatchObject({
       bookingRequest: { CODFirstName: 'Asha', CODAddress1: '12 Park Street', CODAddress2: 'Fort' },
     });
+  });
+
+  test('the inputs are numbered in page order and Enter walks through them', async ({ page, baseURL }) => {
+    await openDeliveryAddress(page, baseURL!, 'pay-addr-enter');
+    const inputs = page.getByRole('region', { name: 'Delivery address' }).locator('input');
+    expect(await inputs.evaluateAll((list) => list.map((input) => [input.id, input.tabIndex]))).toEqual([
+      ['sameAsProfile', 1],
+      ['firstName', 2],
+      ['lastName', 3],
+      ['address1', 4],
+      ['address2', 5],
+      ['pinCode', 6],
+      ['cityName', 7],
+      ['stateName', 8],
+    ]);
+    const order: (string | null)[] = [];
+    for (let i = 0; i < 7; i++) {
+      order.push(await focusedId(page));
+      await page.keyboard.press('Enter');
+    }
+    expect(order).toEqual([
+      'firstName',
+      'lastName',
+      'address1',
+      'address2',
+      'pinCode',
+      'cityName',
+      'stateName',
+    ]);
+    expect(await focusedId(page)).toBeNull();
   });
 
   test('unticking "Same As Profile Address" clears what was typed after ticking it', async ({
@@ -701,7 +756,11 @@ test.describe('delivery address checks and failures', () => {
 });
 
 test.describe('user verification failures', () => {
-  test('the user name must match exactly; nothing is sent until it does', async ({ page, baseURL }) => {
+  test('the user name must match exactly, and offline nothing is sent', async ({
+    page,
+    baseURL,
+    context,
+  }) => {
     const verify = await openVerifyUser(page, baseURL!, 'pay-verify-name');
     const calls = servletCalls(page);
     const dialog = new MessageDialog(page);
@@ -714,6 +773,9 @@ test.describe('user verification failures', () => {
       await dialog.expectAlert(message);
       await dialog.ok.click();
     }
+    await goOffline(page, context);
+    await verify.confirm(USER.userName);
+    await dialog.expectAlert('No Internet Connection');
     expect(calls).toEqual([]);
   });
 

@@ -12,6 +12,7 @@ describe('loadSettings', () => {
       dataDir: path.join(CWD, 'data'),
       database: { kind: 'sqlite', file: path.join(CWD, 'data', 'berthly.sqlite') },
       appOrigins: [],
+      publicOrigin: null,
       mode: 'development',
       requestTimeoutMs: 30_000,
       bodyLimitBytes: 65_536,
@@ -22,7 +23,6 @@ describe('loadSettings', () => {
         merchantKey: 'BRTHLY',
         salt: expect.any(Secret),
         serviceProvider: 'payu_paisa',
-        returnBase: null,
       },
     });
   });
@@ -35,6 +35,7 @@ describe('loadSettings', () => {
         DATA_DIR: '/var/lib/berthly',
         DATABASE: 'postgres://berthly@db.internal/berthly',
         APP_ORIGINS: ' capacitor://localhost, http://localhost/ ,HTTP://LOCALHOST:5173',
+        PUBLIC_ORIGIN: 'HTTPS://Booking.Example.in/',
         MODE: 'production',
         REQUEST_TIMEOUT_MS: '5000',
         BODY_LIMIT_BYTES: '2048',
@@ -48,6 +49,7 @@ describe('loadSettings', () => {
       dataDir: '/var/lib/berthly',
       database: { kind: 'postgres', url: 'postgres://berthly@db.internal/berthly' },
       appOrigins: ['capacitor://localhost', 'http://localhost', 'http://localhost:5173'],
+      publicOrigin: 'https://booking.example.in',
       mode: 'production',
       requestTimeoutMs: 5000,
       bodyLimitBytes: 2048,
@@ -76,11 +78,12 @@ describe('loadSettings', () => {
     { env: { HOST: 'local host' }, names: /HOST/ },
     { env: { GATEWAY_SANDBOX: 'yes' }, names: /GATEWAY_SANDBOX must be on or off/ },
     { env: { PAYU_URL: 'http://secure.payu.example/_payment' }, names: /PAYU_URL must be an https:/ },
-    { env: { PAYMENT_RETURN_BASE: 'http://berthly.example' }, names: /PAYMENT_RETURN_BASE/ },
     {
       env: { MODE: 'production', PAYU_URL: 'https://test.payu.example/_payment', PAYU_KEY: 'k' },
       names: /give all three/,
     },
+    { env: { PUBLIC_ORIGIN: 'booking.example.in' }, names: /PUBLIC_ORIGIN/ },
+    { env: { PUBLIC_ORIGIN: 'https://booking.example.in/app' }, names: /PUBLIC_ORIGIN/ },
   ])('refuses $env', ({ env, names }) => {
     expect(() => loadSettings(env, CWD)).toThrow(SettingsError);
     expect(() => loadSettings(env, CWD)).toThrow(names);
@@ -118,7 +121,6 @@ describe('loadSettings', () => {
           PAYU_URL: 'https://test.payu.example/_payment',
           PAYU_KEY: 'C0Dr8m',
           PAYU_SALT: '3sf0jURk',
-          PAYMENT_RETURN_BASE: 'https://berthly.example/',
         },
         CWD,
       );
@@ -126,7 +128,6 @@ describe('loadSettings', () => {
         sandbox: false,
         gatewayUrl: 'https://test.payu.example/_payment',
         merchantKey: 'C0Dr8m',
-        returnBase: 'https://berthly.example',
       });
       expect(payment.salt?.reveal()).toBe('3sf0jURk');
       expect(JSON.stringify(payment)).not.toContain('3sf0jURk');

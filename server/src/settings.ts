@@ -15,6 +15,8 @@ export interface Settings {
   database: DatabaseSetting;
   /** Extra origins allowed to call the servlet; the server's own origin is always allowed. */
   appOrigins: string[];
+  /** The origin the server is reached at; null: the address it listens on. Never the request's Host. */
+  publicOrigin: string | null;
   mode: Mode;
   /** Time allowed to receive a whole request; 0 means no limit. */
   requestTimeoutMs: number;
@@ -50,8 +52,6 @@ export interface PaymentSettings {
   merchantKey: string | null;
   salt: Secret | null;
   serviceProvider: string;
-  /** This server's public address for the gateway's return posts; null: as the request reached it. */
-  returnBase: string | null;
 }
 
 // What the sandbox knows as our merchant account in development and tests; production sets its own.
@@ -93,6 +93,15 @@ const originList = v.pipe(
   ),
 );
 
+const publicOrigin = v.pipe(
+  v.string(),
+  v.transform((text) => text.trim().toLowerCase().replace(/\/$/, '')),
+  v.check(
+    (text) => /^https?:\/\/(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(:\d{1,5})?$/.test(text),
+    'PUBLIC_ORIGIN must be an http or https origin such as https://booking.example.in',
+  ),
+);
+
 const databaseSetting = v.pipe(
   v.string(),
   v.trim(),
@@ -111,6 +120,7 @@ const EnvSchema = v.object({
   DATA_DIR: v.optional(v.pipe(v.string(), v.trim(), v.minLength(1, 'DATA_DIR must not be empty')), './data'),
   DATABASE: v.optional(databaseSetting, 'sqlite'),
   APP_ORIGINS: v.optional(originList, ''),
+  PUBLIC_ORIGIN: v.optional(publicOrigin),
   MODE: v.optional(
     v.picklist(['production', 'development', 'test'], 'MODE must be production, development or test'),
     'development',
@@ -129,17 +139,6 @@ const EnvSchema = v.object({
   PAYU_KEY: v.optional(v.pipe(v.string(), v.trim(), v.regex(/^\S{1,64}$/, 'PAYU_KEY must be one word'))),
   PAYU_SALT: v.optional(v.pipe(v.string(), v.trim(), v.regex(/^\S{1,128}$/, 'PAYU_SALT must be one word'))),
   PAYU_SERVICE_PROVIDER: v.optional(v.pipe(v.string(), v.trim()), 'payu_paisa'),
-  PAYMENT_RETURN_BASE: v.optional(
-    v.pipe(
-      v.string(),
-      v.trim(),
-      v.regex(
-        SECURE_OR_LOOPBACK,
-        'PAYMENT_RETURN_BASE must be an https:// address (http:// only on loopback)',
-      ),
-      v.transform((text) => text.replace(/\/+$/, '')),
-    ),
-  ),
 });
 
 // Secrets are never echoed back, not even in a settings error.
@@ -190,7 +189,6 @@ export function loadSettings(env: Record<string, string | undefined>, cwd = proc
     merchantKey,
     salt: salt === null ? null : new Secret(salt),
     serviceProvider: out.PAYU_SERVICE_PROVIDER,
-    returnBase: out.PAYMENT_RETURN_BASE ?? null,
   };
   return {
     host: out.HOST,
@@ -198,6 +196,7 @@ export function loadSettings(env: Record<string, string | undefined>, cwd = proc
     dataDir,
     database,
     appOrigins: out.APP_ORIGINS,
+    publicOrigin: out.PUBLIC_ORIGIN ?? null,
     mode: out.MODE,
     requestTimeoutMs: out.REQUEST_TIMEOUT_MS,
     bodyLimitBytes: out.BODY_LIMIT_BYTES,

@@ -69,10 +69,10 @@ for (const database of databases) {
     it('prices with the gateway fields from the settings, never the salt', async () => {
       const itinerary = await priceElectronic();
       expect(itinerary).toMatchObject({
-        payuURL: 'http://localhost:80/gateway/_payment',
+        payuURL: 'http://127.0.0.1:8080/gateway/_payment',
         payuKey: 'BRTHLY',
-        payuSuccessURL: 'http://localhost:80/railways/payment/success',
-        payuFailURL: 'http://localhost:80/railways/payment/failure',
+        payuSuccessURL: 'http://127.0.0.1:8080/railways/payment/success',
+        payuFailURL: 'http://127.0.0.1:8080/railways/payment/failure',
         payuServiceProvider: 'payu_paisa',
       });
       expect(itinerary.payUEncriptData).toMatch(/^[0-9a-f]{128}$/);

@@ -9,7 +9,6 @@ const sandbox: PaymentSettings = {
   merchantKey: 'BRTHLY',
   salt: new Secret('sandbox-salt'),
   serviceProvider: 'payu_paisa',
-  returnBase: null,
 };
 const request = {
   requestID: 'R0000000000000000042',
@@ -34,20 +33,16 @@ describe('gateway fields of an electronic itinerary', () => {
   });
 
   it.each([
-    { name: 'the sandbox on this server', payment: sandbox, url: `${OWN}/gateway/_payment`, returns: OWN },
+    { name: 'the sandbox on this server', payment: sandbox, own: OWN, url: `${OWN}/gateway/_payment` },
     {
-      name: 'a real gateway behind a public address',
-      payment: {
-        ...sandbox,
-        sandbox: false,
-        gatewayUrl: 'https://test.payu.example/_payment',
-        returnBase: 'https://berthly.example',
-      },
+      name: 'a real gateway, this server behind a public address',
+      payment: { ...sandbox, sandbox: false, gatewayUrl: 'https://test.payu.example/_payment' },
+      own: 'https://berthly.example',
       url: 'https://test.payu.example/_payment',
-      returns: 'https://berthly.example',
     },
-  ])('point at $name', ({ payment, url, returns }) => {
-    expect(gatewayFields(payment, OWN, request)).toMatchObject({
+  ])('point at $name', ({ payment, own, url }) => {
+    const returns = own;
+    expect(gatewayFields(payment, own, request)).toMatchObject({
       payuURL: url,
       payuSuccessURL: `${returns}/railways/payment/success`,
       payuFailURL: `${returns}/railways/payment/failure`,

@@ -49,7 +49,10 @@ export function postedValues(request: PaymentRequest, key: string): HashedFields
   };
 }
 
-/** Null when electronic payment is not set up on this server. */
+/**
+ * Null when electronic payment is not set up on this server. `ownOrigin` is this server's origin as
+ * browsers reach it (the public origin behind a proxy): the return pages live there.
+ */
 export function gatewayFields(
   payment: PaymentSettings,
   ownOrigin: string,
@@ -57,13 +60,12 @@ export function gatewayFields(
 ): GatewayFields | null {
   const payuURL = payment.gatewayUrl ?? (payment.sandbox ? `${ownOrigin}${SANDBOX_PAYMENT_PATH}` : null);
   if (payuURL === null || payment.merchantKey === null || payment.salt === null) return null;
-  const returnBase = payment.returnBase ?? ownOrigin;
   return {
     payuURL,
     payuKey: payment.merchantKey,
     payUEncriptData: requestHash(postedValues(request, payment.merchantKey), payment.salt.reveal()),
-    payuSuccessURL: `${returnBase}${PAYMENT_RETURN_PATHS.success}`,
-    payuFailURL: `${returnBase}${PAYMENT_RETURN_PATHS.failure}`,
+    payuSuccessURL: `${ownOrigin}${PAYMENT_RETURN_PATHS.success}`,
+    payuFailURL: `${ownOrigin}${PAYMENT_RETURN_PATHS.failure}`,
     payuServiceProvider: payment.serviceProvider,
   };
 }

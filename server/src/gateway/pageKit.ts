@@ -1,7 +1,6 @@
 // Small HTML pages of the gateway sandbox and the return pages. They are shown inside the app's
 // payment frame, so they may be framed by the app's origins, and by nobody else.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { isAllowedOrigin, ownOrigin } from '../servlet/servlet.ts';
 
 const ESCAPES: Record<string, string> = {
   '&': '&amp;',
@@ -27,8 +26,7 @@ export function originOf(address: string): string | null {
 
 /** The framing rule: this server and the app origins of the settings. */
 export function frameAncestors(request: FastifyRequest): string {
-  const origins = [ownOrigin(request), ...request.server.settings.appOrigins];
-  return ["'self'", ...new Set(origins)].join(' ');
+  return ["'self'", ...new Set(request.server.settings.appOrigins)].join(' ');
 }
 
 export function framedPolicy(request: FastifyRequest, formTargets: readonly string[]): string {
@@ -66,5 +64,3 @@ export function page(title: string, body: string, scripts: readonly string[] = [
 ${scripts.map((src) => `<script src="${escapeHtml(src)}" defer></script>`).join('\n')}</head>
 <body>${body}</body></html>`;
 }
-
-export { isAllowedOrigin };

@@ -61,7 +61,7 @@ describe('payment return pages', () => {
     expect(JSON.parse(message.data)).toEqual({ ticketID: 7, pnrNumber: '4512345678', requestID });
     expect(calls).toEqual([{ requestID, userId: payingUser.userID, paymentMethod: 1 }]);
     expect(String(response.headers['content-security-policy'])).toContain(
-      `frame-ancestors 'self' http://localhost:80 ${CALLER}`,
+      `frame-ancestors 'self' ${CALLER};`,
     );
     expect(response.body).not.toMatch(/postMessage\([^)]*'\*'/);
   });
@@ -161,7 +161,7 @@ describe('payment return pages', () => {
 
   it('answers an unknown result to this server itself, never to any origin', async () => {
     const response = await postForm(app, '/railways/payment/success', { txnid: 'X', status: 'success' });
-    expect(resultMessage(response).target).toBe('http://localhost:80');
+    expect(resultMessage(response).target).toBe('http://127.0.0.1:8080');
   });
 });
 

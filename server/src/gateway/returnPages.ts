@@ -9,7 +9,7 @@ import { PAYMENT_RETURN_PATHS, productInfo } from '../../../contract/payment.ts'
 import type { Database } from '../db/schema.ts';
 import type { Clock } from '../domain/clock.ts';
 import { createPaymentsRepository, type PaymentsRepository } from '../repositories/payments.ts';
-import { ownOrigin } from '../servlet/servlet.ts';
+import { servingOrigin } from '../servlet/servlet.ts';
 import type { PaymentSettings } from '../settings.ts';
 import { RESULT_JS } from './assets.ts';
 import { responseHash, sameHash } from './hash.ts';
@@ -219,7 +219,7 @@ export async function paymentReturnPages(app: FastifyInstance, options: ReturnPa
       { txnid: typeof body.txnid === 'string' ? body.txnid.slice(0, 25) : null, booked: handled.booked },
       'payment result',
     );
-    return sendFramedPage(request, reply, resultPage(handled, handled.target ?? ownOrigin(request)));
+    return sendFramedPage(request, reply, resultPage(handled, handled.target ?? servingOrigin(app, request)));
   };
   app.post(PAYMENT_RETURN_PATHS.success, handler);
   app.post(PAYMENT_RETURN_PATHS.failure, handler);

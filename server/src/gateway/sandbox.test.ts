@@ -39,7 +39,7 @@ describe('gateway sandbox: the payment request', () => {
     expect(response.body).toContain('Fail Payment');
     expect(response.body).toContain('Cancel Payment');
     const policy = String(response.headers['content-security-policy']);
-    expect(policy).toContain("frame-ancestors 'self' http://localhost:80");
+    expect(policy).toContain("frame-ancestors 'self';");
     expect(policy).not.toContain('*');
   });
 
