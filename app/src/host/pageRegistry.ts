@@ -16,4 +16,9 @@ export const pageModules: Partial<Record<PageKey, PageLoader>> = {
   newuser: () => import('../pages/newuser/newuser.ts'),
   useractivation: () => import('../pages/useractivation/useractivation.ts'),
   updateprofile: () => import('../pages/userprofile/updateprofile.ts'),
+  bookinghistory: () => import('../pages/history/bookinghistory.ts'),
+  viewticket: () => import('../pages/history/viewticket.ts'),
+  bookedticketinfo: () => import('../pages/history/bookedticketinfo.ts'),
+  getpnr: () => import('../pages/history/getpnr.ts'),
+  pnrstatus: () => import('../pages/history/pnrstatus.ts'),
 };
