@@ -6,6 +6,7 @@ import { readTicketMap } from '../../core/entity/courvoticket.ts';
 import { isRecord } from '../../core/keyValueStore.ts';
 import { callServer, NO_INTERNET_MESSAGE } from '../../core/request.ts';
 import type { PageContext } from '../../host/page.ts';
+import { breakable } from './breakable.ts';
 import {
   cancellationRecord,
   everyoneCancelled,
@@ -134,7 +135,7 @@ export function show(ctx: PageContext): void {
                 <td>${name}</td>
                 <td>${text(passenger.age)}</td>
                 <td>${text(passenger.gender)}</td>
-                <td class="ticket__status">${seatBerthText(passenger)}</td>
+                <td class="ticket__status">${breakable(seatBerthText(passenger))}</td>
                 <td class="ticket__select">
                   ${
                     isCancelled(passenger)

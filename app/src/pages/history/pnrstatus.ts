@@ -2,6 +2,7 @@
 // passenger's current and booking status.
 import { html } from 'lit-html';
 import type { PageContext } from '../../host/page.ts';
+import { breakable } from './breakable.ts';
 import { passengerStatusText, pnrBackPage, pnrSummaryLines, readPnrStatus } from './pnrstatus.rules.ts';
 import './history.css';
 
@@ -29,7 +30,7 @@ export function show(ctx: PageContext): void {
             (passenger) =>
               html`<tr>
                 <td>${passenger.passengerName}</td>
-                <td class="ticket__status">${passengerStatusText(passenger)}</td>
+                <td class="ticket__status">${breakable(passengerStatusText(passenger))}</td>
               </tr>`,
           )}
         </tbody>
