@@ -46,6 +46,23 @@ export interface StatusVO {
   statusName: string;
 }
 
+export const CANCEL_STATUSES: Readonly<Record<number, string>> = { 1: 'Cancelled' };
+export const CANCEL_STATUS_CANCELLED = 1;
+
+/** Where a refund stands; a cancellation that returns nothing has nothing to pay out. */
+export const REFUND_STATUSES: Readonly<Record<number, string>> = {
+  1: 'Refund Initiated',
+  2: 'Refunded',
+  3: 'No Refund Due',
+};
+export const REFUND_STATUS_INITIATED = 1;
+export const REFUND_STATUS_REFUNDED = 2;
+export const REFUND_STATUS_NONE_DUE = 3;
+
+export function statusVO(names: Readonly<Record<number, string>>, statusID: number): StatusVO {
+  return { statusID, statusName: names[statusID] ?? 'Unknown' };
+}
+
 /** The cancellation record of one cancellation, as the server describes it. */
 export interface CancellationRecord {
   cancellationID: number;
