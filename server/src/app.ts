@@ -8,6 +8,7 @@ import Fastify, {
 import fp from 'fastify-plugin';
 import type { Kysely } from 'kysely';
 import { testControl } from './control/testControl.ts';
+import { bookingControl } from './testing/bookingControl.ts';
 import type { Database } from './db/schema.ts';
 import type { Seeder, SqlDialect } from './db/seeders.ts';
 import { SettableClock } from './domain/clock.ts';
@@ -96,7 +97,10 @@ export async function berthlyApp(app: FastifyInstance, { settings, build }: AppO
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(failure('Not found.')));
 
   await app.register(databasePlugin, { extraSeeders: build.seeders ?? [] });
-  if (settings.mode === 'test') await app.register(testControl, { extraSeeders: build.seeders ?? [] });
+  if (settings.mode === 'test') {
+    await app.register(testControl, { extraSeeders: build.seeders ?? [] });
+    await app.register(bookingControl);
+  }
 
   const operations = await loadOperations(build.operations);
   await app.register(servletRoutes, { operations });

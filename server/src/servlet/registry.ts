@@ -16,6 +16,9 @@ export const operationModules: Array<() => Promise<OperationModule>> = [
   () => import('./operations/getOTP.ts'),
   () => import('./operations/getEndUserActivation.ts'),
   () => import('./operations/getCityndStateByPinCode.ts'),
+  () => import('./operations/getItineraryEDetails.ts'),
+  () => import('./operations/getPincodeValidation4COD.ts'),
+  () => import('./operations/bookETicket.ts'),
 ];
 
 const registered: Operation[] = [];

@@ -6,6 +6,7 @@ export const migrations: Record<string, () => Promise<Migration>> = {
   '001_schema_info': () => import('./001_schema_info.ts'),
   '002_journey': () => import('./002_journey.ts'),
   '003_accounts': () => import('./003_accounts.ts'),
+  '004_bookings': () => import('./004_bookings.ts'),
   '006_cancellations': () => import('./006_cancellations.ts'),
 };
 
