@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { moveUp, type Place, type Waiting } from './waitlist.ts';
 
-const berth = { coach: 'B2', seat: 33, berth: 'Lower' };
+const berth = { coach: 'B2', berthNo: 33, type: 'Lower' };
 const rac = (passengerID: number, position: number): Waiting => ({ passengerID, kind: 'RAC', position });
 const wl = (passengerID: number, position: number): Waiting => ({ passengerID, kind: 'WL', position });
 

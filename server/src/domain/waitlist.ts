@@ -5,6 +5,10 @@
 // so the first in a queue may be nobody we know; then the place goes to them and our passengers
 // only move up.
 
+import type { Berth } from './allotment.ts';
+
+export type { Berth } from './allotment.ts';
+
 export interface Queues {
   racBooked: number;
   wlBooked: number;
@@ -12,12 +16,6 @@ export interface Queues {
 
 export type Place =
   { kind: 'BERTH'; berth: Berth } | { kind: 'RAC'; position: number } | { kind: 'WL'; position: number };
-
-export interface Berth {
-  coach: string | null;
-  seat: number | null;
-  berth: string | null;
-}
 
 export interface Waiting {
   passengerID: number;

@@ -8,6 +8,8 @@ import {
   type CancellationRecord,
 } from '../../../contract/history.ts';
 import type { Database } from '../db/schema.ts';
+import type { Berth, Place, Queues, Waiting } from '../domain/waitlist.ts';
+import type { RunKey } from './bookings.ts';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -157,4 +159,129 @@ export async function cancellationOfPassengers(
     .where('c.ticket_id', 'in', [...ticketIds])
     .execute();
   return new Map(rows.map((row) => [Number(row.passenger_id), Number(row.cancellation_id)]));
+}
+
+// ---------------------------------------------------------------------------------------------
+// The booked passengers and berths a cancellation changes.
+
+/**
+ * Marks the passengers of the ticket cancelled, only those not cancelled yet; answers how many it
+ * marked. Run after the run's inventory row is taken, so a second cancellation of the same passenger
+ * waits and then marks nothing.
+ */
+export async function claimPassengers(
+  trx: Transaction<Database>,
+  ticketId: number,
+  passengerIds: readonly number[],
+): Promise<number> {
+  const result = await trx
+    .updateTable('ticket_passenger')
+    .set({ cancelled: 1 })
+    .where('ticket_id', '=', ticketId)
+    .where('passenger_id', 'in', [...passengerIds])
+    .where('cancelled', '=', 0)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows);
+}
+
+/** The passengers of a run's class and quota who hold an RAC or waiting-list place. */
+export async function waitingOfRun(db: Db, key: RunKey): Promise<Waiting[]> {
+  const rows = await db
+    .selectFrom('ticket_passenger as p')
+    .innerJoin('ticket as t', 't.ticket_id', 'p.ticket_id')
+    .select(['p.passenger_id', 'p.current_status', 'p.current_number'])
+    .where('t.train_id', '=', key.trainId)
+    .where('t.run_date', '=', key.runDate)
+    .where('t.class_code', '=', key.classCode)
+    .where('t.quota', '=', key.quota)
+    .where('p.cancelled', '=', 0)
+    .where('p.current_status', 'in', ['RAC', 'WL'])
+    .execute();
+  return rows.map((row) => ({
+    passengerID: Number(row.passenger_id),
+    kind: row.current_status === 'RAC' ? 'RAC' : 'WL',
+    position: Number(row.current_number),
+  }));
+}
+
+/** A passenger's new place: a berth, or an RAC or waiting-list number. */
+export async function placePassenger(trx: Transaction<Database>, passengerId: number, place: Place) {
+  const values =
+    place.kind === 'BERTH'
+      ? {
+          current_status: 'CNF',
+          current_number: null,
+          coach: place.berth.coach,
+          berth_no: place.berth.berthNo,
+          berth_type: place.berth.type,
+        }
+      : { current_status: place.kind, current_number: place.position };
+  await trx.updateTable('ticket_passenger').set(values).where('passenger_id', '=', passengerId).execute();
+}
+
+const berthRow = (trx: Transaction<Database>, key: RunKey, berth: Berth) =>
+  trx
+    .updateTable('berth')
+    .where('train_id', '=', key.trainId)
+    .where('run_date', '=', key.runDate)
+    .where('class_code', '=', key.classCode)
+    .where('coach', '=', berth.coach)
+    .where('berth_no', '=', berth.berthNo);
+
+/** The berth changes hands, to a passenger of ours or back to the free ones. */
+export async function setBerthHolder(
+  trx: Transaction<Database>,
+  key: RunKey,
+  berth: Berth,
+  passengerId: number | null,
+): Promise<void> {
+  await berthRow(trx, key, berth).set({ passenger_id: passengerId }).execute();
+}
+
+/** A freed berth that nobody waited for counts as free again. */
+export async function releaseBerth(trx: Transaction<Database>, key: RunKey, berth: Berth): Promise<void> {
+  await setBerthHolder(trx, key, berth, null);
+  await trx
+    .updateTable('inventory_berth')
+    .set((eb) => ({ available: eb('available', '+', 1) }))
+    .where('train_id', '=', key.trainId)
+    .where('run_date', '=', key.runDate)
+    .where('class_code', '=', key.classCode)
+    .where('quota', '=', key.quota)
+    .where('berth_type', '=', berth.type)
+    .execute();
+}
+
+/** A freed berth taken by a passenger booked elsewhere is no longer one of ours. */
+export async function dropBerth(trx: Transaction<Database>, key: RunKey, berth: Berth): Promise<void> {
+  await trx
+    .deleteFrom('berth')
+    .where('train_id', '=', key.trainId)
+    .where('run_date', '=', key.runDate)
+    .where('class_code', '=', key.classCode)
+    .where('coach', '=', berth.coach)
+    .where('berth_no', '=', berth.berthNo)
+    .execute();
+}
+
+export async function setQueues(trx: Transaction<Database>, key: RunKey, queues: Queues): Promise<void> {
+  await trx
+    .updateTable('inventory')
+    .set({ rac_booked: queues.racBooked, wl_booked: queues.wlBooked })
+    .where('train_id', '=', key.trainId)
+    .where('run_date', '=', key.runDate)
+    .where('class_code', '=', key.classCode)
+    .where('quota', '=', key.quota)
+    .execute();
+}
+
+export async function ticketIdsOfUser(db: Db, userId: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom('ticket')
+    .select('ticket_id')
+    .where('user_id', '=', userId)
+    .where('pnr', 'is not', null)
+    .orderBy('ticket_id')
+    .execute();
+  return rows.map((row) => Number(row.ticket_id));
 }

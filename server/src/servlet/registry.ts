@@ -19,6 +19,9 @@ export const operationModules: Array<() => Promise<OperationModule>> = [
   () => import('./operations/getItineraryEDetails.ts'),
   () => import('./operations/getPincodeValidation4COD.ts'),
   () => import('./operations/bookETicket.ts'),
+  () => import('./operations/getBookingHistory.ts'),
+  () => import('./operations/cancelETicket.ts'),
+  () => import('./operations/getPNRStatus.ts'),
 ];
 
 const registered: Operation[] = [];

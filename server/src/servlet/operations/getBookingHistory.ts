@@ -1,0 +1,21 @@
+// Every ticket of the activated user of the asking device, whichever device booked it.
+import * as v from 'valibot';
+import { requireActivatedUser } from '../../domain/accountsBinding.ts';
+import { bookingHistory } from '../../services/history.ts';
+import type { Answer, Operation } from '../operation.ts';
+
+const schema = v.any();
+
+const getBookingHistory: Operation<typeof schema> = {
+  name: 'getBookingHistory',
+  recordField: null,
+  schema,
+  async handle(ctx) {
+    const bound = await requireActivatedUser(ctx);
+    if (!bound.ok) return bound.answer;
+    // The answer is the list itself, as the app reads it.
+    return (await bookingHistory(ctx.db, bound.user.user_id)) as unknown as Answer;
+  },
+};
+
+export default getBookingHistory;
