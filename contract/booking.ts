@@ -3,10 +3,12 @@
 // the ticket answer. Amounts travel in rupees as numbers (shown with two decimals); dates and times
 // as epoch milliseconds.
 import * as v from 'valibot';
+import { CODticketStatus, paymentMethod } from './codes.ts';
+import type { OperationContract } from './servlet.ts';
 
-export const PAYMENT_METHOD = { ELECTRONIC: 1, COD: 2 } as const;
+export const PAYMENT_METHOD = paymentMethod;
 /** `requestStatusId` of a cash-on-delivery ticket handed over and paid. */
-export const COD_TICKET_DELIVERED = 5;
+export const COD_TICKET_DELIVERED = CODticketStatus.DELIVERED;
 /** `requestStatusId` of a ticket booked (cash on delivery: on its way to the traveller). */
 export const REQUEST_STATUS_BOOKED = 2;
 /** The reservation choices: none, all in one coach, at least one lower, at least two lower. */
@@ -259,5 +261,26 @@ export const TicketAnswerSchema = v.object({
 });
 export type TicketAnswer = v.InferOutput<typeof TicketAnswerSchema>;
 
-/** Any failure answer of these operations. */
-export const FailureAnswerSchema = v.object({ errorMsgs: v.array(text) });
+// ---------------------------------------------------------------------------------------------
+// The three operations as both sides know them.
+
+export const getItineraryEDetails = {
+  method: 'getItineraryEDetails',
+  recordField: 'ReservationVO',
+  request: ReservationSchema,
+  answer: ItineraryAnswerSchema,
+} as const satisfies OperationContract;
+
+export const getPincodeValidation4COD = {
+  method: 'getPincodeValidation4COD',
+  recordField: 'UserVO',
+  request: CodPincodeRequestSchema,
+  answer: CodPincodeAnswerSchema,
+} as const satisfies OperationContract;
+
+export const bookETicket = {
+  method: 'bookETicket',
+  recordField: 'ReservationVO',
+  request: ReservationSchema,
+  answer: TicketAnswerSchema,
+} as const satisfies OperationContract;

@@ -272,6 +272,25 @@ test.describe('search failures', () => {
     await search.expectShown();
   });
 
+  test('a station whose name holds a parenthesis sends its own code', async ({ page }) => {
+    const search = await startSearch(page);
+    const sent = servletCalls(page, 'getTrainListByCode');
+    const day = await pickerDay(page, 2);
+    await search.fill({
+      from: ['chitrapur', 'CHITRAPUR (H) (CTTP)'],
+      to: ['madgaon', 'MADGAON (MAO)'],
+      date: day,
+    });
+    await search.findTrains.click();
+    // The server knows CTTP, so it answers with no trains rather than an unknown station.
+    await new MessageDialog(page).expectAlert(
+      `No Direct Trains Found For CHITRAPUR (H) (CTTP) To MADGAON (MAO) on ${dateText(day)}`,
+    );
+    expect(sent).toHaveLength(1);
+    const trainVO = JSON.parse(field(sent[0]!, 'TrainVO') ?? '{}') as { sourceStation?: unknown };
+    expect(trainVO.sourceStation).toEqual({ stationCode: 'CTTP' });
+  });
+
   for (const mode of ['status:500', 'drop'] as const) {
     test(`a transport failure (${mode}) shows "Please try after some time"`, async ({ page, control }) => {
       const search = await startSearch(page);

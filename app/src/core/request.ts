@@ -1,5 +1,13 @@
 // The one way pages talk to the booking server: a form-encoded POST to the servlet, a JSON
 // answer, one busy indicator while anything runs and at most one message after it.
+import {
+  FORM_FIELDS,
+  getCityndStateByPinCode,
+  getUser,
+  PINCODE_FIELD,
+  type DeviceField,
+  type RecordField,
+} from '../../../contract/index.ts';
 import type { ShellApi } from '../shell/contract.ts';
 import { applicationConstant, type ApplicationConstant } from './applicationConstant.ts';
 import type { Dialogs } from './dialogs.ts';
@@ -12,14 +20,11 @@ export const BUSY_TEXT = 'Please wait...';
 export const DEFAULT_TIMEOUT_MS = 30_000;
 
 /** Operations whose answer is not about the user, so no "UserID" goes with them. */
-const WITHOUT_USER = new Set(['getUser']);
+const WITHOUT_USER = new Set<string>([getUser.method]);
 /** The pin-code look-up is anonymous: it carries only its method and the pin code. */
-const PINCODE_ONLY = new Set(['getCityndStateByPinCode']);
+const PINCODE_ONLY = new Set<string>([getCityndStateByPinCode.method]);
 
-export type DeviceField = 'PLATFORM' | 'VERISON' | 'DEVICENAME' | 'LONGITUDE' | 'LATITUDE';
-
-export type RecordField =
-  'TrainVO' | 'ReservationVO' | 'AccommodationAvailabilityVO' | 'UserVO' | 'UserNEFTVO';
+export type { DeviceField, RecordField };
 
 /** A JSON answer object of the servlet. */
 export type ServerAnswer = Record<string, unknown>;
@@ -65,17 +70,17 @@ export function requestFields(
   state: Pick<ApplicationConstant, 'imeiNumber' | 'userId'>,
 ): URLSearchParams {
   const fields = new URLSearchParams();
-  fields.set('MethodName', call.method);
+  fields.set(FORM_FIELDS.method, call.method);
   if (PINCODE_ONLY.has(call.method)) {
-    fields.set('Pincode', call.pincode ?? '');
+    fields.set(PINCODE_FIELD, call.pincode ?? '');
     return fields;
   }
-  if (state.imeiNumber !== null) fields.set('IMEINO', state.imeiNumber);
+  if (state.imeiNumber !== null) fields.set(FORM_FIELDS.device, state.imeiNumber);
   if (!call.omitUser && !WITHOUT_USER.has(call.method) && state.userId !== null) {
-    fields.set('UserID', String(state.userId));
+    fields.set(FORM_FIELDS.user, String(state.userId));
   }
   if (call.record) fields.set(call.record.field, JSON.stringify(call.record.value));
-  else if (call.pincode !== undefined) fields.set('Pincode', call.pincode);
+  else if (call.pincode !== undefined) fields.set(PINCODE_FIELD, call.pincode);
   for (const [name, value] of Object.entries(call.device ?? {})) {
     if (value !== undefined) fields.set(name, value);
   }

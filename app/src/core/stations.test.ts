@@ -2,7 +2,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, it, expect } from 'vitest';
 import { stationData } from './allStations_v4.ts';
-import { createStationDirectory, parseStationFile, stationCode, stationName } from './stations.ts';
+import { stationCodeOf as stationCode } from '../../../contract/index.ts';
+import { createStationDirectory, parseStationFile, stationName } from './stations.ts';
 
 // The lookups as plain pattern matches over the split text; the directory must agree with them.
 function escapePattern(text: string): string {

@@ -1,5 +1,7 @@
 // Station lookups over the directory text "NAME (CODE), NAME (CODE), ...". The directory is read
 // once into entries; each lookup is a plain scan in directory order.
+// The shell carries this module, so it takes the reader alone rather than the whole contract.
+import { readStationText, STATION_CODE_PATTERN } from '../../../contract/stations.ts';
 
 export interface StationDirectory {
   /** The directory text as carried by the build. */
@@ -49,15 +51,6 @@ export function stationName(entry: string): string {
   return (open === -1 ? entry : entry.slice(0, open)).trim();
 }
 
-/**
- * The code of a display text: the text inside its last pair of parentheses, since a few names
- * hold a parenthesis of their own ("CHITRAPUR (H) (...)").
- */
-export function stationCode(displayText: string): string {
-  const match = /\(([^()]*)\)\s*$/.exec(displayText);
-  return match?.[1] ?? '';
-}
-
 export function splitStationData(stationData: string): string[] {
   return stationData
     .split(',')
@@ -102,7 +95,11 @@ export function createStationDirectory(stationData: string): StationDirectory {
   };
 }
 
-const DISPLAY_FORM = /^\S.*\S \([A-Za-z0-9]{1,4}\)$|^\S \([A-Za-z0-9]{1,4}\)$/;
+/** "NAME (CODE)" with one blank before the code's group and a code in the directory's form. */
+function inDisplayForm(entry: string): boolean {
+  const { name, code } = readStationText(entry);
+  return name !== '' && STATION_CODE_PATTERN.test(code) && entry === `${name} (${code})`;
+}
 
 /**
  * Directory text from a directory file: one entry per line, or entries separated by commas.
@@ -113,7 +110,7 @@ export function parseStationFile(text: string): string {
     .split(/\r?\n|,/)
     .map((entry) => entry.trim().replace(/\s+/g, ' '))
     .filter((entry) => entry !== '');
-  const bad = entries.find((entry) => !DISPLAY_FORM.test(entry));
+  const bad = entries.find((entry) => !inDisplayForm(entry));
   if (bad !== undefined) throw new Error(`Station entry not in the form "NAME (CODE)": ${bad}`);
   return entries.join(', ');
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createUserProfileVO } from '../../../app/src/core/entity/userprofile.ts';
+import { createUserProfileVO } from '../../../contract/index.ts';
 import { accountMessages as msg } from '../domain/accountsMessages.ts';
 import { call, demo } from '../servlet/operations/accountsTestSupport.ts';
 import { buildTestApp } from '../test-helpers.ts';

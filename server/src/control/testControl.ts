@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import * as v from 'valibot';
 import { resetAndReseed, type Seeder } from '../db/seeders.ts';
-import { trimmedProfile, type UserProfileVO } from '../../../app/src/core/entity/userprofile.ts';
+import { trimmedProfile, type UserProfileVO } from '../../../contract/index.ts';
 import { bindForTest } from '../domain/accounts.ts';
 
 export const CONTROL_PATH = '/test/control';

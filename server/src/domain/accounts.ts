@@ -5,7 +5,12 @@
 // e-mail is not enough to take their account off their phone.
 import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
-import { createUserProfileVO, type UserProfileVO } from '../../../app/src/core/entity/userprofile.ts';
+import {
+  createUserProfileVO,
+  otpFieldMessages,
+  otpProblem,
+  type UserProfileVO,
+} from '../../../contract/index.ts';
 import type { Database } from '../db/schema.ts';
 import { messengerFor, type Messenger } from '../outbox/outbox.ts';
 import { failure, type Answer } from '../servlet/operation.ts';
@@ -19,10 +24,9 @@ import {
   hashCode,
   newCode,
   nextIssue,
-  typedCodeProblem,
   type Channel,
 } from './accountsCodes.ts';
-import { accountMessages as msg, otpFieldMessages } from './accountsMessages.ts';
+import { accountMessages as msg } from './accountsMessages.ts';
 import {
   contactsInUse,
   countAttempt,
@@ -294,7 +298,7 @@ export async function activate(
     };
   }
   const formProblems = channels.flatMap((channel) => {
-    const problem = typedCodeProblem(typed[channel]);
+    const problem = otpProblem(typed[channel]);
     return problem === null ? [] : [otpFieldMessages[channel][problem]];
   });
   if (formProblems.length > 0) return failure(...formProblems);

@@ -9,9 +9,9 @@ import {
   MAX_CODES_PER_WINDOW,
   newCode,
   nextIssue,
-  typedCodeProblem,
   type CodeState,
 } from './accountsCodes.ts';
+import { otpProblem } from '../../../contract/index.ts';
 
 const T = 1_800_000_000_000;
 const live: CodeState = {
@@ -109,7 +109,7 @@ describe('code rules', () => {
     ['123456', null],
     ['1234567', 'long'],
   ])('a typed code %j is %s', (typed, problem) => {
-    expect(typedCodeProblem(typed)).toBe(problem);
+    expect(otpProblem(typed)).toBe(problem);
   });
 
   it('makes six-digit codes', () => {

@@ -2,11 +2,12 @@
 // typed code is compared with it in constant time; the code itself is never stored, logged or answered.
 import { randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
 import { promisify } from 'node:util';
+import { OTP_CHANNELS, OTP_LENGTH, type OtpChannel } from '../../../contract/index.ts';
 
-export type Channel = 'MOBILE' | 'EMAIL';
-export const channels: readonly Channel[] = ['MOBILE', 'EMAIL'];
+export type Channel = OtpChannel;
+export const channels: readonly Channel[] = OTP_CHANNELS;
 
-export const CODE_LENGTH = 6;
+export const CODE_LENGTH = OTP_LENGTH;
 export const CODE_LIFETIME_MS = 10 * 60_000;
 /** Wrong tries a code survives; the next one ends it. */
 export const MAX_ATTEMPTS = 5;
@@ -77,12 +78,4 @@ export function nextIssue(
   }
   if (state.issuedInWindow >= MAX_CODES_PER_WINDOW) return { allowed: false };
   return { allowed: true, windowStart: state.windowStart, issuedInWindow: state.issuedInWindow + 1 };
-}
-
-/** The typed code as the server accepts it: trimmed, exactly six characters. */
-export function typedCodeProblem(typed: string): 'empty' | 'short' | 'long' | null {
-  if (typed === '') return 'empty';
-  if (typed.length < CODE_LENGTH) return 'short';
-  if (typed.length > CODE_LENGTH) return 'long';
-  return null;
 }

@@ -1,6 +1,8 @@
-// Texts of the account operations' answers. Texts the app also shows for its own checks are the app's.
+// Texts of the account operations' answers. Texts the app also shows are the contract's.
+import { accountTexts } from '../../../contract/index.ts';
+
 export const accountMessages = {
-  alreadyRegistered: 'User already registered',
+  alreadyRegistered: accountTexts.alreadyRegistered,
   linked:
     'User linked to this device. Please activate it with the OTPs sent to your registered mobile number and e-mail.',
   registered:
@@ -19,10 +21,10 @@ export const accountMessages = {
   occupation: 'Choose an occupation',
   dobNotValid: 'Date of birth is not valid',
   dobOutOfRange: (youngest: number, oldest: number) => `Year of birth must be from ${oldest} to ${youngest}`,
-  addressDuplicate: 'Address fields cannot be duplicate',
-  getCity: 'Please press the "Get City" button',
-  pincodeUnknown: 'Pincode is not serviceable',
-  profileSaved: 'User profile saved successfully',
+  addressDuplicate: accountTexts.addressDuplicate,
+  getCity: accountTexts.getCityFirst,
+  pincodeUnknown: accountTexts.pincodeNotServiceable,
+  profileSaved: accountTexts.profileSaved,
   otpType: 'OTP type must be MOBILE or EMAIL',
   otpSent: (channel: 'MOBILE' | 'EMAIL') =>
     channel === 'MOBILE'
@@ -40,20 +42,6 @@ export const accountMessages = {
       ? 'Mobile OTP has expired. Please ask for a new OTP after an hour'
       : 'Email OTP has expired. Please ask for a new OTP after an hour',
   userNameMismatch: 'User name does not match the registered user',
-  activated: 'User activated successfully',
+  activated: accountTexts.activated,
   alreadyActivated: 'User already activated',
-} as const;
-
-// The app's own texts for the one-time password fields, used when the server finds the same faults.
-export const otpFieldMessages = {
-  MOBILE: {
-    empty: 'Please enter mobile OTP',
-    short: 'Minimum length for mobile OTP is 6 characters',
-    long: 'Mobile OTP length cannot be more than 6 characters',
-  },
-  EMAIL: {
-    empty: 'Please enter email OTP',
-    short: 'Minimum length for email OTP is 6 characters',
-    long: ' Email OTP length cannot be more than 6 characters',
-  },
 } as const;

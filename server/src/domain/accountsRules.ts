@@ -1,65 +1,22 @@
 // Checks of the account records the app sends. Where a field is also checked by the app, the rule
-// and its message are the app's own, taken from its validation table, so both sides agree.
-import * as v from 'valibot';
-import { checkField, type RegExpressionKey } from '../../../app/src/core/applicationConstant.ts';
-import { isValidDate, makeCapitalize, validateRepeatCharacters } from '../../../app/src/core/textRules.ts';
+// and its message are the contract's validation table, so both sides agree.
+import {
+  BIRTH_YEARS_BACK,
+  checkEmail as emailProblem,
+  checkField,
+  GENDERS,
+  isValidDate,
+  makeCapitalize,
+  MARITAL_STATUSES,
+  OCCUPATIONS,
+  securityQuestions,
+  type RegExpressionKey,
+  type UserVORecord,
+} from '../../../contract/index.ts';
 import { accountMessages as msg } from './accountsMessages.ts';
 import type { PinCodePlace } from './pincodes.ts';
 
-const text = v.optional(v.nullable(v.pipe(v.string('must be a text'), v.maxLength(300, 'is too long'))));
-const whole = v.optional(
-  v.nullable(v.pipe(v.number('must be a number'), v.safeInteger('must be a whole number'))),
-);
-const city = v.optional(v.nullable(v.looseObject({ cityId: whole, cityName: text })));
-const state = v.optional(v.nullable(v.looseObject({ stateRegionId: whole, stateRegionName: text })));
-
-/** The user record as any of the account pages sends it; fields a page leaves out are null. */
-export const UserVOSchema = v.looseObject({
-  userID: v.optional(
-    v.nullable(v.pipe(v.number('must be a number'), v.safeInteger('must be a whole number'), v.minValue(1))),
-  ),
-  irctcUserName: text,
-  firstName: text,
-  midleName: text,
-  lastName: text,
-  gender: text,
-  maritalStatus: text,
-  dob: v.optional(v.nullable(v.number('must be a number'))),
-  occupation: text,
-  forgotPswdQn: text,
-  forgotPswdAns: text,
-  isExistingUser: text,
-  mobileNO: text,
-  emailID: text,
-  address1: text,
-  address2: text,
-  address3: text,
-  city,
-  state,
-  pincode: text,
-  otpType: text,
-  emailOTP: text,
-  mobileOTP: text,
-});
-
-export type UserVORecord = v.InferOutput<typeof UserVOSchema>;
-
-export const genders = ['Male', 'Female'] as const;
-export const maritalStatuses = ['Married', 'Unmarried'] as const;
-export const occupations = [
-  'Government',
-  'Public Sector',
-  'Private Sector',
-  'Professional',
-  'Self Employed',
-  'Student',
-  'Other',
-] as const;
-export const securityQuestionKeys = ['0', '1', '2', '3', '4', '5', '6', '7', '8'] as const;
-
-// Years of birth offered by the app: from 18 to 98 years back.
-const YOUNGEST_YEARS = 18;
-const OLDEST_YEARS = 98;
+const securityQuestionKeys = securityQuestions.map(([key]) => key);
 const DAY_MS = 86_400_000;
 const INDIA_OFFSET_MS = 330 * 60_000;
 
@@ -72,9 +29,8 @@ function rule(messages: string[], key: RegExpressionKey, value: string): boolean
 }
 
 function checkEmail(messages: string[], email: string): void {
-  if (rule(messages, 'irctcUserEmail', email) && !validateRepeatCharacters(email, '.~-~_~')) {
-    messages.push(checkField('irctcUserEmail', '') ?? '');
-  }
+  const failed = emailProblem(email);
+  if (failed !== null) messages.push(failed);
 }
 
 export interface LinkRequest {
@@ -146,7 +102,7 @@ export interface Registration extends LinkRequest {
 /** The year of birth range on the day of `now`, India time. */
 export function birthYearRange(now: number): { youngest: number; oldest: number } {
   const year = new Date(now + INDIA_OFFSET_MS).getUTCFullYear();
-  return { youngest: year - YOUNGEST_YEARS, oldest: year - OLDEST_YEARS };
+  return { youngest: year - BIRTH_YEARS_BACK.youngest, oldest: year - BIRTH_YEARS_BACK.oldest };
 }
 
 function checkBirthDate(messages: string[], dob: number | null | undefined, now: number): void {
@@ -199,10 +155,10 @@ export function checkRegistration(
   rule(messages, 'irctcSecQuesAns', securityAnswer);
   rule(messages, 'irctcUserFirstName', firstName);
   rule(messages, 'irctcUserLastName', lastName);
-  if (!oneOf(genders, gender)) messages.push(msg.gender);
-  if (!oneOf(maritalStatuses, maritalStatus)) messages.push(msg.maritalStatus);
+  if (!oneOf(GENDERS, gender)) messages.push(msg.gender);
+  if (!oneOf(MARITAL_STATUSES, maritalStatus)) messages.push(msg.maritalStatus);
   checkBirthDate(messages, record.dob, now);
-  if (!oneOf(occupations, occupation)) messages.push(msg.occupation);
+  if (!oneOf(OCCUPATIONS, occupation)) messages.push(msg.occupation);
   rule(messages, 'irctcUserMobile', mobile);
   checkEmail(messages, email);
   const linesOk = [

@@ -5,12 +5,11 @@ import {
   CHARTING_BEFORE_MS,
   COACH_LAYOUT,
   initialOccupancy,
-  isClosedStatus,
   quotaShares,
   type RunCounts,
   type StatusInput,
 } from './availability.ts';
-import { CLASS_CODES } from './trains.ts';
+import { CLASS_CODES, isClosedStatus } from '../../../contract/index.ts';
 
 const departure = Date.UTC(2026, 11, 24, 11, 25);
 const open: RunCounts = { available: 12, racCapacity: 20, racBooked: 0, wlCapacity: 50, wlBooked: 0 };

@@ -1,5 +1,6 @@
 // Availability of a class on one run: berth layouts, quota shares, the seeded starting occupancy
 // and the status texts the app shows.
+import { CLOSED_STATUS } from '../../../contract/index.ts';
 import type { ClassCode, Demand, Quota } from './trains.ts';
 
 /** Berths or seats of one coach by type; the type names are the berth preference pieces. */
@@ -140,25 +141,6 @@ export function initialOccupancy(share: QuotaShare, quota: Quota, demand: Demand
         ? share.wlCapacity
         : 0;
   return { available, racBooked, wlBooked };
-}
-
-export const CLOSED_STATUS = {
-  departed: 'TRAIN DEPARTED',
-  charted: 'CHARTING DONE *',
-  notAvailable: 'NOT AVAILABLE',
-  cancelled: 'TRAIN CANCELLED',
-  regret: 'REGRET/WL',
-} as const;
-
-/** Statuses that offer no booking, as the app tells them apart. */
-export function isClosedStatus(status: string): boolean {
-  return (
-    status === CLOSED_STATUS.departed ||
-    status === CLOSED_STATUS.charted ||
-    status === CLOSED_STATUS.notAvailable ||
-    status === CLOSED_STATUS.cancelled ||
-    status.includes('REGRET')
-  );
 }
 
 /** The chart is prepared this long before the train leaves the boarding station. */

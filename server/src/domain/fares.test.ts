@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { baseFarePaise, tatkalChargePaise } from './fares.ts';
-import { CLASS_CODES } from './trains.ts';
+import { CLASS_CODES } from '../../../contract/index.ts';
 
 describe('base fare', () => {
   it('is whole rupees in paise and grows with distance at a falling rate', () => {

@@ -4,7 +4,8 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { initialOccupancy, quotaShares, DEFAULT_COACHES, type RunCounts } from './availability.ts';
 import { isoDate } from './calendar.ts';
-import { CLASS_CODES, QUOTAS, type ClassCode, type Demand, type Quota, type Train } from './trains.ts';
+import { isClassCode, QUOTA_CODES } from '../../../contract/index.ts';
+import type { ClassCode, Demand, Quota, Train } from './trains.ts';
 
 export interface Timetable {
   trains: readonly Train[];
@@ -19,8 +20,8 @@ function parseClasses(text: string): { classes: ClassCode[]; coaches: Partial<Re
   const coaches: Partial<Record<ClassCode, number>> = {};
   for (const item of text.split(' ').filter((part) => part !== '')) {
     const [code, count] = item.split(':');
-    const known = CLASS_CODES.find((c) => c === code);
-    if (known === undefined) continue;
+    if (code === undefined || !isClassCode(code)) continue;
+    const known = code;
     classes.push(known);
     if (count !== undefined) coaches[known] = Number(count);
   }
@@ -108,7 +109,7 @@ export async function ensureRuns(
       const berths = [];
       for (const classCode of train.classes) {
         const shares = quotaShares(classCode, train.coaches[classCode] ?? DEFAULT_COACHES[classCode]);
-        for (const quota of QUOTAS) {
+        for (const quota of QUOTA_CODES) {
           const share = shares[quota];
           if (share === null) continue;
           const demand = train.demand[classCode] ?? 'mixed';

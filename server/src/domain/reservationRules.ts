@@ -1,6 +1,7 @@
 // Checks of a received reservation record against the timetable, and the booking it describes.
 // Every failed rule adds its message; the record is refused when any stands.
 import type { ReservationVO } from '../../../contract/booking.ts';
+import { QUOTA_CODES } from '../../../contract/index.ts';
 import { NO_LOWER_CHOICE, preferenceType, RES_CHOICE } from './allotment.ts';
 import { quotaOffered } from './availability.ts';
 import {
@@ -14,7 +15,6 @@ import { dayNumberOfUtc } from './calendar.ts';
 import { boardingStops, inWindow, journeyMessages } from './journey.ts';
 import {
   findJourney,
-  QUOTAS,
   runsOn,
   startDayFor,
   type ClassCode,
@@ -142,7 +142,7 @@ export function checkReservation(
   const boarding = textOf(record.boardingPoint.stationCode).toUpperCase();
   const quotaText = textOf(aval.quota).toUpperCase();
   const classText = textOf(aval.trainClass.classCode.classCode).toUpperCase();
-  const quota = QUOTAS.find((q) => q === quotaText);
+  const quota = QUOTA_CODES.find((q) => q === quotaText);
   if (quota === undefined) messages.push(journeyMessages.unknownQuota(quotaText));
   const classCode = train.classes.find((c) => c === classText);
   if (classCode === undefined) messages.push(journeyMessages.noSuchClass(train.trainNo, classText));

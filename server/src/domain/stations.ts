@@ -1,6 +1,7 @@
 // The station list of the server is the directory the app carries: one source for both. A station's
 // numeric id is its 1-based position in the directory.
-import { stationData } from '../../../app/src/core/allStations_v4.ts';
+import { readStationText } from '../../../contract/index.ts';
+import { stationData } from '../../../contract/stationData.ts';
 
 export interface Station {
   id: number;
@@ -15,12 +16,7 @@ export function parseDirectory(text: string): Station[] {
     .split(', ')
     .map((entry) => entry.trim())
     .filter((entry) => entry !== '')
-    .map((display, index) => {
-      const open = display.lastIndexOf(' (');
-      const name = open < 0 ? display : display.slice(0, open);
-      const code = open < 0 ? '' : display.slice(open + 2, display.indexOf(')', open));
-      return { id: index + 1, name, code, display };
-    });
+    .map((display, index) => ({ id: index + 1, ...readStationText(display), display }));
 }
 
 const stations = parseDirectory(stationData);

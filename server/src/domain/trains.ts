@@ -1,11 +1,9 @@
 // Trains and their routes: pure rules over the timetable (days of run, journeys, split parts).
+import type { ClassCode } from '../../../contract/index.ts';
 import { weekdayIndex } from './calendar.ts';
 
-export type Quota = 'GN' | 'LD' | 'CK';
-export const QUOTAS: readonly Quota[] = ['GN', 'LD', 'CK'];
-
-export type ClassCode = '1A' | '2A' | '3A' | '3E' | 'SL' | 'FC' | 'CC' | 'EC' | '2S';
-export const CLASS_CODES: readonly ClassCode[] = ['1A', '2A', '3A', '3E', 'SL', 'FC', 'CC', 'EC', '2S'];
+// The quota and class codes are the contract's; the timetable rules speak of them by these names.
+export type { ClassCode, QuotaCode as Quota } from '../../../contract/index.ts';
 
 /** How full a class usually runs; 'mixed' draws a level per date from the seed. */
 export type Demand = 'mixed' | 'low' | 'rac' | 'wl' | 'full';

@@ -5,14 +5,13 @@ import type { Kysely, Transaction } from 'kysely';
 import type { ReservationVO, TicketAnswer } from '../../../contract/booking.ts';
 import type { Database } from '../db/schema.ts';
 import { allot, berthCode, freeAtStart, quotaBerths, type Placement } from '../domain/allotment.ts';
+import { CLOSED_STATUS, isClosedStatus } from '../../../contract/index.ts';
 import {
   availabilityStatus,
   DEFAULT_COACHES,
-  isClosedStatus,
   quotaOffered,
   quotaShares,
   tatkalOpensMinute,
-  CLOSED_STATUS,
 } from '../domain/availability.ts';
 import {
   bookingFare,

@@ -1,12 +1,10 @@
 // Contract of one servlet operation: one module per MethodName, registered in ./registry.ts.
 import type { GenericSchema, InferOutput } from 'valibot';
 import type { Kysely } from 'kysely';
+import type { FailureAnswer, PincodeField, RecordField } from '../../../contract/index.ts';
 import type { Database } from '../db/schema.ts';
 import type { Clock } from '../domain/clock.ts';
 import type { Settings } from '../settings.ts';
-
-export type RecordField =
-  'TrainVO' | 'ReservationVO' | 'AccommodationAvailabilityVO' | 'UserVO' | 'UserNEFTVO' | 'Pincode';
 
 /** A JSON answer. Failures carry `errorMsgs`. */
 export type Answer = Record<string, unknown>;
@@ -25,10 +23,10 @@ export interface OperationContext {
 export interface Operation<S extends GenericSchema = GenericSchema> {
   name: string;
   /** The form field that carries the record, or null when the operation takes none. */
-  recordField: RecordField | null;
+  recordField: RecordField | PincodeField | null;
   /** Schema of the parsed record (JSON for VO fields, the raw text for "Pincode"). */
   schema: S;
   handle(ctx: OperationContext, record: InferOutput<S>): Promise<Answer>;
 }
 
-export const failure = (...errorMsgs: string[]): Answer => ({ errorMsgs });
+export const failure = (...errorMsgs: string[]): FailureAnswer => ({ errorMsgs });

@@ -3,11 +3,12 @@ import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import * as v from 'valibot';
+import { PINCODE_FIELD, SERVLET_PATH, type PincodeField, type RecordField } from '../../../contract/index.ts';
 import type { Settings } from '../settings.ts';
-import { failure, type Answer, type Operation, type RecordField } from './operation.ts';
+import { failure, type Answer, type Operation } from './operation.ts';
 import { SUPPORT_MESSAGE, servletMessages as msg } from './messages.ts';
 
-export const SERVLET_PATH = '/railways/smartphoneservlet';
+export { SERVLET_PATH };
 
 export interface ServletOptions {
   operations: ReadonlyMap<string, Operation>;
@@ -48,12 +49,12 @@ type RecordResult = { ok: true; record: unknown } | { ok: false; answer: Answer 
 
 function parseRecord(op: Operation, fields: Fields): RecordResult {
   let raw: unknown = undefined;
-  const field: RecordField | null = op.recordField;
+  const field: RecordField | PincodeField | null = op.recordField;
   if (field !== null) {
     const text = single(fields, field);
     if (!text.ok) return text;
     if (text.value === null) return { ok: false, answer: failure(msg.missingRecord(field)) };
-    if (field === 'Pincode') {
+    if (field === PINCODE_FIELD) {
       raw = text.value;
     } else {
       try {

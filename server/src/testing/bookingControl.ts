@@ -6,7 +6,8 @@ import * as v from 'valibot';
 import { isLoopback } from '../control/testControl.ts';
 import { dayNumberOfUtc, isoDate } from '../domain/calendar.ts';
 import { ensureRuns, loadTimetable } from '../domain/journeyRepository.ts';
-import { findJourney, QUOTAS, startDayFor } from '../domain/trains.ts';
+import { QUOTA_CODES } from '../../../contract/index.ts';
+import { findJourney, startDayFor } from '../domain/trains.ts';
 import * as repo from '../repositories/bookings.ts';
 import { leaveFreeBerths, STATUS_DELIVERED, ticketAnswer } from '../services/booking.ts';
 
@@ -24,7 +25,7 @@ const Body = v.strictObject({
       from: v.optional(v.string()),
       to: v.optional(v.string()),
       classCode: v.string(),
-      quota: v.picklist(QUOTAS),
+      quota: v.picklist(QUOTA_CODES),
       berths: v.pipe(v.number(), v.integer(), v.minValue(0)),
     }),
   ),

@@ -1,5 +1,6 @@
 // The journey search: From and To stations with suggestions, quota, travel date, "Find Trains".
 import { html } from 'lit-html';
+import { stationCodeOf } from '../../../../contract/index.ts';
 import { attachAutocomplete, createStationFilter } from '../../core/autocomplete.ts';
 import { quotaArray, type QuotaName } from '../../core/applicationConstant.ts';
 import {
@@ -17,7 +18,6 @@ import {
   localDay,
   noTrainsMessage,
   readSearchAnswer,
-  readStationCode,
   validate,
   type TrainVO,
 } from './search.ts';
@@ -145,8 +145,8 @@ export function show(ctx: PageContext): void {
       dateText.value,
       from.value,
       to.value,
-      readStationCode(from.value),
-      readStationCode(to.value),
+      stationCodeOf(from.value),
+      stationCodeOf(to.value),
     );
     void ctx.open('trainlist');
   }

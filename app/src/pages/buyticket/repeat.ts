@@ -9,12 +9,13 @@ import {
 } from '../../core/helpers.ts';
 import { isRecord } from '../../core/keyValueStore.ts';
 import { isClosedStatus } from './trains.ts';
+import { quotaNames as quotaNameOf } from '../../../../contract/index.ts';
 
 const NBSP = '\u00a0';
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 /** Quota code to the name shown. */
-export const quotaNames: Readonly<Record<string, string>> = { GN: 'General', LD: 'Ladies', CK: 'Tatkal' };
+export const quotaNames: Readonly<Record<string, string>> = quotaNameOf;
 
 type Ticket = Record<string, unknown>;
 

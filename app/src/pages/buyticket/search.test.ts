@@ -3,7 +3,7 @@ import {
   journeyDateRange,
   noTrainsMessage,
   readSearchAnswer,
-  readStationCode,
+  searchMessages,
   toDateText,
   toPickerValue,
   validate,
@@ -47,14 +47,20 @@ describe('validate', () => {
   });
 });
 
-describe('readStationCode', () => {
+describe('the station codes sent', () => {
+  // The code is the last parenthesised group, so names holding a parenthesis send their own code.
   it.each([
     ['NEW DELHI (NDLS)', 'NDLS'],
-    ['CHITRAPUR (H) (CPU)', 'H'],
-    ['NEW DELHI', ''],
-    ['BROKEN (AB', 'AB'],
-  ])('%s reads %j', (text, code) => {
-    expect(readStationCode(text)).toBe(code);
+    ['CHITRAPUR (H) (CTTP)', 'CTTP'],
+    ['LUCKNOW WEST (A (LNWT)', 'LNWT'],
+    ['BHATISUDA(HALT) (BTSD)', 'BTSD'],
+    ['BAGWADA (HALT) (BAGD)', 'BAGD'],
+  ])('%s sends %j', (from, code) => {
+    expect(validate(form({ from })).trainVO?.sourceStation.stationCode).toBe(code);
+  });
+
+  it.each(['NEW DELHI', 'BROKEN (AB'])('%j without a code group asks for the station', (from) => {
+    expect(validate(form({ from })).messages).toEqual([searchMessages.noFrom]);
   });
 });
 

@@ -1,10 +1,11 @@
 // Rules of the journey search form: the quota table, the selectable dates, the checks in their
 // fixed order, and how a search answer is read. No DOM here.
+import { quotaNames, stationCodeOf, type QuotaCode } from '../../../../contract/index.ts';
 import { getTimeStamp } from '../../core/helpers.ts';
 
 /** Quota codes and the names shown, in the combo box's order. */
-export function getQuotaMap(): Readonly<Record<'GN' | 'LD' | 'CK', string>> {
-  return { GN: 'General', LD: 'Ladies', CK: 'Tatkal' };
+export function getQuotaMap(): Readonly<Record<QuotaCode, string>> {
+  return quotaNames;
 }
 
 export const searchMessages = {
@@ -22,14 +23,6 @@ export interface TrainVO {
   journeyDate: number;
 }
 
-/** The code of a station field: the text between the first "(" and the next ")"; '' without one. */
-export function readStationCode(text: string): string {
-  const open = text.indexOf('(');
-  if (open === -1) return '';
-  const close = text.indexOf(')', open + 1);
-  return (close === -1 ? text.slice(open + 1) : text.slice(open + 1, close)).trim();
-}
-
 export interface SearchForm {
   from: string;
   to: string;
@@ -43,8 +36,8 @@ export type SearchCheck = { messages: string[]; trainVO: null } | { messages: []
 
 export function validate(form: SearchForm): SearchCheck {
   const messages: string[] = [];
-  const fromCode = form.from === '' ? '' : readStationCode(form.from);
-  const toCode = form.to === '' ? '' : readStationCode(form.to);
+  const fromCode = form.from === '' ? '' : stationCodeOf(form.from);
+  const toCode = form.to === '' ? '' : stationCodeOf(form.to);
   if (form.from === '') messages.push(searchMessages.noFrom);
   if (form.to === '') messages.push(searchMessages.noTo);
   if (form.from !== '' && form.from === form.to) messages.push(searchMessages.same);

@@ -142,12 +142,8 @@ export function collectAvailabilityVOToSend(
   };
 }
 
-const CLOSED = new Set(['TRAIN DEPARTED', 'CHARTING DONE *', 'NOT AVAILABLE', 'TRAIN CANCELLED']);
-
 /** A date with this status offers no Book button. */
-export function isClosedStatus(status: string): boolean {
-  return CLOSED.has(status) || status.includes('REGRET');
-}
+export { isClosedStatus } from '../../../../contract/index.ts';
 
 export function bookKey(
   trainId: number,

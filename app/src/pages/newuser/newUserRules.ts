@@ -1,4 +1,11 @@
 // A new IRCTC account: the choices of the form, the checks in their order and the profile sent.
+import {
+  BIRTH_YEARS_BACK,
+  GENDERS,
+  MARITAL_STATUSES,
+  OCCUPATIONS,
+  securityQuestions as questions,
+} from '../../../../contract/index.ts';
 import { checkField } from '../../core/applicationConstant.ts';
 import { createUserProfileVO, type UserProfileVO } from '../../core/entity/index.ts';
 import { getTimeStamp, isValidDate, makeCapitalize } from '../../core/helpers.ts';
@@ -6,31 +13,13 @@ import { ADDRESS_DUPLICATE, checkEmail } from '../registration/accountRules.ts';
 
 export type Options = ReadonlyArray<readonly [string, string]>;
 
-export const securityQuestions: Options = [
-  ['0', 'What is your pet name?'],
-  ['1', 'What was the name of your first school?'],
-  ['2', 'Who was your childhood hero?'],
-  ['3', 'What is your favorite past-time?'],
-  ['4', 'what is your all time favorite sports team?'],
-  ['5', "What is your father's middle name?"],
-  ['6', 'What was your high school mascot?'],
-  ['7', 'What make was your first car or bike?'],
-  ['8', 'Where did you first meet your spouse?'],
-];
+export const securityQuestions: Options = questions;
 
 const same = (values: readonly string[]): Options => values.map((value) => [value, value] as const);
 
-export const genders = same(['Male', 'Female']);
-export const maritalStatuses = same(['Married', 'Unmarried']);
-export const occupations = same([
-  'Government',
-  'Public Sector',
-  'Private Sector',
-  'Professional',
-  'Self Employed',
-  'Student',
-  'Other',
-]);
+export const genders = same(GENDERS);
+export const maritalStatuses = same(MARITAL_STATUSES);
+export const occupations = same(OCCUPATIONS);
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 export const months: Options = MONTHS.map((name, index) => [String(index + 1), name] as const);
@@ -42,7 +31,11 @@ export const days: Options = Array.from(
 export const YEAR_SUFFIX = '~y';
 
 /** Birth years offered, newest first: the current year minus the upper limit down to minus the lower. */
-export function birthYears(currentYear: number, upperLimit = 18, lowerLimit = 98): Options {
+export function birthYears(
+  currentYear: number,
+  upperLimit: number = BIRTH_YEARS_BACK.youngest,
+  lowerLimit: number = BIRTH_YEARS_BACK.oldest,
+): Options {
   const years: [string, string][] = [];
   for (let year = currentYear - upperLimit; year >= currentYear - lowerLimit; year--) {
     years.push([`${year}${YEAR_SUFFIX}`, String(year)]);

@@ -1,33 +1,19 @@
 // Rules shared by the account pages: the e-mail check, the pin-code answer, and what a
 // registration answer leads to. Plain functions, so each rule is tested on its own.
-import { checkField, regExpression } from '../../core/applicationConstant.ts';
+import { accountTexts } from '../../../../contract/index.ts';
 import { toUserProfileVO, type UserProfileVO } from '../../core/entity/index.ts';
 import { isRecord } from '../../core/keyValueStore.ts';
-import { validateRepeatCharacters } from '../../core/helpers.ts';
 import type { ServerAnswer } from '../../core/request.ts';
 
-/** Two dots, two hyphens or two underscores in a row make an address invalid. */
-export const EMAIL_REPEAT_NOT_ALLOWED = '.~-~_~';
+// The e-mail check and the values of `isExistingUser` are the contract's, shared with the server.
+export { checkEmail, EMAIL_REPEAT_NOT_ALLOWED, EXISTING_USER, NEW_USER } from '../../../../contract/index.ts';
 
-/** Values of `isExistingUser`: already an IRCTC user, or a new one. */
-export const EXISTING_USER = 'True';
-export const NEW_USER = 'False';
-
-export const ALREADY_REGISTERED = 'User already registered';
+export const ALREADY_REGISTERED = accountTexts.alreadyRegistered;
 export const USER_NOT_SAVED = 'User not saved';
 export const USER_NOT_FOUND = 'User not found';
 export const NEW_USER_SAVED = 'User profle saved successfully';
-export const PINCODE_NOT_SERVICEABLE = 'Pincode is not serviceable';
-export const ADDRESS_DUPLICATE = 'Address fields cannot be duplicate';
-
-/** The e-mail rule, then the repeat rule with the same message; null when both pass. */
-export function checkEmail(email: string): string | null {
-  const failed = checkField('irctcUserEmail', email);
-  if (failed) return failed;
-  return validateRepeatCharacters(email, EMAIL_REPEAT_NOT_ALLOWED)
-    ? null
-    : regExpression.irctcUserEmail.message;
-}
+export const PINCODE_NOT_SERVICEABLE = accountTexts.pincodeNotServiceable;
+export const ADDRESS_DUPLICATE = accountTexts.addressDuplicate;
 
 /** Texts of an answer member that may be one text or a list of them. */
 export function textList(value: unknown): string[] {

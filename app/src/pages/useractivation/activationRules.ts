@@ -1,41 +1,32 @@
 // Activation with the two one-time passwords: the checks, the records sent and what the
 // answers lead to.
+import {
+  accountTexts,
+  OTP_LENGTH,
+  otpFieldMessages,
+  otpProblem,
+  type OtpChannel,
+} from '../../../../contract/index.ts';
 import { createUserProfileVO, type UserProfileVO } from '../../core/entity/index.ts';
 import type { ServerAnswer } from '../../core/request.ts';
 import { isEmptyAnswer, needsProfile, textList, USER_NOT_FOUND } from '../registration/accountRules.ts';
 
-export const OTP_LENGTH = 6;
-export type OtpType = 'MOBILE' | 'EMAIL';
+export { OTP_LENGTH };
+export type OtpType = OtpChannel;
 
 export const ACTIVATION_FAILED = 'There has been some error while user activation';
-export const ACTIVATED = 'User activated successfully';
+export const ACTIVATED = accountTexts.activated;
 
-const otpMessages = {
-  mobile: {
-    empty: 'Please enter mobile OTP',
-    short: 'Minimum length for mobile OTP is 6 characters',
-    long: 'Mobile OTP length cannot be more than 6 characters',
-  },
-  email: {
-    empty: 'Please enter email OTP',
-    short: 'Minimum length for email OTP is 6 characters',
-    long: ' Email OTP length cannot be more than 6 characters',
-  },
-} as const;
-
-function checkOtp(code: string, messages: (typeof otpMessages)[keyof typeof otpMessages]): string | null {
-  if (code === '') return messages.empty;
-  if (code.length < OTP_LENGTH) return messages.short;
-  if (code.length > OTP_LENGTH) return messages.long;
-  return null;
+function checkOtp(code: string, channel: OtpChannel): string | null {
+  const problem = otpProblem(code);
+  return problem === null ? null : otpFieldMessages[channel][problem];
 }
 
 /** At most one message per code, the mobile code first. */
 export function validateOtps(mobileOTP: string, emailOTP: string): string[] {
-  return [
-    checkOtp(mobileOTP.trim(), otpMessages.mobile),
-    checkOtp(emailOTP.trim(), otpMessages.email),
-  ].filter((message): message is string => message !== null);
+  return [checkOtp(mobileOTP.trim(), 'MOBILE'), checkOtp(emailOTP.trim(), 'EMAIL')].filter(
+    (message): message is string => message !== null,
+  );
 }
 
 export function otpRequestRecord(otpType: OtpType): UserProfileVO {

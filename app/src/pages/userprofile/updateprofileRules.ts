@@ -1,14 +1,15 @@
 // The profile form: the checks in their order, the request record and the handling of the saved
 // profile the server answers with.
+import { accountTexts } from '../../../../contract/index.ts';
 import { checkField } from '../../core/applicationConstant.ts';
 import { createUserProfileVO, toUserProfileVO, type UserProfileVO } from '../../core/entity/index.ts';
 import { makeCapitalize } from '../../core/helpers.ts';
 import type { ServerAnswer } from '../../core/request.ts';
 import { ADDRESS_DUPLICATE, idOrNull, isEmptyAnswer } from '../registration/accountRules.ts';
 
-export const GET_CITY_FIRST = 'Please press the "Get City" button';
+export const GET_CITY_FIRST = accountTexts.getCityFirst;
 export const COMPLETE_PROFILE = 'Please complete your user profile';
-export const PROFILE_SAVED = 'User profile saved successfully';
+export const PROFILE_SAVED = accountTexts.profileSaved;
 
 export interface ProfileEntry {
   firstName: string;

@@ -1,9 +1,14 @@
-import type { Kysely } from 'kysely';
+import { PostgresAdapter, type ColumnDefinitionBuilder, type Kysely } from 'kysely';
 
 // Priced requests, tickets, their passengers and the berths of the runs that have been booked.
 // Amounts are paise (integers); instants are epoch milliseconds as double precision.
 // Typed as unknown: a migration must keep working after later migrations change the Database interface.
 export async function up(db: Kysely<unknown>): Promise<void> {
+  // Ids made by the database: an identity column on PostgreSQL, the row id on SQLite.
+  const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
+  const autoId = (col: ColumnDefinitionBuilder) =>
+    postgres ? col.primaryKey().generatedByDefaultAsIdentity() : col.primaryKey();
+
   // Berths of a run are set out when it is first booked; this marks a class and quota as done.
   await db.schema
     .alterTable('inventory')
@@ -37,7 +42,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('ticket')
-    .addColumn('ticket_id', 'integer', (col) => col.primaryKey())
+    .addColumn('ticket_id', 'integer', autoId)
     .addColumn('pnr', 'varchar(10)', (col) => col.unique())
     .addColumn('request_id', 'varchar(32)', (col) =>
       col.notNull().unique().references('priced_request.request_id'),
@@ -88,7 +93,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('ticket_passenger')
-    .addColumn('passenger_id', 'integer', (col) => col.primaryKey())
+    .addColumn('passenger_id', 'integer', autoId)
     .addColumn('ticket_id', 'integer', (col) => col.notNull().references('ticket.ticket_id'))
     .addColumn('serial_no', 'integer', (col) => col.notNull())
     .addColumn('name', 'varchar(16)', (col) => col.notNull())

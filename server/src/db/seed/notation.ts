@@ -1,6 +1,7 @@
 // The short form in which the timetable is written: one pair of trains (both directions) per entry,
 // stops as "CODE KM ARR/DEP" with "-" for no time; the return train is the same run mirrored.
-import { CLASS_CODES, type ClassCode, type Demand, type Train, type TrainStop } from '../../domain/trains.ts';
+import { CLASS_CODES } from '../../../../contract/index.ts';
+import type { ClassCode, Demand, Train, TrainStop } from '../../domain/trains.ts';
 
 export interface PairEntry {
   /** Number and name of the train that runs the stops as written. */

@@ -1,22 +1,15 @@
 // Stations at which a traveller of a train between two stations may board.
-import * as v from 'valibot';
+import { getBordingStn as contract } from '../../../../contract/index.ts';
 import { boardingStops, journeyMessages, stationDisplay } from '../../domain/journey.ts';
 import { loadTimetable } from '../../domain/journeyRepository.ts';
 import { findJourney } from '../../domain/trains.ts';
 import { requireActivatedUser } from '../../domain/accountsBinding.ts';
 import { failure, type Operation } from '../operation.ts';
-import { stationCode } from '../../domain/journeyRecords.ts';
 
-const schema = v.looseObject({
-  sourceStation: stationCode,
-  destinationStation: stationCode,
-  trainNumber: v.pipe(v.string('must be a text'), v.trim(), v.regex(/^\d{4,6}$/, 'must be a train number')),
-});
-
-const getBordingStn: Operation<typeof schema> = {
-  name: 'getBordingStn',
-  recordField: 'ReservationVO',
-  schema,
+const getBordingStn: Operation<typeof contract.request> = {
+  name: contract.method,
+  recordField: contract.recordField,
+  schema: contract.request,
   async handle(ctx, record) {
     // Part of a booking: only the activated user of the asking device.
     const bound = await requireActivatedUser(ctx);

@@ -1,17 +1,13 @@
 // City and state of a pin code, for the registration, profile and delivery address forms.
-import * as v from 'valibot';
-import { checkField } from '../../../../app/src/core/applicationConstant.ts';
+import { checkField, getCityndStateByPinCode as contract } from '../../../../contract/index.ts';
 import { accountMessages } from '../../domain/accountsMessages.ts';
 import { pinCodeDirectory } from '../../domain/pincodes.ts';
 import { failure, type Operation } from '../operation.ts';
 
-// Any text reaches the handler, so that a malformed pin code gets the form's own message.
-const schema = v.pipe(v.string(), v.trim());
-
-const getCityndStateByPinCode: Operation<typeof schema> = {
-  name: 'getCityndStateByPinCode',
-  recordField: 'Pincode',
-  schema,
+const getCityndStateByPinCode: Operation<typeof contract.request> = {
+  name: contract.method,
+  recordField: contract.recordField,
+  schema: contract.request,
   async handle(_ctx, pincode) {
     const problem = checkField('irctcUserPinCode', pincode);
     if (problem !== null) return failure(problem);

@@ -1,13 +1,13 @@
 // Activation of the account on this device with both one-time passwords.
+import { getEndUserActivation as contract } from '../../../../contract/index.ts';
 import { activate } from '../../domain/accounts.ts';
 import { requireActivationDevice } from '../../domain/accountsBinding.ts';
-import { UserVOSchema } from '../../domain/accountsRules.ts';
 import type { Operation } from '../operation.ts';
 
-const getEndUserActivation: Operation<typeof UserVOSchema> = {
-  name: 'getEndUserActivation',
-  recordField: 'UserVO',
-  schema: UserVOSchema,
+const getEndUserActivation: Operation<typeof contract.request> = {
+  name: contract.method,
+  recordField: contract.recordField,
+  schema: contract.request,
   async handle(ctx, record) {
     const bound = await requireActivationDevice(ctx);
     if (!bound.ok) return bound.answer;

@@ -1,5 +1,5 @@
 // Status of one class and quota of a train on a run of dates from the asked one, with the fare.
-import * as v from 'valibot';
+import { getFareAndAvailability as contract, isQuotaCode } from '../../../../contract/index.ts';
 import {
   availabilityStatus,
   berthPreferences,
@@ -10,32 +10,16 @@ import { bookingWindow, dayNumberOfUtc, dayToUtcMs, instantOf } from '../../doma
 import { baseFarePaise } from '../../domain/fares.ts';
 import { inWindow, journeyMessages } from '../../domain/journey.ts';
 import { ensureRuns, loadTimetable, readRuns } from '../../domain/journeyRepository.ts';
-import { findJourney, QUOTAS, runningDays, runsOn, startDayFor } from '../../domain/trains.ts';
+import { findJourney, runningDays, runsOn, startDayFor } from '../../domain/trains.ts';
 import { failure, type Operation } from '../operation.ts';
-import { journeyDate, stationRecord, trainId } from '../../domain/journeyRecords.ts';
 
 /** How many dates one answer covers (fewer near the end of the booking window). */
 export const DATES_PER_ANSWER = 6;
 
-const code = v.pipe(v.string('must be a text'), v.trim(), v.toUpperCase());
-
-const schema = v.looseObject({
-  train: v.looseObject({
-    trainID: trainId,
-    // The repeat-journey page sends the number as well.
-    trainNO: v.optional(v.nullable(v.pipe(v.string('must be a text'), v.trim()))),
-    sourceStation: stationRecord,
-    destinationStation: stationRecord,
-  }),
-  journeyDate,
-  quota: code,
-  trainClass: v.looseObject({ classCode: v.looseObject({ classCode: code }) }),
-});
-
-const getFareAndAvailability: Operation<typeof schema> = {
-  name: 'getFareAndAvailability',
-  recordField: 'AccommodationAvailabilityVO',
-  schema,
+const getFareAndAvailability: Operation<typeof contract.request> = {
+  name: contract.method,
+  recordField: contract.recordField,
+  schema: contract.request,
   async handle(ctx, record) {
     const { byId } = await loadTimetable(ctx.db);
     const id = record.train.trainID;
@@ -48,7 +32,7 @@ const getFareAndAvailability: Operation<typeof schema> = {
     const from = record.train.sourceStation.stationCode;
     const to = record.train.destinationStation.stationCode;
     const errors: string[] = [];
-    const quota = QUOTAS.find((known) => known === record.quota);
+    const quota = isQuotaCode(record.quota) ? record.quota : undefined;
     if (quota === undefined) errors.push(journeyMessages.unknownQuota(record.quota));
     const classCode = train.classes.find((known) => known === record.trainClass.classCode.classCode);
     if (classCode === undefined)

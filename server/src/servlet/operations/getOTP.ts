@@ -1,14 +1,14 @@
 // A fresh one-time password for the mobile number or the e-mail address of the account.
+import { getOTP as contract } from '../../../../contract/index.ts';
 import { requestCode } from '../../domain/accounts.ts';
 import { requireActivationDevice } from '../../domain/accountsBinding.ts';
 import { accountMessages } from '../../domain/accountsMessages.ts';
-import { UserVOSchema } from '../../domain/accountsRules.ts';
 import { failure, type Operation } from '../operation.ts';
 
-const getOTP: Operation<typeof UserVOSchema> = {
-  name: 'getOTP',
-  recordField: 'UserVO',
-  schema: UserVOSchema,
+const getOTP: Operation<typeof contract.request> = {
+  name: contract.method,
+  recordField: contract.recordField,
+  schema: contract.request,
   async handle(ctx, record) {
     const bound = await requireActivationDevice(ctx);
     if (!bound.ok) return bound.answer;

@@ -1,19 +1,15 @@
 // Every stop of a train with times of its next run; stops of a second part carry their own routeID.
-import * as v from 'valibot';
+import { getRouteDetail as contract } from '../../../../contract/index.ts';
 import { istDayNumber } from '../../domain/calendar.ts';
 import { journeyMessages, routeStop } from '../../domain/journey.ts';
 import { loadTimetable } from '../../domain/journeyRepository.ts';
 import { runsOn } from '../../domain/trains.ts';
 import { failure, type Operation } from '../operation.ts';
-import { trainId } from '../../domain/journeyRecords.ts';
 
-// The app sends the train list record with every field null and the id last.
-const schema = v.looseObject({ trainID: trainId });
-
-const getRouteDetail: Operation<typeof schema> = {
-  name: 'getRouteDetail',
-  recordField: 'TrainVO',
-  schema,
+const getRouteDetail: Operation<typeof contract.request> = {
+  name: contract.method,
+  recordField: contract.recordField,
+  schema: contract.request,
   async handle(ctx, record) {
     const { byId } = await loadTimetable(ctx.db);
     const train = byId.get(record.trainID);

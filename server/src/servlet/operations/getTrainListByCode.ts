@@ -1,23 +1,16 @@
 // Trains that run directly between two stations (or stations of the same cities) on a date.
-import * as v from 'valibot';
+import { getTrainListByCode as contract } from '../../../../contract/index.ts';
 import { dayNumberOfUtc } from '../../domain/calendar.ts';
 import { inWindow, journeyMessages, trainListEntry } from '../../domain/journey.ts';
 import { loadTimetable } from '../../domain/journeyRepository.ts';
 import { cityStations, stationByCode } from '../../domain/stations.ts';
 import { findJourney, runsOn, startDayFor } from '../../domain/trains.ts';
 import { failure, type Operation } from '../operation.ts';
-import { journeyDate, stationRecord } from '../../domain/journeyRecords.ts';
 
-const schema = v.looseObject({
-  sourceStation: stationRecord,
-  destinationStation: stationRecord,
-  journeyDate,
-});
-
-const getTrainListByCode: Operation<typeof schema> = {
-  name: 'getTrainListByCode',
-  recordField: 'TrainVO',
-  schema,
+const getTrainListByCode: Operation<typeof contract.request> = {
+  name: contract.method,
+  recordField: contract.recordField,
+  schema: contract.request,
   async handle(ctx, record) {
     const from = record.sourceStation.stationCode;
     const to = record.destinationStation.stationCode;

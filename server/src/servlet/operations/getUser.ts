@@ -1,18 +1,17 @@
 // getUser serves three pages: linking an existing account ("isExistingUser" "True"), registering a
 // new one ("False", the whole profile) and the profile form (a record with its "userID").
+import {
+  EXISTING_USER,
+  getUser as contract,
+  NEW_USER,
+  regExpression,
+  type UserVORecord,
+} from '../../../../contract/index.ts';
 import { linkAccount, registerAccount, updateProfile } from '../../domain/accounts.ts';
 import { requireActivatedUser } from '../../domain/accountsBinding.ts';
 import { accountMessages } from '../../domain/accountsMessages.ts';
-import {
-  checkLink,
-  checkProfileUpdate,
-  checkRegistration,
-  isDeviceId,
-  UserVOSchema,
-  type UserVORecord,
-} from '../../domain/accountsRules.ts';
+import { checkLink, checkProfileUpdate, checkRegistration, isDeviceId } from '../../domain/accountsRules.ts';
 import { pinCodeDirectory, type PinCodePlace } from '../../domain/pincodes.ts';
-import { regExpression } from '../../../../app/src/core/applicationConstant.ts';
 import { failure, type Operation } from '../operation.ts';
 
 /** The directory's place for a pin code of the right form; undefined when the form is wrong. */
@@ -22,10 +21,10 @@ async function placeOf(record: UserVORecord): Promise<PinCodePlace | null | unde
   return (await pinCodeDirectory()).lookup(pincode);
 }
 
-const getUser: Operation<typeof UserVOSchema> = {
-  name: 'getUser',
-  recordField: 'UserVO',
-  schema: UserVOSchema,
+const getUser: Operation<typeof contract.request> = {
+  name: contract.method,
+  recordField: contract.recordField,
+  schema: contract.request,
   async handle(ctx, record) {
     if (!isDeviceId(ctx.imei)) return failure(accountMessages.deviceMissing);
     const imei = ctx.imei;
@@ -42,12 +41,12 @@ const getUser: Operation<typeof UserVOSchema> = {
     }
 
     const choice = (record.isExistingUser ?? '').trim();
-    if (choice === 'True') {
+    if (choice === EXISTING_USER) {
       const { messages, request } = checkLink(record);
       if (messages.length > 0) return failure(...messages);
       return linkAccount(ctx, imei, request);
     }
-    if (choice === 'False') {
+    if (choice === NEW_USER) {
       const { messages, registration } = checkRegistration(record, ctx.clock.now(), await placeOf(record));
       if (registration === null) return failure(...messages);
       return registerAccount(ctx, imei, registration);

@@ -1,5 +1,4 @@
-// Text and date rules that both the app and the booking server apply. No rendering library here,
-// so the server can load them.
+// Text and date rules that both the app and the booking server apply.
 
 function isLeapYear(year: number): boolean {
   return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;

@@ -1,0 +1,290 @@
+// Where a cash-on-delivery ticket goes: the recipient, the address and the pin code, whose city and
+// state only the server (or the profile) can supply.
+import { html, type TemplateResult } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
+import { checkField } from '../../core/applicationConstant.ts';
+import { isRecord } from '../../core/keyValueStore.ts';
+import {
+  callServer,
+  DEFAULT_TIMEOUT_MS,
+  NO_INTERNET_MESSAGE,
+  TRANSPORT_FAILURE_MESSAGE,
+} from '../../core/request.ts';
+import type { PageContext } from '../../host/page.ts';
+import { acceptsCashOnDelivery, readPlace } from './answers.ts';
+import {
+  addressFromProfile,
+  checkDelivery,
+  deliveryFields,
+  emptyAddress,
+  HEADER,
+  pincodeCheckRecord,
+  PIN_NOT_FOUND,
+  PIN_VALIDATION_FAILED,
+  readReservation,
+  withDelivery,
+  type AddressForm,
+} from './deliveryaddress.rules.ts';
+import { askHostForPincode } from './hostPincode.ts';
+import { NO_ITINERARY } from './paymentoptions.rules.ts';
+import './payment.css';
+
+export { HEADER };
+
+type TextField = 'firstName' | 'lastName' | 'address1' | 'address2' | 'pinCode' | 'cityName' | 'stateName';
+
+function errorTexts(value: unknown): string[] {
+  const list = Array.isArray(value) ? value : value === undefined || value === null ? [] : [value];
+  return list.filter((item) => item !== null && item !== undefined).map(String);
+}
+
+function requestTimeoutMs(): number {
+  const value = Number(import.meta.env?.VITE_REQUEST_TIMEOUT_MS);
+  return Number.isFinite(value) && value > 0 ? value : DEFAULT_TIMEOUT_MS;
+}
+
+export function show(ctx: PageContext): void {
+  const { state, shell, util } = ctx;
+  const globals = shell.globals;
+  ctx.setBackPage('termsandcondition');
+  ctx.setHeader(HEADER);
+
+  let form: AddressForm = emptyAddress();
+  let sameAsProfile = false;
+
+  function clearPlace(withPinCode: boolean): void {
+    form = { ...form, cityName: '', stateName: '', cityId: null, stateRegionId: null };
+    if (withPinCode) form.pinCode = '';
+    refresh();
+  }
+
+  async function getCity(): Promise<void> {
+    if (!globals.NETWORKONLINE) {
+      util.showAlert(NO_INTERNET_MESSAGE, '');
+      return;
+    }
+    // Checked as typed: blanks around the digits are refused, not trimmed away.
+    const wrong = checkField('irctcUserPinCode', form.pinCode);
+    if (wrong !== null) {
+      util.showErrors([wrong]);
+      return;
+    }
+    const outcome = await callServer({
+      method: 'getCityndStateByPinCode',
+      pincode: form.pinCode,
+      onAnswer: (answer) => {
+        const place = readPlace(answer);
+        if (place === null) {
+          clearPlace(true);
+          globals.LOCAL_AJAX_ALERT_MESSAGE = PIN_NOT_FOUND;
+          return;
+        }
+        form = {
+          ...form,
+          cityName: place.cityName,
+          stateName: place.stateRegionName,
+          cityId: place.cityId,
+          stateRegionId: place.stateRegionId,
+        };
+        refresh();
+      },
+      onFailure: (errors) => {
+        clearPlace(true);
+        globals.LOCAL_AJAX_ALERT_MESSAGE = errors.join('\n');
+      },
+    });
+    if (outcome === 'transport') clearPlace(true);
+  }
+
+  /** The check's verdict: null when cash on delivery is possible there, else the message. */
+  function verdict(answer: unknown): string | null {
+    if (isRecord(answer)) {
+      const errors = errorTexts(answer.errorMsgs);
+      if (errors.length > 0) return errors.join('\n');
+    }
+    return acceptsCashOnDelivery(answer) ? null : PIN_VALIDATION_FAILED;
+  }
+
+  async function checkAtHost(host: Window, record: unknown): Promise<boolean> {
+    const indicator = document.getElementById('loading');
+    if (indicator) indicator.hidden = false;
+    globals.LOCAL_AJAX_ALERT_MESSAGE = null;
+    const result = await askHostForPincode(host, record, requestTimeoutMs());
+    const message = result.kind === 'answer' ? verdict(result.answer) : TRANSPORT_FAILURE_MESSAGE;
+    if (indicator) indicator.hidden = true;
+    if (message !== null) util.showAlert(message, '');
+    return message === null;
+  }
+
+  async function continueBooking(): Promise<void> {
+    if (!globals.NETWORKONLINE) {
+      util.showAlert(NO_INTERNET_MESSAGE, '');
+      return;
+    }
+    const fields = deliveryFields(form);
+    const messages = checkDelivery(fields);
+    if (messages.length > 0) {
+      util.showErrors(messages);
+      return;
+    }
+    const reservation = readReservation(state.reservationVO);
+    if (reservation === null) {
+      util.showAlert(NO_ITINERARY, '');
+      return;
+    }
+    const record = withDelivery(reservation, fields);
+    const check = pincodeCheckRecord(fields);
+    let accepted = false;
+    if (shell.hostFrame !== null) {
+      accepted = await checkAtHost(shell.hostFrame, check);
+    } else {
+      await callServer({
+        method: 'getPincodeValidation4COD',
+        record: { field: 'UserVO', value: check },
+        onAnswer: (answer) => {
+          const message = verdict(answer);
+          if (message !== null) globals.LOCAL_AJAX_ALERT_MESSAGE = message;
+          else accepted = true;
+        },
+        onFailure: (errors) => {
+          globals.LOCAL_AJAX_ALERT_MESSAGE = errors.join('\n');
+        },
+      });
+    }
+    if (!accepted) return;
+    state.setReservationVO(record);
+    await ctx.open('verifyuser');
+  }
+
+  const inputs = (): HTMLInputElement[] =>
+    Array.from(ctx.content.querySelectorAll<HTMLInputElement>('input[tabindex]'));
+
+  /** Enter moves on to the next input; in the last one it only leaves the field. */
+  function onEnter(event: KeyboardEvent): void {
+    if (event.key !== 'Enter') return;
+    event.preventDefault();
+    const list = inputs();
+    const at = list.indexOf(event.target as HTMLInputElement);
+    const next = list[at + 1];
+    if (next) next.focus();
+    else (event.target as HTMLInputElement).blur();
+  }
+
+  const setField = (name: TextField) => (event: Event) => {
+    form = { ...form, [name]: (event.target as HTMLInputElement).value };
+  };
+
+  const textField = (
+    id: TextField,
+    label: string,
+    tabIndex: number,
+    options: { placeholder?: string; maxLength?: number; words?: boolean; readOnly?: boolean } = {},
+  ): TemplateResult =>
+    html`<label class="pay-field">
+      <span>${label}</span>
+      <input
+        id=${id}
+        type="text"
+        class=${options.words ? 'pay-words' : ''}
+        tabindex=${tabIndex}
+        placeholder=${options.placeholder ?? ''}
+        maxlength=${options.maxLength ?? 524288}
+        autocapitalize=${options.words ? 'words' : 'off'}
+        autocomplete="off"
+        ?readonly=${options.readOnly ?? false}
+        .value=${live(form[id])}
+        @input=${setField(id)}
+        @keydown=${onEnter}
+      />
+    </label>`;
+
+  const view = (): TemplateResult =>
+    html`<section class="card" aria-label="Delivery address">
+      <form class="pay-form" @submit=${(event: Event) => event.preventDefault()}>
+        <label class="pay-check">
+          <input
+            id="sameAsProfile"
+            type="checkbox"
+            tabindex="1"
+            .checked=${live(sameAsProfile)}
+            @keydown=${onEnter}
+            @change=${(event: Event) => {
+              sameAsProfile = (event.target as HTMLInputElement).checked;
+              form = sameAsProfile ? addressFromProfile(state.userProfileVO) : emptyAddress();
+              refresh();
+            }}
+          />
+          <span>Same As Profile Address</span>
+        </label>
+        ${textField('firstName', 'First Name', 2, { placeholder: 'First Name', maxLength: 64, words: true })}
+        ${textField('lastName', 'Last Name', 3, { placeholder: 'Last Name', maxLength: 64, words: true })}
+        <div class="pay-field" role="group" aria-label="Address">
+          <span>Address</span>
+          <input
+            id="address1"
+            type="text"
+            class="pay-words"
+            tabindex="4"
+            placeholder="Address1"
+            maxlength="150"
+            autocapitalize="words"
+            autocomplete="off"
+            .value=${live(form.address1)}
+            @input=${setField('address1')}
+            @keydown=${onEnter}
+          />
+          <input
+            id="address2"
+            type="text"
+            class="pay-words"
+            tabindex="5"
+            placeholder="Address2"
+            maxlength="150"
+            autocapitalize="words"
+            autocomplete="off"
+            .value=${live(form.address2)}
+            @input=${setField('address2')}
+            @keydown=${onEnter}
+          />
+        </div>
+        <div class="pay-field">
+          <label for="pinCode">Pin Code</label>
+          <div class="pay-pin">
+            <input
+              id="pinCode"
+              type="tel"
+              inputmode="numeric"
+              tabindex="6"
+              placeholder="Pin Code"
+              maxlength="6"
+              autocomplete="off"
+              .value=${live(form.pinCode)}
+              @input=${setField('pinCode')}
+              @keydown=${(event: KeyboardEvent) => {
+                if (event.key === 'Enter') onEnter(event);
+                else util.checkForNumberNMaxLen(event.target as HTMLInputElement, event, 6);
+              }}
+              @focus=${() => clearPlace(false)}
+              @click=${() => clearPlace(false)}
+            />
+            <button type="button" class="btn btn--secondary" @click=${() => void getCity()}>Get City</button>
+          </div>
+        </div>
+        <div class="pay-pair">
+          ${textField('cityName', 'City', 7, { readOnly: true })}
+          ${textField('stateName', 'State', 8, { readOnly: true })}
+        </div>
+        <div class="pay-actions">
+          <button type="button" class="btn btn--primary" @click=${() => void continueBooking()}>
+            Continue Booking
+          </button>
+        </div>
+      </form>
+    </section>`;
+
+  function refresh(): void {
+    ctx.render(view());
+  }
+  refresh();
+  ctx.content.querySelector<HTMLInputElement>('#firstName')?.focus();
+}

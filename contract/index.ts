@@ -1,0 +1,9 @@
+// What the app and the booking server both speak. Imports valibot and nothing of either side.
+// The station directory data is imported from './stationData.ts' by those who carry it.
+export * from './accounts.ts';
+export * from './codes.ts';
+export * from './journey.ts';
+export * from './servlet.ts';
+export * from './stations.ts';
+export * from './textRules.ts';
+export * from './validation.ts';

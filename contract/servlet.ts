@@ -1,0 +1,52 @@
+// The servlet's form: every operation is one form POST with these fields, answered with JSON.
+import * as v from 'valibot';
+
+export const SERVLET_PATH = '/railways/smartphoneservlet';
+
+/** The fields every request may carry besides its record. */
+export const FORM_FIELDS = Object.freeze({
+  method: 'MethodName',
+  device: 'IMEINO',
+  user: 'UserID',
+} as const);
+
+/** Fields that carry a record as JSON text. */
+export const RECORD_FIELDS = [
+  'TrainVO',
+  'ReservationVO',
+  'AccommodationAvailabilityVO',
+  'UserVO',
+  'UserNEFTVO',
+] as const;
+export type RecordField = (typeof RECORD_FIELDS)[number];
+
+/** The pin-code look-up carries its pin code as plain text instead of a record. */
+export const PINCODE_FIELD = 'Pincode';
+export type PincodeField = typeof PINCODE_FIELD;
+
+/** The device's data that registration sends with "getUser". */
+export const DEVICE_FIELDS = ['PLATFORM', 'VERISON', 'DEVICENAME', 'LONGITUDE', 'LATITUDE'] as const;
+export type DeviceField = (typeof DEVICE_FIELDS)[number];
+
+/**
+ * One operation as both sides know it: its MethodName, the field that carries its record, the
+ * schema of that record as the server accepts it, and the schema of the answer the app reads.
+ */
+export interface OperationContract<
+  Request extends v.GenericSchema = v.GenericSchema,
+  Answer extends v.GenericSchema = v.GenericSchema,
+> {
+  readonly method: string;
+  readonly recordField: RecordField | PincodeField | null;
+  readonly request: Request;
+  readonly answer: Answer;
+}
+
+/** A failed operation: the texts the app shows. */
+export const FailureAnswerSchema = v.looseObject({
+  errorMsgs: v.array(v.string()),
+});
+export type FailureAnswer = v.InferOutput<typeof FailureAnswerSchema>;
+
+/** Confirmations an answer may carry for the app to show. */
+export const successMsgs = v.optional(v.array(v.string()));

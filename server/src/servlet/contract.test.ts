@@ -1,0 +1,132 @@
+// Every operation answers what the contract says the app may rely on, in success and in failure.
+import * as v from 'valibot';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import * as contract from '../../../contract/index.ts';
+import { createUserProfileVO, type OperationContract } from '../../../contract/index.ts';
+import * as booking from '../../../contract/booking.ts';
+import { reservation } from '../testing/bookingTestSupport.ts';
+import { demo } from './operations/accountsTestSupport.ts';
+import { journeyTestApp, utcDate, type JourneyTestApp } from './operations/journeyTestSupport.ts';
+import { loadOperations } from './registry.ts';
+
+let t: JourneyTestApp;
+let rajdhaniId = 0;
+let mumbaiCityId = 0;
+let pricedRecord: unknown = null;
+beforeAll(async () => {
+  t = await journeyTestApp();
+  const list = await t.call(contract.getTrainListByCode.method, 'TrainVO', search);
+  const trains = v.parse(contract.TrainListAnswerSchema, list).trainList;
+  rajdhaniId = trains.find((train) => train.trainNO === '12952')?.trainID ?? 0;
+  const city = await t.call(contract.getCityndStateByPinCode.method, 'Pincode', '400020');
+  const place = v.parse(contract.getCityndStateByPinCode.answer, city).city;
+  mumbaiCityId = place.cityId;
+  const itinerary = await t.call(booking.getItineraryEDetails.method, 'ReservationVO', reservation());
+  const priced = v.parse(booking.ItineraryAnswerSchema, itinerary);
+  const request = reservation().bookingRequest as Record<string, unknown>;
+  pricedRecord = {
+    ...reservation(),
+    bookingRequest: {
+      ...request,
+      requestID: priced.requestID,
+      netTicketAmount: priced.netTicketAmount,
+      CODFirstName: 'Asha',
+      CODLastName: 'Verma',
+      CODAddress1: '12 Marine Drive',
+      CODAddress2: 'Churchgate',
+      CODPincode: '400020',
+      CODCity: { cityId: place.cityId },
+      CODState: { stateRegionId: place.stateRegion.stateRegionId },
+    },
+  };
+});
+afterAll(async () => {
+  await t.app.close();
+});
+
+const asha = demo('asha_verma');
+const search = {
+  sourceStation: { stationCode: 'NDLS' },
+  destinationStation: { stationCode: 'BCT' },
+  journeyDate: utcDate(2026, 12, 24),
+};
+
+const userVO = (fields: Record<string, unknown>) => ({ ...createUserProfileVO(), ...fields });
+
+const cases: Array<{ op: OperationContract; record: () => unknown; bad: unknown }> = [
+  {
+    op: contract.getTrainListByCode,
+    record: () => search,
+    bad: { sourceStation: { stationCode: 'CHITRAPUR (H)' } },
+  },
+  {
+    op: contract.getFareAndAvailability,
+    record: () => ({
+      train: {
+        trainID: rajdhaniId,
+        sourceStation: { stationCode: 'NDLS' },
+        destinationStation: { stationCode: 'BCT' },
+      },
+      journeyDate: utcDate(2026, 12, 24),
+      quota: 'GN',
+      trainClass: { classCode: { classCode: '3A' } },
+    }),
+    bad: { train: { trainID: 'x' } },
+  },
+  { op: contract.getRouteDetail, record: () => ({ trainID: rajdhaniId }), bad: { trainID: 0 } },
+  {
+    op: contract.getBordingStn,
+    record: () => ({ sourceStation: 'NDLS', destinationStation: 'BCT', trainNumber: '12952' }),
+    bad: { sourceStation: 'NDLS', destinationStation: 'BCT', trainNumber: 12952 },
+  },
+  {
+    op: contract.getUser,
+    record: () =>
+      userVO({
+        isExistingUser: contract.EXISTING_USER,
+        irctcUserName: asha.userName,
+        mobileNO: asha.mobile,
+        emailID: asha.email,
+      }),
+    bad: userVO({ isExistingUser: contract.EXISTING_USER, irctcUserName: 'a', mobileNO: '1' }),
+  },
+  // Activated already: both answer without sending anything.
+  { op: contract.getOTP, record: () => userVO({ otpType: 'MOBILE' }), bad: userVO({ otpType: 7 }) },
+  {
+    op: contract.getEndUserActivation,
+    record: () => userVO({ irctcUserName: asha.userName, mobileOTP: '000000', emailOTP: '000000' }),
+    bad: 'not a record',
+  },
+  { op: contract.getCityndStateByPinCode, record: () => '110001', bad: '11000' },
+  { op: booking.getItineraryEDetails, record: () => reservation(), bad: { psnList: 'none' } },
+  {
+    op: booking.getPincodeValidation4COD,
+    record: () => userVO({ pincode: '400020', city: { cityId: mumbaiCityId, cityName: null } }),
+    bad: 'not a record',
+  },
+  { op: booking.bookETicket, record: () => pricedRecord, bad: { ...reservation(), resChoice: [] } },
+];
+
+describe('answers and the contract', () => {
+  it('has a contract for every registered operation', async () => {
+    const names = [...(await loadOperations()).keys()];
+    expect(names.filter((name) => !cases.some((c) => c.op.method === name))).toEqual([]);
+  });
+
+  it('finds the train the cases use', () => {
+    expect(rajdhaniId).toBeGreaterThan(0);
+  });
+
+  it.each(cases.map((c) => [c.op.method, c] as const))('%s answers its answer schema', async (_name, c) => {
+    const field = c.op.recordField ?? 'TrainVO';
+    const answer = await t.call(c.op.method, field, c.record());
+    const parsed = v.safeParse(c.op.answer, answer);
+    expect(parsed.issues?.map((issue) => `${v.getDotPath(issue)}: ${issue.message}`) ?? []).toEqual([]);
+  });
+
+  it.each(cases.map((c) => [c.op.method, c] as const))('%s fails with errorMsgs only', async (_name, c) => {
+    const answer = await t.call(c.op.method, c.op.recordField ?? 'TrainVO', c.bad);
+    expect(v.safeParse(contract.FailureAnswerSchema, answer).success).toBe(true);
+    expect(v.safeParse(c.op.answer, answer).success).toBe(false);
+  });
+});
