@@ -1,5 +1,7 @@
 // Booking history, cancellation and PNR status: the records the app sends and the answers it reads.
 import * as v from 'valibot';
+import { TicketAnswerSchema, TicketPassengerSchema } from './booking.ts';
+import type { OperationContract } from './servlet.ts';
 
 /** Status of a passenger whose berth was given up. */
 export const CANCELLED_STATUS = 'Can/Mod';
@@ -84,10 +86,24 @@ export interface CancelETicketAnswer extends CancellationRecord {
 
 const idValue = v.union([v.number(), v.string()]);
 
-/** What the ticket page needs of a cancellation answer before it writes the stores. */
+const StatusSchema = v.object({ statusID: v.number(), statusName: v.string() });
+
+export const CancellationRecordSchema = v.object({
+  cancellationID: v.number(),
+  ticketID: v.number(),
+  amtCollected: v.number(),
+  refundAmt: v.number(),
+  cashDeducted: v.number(),
+  serviceTax: v.number(),
+  cancelledDate: v.number(),
+  cancelStatus: StatusSchema,
+  refundStatus: StatusSchema,
+});
+
+/** The cancellation answer, checked before the ticket page writes the stores. */
 export const CancelETicketAnswerSchema = v.looseObject({
   success: v.string(),
-  cancellationID: idValue,
+  ...CancellationRecordSchema.entries,
 });
 
 /** One passenger of a booking history entry. */
@@ -104,8 +120,22 @@ export const BookingHistoryEntry = v.looseObject({
   srcStationID: v.optional(v.nullable(idValue)),
   destStationID: v.optional(v.nullable(idValue)),
 });
+/** What the booking history page relies on before it replaces the stores. */
 export const BookingHistoryAnswer = v.array(BookingHistoryEntry);
 export type BookingHistoryEntry = v.InferOutput<typeof BookingHistoryEntry>;
+
+/** The whole history as the server answers it: ticket answers, cancelled passengers with their record. */
+export const BookingHistoryAnswerSchema = v.array(
+  v.object({
+    ...TicketAnswerSchema.entries,
+    psnList: v.array(
+      v.object({
+        ...TicketPassengerSchema.entries,
+        cancelledTicket: v.nullable(CancellationRecordSchema),
+      }),
+    ),
+  }),
+);
 
 /** One passenger of the PNR status answer. */
 export interface PNRPassenger {
@@ -145,3 +175,24 @@ export const PNRStatusAnswerSchema = v.looseObject({
     }),
   ),
 });
+
+export const getBookingHistory = {
+  method: 'getBookingHistory',
+  recordField: null,
+  request: v.any(),
+  answer: BookingHistoryAnswerSchema,
+} as const satisfies OperationContract;
+
+export const cancelETicket = {
+  method: 'cancelETicket',
+  recordField: 'ReservationVO',
+  request: CancelETicketRecord,
+  answer: CancelETicketAnswerSchema,
+} as const satisfies OperationContract;
+
+export const getPNRStatus = {
+  method: 'getPNRStatus',
+  recordField: 'ReservationVO',
+  request: PNRStatusRecord,
+  answer: PNRStatusAnswerSchema,
+} as const satisfies OperationContract;

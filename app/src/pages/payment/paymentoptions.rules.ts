@@ -4,7 +4,7 @@ import { checkField, quotaArray, type QuotaName } from '../../core/applicationCo
 import type { BookingVO } from '../../core/entity/bookingVO.ts';
 import type { PassengerEntry } from '../../core/entity/passengerVO.ts';
 import { getTimeStamp } from '../../core/helpers.ts';
-import { stationCode } from '../../core/stations.ts';
+import { stationCodeOf as stationCode } from '../../../../contract/stations.ts';
 
 export const HEADER = 'Payment Mode';
 export const NO_ITINERARY = 'NO itinerary details found';

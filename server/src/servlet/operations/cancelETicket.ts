@@ -1,13 +1,13 @@
 // Cancels the listed passengers of one of the user's own tickets, with the charges and the refund.
-import { CancelETicketRecord } from '../../../../contract/history.ts';
+import { cancelETicket as contract } from '../../../../contract/history.ts';
 import { requireActivatedUser } from '../../domain/accountsBinding.ts';
 import { cancelPassengers } from '../../services/history.ts';
 import { failure, type Operation } from '../operation.ts';
 
-const cancelETicket: Operation<typeof CancelETicketRecord> = {
-  name: 'cancelETicket',
-  recordField: 'ReservationVO',
-  schema: CancelETicketRecord,
+const cancelETicket: Operation<typeof contract.request> = {
+  name: contract.method,
+  recordField: contract.recordField,
+  schema: contract.request,
   async handle(ctx, record) {
     const bound = await requireActivatedUser(ctx);
     if (!bound.ok) return bound.answer;

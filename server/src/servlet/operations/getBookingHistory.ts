@@ -1,15 +1,13 @@
 // Every ticket of the activated user of the asking device, whichever device booked it.
-import * as v from 'valibot';
+import { getBookingHistory as contract } from '../../../../contract/history.ts';
 import { requireActivatedUser } from '../../domain/accountsBinding.ts';
 import { bookingHistory } from '../../services/history.ts';
 import type { Answer, Operation } from '../operation.ts';
 
-const schema = v.any();
-
-const getBookingHistory: Operation<typeof schema> = {
-  name: 'getBookingHistory',
-  recordField: null,
-  schema,
+const getBookingHistory: Operation<typeof contract.request> = {
+  name: contract.method,
+  recordField: contract.recordField,
+  schema: contract.request,
   async handle(ctx) {
     const bound = await requireActivatedUser(ctx);
     if (!bound.ok) return bound.answer;
