@@ -39,6 +39,7 @@ export const reservationMessages = {
   gender: (n: number) => `Passenger ${n} gender not selected`,
   berth: (n: number, classCode: string) =>
     `Passenger ${n} berth preference is not a berth of class ${classCode}`,
+  food: (n: number) => `Passenger ${n} meal preference is not valid`,
   concession: (n: number) => `Passenger ${n} does not qualify for the senior citizen concession`,
   ladiesMale: "For Ladies quota, male passenger's age must not be greater than 11",
   ladiesNoWoman: 'For ladies quota is only allowed for females along with children under 12 years',
@@ -105,6 +106,8 @@ const NAME_RULE = /^[A-Za-z][A-Za-z\s]{2,15}$/;
 const COACH_RULE = /^[A-Za-z](?=[A-Za-z0-9]*\d)[A-Za-z0-9]{1,3}$/;
 const MOBILE_RULE = /^[6-9]\d{9}$/;
 const ID_CARD_RULE = /^[A-Za-z0-9\-/]{4,20}$/;
+const ID_TYPE_RULE = /^[A-Za-z_]{1,20}$/;
+const FOOD_CHOICES: readonly string[] = ['Veg', 'Non_Veg'];
 
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value.trim() : '';
@@ -203,10 +206,12 @@ export function checkReservation(
     const idType = textOf(entry.passengerIDCardType);
     const idNo = textOf(entry.passengerIDCardNo);
     if (idType !== '' || idNo !== '') {
-      if (!ID_CARD_RULE.test(idNo) || /--|\/\//.test(idNo) || idType === '')
+      if (!ID_CARD_RULE.test(idNo) || /--|\/\//.test(idNo) || !ID_TYPE_RULE.test(idType))
         messages.push(reservationMessages.idCard(n));
       else withIdCard += 1;
     }
+    const food = textOf(entry.passengerFoodPref);
+    if (food !== '' && !FOOD_CHOICES.includes(food)) messages.push(reservationMessages.food(n));
     const bedRoll = textOf(entry.passengerBedRoll).toUpperCase() === 'Y' ? 'Y' : 'N';
     passengers.push({
       serialNo: typeof entry.serialNO === 'number' && Number.isInteger(entry.serialNO) ? entry.serialNO : n,
@@ -214,7 +219,7 @@ export function checkReservation(
       age: age ?? 0,
       gender: gender ?? 'm',
       berthPref,
-      foodPref: textOf(entry.passengerFoodPref) || null,
+      foodPref: food || null,
       bedRoll,
       concession: quota === 'CK' ? CONCESSIONS.none : concession,
       idCardType: idType || null,

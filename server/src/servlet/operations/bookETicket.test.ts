@@ -232,6 +232,16 @@ describe('bad reservation records are refused and nothing is priced', () => {
       reservationMessages.age(1),
     ],
     [
+      'a meal that is not offered',
+      reservation({ passengers: [{ ...passenger(), passengerFoodPref: 'Pizza' }] }),
+      reservationMessages.food(1),
+    ],
+    [
+      'an identity card type that is no type',
+      reservation({ passengers: [passenger({ idType: 'X'.repeat(30), idNo: 'ABCDE1234F' })] }),
+      reservationMessages.idCard(1),
+    ],
+    [
       'a two-letter name',
       reservation({ passengers: [passenger({ name: 'Al' })] }),
       reservationMessages.name(1),
