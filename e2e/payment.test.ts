@@ -230,6 +230,7 @@ test.describe('cash on delivery, as a new user books it', () => {
     await expect(dialog.message).not.toHaveText('');
     const refusal = await dialog.message.textContent();
     expect(refusal).not.toBe('Pincode validation failed');
+    await screenshot(page, 'payment-address-refused');
     await dialog.ok.click();
     await expect(address.pinCode).toHaveValue('403001');
     await expect(address.address1).toHaveValue('4 beach road');
@@ -547,6 +548,23 @@ test.describe('payment options failures', () => {
   });
 });
 
+test('electronic payment without a berth option asks nothing and goes on to the gateway page', async ({
+  page,
+  baseURL,
+}) => {
+  const options = await openPaymentOptions(page, baseURL!, 'pay-po-elec3');
+  const calls = servletCalls(page);
+  await options.electronic.click();
+  await expect(notAvailable(page)).toBeVisible();
+  expect(JSON.parse(calls[0]!.fields.get('ReservationVO')!)).toMatchObject({
+    resChoice: 3,
+    bookingRequest: { paymentMethod: { paymentMethodID: 1 } },
+  });
+  expect((await paymentState(page)).reservationVO).toMatchObject({
+    bookingRequest: { requestID: expect.any(String) },
+  });
+});
+
 test.describe('cash-on-delivery fare page and terms', () => {
   test('"Continue Booking" waits for the tick, and coming back shows it unticked again', async ({
     page,
@@ -586,6 +604,7 @@ test.describe('delivery address checks and failures', () => {
     await address.continueButton.click();
     const dialog = new MessageDialog(page);
     await dialog.expectErrors([' - Address fields cannot be duplicate', ` - ${PIN_NOT_VALID}`]);
+    await screenshot(page, 'payment-address-errors');
     await dialog.ok.click();
     expect(calls).toEqual([]);
 
@@ -700,7 +719,11 @@ test.describe('delivery address checks and failures', () => {
 });
 
 test.describe('user verification failures', () => {
-  test('the user name must match exactly; nothing is sent until it does', async ({ page, baseURL }) => {
+  test('the user name must match exactly, and offline nothing is sent', async ({
+    page,
+    baseURL,
+    context,
+  }) => {
     const verify = await openVerifyUser(page, baseURL!, 'pay-verify-name');
     const calls = servletCalls(page);
     const dialog = new MessageDialog(page);
@@ -713,6 +736,9 @@ test.describe('user verification failures', () => {
       await dialog.expectAlert(message);
       await dialog.ok.click();
     }
+    await goOffline(page, context);
+    await verify.confirm(USER.userName);
+    await dialog.expectAlert('No Internet Connection');
     expect(calls).toEqual([]);
   });
 

@@ -1,6 +1,7 @@
 // The server answers the payment pages rely on, read with the shared schemas at the boundary: an
 // answer that lacks what a page needs is that page's failure, never a program error.
 import * as v from 'valibot';
+import { PinCodeAnswerSchema } from '../../../../contract/index.ts';
 import {
   CodPincodeAnswerSchema,
   ItineraryAnswerSchema,
@@ -24,19 +25,6 @@ const Total = v.union([
 
 const Itinerary = v.object({ ...ItineraryAnswerSchema.entries, netTicketAmount: Total });
 
-const wholeId = v.union([
-  v.pipe(v.number(), v.safeInteger()),
-  v.pipe(v.string(), v.regex(/^\d+$/), v.transform(Number)),
-]);
-
-const CityAnswer = v.looseObject({
-  city: v.looseObject({
-    cityName: v.string(),
-    cityId: wholeId,
-    stateRegion: v.looseObject({ stateRegionName: v.string(), stateRegionId: wholeId }),
-  }),
-});
-
 export interface Place {
   cityName: string;
   cityId: number;
@@ -59,7 +47,7 @@ export const acceptsCashOnDelivery = (answer: unknown): boolean =>
   v.safeParse(CodPincodeAnswerSchema, answer).success;
 
 export function readPlace(answer: unknown): Place | null {
-  const parsed = v.safeParse(CityAnswer, answer);
+  const parsed = v.safeParse(PinCodeAnswerSchema, answer);
   if (!parsed.success) return null;
   const { city } = parsed.output;
   return {

@@ -3,6 +3,7 @@ import { createUserProfileVO } from '../../core/entity/userprofile.ts';
 import {
   addressFromProfile,
   checkDelivery,
+  codCheckVerdict,
   deliveryFields,
   emptyAddress,
   pincodeCheckRecord,
@@ -114,3 +115,21 @@ const reservationInput = {
   inHostFrame: false,
   paymentMethodID: 2,
 };
+
+describe('cash-on-delivery check answer', () => {
+  it.each<[string, unknown, string | null]>([
+    ['the accepting answer', { pincode: '400020', cityId: 11, cityName: 'Mumbai', codAvailable: true }, null],
+    ['a refusal with two messages', { errorMsgs: ['No COD here', 'Try 400001'] }, 'No COD here\nTry 400001'],
+    ['a refusal as a single text', { errorMsgs: 'No COD here' }, 'No COD here'],
+    ['an empty answer', {}, 'Pincode validation failed'],
+    ['null', null, 'Pincode validation failed'],
+    [
+      'an answer that does not say yes',
+      { pincode: '400020', cityId: 11, cityName: 'Mumbai', codAvailable: false },
+      'Pincode validation failed',
+    ],
+    ['an empty list of messages', { errorMsgs: [] }, 'Pincode validation failed'],
+  ])('%s', (_name, answer, verdict) => {
+    expect(codCheckVerdict(answer)).toBe(verdict);
+  });
+});

@@ -4,6 +4,7 @@ import { checkField } from '../../core/applicationConstant.ts';
 import { createUserProfileVO, type UserProfileVO } from '../../core/entity/userprofile.ts';
 import { makeCapitalize } from '../../core/helpers.ts';
 import { isRecord } from '../../core/keyValueStore.ts';
+import { acceptsCashOnDelivery } from './answers.ts';
 import type { ReservationVO } from './paymentoptions.rules.ts';
 
 export const HEADER = 'Address Details';
@@ -128,4 +129,17 @@ export function readReservation(value: unknown): ReservationVO | null {
   return isRecord(value) && isRecord(value.bookingRequest) && isRecord(value.accomdatinAval)
     ? (value as unknown as ReservationVO)
     : null;
+}
+
+/**
+ * What the cash-on-delivery check answered: null when cash on delivery is possible there, else the
+ * message to show (the server's own texts, or the page's text for an answer that says nothing).
+ */
+export function codCheckVerdict(answer: unknown): string | null {
+  if (isRecord(answer) && answer.errorMsgs !== undefined && answer.errorMsgs !== null) {
+    const list: unknown[] = Array.isArray(answer.errorMsgs) ? answer.errorMsgs : [answer.errorMsgs];
+    const texts = list.filter((item) => item !== null && item !== undefined).map(String);
+    if (texts.length > 0) return texts.join('\n');
+  }
+  return acceptsCashOnDelivery(answer) ? null : PIN_VALIDATION_FAILED;
 }

@@ -3,7 +3,6 @@
 import { html, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { checkField } from '../../core/applicationConstant.ts';
-import { isRecord } from '../../core/keyValueStore.ts';
 import {
   callServer,
   DEFAULT_TIMEOUT_MS,
@@ -11,16 +10,16 @@ import {
   TRANSPORT_FAILURE_MESSAGE,
 } from '../../core/request.ts';
 import type { PageContext } from '../../host/page.ts';
-import { acceptsCashOnDelivery, readPlace } from './answers.ts';
+import { readPlace } from './answers.ts';
 import {
   addressFromProfile,
   checkDelivery,
+  codCheckVerdict,
   deliveryFields,
   emptyAddress,
   HEADER,
   pincodeCheckRecord,
   PIN_NOT_FOUND,
-  PIN_VALIDATION_FAILED,
   readReservation,
   withDelivery,
   type AddressForm,
@@ -32,11 +31,6 @@ import './payment.css';
 export { HEADER };
 
 type TextField = 'firstName' | 'lastName' | 'address1' | 'address2' | 'pinCode' | 'cityName' | 'stateName';
-
-function errorTexts(value: unknown): string[] {
-  const list = Array.isArray(value) ? value : value === undefined || value === null ? [] : [value];
-  return list.filter((item) => item !== null && item !== undefined).map(String);
-}
 
 function requestTimeoutMs(): number {
   const value = Number(import.meta.env?.VITE_REQUEST_TIMEOUT_MS);
@@ -96,21 +90,12 @@ export function show(ctx: PageContext): void {
     if (outcome === 'transport') clearPlace(true);
   }
 
-  /** The check's verdict: null when cash on delivery is possible there, else the message. */
-  function verdict(answer: unknown): string | null {
-    if (isRecord(answer)) {
-      const errors = errorTexts(answer.errorMsgs);
-      if (errors.length > 0) return errors.join('\n');
-    }
-    return acceptsCashOnDelivery(answer) ? null : PIN_VALIDATION_FAILED;
-  }
-
   async function checkAtHost(host: Window, record: unknown): Promise<boolean> {
     const indicator = document.getElementById('loading');
     if (indicator) indicator.hidden = false;
     globals.LOCAL_AJAX_ALERT_MESSAGE = null;
     const result = await askHostForPincode(host, record, requestTimeoutMs());
-    const message = result.kind === 'answer' ? verdict(result.answer) : TRANSPORT_FAILURE_MESSAGE;
+    const message = result.kind === 'answer' ? codCheckVerdict(result.answer) : TRANSPORT_FAILURE_MESSAGE;
     if (indicator) indicator.hidden = true;
     if (message !== null) util.showAlert(message, '');
     return message === null;
@@ -142,7 +127,7 @@ export function show(ctx: PageContext): void {
         method: 'getPincodeValidation4COD',
         record: { field: 'UserVO', value: check },
         onAnswer: (answer) => {
-          const message = verdict(answer);
+          const message = codCheckVerdict(answer);
           if (message !== null) globals.LOCAL_AJAX_ALERT_MESSAGE = message;
           else accepted = true;
         },
@@ -174,29 +159,31 @@ export function show(ctx: PageContext): void {
     form = { ...form, [name]: (event.target as HTMLInputElement).value };
   };
 
-  const textField = (
-    id: TextField,
-    label: string,
-    tabIndex: number,
-    options: { placeholder?: string; maxLength?: number; words?: boolean; readOnly?: boolean } = {},
-  ): TemplateResult =>
-    html`<label class="pay-field">
-      <span>${label}</span>
-      <input
-        id=${id}
-        type="text"
-        class=${options.words ? 'pay-words' : ''}
-        tabindex=${tabIndex}
-        placeholder=${options.placeholder ?? ''}
-        maxlength=${options.maxLength ?? 524288}
-        autocapitalize=${options.words ? 'words' : 'off'}
-        autocomplete="off"
-        ?readonly=${options.readOnly ?? false}
-        .value=${live(form[id])}
-        @input=${setField(id)}
-        @keydown=${onEnter}
-      />
-    </label>`;
+  interface InputOptions {
+    placeholder?: string;
+    maxLength?: number;
+    words?: boolean;
+    readOnly?: boolean;
+  }
+
+  const textInput = (id: TextField, tabIndex: number, options: InputOptions = {}): TemplateResult =>
+    html`<input
+      id=${id}
+      type="text"
+      class=${options.words ? 'pay-words' : ''}
+      tabindex=${tabIndex}
+      placeholder=${options.placeholder ?? ''}
+      maxlength=${options.maxLength ?? 524288}
+      autocapitalize=${options.words ? 'words' : 'off'}
+      autocomplete="off"
+      ?readonly=${options.readOnly ?? false}
+      .value=${live(form[id])}
+      @input=${setField(id)}
+      @keydown=${onEnter}
+    />`;
+
+  const textField = (id: TextField, label: string, tabIndex: number, options: InputOptions = {}) =>
+    html`<label class="pay-field"><span>${label}</span>${textInput(id, tabIndex, options)}</label>`;
 
   const view = (): TemplateResult =>
     html`<section class="card" aria-label="Delivery address">
@@ -220,32 +207,8 @@ export function show(ctx: PageContext): void {
         ${textField('lastName', 'Last Name', 3, { placeholder: 'Last Name', maxLength: 64, words: true })}
         <div class="pay-field" role="group" aria-label="Address">
           <span>Address</span>
-          <input
-            id="address1"
-            type="text"
-            class="pay-words"
-            tabindex="4"
-            placeholder="Address1"
-            maxlength="150"
-            autocapitalize="words"
-            autocomplete="off"
-            .value=${live(form.address1)}
-            @input=${setField('address1')}
-            @keydown=${onEnter}
-          />
-          <input
-            id="address2"
-            type="text"
-            class="pay-words"
-            tabindex="5"
-            placeholder="Address2"
-            maxlength="150"
-            autocapitalize="words"
-            autocomplete="off"
-            .value=${live(form.address2)}
-            @input=${setField('address2')}
-            @keydown=${onEnter}
-          />
+          ${textInput('address1', 4, { placeholder: 'Address1', maxLength: 150, words: true })}
+          ${textInput('address2', 5, { placeholder: 'Address2', maxLength: 150, words: true })}
         </div>
         <div class="pay-field">
           <label for="pinCode">Pin Code</label>

@@ -4,15 +4,15 @@ import { checkField, quotaArray, type QuotaName } from '../../core/applicationCo
 import type { BookingVO } from '../../core/entity/bookingVO.ts';
 import type { PassengerEntry } from '../../core/entity/passengerVO.ts';
 import { getTimeStamp } from '../../core/helpers.ts';
-import { stationCodeOf as stationCode } from '../../../../contract/stations.ts';
+import { paymentMethod, stationCodeOf } from '../../../../contract/index.ts';
 
 export const HEADER = 'Payment Mode';
 export const NO_ITINERARY = 'NO itinerary details found';
 export const CONFIRM_QUESTION = 'Do you want to continue';
 export const CONFIRM_BERTH_CHOICE = 'confirmBerthChoice';
 
-export const paymentMethod = { ELECTRONIC: 1, COD: 2 } as const;
-export type PaymentMethodID = (typeof paymentMethod)[keyof typeof paymentMethod];
+export { paymentMethod };
+export type { PaymentMethodId as PaymentMethodID } from '../../../../contract/index.ts';
 
 export const checkMessages = {
   paymentOption: 'Invalid payment option',
@@ -158,7 +158,7 @@ export function buildReservationVO(input: ReservationInput): ReservationVO {
       journeyDate: Number.isFinite(journeyDate) ? journeyDate : null,
     },
     resChoice: input.resChoice !== '' && Number.isInteger(choice) ? choice : 3,
-    boardingPoint: { stationID: null, stationCode: stationCode(input.boardingPoint ?? '') },
+    boardingPoint: { stationID: null, stationCode: stationCodeOf(input.boardingPoint ?? '') },
     psnList: input.passengerList,
     bookingRequest: {
       appVersion: input.appVersion,
