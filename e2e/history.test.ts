@@ -196,8 +196,9 @@ test.describe('a stored ticket', () => {
     await expect(details.tickBoxes).toHaveCount(0);
   });
 
-  test('tick boxes appear on the first empty "Cancel Ticket"; ticking holds back "PNR Status"', async ({
+  test('tick boxes appear on the first empty "Cancel Ticket"; ticking holds back "PNR Status"; offline nothing is sent', async ({
     page,
+    context,
   }) => {
     const list = await openStoredList(page, {
       9: ticket(9, { psnList: [passenger(91, 'Asha Rao'), passenger(92, 'Ravi Rao', 'RAC 4', 0)] }),
@@ -228,6 +229,18 @@ test.describe('a stored ticket', () => {
     expect(calls).toHaveLength(0);
 
     await dialog.ok.click();
+
+    // Offline, neither button sends anything.
+    await context.setOffline(true);
+    await page.locator('#divAppNativeMsg').getByRole('button', { name: 'OK' }).click();
+    await details.pnrButton.click();
+    await dialog.expectAlert('No Internet Connection');
+    await dialog.ok.click();
+    await details.tickBox('Asha Rao').check();
+    await details.cancelButton.click();
+    await dialog.expectAlert('No Internet Connection');
+    await dialog.ok.click();
+    expect(calls).toHaveLength(0);
     await pressBack(page);
     await list.expectShown();
   });
