@@ -5,52 +5,91 @@ import tseslint from 'typescript-eslint';
 
 const root = path.dirname(fileURLToPath(import.meta.url));
 
-// What each top folder may import. The app and the server meet only in contract/, which imports
-// neither of them and no package but valibot (vitest in its tests).
-const boundaries = {
-  app: { forbidden: ['server'] },
-  server: { forbidden: ['app'] },
-  contract: { forbidden: ['app', 'server', 'e2e', 'bench'], packages: ['valibot'], testPackages: ['vitest'] },
-};
+// What the code under each folder may import. The app and the server meet only in contract/, which
+// imports neither of them and no package but valibot (vitest in its tests); the server's rules stay
+// free of SQL and the servlet; test support is reached by tests and the test-mode loader only.
+const boundaries = [
+  { folder: 'app', forbidden: ['server'] },
+  { folder: 'server', forbidden: ['app'] },
+  {
+    folder: 'contract',
+    forbidden: ['app', 'server', 'e2e', 'bench'],
+    onlyPackages: ['valibot'],
+    testPackages: ['vitest'],
+  },
+  {
+    folder: 'server/src/domain',
+    forbidden: [
+      'server/src/repositories',
+      'server/src/services',
+      'server/src/servlet',
+      'server/src/db',
+      'server/src/testing',
+    ],
+    forbiddenPackages: ['kysely', 'fastify', 'pg', 'better-sqlite3'],
+  },
+  {
+    folder: 'server/src',
+    forbidden: ['server/src/testing'],
+    exempt: ['server/src/app.ts'],
+    testsExempt: true,
+  },
+];
 
-function topFolder(file) {
-  const relative = path.relative(root, file);
-  return relative.startsWith('..') ? null : relative.split(path.sep)[0];
-}
+const relativeToRoot = (file) => path.relative(root, file).split(path.sep).join('/');
+const within = (file, folder) => file === folder || file.startsWith(`${folder}/`);
+const packageName = (source) =>
+  source.startsWith('@') ? source.split('/').slice(0, 2).join('/') : source.split('/')[0];
 
 const importBoundaries = {
   meta: {
     type: 'problem',
-    docs: { description: 'keeps app/, server/ and contract/ from importing across their boundaries' },
+    docs: { description: 'keeps app/, server/ and contract/ and the server layers from importing across' },
     schema: [],
   },
   create(context) {
-    const file = context.filename;
-    const folder = topFolder(file);
-    const rules = folder === null ? undefined : boundaries[folder];
-    if (rules === undefined) return {};
+    const file = relativeToRoot(context.filename);
     const isTest = file.endsWith('.test.ts');
+    const rules = boundaries.filter(
+      (rule) =>
+        within(file, rule.folder) && !(rule.exempt ?? []).includes(file) && !(rule.testsExempt && isTest),
+    );
+    if (rules.length === 0) return {};
 
     function check(node, source) {
       if (typeof source !== 'string') return;
-      if (source.startsWith('.') || path.isAbsolute(source)) {
-        const target = topFolder(path.resolve(path.dirname(file), source));
-        if (target !== folder && (target === null || rules.forbidden.includes(target))) {
-          context.report({
-            node,
-            message: `${folder}/ must not import from ${target ?? 'outside the repository'}/ ("${source}"); share it through contract/.`,
-          });
+      const relative = source.startsWith('.') || path.isAbsolute(source);
+      const target = relative ? relativeToRoot(path.resolve(path.dirname(context.filename), source)) : null;
+      for (const rule of rules) {
+        if (target !== null) {
+          const outside = target.startsWith('..');
+          const crossed = rule.forbidden.find((folder) => within(target, folder) && !within(file, folder));
+          if (outside || crossed !== undefined) {
+            context.report({
+              node,
+              message: `${rule.folder}/ must not import from ${outside ? 'outside the repository' : `${crossed}/`} ("${source}").`,
+            });
+          }
+          continue;
         }
-        return;
-      }
-      if (rules.packages === undefined) return;
-      const name = source.startsWith('@') ? source.split('/').slice(0, 2).join('/') : source.split('/')[0];
-      const allowed = [...rules.packages, ...(isTest ? rules.testPackages : [])];
-      if (!allowed.includes(name)) {
-        context.report({
-          node,
-          message: `${folder}/ may import only ${allowed.join(', ')}, not "${source}".`,
-        });
+        const name = packageName(source);
+        if (rule.onlyPackages !== undefined) {
+          const allowed = [...rule.onlyPackages, ...(isTest ? rule.testPackages : [])];
+          if (!allowed.includes(name)) {
+            context.report({
+              node,
+              message: `${rule.folder}/ may import only ${allowed.join(', ')}, not "${source}".`,
+            });
+          }
+        }
+        if (
+          (rule.forbiddenPackages ?? []).some(
+            (forbidden) =>
+              name === forbidden || name.startsWith(`${forbidden}/`) || name.startsWith(`@${forbidden}/`),
+          )
+        ) {
+          context.report({ node, message: `${rule.folder}/ must not import "${source}".` });
+        }
       }
     }
 

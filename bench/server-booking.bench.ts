@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { buildApp } from '../server/src/app.ts';
 import { SettableClock } from '../server/src/domain/clock.ts';
 import { SERVLET_PATH } from '../server/src/servlet/servlet.ts';
-import { testSettings } from '../server/src/test-helpers.ts';
+import { testSettings } from '../server/src/testing/test-helpers.ts';
 import { passenger, reservation, type Json } from '../server/src/testing/bookingTestSupport.ts';
 
 const CONNECTIONS = 16;

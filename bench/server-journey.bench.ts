@@ -12,7 +12,7 @@ import { buildApp } from '../server/src/app.ts';
 import { referenceTrains } from '../server/src/db/seed/timetable.ts';
 import { SettableClock } from '../server/src/domain/clock.ts';
 import { SERVLET_PATH } from '../server/src/servlet/servlet.ts';
-import { testSettings } from '../server/src/test-helpers.ts';
+import { testSettings } from '../server/src/testing/test-helpers.ts';
 
 const CONNECTIONS = 16;
 const DURATION_MS = 2_000;

@@ -28,11 +28,6 @@ export function isQuotaCode(value: string): value is QuotaCode {
   return (QUOTA_CODES as readonly string[]).includes(value);
 }
 
-/** The code of a quota name as shown; undefined for a name that is no quota. */
-export function quotaCodeOf(name: string): QuotaCode | undefined {
-  return quotas.find((quota) => quota.name === name)?.code;
-}
-
 export const CLASS_CODES = ['1A', '2A', '3A', '3E', 'SL', 'FC', 'CC', 'EC', '2S'] as const;
 export type ClassCode = (typeof CLASS_CODES)[number];
 
@@ -42,7 +37,6 @@ export function isClassCode(value: string): value is ClassCode {
 
 /** Payment method ids of booking records ("paymentMethodID"). */
 export const paymentMethod = Object.freeze({ ELECTRONIC: 1, COD: 2 } as const);
-export type PaymentMethodId = (typeof paymentMethod)[keyof typeof paymentMethod];
 
 /** Request status ids of a cash-on-delivery ticket ("requestStatusId"). */
 export const CODticketStatus = Object.freeze({ DELIVERED: 5 } as const);

@@ -1,5 +1,5 @@
 // The journey operations: train search, fare and availability, a train's route and its boarding
-// stations. Request schemas are what the server accepts; answer schemas are what the app relies on.
+// stations. Request schemas are what the server accepts; answer schemas are what it answers.
 import * as v from 'valibot';
 import type { OperationContract } from './servlet.ts';
 import { STATION_CODE_PATTERN } from './stations.ts';

@@ -30,7 +30,9 @@ export type DeviceField = (typeof DEVICE_FIELDS)[number];
 
 /**
  * One operation as both sides know it: its MethodName, the field that carries its record, the
- * schema of that record as the server accepts it, and the schema of the answer the app reads.
+ * schema of that record as the server accepts it, and the schema of its answer. The server's tests
+ * hold its real answers to the answer schema; the app reads answers more leniently, since a field it
+ * does not find is read as empty.
  */
 export interface OperationContract<
   Request extends v.GenericSchema = v.GenericSchema,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildApp } from './app.ts';
 import { SUPPORT_MESSAGE } from './servlet/messages.ts';
-import { testSettings } from './test-helpers.ts';
+import { testSettings } from './testing/test-helpers.ts';
 
 describe('error answers outside the servlet', () => {
   it.each([

@@ -7,8 +7,6 @@ import Fastify, {
 } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Kysely } from 'kysely';
-import { testControl } from './control/testControl.ts';
-import { bookingControl } from './testing/bookingControl.ts';
 import type { Database } from './db/schema.ts';
 import type { Seeder, SqlDialect } from './db/seeders.ts';
 import { SettableClock } from './domain/clock.ts';
@@ -98,7 +96,10 @@ export async function berthlyApp(app: FastifyInstance, { settings, build }: AppO
 
   await app.register(databasePlugin, { extraSeeders: build.seeders ?? [] });
   if (settings.mode === 'test') {
+    // Test support is loaded in test mode only; other modes never read the module.
+    const { testControl } = await import('./testing/testControl.ts');
     await app.register(testControl, { extraSeeders: build.seeders ?? [] });
+    const { bookingControl } = await import('./testing/bookingControl.ts');
     await app.register(bookingControl);
   }
 

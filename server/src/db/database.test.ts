@@ -5,7 +5,7 @@ import { sql, type Kysely } from 'kysely';
 import { afterAll, describe, expect, it } from 'vitest';
 import { SettableClock } from '../domain/clock.ts';
 import type { DatabaseSetting } from '../settings.ts';
-import { buildTestApp } from '../test-helpers.ts';
+import { buildTestApp } from '../testing/test-helpers.ts';
 import { migrateToLatest, openDatabase } from './connect.ts';
 import { migrations } from './migrations/index.ts';
 import type { Database } from './schema.ts';

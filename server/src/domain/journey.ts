@@ -1,4 +1,5 @@
 // The journey answers, built from the timetable: train list entries, routes and boarding stations.
+import type { RouteStop, TrainListEntry } from '../../../contract/index.ts';
 import { bookingWindow, dmyText, instantOf, type BookingWindow } from './calendar.ts';
 import { stationByCode } from './stations.ts';
 import {
@@ -48,7 +49,7 @@ function times(stop: TrainStop, startDay: number): { arrivalTime?: number; depar
 }
 
 /** One stop of a route answer: times of the run that starts on `startDay`. */
-export function routeStop(stop: TrainStop, startDay: number) {
+export function routeStop(stop: TrainStop, startDay: number): RouteStop {
   return {
     routeID: stop.routeId,
     stationID: stationByCode(stop.code)?.id ?? null,
@@ -61,7 +62,7 @@ export function routeStop(stop: TrainStop, startDay: number) {
 }
 
 /** One entry of the train list for a journey on the run that starts on `startDay`. */
-export function trainListEntry(train: Train, journey: Journey, startDay: number) {
+export function trainListEntry(train: Train, journey: Journey, startDay: number): TrainListEntry {
   const { from, to } = journey;
   return {
     trainID: train.trainId,

@@ -54,7 +54,3 @@ export function cityStations(code: string): readonly string[] {
   const group = groupOf.get(code);
   return group === undefined ? [code] : [code, ...group.filter((other) => other !== code)];
 }
-
-export function sameCity(a: string, b: string): boolean {
-  return a === b || (groupOf.get(a)?.includes(b) ?? false);
-}

@@ -1,6 +1,6 @@
 // Trains and their routes: pure rules over the timetable (days of run, journeys, split parts).
 import type { ClassCode } from '../../../contract/index.ts';
-import { weekdayIndex } from './calendar.ts';
+import { DAY_MS, weekdayIndex } from './calendar.ts';
 
 // The quota and class codes are the contract's; the timetable rules speak of them by these names.
 export type { ClassCode, QuotaCode as Quota } from '../../../contract/index.ts';
@@ -133,4 +133,9 @@ export function runningDays(
     if (runsOn(train.daysOfRun, startDayFor(day, from))) days.push(day);
   }
   return days;
+}
+
+/** Whether a run is cancelled: a rule of the timetable, by the day of the month it starts. */
+export function runCancelled(train: Train, startDay: number): boolean {
+  return train.cancelledDays.includes(new Date(startDay * DAY_MS).getUTCDate());
 }

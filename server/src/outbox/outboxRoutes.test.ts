@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildTestApp } from '../test-helpers.ts';
-import { messengerFor, readOutbox } from './outbox.ts';
+import { buildTestApp } from '../testing/test-helpers.ts';
+import { messengerFor, readOutbox } from '../repositories/outbox.ts';
 import { OUTBOX_JSON_PATH, OUTBOX_PATH } from './outboxRoutes.ts';
 
 const get = (app: FastifyInstance, url: string, remoteAddress = '127.0.0.1', host = 'localhost:8080') =>

@@ -1,8 +1,8 @@
 // GET /dev/outbox (HTML) and /dev/outbox.json: the development outbox, newest first, to loopback
 // callers only. The routes do not exist in production.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { isLoopback } from '../control/testControl.ts';
-import { readOutbox, type OutboxMessage } from './outbox.ts';
+import { isLoopback } from '../plugins/security.ts';
+import { readOutbox, type OutboxMessage } from '../repositories/outbox.ts';
 
 export const OUTBOX_PATH = '/dev/outbox';
 export const OUTBOX_JSON_PATH = '/dev/outbox.json';

@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { buildTestApp, makeAppDist } from '../test-helpers.ts';
+import { buildTestApp, makeAppDist } from '../testing/test-helpers.ts';
 
 const dist = makeAppDist({
   'shell/index.html': '<!doctype html><title>shell</title>',

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CONTENT_SECURITY_POLICY } from '../plugins/security.ts';
-import { buildTestApp, makeAppDist } from '../test-helpers.ts';
+import { buildTestApp, makeAppDist } from '../testing/test-helpers.ts';
 import { NOT_BUILT, PAGE_PATH } from './static.ts';
 
 const NO_CACHE = {

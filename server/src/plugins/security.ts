@@ -1,4 +1,4 @@
-// Headers every answer carries.
+// Headers every answer carries, and the loopback test of the development and test routes.
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 
@@ -18,3 +18,10 @@ export const securityHeaders = fp(
   },
   { name: 'berthly-security-headers' },
 );
+
+/** True for a peer on this machine; development and test routes answer only those. */
+export function isLoopback(address: string | undefined): boolean {
+  if (address === undefined) return false;
+  const ipv4 = address.startsWith('::ffff:') ? address.slice(7) : address;
+  return ipv4.startsWith('127.') || address === '::1';
+}

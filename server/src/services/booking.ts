@@ -25,7 +25,8 @@ import { DAY_MS, dmyText, instantOf, isoDate, IST_OFFSET_MIN, MINUTE_MS } from '
 import type { Clock } from '../domain/clock.ts';
 import { baseFarePaise } from '../domain/fares.ts';
 import { stationDisplay } from '../domain/journey.ts';
-import { ensureRuns, loadTimetable, readRuns } from '../domain/journeyRepository.ts';
+import { ensureRuns, readRuns } from '../repositories/inventory.ts';
+import { loadTimetable } from '../repositories/trains.ts';
 import { pnrFor } from '../domain/pnr.ts';
 import { checkReservation, sameBooking, type BookingSpec } from '../domain/reservationRules.ts';
 import { stationByCode } from '../domain/stations.ts';

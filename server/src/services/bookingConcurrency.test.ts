@@ -4,7 +4,7 @@ import { sql } from 'kysely';
 import { afterAll, describe, expect, it } from 'vitest';
 import { allotmentMessages } from '../domain/allotment.ts';
 import { bookingMessages } from './booking.ts';
-import { startThrowawayPostgres, type ThrowawayPostgres } from '../servlet/operations/postgresCluster.ts';
+import { startThrowawayPostgres, type ThrowawayPostgres } from '../testing/postgresCluster.ts';
 import {
   bookingTestApp,
   JOURNEY_DATE,

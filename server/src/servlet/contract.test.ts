@@ -6,8 +6,8 @@ import { createUserProfileVO, type OperationContract } from '../../../contract/i
 import * as booking from '../../../contract/booking.ts';
 import * as history from '../../../contract/history.ts';
 import { reservation } from '../testing/bookingTestSupport.ts';
-import { demo } from './operations/accountsTestSupport.ts';
-import { journeyTestApp, utcDate, type JourneyTestApp } from './operations/journeyTestSupport.ts';
+import { demo } from '../testing/accountsTestSupport.ts';
+import { journeyTestApp, utcDate, type JourneyTestApp } from '../testing/journeyTestSupport.ts';
 import { loadOperations } from './registry.ts';
 import { postServlet } from '../test-helpers.ts';
 

@@ -24,20 +24,13 @@ export const operationModules: Array<() => Promise<OperationModule>> = [
   () => import('./operations/getPNRStatus.ts'),
 ];
 
-const registered: Operation[] = [];
-
-/** Adds an operation from code (a test or a plug-in) to every app built afterwards. */
-export function registerOperation(op: Operation): void {
-  registered.push(op);
-}
-
 /** Loads every operation; a MethodName given twice is a programming error and stops the boot. */
 export async function loadOperations(
   extra: readonly Operation[] = [],
 ): Promise<ReadonlyMap<string, Operation>> {
   const loaded = await Promise.all(operationModules.map(async (load) => (await load()).default));
   const byName = new Map<string, Operation>();
-  for (const op of [...loaded, ...registered, ...extra]) {
+  for (const op of [...loaded, ...extra]) {
     if (byName.has(op.name)) throw new Error(`Operation ${op.name} is registered twice`);
     byName.set(op.name, op);
   }

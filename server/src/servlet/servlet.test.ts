@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import * as v from 'valibot';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildTestApp, postServlet } from '../test-helpers.ts';
+import { buildTestApp, postServlet } from '../testing/test-helpers.ts';
 import { SUPPORT_MESSAGE } from './messages.ts';
 import type { Operation } from './operation.ts';
 import { SERVLET_PATH } from './servlet.ts';

@@ -3,9 +3,10 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import * as v from 'valibot';
-import { isLoopback } from '../control/testControl.ts';
+import { isLoopback } from '../plugins/security.ts';
 import { dayNumberOfUtc, isoDate } from '../domain/calendar.ts';
-import { ensureRuns, loadTimetable } from '../domain/journeyRepository.ts';
+import { ensureRuns } from '../repositories/inventory.ts';
+import { loadTimetable } from '../repositories/trains.ts';
 import { QUOTA_CODES } from '../../../contract/index.ts';
 import { findJourney, startDayFor } from '../domain/trains.ts';
 import * as repo from '../repositories/bookings.ts';

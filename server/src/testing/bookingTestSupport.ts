@@ -3,8 +3,8 @@
 import type { FastifyInstance } from 'fastify';
 import { referenceTrains } from '../db/seed/timetable.ts';
 import { SettableClock } from '../domain/clock.ts';
-import { demo, linkAndActivate } from '../servlet/operations/accountsTestSupport.ts';
-import { buildTestApp, postServlet, type TestAppOverrides } from '../test-helpers.ts';
+import { demo, linkAndActivate } from './accountsTestSupport.ts';
+import { buildTestApp, postServlet, type TestAppOverrides } from './test-helpers.ts';
 
 /** Tuesday 22 December 2026, 11:30 India time. */
 export const NOW = Date.UTC(2026, 11, 22, 6, 0);

@@ -1,11 +1,12 @@
 // The user record: sent to the server as "UserVO", and kept on the phone in a trimmed form.
 import { isRecord, readJSON, type KeyValueStore } from '../keyValueStore.ts';
 import { db_webstorage, WEBSTORAGE } from './database.ts';
-import { createUserProfileVO, trimmedProfile, type UserProfileVO } from '../../../../contract/index.ts';
+import { createUserProfileVO, trimmedProfile, type UserProfileVO } from '../../../../contract/accounts.ts';
 
-// The record's shape and its empty form are the contract's, shared with the booking server.
-export { createUserProfileVO, trimmedProfile } from '../../../../contract/index.ts';
-export type { CityVO, StateRegionVO, UserProfileVO } from '../../../../contract/index.ts';
+// The record's shape and its empty form are the contract's, shared with the booking server. The
+// shell carries this store, so it takes the accounts part of the contract alone.
+export { createUserProfileVO, trimmedProfile } from '../../../../contract/accounts.ts';
+export type { CityVO, StateRegionVO, UserProfileVO } from '../../../../contract/accounts.ts';
 
 /** Application-state fields that the stores read and write at every save. */
 export interface ProfileState {

@@ -1,7 +1,7 @@
 // Demo IRCTC accounts, not linked to any device. Each can be linked from the app with its user
 // name, mobile number and e-mail; the incomplete ones lead to the profile form after activation.
-import { pinCodeDirectory } from '../../domain/pincodes.ts';
-import { insertUser } from '../../domain/accountsRepository.ts';
+import { pinCodeDirectory } from '../../repositories/pincodes.ts';
+import { insertUser } from '../../repositories/accounts.ts';
 import type { Seeder } from '../seeders.ts';
 
 export interface DemoAccount {

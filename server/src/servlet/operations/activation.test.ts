@@ -7,9 +7,9 @@ import {
   CODE_WINDOW_MS,
 } from '../../domain/accountsCodes.ts';
 import { accountMessages as msg } from '../../domain/accountsMessages.ts';
-import { readOutbox } from '../../outbox/outbox.ts';
-import { buildTestApp } from '../../test-helpers.ts';
-import { activation, call, demo, latestCode, link } from './accountsTestSupport.ts';
+import { readOutbox } from '../../repositories/outbox.ts';
+import { buildTestApp } from '../../testing/test-helpers.ts';
+import { activation, call, demo, latestCode, link } from '../../testing/accountsTestSupport.ts';
 
 const NOW = Date.UTC(2026, 11, 22, 6, 0);
 const asha = demo('asha_verma');

@@ -15,7 +15,7 @@ import {
   type BookingTestApp,
   type Json,
 } from '../../testing/bookingTestSupport.ts';
-import { demo, linkAndActivate } from './accountsTestSupport.ts';
+import { demo, linkAndActivate } from '../../testing/accountsTestSupport.ts';
 
 let t: BookingTestApp;
 beforeAll(async () => {

@@ -1,12 +1,12 @@
 // Books a priced request for cash on delivery, once: the record sent again must be the priced one
 // with the priced amount, and the delivery address must be one that cash on delivery serves.
 import { ReservationSchema } from '../../../../contract/booking.ts';
-import { requireActivatedUser } from '../../domain/accountsBinding.ts';
+import { requireActivatedUser } from '../../services/accountsBinding.ts';
 import { PAYMENT_COD } from '../../domain/bookingFares.ts';
 import { reservationMessages } from '../../domain/reservationRules.ts';
 import { checkCodPlace } from '../../domain/codPincodes.ts';
 import { checkDelivery } from '../../domain/delivery.ts';
-import { pinCodeDirectory } from '../../domain/pincodes.ts';
+import { pinCodeDirectory } from '../../repositories/pincodes.ts';
 import { checkBookable, bookingMessages, bookPricedRequest } from '../../services/booking.ts';
 import { failure, type Operation } from '../operation.ts';
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { postServlet } from '../../test-helpers.ts';
-import { journeyTestApp, type JourneyTestApp } from './journeyTestSupport.ts';
+import { postServlet } from '../../testing/test-helpers.ts';
+import { journeyTestApp, type JourneyTestApp } from '../../testing/journeyTestSupport.ts';
 
 let t: JourneyTestApp;
 beforeAll(async () => {

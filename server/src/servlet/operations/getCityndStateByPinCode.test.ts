@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildTestApp, postServlet } from '../../test-helpers.ts';
+import { buildTestApp, postServlet } from '../../testing/test-helpers.ts';
 
 let app: FastifyInstance;
 beforeAll(async () => {

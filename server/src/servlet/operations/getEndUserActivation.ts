@@ -1,7 +1,7 @@
 // Activation of the account on this device with both one-time passwords.
 import { getEndUserActivation as contract } from '../../../../contract/index.ts';
-import { activate } from '../../domain/accounts.ts';
-import { requireActivationDevice } from '../../domain/accountsBinding.ts';
+import { activate } from '../../services/accounts.ts';
+import { requireActivationDevice } from '../../services/accountsBinding.ts';
 import type { Operation } from '../operation.ts';
 
 const getEndUserActivation: Operation<typeof contract.request> = {

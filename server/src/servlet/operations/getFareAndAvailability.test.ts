@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { referenceTrains } from '../../db/seed/timetable.ts';
 import { DAY_MS } from '../../domain/calendar.ts';
-import { journeyTestApp, NOW, utcDate, type JourneyTestApp } from './journeyTestSupport.ts';
+import { journeyTestApp, NOW, utcDate, type JourneyTestApp } from '../../testing/journeyTestSupport.ts';
 
 interface Availability {
   errorMsgs?: string[];

@@ -1,7 +1,7 @@
 // Prices a reservation: the record checked against the timetable and inventory, the fare break-up,
 // and a priced request kept on the server for bookETicket or the payment gateway.
 import { ReservationSchema } from '../../../../contract/booking.ts';
-import { requireActivatedUser } from '../../domain/accountsBinding.ts';
+import { requireActivatedUser } from '../../services/accountsBinding.ts';
 import { itineraryAnswer, priceReservation } from '../../services/booking.ts';
 import { failure, type Operation } from '../operation.ts';
 

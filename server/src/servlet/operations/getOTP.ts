@@ -1,7 +1,7 @@
 // A fresh one-time password for the mobile number or the e-mail address of the account.
 import { getOTP as contract } from '../../../../contract/index.ts';
-import { requestCode } from '../../domain/accounts.ts';
-import { requireActivationDevice } from '../../domain/accountsBinding.ts';
+import { requestCode } from '../../services/accounts.ts';
+import { requireActivationDevice } from '../../services/accountsBinding.ts';
 import { accountMessages } from '../../domain/accountsMessages.ts';
 import { failure, type Operation } from '../operation.ts';
 

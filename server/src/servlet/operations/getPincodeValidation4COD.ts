@@ -1,8 +1,8 @@
 // Whether a ticket can be delivered for cash on delivery at a pin code and city.
 import { CodPincodeRequestSchema } from '../../../../contract/booking.ts';
-import { requireActivatedUser } from '../../domain/accountsBinding.ts';
+import { requireActivatedUser } from '../../services/accountsBinding.ts';
 import { checkCodPlace } from '../../domain/codPincodes.ts';
-import { pinCodeDirectory } from '../../domain/pincodes.ts';
+import { pinCodeDirectory } from '../../repositories/pincodes.ts';
 import { failure, type Operation } from '../operation.ts';
 
 const getPincodeValidation4COD: Operation<typeof CodPincodeRequestSchema> = {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { referenceTrains } from '../../db/seed/timetable.ts';
-import { journeyTestApp, type JourneyTestApp } from './journeyTestSupport.ts';
+import { journeyTestApp, type JourneyTestApp } from '../../testing/journeyTestSupport.ts';
 
 interface Stop {
   routeID: number;

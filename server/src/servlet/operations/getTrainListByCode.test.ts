@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { journeyTestApp, utcDate, type JourneyTestApp } from './journeyTestSupport.ts';
+import { journeyTestApp, utcDate, type JourneyTestApp } from '../../testing/journeyTestSupport.ts';
 
 interface Entry {
   trainNO: string;

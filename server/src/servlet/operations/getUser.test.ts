@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { accountMessages as msg } from '../../domain/accountsMessages.ts';
-import { pinCodeDirectory, type PinCodePlace } from '../../domain/pincodes.ts';
-import { readOutbox } from '../../outbox/outbox.ts';
-import { buildTestApp } from '../../test-helpers.ts';
-import { call, demo, latestCode, link, linkAndActivate } from './accountsTestSupport.ts';
+import type { PinCodePlace } from '../../domain/pincodes.ts';
+import { pinCodeDirectory } from '../../repositories/pincodes.ts';
+import { readOutbox } from '../../repositories/outbox.ts';
+import { buildTestApp } from '../../testing/test-helpers.ts';
+import { call, demo, latestCode, link, linkAndActivate } from '../../testing/accountsTestSupport.ts';
 
 const NOW = Date.UTC(2026, 11, 22, 6, 0);
 const asha = demo('asha_verma');

@@ -7,11 +7,12 @@ import {
   regExpression,
   type UserVORecord,
 } from '../../../../contract/index.ts';
-import { linkAccount, registerAccount, updateProfile } from '../../domain/accounts.ts';
-import { requireActivatedUser } from '../../domain/accountsBinding.ts';
+import { linkAccount, registerAccount, updateProfile } from '../../services/accounts.ts';
+import { requireActivatedUser } from '../../services/accountsBinding.ts';
 import { accountMessages } from '../../domain/accountsMessages.ts';
 import { checkLink, checkProfileUpdate, checkRegistration, isDeviceId } from '../../domain/accountsRules.ts';
-import { pinCodeDirectory, type PinCodePlace } from '../../domain/pincodes.ts';
+import type { PinCodePlace } from '../../domain/pincodes.ts';
+import { pinCodeDirectory } from '../../repositories/pincodes.ts';
 import { failure, type Operation } from '../operation.ts';
 
 /** The directory's place for a pin code of the right form; undefined when the form is wrong. */

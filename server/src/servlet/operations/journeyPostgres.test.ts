@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SettableClock } from '../../domain/clock.ts';
-import { buildTestApp, postServlet } from '../../test-helpers.ts';
-import { NOW, utcDate } from './journeyTestSupport.ts';
-import { startThrowawayPostgres, type ThrowawayPostgres } from './postgresCluster.ts';
+import { buildTestApp, postServlet } from '../../testing/test-helpers.ts';
+import { NOW, utcDate } from '../../testing/journeyTestSupport.ts';
+import { startThrowawayPostgres, type ThrowawayPostgres } from '../../testing/postgresCluster.ts';
 
 const cluster = await startThrowawayPostgres();
 const started = 'url' in cluster ? (cluster as ThrowawayPostgres) : null;

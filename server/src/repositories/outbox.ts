@@ -1,5 +1,5 @@
 // Development outbox: what a real service would send by SMS or e-mail (one-time passwords, welcome
-// mails) is kept here instead, and shown by ./outboxRoutes.ts. Production sends nothing.
+// mails) is kept here instead, and shown by ../outbox/outboxRoutes.ts. Production sends nothing.
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import type { Clock } from '../domain/clock.ts';

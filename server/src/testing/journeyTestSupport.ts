@@ -1,7 +1,7 @@
 // Shared by the journey operation tests: a real app on a pinned clock and a servlet call helper.
 import type { FastifyInstance } from 'fastify';
-import { SettableClock } from '../../domain/clock.ts';
-import { buildTestApp, postServlet } from '../../test-helpers.ts';
+import { SettableClock } from '../domain/clock.ts';
+import { buildTestApp, postServlet } from './test-helpers.ts';
 import { demo, linkAndActivate } from './accountsTestSupport.ts';
 
 /** Tuesday 22 December 2026, 11:30 India time. */

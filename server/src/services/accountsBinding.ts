@@ -1,11 +1,11 @@
 // Device binding: a request that names a user is served only for the device the user belongs to.
 // Every operation that reads "UserID" starts with requireDeviceUser or requireActivatedUser.
 import { failure, type Answer, type OperationContext } from '../servlet/operation.ts';
-import { accountMessages as msg } from './accountsMessages.ts';
-import { findUserById, type AccountRow } from './accountsRepository.ts';
-import { isDeviceId } from './accountsRules.ts';
+import { accountMessages as msg } from '../domain/accountsMessages.ts';
+import { findUserById, type AccountRow } from '../repositories/accounts.ts';
+import { isDeviceId } from '../domain/accountsRules.ts';
 
-export type { AccountRow } from './accountsRepository.ts';
+export type { AccountRow } from '../repositories/accounts.ts';
 
 export type DeviceUser = { ok: true; user: AccountRow; imei: string } | { ok: false; answer: Answer };
 

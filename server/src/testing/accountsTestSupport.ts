@@ -1,10 +1,10 @@
 // Shared steps of the account operation tests: requests as the account pages send them, and the
 // one-time passwords read back from the development outbox.
 import type { FastifyInstance } from 'fastify';
-import { createUserProfileVO } from '../../../../contract/index.ts';
-import { demoAccounts, type DemoAccount } from '../../db/seed/accounts.ts';
-import { readOutbox } from '../../outbox/outbox.ts';
-import { postServlet } from '../../test-helpers.ts';
+import { createUserProfileVO } from '../../../contract/index.ts';
+import { demoAccounts, type DemoAccount } from '../db/seed/accounts.ts';
+import { readOutbox } from '../repositories/outbox.ts';
+import { postServlet } from './test-helpers.ts';
 
 export const demo = (userName: string): DemoAccount => {
   const account = demoAccounts.find((a) => a.userName === userName);

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildTestApp } from '../test-helpers.ts';
+import { buildTestApp } from '../testing/test-helpers.ts';
 import {
   parseUserId,
   requireActivatedUser,
@@ -8,8 +8,8 @@ import {
   requireDeviceUser,
   type DeviceUser,
 } from './accountsBinding.ts';
-import { accountMessages as msg } from './accountsMessages.ts';
-import { updateUser } from './accountsRepository.ts';
+import { accountMessages as msg } from '../domain/accountsMessages.ts';
+import { updateUser } from '../repositories/accounts.ts';
 
 // Seeded users 1 to 3: activated on phone-a, linked to phone-b and not activated, activated on
 // phone-c with phone-d waiting to take it over.

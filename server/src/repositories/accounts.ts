@@ -1,7 +1,7 @@
 // All SQL of the accounts: users, their device binding and their one-time password state.
 import type { Insertable, Kysely, Selectable, Transaction, Updateable } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import type { Channel, CodeState } from './accountsCodes.ts';
+import type { Channel, CodeState } from '../domain/accountsCodes.ts';
 
 export type AccountRow = Selectable<Database['irctc_user']>;
 type Db = Kysely<Database> | Transaction<Database>;

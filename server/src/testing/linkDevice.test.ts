@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createUserProfileVO } from '../../../contract/index.ts';
 import { accountMessages as msg } from '../domain/accountsMessages.ts';
-import { call, demo } from '../servlet/operations/accountsTestSupport.ts';
-import { buildTestApp } from '../test-helpers.ts';
+import { call, demo } from './accountsTestSupport.ts';
+import { buildTestApp } from './test-helpers.ts';
 import { CONTROL_PATH } from './testControl.ts';
 
 const control = (app: FastifyInstance, body: unknown) =>

@@ -12,10 +12,10 @@ import {
   type UserProfileVO,
 } from '../../../contract/index.ts';
 import type { Database } from '../db/schema.ts';
-import { messengerFor, type Messenger } from '../outbox/outbox.ts';
+import { messengerFor, type Messenger } from '../repositories/outbox.ts';
 import { failure, type Answer } from '../servlet/operation.ts';
 import type { Settings } from '../settings.ts';
-import type { Clock } from './clock.ts';
+import type { Clock } from '../domain/clock.ts';
 import {
   channels,
   CODE_LIFETIME_MS,
@@ -25,8 +25,8 @@ import {
   newCode,
   nextIssue,
   type Channel,
-} from './accountsCodes.ts';
-import { accountMessages as msg } from './accountsMessages.ts';
+} from '../domain/accountsCodes.ts';
+import { accountMessages as msg } from '../domain/accountsMessages.ts';
 import {
   contactsInUse,
   countAttempt,
@@ -39,8 +39,8 @@ import {
   updateUser,
   writeCode,
   type AccountRow,
-} from './accountsRepository.ts';
-import type { LinkRequest, ProfileChange, Registration } from './accountsRules.ts';
+} from '../repositories/accounts.ts';
+import type { LinkRequest, ProfileChange, Registration } from '../domain/accountsRules.ts';
 
 export interface AccountContext {
   db: Kysely<Database>;
@@ -51,7 +51,7 @@ export interface AccountContext {
 const messenger = (ctx: AccountContext): Messenger =>
   messengerFor({ db: ctx.db, clock: ctx.clock, mode: ctx.settings.mode });
 
-const newIrctcKey = (): string => randomBytes(16).toString('hex');
+export const newIrctcKey = (): string => randomBytes(16).toString('hex');
 
 /** The user record as the account pages read it; the key is there only once activated on this device. */
 export function profileAnswer(user: AccountRow, imei: string): UserProfileVO & Answer {
@@ -344,28 +344,4 @@ export async function activate(
     }
   }
   return failure(...messages);
-}
-
-/**
- * Test mode: binds an account to a device as if it had been linked and activated there, and gives
- * back the answer the app would have stored.
- */
-export async function bindForTest(
-  ctx: AccountContext,
-  imei: string,
-  userName: string,
-  activated: boolean,
-): Promise<UserProfileVO | null> {
-  const found = await findUserByName(ctx.db, userName);
-  if (found === null) return null;
-  await ctx.db.transaction().execute(async (trx) => {
-    await releaseDevice(trx, imei, found.user_id);
-    await updateUser(trx, found.user_id, {
-      device_imei: imei,
-      pending_imei: null,
-      activated: activated ? 1 : 0,
-      irctc_key: activated ? newIrctcKey() : null,
-    });
-  });
-  return profileAnswer(await reload(ctx, found.user_name), imei);
 }

@@ -3,9 +3,9 @@ import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { buildApp, type BuildOptions } from './app.ts';
-import { SERVLET_PATH } from './servlet/servlet.ts';
-import { loadSettings, type Settings } from './settings.ts';
+import { buildApp, type BuildOptions } from '../app.ts';
+import { SERVLET_PATH } from '../servlet/servlet.ts';
+import { loadSettings, type Settings } from '../settings.ts';
 
 export interface TestAppOverrides extends BuildOptions {
   settings?: Partial<Settings>;

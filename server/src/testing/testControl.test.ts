@@ -3,8 +3,9 @@ import * as v from 'valibot';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Seeder } from '../db/seeders.ts';
 import type { Operation } from '../servlet/operation.ts';
-import { buildTestApp, makeAppDist, postServlet } from '../test-helpers.ts';
-import { CONTROL_PATH, INJECTED_FAILURE, isLoopback } from './testControl.ts';
+import { buildTestApp, makeAppDist, postServlet } from './test-helpers.ts';
+import { isLoopback } from '../plugins/security.ts';
+import { CONTROL_PATH, INJECTED_FAILURE } from './testControl.ts';
 
 const NoRecord = v.undefined();
 const ping: Operation<typeof NoRecord> = {

@@ -1,83 +1,11 @@
-// Reads of the timetable and the inventory of runs. The timetable never changes while the server
-// runs, so it is read once per database; the inventory is made for a run when it is first asked for.
+// The inventory of runs: made for a run from the seed when it is first asked for, then read per
+// class and quota.
 import type { Kysely } from 'kysely';
+import { QUOTA_CODES } from '../../../contract/index.ts';
 import type { Database } from '../db/schema.ts';
-import { initialOccupancy, quotaShares, DEFAULT_COACHES, type RunCounts } from './availability.ts';
-import { isoDate } from './calendar.ts';
-import { isClassCode, QUOTA_CODES } from '../../../contract/index.ts';
-import type { ClassCode, Demand, Quota, Train } from './trains.ts';
-
-export interface Timetable {
-  trains: readonly Train[];
-  byId: ReadonlyMap<number, Train>;
-  byNo: ReadonlyMap<string, Train>;
-}
-
-const cache = new WeakMap<Kysely<Database>, Promise<Timetable>>();
-
-function parseClasses(text: string): { classes: ClassCode[]; coaches: Partial<Record<ClassCode, number>> } {
-  const classes: ClassCode[] = [];
-  const coaches: Partial<Record<ClassCode, number>> = {};
-  for (const item of text.split(' ').filter((part) => part !== '')) {
-    const [code, count] = item.split(':');
-    if (code === undefined || !isClassCode(code)) continue;
-    const known = code;
-    classes.push(known);
-    if (count !== undefined) coaches[known] = Number(count);
-  }
-  return { classes, coaches };
-}
-
-async function readTimetable(db: Kysely<Database>): Promise<Timetable> {
-  const rows = await db.selectFrom('train').selectAll().orderBy('train_id').execute();
-  const stopRows = await db.selectFrom('train_stop').selectAll().orderBy('train_id').orderBy('seq').execute();
-  const trains: Train[] = rows.map((row) => ({
-    trainId: row.train_id,
-    trainNo: row.train_no,
-    trainName: row.train_name,
-    trainType: row.train_type,
-    daysOfRun: row.days_of_run,
-    ...parseClasses(row.classes),
-    bedRoll: row.bed_roll,
-    foodChoiceFlag: row.food_choice === 'Y' ? 'Y' : 'N',
-    cancelledDays: row.cancelled_days === '' ? [] : row.cancelled_days.split(',').map(Number),
-    demand: JSON.parse(row.demand) as Partial<Record<ClassCode, Demand>>,
-    splitAt: row.split_at,
-    stops: [],
-  }));
-  const byId = new Map(trains.map((train) => [train.trainId, train]));
-  for (const stop of stopRows) {
-    byId.get(stop.train_id)?.stops.push({
-      code: stop.station_code,
-      routeId: stop.route_id,
-      arrival: stop.arrival_min,
-      departure: stop.departure_min,
-      distanceKm: stop.distance_km,
-    });
-  }
-  return { trains, byId, byNo: new Map(trains.map((train) => [train.trainNo, train])) };
-}
-
-export function loadTimetable(db: Kysely<Database>): Promise<Timetable> {
-  let loaded = cache.get(db);
-  if (loaded === undefined) {
-    loaded = readTimetable(db);
-    // An empty read (before seeding) or a failed one is not kept.
-    loaded.then(
-      (timetable) => {
-        if (timetable.trains.length === 0) cache.delete(db);
-      },
-      () => cache.delete(db),
-    );
-    cache.set(db, loaded);
-  }
-  return loaded;
-}
-
-/** Whether a run is cancelled: a rule of the timetable, by the day of the month it starts. */
-export function runCancelled(train: Train, startDay: number): boolean {
-  return train.cancelledDays.includes(new Date(startDay * 86_400_000).getUTCDate());
-}
+import { DEFAULT_COACHES, initialOccupancy, quotaShares, type RunCounts } from '../domain/availability.ts';
+import { isoDate } from '../domain/calendar.ts';
+import { runCancelled, type ClassCode, type Quota, type Train } from '../domain/trains.ts';
 
 /** Makes the inventory of each run not yet made, from the seed, so the same run starts the same. */
 export async function ensureRuns(

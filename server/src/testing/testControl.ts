@@ -4,9 +4,13 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import * as v from 'valibot';
-import { resetAndReseed, type Seeder } from '../db/seeders.ts';
 import { trimmedProfile, type UserProfileVO } from '../../../contract/index.ts';
-import { bindForTest } from '../domain/accounts.ts';
+import type { Database } from '../db/schema.ts';
+import { resetAndReseed, type Seeder } from '../db/seeders.ts';
+import { isLoopback } from '../plugins/security.ts';
+import { findUserByName, releaseDevice, updateUser } from '../repositories/accounts.ts';
+import { newIrctcKey, profileAnswer } from '../services/accounts.ts';
+import type { Kysely } from 'kysely';
 
 export const CONTROL_PATH = '/test/control';
 export const INJECTED_FAILURE = 'Injected failure';
@@ -35,10 +39,29 @@ const ControlBody = v.strictObject({
   ),
 });
 
-export function isLoopback(address: string | undefined): boolean {
-  if (address === undefined) return false;
-  const ipv4 = address.startsWith('::ffff:') ? address.slice(7) : address;
-  return ipv4.startsWith('127.') || address === '::1';
+/**
+ * Binds an account to a device as if it had been linked and activated there, and gives back the
+ * answer the app would have stored; null for an unknown user name.
+ */
+export async function bindForTest(
+  db: Kysely<Database>,
+  imei: string,
+  userName: string,
+  activated: boolean,
+): Promise<UserProfileVO | null> {
+  const found = await findUserByName(db, userName);
+  if (found === null) return null;
+  await db.transaction().execute(async (trx) => {
+    await releaseDevice(trx, imei, found.user_id);
+    await updateUser(trx, found.user_id, {
+      device_imei: imei,
+      pending_imei: null,
+      activated: activated ? 1 : 0,
+      irctc_key: activated ? newIrctcKey() : null,
+    });
+  });
+  const bound = await findUserByName(db, userName);
+  return bound === null ? null : profileAnswer(bound, imei);
 }
 
 export interface TestControlOptions {
@@ -111,12 +134,7 @@ export const testControl = fp<TestControlOptions>(
       let userProfile: UserProfileVO | undefined;
       if (body.linkDevice !== undefined) {
         const { imei, user, activated } = body.linkDevice;
-        const answer = await bindForTest(
-          { db: app.db, clock: app.clock, settings: app.settings },
-          imei,
-          user,
-          activated,
-        );
+        const answer = await bindForTest(app.db, imei, user, activated);
         if (answer === null)
           return reply.code(400).send({ errorMsgs: [`linkDevice.user: no account ${user}`] });
         userProfile = trimmedProfile(answer);

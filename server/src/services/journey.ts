@@ -1,0 +1,183 @@
+// The journey operations: the timetable and inventory read through the repositories, the answers
+// built by the timetable and availability rules.
+import type { Kysely } from 'kysely';
+import * as v from 'valibot';
+import {
+  isQuotaCode,
+  type AvailabilityAnswer,
+  type AvailabilityRequestSchema,
+  type BoardingAnswer,
+  type BoardingRequestSchema,
+  type FailureAnswer,
+  type RouteAnswer,
+  type RouteRequestSchema,
+  type TrainListAnswer,
+  type TrainListRequestSchema,
+} from '../../../contract/index.ts';
+import type { Database } from '../db/schema.ts';
+import {
+  availabilityStatus,
+  berthPreferences,
+  quotaOffered,
+  tatkalOpensMinute,
+} from '../domain/availability.ts';
+import { bookingWindow, dayNumberOfUtc, dayToUtcMs, instantOf, istDayNumber } from '../domain/calendar.ts';
+import type { Clock } from '../domain/clock.ts';
+import { baseFarePaise } from '../domain/fares.ts';
+import {
+  boardingStops,
+  inWindow,
+  journeyMessages,
+  routeStop,
+  stationDisplay,
+  trainListEntry,
+} from '../domain/journey.ts';
+import { cityStations, stationByCode } from '../domain/stations.ts';
+import { findJourney, runningDays, runsOn, startDayFor } from '../domain/trains.ts';
+import { ensureRuns, readRuns } from '../repositories/inventory.ts';
+import { loadTimetable } from '../repositories/trains.ts';
+import { failure } from '../servlet/operation.ts';
+
+export interface JourneyContext {
+  db: Kysely<Database>;
+  clock: Clock;
+}
+
+/** How many dates one availability answer covers (fewer near the end of the booking window). */
+export const DATES_PER_ANSWER = 6;
+
+/** Trains that run directly between two stations (or stations of the same cities) on a date. */
+export async function searchTrains(
+  ctx: JourneyContext,
+  record: v.InferOutput<typeof TrainListRequestSchema>,
+): Promise<TrainListAnswer | FailureAnswer> {
+  const from = record.sourceStation.stationCode;
+  const to = record.destinationStation.stationCode;
+  const errors: string[] = [];
+  if (stationByCode(from) === undefined) errors.push(journeyMessages.unknownStation(from));
+  if (stationByCode(to) === undefined) errors.push(journeyMessages.unknownStation(to));
+  if (errors.length === 0 && from === to) errors.push(journeyMessages.sameStation);
+  const day = dayNumberOfUtc(record.journeyDate);
+  const window = inWindow(day, ctx.clock.now());
+  if (!window.ok) errors.push(journeyMessages.dateOutside(window.window));
+  if (errors.length > 0) return failure(...errors);
+
+  const fromCodes = cityStations(from);
+  const toCodes = cityStations(to);
+  const { trains } = await loadTimetable(ctx.db);
+  const found = [];
+  for (const train of trains) {
+    const journey = findJourney(train, fromCodes, toCodes);
+    if (journey === null) continue;
+    const startDay = startDayFor(day, journey.from);
+    if (!runsOn(train.daysOfRun, startDay)) continue;
+    found.push(trainListEntry(train, journey, startDay));
+  }
+  found.sort((a, b) => a.departureTime - b.departureTime);
+  return { trainList: found };
+}
+
+/** Status of one class and quota of a train on a run of dates from the asked one, with the fare. */
+export async function fareAndAvailability(
+  ctx: JourneyContext,
+  record: v.InferOutput<typeof AvailabilityRequestSchema>,
+): Promise<AvailabilityAnswer | FailureAnswer> {
+  const { byId } = await loadTimetable(ctx.db);
+  const id = record.train.trainID;
+  const train = byId.get(id);
+  if (train === undefined) return failure(journeyMessages.unknownTrainId(id));
+  const givenNo = record.train.trainNO;
+  if (givenNo !== undefined && givenNo !== null && givenNo !== '' && givenNo !== train.trainNo) {
+    return failure(journeyMessages.trainMismatch(givenNo, id));
+  }
+  const from = record.train.sourceStation.stationCode;
+  const to = record.train.destinationStation.stationCode;
+  const errors: string[] = [];
+  const quota = isQuotaCode(record.quota) ? record.quota : undefined;
+  if (quota === undefined) errors.push(journeyMessages.unknownQuota(record.quota));
+  const classCode = train.classes.find((known) => known === record.trainClass.classCode.classCode);
+  if (classCode === undefined)
+    errors.push(journeyMessages.noSuchClass(train.trainNo, record.trainClass.classCode.classCode));
+  const journey = findJourney(train, [from], [to]);
+  if (journey === null) errors.push(journeyMessages.notBetween(train.trainNo, from, to));
+  const now = ctx.clock.now();
+  const day = dayNumberOfUtc(record.journeyDate);
+  const window = inWindow(day, now);
+  if (!window.ok) errors.push(journeyMessages.dateOutside(window.window));
+  if (errors.length > 0 || quota === undefined || classCode === undefined || journey === null) {
+    return failure(...errors);
+  }
+  if (!runsOn(train.daysOfRun, startDayFor(day, journey.from))) {
+    return failure(journeyMessages.notOnDate(train.trainNo, from, day));
+  }
+
+  const days = runningDays(train, journey.from, day, DATES_PER_ANSWER, bookingWindow(now).last);
+  const startDays = days.map((boarding) => startDayFor(boarding, journey.from));
+  await ensureRuns(ctx.db, train, startDays);
+  const runs = await readRuns(ctx.db, train.trainId, startDays, classCode, quota);
+  const offered = quotaOffered(classCode, quota);
+  const accommodationStatus = days.map((boarding, index) => {
+    const startDay = startDays[index] ?? boarding;
+    const run = runs.get(startDay);
+    const status = availabilityStatus({
+      nowMs: now,
+      departureMs: instantOf(startDay, journey.from.departure ?? 0),
+      tatkalOpensMs: quota === 'CK' ? instantOf(startDay, tatkalOpensMinute(classCode)) : null,
+      cancelled: run?.cancelled ?? false,
+      quota,
+      counts: offered ? (run?.counts ?? null) : null,
+    });
+    return { statusDate: dayToUtcMs(boarding), status };
+  });
+  const distance = journey.to.distanceKm - journey.from.distanceKm;
+  return {
+    trainID: train.trainId,
+    trainNO: train.trainNo,
+    classCode,
+    quota,
+    accommodationStatus,
+    fareDetail: { baseFare: baseFarePaise(distance, classCode, train.trainType), distance },
+    berthPreferences: berthPreferences(classCode),
+  };
+}
+
+/** Every stop of a train with times of its next run; stops of a second part carry their own routeID. */
+export async function trainRoute(
+  ctx: JourneyContext,
+  record: v.InferOutput<typeof RouteRequestSchema>,
+): Promise<RouteAnswer | FailureAnswer> {
+  const { byId } = await loadTimetable(ctx.db);
+  const train = byId.get(record.trainID);
+  if (train === undefined) return failure(journeyMessages.unknownTrainId(record.trainID));
+  const today = istDayNumber(ctx.clock.now());
+  let startDay = today;
+  while (!runsOn(train.daysOfRun, startDay) && startDay < today + 7) startDay += 1;
+  return {
+    trainID: train.trainId,
+    trainNO: train.trainNo,
+    trainName: train.trainName,
+    routeDetail: train.stops.map((stop) => routeStop(stop, startDay)),
+  };
+}
+
+/** Stations at which a traveller of a train between two stations may board. */
+export async function boardingStations(
+  db: Kysely<Database>,
+  record: v.InferOutput<typeof BoardingRequestSchema>,
+): Promise<BoardingAnswer | FailureAnswer> {
+  const { byNo } = await loadTimetable(db);
+  const train = byNo.get(record.trainNumber);
+  if (train === undefined) return failure(journeyMessages.unknownTrainNo(record.trainNumber));
+  const journey = findJourney(train, [record.sourceStation], [record.destinationStation]);
+  if (journey === null) {
+    return failure(
+      journeyMessages.notBetween(train.trainNo, record.sourceStation, record.destinationStation),
+    );
+  }
+  return {
+    bordingStnList: boardingStops(journey).map((stop) => ({
+      stnNameNDCode: stationDisplay(stop.code),
+      stationCode: stop.code,
+    })),
+  };
+}
