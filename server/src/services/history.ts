@@ -18,7 +18,7 @@ import { cancellationCharge, type Standing } from '../domain/cancellationCharges
 import { dayNumberOfUtc, instantOf } from '../domain/calendar.ts';
 import type { Clock } from '../domain/clock.ts';
 import { historyMessages as msg, refusalOfCharge } from '../domain/historyMessages.ts';
-import { readRuns } from '../domain/journeyRepository.ts';
+import { readRuns } from '../repositories/inventory.ts';
 import type { ClassCode, Quota } from '../domain/trains.ts';
 import { moveUp, type Berth, type Place } from '../domain/waitlist.ts';
 import * as bookings from '../repositories/bookings.ts';

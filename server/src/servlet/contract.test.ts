@@ -9,7 +9,7 @@ import { reservation } from '../testing/bookingTestSupport.ts';
 import { demo } from '../testing/accountsTestSupport.ts';
 import { journeyTestApp, utcDate, type JourneyTestApp } from '../testing/journeyTestSupport.ts';
 import { loadOperations } from './registry.ts';
-import { postServlet } from '../test-helpers.ts';
+import { postServlet } from '../testing/test-helpers.ts';
 
 let t: JourneyTestApp;
 let rajdhaniId = 0;

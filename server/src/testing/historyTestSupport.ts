@@ -2,7 +2,7 @@
 // where a cash-on-delivery ticket must be, and a run whose free berths and queues are set by hand.
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import type { TestAppOverrides } from '../test-helpers.ts';
+import type { TestAppOverrides } from './test-helpers.ts';
 import {
   bookingTestApp,
   JOURNEY_DATE,

@@ -12,7 +12,7 @@ export const CONFIRM_QUESTION = 'Do you want to continue';
 export const CONFIRM_BERTH_CHOICE = 'confirmBerthChoice';
 
 export { paymentMethod };
-export type { PaymentMethodId as PaymentMethodID } from '../../../../contract/index.ts';
+export type PaymentMethodID = (typeof paymentMethod)[keyof typeof paymentMethod];
 
 export const checkMessages = {
   paymentOption: 'Invalid payment option',

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { demo, linkAndActivate } from './accountsTestSupport.ts';
+import { demo, linkAndActivate } from '../../testing/accountsTestSupport.ts';
 import { IMEI, OTHER_IMEI, type Json } from '../../testing/bookingTestSupport.ts';
 import {
   historyTestApp,

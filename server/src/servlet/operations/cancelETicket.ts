@@ -1,6 +1,6 @@
 // Cancels the listed passengers of one of the user's own tickets, with the charges and the refund.
 import { cancelETicket as contract } from '../../../../contract/history.ts';
-import { requireActivatedUser } from '../../domain/accountsBinding.ts';
+import { requireActivatedUser } from '../../services/accountsBinding.ts';
 import { cancelPassengers } from '../../services/history.ts';
 import { failure, type Operation } from '../operation.ts';
 

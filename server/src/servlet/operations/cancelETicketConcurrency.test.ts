@@ -1,7 +1,7 @@
 // Cancellations that arrive at once, on SQLite and on a throwaway PostgreSQL cluster: the same
 // passenger is cancelled and refunded once, and the queues of a run move as if one came after the other.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { TestAppOverrides } from '../../test-helpers.ts';
+import type { TestAppOverrides } from '../../testing/test-helpers.ts';
 import type { Json } from '../../testing/bookingTestSupport.ts';
 import {
   historyTestApp,
@@ -10,7 +10,7 @@ import {
   setRun,
   type HistoryTestApp,
 } from '../../testing/historyTestSupport.ts';
-import { startThrowawayPostgres, type ThrowawayPostgres } from './postgresCluster.ts';
+import { startThrowawayPostgres, type ThrowawayPostgres } from '../../testing/postgresCluster.ts';
 
 const REQUESTS = 12;
 

@@ -1,6 +1,6 @@
 // Every ticket of the activated user of the asking device, whichever device booked it.
 import { getBookingHistory as contract } from '../../../../contract/history.ts';
-import { requireActivatedUser } from '../../domain/accountsBinding.ts';
+import { requireActivatedUser } from '../../services/accountsBinding.ts';
 import { bookingHistory } from '../../services/history.ts';
 import type { Answer, Operation } from '../operation.ts';
 

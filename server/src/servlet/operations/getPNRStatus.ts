@@ -1,7 +1,7 @@
 // The current status of one of the user's own PNRs: each passenger's booking and current status and
 // the class's availability now.
 import { getPNRStatus as contract } from '../../../../contract/history.ts';
-import { requireActivatedUser } from '../../domain/accountsBinding.ts';
+import { requireActivatedUser } from '../../services/accountsBinding.ts';
 import { pnrStatus } from '../../services/history.ts';
 import { failure, type Operation } from '../operation.ts';
 
