@@ -5,6 +5,7 @@ import {
   ActivationPage,
   demoUsers,
   ExistingUserPage,
+  focusedId,
   latestCodes,
   linkDevice,
   RegistrationPage,
@@ -625,6 +626,36 @@ test.describe('delivery address checks and failures', () => {
     expect((await paymentState(page)).reservationVO).toMatchObject({
       bookingRequest: { CODFirstName: 'Asha', CODAddress1: '12 Park Street', CODAddress2: 'Fort' },
     });
+  });
+
+  test('the inputs are numbered in page order and Enter walks through them', async ({ page, baseURL }) => {
+    await openDeliveryAddress(page, baseURL!, 'pay-addr-enter');
+    const inputs = page.getByRole('region', { name: 'Delivery address' }).locator('input');
+    expect(await inputs.evaluateAll((list) => list.map((input) => [input.id, input.tabIndex]))).toEqual([
+      ['sameAsProfile', 1],
+      ['firstName', 2],
+      ['lastName', 3],
+      ['address1', 4],
+      ['address2', 5],
+      ['pinCode', 6],
+      ['cityName', 7],
+      ['stateName', 8],
+    ]);
+    const order: (string | null)[] = [];
+    for (let i = 0; i < 7; i++) {
+      order.push(await focusedId(page));
+      await page.keyboard.press('Enter');
+    }
+    expect(order).toEqual([
+      'firstName',
+      'lastName',
+      'address1',
+      'address2',
+      'pinCode',
+      'cityName',
+      'stateName',
+    ]);
+    expect(await focusedId(page)).toBeNull();
   });
 
   test('unticking "Same As Profile Address" clears what was typed after ticking it', async ({

@@ -171,6 +171,24 @@ describe('closing a confirm', () => {
   });
 });
 
+describe('a confirm with its own captions', () => {
+  it.each([
+    ['OK', 1],
+    ['CANCEL', 0],
+  ])('%s answers %i like YES and NO do', (caption, answer) => {
+    const seen: number[] = [];
+    shell.handlers.register('bedroll', (value: number) => seen.push(value));
+    dialogs.showConfirm('Bedroll?', '', 'bedroll', { yes: 'OK', no: 'CANCEL' });
+    expect(Array.from(popup().querySelectorAll('button'), (b) => b.textContent?.trim())).toEqual([
+      'OK',
+      'CANCEL',
+    ]);
+    button(caption).click();
+    expect(seen).toEqual([answer]);
+    expect(popup().hidden).toBe(true);
+  });
+});
+
 describe('alert', () => {
   it('shows title and message, leaves the footer alone and closes without a handler', () => {
     dialogs.showAlert('Line one\nLine two', 'Notice');

@@ -14,6 +14,14 @@ export const DIALOG_Z_INDEX = '30001';
 /** A confirm answers 1 for YES and 0 for NO. */
 export type ConfirmAnswer = 1 | 0;
 
+/** The captions of a confirm's two buttons; YES and NO unless a page asks for others. */
+export interface ConfirmLabels {
+  yes: string;
+  no: string;
+}
+
+const YES_NO: ConfirmLabels = { yes: 'YES', no: 'NO' };
+
 export interface DialogEnv {
   document: Document;
   window: Window;
@@ -24,7 +32,7 @@ export interface DialogEnv {
 
 export interface Dialogs {
   customAlert(message: string, title: string, handlerName?: string | null): TemplateResult;
-  confirm(message: string, title: string, handlerName: string | null): TemplateResult;
+  confirm(message: string, title: string, handlerName: string | null, labels?: ConfirmLabels): TemplateResult;
   openErrMsgDialog(messages: readonly string[], title: string): TemplateResult;
   openConfirmDialog(
     messages: readonly string[],
@@ -45,7 +53,7 @@ export interface Dialogs {
   /** Builds an alert and shows it the way alert callers do: footer left as it is. */
   showAlert(message: string, title?: string, handlerName?: string | null): void;
   /** Builds a confirm and shows it the way confirm callers do. */
-  showConfirm(message: string, title: string, handlerName: string | null): void;
+  showConfirm(message: string, title: string, handlerName: string | null, labels?: ConfirmLabels): void;
   /** The error list, shown through setMessagePopup. */
   showErrors(messages: readonly string[], title?: string): void;
 }
@@ -98,7 +106,7 @@ export function createDialogs(env: DialogEnv): Dialogs {
     if (name) env.shell().handlers.call(name, ...args);
   }
 
-  const yesNo = (handlerName: string | null): TemplateResult =>
+  const yesNo = (handlerName: string | null, labels: ConfirmLabels = YES_NO): TemplateResult =>
     html`<div class="dialog__actions">
       <button
         type="button"
@@ -106,7 +114,7 @@ export function createDialogs(env: DialogEnv): Dialogs {
         class="btn btn--primary"
         @click=${() => api.closeConfirm(handlerName, 1)}
       >
-        YES
+        ${labels.yes}
       </button>
       <button
         type="button"
@@ -114,7 +122,7 @@ export function createDialogs(env: DialogEnv): Dialogs {
         class="btn btn--secondary"
         @click=${() => api.closeConfirm(handlerName, 0)}
       >
-        NO
+        ${labels.no}
       </button>
     </div>`;
 
@@ -138,7 +146,7 @@ export function createDialogs(env: DialogEnv): Dialogs {
       </div>`;
     },
 
-    confirm(message, title, handlerName) {
+    confirm(message, title, handlerName, labels) {
       begin();
       return html`<div
         class="dialog dialog--confirm ${shiftClass()}"
@@ -149,7 +157,7 @@ export function createDialogs(env: DialogEnv): Dialogs {
       >
         <h2 id="dialogTitle" class="dialog__title">${title}</h2>
         <p id="dialogMessage" class="dialog__message">${message}</p>
-        ${yesNo(handlerName)}
+        ${yesNo(handlerName, labels)}
       </div>`;
     },
 
@@ -248,8 +256,8 @@ export function createDialogs(env: DialogEnv): Dialogs {
       place(api.customAlert(message, title, handlerName));
     },
 
-    showConfirm(message, title, handlerName) {
-      place(api.confirm(message, title, handlerName));
+    showConfirm(message, title, handlerName, labels) {
+      place(api.confirm(message, title, handlerName, labels));
     },
 
     showErrors(messages, title = '') {

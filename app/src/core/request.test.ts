@@ -249,6 +249,49 @@ describe('the outcomes', () => {
   });
 });
 
+describe('another transport', () => {
+  const record = { srcStn: 'NDLS' };
+  const viaCall = (answer: () => Promise<unknown>, taken: unknown[]) =>
+    call({
+      method: 'getTrainListByCode',
+      record: { field: 'TrainVO', value: record },
+      via: (given, timeoutMs) => {
+        taken.push(given, timeoutMs, busyShown());
+        return answer();
+      },
+    });
+
+  it('hands it the record and the time allowed, with the busy indicator on, and sends nothing to the servlet', async () => {
+    const taken: unknown[] = [];
+    const c = viaCall(() => Promise.resolve({ trainList: [1] }), taken);
+    await expect(callServer(c)).resolves.toBe('answer');
+    expect(taken).toEqual([record, 30_000, true]);
+    expect(sent).toEqual([]);
+    expect(c.answers).toEqual([{ trainList: [1] }]);
+    expect(busyShown()).toBe(false);
+  });
+
+  it('is not refused for the servlet address, which it does not use', async () => {
+    state.url = 'https://elsewhere.example/railways/smartphoneservlet';
+    await expect(callServer(viaCall(() => Promise.resolve({}), []))).resolves.toBe('answer');
+  });
+
+  it.each([
+    ['no answer', () => Promise.resolve(undefined)],
+    ['a rejected promise', () => Promise.reject(new Error('host gone'))],
+  ])('treats %s as a transport failure', async (_case, answer) => {
+    await expect(callServer(viaCall(answer, []))).resolves.toBe('transport');
+    expect(shown).toEqual([{ kind: 'alert', text: 'Please try after some time', busy: false }]);
+  });
+
+  it('still refuses while offline', async () => {
+    globals.NETWORKONLINE = false;
+    const taken: unknown[] = [];
+    await expect(callServer(viaCall(() => Promise.resolve({}), taken))).resolves.toBe('offline');
+    expect(taken).toEqual([]);
+  });
+});
+
 describe('refused calls', () => {
   it('sends nothing while offline and says so', async () => {
     globals.NETWORKONLINE = false;

@@ -46,7 +46,14 @@ interface CallBase {
   onList?(list: unknown[]): void;
   /** The page's own words for a transport failure, where they differ from the common ones. */
   transportMessage?: string;
+  /**
+   * Another way to the answer than the servlet (inside a host frame, the embedding page's enquiry
+   * service): it gets the record and the time allowed, and resolves undefined when nothing came back.
+   */
+  via?: Transport;
 }
+
+export type Transport = (record: unknown, timeoutMs: number) => Promise<unknown>;
 
 /** At most one record field, or the pin code. */
 export type ServerCall = CallBase &
@@ -147,7 +154,7 @@ export function createRequester(env: RequestEnv): CallServer {
     }
     globals.LOCAL_AJAX_ALERT_MESSAGE = null;
     const state = env.state();
-    if (!isAllowedServerUrl(state.url, globals.IPS.TESTSERVER)) {
+    if (!call.via && !isAllowedServerUrl(state.url, globals.IPS.TESTSERVER)) {
       env.dialogs().showAlert(TRANSPORT_FAILURE_MESSAGE, '');
       return 'refused';
     }
@@ -156,7 +163,9 @@ export function createRequester(env: RequestEnv): CallServer {
     busy(true);
     let outcome: CallOutcome;
     try {
-      const sent = await send(state.url, requestFields(call, state));
+      const sent = call.via
+        ? await call.via(call.record?.value, env.timeoutMs).catch(() => undefined)
+        : await send(state.url, requestFields(call, state));
       // A JSON null is the server's empty answer, which each page names in its own words.
       const answer = sent === null ? {} : sent;
       if (Array.isArray(answer) && call.onList) {

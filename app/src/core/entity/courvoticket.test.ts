@@ -45,6 +45,7 @@ describe('CourvoTicket store', () => {
     store.save(ticket(2));
     store.save(ticket(1, { pnrNumber: 'CHANGED' }));
     const map = readTicketMap(local)!;
+    expect(store.read()).toEqual(map);
     expect(Object.keys(map)).toEqual(['1', '2']);
     expect(map['1']!.pnrNumber).toBe('CHANGED');
   });

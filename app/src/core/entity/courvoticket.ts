@@ -86,6 +86,8 @@ export interface CourvoTicketStore {
   save(ticket: Readonly<Record<string, unknown>>, completion?: () => void): boolean;
   /** Writes the map as the whole stored value. False when nothing was written. */
   commitTransaction(map: Readonly<Record<string, unknown>>, completion?: () => void): boolean;
+  /** The stored tickets by ticket id, or null when none are stored or the text cannot be read. */
+  read(): TicketMap | null;
 }
 
 export interface MapStoreEnv {
@@ -133,5 +135,8 @@ export function createMapStore<T extends object>(
 }
 
 export function createCourvoTicketStore(env: MapStoreEnv): CourvoTicketStore {
-  return createMapStore(env, db_webstorage.entity.courvoticket, toCourvoTicketVO, (r) => r.ticketID);
+  return {
+    ...createMapStore(env, db_webstorage.entity.courvoticket, toCourvoTicketVO, (r) => r.ticketID),
+    read: () => readTicketMap(env.local),
+  };
 }

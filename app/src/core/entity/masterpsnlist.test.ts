@@ -33,6 +33,7 @@ describe('PassengerList store', () => {
     store.save({ Office: [person('Ravi')] });
     store.save({ Family: [person('Meera'), person('Kiran')] });
     const lists = readPassengerLists(local)!;
+    expect(store.read()).toEqual(lists);
     expect(Object.keys(lists)).toEqual(['Family', 'Office']);
     expect((lists.Family as PassengerVO[]).map((p) => p.passengerName)).toEqual(['Meera', 'Kiran']);
     expect(done).toHaveBeenCalledOnce();

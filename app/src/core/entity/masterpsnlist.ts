@@ -4,8 +4,6 @@ import { isRecord, readJSON, type KeyValueStore } from '../keyValueStore.ts';
 import { db_webstorage, WEBSTORAGE } from './database.ts';
 import type { PassengerVO } from './passengerVO.ts';
 
-export type PassengerLists = Record<string, PassengerVO[]>;
-
 export interface PassengerListStore {
   /**
    * Puts the list under its name (added, or replacing the list of that name in its place); of a
@@ -14,6 +12,8 @@ export interface PassengerListStore {
   save(map: Readonly<Record<string, PassengerVO[]>>, completion?: () => void): boolean;
   /** Writes back every list but the named one, removing the key when none is left. */
   deleteList(listName: string, completion?: () => void): void;
+  /** The stored lists by name, or null when none are stored or the text cannot be read. */
+  read(): Record<string, unknown> | null;
 }
 
 /** The stored lists, or null when none are stored or the text cannot be read. */
@@ -57,5 +57,6 @@ export function createPassengerListStore(env: {
       }
       completion?.();
     },
+    read: () => readPassengerLists(env.local),
   };
 }

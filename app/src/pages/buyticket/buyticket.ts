@@ -1,11 +1,10 @@
 // The way into booking: "New Journey" starts a fresh search; "Repeat Journey" lists the tickets
 // booked on this phone and books the same journey again on a new date.
 import { html, nothing, render } from 'lit-html';
-import { readTicketMap } from '../../core/entity/courvoticket.ts';
 import { callServer, NO_INTERNET_MESSAGE } from '../../core/request.ts';
 import type { PageContext } from '../../host/page.ts';
 import trainIcon from '../../../img/train.svg';
-import { bindDateField, dateFieldTemplate } from './dateField.ts';
+import { bindDateField, dateFieldTemplate } from '../journey/dateField.ts';
 import {
   boardingPointOf,
   collectAvailabilityVOToSend,
@@ -15,10 +14,10 @@ import {
   repeatEntries,
   type PageScopeVariables,
   type RepeatEntry,
-} from './repeat.ts';
-import { journeyDateRange, localDay } from './search.ts';
-import { NO_DATA_MESSAGE } from './trains.ts';
-import './buyticket.css';
+} from './buyticket.rules.ts';
+import { journeyDateRange, localDay } from '../journey/newjourney.rules.ts';
+import { NO_DATA_MESSAGE } from '../journey/trainlist.rules.ts';
+import '../journey/journey.css';
 
 const DAY_MS = 86_400_000;
 
@@ -27,7 +26,7 @@ export function show(ctx: PageContext): void {
   ctx.setHeader('New Journey');
   const { state, util, shell } = ctx;
   const globals = shell.globals;
-  const entries: RepeatEntry[] = repeatEntries(readTicketMap(window.localStorage) ?? {});
+  const entries: RepeatEntry[] = repeatEntries(shell.stores.CourvoTicket.read() ?? {});
   let chosen: RepeatEntry | null = null;
 
   const clearDetailsNGO = (): void => {

@@ -2,6 +2,7 @@
 import { html } from 'lit-html';
 import type { PageKey } from '../../core/applicationConstant.ts';
 import type { PageContext, RegisteredPageKey } from '../../host/page.ts';
+import { accountEntry, entryShown, type AccountEntry } from './menu.rules.ts';
 import activationIcon from '../../../img/activation.svg';
 import historyIcon from '../../../img/history.svg';
 import infoIcon from '../../../img/info.svg';
@@ -18,7 +19,7 @@ interface MenuEntry {
   label: string;
   icon: string;
   action: MenuAction;
-  account?: 'register' | 'activation';
+  account?: AccountEntry;
 }
 
 export const menuEntries: readonly MenuEntry[] = [
@@ -37,15 +38,6 @@ export const menuEntries: readonly MenuEntry[] = [
   },
   { label: 'Info', icon: infoIcon, action: { open: 'info' } },
 ];
-
-/** Which of the two account entries the user's state calls for. */
-export function accountEntry(
-  userId: number | null,
-  userActivated: unknown,
-): 'register' | 'activation' | null {
-  if (userId === null) return 'register';
-  return Number(userActivated) === 1 ? null : 'activation';
-}
 
 export function show(ctx: PageContext): void {
   ctx.setBackPage(null);
@@ -69,7 +61,7 @@ export function show(ctx: PageContext): void {
       <ul class="menu__grid">
         ${menuEntries.map(
           (entry) =>
-            html`<li ?hidden=${entry.account !== undefined && entry.account !== wanted}>
+            html`<li ?hidden=${!entryShown(entry.account, wanted)}>
               <button type="button" class="menu__tile" @click=${() => run(entry.action)}>
                 <img class="menu__icon" src=${entry.icon} alt="" width="44" height="44" />
                 <span>${entry.label}</span>

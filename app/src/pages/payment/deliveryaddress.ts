@@ -3,12 +3,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { checkField } from '../../core/applicationConstant.ts';
-import {
-  callServer,
-  DEFAULT_TIMEOUT_MS,
-  NO_INTERNET_MESSAGE,
-  TRANSPORT_FAILURE_MESSAGE,
-} from '../../core/request.ts';
+import { callServer, NO_INTERNET_MESSAGE } from '../../core/request.ts';
 import type { PageContext } from '../../host/page.ts';
 import { readPlace } from './answers.ts';
 import {
@@ -24,18 +19,13 @@ import {
   withDelivery,
   type AddressForm,
 } from './deliveryaddress.rules.ts';
-import { askHostForPincode } from './hostPincode.ts';
+import { hostPincodeTransport } from './hostPincode.ts';
 import { NO_ITINERARY } from './paymentoptions.rules.ts';
 import './payment.css';
 
 export { HEADER };
 
 type TextField = 'firstName' | 'lastName' | 'address1' | 'address2' | 'pinCode' | 'cityName' | 'stateName';
-
-function requestTimeoutMs(): number {
-  const value = Number(import.meta.env?.VITE_REQUEST_TIMEOUT_MS);
-  return Number.isFinite(value) && value > 0 ? value : DEFAULT_TIMEOUT_MS;
-}
 
 export function show(ctx: PageContext): void {
   const { state, shell, util } = ctx;
@@ -90,17 +80,6 @@ export function show(ctx: PageContext): void {
     if (outcome === 'transport') clearPlace(true);
   }
 
-  async function checkAtHost(host: Window, record: unknown): Promise<boolean> {
-    const indicator = document.getElementById('loading');
-    if (indicator) indicator.hidden = false;
-    globals.LOCAL_AJAX_ALERT_MESSAGE = null;
-    const result = await askHostForPincode(host, record, requestTimeoutMs());
-    const message = result.kind === 'answer' ? codCheckVerdict(result.answer) : TRANSPORT_FAILURE_MESSAGE;
-    if (indicator) indicator.hidden = true;
-    if (message !== null) util.showAlert(message, '');
-    return message === null;
-  }
-
   async function continueBooking(): Promise<void> {
     if (!globals.NETWORKONLINE) {
       util.showAlert(NO_INTERNET_MESSAGE, '');
@@ -120,22 +99,20 @@ export function show(ctx: PageContext): void {
     const record = withDelivery(reservation, fields);
     const check = pincodeCheckRecord(fields);
     let accepted = false;
-    if (shell.hostFrame !== null) {
-      accepted = await checkAtHost(shell.hostFrame, check);
-    } else {
-      await callServer({
-        method: 'getPincodeValidation4COD',
-        record: { field: 'UserVO', value: check },
-        onAnswer: (answer) => {
-          const message = codCheckVerdict(answer);
-          if (message !== null) globals.LOCAL_AJAX_ALERT_MESSAGE = message;
-          else accepted = true;
-        },
-        onFailure: (errors) => {
-          globals.LOCAL_AJAX_ALERT_MESSAGE = errors.join('\n');
-        },
-      });
-    }
+    await callServer({
+      method: 'getPincodeValidation4COD',
+      record: { field: 'UserVO', value: check },
+      // Inside a host frame the check goes to the embedding page's enquiry service.
+      ...(shell.hostFrame ? { via: hostPincodeTransport(shell.hostFrame) } : {}),
+      onAnswer: (answer) => {
+        const message = codCheckVerdict(answer);
+        if (message !== null) globals.LOCAL_AJAX_ALERT_MESSAGE = message;
+        else accepted = true;
+      },
+      onFailure: (errors) => {
+        globals.LOCAL_AJAX_ALERT_MESSAGE = errors.join('\n');
+      },
+    });
     if (!accepted) return;
     state.setReservationVO(record);
     await ctx.open('verifyuser');

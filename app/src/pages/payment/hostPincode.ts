@@ -1,6 +1,7 @@
 // Inside an embedding host page the cash-on-delivery pin-code check goes to the host's enquiry
 // service, which calls the completion once with an answer shaped like the server's.
 import { isRecord } from '../../core/keyValueStore.ts';
+import type { Transport } from '../../core/request.ts';
 
 export type HostCheck = { kind: 'answer'; answer: unknown } | { kind: 'transport' };
 
@@ -47,4 +48,12 @@ export function askHostForPincode(host: Window, record: unknown, timeoutMs: numb
       settle({ kind: 'transport' });
     }
   });
+}
+
+/** The host's check as a transport of the server-call helper. */
+export function hostPincodeTransport(host: Window): Transport {
+  return async (record, timeoutMs) => {
+    const result = await askHostForPincode(host, record, timeoutMs);
+    return result.kind === 'answer' ? result.answer : undefined;
+  };
 }

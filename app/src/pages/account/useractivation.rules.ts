@@ -1,0 +1,74 @@
+// Activation with the two one-time passwords: the checks, the records sent and what the
+// answers lead to.
+import {
+  accountTexts,
+  OTP_LENGTH,
+  otpFieldMessages,
+  otpProblem,
+  type OtpChannel,
+} from '../../../../contract/index.ts';
+import { createUserProfileVO, type UserProfileVO } from '../../core/entity/index.ts';
+import type { ServerAnswer } from '../../core/request.ts';
+import { isEmptyAnswer, needsProfile, textList, USER_NOT_FOUND } from './account.rules.ts';
+
+export { OTP_LENGTH };
+export type OtpType = OtpChannel;
+
+export const ACTIVATION_FAILED = 'There has been some error while user activation';
+export const ACTIVATED = accountTexts.activated;
+
+function checkOtp(code: string, channel: OtpChannel): string | null {
+  const problem = otpProblem(code);
+  return problem === null ? null : otpFieldMessages[channel][problem];
+}
+
+/** At most one message per code, the mobile code first. */
+export function validateOtps(mobileOTP: string, emailOTP: string): string[] {
+  return [checkOtp(mobileOTP.trim(), 'MOBILE'), checkOtp(emailOTP.trim(), 'EMAIL')].filter(
+    (message): message is string => message !== null,
+  );
+}
+
+export function otpRequestRecord(otpType: OtpType): UserProfileVO {
+  const record = createUserProfileVO();
+  record.otpType = otpType;
+  return record;
+}
+
+export function activationRecord(irctcUserName: string, mobileOTP: string, emailOTP: string): UserProfileVO {
+  const record = createUserProfileVO();
+  record.irctcUserName = irctcUserName;
+  record.emailOTP = emailOTP.trim();
+  record.mobileOTP = mobileOTP.trim();
+  return record;
+}
+
+/** The one text a "Get OTP" answer shows: its errors, else its successes, else "User not found". */
+export function otpAnswerMessage(answer: ServerAnswer): string {
+  const errors = textList(answer.errorMsgs);
+  const texts = errors.length > 0 ? errors : textList(answer.successMsgs);
+  return texts.length > 0 ? texts.join('\n') : USER_NOT_FOUND;
+}
+
+export interface ActivationOutcome {
+  alert: string;
+  next: 'useractivation' | 'updateprofile' | 'menu';
+}
+
+/**
+ * Marks the profile from the activation answer (`userActivated` from `irctcKey`, `neftUpdated` 0)
+ * and tells where it leads; null for an empty answer.
+ */
+export function applyActivation(answer: ServerAnswer, profile: UserProfileVO): ActivationOutcome | null {
+  if (isEmptyAnswer(answer)) return null;
+  const key = answer.irctcKey;
+  const activated = typeof key === 'string' ? key.trim() !== '' : key !== null && key !== undefined;
+  profile.userActivated = activated ? 1 : 0;
+  profile.neftUpdated = 0;
+  // A key left from an earlier answer must not make the store count the user as activated.
+  if (!activated) {
+    profile.irctcKey = null;
+    return { alert: ACTIVATION_FAILED, next: 'useractivation' };
+  }
+  return { alert: ACTIVATED, next: needsProfile(profile.isProfileUpdated) ? 'updateprofile' : 'menu' };
+}

@@ -1,0 +1,106 @@
+// Activation of the device for the user's IRCTC account with the two one-time passwords.
+import { html } from 'lit-html';
+import type { PageContext } from '../../host/page.ts';
+import { callServer } from '../../core/request.ts';
+import {
+  accountFormView,
+  field,
+  inputValue,
+  isOnline,
+  prepareFields,
+  refused,
+  saveProfile,
+} from './accountForm.ts';
+import { USER_NOT_FOUND } from './account.rules.ts';
+import {
+  activationRecord,
+  applyActivation,
+  OTP_LENGTH,
+  otpAnswerMessage,
+  otpRequestRecord,
+  validateOtps,
+  type OtpType,
+} from './useractivation.rules.ts';
+
+export const ACTIVATION_NOTICE =
+  "IRCTC now requires all users to be logged in to their IRCTC Account before transacting on Berthly. Separate OTP's have been sent to your IRCTC registerd Email and Mobile number.";
+
+export function show(ctx: PageContext): void {
+  // The header stays as the previous page left it.
+  ctx.setBackPage('menu');
+  const { shell, state } = ctx;
+  const hideGetOtp = state.fromExistingUserPage;
+
+  const getOtp = (otpType: OtpType) => (): void => {
+    if (!isOnline(ctx)) return;
+    void callServer({
+      method: 'getOTP',
+      record: { field: 'UserVO', value: otpRequestRecord(otpType) },
+      onAnswer: (answer) => {
+        shell.globals.LOCAL_AJAX_ALERT_MESSAGE = otpAnswerMessage(answer);
+      },
+      onFailure: (_errors, answer) => {
+        shell.globals.LOCAL_AJAX_ALERT_MESSAGE = otpAnswerMessage(answer);
+      },
+    });
+  };
+
+  const activate = (): void => {
+    if (!isOnline(ctx)) return;
+    const mobileOTP = inputValue(ctx.content, 'mobileOtp');
+    const emailOTP = inputValue(ctx.content, 'emailOtp');
+    if (refused(ctx, validateOtps(mobileOTP, emailOTP))) return;
+    const userName = inputValue(ctx.content, 'irctcUserName');
+    void callServer({
+      method: 'getEndUserActivation',
+      record: { field: 'UserVO', value: activationRecord(userName, mobileOTP, emailOTP) },
+      onAnswer: (answer) => {
+        const profile = state.userProfileVO;
+        const outcome = profile ? applyActivation(answer, profile) : null;
+        saveProfile(ctx, profile && outcome && { ...outcome, profile }, USER_NOT_FOUND);
+      },
+    });
+  };
+
+  const otpButton = (otpType: OtpType, label: string) =>
+    html`<button
+      type="button"
+      class="btn btn--secondary acc-side-btn"
+      aria-label="Get OTP for ${label}"
+      ?hidden=${hideGetOtp}
+      @click=${getOtp(otpType)}
+    >
+      Get OTP
+    </button>`;
+
+  ctx.render(
+    accountFormView(
+      'User Activation',
+      html`<p class="acc-notice">${ACTIVATION_NOTICE}</p>
+        ${field({
+          id: 'irctcUserName',
+          label: 'IRCTC User Name',
+          value: state.userProfileVO?.irctcUserName ?? '',
+          readOnly: true,
+        })}
+        ${field({
+          id: 'mobileOtp',
+          label: 'Mobile OTP*',
+          maxLength: OTP_LENGTH,
+          autocomplete: 'one-time-code',
+          aside: otpButton('MOBILE', 'Mobile'),
+        })}
+        ${field({
+          id: 'emailOtp',
+          label: 'E-Mail OTP*',
+          maxLength: OTP_LENGTH,
+          autocomplete: 'one-time-code',
+          aside: otpButton('EMAIL', 'E-Mail'),
+        })}
+        <div class="acc-actions">
+          <button type="button" class="btn btn--primary" @click=${activate}>Activate</button>
+        </div>`,
+    ),
+  );
+  prepareFields(ctx.content);
+}

@@ -1,0 +1,143 @@
+// Rules of the journey search form: the quota table, the selectable dates, the checks in their
+// fixed order, and how a search answer is read. No DOM here.
+import {
+  quotaArray,
+  quotaNames,
+  stationCodeOf,
+  type QuotaCode,
+  type QuotaName,
+} from '../../../../contract/index.ts';
+import { getTimeStamp } from '../../core/helpers.ts';
+
+/** Quota codes and the names shown, in the combo box's order. */
+export function getQuotaMap(): Readonly<Record<QuotaCode, string>> {
+  return quotaNames;
+}
+
+/** The quota the combo box opens on: the remembered one, else General. */
+export function selectedQuota(quotaName: string | null): QuotaCode {
+  return quotaName !== null && Object.hasOwn(quotaArray, quotaName)
+    ? quotaArray[quotaName as QuotaName]
+    : 'GN';
+}
+
+export const searchMessages = {
+  noFrom: 'Please enter From station',
+  noTo: 'Please enter To station',
+  same: 'From and To station  cannot be the same',
+  noQuota: 'Please select a Quota',
+  noDate: 'Please select a Journey date',
+} as const;
+
+/** The search request record sent as "TrainVO". */
+export interface TrainVO {
+  sourceStation: { stationCode: string };
+  destinationStation: { stationCode: string };
+  journeyDate: number;
+}
+
+export interface SearchForm {
+  from: string;
+  to: string;
+  /** Text of the selected quota option; empty when none is selected. */
+  quotaText: string;
+  /** Journey date as dd/mm/yyyy. */
+  dateText: string;
+}
+
+export type SearchCheck = { messages: string[]; trainVO: null } | { messages: []; trainVO: TrainVO };
+
+export function validate(form: SearchForm): SearchCheck {
+  const messages: string[] = [];
+  const fromCode = form.from === '' ? '' : stationCodeOf(form.from);
+  const toCode = form.to === '' ? '' : stationCodeOf(form.to);
+  if (form.from === '') messages.push(searchMessages.noFrom);
+  if (form.to === '') messages.push(searchMessages.noTo);
+  if (form.from !== '' && form.from === form.to) messages.push(searchMessages.same);
+  if (form.from !== '' && fromCode === '') messages.push(searchMessages.noFrom);
+  if (form.to !== '' && toCode === '') messages.push(searchMessages.noTo);
+  if (form.quotaText === '') messages.push(searchMessages.noQuota);
+  if (form.dateText === '') messages.push(searchMessages.noDate);
+  if (messages.length > 0) return { messages, trainVO: null };
+  return {
+    messages: [],
+    trainVO: {
+      sourceStation: { stationCode: fromCode },
+      destinationStation: { stationCode: toCode },
+      journeyDate: getTimeStamp(form.dateText),
+    },
+  };
+}
+
+export function noTrainsMessage(from: string, to: string, dateText: string): string {
+  return `No Direct Trains Found For ${from} To ${to} on ${dateText}`;
+}
+
+export type SearchOutcome =
+  { kind: 'none' } | { kind: 'errors'; messages: string[] } | { kind: 'trains'; trainList: unknown[] };
+
+/** Reads a search answer: no answer or no trains, the server's messages, or the trains. */
+export function readSearchAnswer(answer: unknown): SearchOutcome {
+  if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) return { kind: 'none' };
+  const record = answer as Record<string, unknown>;
+  const errors = record.errorMsgs;
+  if (errors !== undefined && errors !== null) {
+    const messages = (Array.isArray(errors) ? errors : [errors]).map(String);
+    if (messages.length > 0) return { kind: 'errors', messages };
+  }
+  const list = record.trainList;
+  if (!Array.isArray(list) || list.length === 0) return { kind: 'none' };
+  return { kind: 'trains', trainList: list };
+}
+
+/** A calendar day on the phone. */
+export interface LocalDay {
+  year: number;
+  /** 1 to 12. */
+  month: number;
+  day: number;
+}
+
+export function localDay(date: Date): LocalDay {
+  return { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() };
+}
+
+function daysInMonth(year: number, month: number): number {
+  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+}
+
+export function addDays(day: LocalDay, count: number): LocalDay {
+  const d = new Date(Date.UTC(day.year, day.month - 1, day.day + count));
+  return { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate() };
+}
+
+/** The same day of the month some months on, or the last day of a shorter target month. */
+export function addMonths(day: LocalDay, count: number): LocalDay {
+  const index = day.year * 12 + (day.month - 1) + count;
+  const year = Math.floor(index / 12);
+  const month = (index % 12) + 1;
+  return { year, month, day: Math.min(day.day, daysInMonth(year, month)) };
+}
+
+/** Selectable journey dates: today to four months and three days on. */
+export function journeyDateRange(today: LocalDay): { first: LocalDay; last: LocalDay } {
+  return { first: today, last: addDays(addMonths(today, 4), 3) };
+}
+
+const two = (n: number): string => String(n).padStart(2, '0');
+
+/** The date picker's own value form, yyyy-mm-dd. */
+export function toPickerValue(day: LocalDay): string {
+  return `${day.year}-${two(day.month)}-${two(day.day)}`;
+}
+
+/** The date field's text, dd/mm/yyyy, as the date picker writes it. */
+export function toDateText(day: LocalDay): string {
+  return `${two(day.day)}/${two(day.month)}/${day.year}`;
+}
+
+export function parsePickerValue(value: string): LocalDay | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+  if (!match) return null;
+  return { year: Number(match[1]), month: Number(match[2]), day: Number(match[3]) };
+}

@@ -1,0 +1,267 @@
+// The train list's records: train records from the search answer, class and book keys, the
+// availability request and answer, closed statuses and the hand-over to the booking form.
+import { quotaArray, type QuotaName } from '../../../../contract/index.ts';
+import type { BookingTrainInfo, BookingVO } from '../../core/entity/bookingVO.ts';
+import { getDelhiGMT, getdhm, getTimeStamp, leftPadding } from '../../core/helpers.ts';
+import { isRecord } from '../../core/keyValueStore.ts';
+
+export const NO_DATA_MESSAGE = 'NO data received from server';
+
+export interface TrainClassVO {
+  /** "TrainId~<id>|Class~<code>|TrainType~<type>". */
+  classButtonId: string;
+  className: string;
+}
+
+/** The page's record of one train. */
+export interface TrainListVO {
+  trainName: string;
+  trainNumber: string;
+  trainId: number;
+  trainType: string;
+  trainClass: TrainClassVO[];
+  daysRun: string;
+  depTime: number | '';
+  arrTime: number | '';
+  foodChoiceFlag: string | null;
+  bedRoll: string | null;
+  toStationCode: string;
+  fromStationCode: string;
+}
+
+const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+const optional = (value: unknown): string | null =>
+  value === undefined || value === null ? null : String(value);
+const time = (value: unknown): number | '' =>
+  typeof value === 'number' && Number.isFinite(value) ? value : '';
+
+export function classKey(trainId: number, classCode: string, trainType: string): string {
+  return `TrainId~${trainId}|Class~${classCode}|TrainType~${trainType}`;
+}
+
+/** Train id, class code and train type back from a class key. */
+export function getTrainDetailsByParse(key: string): {
+  trainId: number;
+  classCode: string;
+  trainType: string;
+} {
+  const match = /^TrainId~([^|]*)\|Class~([^|]*)\|TrainType~(.*)$/.exec(key);
+  return {
+    trainId: Number(match?.[1]),
+    classCode: match?.[2] ?? '',
+    trainType: match?.[3] ?? '',
+  };
+}
+
+/** One train record from an entry of the search answer's train list; null for an unreadable entry. */
+export function buildTrainVO(entry: unknown): TrainListVO | null {
+  if (!isRecord(entry)) return null;
+  const trainId = Number(entry.trainID);
+  if (!Number.isFinite(trainId)) return null;
+  const trainType = text(entry.trainType);
+  const fromStationCode = text(entry.fromStationCode);
+  const toStationCode = text(entry.toStationCode);
+  let depTime: number | '' = '';
+  let arrTime: number | '' = '';
+  // A later matching stop overwrites an earlier one.
+  for (const stop of Array.isArray(entry.routeDetail) ? entry.routeDetail : []) {
+    if (!isRecord(stop)) continue;
+    const code = isRecord(stop.station) ? text(stop.station.stationCode) : '';
+    if (code === fromStationCode) depTime = time(stop.departureTime);
+    else if (code === toStationCode) arrTime = time(stop.arrivalTime);
+  }
+  const classes = Array.isArray(entry.trainClass) ? entry.trainClass : [];
+  return {
+    trainName: text(entry.trainName),
+    trainNumber: text(entry.trainNO),
+    trainId,
+    trainType,
+    trainClass: classes.filter(isRecord).map((cls) => {
+      const className = text(cls.classCodeVal);
+      return { classButtonId: classKey(trainId, className, trainType), className };
+    }),
+    daysRun: text(entry.daysOfRun),
+    depTime,
+    arrTime,
+    foodChoiceFlag: optional(entry.foodChoiceFlag),
+    bedRoll: optional(entry.bedRoll),
+    toStationCode,
+    fromStationCode,
+  };
+}
+
+/** Train records by "ID" + train id, in answer order; a repeated id replaces the record in place. */
+export function buildTrainListVOs(trainList: readonly unknown[]): Map<string, TrainListVO> {
+  const records = new Map<string, TrainListVO>();
+  for (const entry of trainList) {
+    const record = buildTrainVO(entry);
+    if (record) records.set(`ID${record.trainId}`, record);
+  }
+  return records;
+}
+
+/** The class cells of a train's row: its classes, then empty cells up to the row width. */
+export function classCells<T>(classes: readonly T[], width: number): Array<T | null> {
+  const cells: Array<T | null> = [...classes];
+  while (cells.length < width) cells.push(null);
+  return cells;
+}
+
+/** HH:MM in India time; '' for no time. */
+export function indiaTime(ms: unknown): string {
+  if (typeof ms !== 'number' || !Number.isFinite(ms)) return '';
+  const d = getDelhiGMT(ms);
+  return `${leftPadding(d.getHours(), '0', 2)}:${leftPadding(d.getMinutes(), '0', 2)}`;
+}
+
+export interface AccommodationAvailabilityVO {
+  train: {
+    trainID: number;
+    sourceStation: { stationCode: string };
+    destinationStation: { stationCode: string };
+  };
+  journeyDate: number;
+  quota: string;
+  trainClass: { classCode: { classCode: string } };
+}
+
+export function collectAvailabilityVOToSend(
+  train: Pick<TrainListVO, 'trainId' | 'fromStationCode' | 'toStationCode'>,
+  classCode: string,
+  tdate: string,
+  quotaCode: string,
+): AccommodationAvailabilityVO {
+  return {
+    train: {
+      trainID: train.trainId,
+      sourceStation: { stationCode: train.fromStationCode },
+      destinationStation: { stationCode: train.toStationCode },
+    },
+    journeyDate: getTimeStamp(tdate),
+    quota: quotaCode,
+    trainClass: { classCode: { classCode } },
+  };
+}
+
+/** A date with this status offers no Book button. */
+export { isClosedStatus } from '../../../../contract/index.ts';
+
+export function bookKey(
+  trainId: number,
+  classCode: string,
+  statusDate: number,
+  status: string,
+  fare: number,
+): string {
+  return `TrainId~${trainId}|Class~${classCode}|Date~${statusDate}|Status~${status}|Fare~${fare}`;
+}
+
+export interface BookKeyValues {
+  trainId: number;
+  classCode: string;
+  statusDate: number;
+  status: string;
+  fare: string;
+}
+
+/** The five values of a book key; the status may hold any character, so it is read between its neighbours. */
+export function parseBookKey(key: string): BookKeyValues | null {
+  const match = /^TrainId~([^|]*)\|Class~([^|]*)\|Date~([^|]*)\|Status~(.*)\|Fare~([^|]*)$/s.exec(key);
+  if (!match) return null;
+  return {
+    trainId: Number(match[1]),
+    classCode: match[2]!,
+    statusDate: Number(match[3]),
+    status: match[4]!,
+    fare: match[5]!,
+  };
+}
+
+export interface AccomodationStatusVO {
+  statusDate: number;
+  status: string;
+  bookButtonId: string;
+}
+
+export interface AvailabilityTable {
+  dates: AccomodationStatusVO[];
+  berthPreferences: string | null;
+  baseFare: number;
+}
+
+export type AvailabilityOutcome =
+  { kind: 'none' } | { kind: 'errors'; messages: string[] } | { kind: 'table'; table: AvailabilityTable };
+
+/** An availability answer as the dates of its table; a missing fare counts as 0. */
+export function readAvailabilityAnswer(
+  answer: unknown,
+  trainId: number,
+  classCode: string,
+): AvailabilityOutcome {
+  if (!isRecord(answer)) return { kind: 'none' };
+  if (answer.errorMsgs !== undefined && answer.errorMsgs !== null) {
+    const list = Array.isArray(answer.errorMsgs) ? answer.errorMsgs : [answer.errorMsgs];
+    return { kind: 'errors', messages: list.map(String) };
+  }
+  const fare = isRecord(answer.fareDetail) ? Number(answer.fareDetail.baseFare) : 0;
+  const baseFare = Number.isFinite(fare) ? fare : 0;
+  const entries = Array.isArray(answer.accommodationStatus) ? answer.accommodationStatus : [];
+  const dates = entries.filter(isRecord).map((entry) => {
+    const statusDate = Number(entry.statusDate);
+    const status = text(entry.status);
+    return { statusDate, status, bookButtonId: bookKey(trainId, classCode, statusDate, status, baseFare) };
+  });
+  return { kind: 'table', table: { dates, berthPreferences: optional(answer.berthPreferences), baseFare } };
+}
+
+/** Rows of the old-platform grid: two dates per row, the last row possibly half empty. */
+export function gridRows<T>(dates: readonly T[]): Array<[T, T | null]> {
+  const rows: Array<[T, T | null]> = [];
+  for (let i = 0; i < dates.length; i += 2) rows.push([dates[i]!, dates[i + 1] ?? null]);
+  return rows;
+}
+
+export function buildBookingVO(
+  train: BookingTrainInfo,
+  values: Pick<BookKeyValues, 'classCode' | 'statusDate' | 'status'>,
+  berthPreferences: string | null,
+): BookingVO {
+  return {
+    trainInfo: train,
+    doj: getdhm(values.statusDate),
+    classCode: values.classCode,
+    avlStatus: values.status,
+    berthPreferences,
+  };
+}
+
+const NBSP = '\u00a0';
+
+/** The question asked when the train's stations are not the searched ones; null when they are. */
+export function differentStationsQuestion(
+  searched: { from: string | null; to: string | null },
+  train: Pick<TrainListVO, 'fromStationCode' | 'toStationCode'>,
+): string | null {
+  if (train.fromStationCode === searched.from && train.toStationCode === searched.to) return null;
+  const words = (...parts: Array<string | null>): string => parts.map((p) => p ?? '').join(NBSP);
+  return (
+    `${words('You have searched trains for', searched.from, 'to', searched.to)}.` +
+    NBSP +
+    `${words('But you are booking in a train between', train.fromStationCode, 'and', train.toStationCode)}.` +
+    `\n\n` +
+    'Do you want to continue with the same train?'
+  );
+}
+
+/** The quota code sent with an availability request: the remembered quota's code, or the text itself. */
+export function availabilityQuota(quotaName: string | null): string {
+  const name = quotaName ?? '';
+  return Object.hasOwn(quotaArray, name) ? quotaArray[name as QuotaName] : name;
+}
+
+/** What the page says after an availability or route answer: the server's texts joined, no data, or nothing. */
+export function answerMessage(outcome: { kind: string; messages?: readonly string[] }): string | null {
+  if (outcome.kind === 'errors') return (outcome.messages ?? []).join(',');
+  if (outcome.kind === 'none') return NO_DATA_MESSAGE;
+  return null;
+}

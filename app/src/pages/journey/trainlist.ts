@@ -1,0 +1,333 @@
+// The trains of the last search: times and days of run per train, class buttons that ask for
+// availability and fare, "Book" per bookable date, and each train's route.
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { styleMap } from 'lit-html/directives/style-map.js';
+import { callServer, NO_INTERNET_MESSAGE, TRANSPORT_FAILURE_MESSAGE } from '../../core/request.ts';
+import type { PageContext } from '../../host/page.ts';
+import { readRouteAnswer, routeRequest, trainIdOfLink } from './routePanel.rules.ts';
+import { createRouteDetail } from './routePanel.ts';
+import { readSearchAnswer } from './newjourney.rules.ts';
+import {
+  answerMessage,
+  availabilityQuota,
+  buildBookingVO,
+  buildTrainListVOs,
+  classCells,
+  collectAvailabilityVOToSend,
+  differentStationsQuestion,
+  getTrainDetailsByParse,
+  gridRows,
+  indiaTime,
+  isClosedStatus,
+  parseBookKey,
+  readAvailabilityAnswer,
+  type AvailabilityTable,
+  type TrainListVO,
+} from './trainlist.rules.ts';
+import './journey.css';
+
+const CONFIRM_BOOKING = 'trainlist.confirmBooking';
+const COLUMN_WIDTH = 125;
+
+// --- views -------------------------------------------------------------------------------------
+
+interface AvailabilityEnv {
+  oldPlatform: boolean;
+  dateText(ms: number): string;
+  book(key: string): void;
+}
+
+const bookButton = (env: AvailabilityEnv, key: string): TemplateResult =>
+  html`<button
+    type="button"
+    class="btn btn--primary avail__book"
+    data-book-key=${key}
+    @click=${() => env.book(key)}
+  >
+    Book
+  </button>`;
+
+/** Old web views cannot scroll sideways: two dates to a row there. */
+function availabilityGrid(table: AvailabilityTable, env: AvailabilityEnv): TemplateResult {
+  return html`<div class="avail-grid">
+    ${gridRows(table.dates).map(
+      (row) =>
+        html`<div class="avail-grid__row">
+          ${row.map((cell) =>
+            cell === null
+              ? html`<div class="avail-grid__cell avail-grid__cell--empty"></div>`
+              : html`<div class="avail-grid__cell">
+                  <div class="avail-grid__top">
+                    <span class="avail__date">${env.dateText(cell.statusDate)}</span>
+                    ${isClosedStatus(cell.status) ? nothing : bookButton(env, cell.bookButtonId)}
+                  </div>
+                  <div class="avail__status">${cell.status}</div>
+                </div>`,
+          )}
+        </div>`,
+    )}
+  </div>`;
+}
+
+/** One column per date, scrolled sideways. */
+function availabilityTable(table: AvailabilityTable, env: AvailabilityEnv): TemplateResult {
+  const width = { width: `${COLUMN_WIDTH * table.dates.length}px` };
+  const cell = { width: `${COLUMN_WIDTH}px` };
+  return html`<div class="avail-scroll">
+    <table class="avail-table" style=${styleMap(width)}>
+      <tbody>
+        <tr>
+          ${table.dates.map((d) => html`<th class="avail__date" scope="col" style=${styleMap(cell)}>${env.dateText(d.statusDate)}</th>`)}
+        </tr>
+        <tr>
+          ${table.dates.map((d) => html`<td class="avail__status" style=${styleMap(cell)}>${d.status}</td>`)}
+        </tr>
+        <tr>
+          ${table.dates.map(
+            (d) =>
+              html`<td style=${styleMap(cell)}>
+                ${isClosedStatus(d.status) ? nothing : bookButton(env, d.bookButtonId)}
+              </td>`,
+          )}
+        </tr>
+      </tbody>
+    </table>
+  </div>`;
+}
+
+const availabilityView = (table: AvailabilityTable, env: AvailabilityEnv): TemplateResult =>
+  env.oldPlatform ? availabilityGrid(table, env) : availabilityTable(table, env);
+
+function trainHeading(train: TrainListVO): TemplateResult {
+  const dep = indiaTime(train.depTime);
+  const arr = indiaTime(train.arrTime);
+  return html`<span class="train__name">${train.trainName} - ${train.trainNumber}</span>
+    <span class="train__times">
+      ${dep ? html`<span>Dep : ${dep}</span>` : nothing} ${arr ? html`<span>Arr : ${arr}</span>` : nothing}
+    </span>`;
+}
+
+interface SectionEnv {
+  daysText(daysRun: string): string;
+  classesPerRow: number;
+  /** The highlighted class button of the train. */
+  pressed?: string;
+  /** The train's area: the chosen class's table, or nothing yet. */
+  availability: TemplateResult | typeof nothing;
+  askAvailability(classKey: string): void;
+  askRoute(link: HTMLElement): void;
+  onToggle(event: Event): void;
+}
+
+function classButtons(train: TrainListVO, env: SectionEnv): TemplateResult[] {
+  return classCells(train.trainClass, env.classesPerRow).map((cls) => {
+    if (cls === null) return html`<span class="train__class train__class--empty" aria-hidden="true"></span>`;
+    const pressed = env.pressed === cls.classButtonId;
+    return html`<button
+      type="button"
+      class=${pressed ? 'train__class train__class--pressed' : 'train__class'}
+      aria-pressed=${pressed ? 'true' : 'false'}
+      id=${cls.classButtonId}
+      @click=${() => env.askAvailability(cls.classButtonId)}
+    >
+      ${cls.className}
+    </button>`;
+  });
+}
+
+function trainSection(train: TrainListVO, env: SectionEnv): TemplateResult {
+  return html`<details class="train" id=${`divTrain${train.trainId}`} @toggle=${env.onToggle}>
+    <summary class="train__heading">${trainHeading(train)}</summary>
+    <div class="train__body">
+      <div class="train__line">
+        <span class="train__underlined">Days of Run</span>
+        <button
+          type="button"
+          class="train__link"
+          id=${`spnRoute~${train.trainId}`}
+          @click=${(event: Event) => env.askRoute(event.currentTarget as HTMLElement)}
+        >
+          Route
+        </button>
+      </div>
+      <p class="train__days">${env.daysText(train.daysRun)}</p>
+      <div class="train__classes" role="group" aria-label="Classes">${classButtons(train, env)}</div>
+      <div class="train__availability" aria-live="polite">${env.availability}</div>
+    </div>
+  </details>`;
+}
+
+/** An opened train scrolls to just below the header. */
+function onToggle(event: Event): void {
+  const section = event.currentTarget as HTMLDetailsElement;
+  if (!section.open) return;
+  const top = section.getBoundingClientRect().top + window.scrollY - 50;
+  window.scrollTo({ top: Math.max(0, top), behavior: 'instant' });
+}
+
+// --- the page ----------------------------------------------------------------------------------
+
+export function show(ctx: PageContext): void {
+  ctx.setBackPage('newjourney');
+  ctx.setHeader('Train List');
+  const { state, util, shell } = ctx;
+  const globals = shell.globals;
+  const oldPlatform = util.isOldPlatform(shell.device.version);
+
+  // Train records and sections.
+  const clsTrainList = {
+    renderObject(): Map<string, TrainListVO> {
+      const search = readSearchAnswer(state.trainVO);
+      return buildTrainListVOs(search.kind === 'trains' ? search.trainList : []);
+    },
+    renderFrame,
+    getTrainDetailsByParse,
+  };
+  // Availability answers into tables, tables into a train's area.
+  const clsAvlList = {
+    renderObject: readAvailabilityAnswer,
+    renderAvailFrame: (table: AvailabilityTable) => availabilityView(table, availabilityEnv),
+    populateHTML(trainId: number, key: string): void {
+      shown.set(trainId, key);
+      clsTrainList.renderFrame();
+    },
+  };
+
+  const trainListVOs = clsTrainList.renderObject();
+  const availabilityAssociativeArray = new Map<string, AvailabilityTable>();
+  const collectionBerthPreferences = new Map<string, string | null>();
+  const routeDetailMap = new Map<number, unknown[]>();
+  /** Per train: the highlighted class, and the class whose table the area shows. */
+  const pressed = new Map<number, string>();
+  const shown = new Map<number, string>();
+
+  const availabilityEnv: AvailabilityEnv = {
+    oldPlatform,
+    dateText: (ms) => util.getdhm(ms),
+    book: bookNow,
+  };
+
+  function renderFrame(): void {
+    const section = (train: TrainListVO): TemplateResult => {
+      const shownKey = shown.get(train.trainId);
+      const table = shownKey === undefined ? undefined : availabilityAssociativeArray.get(shownKey);
+      return trainSection(train, {
+        daysText: (days) => util.runDaysText(days),
+        classesPerRow: state.maxTrainClass_Train,
+        pressed: pressed.get(train.trainId),
+        availability: table ? clsAvlList.renderAvailFrame(table) : nothing,
+        askAvailability: getAvailablility,
+        askRoute: getTrainRoute,
+        onToggle,
+      });
+    };
+    ctx.render(
+      html`<div id="routeBlock" class="route route--block" hidden></div>
+        <div id="trainList" class="train-list">${[...trainListVOs.values()].map(section)}</div>
+        <dialog id="routePanel" class="route route--panel" aria-label="Route"></dialog>`,
+    );
+  }
+
+  function getAvailablility(key: string): void {
+    const { trainId, classCode } = clsTrainList.getTrainDetailsByParse(key);
+    const train = trainListVOs.get(`ID${trainId}`);
+    if (!train) return;
+    pressed.set(trainId, key);
+    if (availabilityAssociativeArray.has(key)) {
+      clsAvlList.populateHTML(trainId, key);
+      return;
+    }
+    clsTrainList.renderFrame();
+    if (!globals.NETWORKONLINE) {
+      util.showAlert(NO_INTERNET_MESSAGE, '');
+      return;
+    }
+    const record = collectAvailabilityVOToSend(
+      train,
+      classCode,
+      state.tdate ?? '',
+      availabilityQuota(state.quota),
+    );
+    globals.LOCAL_AJAX_ALERT_MESSAGE = null;
+    void callServer({
+      method: 'getFareAndAvailability',
+      record: { field: 'AccommodationAvailabilityVO', value: record },
+      onFailure: (messages) => {
+        globals.LOCAL_AJAX_ALERT_MESSAGE = messages.join(',');
+      },
+      onAnswer: (answer) => {
+        const outcome = clsAvlList.renderObject(answer, trainId, classCode);
+        if (outcome.kind !== 'table') {
+          globals.LOCAL_AJAX_ALERT_MESSAGE = answerMessage(outcome);
+          return;
+        }
+        const { table } = outcome;
+        for (const date of table.dates)
+          collectionBerthPreferences.set(date.bookButtonId, table.berthPreferences);
+        availabilityAssociativeArray.set(key, table);
+        clsAvlList.populateHTML(trainId, key);
+      },
+    });
+  }
+
+  function bookNow(key: string): void {
+    if (!ctx.isUserRegistered(null)) return;
+    const values = parseBookKey(key);
+    const train = values ? trainListVOs.get(`ID${values.trainId}`) : undefined;
+    if (!values || !train) return;
+    state.setBaseFare(values.fare);
+    state.setBookingVO(buildBookingVO(train, values, collectionBerthPreferences.get(key) ?? null));
+    state.setBoardingPoint(util.getStationNameByCode(train.fromStationCode));
+    state.repeatJourneyFlag = false;
+    const question = differentStationsQuestion({ from: state.srcStnCode, to: state.destStnCode }, train);
+    if (question === null) confirmBooking(1);
+    else util.showConfirm(question, '', CONFIRM_BOOKING);
+  }
+
+  function confirmBooking(answer: number): void {
+    if (answer === 1) ctx.isUserRegistered('fillDetails');
+  }
+
+  function getTrainRoute(link: HTMLElement): void {
+    const trainId = trainIdOfLink(link.id);
+    if (routeDetailMap.has(trainId)) {
+      routeDetail.openPanel(trainId);
+      return;
+    }
+    // No connectivity check here: offline, the request counts as failed in transport.
+    if (!globals.NETWORKONLINE) {
+      util.showAlert(TRANSPORT_FAILURE_MESSAGE, '');
+      return;
+    }
+    globals.LOCAL_AJAX_ALERT_MESSAGE = null;
+    void callServer({
+      method: 'getRouteDetail',
+      record: { field: 'TrainVO', value: routeRequest(trainId) },
+      onFailure: (messages) => {
+        globals.LOCAL_AJAX_ALERT_MESSAGE = messages.join(',');
+      },
+      onAnswer: (answer) => {
+        const outcome = readRouteAnswer(answer);
+        if (outcome.kind !== 'route') {
+          globals.LOCAL_AJAX_ALERT_MESSAGE = answerMessage(outcome);
+          return;
+        }
+        routeDetailMap.set(trainId, outcome.stops);
+        routeDetail.openPanel(trainId);
+      },
+    });
+  }
+
+  shell.handlers.register(CONFIRM_BOOKING, confirmBooking);
+  clsTrainList.renderFrame();
+  const routeDetail = createRouteDetail({
+    globals,
+    window,
+    dialog: ctx.content.querySelector<HTMLDialogElement>('#routePanel')!,
+    block: ctx.content.querySelector<HTMLElement>('#routeBlock')!,
+    list: () => ctx.content.querySelector<HTMLElement>('#trainList'),
+    oldPlatform,
+    headerBottom: ctx.headerBottom,
+    stopsOf: (trainId) => routeDetailMap.get(trainId) ?? [],
+  });
+}
