@@ -106,6 +106,8 @@ test.describe('stored tickets without a download', () => {
       await history.dialog.ok.click();
       await history.expectShown();
       expect(calls).toHaveLength(0);
+      await pressBack(page);
+      await new MenuPage(page).expectShown();
     });
   }
 
