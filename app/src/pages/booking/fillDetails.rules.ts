@@ -1,7 +1,12 @@
 // The booking form's own decisions: which saved passenger list a pick stands for (a list name in
 // the phone's store, or inside a host frame a position in the host's own lists), the boarding
 // stations of the server's answer, and where Submit goes after its checks.
-import { answerFields, type AnswerFields, type BoardingAnswer } from '../../../../contract/index.ts';
+import {
+  answerFields,
+  type AnswerFields,
+  type BoardingAnswer,
+  type BoardingRequest,
+} from '../../../../contract/index.ts';
 import { readPassengerEntries, type PassengerEntry } from '../../core/entity/passengerVO.ts';
 import { isRecord } from '../../core/keyValueStore.ts';
 
@@ -72,5 +77,5 @@ export function collectResercationVO(train: {
     sourceStation: train.fromStationCode,
     destinationStation: train.toStationCode,
     trainNumber: train.trainNumber,
-  };
+  } satisfies BoardingRequest;
 }

@@ -13,6 +13,7 @@ import {
   answerFields,
   quotaNames as quotaNameOf,
   type AvailabilityAnswer,
+  type AvailabilityRequest,
 } from '../../../../contract/index.ts';
 
 const NBSP = '\u00a0';
@@ -121,7 +122,7 @@ export function collectAvailabilityVOToSend(vars: PageScopeVariables): RepeatAva
     journeyDate: getTimeStamp(vars.journeyDate),
     quota: vars.quota,
     trainClass: { classCode: { classCode: vars.trainClass } },
-  };
+  } satisfies AvailabilityRequest;
 }
 
 /** The train record handed to the booking form; no class list and no days of run. */

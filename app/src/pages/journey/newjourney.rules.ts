@@ -8,6 +8,7 @@ import {
   type QuotaCode,
   type QuotaName,
   type TrainListAnswer,
+  type TrainListRequest,
 } from '../../../../contract/index.ts';
 import { getTimeStamp } from '../../core/helpers.ts';
 
@@ -67,7 +68,7 @@ export function validate(form: SearchForm): SearchCheck {
       sourceStation: { stationCode: fromCode },
       destinationStation: { stationCode: toCode },
       journeyDate: getTimeStamp(form.dateText),
-    },
+    } satisfies TrainListRequest,
   };
 }
 

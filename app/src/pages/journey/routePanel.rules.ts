@@ -1,6 +1,11 @@
 // The route panel's records: the request (a train record with every field null and the id last)
 // and one entry per stop with its split mark and texts.
-import { answerFields, type RouteAnswer, type RouteStop } from '../../../../contract/index.ts';
+import {
+  answerFields,
+  type RouteAnswer,
+  type RouteStop,
+  type RouteRequest,
+} from '../../../../contract/index.ts';
 import { indiaTime } from './trainlist.rules.ts';
 
 export interface RouteRequestVO {
@@ -34,7 +39,7 @@ export function routeRequest(trainID: number): RouteRequestVO {
     toStationCode: null,
     fromStationCode: null,
     trainID,
-  };
+  } satisfies RouteRequest;
 }
 
 /** The train id of a "Route" link id, "spnRoute~" + train id. */

@@ -6,6 +6,7 @@ import {
   type AvailabilityAnswer,
   type QuotaName,
   type TrainListEntry,
+  type AvailabilityRequest,
 } from '../../../../contract/index.ts';
 import type { BookingTrainInfo, BookingVO } from '../../core/entity/bookingVO.ts';
 import { getDelhiGMT, getdhm, getTimeStamp, leftPadding } from '../../core/helpers.ts';
@@ -151,7 +152,7 @@ export function collectAvailabilityVOToSend(
     journeyDate: getTimeStamp(tdate),
     quota: quotaCode,
     trainClass: { classCode: { classCode } },
-  };
+  } satisfies AvailabilityRequest;
 }
 
 /** A date with this status offers no Book button. */
