@@ -21,4 +21,6 @@ export const pageModules: Partial<Record<PageKey, PageLoader>> = {
   newuser: () => import('../pages/account/newuser.ts'),
   useractivation: () => import('../pages/account/useractivation.ts'),
   updateprofile: () => import('../pages/profile/updateprofile.ts'),
+  userprofile: () => import('../pages/profile/userprofile.ts'),
+  neftdetails: () => import('../pages/profile/neftdetails.ts'),
 };

@@ -203,4 +203,13 @@ export interface Database {
     berth_type: string;
     passenger_id: number | null;
   };
+  // Bank details for refunds, one record per account (migration 007_neft).
+  user_neft: {
+    user_id: number;
+    beneficiary_name: string;
+    account_number: string;
+    account_type_id: number;
+    ifsc_code: string;
+    updated_at: number;
+  };
 }
