@@ -1,6 +1,12 @@
 // The booking form's own decisions: which saved passenger list a pick stands for (a list name in
 // the phone's store, or inside a host frame a position in the host's own lists), the boarding
 // stations of the server's answer, and where Submit goes after its checks.
+import {
+  answerFields,
+  type AnswerFields,
+  type BoardingAnswer,
+  type BoardingRequest,
+} from '../../../../contract/index.ts';
 import { readPassengerEntries, type PassengerEntry } from '../../core/entity/passengerVO.ts';
 import { isRecord } from '../../core/keyValueStore.ts';
 
@@ -41,11 +47,12 @@ export function savedListChoices(lists: Readonly<Record<string, unknown>>): Arra
 
 /** The boarding stations of a `getBordingStn` answer, each "NAME (CODE)" once; null when none came. */
 export function readBoardingStations(answer: Readonly<Record<string, unknown>>): string[] | null {
-  const list = answer.bordingStnList;
+  const fields: AnswerFields<BoardingAnswer> = answer;
+  const list = fields.bordingStnList;
   if (!Array.isArray(list)) return null;
   const names = new Set<string>();
   for (const element of list as unknown[]) {
-    const name = isRecord(element) ? element.stnNameNDCode : null;
+    const name = answerFields<BoardingAnswer['bordingStnList'][number]>(element)?.stnNameNDCode;
     if (typeof name === 'string' && name !== '') names.add(name);
   }
   return names.size === 0 ? null : [...names];
@@ -70,5 +77,5 @@ export function collectResercationVO(train: {
     sourceStation: train.fromStationCode,
     destinationStation: train.toStationCode,
     trainNumber: train.trainNumber,
-  };
+  } satisfies BoardingRequest;
 }
