@@ -36,7 +36,7 @@ export interface Database {
     rac_booked: number;
     wl_capacity: number;
     wl_booked: number;
-    /** 1 once the berths of this class and quota are set out in `berth` (migration 004_bookings). */
+    /** 1 once the berths of this class and quota are set out in `berth` (migration 006_bookings). */
     berths_made: Generated<number>;
   };
   inventory_berth: {
@@ -83,6 +83,7 @@ export interface Database {
     irctc_key: string | null;
     created_at: number;
   };
+  // One code per account, channel and device (migration 005_otp_per_device).
   otp_code: {
     user_id: number;
     channel: string;
@@ -91,6 +92,12 @@ export interface Database {
     salt: string | null;
     expires_at: number;
     attempts: number;
+    send_token: string | null;
+  };
+  /** The hourly sending limit, per account and channel whatever the device. */
+  otp_window: {
+    user_id: number;
+    channel: string;
     window_start: number;
     issued_in_window: number;
   };
@@ -101,7 +108,7 @@ export interface Database {
     recipient: string;
     body: string;
   };
-  // Priced requests, tickets, passengers and berths (migration 004_bookings). Amounts in paise.
+  // Priced requests, tickets, passengers and berths (migration 006_bookings). Amounts in paise.
   priced_request: {
     request_id: string;
     user_id: number;
