@@ -16,4 +16,8 @@ export const pageModules: Partial<Record<PageKey, PageLoader>> = {
   newuser: () => import('../pages/account/newuser.ts'),
   useractivation: () => import('../pages/account/useractivation.ts'),
   updateprofile: () => import('../pages/profile/updateprofile.ts'),
+  passengerlist: () => import('../pages/passengerlists/newpsnlist.ts'),
+  createpsnlist: () => import('../pages/passengerlists/createpsnlist.ts'),
+  updatepsnlist: () => import('../pages/passengerlists/updatepsnlist.ts'),
+  deletepsnlist: () => import('../pages/passengerlists/deletepsnlist.ts'),
 };
