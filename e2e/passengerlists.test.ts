@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { pressBack, screenshot } from './pages/app.ts';
 import type { AdultEntry, BookingPage } from './pages/booking.ts';
-import { MenuPage, MessageDialog } from './pages/host.ts';
+import { MenuPage, MessageDialog, presetProfile, storedProfile } from './pages/host.ts';
 import {
   CreateListPage,
   DeleteListPage,
@@ -393,4 +393,52 @@ test('an unreadable stored value counts as no lists and is kept aside by the nex
   expect(await page.evaluate((key) => localStorage.getItem(`${key}.unreadable`), STORE_KEY)).toBe(
     '{"Family":[{"passengerName"',
   );
+});
+
+test.describe('inside a host frame', () => {
+  const hostEntry = (passengerName: string, age: number, gender: string) =>
+    entry({ passengerName, age, serialNO: 1, gender, passengerFoodPref: 'Veg', passengerConc: 'NOCONC' });
+
+  test("the pickers read the host's lists by position and the pages still save into the phone's store", async ({
+    page,
+    baseURL,
+  }) => {
+    await presetProfile(page, storedProfile({ userID: 5002, userActivated: 1 }));
+    await page.addInitScript(({ key, lists }) => localStorage.setItem(key, lists), {
+      key: STORE_KEY,
+      lists: JSON.stringify({
+        Family: [hostEntry('Asha Rao', 34, 'f')],
+        Office: [hostEntry('Dev Shah', 41, 'm')],
+      }),
+    });
+    const holder = [
+      { userPassengerList: [hostEntry('Host Family', 50, 'f')] },
+      { userPassengerList: [hostEntry('Host Office', 45, 'm')] },
+    ];
+    await page.setViewportSize({ width: 600, height: 700 });
+    await page.route(`${baseURL}/embed.html`, (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: `<!doctype html><body style="margin:0"><script>
+          window.localCache = { userPsnHolder: ${JSON.stringify(holder)} };
+        </script><iframe src="/" style="border:0;width:360px;height:640px"></iframe></body>`,
+      }),
+    );
+    await page.goto('/embed.html');
+    const frame = page.frameLocator('iframe');
+    await frame.getByRole('button', { name: 'Passenger List', exact: true }).click();
+    await frame.getByRole('button', { name: 'Update Passenger List', exact: true }).click();
+    const picker = frame.getByLabel('Saved passenger list', { exact: true });
+    await expect(picker.locator('option')).toHaveText(['Select Passenger List', 'Family', 'Office']);
+    await picker.selectOption({ label: 'Office' });
+    const row1 = frame.getByRole('group', { name: 'Passenger 1', exact: true });
+    await expect(row1.getByPlaceholder('Name')).toHaveValue('Host Office');
+    await row1.getByPlaceholder('Age').fill('46');
+    await frame.getByRole('button', { name: 'Update', exact: true }).click();
+    await expect(frame.locator('#dialogMessage')).toHaveText('Passenger list successfully updated');
+    const stored = (await frame.locator('body').evaluate((_, key) => localStorage.getItem(key), STORE_KEY))!;
+    const lists = JSON.parse(stored) as Record<string, Array<Record<string, unknown>>>;
+    expect(lists.Office!.map((p) => [p.passengerName, p.age])).toEqual([['Host Office', 46]]);
+    expect(lists.Family!.map((p) => p.passengerName)).toEqual(['Asha Rao']);
+  });
 });
