@@ -324,7 +324,10 @@ test.describe('new user', () => {
     const codes = await latestCodes(baseURL!, newUser);
     const wrong = codes.mobile === '000000' ? '111111' : '000000';
     await activation.activate(wrong, codes.email);
-    await dialog.expectErrors(lines(['Mobile OTP is not valid']));
+    // The refusal does not say which of the two codes was wrong.
+    await dialog.expectErrors(
+      lines(['The OTPs entered are not valid. Please check the mobile OTP and the email OTP']),
+    );
     await dialog.ok.click();
     expect(await storedProfile(page)).toMatchObject({ userActivated: 0 });
 

@@ -96,6 +96,32 @@ test.describe('start-up', () => {
   }
 });
 
+test.describe('storage denied by the browser', () => {
+  test('start-up shows the storage alert instead of stopping on the splash, and OK exits', async ({
+    page,
+  }) => {
+    const problems: string[] = [];
+    page.on('pageerror', (error) => problems.push(error.message));
+    const layoutRequests: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === LAYOUT_PATH) layoutRequests.push(request.url());
+    });
+    await openApp(page, { storageDenied: true, waitFor: 'load' });
+
+    const alert = new NativeAlert(page);
+    await alert.expectShown(
+      'Storage Not Available',
+      'Berthly cannot keep its data on this phone. Please allow the app to store data and start it again.',
+    );
+    await screenshot(page, 'native-alert-storage-denied');
+    expect(problems).toEqual([]);
+    expect(layoutRequests).toEqual([]);
+
+    await alert.confirm();
+    await expectAppExited(page);
+  });
+});
+
 test.describe('running', () => {
   test('offline while running: the alert, back ignored, OK keeps the screen and gives the back key back', async ({
     page,

@@ -12,6 +12,8 @@ export interface OpenAppOptions {
   platformVersion?: string;
   /** Wait for the main menu (the default), or only for the page to load. */
   waitFor?: 'menu' | 'load';
+  /** The browser denies storage, as with site data blocked: reading `localStorage` throws. */
+  storageDenied?: boolean;
 }
 
 export const MENU_HEADER = 'Berthly';
@@ -20,6 +22,18 @@ export async function prepareDevice(page: Page, options: OpenAppOptions = {}): P
   if (options.online === false) {
     await page.addInitScript(() => {
       Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false });
+    });
+  }
+  if (options.storageDenied) {
+    await page.addInitScript(() => {
+      for (const name of ['localStorage', 'sessionStorage']) {
+        Object.defineProperty(window, name, {
+          configurable: true,
+          get() {
+            throw new DOMException(`Failed to read the '${name}' property from 'Window'`, 'SecurityError');
+          },
+        });
+      }
     });
   }
   if (options.uuid !== undefined) {

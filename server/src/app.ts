@@ -14,7 +14,7 @@ import { devHostRoutes } from './pages/devHost.ts';
 import { pageRoutes } from './pages/static.ts';
 import { outboxRoutes } from './outbox/outboxRoutes.ts';
 import { databasePlugin } from './plugins/database.ts';
-import { securityHeaders } from './plugins/security.ts';
+import { securityHeaderSet, securityHeaders } from './plugins/security.ts';
 import { SUPPORT_MESSAGE, servletMessages } from './servlet/messages.ts';
 import type { Operation } from './servlet/operation.ts';
 import { failure } from './servlet/operation.ts';
@@ -69,13 +69,16 @@ function errorAnswer(error: FastifyError): { status: number; message: string } {
 }
 
 // Errors met before routing (a malformed address) get the same kind of answer as all others.
-function frameworkError(error: FastifyError, _request: unknown, reply: FastifyReply): void {
-  void reply
-    .code(400)
-    .header('x-content-type-options', 'nosniff')
-    .header('cache-control', 'no-store')
-    .send(failure(error.code === 'FST_ERR_BAD_URL' ? 'The address is not valid.' : 'Bad Request'));
-}
+// They skip the hooks, so the security headers are set here.
+const frameworkError =
+  (appOrigins: readonly string[]) =>
+  (error: FastifyError, _request: unknown, reply: FastifyReply): void => {
+    void reply
+      .code(400)
+      .headers(securityHeaderSet(appOrigins))
+      .header('cache-control', 'no-store')
+      .send(failure(error.code === 'FST_ERR_BAD_URL' ? 'The address is not valid.' : 'Bad Request'));
+  };
 
 export async function berthlyApp(app: FastifyInstance, { settings, build }: AppOptions): Promise<void> {
   app.decorate('settings', settings);
@@ -99,6 +102,8 @@ export async function berthlyApp(app: FastifyInstance, { settings, build }: AppO
     // Test support is loaded in test mode only; other modes never read the module.
     const { testControl } = await import('./testing/testControl.ts');
     await app.register(testControl, { extraSeeders: build.seeders ?? [] });
+    const { bookingControl } = await import('./testing/bookingControl.ts');
+    await app.register(bookingControl);
   }
 
   const operations = await loadOperations(build.operations);
@@ -108,14 +113,64 @@ export async function berthlyApp(app: FastifyInstance, { settings, build }: AppO
   await app.register(pageRoutes);
 }
 
+const CLIENT_ERRORS: Record<string, { status: number; reason: string; message: string }> = {
+  ERR_HTTP_REQUEST_TIMEOUT: {
+    status: 408,
+    reason: 'Request Timeout',
+    message: 'The request took too long to arrive.',
+  },
+  HPE_HEADER_OVERFLOW: {
+    status: 431,
+    reason: 'Request Header Fields Too Large',
+    message: 'The request headers are too large.',
+  },
+};
+const UNREADABLE = { status: 400, reason: 'Bad Request', message: 'The request could not be read.' };
+
+/**
+ * Answers of Node's own HTTP parser and timeouts, which never reach a route: the same errorMsgs
+ * JSON and headers as every other answer, written straight to the socket.
+ */
+export function clientErrorAnswer(code: string | undefined, appOrigins: readonly string[]): string {
+  const { status, reason, message } = CLIENT_ERRORS[code ?? ''] ?? UNREADABLE;
+  const body = JSON.stringify(failure(message));
+  const headers = {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': String(Buffer.byteLength(body)),
+    'cache-control': 'no-store',
+    connection: 'close',
+    ...securityHeaderSet(appOrigins),
+  };
+  const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}`);
+  return `HTTP/1.1 ${status} ${reason}\r\n${lines.join('\r\n')}\r\n\r\n${body}`;
+}
+
+// Node looks for requests past their time limit only this often; by default every 30 s, so a slow
+// body was cut long after the limit. A tenth of the limit keeps the overrun small.
+const checkingInterval = (timeoutMs: number): number =>
+  timeoutMs === 0 ? 30_000 : Math.min(Math.max(Math.round(timeoutMs / 10), 100), 2_000);
+
 export async function buildApp(settings: Settings, build: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: build.logger ?? { level: settings.mode === 'test' ? 'warn' : 'info' },
     bodyLimit: settings.bodyLimitBytes,
     requestTimeout: settings.requestTimeoutMs,
+    http: {
+      connectionsCheckingInterval: checkingInterval(settings.requestTimeoutMs),
+      // The headers may not take longer than the whole request.
+      ...(settings.requestTimeoutMs > 0
+        ? { headersTimeout: Math.min(60_000, settings.requestTimeoutMs) }
+        : {}),
+    },
+    clientErrorHandler(error, socket) {
+      // A connection reset leaves nobody to answer.
+      if (error.code === 'ECONNRESET' || socket.destroyed) return;
+      if (socket.writable) socket.write(clientErrorAnswer(error.code, settings.appOrigins));
+      socket.destroy(error);
+    },
     // The servlet is reached directly; a proxy in front would be configured here.
     trustProxy: false,
-    frameworkErrors: frameworkError,
+    frameworkErrors: frameworkError(settings.appOrigins),
   });
   await app.register(fp(berthlyApp, { name: 'berthly' }), { settings, build });
   return app;

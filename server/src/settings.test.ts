@@ -12,6 +12,7 @@ describe('loadSettings', () => {
       dataDir: path.join(CWD, 'data'),
       database: { kind: 'sqlite', file: path.join(CWD, 'data', 'berthly.sqlite') },
       appOrigins: [],
+      publicOrigin: null,
       mode: 'development',
       requestTimeoutMs: 30_000,
       bodyLimitBytes: 65_536,
@@ -27,6 +28,7 @@ describe('loadSettings', () => {
         DATA_DIR: '/var/lib/berthly',
         DATABASE: 'postgres://berthly@db.internal/berthly',
         APP_ORIGINS: ' capacitor://localhost, http://localhost/ ,HTTP://LOCALHOST:5173',
+        PUBLIC_ORIGIN: 'HTTPS://Booking.Example.in/',
         MODE: 'production',
         REQUEST_TIMEOUT_MS: '5000',
         BODY_LIMIT_BYTES: '2048',
@@ -40,6 +42,7 @@ describe('loadSettings', () => {
       dataDir: '/var/lib/berthly',
       database: { kind: 'postgres', url: 'postgres://berthly@db.internal/berthly' },
       appOrigins: ['capacitor://localhost', 'http://localhost', 'http://localhost:5173'],
+      publicOrigin: 'https://booking.example.in',
       mode: 'production',
       requestTimeoutMs: 5000,
       bodyLimitBytes: 2048,
@@ -66,6 +69,8 @@ describe('loadSettings', () => {
     { env: { BODY_LIMIT_BYTES: '10' }, names: /BODY_LIMIT_BYTES/ },
     { env: { REQUEST_TIMEOUT_MS: '1.5' }, names: /REQUEST_TIMEOUT_MS/ },
     { env: { HOST: 'local host' }, names: /HOST/ },
+    { env: { PUBLIC_ORIGIN: 'booking.example.in' }, names: /PUBLIC_ORIGIN/ },
+    { env: { PUBLIC_ORIGIN: 'https://booking.example.in/app' }, names: /PUBLIC_ORIGIN/ },
   ])('refuses $env', ({ env, names }) => {
     expect(() => loadSettings(env, CWD)).toThrow(SettingsError);
     expect(() => loadSettings(env, CWD)).toThrow(names);

@@ -15,6 +15,8 @@ export interface Settings {
   database: DatabaseSetting;
   /** Extra origins allowed to call the servlet; the server's own origin is always allowed. */
   appOrigins: string[];
+  /** The origin the server is reached at; null: the address it listens on. Never the request's Host. */
+  publicOrigin: string | null;
   mode: Mode;
   /** Time allowed to receive a whole request; 0 means no limit. */
   requestTimeoutMs: number;
@@ -54,6 +56,15 @@ const originList = v.pipe(
   ),
 );
 
+const publicOrigin = v.pipe(
+  v.string(),
+  v.transform((text) => text.trim().toLowerCase().replace(/\/$/, '')),
+  v.check(
+    (text) => /^https?:\/\/(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(:\d{1,5})?$/.test(text),
+    'PUBLIC_ORIGIN must be an http or https origin such as https://booking.example.in',
+  ),
+);
+
 const databaseSetting = v.pipe(
   v.string(),
   v.trim(),
@@ -72,6 +83,7 @@ const EnvSchema = v.object({
   DATA_DIR: v.optional(v.pipe(v.string(), v.trim(), v.minLength(1, 'DATA_DIR must not be empty')), './data'),
   DATABASE: v.optional(databaseSetting, 'sqlite'),
   APP_ORIGINS: v.optional(originList, ''),
+  PUBLIC_ORIGIN: v.optional(publicOrigin),
   MODE: v.optional(
     v.picklist(['production', 'development', 'test'], 'MODE must be production, development or test'),
     'development',
@@ -114,6 +126,7 @@ export function loadSettings(env: Record<string, string | undefined>, cwd = proc
     dataDir,
     database,
     appOrigins: out.APP_ORIGINS,
+    publicOrigin: out.PUBLIC_ORIGIN ?? null,
     mode: out.MODE,
     requestTimeoutMs: out.REQUEST_TIMEOUT_MS,
     bodyLimitBytes: out.BODY_LIMIT_BYTES,

@@ -4,7 +4,9 @@ import './shell.css';
 import { platformName, serverTargets } from '../core/buildSettings.ts';
 import { createStores, type StoreState } from '../core/entity/index.ts';
 import { isAllowedServerUrl, isUnderBase } from '../core/serverAddress.ts';
+import { createMemoryStore } from '../core/keyValueStore.ts';
 import { createStationDirectory } from '../core/stations.ts';
+import { openStorage } from '../core/storageAccess.ts';
 import stationData from 'virtual:berthly-stations';
 import { createBrowserPlatform } from './platform.ts';
 import { createShell } from './shell.ts';
@@ -26,6 +28,10 @@ function element(id: string): HTMLElement {
 
 let applicationState: StoreState | null = null;
 
+// Storage may be denied; the shell then only tells the user so, and the stand-ins keep nothing.
+const local = openStorage(window, 'localStorage');
+const session = openStorage(window, 'sessionStorage');
+
 const platform = createBrowserPlatform(window, {
   platform: platformName(),
   // A native build names its version; a browser reads it from the user agent.
@@ -39,8 +45,8 @@ const shell = createShell({
   platformName: platformName(),
   rules: { isAllowedServerUrl, isUnderBase },
   stores: createStores({
-    local: window.localStorage,
-    session: window.sessionStorage,
+    local: local ?? createMemoryStore(),
+    session: session ?? createMemoryStore(),
     state: () => applicationState,
   }),
   attachApplicationState: (state) => {
@@ -51,6 +57,7 @@ const shell = createShell({
   layoutTimeoutMs: layoutTimeoutMs(),
   layoutContainer: element('layout'),
   nativeLayer: element('divAppNativeMsg'),
+  storageAvailable: local !== null && session !== null,
 });
 
 window.berthlyShell = shell.api;

@@ -1,5 +1,6 @@
 // The phone bridge. Nothing else in the app knows which platform it runs on: a native wrapper
 // replaces this browser form and keeps the same interface.
+import { openStorage } from '../core/storageAccess.ts';
 import type { DeviceInfo, DevicePosition } from './contract.ts';
 
 export const DEVICE_UUID_KEY = 'berthly.device.uuid';
@@ -62,17 +63,17 @@ function newUuid(cryptoApi: Crypto): string {
 }
 
 /** The device id outlives the run, as a phone's does; a stored one is kept. */
-export function deviceUuid(storage: Storage, cryptoApi: Crypto): string {
+export function deviceUuid(storage: Pick<Storage, 'getItem' | 'setItem'> | null, cryptoApi: Crypto): string {
   let stored: string | null = null;
   try {
-    stored = storage.getItem(DEVICE_UUID_KEY);
+    stored = storage?.getItem(DEVICE_UUID_KEY) ?? null;
   } catch {
     // Storage may be switched off; the id then lasts for this run only.
   }
   if (stored) return stored;
   const uuid = newUuid(cryptoApi);
   try {
-    storage.setItem(DEVICE_UUID_KEY, uuid);
+    storage?.setItem(DEVICE_UUID_KEY, uuid);
   } catch {
     // As above.
   }
@@ -121,7 +122,7 @@ export function createBrowserPlatform(win: Window, options: BrowserPlatformOptio
       if (!info) {
         const ua = win.navigator.userAgent;
         info = {
-          uuid: deviceUuid(win.localStorage, win.crypto),
+          uuid: deviceUuid(openStorage(win, 'localStorage'), win.crypto),
           platform: options.platform,
           version: options.version || versionFromUserAgent(ua),
           model: modelFromUserAgent(ua),

@@ -3,7 +3,7 @@ import { describe, it, expect, vi, beforeEach } from 'vitest';
 import type { AppStores } from '../core/entity/index.ts';
 import type { StationDirectory } from '../core/stations.ts';
 import type { Platform } from './platform.ts';
-import { createShell, OFFLINE_MESSAGE, OFFLINE_TITLE } from './shell.ts';
+import { createShell, OFFLINE_MESSAGE, OFFLINE_TITLE, STORAGE_MESSAGE, STORAGE_TITLE } from './shell.ts';
 import { RULES, TARGETS } from './testSupport.ts';
 
 function fakePlatform(online: boolean) {
@@ -27,7 +27,7 @@ function fakePlatform(online: boolean) {
   return { platform, fire };
 }
 
-function setup(opts: { online: boolean; layout?: () => Promise<Response> }) {
+function setup(opts: { online: boolean; layout?: () => Promise<Response>; storageAvailable?: boolean }) {
   document.body.replaceChildren();
   const layoutContainer = document.createElement('div');
   const nativeLayer = document.createElement('div');
@@ -48,6 +48,7 @@ function setup(opts: { online: boolean; layout?: () => Promise<Response> }) {
     layoutTimeoutMs: 1000,
     layoutContainer,
     nativeLayer,
+    storageAvailable: opts.storageAvailable,
   });
   shell.start();
   const ok = () => nativeLayer.querySelector('button')!.click();
@@ -90,6 +91,21 @@ describe('shell start-up', () => {
     expect(nativeLayer.hidden).toBe(false);
     expect(nativeLayer.querySelector('h2')?.textContent).toBe(OFFLINE_TITLE);
     expect(nativeLayer.querySelector('p')?.textContent).toBe(OFFLINE_MESSAGE);
+    ok();
+    expect(platform.exitApp).toHaveBeenCalledOnce();
+    expect(shell.isExited()).toBe(true);
+  });
+
+  it('storage denied: no layout request; the storage alert, and OK exits', () => {
+    const { shell, platform, fire, fetchSpy, nativeLayer, ok } = setup({
+      online: true,
+      storageAvailable: false,
+    });
+    fire('ready');
+    expect(fetchSpy).not.toHaveBeenCalled();
+    expect(nativeLayer.hidden).toBe(false);
+    expect(nativeLayer.querySelector('h2')?.textContent).toBe(STORAGE_TITLE);
+    expect(nativeLayer.querySelector('p')?.textContent).toBe(STORAGE_MESSAGE);
     ok();
     expect(platform.exitApp).toHaveBeenCalledOnce();
     expect(shell.isExited()).toBe(true);

@@ -11,6 +11,9 @@ import type { Platform } from './platform.ts';
 
 export const OFFLINE_TITLE = 'No Internet Connection';
 export const OFFLINE_MESSAGE = 'Sorry, no Internet connectivity detected. Please reconnect and try again.';
+export const STORAGE_TITLE = 'Storage Not Available';
+export const STORAGE_MESSAGE =
+  'Berthly cannot keep its data on this phone. Please allow the app to store data and start it again.';
 
 export interface ShellDeps {
   window: Window;
@@ -27,6 +30,8 @@ export interface ShellDeps {
   layoutContainer: HTMLElement;
   /** The `divAppNativeMsg` layer. */
   nativeLayer: HTMLElement;
+  /** False when the browser denies the persistent or the per-run storage. */
+  storageAvailable?: boolean;
 }
 
 export interface Shell {
@@ -117,6 +122,11 @@ export function createShell(deps: ShellDeps): Shell {
       win.alert = (message?: unknown) => platform.notificationAlert(String(message ?? ''));
     }
     globals.UPDATEDEVICEINFO_CONTROLLER += 1;
+    // Without storage nothing booked or registered could be kept: say so, and OK leaves the app.
+    if (deps.storageAvailable === false) {
+      nativeAppMsg.customAlert(STORAGE_MESSAGE, STORAGE_TITLE);
+      return;
+    }
     if (!platform.isOnline()) return;
     void getLayout();
   }

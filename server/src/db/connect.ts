@@ -2,11 +2,25 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, SqliteAdapter, SqliteDialect, type DialectAdapter } from 'kysely';
 import pg from 'pg';
 import type { DatabaseSetting } from '../settings.ts';
 import { migrationProvider } from './migrations/index.ts';
 import type { Database } from './schema.ts';
+
+// SQLite can change its schema inside a transaction, though Kysely does not assume so: saying it
+// here makes the migrator run all pending migrations as one, so a crash midway leaves none applied.
+class TransactionalSqliteAdapter extends SqliteAdapter {
+  override get supportsTransactionalDdl(): boolean {
+    return true;
+  }
+}
+
+class TransactionalSqliteDialect extends SqliteDialect {
+  override createAdapter(): DialectAdapter {
+    return new TransactionalSqliteAdapter();
+  }
+}
 
 export function openDatabase(
   setting: DatabaseSetting,
@@ -28,7 +42,7 @@ export function openDatabase(
   if (file !== ':memory:') sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return new Kysely<Database>({ dialect: new TransactionalSqliteDialect({ database: sqlite }) });
 }
 
 /** Brings the schema to the newest migration; throws with the failing migration's name. */

@@ -1,14 +1,16 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { sql, type Kysely } from 'kysely';
+import { Migrator, sql, type Kysely } from 'kysely';
 import { afterAll, describe, expect, it } from 'vitest';
 import { SettableClock } from '../domain/clock.ts';
 import type { DatabaseSetting } from '../settings.ts';
 import { buildTestApp } from '../testing/test-helpers.ts';
 import { migrateToLatest, openDatabase } from './connect.ts';
-import { migrations } from './migrations/index.ts';
+import { migrationProvider, migrations } from './migrations/index.ts';
 import type { Database } from './schema.ts';
+import { startThrowawayPostgres } from '../testing/postgresCluster.ts';
+import { demoAccounts } from './seed/accounts.ts';
 import { resetAndReseed, seedIfNew, type SqlDialect } from './seeders.ts';
 
 async function exercise(db: Kysely<Database>, dialect: SqlDialect): Promise<void> {
@@ -22,8 +24,8 @@ async function exercise(db: Kysely<Database>, dialect: SqlDialect): Promise<void
   const seeder = async () => {
     runs += 1;
   };
-  expect(await seedIfNew({ db, clock }, [seeder])).toBe(true);
-  expect(await seedIfNew({ db, clock }, [seeder])).toBe(false);
+  expect(await seedIfNew({ db, clock }, dialect, [seeder])).toBe(true);
+  expect(await seedIfNew({ db, clock }, dialect, [seeder])).toBe(false);
   expect(runs).toBe(1);
 
   await db.insertInto('schema_info').values({ key: 'note', value: 'kept until reset' }).execute();
@@ -71,14 +73,17 @@ describe('database on SQLite', () => {
   });
 });
 
-const postgresUrl = process.env.TEST_POSTGRES_URL;
+const cluster = await startThrowawayPostgres();
+const postgresUrl = 'url' in cluster ? cluster.url : undefined;
+if (!('url' in cluster)) console.info(`PostgreSQL database tests skipped: ${cluster.skipped}`);
+afterAll(() => {
+  if ('url' in cluster) cluster.stop();
+});
 
-describe.skipIf(postgresUrl === undefined)('database on PostgreSQL (TEST_POSTGRES_URL)', () => {
+describe.skipIf(postgresUrl === undefined)('database on PostgreSQL', () => {
   it('migrates, seeds once and resets', async () => {
     const db = openDatabase({ kind: 'postgres', url: postgresUrl ?? '' });
     try {
-      // A throwaway database is expected, but start from nothing in case an earlier run stopped half way.
-      await sql`drop table if exists schema_info, kysely_migration, kysely_migration_lock`.execute(db);
       await exercise(db, 'postgres');
     } finally {
       await db.destroy();
@@ -86,6 +91,85 @@ describe.skipIf(postgresUrl === undefined)('database on PostgreSQL (TEST_POSTGRE
   });
 });
 
-if (postgresUrl === undefined) {
-  console.info('PostgreSQL tests skipped: set TEST_POSTGRES_URL=postgres://... to run them');
-}
+describe.each([
+  { label: 'SQLite', setting: (): DatabaseSetting => ({ kind: 'memory' }), skip: false },
+  {
+    label: 'PostgreSQL',
+    setting: (): DatabaseSetting => ({ kind: 'postgres', url: postgresUrl ?? '' }),
+    skip: postgresUrl === undefined,
+  },
+])('a database left half-seeded on $label', ({ setting, skip }) => {
+  it.skipIf(skip)('is emptied and seeded again when the seed marker is missing', async () => {
+    const db = openDatabase(setting());
+    try {
+      await migrateToLatest(db);
+      await db.deleteFrom('schema_info').execute();
+      // What a crash in the middle of an unguarded seed left: some trains, no users, no marker.
+      await db
+        .insertInto('train')
+        .values({
+          train_id: 99_999,
+          train_no: '99999',
+          train_name: 'Left Over',
+          train_type: 'R',
+          days_of_run: '1111111',
+          classes: '3A',
+          bed_roll: '',
+          food_choice: 'N',
+          cancelled_days: '',
+          demand: '{}',
+          split_at: null,
+        })
+        .execute();
+      const clock = new SettableClock();
+      const dialect = setting().kind === 'postgres' ? 'postgres' : 'sqlite';
+      expect(await seedIfNew({ db, clock }, dialect)).toBe(true);
+      const users = await db.selectFrom('irctc_user').select('user_id').execute();
+      expect(users).toHaveLength(demoAccounts.length);
+      const leftOver = await db
+        .selectFrom('train')
+        .select('train_id')
+        .where('train_id', '=', 99_999)
+        .execute();
+      expect(leftOver).toEqual([]);
+      expect(await seedIfNew({ db, clock }, dialect)).toBe(false);
+    } finally {
+      await db.destroy();
+    }
+  });
+
+  it.skipIf(skip)('keeps the sending windows and live codes when codes become per device', async () => {
+    const db = openDatabase(setting());
+    try {
+      if (setting().kind === 'postgres') {
+        await sql`drop schema public cascade; create schema public`.execute(db);
+      }
+      const migrator = new Migrator({ db, provider: migrationProvider });
+      expect((await migrator.migrateTo('004_accounts_constraints')).error).toBeUndefined();
+      await seedIfNew(
+        { db, clock: new SettableClock() },
+        setting().kind === 'postgres' ? 'postgres' : 'sqlite',
+      );
+      await sql`insert into otp_code (user_id, channel, imei, code_hash, salt, expires_at, attempts, window_start, issued_in_window)
+        values (1, 'MOBILE', 'phone-a', 'ab', 'cd', 5000, 2, 1000, 7)`.execute(db);
+      expect(await migrateToLatest(db)).toEqual(['005_otp_per_device']);
+      expect(await db.selectFrom('otp_window').selectAll().execute()).toEqual([
+        { user_id: 1, channel: 'MOBILE', window_start: 1000, issued_in_window: 7 },
+      ]);
+      expect(await db.selectFrom('otp_code').selectAll().execute()).toEqual([
+        {
+          user_id: 1,
+          channel: 'MOBILE',
+          imei: 'phone-a',
+          code_hash: 'ab',
+          salt: 'cd',
+          expires_at: 5000,
+          attempts: 2,
+          send_token: null,
+        },
+      ]);
+    } finally {
+      await db.destroy();
+    }
+  });
+});

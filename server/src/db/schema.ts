@@ -1,3 +1,5 @@
+import type { Generated } from 'kysely';
+
 // Tables of the booking server. Each migration in ./migrations adds its tables here.
 export interface Database {
   schema_info: { key: string; value: string };
@@ -34,6 +36,8 @@ export interface Database {
     rac_booked: number;
     wl_capacity: number;
     wl_booked: number;
+    /** 1 once the berths of this class and quota are set out in `berth` (migration 006_bookings). */
+    berths_made: Generated<number>;
   };
   inventory_berth: {
     train_id: number;
@@ -79,6 +83,7 @@ export interface Database {
     irctc_key: string | null;
     created_at: number;
   };
+  // One code per account, channel and device (migration 005_otp_per_device).
   otp_code: {
     user_id: number;
     channel: string;
@@ -87,6 +92,12 @@ export interface Database {
     salt: string | null;
     expires_at: number;
     attempts: number;
+    send_token: string | null;
+  };
+  /** The hourly sending limit, per account and channel whatever the device. */
+  otp_window: {
+    user_id: number;
+    channel: string;
     window_start: number;
     issued_in_window: number;
   };
@@ -96,5 +107,100 @@ export interface Database {
     channel: string;
     recipient: string;
     body: string;
+  };
+  // Priced requests, tickets, passengers and berths (migration 006_bookings). Amounts in paise.
+  priced_request: {
+    request_id: string;
+    user_id: number;
+    imei: string;
+    created_at: number;
+    expires_at: number;
+    payment_method: number;
+    train_id: number;
+    run_date: string;
+    class_code: string;
+    quota: string;
+    spec: string;
+    fare: string;
+    amount_paise: number;
+    status: string;
+    refusal: string | null;
+    ticket_id: number | null;
+    booked_at: number | null;
+  };
+  ticket: {
+    ticket_id: Generated<number>;
+    pnr: string | null;
+    request_id: string;
+    user_id: number;
+    booked_on: number;
+    train_id: number;
+    run_date: string;
+    class_code: string;
+    quota: string;
+    from_code: string;
+    to_code: string;
+    boarding_code: string;
+    journey_date: number;
+    departure_at: number;
+    arrival_at: number;
+    boarding_at: number;
+    distance_km: number;
+    res_choice: number;
+    payment_method: number;
+    status_id: number;
+    mobile_no: string | null;
+    cod_first_name: string | null;
+    cod_last_name: string | null;
+    cod_address1: string | null;
+    cod_address2: string | null;
+    cod_pincode: string | null;
+    cod_city_id: number | null;
+    cod_city_name: string | null;
+    cod_state_id: number | null;
+    cod_state_name: string | null;
+    ticket_fare_paise: number;
+    fare_gst_paise: number;
+    service_charge_paise: number;
+    pg_charges_paise: number;
+    pg_service_tax_paise: number;
+    cod_charges_paise: number;
+    cod_service_tax_paise: number;
+    net_amount_paise: number;
+  };
+  ticket_passenger: {
+    passenger_id: Generated<number>;
+    ticket_id: number;
+    serial_no: number;
+    name: string;
+    age: number;
+    gender: string;
+    berth_pref: string | null;
+    food_pref: string | null;
+    bed_roll: string;
+    concession: string;
+    id_card_type: string | null;
+    id_card_no: string | null;
+    fare_paise: number;
+    booking_status: string;
+    booking_number: number | null;
+    booking_coach: string | null;
+    booking_berth_no: number | null;
+    current_status: string;
+    current_number: number | null;
+    coach: string | null;
+    berth_no: number | null;
+    berth_type: string | null;
+    cancelled: Generated<number>;
+  };
+  berth: {
+    train_id: number;
+    run_date: string;
+    class_code: string;
+    coach: string;
+    berth_no: number;
+    quota: string;
+    berth_type: string;
+    passenger_id: number | null;
   };
 }

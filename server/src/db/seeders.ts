@@ -1,6 +1,6 @@
 // Seeders fill a fresh database with the reference data (timetable, inventory, demo users).
 // They run once on a new database and again after each test reset, always on empty tables.
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Clock } from '../domain/clock.ts';
 import type { Database } from './schema.ts';
 
@@ -30,38 +30,53 @@ async function runSeeders(ctx: SeedContext, extra: readonly Seeder[]): Promise<v
     .execute();
 }
 
-/** Seeds a database that has never been seeded; leaves a seeded one alone. */
-export async function seedIfNew(ctx: SeedContext, extra: readonly Seeder[] = []): Promise<boolean> {
-  const row = await ctx.db
-    .selectFrom('schema_info')
-    .select('value')
-    .where('key', '=', SEEDED_KEY)
-    .executeTakeFirst();
-  if (row !== undefined) return false;
-  await runSeeders(ctx, extra);
-  return true;
+/** Deletes the rows of every application table (not the migration bookkeeping). */
+async function emptyTables(db: Transaction<Database>, dialect: SqlDialect): Promise<void> {
+  const tables = (await db.introspection.getTables()).map((table) => sql.table(table.name));
+  if (dialect === 'postgres') {
+    if (tables.length > 0) await sql`truncate table ${sql.join(tables)} restart identity cascade`.execute(db);
+    return;
+  }
+  // Rows of tables that refer to each other can then go in any order.
+  await sql`pragma defer_foreign_keys = on`.execute(db);
+  for (const table of tables) await sql`delete from ${table}`.execute(db);
+  const sequence = await sql<{
+    name: string;
+  }>`select name from sqlite_master where name = 'sqlite_sequence'`.execute(db);
+  if (sequence.rows.length > 0) await sql`delete from sqlite_sequence`.execute(db);
 }
 
-/** Empties every table of the application (not the migration bookkeeping) and seeds again. */
+/**
+ * Seeds a database that has never been seeded; leaves a seeded one alone. All of it is one
+ * transaction with the marker written last, so a crash at any point leaves either nothing or the
+ * whole seed; rows without the marker (left by a crash before this was so) are cleared first.
+ */
+export async function seedIfNew(
+  ctx: SeedContext,
+  dialect: SqlDialect,
+  extra: readonly Seeder[] = [],
+): Promise<boolean> {
+  return ctx.db.transaction().execute(async (trx) => {
+    const row = await trx
+      .selectFrom('schema_info')
+      .select('value')
+      .where('key', '=', SEEDED_KEY)
+      .executeTakeFirst();
+    if (row !== undefined) return false;
+    await emptyTables(trx, dialect);
+    await runSeeders({ db: trx, clock: ctx.clock }, extra);
+    return true;
+  });
+}
+
+/** Empties every table of the application (not the migration bookkeeping) and seeds again, as one. */
 export async function resetAndReseed(
   ctx: SeedContext,
   dialect: SqlDialect,
   extra: readonly Seeder[] = [],
 ): Promise<void> {
-  const tables = (await ctx.db.introspection.getTables()).map((table) => sql.table(table.name));
-  if (dialect === 'postgres') {
-    if (tables.length > 0)
-      await sql`truncate table ${sql.join(tables)} restart identity cascade`.execute(ctx.db);
-  } else {
-    await ctx.db.transaction().execute(async (trx) => {
-      // Rows of tables that refer to each other can then go in any order.
-      await sql`pragma defer_foreign_keys = on`.execute(trx);
-      for (const table of tables) await sql`delete from ${table}`.execute(trx);
-      const sequence = await sql<{
-        name: string;
-      }>`select name from sqlite_master where name = 'sqlite_sequence'`.execute(trx);
-      if (sequence.rows.length > 0) await sql`delete from sqlite_sequence`.execute(trx);
-    });
-  }
-  await runSeeders(ctx, extra);
+  await ctx.db.transaction().execute(async (trx) => {
+    await emptyTables(trx, dialect);
+    await runSeeders({ db: trx, clock: ctx.clock }, extra);
+  });
 }

@@ -1,14 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import {
   CODE_LIFETIME_MS,
-  CODE_WINDOW_MS,
   codeMatches,
   codeStatus,
   hashCode,
   MAX_ATTEMPTS,
-  MAX_CODES_PER_WINDOW,
   newCode,
-  nextIssue,
   type CodeState,
 } from './accountsCodes.ts';
 import { otpProblem } from '../../../contract/index.ts';
@@ -20,8 +17,6 @@ const live: CodeState = {
   salt: 'cd'.repeat(16),
   expiresAt: T + CODE_LIFETIME_MS,
   attempts: 0,
-  windowStart: T,
-  issuedInWindow: 1,
 };
 
 describe('code rules', () => {
@@ -53,6 +48,13 @@ describe('code rules', () => {
       state: { ...live, attempts: MAX_ATTEMPTS },
       imei: 'phone-a',
       now: T,
+      status: 'used',
+    },
+    {
+      name: 'no tries left at the end of its life',
+      state: { ...live, attempts: MAX_ATTEMPTS },
+      imei: 'phone-a',
+      now: T + CODE_LIFETIME_MS,
       status: 'expired',
     },
     { name: 'another device', state: live, imei: 'phone-b', now: T, status: 'expired' },
@@ -66,41 +68,6 @@ describe('code rules', () => {
     { name: 'no code at all', state: null, imei: 'phone-a', now: T, status: 'expired' },
   ])('$name is $status', ({ state, imei, now, status }) => {
     expect(codeStatus(state, imei, now)).toBe(status);
-  });
-
-  it.each([
-    {
-      name: 'the first code',
-      state: null,
-      now: T,
-      result: { allowed: true, windowStart: T, issuedInWindow: 1 },
-    },
-    {
-      name: 'one more in the window',
-      state: { ...live, issuedInWindow: MAX_CODES_PER_WINDOW - 1 },
-      now: T + 1000,
-      result: { allowed: true, windowStart: T, issuedInWindow: MAX_CODES_PER_WINDOW },
-    },
-    {
-      name: 'a full window',
-      state: { ...live, issuedInWindow: MAX_CODES_PER_WINDOW },
-      now: T + 1000,
-      result: { allowed: false },
-    },
-    {
-      name: 'a full window that has passed',
-      state: { ...live, issuedInWindow: MAX_CODES_PER_WINDOW },
-      now: T + CODE_WINDOW_MS,
-      result: { allowed: true, windowStart: T + CODE_WINDOW_MS, issuedInWindow: 1 },
-    },
-    {
-      name: 'a clock set back before the window',
-      state: { ...live, issuedInWindow: MAX_CODES_PER_WINDOW },
-      now: T - 1,
-      result: { allowed: true, windowStart: T - 1, issuedInWindow: 1 },
-    },
-  ])('sending $name', ({ state, now, result }) => {
-    expect(nextIssue(state, now)).toEqual(result);
   });
 
   it.each([

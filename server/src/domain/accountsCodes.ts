@@ -55,27 +55,16 @@ export interface CodeState {
   salt: string | null;
   expiresAt: number;
   attempts: number;
-  windowStart: number;
-  issuedInWindow: number;
 }
 
-export type CodeStatus = 'live' | 'expired';
+export type CodeStatus = 'live' | 'used' | 'expired';
 
-/** A code can be tried while it exists, belongs to this device, is in its lifetime and has tries left. */
+/**
+ * A code can be tried while it exists, belongs to this device, is in its lifetime and has tries left.
+ * One whose tries are used up stays dead until its lifetime ends; any other dead code may be replaced.
+ */
 export function codeStatus(state: CodeState | null, imei: string, now: number): CodeStatus {
   if (state === null || state.codeHash === null || state.salt === null) return 'expired';
-  if (state.imei !== imei || now >= state.expiresAt || state.attempts >= MAX_ATTEMPTS) return 'expired';
-  return 'live';
-}
-
-/** Whether another code may be sent now, and the window counters after sending it. */
-export function nextIssue(
-  state: CodeState | null,
-  now: number,
-): { allowed: false } | { allowed: true; windowStart: number; issuedInWindow: number } {
-  if (state === null || now - state.windowStart >= CODE_WINDOW_MS || now < state.windowStart) {
-    return { allowed: true, windowStart: now, issuedInWindow: 1 };
-  }
-  if (state.issuedInWindow >= MAX_CODES_PER_WINDOW) return { allowed: false };
-  return { allowed: true, windowStart: state.windowStart, issuedInWindow: state.issuedInWindow + 1 };
+  if (state.imei !== imei || now >= state.expiresAt) return 'expired';
+  return state.attempts >= MAX_ATTEMPTS ? 'used' : 'live';
 }

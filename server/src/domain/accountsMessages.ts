@@ -31,8 +31,12 @@ export const accountMessages = {
       ? 'OTP has been sent to your registered mobile number'
       : 'OTP has been sent to your registered e-mail',
   otpTooMany: 'Too many OTP requests. Please ask for a new OTP after an hour',
-  otpWrong: (channel: 'MOBILE' | 'EMAIL') =>
-    channel === 'MOBILE' ? 'Mobile OTP is not valid' : 'Email OTP is not valid',
+  // One text for any wrong code: naming the wrong one would let each be guessed alone.
+  otpNotValid: 'The OTPs entered are not valid. Please check the mobile OTP and the email OTP',
+  otpTriesUsed: (channel: 'MOBILE' | 'EMAIL') =>
+    channel === 'MOBILE'
+      ? 'Mobile OTP has been tried too many times. Please ask for a new OTP'
+      : 'Email OTP has been tried too many times. Please ask for a new OTP',
   otpExpiredResent: (channel: 'MOBILE' | 'EMAIL') =>
     channel === 'MOBILE'
       ? 'Mobile OTP has expired. A new OTP has been sent to your registered mobile number'

@@ -1,7 +1,7 @@
 // GET /dev/outbox (HTML) and /dev/outbox.json: the development outbox, newest first, to loopback
 // callers only. The routes do not exist in production.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { isLoopback } from '../plugins/security.ts';
+import type { FastifyInstance } from 'fastify';
+import { isLoopbackRequest } from '../plugins/security.ts';
 import { readOutbox, type OutboxMessage } from '../repositories/outbox.ts';
 
 export const OUTBOX_PATH = '/dev/outbox';
@@ -32,13 +32,6 @@ export function outboxPage(messages: readonly OutboxMessage[]): string {
 <body><h1>Development outbox</h1><p>Messages a real service would send by SMS or e-mail, newest first.</p>
 ${messages.length === 0 ? '<p>No messages yet.</p>' : `<ol>\n${items}\n</ol>`}
 </body></html>`;
-}
-
-// A page elsewhere can point its own host name at 127.0.0.1; only loopback names are served.
-const LOOPBACK_HOST = /^(localhost|127(\.\d{1,3}){3}|\[::1\])(:\d{1,5})?$/i;
-
-export function isLoopbackRequest(request: FastifyRequest): boolean {
-  return isLoopback(request.socket.remoteAddress) && LOOPBACK_HOST.test(request.headers.host ?? '');
 }
 
 export async function outboxRoutes(app: FastifyInstance): Promise<void> {

@@ -38,7 +38,9 @@ describe('serving the built app', () => {
     expect(response.body).toBe(body);
     expect(response.headers['content-type']).toMatch(/^text\/html/);
     expect(response.headers).toMatchObject(NO_CACHE);
-    expect(response.headers['content-security-policy']).toBe(CONTENT_SECURITY_POLICY);
+    expect(response.headers['content-security-policy']).toBe(
+      `${CONTENT_SECURITY_POLICY}; frame-ancestors 'self'`,
+    );
     expect(response.headers['x-content-type-options']).toBe('nosniff');
   });
 

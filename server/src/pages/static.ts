@@ -30,7 +30,16 @@ export async function pageRoutes(app: FastifyInstance): Promise<void> {
   app.get('/', async (_request, reply) => sendUncached(reply, shellRoot, 'index.html'));
   app.get(`${PAGE_PATH}/layout`, async (_request, reply) => sendUncached(reply, pagesRoot, 'layout.html'));
 
-  const common = { index: false, list: false, redirect: false, dotfiles: 'ignore', wildcard: true } as const;
+  // Source maps would hand out the app's sources; they are for development only.
+  const production = app.settings.mode === 'production';
+  const common = {
+    index: false,
+    list: false,
+    redirect: false,
+    dotfiles: 'ignore',
+    wildcard: true,
+    allowedPath: (pathName: string) => !production || !pathName.toLowerCase().endsWith('.map'),
+  } as const;
   await app.register(fastifyStatic, { ...common, root: shellRoot, prefix: '/' });
   await app.register(fastifyStatic, {
     ...common,

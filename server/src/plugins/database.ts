@@ -20,7 +20,8 @@ export const databasePlugin = fp<DatabasePluginOptions>(
     });
     const applied = await migrateToLatest(db);
     if (applied.length > 0) app.log.info({ migrations: applied }, 'database migrated');
-    if (await seedIfNew({ db, clock: app.clock }, options.extraSeeders)) app.log.info('database seeded');
+    if (await seedIfNew({ db, clock: app.clock }, dialect, options.extraSeeders))
+      app.log.info('database seeded');
   },
   { name: 'berthly-database', dependencies: ['berthly-clock'] },
 );

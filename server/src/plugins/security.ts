@@ -1,17 +1,35 @@
 // Headers every answer carries, and the loopback test of the development and test routes.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
 // The app is built without inline scripts or eval, so its pages allow scripts from this server only.
 export const CONTENT_SECURITY_POLICY = "script-src 'self'; object-src 'none'; base-uri 'self'";
 
+/**
+ * Framing by this server's own pages and the configured app origins only (the app frames the
+ * payment pages); no referrer leaves the app; nothing is sniffed into another type.
+ */
+export function securityHeaderSet(appOrigins: readonly string[]): Record<string, string> {
+  const frameAncestors = ["frame-ancestors 'self'", ...appOrigins].join(' ');
+  return {
+    'x-content-type-options': 'nosniff',
+    'x-frame-options': 'SAMEORIGIN',
+    'referrer-policy': 'no-referrer',
+    'cross-origin-opener-policy': 'same-origin',
+    'x-permitted-cross-domain-policies': 'none',
+    'content-security-policy': frameAncestors,
+  };
+}
+
 export const securityHeaders = fp(
   async (app: FastifyInstance) => {
+    const headers = securityHeaderSet(app.settings.appOrigins);
+    const pagePolicy = `${CONTENT_SECURITY_POLICY}; ${headers['content-security-policy']}`;
     app.addHook('onSend', async (_request, reply, payload) => {
-      reply.header('x-content-type-options', 'nosniff');
+      reply.headers(headers);
       const type = reply.getHeader('content-type');
       if (typeof type === 'string' && type.startsWith('text/html')) {
-        reply.header('content-security-policy', CONTENT_SECURITY_POLICY);
+        reply.header('content-security-policy', pagePolicy);
       }
       return payload;
     });
@@ -24,4 +42,12 @@ export function isLoopback(address: string | undefined): boolean {
   if (address === undefined) return false;
   const ipv4 = address.startsWith('::ffff:') ? address.slice(7) : address;
   return ipv4.startsWith('127.') || address === '::1';
+}
+
+// A page elsewhere can point its own host name at 127.0.0.1 (DNS rebinding); only loopback names count.
+const LOOPBACK_HOST = /^(localhost|127(\.\d{1,3}){3}|\[::1\])(:\d{1,5})?$/i;
+
+/** A caller on a loopback address that also names a loopback host. */
+export function isLoopbackRequest(request: FastifyRequest): boolean {
+  return isLoopback(request.socket.remoteAddress) && LOOPBACK_HOST.test(request.headers.host ?? '');
 }

@@ -86,28 +86,34 @@ export async function updateUser(
   await db.updateTable('irctc_user').set(change).where('user_id', '=', userId).execute();
 }
 
-/** One device holds one profile: every other account lets go of the device. */
-export async function releaseDevice(db: Db, imei: string, keptUserId: number): Promise<void> {
-  await db
+/**
+ * One device holds one profile: every other account lets go of the device, and no other waits for
+ * it. Called before the kept account takes the device (null: before a new account is added).
+ */
+export async function releaseDevice(db: Db, imei: string, keptUserId: number | null): Promise<void> {
+  let bound = db
     .updateTable('irctc_user')
     .set({ device_imei: null, activated: 0, irctc_key: null })
-    .where('device_imei', '=', imei)
-    .where('user_id', '<>', keptUserId)
-    .execute();
-  await db
-    .updateTable('irctc_user')
-    .set({ pending_imei: null })
-    .where('pending_imei', '=', imei)
-    .where('user_id', '<>', keptUserId)
-    .execute();
+    .where('device_imei', '=', imei);
+  if (keptUserId !== null) bound = bound.where('user_id', '<>', keptUserId);
+  await bound.execute();
+  let waiting = db.updateTable('irctc_user').set({ pending_imei: null }).where('pending_imei', '=', imei);
+  if (keptUserId !== null) waiting = waiting.where('user_id', '<>', keptUserId);
+  await waiting.execute();
 }
 
-export async function readCode(db: Db, userId: number, channel: Channel): Promise<CodeState | null> {
+export async function readCode(
+  db: Db,
+  userId: number,
+  channel: Channel,
+  imei: string,
+): Promise<CodeState | null> {
   const row = await db
     .selectFrom('otp_code')
     .selectAll()
     .where('user_id', '=', userId)
     .where('channel', '=', channel)
+    .where('imei', '=', imei)
     .executeTakeFirst();
   if (row === undefined) return null;
   return {
@@ -116,40 +122,10 @@ export async function readCode(db: Db, userId: number, channel: Channel): Promis
     salt: row.salt,
     expiresAt: Number(row.expires_at),
     attempts: Number(row.attempts),
-    windowStart: Number(row.window_start),
-    issuedInWindow: Number(row.issued_in_window),
   };
 }
 
-export async function writeCode(db: Db, userId: number, channel: Channel, state: CodeState): Promise<void> {
-  const values = {
-    imei: state.imei,
-    code_hash: state.codeHash,
-    salt: state.salt,
-    expires_at: state.expiresAt,
-    attempts: state.attempts,
-    window_start: state.windowStart,
-    issued_in_window: state.issuedInWindow,
-  };
-  await db
-    .insertInto('otp_code')
-    .values({ user_id: userId, channel, ...values })
-    .onConflict((oc) => oc.columns(['user_id', 'channel']).doUpdateSet(values))
-    .execute();
-}
-
-/** Counts one wrong try against the live codes of a user. */
-export async function countAttempt(db: Db, userId: number, channelsTried: readonly Channel[]): Promise<void> {
-  if (channelsTried.length === 0) return;
-  await db
-    .updateTable('otp_code')
-    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-    .where('user_id', '=', userId)
-    .where('channel', 'in', [...channelsTried])
-    .execute();
-}
-
-/** Used codes are forgotten; the rows stay so that the sending limit still counts them. */
+/** An activation forgets the codes of every device; the sending windows stay. */
 export async function forgetCodes(db: Db, userId: number): Promise<void> {
   await db
     .updateTable('otp_code')

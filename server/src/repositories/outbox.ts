@@ -2,6 +2,7 @@
 // mails) is kept here instead, and shown by ../outbox/outboxRoutes.ts. Production sends nothing.
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
+import { lockForWrite } from './locks.ts';
 import type { Clock } from '../domain/clock.ts';
 import type { Mode } from '../settings.ts';
 
@@ -36,6 +37,8 @@ interface OutboxDeps {
 
 async function append(db: Kysely<Database>, clock: Clock, message: OutgoingMessage): Promise<void> {
   await db.transaction().execute(async (trx) => {
+    // Ids are the next free number; two senders at once must not pick the same one.
+    await lockForWrite(trx, 'outbox');
     const last = await trx
       .selectFrom('outbox_message')
       .select((eb) => eb.fn.max('message_id').as('id'))
@@ -62,17 +65,7 @@ async function append(db: Kysely<Database>, clock: Clock, message: OutgoingMessa
 export function messengerFor({ db, clock, mode }: OutboxDeps): Messenger {
   if (mode === 'production') return { send: async () => undefined };
   return {
-    async send(message) {
-      // Two senders at once may pick the same id on PostgreSQL; the loser tries again.
-      for (let attempt = 1; ; attempt++) {
-        try {
-          await append(db, clock, message);
-          return;
-        } catch (error) {
-          if (attempt >= 3) throw error;
-        }
-      }
-    },
+    send: (message) => append(db, clock, message),
   };
 }
 

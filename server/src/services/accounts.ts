@@ -1,8 +1,8 @@
 // IRCTC accounts of the reference server: linking an existing account to a device, registering a
 // new one, activation with one-time passwords sent to the account's mobile and e-mail, and the
-// profile update. A device holds one account; an account activated on one device moves to another
-// only once that device has been activated with both codes, so knowing someone's name, mobile and
-// e-mail is not enough to take their account off their phone.
+// profile update. A device holds one account; an account bound to one device, activated or not,
+// moves to another only once that device has been activated with both codes, so knowing someone's
+// name, mobile and e-mail is not enough to take their account off their phone.
 import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import {
@@ -16,28 +16,39 @@ import { messengerFor, type Messenger } from '../repositories/outbox.ts';
 import { failure, type Answer } from '../servlet/operation.ts';
 import type { Settings } from '../settings.ts';
 import type { Clock } from '../domain/clock.ts';
+import { isUniqueViolation } from '../db/errors.ts';
+import { lockForWrite } from '../repositories/locks.ts';
+import {
+  consumeCodes,
+  reserveSend,
+  storeCode,
+  takeTry,
+  type SendLimits,
+  type TriedCode,
+} from '../repositories/otpCodes.ts';
 import {
   channels,
   CODE_LIFETIME_MS,
+  CODE_WINDOW_MS,
   codeMatches,
   codeStatus,
   hashCode,
+  MAX_ATTEMPTS,
+  MAX_CODES_PER_WINDOW,
   newCode,
-  nextIssue,
   type Channel,
 } from '../domain/accountsCodes.ts';
 import { accountMessages as msg } from '../domain/accountsMessages.ts';
 import {
   contactsInUse,
-  countAttempt,
   emailKey,
+  findUserById,
   findUserByName,
   forgetCodes,
   insertUser,
   readCode,
   releaseDevice,
   updateUser,
-  writeCode,
   type AccountRow,
 } from '../repositories/accounts.ts';
 import type { LinkRequest, ProfileChange, Registration } from '../domain/accountsRules.ts';
@@ -99,28 +110,37 @@ export function profileAnswer(user: AccountRow, imei: string): UserProfileVO & A
 
 type IssueResult = 'sent' | 'limited';
 
-/** Sends a fresh code for one channel to the account's contact, for the given device. */
+const sendLimits: SendLimits = {
+  windowMs: CODE_WINDOW_MS,
+  maxPerWindow: MAX_CODES_PER_WINDOW,
+  lifetimeMs: CODE_LIFETIME_MS,
+};
+
+/**
+ * Sends a fresh code for one channel to the account's contact, for the given device. The sending
+ * slot is taken in one short transaction before the slow hashing, so parallel requests cannot pass
+ * the limit together. `replacingDead` sends only when the device's code has run out of time (or it
+ * has none): of many requests that find it so, one sends.
+ */
 export async function issueCode(
   ctx: AccountContext,
   user: AccountRow,
   channel: Channel,
   imei: string,
+  replacingDead = false,
 ): Promise<IssueResult> {
   const now = ctx.clock.now();
-  const state = await readCode(ctx.db, user.user_id, channel);
-  const issue = nextIssue(state, now);
-  if (!issue.allowed) return 'limited';
+  const slot = await reserveSend(ctx.db, user.user_id, channel, imei, now, sendLimits, replacingDead);
+  if (slot === null) {
+    if (!replacingDead) return 'limited';
+    // Another request took the send of the successor just now.
+    const state = await readCode(ctx.db, user.user_id, channel, imei);
+    return state !== null && now < state.expiresAt ? 'sent' : 'limited';
+  }
   const code = newCode();
   const hashed = await hashCode(code);
-  await writeCode(ctx.db, user.user_id, channel, {
-    imei,
-    codeHash: hashed.hash,
-    salt: hashed.salt,
-    expiresAt: now + CODE_LIFETIME_MS,
-    attempts: 0,
-    windowStart: issue.windowStart,
-    issuedInWindow: issue.issuedInWindow,
-  });
+  // A later send for this channel took over meanwhile; its code is the one to type, so this one is not sent.
+  if (!(await storeCode(ctx.db, user.user_id, channel, imei, slot, hashed))) return 'sent';
   const minutes = CODE_LIFETIME_MS / 60_000;
   await messenger(ctx).send(
     channel === 'MOBILE'
@@ -152,18 +172,21 @@ async function reload(ctx: AccountContext, userName: string): Promise<AccountRow
 const matchesContacts = (user: AccountRow, mobile: string, email: string): boolean =>
   user.mobile === mobile && user.email_key === emailKey(email);
 
-/** Links an existing account (user name, mobile and e-mail must all match) to the asking device. */
+type LinkOutcome = { kind: 'noMatch' } | { kind: 'already' | 'linked'; user: AccountRow };
+
+/**
+ * Links an existing account (user name, mobile and e-mail must all match) to the asking device. An
+ * account bound to another device, activated or not, stays there: this device waits until it is
+ * activated with both codes, so nobody is locked out by someone who knows their name and contacts.
+ */
 export async function linkAccount(ctx: AccountContext, imei: string, request: LinkRequest): Promise<Answer> {
-  const found = await findUserByName(ctx.db, request.userName);
-  if (found === null || !matchesContacts(found, request.mobile, request.email)) return failure(msg.noMatch);
-  if (found.device_imei === imei) {
-    if (found.activated !== 1) await issueBoth(ctx, found, imei);
-    return { ...profileAnswer(found, imei), successMsgs: [msg.alreadyRegistered] };
-  }
-  await ctx.db.transaction().execute(async (trx) => {
+  const outcome = await ctx.db.transaction().execute(async (trx): Promise<LinkOutcome> => {
+    await lockForWrite(trx, 'accounts');
+    const found = await findUserByName(trx, request.userName);
+    if (found === null || !matchesContacts(found, request.mobile, request.email)) return { kind: 'noMatch' };
+    if (found.device_imei === imei) return { kind: 'already', user: found };
     await releaseDevice(trx, imei, found.user_id);
-    if (found.device_imei === null || found.activated !== 1) {
-      // Nobody can book with it yet, so the account simply moves here.
+    if (found.device_imei === null) {
       await updateUser(trx, found.user_id, {
         device_imei: imei,
         pending_imei: null,
@@ -173,62 +196,101 @@ export async function linkAccount(ctx: AccountContext, imei: string, request: Li
     } else {
       await updateUser(trx, found.user_id, { pending_imei: imei });
     }
+    return { kind: 'linked', user: found };
   });
-  const user = await reload(ctx, found.user_name);
+  if (outcome.kind === 'noMatch') return failure(msg.noMatch);
+  if (outcome.kind === 'already') {
+    if (outcome.user.activated !== 1) await issueBoth(ctx, outcome.user, imei);
+    return { ...profileAnswer(outcome.user, imei), successMsgs: [msg.alreadyRegistered] };
+  }
+  const user = await reload(ctx, outcome.user.user_name);
   await issueBoth(ctx, user, imei);
   return { ...profileAnswer(user, imei), successMsgs: [msg.linked] };
 }
 
-/** Registers a new account on the asking device. Sending the same registration again is harmless. */
+/**
+ * What stands in the way of a registration: the same registration sent again from this device (it
+ * is answered as a link), or the texts of the name, mobile or e-mail already in use; null if nothing.
+ */
+async function registrationConflict(
+  db: Parameters<typeof findUserByName>[0],
+  imei: string,
+  form: Registration,
+): Promise<'again' | string[] | null> {
+  const same = await findUserByName(db, form.userName);
+  if (same !== null) {
+    const fromHere = same.device_imei === imei || same.pending_imei === imei;
+    return fromHere && matchesContacts(same, form.mobile, form.email) ? 'again' : [msg.userNameTaken];
+  }
+  const inUse = await contactsInUse(db, form.mobile, form.email);
+  const taken = [...(inUse.mobile ? [msg.mobileTaken] : []), ...(inUse.email ? [msg.emailTaken] : [])];
+  return taken.length > 0 ? taken : null;
+}
+
+/**
+ * Registers a new account on the asking device. Sending the same registration again is harmless,
+ * also when both arrive at once: the second is answered as the same device linking it again.
+ */
 export async function registerAccount(
   ctx: AccountContext,
   imei: string,
   form: Registration,
 ): Promise<Answer> {
-  const same = await findUserByName(ctx.db, form.userName);
-  if (same !== null) {
-    const fromHere = same.device_imei === imei || same.pending_imei === imei;
-    if (fromHere && matchesContacts(same, form.mobile, form.email)) {
-      return linkAccount(ctx, imei, { userName: form.userName, mobile: form.mobile, email: form.email });
-    }
-    return failure(msg.userNameTaken);
-  }
-  const inUse = await contactsInUse(ctx.db, form.mobile, form.email);
-  const taken = [...(inUse.mobile ? [msg.mobileTaken] : []), ...(inUse.email ? [msg.emailTaken] : [])];
-  if (taken.length > 0) return failure(...taken);
+  const answerConflict = (conflict: 'again' | string[]): Promise<Answer> | Answer =>
+    conflict === 'again'
+      ? linkAccount(ctx, imei, { userName: form.userName, mobile: form.mobile, email: form.email })
+      : failure(...conflict);
+  const early = await registrationConflict(ctx.db, imei, form);
+  if (early !== null) return answerConflict(early);
 
   const answerHash = await hashCode(form.securityAnswer.toLowerCase());
-  await ctx.db.transaction().execute(async (trx) => {
-    const userId = await insertUser(trx, {
-      user_name: form.userName,
-      mobile: form.mobile,
-      email: form.email,
-      first_name: form.firstName,
-      last_name: form.lastName,
-      gender: form.gender,
-      marital_status: form.maritalStatus,
-      dob: form.dob,
-      occupation: form.occupation,
-      address1: form.address1,
-      address2: form.address2,
-      address3: form.address3 === '' ? null : form.address3,
-      pincode: form.place.pincode,
-      city_id: form.place.cityId,
-      city_name: form.place.cityName,
-      state_id: form.place.stateId,
-      state_name: form.place.stateName,
-      security_question: form.securityQuestion,
-      security_answer_hash: `${answerHash.salt}:${answerHash.hash}`,
-      is_existing: 0,
-      profile_updated: 1,
-      device_imei: imei,
-      pending_imei: null,
-      activated: 0,
-      irctc_key: null,
-      created_at: ctx.clock.now(),
+  let created: boolean;
+  try {
+    created = await ctx.db.transaction().execute(async (trx) => {
+      await lockForWrite(trx, 'accounts');
+      // Checked again under the lock: another registration may have been added since.
+      if ((await registrationConflict(trx, imei, form)) !== null) return false;
+      await releaseDevice(trx, imei, null);
+      await insertUser(trx, {
+        user_name: form.userName,
+        mobile: form.mobile,
+        email: form.email,
+        first_name: form.firstName,
+        last_name: form.lastName,
+        gender: form.gender,
+        marital_status: form.maritalStatus,
+        dob: form.dob,
+        occupation: form.occupation,
+        address1: form.address1,
+        address2: form.address2,
+        address3: form.address3 === '' ? null : form.address3,
+        pincode: form.place.pincode,
+        city_id: form.place.cityId,
+        city_name: form.place.cityName,
+        state_id: form.place.stateId,
+        state_name: form.place.stateName,
+        security_question: form.securityQuestion,
+        security_answer_hash: `${answerHash.salt}:${answerHash.hash}`,
+        is_existing: 0,
+        profile_updated: 1,
+        device_imei: imei,
+        pending_imei: null,
+        activated: 0,
+        irctc_key: null,
+        created_at: ctx.clock.now(),
+      });
+      return true;
     });
-    await releaseDevice(trx, imei, userId);
-  });
+  } catch (error) {
+    // The database's unique constraints back the check above; their refusal gets the same answer.
+    if (!isUniqueViolation(error)) throw error;
+    created = false;
+  }
+  if (!created) {
+    const conflict = await registrationConflict(ctx.db, imei, form);
+    if (conflict === null) throw new Error('registration refused without a conflicting account');
+    return answerConflict(conflict);
+  }
   const user = await reload(ctx, form.userName);
   await messenger(ctx).send({
     channel: 'EMAIL',
@@ -282,41 +344,28 @@ export interface TypedCodes {
   EMAIL: string;
 }
 
-/** Checks both typed codes; when both are right the account is activated on (and moved to) this device. */
-export async function activate(
+const activatedAnswer = (user: AccountRow): Answer => ({
+  successMsgs: [msg.alreadyActivated],
+  irctcKey: user.irctc_key,
+  userID: user.user_id,
+  userActivated: 1,
+});
+
+class CodesTakenMeanwhile extends Error {}
+
+/** Both codes were right: uses them up and moves the account to this device, unless another request did. */
+async function completeActivation(
   ctx: AccountContext,
   user: AccountRow,
   imei: string,
-  typed: TypedCodes,
+  tried: readonly TriedCode[],
 ): Promise<Answer> {
-  if (activatedOn(user, imei)) {
-    return {
-      successMsgs: [msg.alreadyActivated],
-      irctcKey: user.irctc_key,
-      userID: user.user_id,
-      userActivated: 1,
-    };
-  }
-  const formProblems = channels.flatMap((channel) => {
-    const problem = otpProblem(typed[channel]);
-    return problem === null ? [] : [otpFieldMessages[channel][problem]];
-  });
-  if (formProblems.length > 0) return failure(...formProblems);
-  if (typed.irctcUserName.toLowerCase() !== user.user_key) return failure(msg.userNameMismatch);
-
-  const now = ctx.clock.now();
-  const outcomes = await Promise.all(
-    channels.map(async (channel) => {
-      const state = await readCode(ctx.db, user.user_id, channel);
-      if (state === null || codeStatus(state, imei, now) !== 'live')
-        return { channel, outcome: 'expired' as const };
-      const right = await codeMatches(typed[channel], { hash: state.codeHash ?? '', salt: state.salt ?? '' });
-      return { channel, outcome: right ? ('right' as const) : ('wrong' as const) };
-    }),
-  );
-  if (outcomes.every((o) => o.outcome === 'right')) {
-    const irctcKey = newIrctcKey();
+  const irctcKey = newIrctcKey();
+  try {
     await ctx.db.transaction().execute(async (trx) => {
+      await lockForWrite(trx, 'accounts');
+      if ((await consumeCodes(trx, user.user_id, imei, tried)) !== tried.length)
+        throw new CodesTakenMeanwhile();
       await releaseDevice(trx, imei, user.user_id);
       await updateUser(trx, user.user_id, {
         device_imei: imei,
@@ -326,22 +375,65 @@ export async function activate(
       });
       await forgetCodes(trx, user.user_id);
     });
-    return { successMsgs: [msg.activated], irctcKey, userID: user.user_id, userActivated: 1 };
+  } catch (error) {
+    if (!(error instanceof CodesTakenMeanwhile)) throw error;
+    // The same activation arrived twice at once: the first activated, this one answers its key.
+    const now = await findUserById(ctx.db, user.user_id);
+    if (now !== null && activatedOn(now, imei)) return activatedAnswer(now);
+    return failure(msg.otpNotValid);
   }
-  // A try counts against every live code, the right one too: otherwise each could be guessed alone.
-  await countAttempt(
-    ctx.db,
-    user.user_id,
-    outcomes.filter((o) => o.outcome !== 'expired').map((o) => o.channel),
+  return { successMsgs: [msg.activated], irctcKey, userID: user.user_id, userActivated: 1 };
+}
+
+/**
+ * Checks both typed codes; when both are right the account is activated on (and moved to) this
+ * device. The try is counted by one statement before the codes are compared, and a refusal does
+ * not say which code was wrong: otherwise each could be guessed alone.
+ */
+export async function activate(
+  ctx: AccountContext,
+  user: AccountRow,
+  imei: string,
+  typed: TypedCodes,
+): Promise<Answer> {
+  if (activatedOn(user, imei)) return activatedAnswer(user);
+  const formProblems = channels.flatMap((channel) => {
+    const problem = otpProblem(typed[channel]);
+    return problem === null ? [] : [otpFieldMessages[channel][problem]];
+  });
+  if (formProblems.length > 0) return failure(...formProblems);
+  if (typed.irctcUserName.toLowerCase() !== user.user_key) return failure(msg.userNameMismatch);
+
+  const now = ctx.clock.now();
+  const tried = await takeTry(ctx.db, user.user_id, imei, now, MAX_ATTEMPTS);
+  if (tried.length === channels.length) {
+    const right = await Promise.all(
+      tried.map((code) => codeMatches(typed[code.channel], { hash: code.codeHash, salt: code.salt })),
+    );
+    if (right.every(Boolean)) return completeActivation(ctx, user, imei, tried);
+    return failure(msg.otpNotValid);
+  }
+  // A code is dead. One whose tries are used up stays so and nothing is sent; one that has run out
+  // of time is replaced unasked, since the activation page may hide its "Get OTP" buttons.
+  const dead = await Promise.all(
+    channels
+      .filter((channel) => !tried.some((code) => code.channel === channel))
+      .map(async (channel) => ({
+        channel,
+        status: codeStatus(await readCode(ctx.db, user.user_id, channel, imei), imei, now),
+      })),
   );
+  // The same activation sent again while the first was being answered finds the codes used.
+  const current = await findUserById(ctx.db, user.user_id);
+  if (current !== null && activatedOn(current, imei)) return activatedAnswer(current);
   const messages: string[] = [];
-  for (const { channel, outcome } of outcomes) {
-    if (outcome === 'wrong') messages.push(msg.otpWrong(channel));
-    if (outcome === 'expired') {
-      // The activation page may hide its "Get OTP" buttons, so a fresh code is sent unasked.
-      const sent = await issueCode(ctx, user, channel, imei);
-      messages.push(sent === 'sent' ? msg.otpExpiredResent(channel) : msg.otpExpired(channel));
+  for (const { channel, status } of dead) {
+    if (status === 'used') {
+      messages.push(msg.otpTriesUsed(channel));
+      continue;
     }
+    const sent = await issueCode(ctx, user, channel, imei, true);
+    messages.push(sent === 'sent' ? msg.otpExpiredResent(channel) : msg.otpExpired(channel));
   }
   return failure(...messages);
 }

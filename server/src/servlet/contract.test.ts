@@ -3,17 +3,42 @@ import * as v from 'valibot';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as contract from '../../../contract/index.ts';
 import { createUserProfileVO, type OperationContract } from '../../../contract/index.ts';
+import * as booking from '../../../contract/booking.ts';
+import { reservation } from '../testing/bookingTestSupport.ts';
 import { demo } from '../testing/accountsTestSupport.ts';
 import { journeyTestApp, utcDate, type JourneyTestApp } from '../testing/journeyTestSupport.ts';
 import { loadOperations } from './registry.ts';
 
 let t: JourneyTestApp;
 let rajdhaniId = 0;
+let mumbaiCityId = 0;
+let pricedRecord: unknown = null;
 beforeAll(async () => {
   t = await journeyTestApp();
   const list = await t.call(contract.getTrainListByCode.method, 'TrainVO', search);
   const trains = v.parse(contract.TrainListAnswerSchema, list).trainList;
   rajdhaniId = trains.find((train) => train.trainNO === '12952')?.trainID ?? 0;
+  const city = await t.call(contract.getCityndStateByPinCode.method, 'Pincode', '400020');
+  const place = v.parse(contract.getCityndStateByPinCode.answer, city).city;
+  mumbaiCityId = place.cityId;
+  const itinerary = await t.call(booking.getItineraryEDetails.method, 'ReservationVO', reservation());
+  const priced = v.parse(booking.ItineraryAnswerSchema, itinerary);
+  const request = reservation().bookingRequest as Record<string, unknown>;
+  pricedRecord = {
+    ...reservation(),
+    bookingRequest: {
+      ...request,
+      requestID: priced.requestID,
+      netTicketAmount: priced.netTicketAmount,
+      CODFirstName: 'Asha',
+      CODLastName: 'Verma',
+      CODAddress1: '12 Marine Drive',
+      CODAddress2: 'Churchgate',
+      CODPincode: '400020',
+      CODCity: { cityId: place.cityId },
+      CODState: { stateRegionId: place.stateRegion.stateRegionId },
+    },
+  };
 });
 afterAll(async () => {
   await t.app.close();
@@ -73,6 +98,13 @@ const cases: Array<{ op: OperationContract; record: () => unknown; bad: unknown 
     bad: 'not a record',
   },
   { op: contract.getCityndStateByPinCode, record: () => '110001', bad: '11000' },
+  { op: booking.getItineraryEDetails, record: () => reservation(), bad: { psnList: 'none' } },
+  {
+    op: booking.getPincodeValidation4COD,
+    record: () => userVO({ pincode: '400020', city: { cityId: mumbaiCityId, cityName: null } }),
+    bad: 'not a record',
+  },
+  { op: booking.bookETicket, record: () => pricedRecord, bad: { ...reservation(), resChoice: [] } },
 ];
 
 describe('answers and the contract', () => {

@@ -12,6 +12,7 @@ export const servletMessages = {
   invalidRecord: (path: string, message: string) => `The field ${path} is not valid: ${message}`,
   tooLarge: 'The request is too large.',
   wrongContentType: 'The request must be sent as form fields (application/x-www-form-urlencoded).',
+  wrongCharset: 'The request must be sent in UTF-8.',
   originNotAllowed: 'Requests from this origin are not allowed.',
   postOnly: 'The servlet answers POST requests only.',
 } as const;

@@ -16,6 +16,9 @@ export const operationModules: Array<() => Promise<OperationModule>> = [
   () => import('./operations/getOTP.ts'),
   () => import('./operations/getEndUserActivation.ts'),
   () => import('./operations/getCityndStateByPinCode.ts'),
+  () => import('./operations/getItineraryEDetails.ts'),
+  () => import('./operations/getPincodeValidation4COD.ts'),
+  () => import('./operations/bookETicket.ts'),
 ];
 
 /** Loads every operation; a MethodName given twice is a programming error and stops the boot. */

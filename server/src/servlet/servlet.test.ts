@@ -241,13 +241,16 @@ describe('servlet', () => {
   describe('cross-origin calls', () => {
     it.each([
       { name: 'a configured app origin', origin: 'capacitor://localhost', allowed: true },
-      { name: "the server's own origin", origin: 'http://localhost:80', allowed: true },
-      { name: 'another origin', origin: 'http://localhost:9999', allowed: false },
+      { name: "the server's own origin", origin: 'http://127.0.0.1:8080', allowed: true },
+      { name: 'its own port on another loopback name', origin: 'http://localhost:8080', allowed: true },
+      { name: 'another port', origin: 'http://localhost:9999', allowed: false },
+      // The Host header is the caller's to choose: it does not make an origin the server's own.
+      { name: 'a host named by the request', origin: 'http://evil.example', allowed: false },
     ])('preflight from $name', async ({ origin, allowed }) => {
       const response = await app.inject({
         method: 'OPTIONS',
         url: SERVLET_PATH,
-        headers: { origin, host: 'localhost:80', 'access-control-request-method': 'POST' },
+        headers: { origin, host: new URL(origin).host, 'access-control-request-method': 'POST' },
       });
       expect(response.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
     });

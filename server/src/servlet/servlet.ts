@@ -1,7 +1,7 @@
 // The one servlet: form fields in, JSON out, dispatched on "MethodName".
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import * as v from 'valibot';
 import { PINCODE_FIELD, SERVLET_PATH, type PincodeField, type RecordField } from '../../../contract/index.ts';
 import type { Settings } from '../settings.ts';
@@ -19,13 +19,36 @@ type Fields = Record<string, string | string[] | undefined>;
 const MAX_ISSUES_SHOWN = 10;
 const SAFE_NAME = /^[A-Za-z0-9_]{1,64}$/;
 
-export function ownOrigin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`.toLowerCase();
+const WILDCARD_HOSTS = new Set(['0.0.0.0', '::', '[::]']);
+const isLoopbackHost = (host: string): boolean =>
+  host === 'localhost' || /^127(\.\d{1,3}){3}$/.test(host) || host === '::1' || host === '[::1]';
+
+/**
+ * The origins this server is reached at: the configured public origin, else the address it listens
+ * on. Never the request's Host header, which the caller chooses.
+ */
+export function ownOrigins(settings: Settings, listeningPort: number | null): string[] {
+  if (settings.publicOrigin !== null) return [settings.publicOrigin];
+  const port = listeningPort ?? settings.port;
+  const at = (host: string): string => `http://${host}${port === 80 ? '' : `:${port}`}`;
+  const host = settings.host.toLowerCase();
+  // A page cannot point a loopback name elsewhere, so each of them names this server.
+  if (isLoopbackHost(host) || WILDCARD_HOSTS.has(host)) {
+    const names = new Set(['127.0.0.1', 'localhost', '[::1]', host.includes(':') ? '[::1]' : host]);
+    return [...names].filter((name) => !WILDCARD_HOSTS.has(name)).map(at);
+  }
+  return [at(host.includes(':') && !host.startsWith('[') ? `[${host}]` : host)];
 }
 
-export function isAllowedOrigin(origin: string, request: FastifyRequest, settings: Settings): boolean {
+export function isAllowedOrigin(origin: string, own: readonly string[], settings: Settings): boolean {
   const given = origin.toLowerCase();
-  return given === ownOrigin(request) || settings.appOrigins.includes(given);
+  return own.includes(given) || settings.appOrigins.includes(given);
+}
+
+/** The charset parameter of a content type, lower case; null when none is given. */
+export function charsetOf(contentType: string | undefined): string | null {
+  const match = /;\s*charset\s*=\s*"?([^";\s]*)"?/i.exec(contentType ?? '');
+  return match === null ? null : (match[1] ?? '').toLowerCase();
 }
 
 function readFields(body: unknown): Fields {
@@ -76,6 +99,10 @@ function parseRecord(op: Operation, fields: Fields): RecordResult {
 
 export async function servletRoutes(app: FastifyInstance, options: ServletOptions): Promise<void> {
   const { settings } = app;
+  const own = (): string[] => {
+    const address = app.server.address();
+    return ownOrigins(settings, typeof address === 'object' && address !== null ? address.port : null);
+  };
   // Only form fields reach the servlet: JSON and other bodies are refused with 415 by the error handler.
   app.removeAllContentTypeParsers();
   await app.register(formbody, { bodyLimit: settings.bodyLimitBytes });
@@ -83,7 +110,7 @@ export async function servletRoutes(app: FastifyInstance, options: ServletOption
   await app.register(cors, {
     delegator: (request, callback) => {
       const origin = request.headers.origin;
-      const allowed = origin !== undefined && isAllowedOrigin(origin, request as FastifyRequest, settings);
+      const allowed = origin !== undefined && isAllowedOrigin(origin, own(), settings);
       callback(null, { origin: allowed, methods: ['POST'], allowedHeaders: ['Content-Type'], maxAge: 600 });
     },
   });
@@ -91,9 +118,14 @@ export async function servletRoutes(app: FastifyInstance, options: ServletOption
   // CORS alone would still let a foreign page make the phone's server do things blindly; refuse it here.
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
-    if (origin !== undefined && request.method !== 'OPTIONS' && !isAllowedOrigin(origin, request, settings)) {
+    if (origin !== undefined && request.method !== 'OPTIONS' && !isAllowedOrigin(origin, own(), settings)) {
       request.log.info({ origin }, 'servlet call from an origin not allowed');
       return reply.code(403).header('cache-control', 'no-store').send(failure(msg.originNotAllowed));
+    }
+    // The form parser reads UTF-8 only; a body in another charset would be read wrongly, not refused.
+    const charset = charsetOf(request.headers['content-type']);
+    if (request.method === 'POST' && charset !== null && charset !== 'utf-8' && charset !== 'utf8') {
+      return reply.code(415).header('cache-control', 'no-store').send(failure(msg.wrongCharset));
     }
   });
 

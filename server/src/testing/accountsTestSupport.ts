@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { createUserProfileVO } from '../../../contract/index.ts';
 import { demoAccounts, type DemoAccount } from '../db/seed/accounts.ts';
+import type { PinCodePlace } from '../domain/pincodes.ts';
 import { readOutbox } from '../repositories/outbox.ts';
 import { postServlet } from './test-helpers.ts';
 
@@ -70,4 +71,45 @@ export async function linkAndActivate(app: FastifyInstance, imei: string, accoun
     mobileOTP: await latestCode(app, account.mobile),
     emailOTP: await latestCode(app, account.email),
   });
+}
+
+/** A new user's profile as the registration form sends it, living at pin code 400020 (`place`). */
+export function newUserVO(
+  place: PinCodePlace,
+  overrides: Record<string, unknown> = {},
+): Record<string, unknown> {
+  return {
+    irctcUserName: 'kiran01',
+    forgotPswdQn: '2',
+    forgotPswdAns: 'Tendulkar',
+    firstName: 'Kiran',
+    midleName: 'BLANK',
+    lastName: 'Rao',
+    gender: 'Female',
+    maritalStatus: 'Unmarried',
+    dob: Date.UTC(1995, 6, 14),
+    occupation: 'Professional',
+    shippingAddressPref: 'Residence',
+    designation: ' ',
+    officeAddress1: '7 Hill Road',
+    officeAddress2: 'Bandra West',
+    officeAddress3: '',
+    officeCity: { cityId: place.cityId, cityName: null },
+    officeState: { stateRegionId: place.stateRegionId, stateRegionName: null },
+    officePinCode: '400020',
+    officePhone: '9988776655',
+    officePhoneExt: '12345',
+    officeFax: '11111111',
+    isExistingUser: 'False',
+    mobileNO: '9988776655',
+    emailID: 'kiran.rao@example.com',
+    residPhone: '9988776655',
+    address1: '7 Hill Road',
+    address2: 'Bandra West',
+    address3: '',
+    city: { cityId: place.cityId, cityName: null },
+    state: { stateRegionId: place.stateRegionId, stateRegionName: null },
+    pincode: '400020',
+    ...overrides,
+  };
 }

@@ -7,8 +7,9 @@ import * as v from 'valibot';
 import { trimmedProfile, type UserProfileVO } from '../../../contract/index.ts';
 import type { Database } from '../db/schema.ts';
 import { resetAndReseed, type Seeder } from '../db/seeders.ts';
-import { isLoopback } from '../plugins/security.ts';
+import { isLoopbackRequest } from '../plugins/security.ts';
 import { findUserByName, releaseDevice, updateUser } from '../repositories/accounts.ts';
+import { lockForWrite } from '../repositories/locks.ts';
 import { newIrctcKey, profileAnswer } from '../services/accounts.ts';
 import type { Kysely } from 'kysely';
 
@@ -52,6 +53,7 @@ export async function bindForTest(
   const found = await findUserByName(db, userName);
   if (found === null) return null;
   await db.transaction().execute(async (trx) => {
+    await lockForWrite(trx, 'accounts');
     await releaseDevice(trx, imei, found.user_id);
     await updateUser(trx, found.user_id, {
       device_imei: imei,
@@ -113,7 +115,7 @@ export const testControl = fp<TestControlOptions>(
     });
 
     app.post(CONTROL_PATH, async (request, reply) => {
-      if (!isLoopback(request.socket.remoteAddress)) return reply.callNotFound();
+      if (!isLoopbackRequest(request)) return reply.callNotFound();
       const parsed = v.safeParse(ControlBody, request.body);
       if (!parsed.success) {
         const errorMsgs = parsed.issues.map((issue) => {

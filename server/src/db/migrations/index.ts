@@ -6,6 +6,9 @@ export const migrations: Record<string, () => Promise<Migration>> = {
   '001_schema_info': () => import('./001_schema_info.ts'),
   '002_journey': () => import('./002_journey.ts'),
   '003_accounts': () => import('./003_accounts.ts'),
+  '004_accounts_constraints': () => import('./004_accounts_constraints.ts'),
+  '005_otp_per_device': () => import('./005_otp_per_device.ts'),
+  '006_bookings': () => import('./006_bookings.ts'),
 };
 
 export const migrationProvider: MigrationProvider = {

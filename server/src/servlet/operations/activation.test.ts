@@ -48,17 +48,13 @@ describe('getEndUserActivation', () => {
   });
 
   it.each([
-    { name: 'a wrong mobile code', wrong: ['mobileOTP'], errorMsgs: [msg.otpWrong('MOBILE')] },
-    { name: 'a wrong e-mail code', wrong: ['emailOTP'], errorMsgs: [msg.otpWrong('EMAIL')] },
-    {
-      name: 'both codes swapped for wrong ones',
-      wrong: ['mobileOTP', 'emailOTP'],
-      errorMsgs: [msg.otpWrong('MOBILE'), msg.otpWrong('EMAIL')],
-    },
-  ])('refuses $name and stays not activated', async ({ wrong, errorMsgs }) => {
+    { name: 'a wrong mobile code', wrong: ['mobileOTP'] },
+    { name: 'a wrong e-mail code', wrong: ['emailOTP'] },
+    { name: 'both codes swapped for wrong ones', wrong: ['mobileOTP', 'emailOTP'] },
+  ])('refuses $name without saying which, and stays not activated', async ({ wrong }) => {
     const typed = await codes();
     for (const field of wrong as Array<'mobileOTP' | 'emailOTP'>) typed[field] = other(typed[field]);
-    expect(await activate(typed)).toEqual({ errorMsgs });
+    expect(await activate(typed)).toEqual({ errorMsgs: [msg.otpNotValid] });
     expect(await link(app, IMEI, asha)).toMatchObject({ userActivated: 0 });
   });
 
@@ -96,25 +92,34 @@ describe('getEndUserActivation', () => {
     expect(await activate(fresh)).toMatchObject({ successMsgs: [msg.activated] });
   });
 
-  it('ends a code after too many wrong tries, the right code included', async () => {
+  it('ends both codes after too many wrong tries, sends nothing then, and a fresh pair once they expire', async () => {
     const right = await codes();
     for (let i = 0; i < MAX_ATTEMPTS; i++) {
       expect(await activate({ ...right, mobileOTP: other(right.mobileOTP) })).toEqual({
-        errorMsgs: [msg.otpWrong('MOBILE')],
+        errorMsgs: [msg.otpNotValid],
       });
     }
+    const sentBefore = (await readOutbox(app.db)).length;
+    expect(await activate(right)).toEqual({
+      errorMsgs: [msg.otpTriesUsed('MOBILE'), msg.otpTriesUsed('EMAIL')],
+    });
+    expect((await readOutbox(app.db)).length).toBe(sentBefore);
+    app.clock.set(NOW + CODE_LIFETIME_MS);
     expect(await activate(right)).toEqual({
       errorMsgs: [msg.otpExpiredResent('MOBILE'), msg.otpExpiredResent('EMAIL')],
     });
+    expect(await activate(await codes())).toMatchObject({ successMsgs: [msg.activated] });
   });
 
-  it('accepts only the codes sent for the asking device', async () => {
+  it('accepts only the codes sent for the asking device, and keeps each device its own', async () => {
     const forA = await codes();
+    // The account stays on phone A; phone B waits for it with codes of its own.
     await link(app, 'phone-b', asha);
-    expect(await activate(forA)).toEqual({ errorMsgs: [msg.notOnThisDevice] });
-    expect(await activate(forA, 'phone-b')).toMatchObject({
-      errorMsgs: [msg.otpWrong('MOBILE'), msg.otpWrong('EMAIL')],
-    });
+    const forB = await codes();
+    expect(await activate(forA, 'phone-b')).toEqual({ errorMsgs: [msg.otpNotValid] });
+    expect(await activate(forA)).toMatchObject({ successMsgs: [msg.activated] });
+    // Activation on A ends B's wait and its codes.
+    expect(await activate(forB, 'phone-b')).toEqual({ errorMsgs: [msg.notOnThisDevice] });
   });
 
   it.each([
@@ -143,7 +148,7 @@ describe('getOTP', () => {
       const field = channel === 'MOBILE' ? 'mobileOTP' : 'emailOTP';
       const replaced = { ...after, [field]: before[field] };
       if (before[field] !== after[field]) {
-        expect(await activate(replaced)).toMatchObject({ errorMsgs: [msg.otpWrong(channel)] });
+        expect(await activate(replaced)).toMatchObject({ errorMsgs: [msg.otpNotValid] });
       }
       expect(await activate(after)).toMatchObject({ successMsgs: [msg.activated] });
     },

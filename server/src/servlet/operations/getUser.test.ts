@@ -5,7 +5,14 @@ import type { PinCodePlace } from '../../domain/pincodes.ts';
 import { pinCodeDirectory } from '../../repositories/pincodes.ts';
 import { readOutbox } from '../../repositories/outbox.ts';
 import { buildTestApp } from '../../testing/test-helpers.ts';
-import { call, demo, latestCode, link, linkAndActivate } from '../../testing/accountsTestSupport.ts';
+import {
+  call,
+  demo,
+  latestCode,
+  link,
+  linkAndActivate,
+  newUserVO,
+} from '../../testing/accountsTestSupport.ts';
 
 const NOW = Date.UTC(2026, 11, 22, 6, 0);
 const asha = demo('asha_verma');
@@ -25,43 +32,7 @@ beforeEach(async () => {
   await app.inject({ method: 'POST', url: '/test/control', payload: { reset: true, clock: NOW } });
 });
 
-/** A new user's profile as the registration form sends it. */
-function newUser(overrides: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    irctcUserName: 'kiran01',
-    forgotPswdQn: '2',
-    forgotPswdAns: 'Tendulkar',
-    firstName: 'Kiran',
-    midleName: 'BLANK',
-    lastName: 'Rao',
-    gender: 'Female',
-    maritalStatus: 'Unmarried',
-    dob: Date.UTC(1995, 6, 14),
-    occupation: 'Professional',
-    shippingAddressPref: 'Residence',
-    designation: ' ',
-    officeAddress1: '7 Hill Road',
-    officeAddress2: 'Bandra West',
-    officeAddress3: '',
-    officeCity: { cityId: mumbai.cityId, cityName: null },
-    officeState: { stateRegionId: mumbai.stateRegionId, stateRegionName: null },
-    officePinCode: '400020',
-    officePhone: '9988776655',
-    officePhoneExt: '12345',
-    officeFax: '11111111',
-    isExistingUser: 'False',
-    mobileNO: '9988776655',
-    emailID: 'kiran.rao@example.com',
-    residPhone: '9988776655',
-    address1: '7 Hill Road',
-    address2: 'Bandra West',
-    address3: '',
-    city: { cityId: mumbai.cityId, cityName: null },
-    state: { stateRegionId: mumbai.stateRegionId, stateRegionName: null },
-    pincode: '400020',
-    ...overrides,
-  };
-}
+const newUser = (overrides: Record<string, unknown> = {}) => newUserVO(mumbai, overrides);
 
 const register = (imei: string, overrides: Record<string, unknown> = {}) =>
   call(app, 'getUser', { imei, userVO: newUser(overrides) });
@@ -188,14 +159,16 @@ describe('getUser: linking an existing account', () => {
     expect(await profileUpdate('phone-b', asha.userId)).toMatchObject({ userID: asha.userId });
   });
 
-  it('moves an account at once while it is not activated anywhere', async () => {
+  it('keeps an account bound to a device that has not activated it until another device activates it', async () => {
+    const otp = (imei: string) =>
+      call(app, 'getOTP', { imei, userId: ravi.userId, userVO: { otpType: 'MOBILE' } });
     await link(app, 'phone-a', ravi);
-    await link(app, 'phone-b', ravi);
-    expect(
-      await call(app, 'getOTP', { imei: 'phone-a', userId: ravi.userId, userVO: { otpType: 'MOBILE' } }),
-    ).toEqual({
-      errorMsgs: [msg.notOnThisDevice],
-    });
+    expect(await link(app, 'phone-b', ravi)).toMatchObject({ successMsgs: [msg.linked], userActivated: 0 });
+    expect(await link(app, 'phone-a', ravi)).toMatchObject({ successMsgs: [msg.alreadyRegistered] });
+    expect(await otp('phone-a')).toEqual({ successMsgs: [msg.otpSent('MOBILE')] });
+
+    expect(await linkAndActivate(app, 'phone-b', ravi)).toMatchObject({ successMsgs: [msg.activated] });
+    expect(await otp('phone-a')).toEqual({ errorMsgs: [msg.notOnThisDevice] });
   });
 
   it('lets a device hold one account: linking another releases the first', async () => {

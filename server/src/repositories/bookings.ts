@@ -1,0 +1,356 @@
+// All SQL of bookings: priced requests, tickets, their passengers and the berths of booked runs.
+import type { Insertable, Kysely, Selectable, Transaction } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import type { Berth } from '../domain/allotment.ts';
+
+type Db = Kysely<Database> | Transaction<Database>;
+
+export type PricedRequestRow = Selectable<Database['priced_request']>;
+export type TicketRow = Selectable<Database['ticket']>;
+export type PassengerRow = Selectable<Database['ticket_passenger']>;
+
+export interface RunKey {
+  trainId: number;
+  runDate: string;
+  classCode: string;
+  quota: string;
+}
+
+// PostgreSQL may answer numbers as texts (sums, big integers); every number read goes through this.
+const num = (value: unknown): number => Number(value);
+const numOrNull = (value: unknown): number | null =>
+  value === null || value === undefined ? null : Number(value);
+
+export async function insertPricedRequest(
+  db: Db,
+  row: Insertable<Database['priced_request']>,
+): Promise<void> {
+  await db.insertInto('priced_request').values(row).execute();
+}
+
+function pricedRow(row: PricedRequestRow): PricedRequestRow {
+  return {
+    ...row,
+    user_id: num(row.user_id),
+    created_at: num(row.created_at),
+    expires_at: num(row.expires_at),
+    payment_method: num(row.payment_method),
+    train_id: num(row.train_id),
+    amount_paise: num(row.amount_paise),
+    ticket_id: numOrNull(row.ticket_id),
+    booked_at: numOrNull(row.booked_at),
+  };
+}
+
+export async function findPricedRequest(db: Db, requestId: string): Promise<PricedRequestRow | null> {
+  const row = await db
+    .selectFrom('priced_request')
+    .selectAll()
+    .where('request_id', '=', requestId)
+    .executeTakeFirst();
+  return row === undefined ? null : pricedRow(row);
+}
+
+/**
+ * Takes the request's row for the rest of the transaction (a no-op write: a row lock on PostgreSQL,
+ * the write lock on SQLite), so a second booking of the same request waits and then sees the first.
+ */
+export async function takePricedRequest(
+  trx: Transaction<Database>,
+  requestId: string,
+): Promise<PricedRequestRow | null> {
+  const result = await trx
+    .updateTable('priced_request')
+    .set((eb) => ({ status: eb.ref('status') }))
+    .where('request_id', '=', requestId)
+    .executeTakeFirst();
+  if (Number(result.numUpdatedRows) === 0) return null;
+  return findPricedRequest(trx, requestId);
+}
+
+export async function markRequestBooked(
+  db: Db,
+  requestId: string,
+  ticketId: number,
+  at: number,
+): Promise<void> {
+  await db
+    .updateTable('priced_request')
+    .set({ status: 'BOOKED', ticket_id: ticketId, booked_at: at })
+    .where('request_id', '=', requestId)
+    .where('status', '=', 'PRICED')
+    .execute();
+}
+
+/** A paid request that could not be booked keeps its reason, so a replay gets the same answer. */
+export async function markRequestRefused(
+  db: Db,
+  requestId: string,
+  reason: string,
+  at: number,
+): Promise<void> {
+  await db
+    .updateTable('priced_request')
+    .set({ status: 'REFUSED', refusal: reason, booked_at: at })
+    .where('request_id', '=', requestId)
+    .where('status', '=', 'PRICED')
+    .execute();
+}
+
+export interface InventoryState {
+  racCapacity: number;
+  racBooked: number;
+  wlCapacity: number;
+  wlBooked: number;
+  berthsMade: boolean;
+}
+
+const inventoryKey = (key: RunKey) =>
+  ({ train_id: key.trainId, run_date: key.runDate, class_code: key.classCode, quota: key.quota }) as const;
+
+/** Takes the inventory row of a run's class and quota (as takePricedRequest does); null when there is none. */
+export async function takeInventory(trx: Transaction<Database>, key: RunKey): Promise<InventoryState | null> {
+  const k = inventoryKey(key);
+  const result = await trx
+    .updateTable('inventory')
+    .set((eb) => ({ rac_booked: eb.ref('rac_booked') }))
+    .where('train_id', '=', k.train_id)
+    .where('run_date', '=', k.run_date)
+    .where('class_code', '=', k.class_code)
+    .where('quota', '=', k.quota)
+    .executeTakeFirst();
+  if (Number(result.numUpdatedRows) === 0) return null;
+  const row = await trx
+    .selectFrom('inventory')
+    .select(['rac_capacity', 'rac_booked', 'wl_capacity', 'wl_booked', 'berths_made'])
+    .where('train_id', '=', k.train_id)
+    .where('run_date', '=', k.run_date)
+    .where('class_code', '=', k.class_code)
+    .where('quota', '=', k.quota)
+    .executeTakeFirstOrThrow();
+  return {
+    racCapacity: num(row.rac_capacity),
+    racBooked: num(row.rac_booked),
+    wlCapacity: num(row.wl_capacity),
+    wlBooked: num(row.wl_booked),
+    berthsMade: num(row.berths_made) === 1,
+  };
+}
+
+/** Free berths by type as the inventory counts them. */
+export async function availableByType(db: Db, key: RunKey): Promise<Record<string, number>> {
+  const rows = await db
+    .selectFrom('inventory_berth')
+    .select(['berth_type', 'available'])
+    .where('train_id', '=', key.trainId)
+    .where('run_date', '=', key.runDate)
+    .where('class_code', '=', key.classCode)
+    .where('quota', '=', key.quota)
+    .execute();
+  return Object.fromEntries(rows.map((row) => [row.berth_type, num(row.available)]));
+}
+
+const CHUNK = 400;
+
+/** Sets out the free berths of a run's class and quota, once. */
+export async function makeBerths(
+  trx: Transaction<Database>,
+  key: RunKey,
+  free: readonly Berth[],
+): Promise<void> {
+  const rows = free.map((b) => ({
+    train_id: key.trainId,
+    run_date: key.runDate,
+    class_code: key.classCode,
+    coach: b.coach,
+    berth_no: b.berthNo,
+    quota: key.quota,
+    berth_type: b.type,
+    passenger_id: null,
+  }));
+  for (let i = 0; i < rows.length; i += CHUNK) {
+    await trx
+      .insertInto('berth')
+      .values(rows.slice(i, i + CHUNK))
+      .execute();
+  }
+  const k = inventoryKey(key);
+  await trx
+    .updateTable('inventory')
+    .set({ berths_made: 1 })
+    .where('train_id', '=', k.train_id)
+    .where('run_date', '=', k.run_date)
+    .where('class_code', '=', k.class_code)
+    .where('quota', '=', k.quota)
+    .execute();
+}
+
+export async function freeBerths(db: Db, key: RunKey): Promise<Berth[]> {
+  const rows = await db
+    .selectFrom('berth')
+    .select(['coach', 'berth_no', 'berth_type'])
+    .where('train_id', '=', key.trainId)
+    .where('run_date', '=', key.runDate)
+    .where('class_code', '=', key.classCode)
+    .where('quota', '=', key.quota)
+    .where('passenger_id', 'is', null)
+    .execute();
+  return rows.map((row) => ({ coach: row.coach, berthNo: num(row.berth_no), type: row.berth_type }));
+}
+
+/** Moves the counters of a booking: berths taken by type, RAC and waiting-list places. */
+export async function countBooking(
+  trx: Transaction<Database>,
+  key: RunKey,
+  taken: Readonly<Record<string, number>>,
+  rac: number,
+  wl: number,
+): Promise<void> {
+  for (const [type, count] of Object.entries(taken)) {
+    if (count === 0) continue;
+    const result = await trx
+      .updateTable('inventory_berth')
+      .set((eb) => ({ available: eb('available', '-', count) }))
+      .where('train_id', '=', key.trainId)
+      .where('run_date', '=', key.runDate)
+      .where('class_code', '=', key.classCode)
+      .where('quota', '=', key.quota)
+      .where('berth_type', '=', type)
+      .where('available', '>=', count)
+      .executeTakeFirst();
+    if (Number(result.numUpdatedRows) !== 1) throw new Error('berth counter out of step with the berths');
+  }
+  if (rac > 0 || wl > 0) {
+    await trx
+      .updateTable('inventory')
+      .set((eb) => ({ rac_booked: eb('rac_booked', '+', rac), wl_booked: eb('wl_booked', '+', wl) }))
+      .where('train_id', '=', key.trainId)
+      .where('run_date', '=', key.runDate)
+      .where('class_code', '=', key.classCode)
+      .where('quota', '=', key.quota)
+      .execute();
+  }
+}
+
+export async function insertTicket(
+  trx: Transaction<Database>,
+  row: Omit<Insertable<Database['ticket']>, 'ticket_id' | 'pnr'>,
+): Promise<number> {
+  const inserted = await trx
+    .insertInto('ticket')
+    .values(row)
+    .returning('ticket_id')
+    .executeTakeFirstOrThrow();
+  return num(inserted.ticket_id);
+}
+
+export async function setPnr(trx: Transaction<Database>, ticketId: number, pnr: string): Promise<void> {
+  await trx.updateTable('ticket').set({ pnr }).where('ticket_id', '=', ticketId).execute();
+}
+
+export async function insertPassenger(
+  trx: Transaction<Database>,
+  row: Omit<Insertable<Database['ticket_passenger']>, 'passenger_id'>,
+): Promise<number> {
+  const inserted = await trx
+    .insertInto('ticket_passenger')
+    .values(row)
+    .returning('passenger_id')
+    .executeTakeFirstOrThrow();
+  return num(inserted.passenger_id);
+}
+
+/** Gives a free berth to a passenger; a berth that is not free any more stops the booking. */
+export async function takeBerth(
+  trx: Transaction<Database>,
+  key: RunKey,
+  berth: Berth,
+  passengerId: number,
+): Promise<void> {
+  const result = await trx
+    .updateTable('berth')
+    .set({ passenger_id: passengerId })
+    .where('train_id', '=', key.trainId)
+    .where('run_date', '=', key.runDate)
+    .where('class_code', '=', key.classCode)
+    .where('coach', '=', berth.coach)
+    .where('berth_no', '=', berth.berthNo)
+    .where('passenger_id', 'is', null)
+    .executeTakeFirst();
+  if (Number(result.numUpdatedRows) !== 1)
+    throw new Error(`berth ${berth.coach}/${berth.berthNo} is not free`);
+}
+
+// Integer and double columns come back as numbers on both dialects; ids are made sure of.
+function ticketRow(row: TicketRow): TicketRow {
+  return { ...row, ticket_id: num(row.ticket_id), user_id: num(row.user_id) };
+}
+
+export async function findTicket(db: Db, ticketId: number): Promise<TicketRow | null> {
+  const row = await db.selectFrom('ticket').selectAll().where('ticket_id', '=', ticketId).executeTakeFirst();
+  return row === undefined ? null : ticketRow(row);
+}
+
+export async function findTicketByPnr(db: Db, pnr: string): Promise<TicketRow | null> {
+  const row = await db.selectFrom('ticket').selectAll().where('pnr', '=', pnr).executeTakeFirst();
+  return row === undefined ? null : ticketRow(row);
+}
+
+export async function ticketPassengers(db: Db, ticketId: number): Promise<PassengerRow[]> {
+  const rows = await db
+    .selectFrom('ticket_passenger')
+    .selectAll()
+    .where('ticket_id', '=', ticketId)
+    .orderBy('passenger_id')
+    .execute();
+  return rows.map((row) => ({
+    ...row,
+    passenger_id: num(row.passenger_id),
+    ticket_id: num(row.ticket_id),
+    serial_no: num(row.serial_no),
+    age: num(row.age),
+    fare_paise: num(row.fare_paise),
+    booking_number: numOrNull(row.booking_number),
+    booking_berth_no: numOrNull(row.booking_berth_no),
+    current_number: numOrNull(row.current_number),
+    berth_no: numOrNull(row.berth_no),
+    cancelled: num(row.cancelled),
+  }));
+}
+
+export async function setTicketStatus(db: Db, ticketId: number, statusId: number): Promise<void> {
+  await db.updateTable('ticket').set({ status_id: statusId }).where('ticket_id', '=', ticketId).execute();
+}
+
+/** Leaves only `berths` free confirmed berths of a run's class and quota (test support). */
+export async function limitFreeBerths(
+  trx: Transaction<Database>,
+  key: RunKey,
+  berths: number,
+): Promise<void> {
+  const free = await freeBerths(trx, key);
+  const removed = free.slice(berths);
+  const byType: Record<string, number> = {};
+  for (const b of removed) {
+    await trx
+      .deleteFrom('berth')
+      .where('train_id', '=', key.trainId)
+      .where('run_date', '=', key.runDate)
+      .where('class_code', '=', key.classCode)
+      .where('coach', '=', b.coach)
+      .where('berth_no', '=', b.berthNo)
+      .execute();
+    byType[b.type] = (byType[b.type] ?? 0) + 1;
+  }
+  for (const [type, count] of Object.entries(byType)) {
+    await trx
+      .updateTable('inventory_berth')
+      .set((eb) => ({ available: eb('available', '-', count) }))
+      .where('train_id', '=', key.trainId)
+      .where('run_date', '=', key.runDate)
+      .where('class_code', '=', key.classCode)
+      .where('quota', '=', key.quota)
+      .where('berth_type', '=', type)
+      .execute();
+  }
+}

@@ -1,0 +1,27 @@
+// Whether a ticket can be delivered for cash on delivery at a pin code and city.
+import { CodPincodeRequestSchema } from '../../../../contract/booking.ts';
+import { requireActivatedUser } from '../../services/accountsBinding.ts';
+import { checkCodPlace } from '../../domain/codPincodes.ts';
+import { pinCodeDirectory } from '../../repositories/pincodes.ts';
+import { failure, type Operation } from '../operation.ts';
+
+const getPincodeValidation4COD: Operation<typeof CodPincodeRequestSchema> = {
+  name: 'getPincodeValidation4COD',
+  recordField: 'UserVO',
+  schema: CodPincodeRequestSchema,
+  async handle(ctx, record) {
+    const bound = await requireActivatedUser(ctx);
+    if (!bound.ok) return bound.answer;
+    const directory = await pinCodeDirectory();
+    const checked = checkCodPlace(directory.lookup, record.pincode, record.city?.cityId ?? null);
+    if (!checked.ok) return failure(checked.message);
+    return {
+      pincode: (record.pincode ?? '').trim(),
+      cityId: checked.place.cityId,
+      cityName: checked.place.cityName,
+      codAvailable: true,
+    };
+  },
+};
+
+export default getPincodeValidation4COD;
