@@ -4,13 +4,13 @@ import {
   BookingPage,
   bookingState,
   goldenTempleMail,
-  PaymentStandIn,
   PROFILE_MOBILE,
   rajdhani,
   ReservationChoicePage,
   type Journey,
 } from './pages/booking.ts';
 import { MessageDialog } from './pages/host.ts';
+import { PaymentOptionsPage } from './pages/payment.ts';
 
 const MOBILE_MESSAGE =
   'Mobile No. accepts only  numbers and length should be 10 (first number to start with [6-9]) ';
@@ -134,7 +134,7 @@ test.describe('booking form main path', () => {
     await screenshot(page, 'booking-reschoice');
     await choice.continueButton.click();
 
-    const payment = new PaymentStandIn(page);
+    const payment = new PaymentOptionsPage(page);
     await payment.expectShown();
     expect(await bookingState(page)).toMatchObject({
       smsMobileNumber: PROFILE_MOBILE,
@@ -142,7 +142,7 @@ test.describe('booking form main path', () => {
       preferredCoachId: 'B2',
       resChoiceFlag: true,
     });
-    await expect(payment.reservation).toContainText('KOTA JN (KOTA)');
+    expect(await payment.journey()).toContain('Boarding At -KOTA JN (KOTA)');
 
     await pressBack(page);
     await choice.expectShown();
@@ -180,7 +180,7 @@ test.describe('booking form main path', () => {
     await form.fillAdult(2, { name: 'Asha Rao', age: '40', gender: 'Female' });
     await form.submit();
     await form.giveSmsNumber();
-    await new PaymentStandIn(page).expectShown();
+    await new PaymentOptionsPage(page).expectShown();
     expect((await bookingState(page)).backPage).toMatch(/\/pages\/buyticket\/fillDetails$/);
   });
 
@@ -264,7 +264,7 @@ test.describe('restoring and filling the rows', () => {
     await form.fillAdult(3, { name: 'Ravi Rao', age: '33', berth: 'Side Lower' });
     await form.submit();
     await form.giveSmsNumber();
-    await new PaymentStandIn(page).expectShown();
+    await new PaymentOptionsPage(page).expectShown();
     expect((await bookingState(page)).passengerList!.map((p) => p.serialNO)).toEqual([1, 3]);
     await pressBack(page);
     await form.expectShown();
@@ -341,7 +341,7 @@ test.describe('panels, notes and dialogs', () => {
     await expect(dialog.lines).toHaveText([` - ${SENIOR_NOTE}`]);
     await dialog.yes.click();
     await form.giveSmsNumber();
-    await new PaymentStandIn(page).expectShown();
+    await new PaymentOptionsPage(page).expectShown();
     expect((await bookingState(page)).passengerList![0]!.passengerConc).toBe('NOCONC');
 
     await pressBack(page);
@@ -354,7 +354,7 @@ test.describe('panels, notes and dialogs', () => {
     await form.giveSmsNumber();
     await dialog.expectAlert(REMINDER);
     await dialog.ok.click();
-    await new PaymentStandIn(page).expectShown();
+    await new PaymentOptionsPage(page).expectShown();
     expect((await bookingState(page)).passengerList![0]!.passengerConc).toBe('SRCTZN');
   });
 
@@ -457,7 +457,7 @@ test.describe('reservation choice', () => {
     await expect(choice.coachId).toBeDisabled();
     await choice.option('Book, only if all berths are allotted in same coach').check();
     await choice.continueButton.click();
-    await new PaymentStandIn(page).expectShown();
+    await new PaymentOptionsPage(page).expectShown();
     expect(await bookingState(page)).toMatchObject({ resChoice: '6', preferredCoachId: '' });
   });
 

@@ -1,5 +1,5 @@
-// Page objects of the booking form, its panels, the reservation choice and the stand-in payment
-// page. A booking is started by writing the hand-over of the train list into the application state.
+// Page objects of the booking form, its panels and the reservation choice. A booking is started
+// by writing the hand-over of the train list into the application state.
 import { expect, type Locator, type Page } from '@playwright/test';
 import { openApp, screenHeader } from './app.ts';
 import { presetProfile } from './host.ts';
@@ -295,19 +295,6 @@ export class ReservationChoicePage {
       await pages.index.loadHTML(pages.applicationConstant.pageURLlist.reschoice!);
     });
     await this.expectShown();
-  }
-}
-
-export class PaymentStandIn {
-  readonly reservation: Locator;
-
-  constructor(readonly page: Page) {
-    this.reservation = page.getByRole('region', { name: 'Reservation' });
-  }
-
-  async expectShown(): Promise<void> {
-    await expect(screenHeader(this.page, 'Payment Mode')).toBeVisible();
-    await expect(this.reservation).toBeVisible();
   }
 }
 

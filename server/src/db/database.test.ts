@@ -152,7 +152,8 @@ describe.each([
       );
       await sql`insert into otp_code (user_id, channel, imei, code_hash, salt, expires_at, attempts, window_start, issued_in_window)
         values (1, 'MOBILE', 'phone-a', 'ab', 'cd', 5000, 2, 1000, 7)`.execute(db);
-      expect(await migrateToLatest(db)).toEqual(['005_otp_per_device']);
+      // Later migrations follow; this one must be the first to run here.
+      expect((await migrateToLatest(db))[0]).toBe('005_otp_per_device');
       expect(await db.selectFrom('otp_window').selectAll().execute()).toEqual([
         { user_id: 1, channel: 'MOBILE', window_start: 1000, issued_in_window: 7 },
       ]);

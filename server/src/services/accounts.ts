@@ -217,14 +217,20 @@ async function registrationConflict(
   imei: string,
   form: Registration,
 ): Promise<'again' | string[] | null> {
-  const same = await findUserByName(db, form.userName);
-  if (same !== null) {
+  const byName = async (): Promise<'again' | string[] | null> => {
+    const same = await findUserByName(db, form.userName);
+    if (same === null) return null;
     const fromHere = same.device_imei === imei || same.pending_imei === imei;
     return fromHere && matchesContacts(same, form.mobile, form.email) ? 'again' : [msg.userNameTaken];
-  }
+  };
+  const named = await byName();
+  if (named !== null) return named;
   const inUse = await contactsInUse(db, form.mobile, form.email);
   const taken = [...(inUse.mobile ? [msg.mobileTaken] : []), ...(inUse.email ? [msg.emailTaken] : [])];
-  return taken.length > 0 ? taken : null;
+  if (taken.length === 0) return null;
+  // Outside the lock the same registration may have committed between the two reads: asked again,
+  // its name answers first, as it would have had it been there from the start.
+  return (await byName()) ?? taken;
 }
 
 /**

@@ -1,0 +1,52 @@
+// The cash-on-delivery fare page: the server's itinerary with the charges broken out.
+import type { ItineraryAnswer } from './answers.ts';
+import type { JourneyLine } from './parts.ts';
+import { money } from './paymentoptions.rules.ts';
+
+export const HEADER = 'Fare & Availability Details';
+export const SERVICE_TAX_NOTE = '#(Incl. of Service Tax)';
+
+/** The rows above the total, amounts as shown; the total is the server's, never the sum. */
+export function codFareRows(itinerary: ItineraryAnswer): {
+  rows: { label: string; note?: string; amount: string }[];
+  total: string;
+} {
+  return {
+    rows: [
+      { label: 'Ticket Fare', amount: money(itinerary.ticketAmount) },
+      { label: 'IRCTC Service Charges', note: SERVICE_TAX_NOTE, amount: money(itinerary.serviceCharges) },
+      {
+        label: 'COD Service Charge',
+        note: SERVICE_TAX_NOTE,
+        amount: money(itinerary.pgCharges + itinerary.pgServiceTax),
+      },
+      {
+        label: 'Delivery Charge',
+        note: SERVICE_TAX_NOTE,
+        amount: money(itinerary.codCharges + itinerary.serviceTaxAmt),
+      },
+    ],
+    total: money(itinerary.netTicketAmount),
+  };
+}
+
+export interface CodJourney {
+  sourceName: string;
+  destinationName: string;
+  trainName: string;
+  trainNumber: string;
+  classCode: string;
+  availability: string;
+  doj: string;
+  quotaName: string;
+  boardingPoint: string;
+}
+
+export const codJourneyLines = (j: CodJourney): JourneyLine[] => [
+  j.sourceName,
+  j.destinationName,
+  `${j.trainName} - ${j.trainNumber}`,
+  `${j.classCode} - ${j.availability}-${j.doj}`,
+  `Quota - ${j.quotaName}`,
+  { label: 'Boarding At -', value: j.boardingPoint },
+];

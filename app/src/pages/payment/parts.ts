@@ -1,0 +1,106 @@
+// Pieces that several payment pages draw the same way: the journey card, the passenger tables and
+// the fare table.
+import { html, nothing, type TemplateResult } from 'lit-html';
+import type { AdultRow, ChildRow } from './paymentoptions.rules.ts';
+import './payment.css';
+
+/** A journey line; a label is drawn apart but reads as part of the line's text. */
+export type JourneyLine = string | { label: string; value: string };
+
+export const journeyCard = (lines: readonly JourneyLine[]): TemplateResult =>
+  html`<section class="card pay-journey" aria-label="Journey">
+    ${lines.map((line) =>
+      typeof line === 'string'
+        ? html`<p>${line}</p>`
+        : html`<p><span class="pay-label">${line.label}</span>${line.value}</p>`,
+    )}
+  </section>`;
+
+export function passengerTablesView(
+  tables: { adults: readonly AdultRow[]; children: readonly ChildRow[]; seniorColumn: boolean },
+  after: TemplateResult | typeof nothing = nothing,
+): TemplateResult {
+  return html`<section class="card" aria-label="Passengers">
+    <table class="pay-table">
+      <thead>
+        <tr>
+          <th scope="col">Name</th>
+          <th scope="col">Age</th>
+          <th scope="col">Gender</th>
+          <th scope="col">Berth</th>
+          ${tables.seniorColumn ? html`<th scope="col">Sr.ctzn</th>` : nothing}
+        </tr>
+      </thead>
+      <tbody>
+        ${tables.adults.map(
+          (row) =>
+            html`<tr>
+              <td>${row.name}</td>
+              <td>${row.age}</td>
+              <td>${row.gender}</td>
+              <td>${row.berth}</td>
+              ${row.senior === null ? nothing : html`<td>${row.senior}</td>`}
+            </tr>`,
+        )}
+      </tbody>
+    </table>
+    ${
+      tables.children.length === 0
+        ? nothing
+        : html`<hr class="pay-rule" />
+            <h2 class="pay-subhead">Child Passenger(s)</h2>
+            <hr class="pay-rule" />
+            <table class="pay-table" aria-label="Child Passenger(s)">
+              <thead>
+                <tr>
+                  <th scope="col">Name</th>
+                  <th scope="col">Gender</th>
+                  <th scope="col">Age</th>
+                </tr>
+              </thead>
+              <tbody>
+                ${tables.children.map(
+                  (row) =>
+                    html`<tr>
+                      <td>${row.name}</td>
+                      <td>${row.gender}</td>
+                      <td>${row.age}</td>
+                    </tr>`,
+                )}
+              </tbody>
+            </table>`
+    }
+    ${after}
+  </section>`;
+}
+
+/** A fare row: its label, an optional second label line, and the amount as shown. */
+export interface FareRow {
+  label: string;
+  note?: string;
+  amount: string;
+}
+
+export const fareTable = (rows: readonly FareRow[], total: string): TemplateResult =>
+  html`<section class="card" aria-label="Fare">
+    <table class="pay-fares">
+      <tbody>
+        ${rows.map(
+          (row) =>
+            html`<tr>
+              <th scope="row">
+                ${row.label}${row.note ? html`<span class="pay-note">${row.note}</span>` : nothing}
+              </th>
+              <td>${row.amount}</td>
+            </tr>`,
+        )}
+        <tr class="pay-fares__rule" aria-hidden="true">
+          <td colspan="2"></td>
+        </tr>
+        <tr class="pay-fares__total">
+          <th scope="row">Total</th>
+          <td>${total}</td>
+        </tr>
+      </tbody>
+    </table>
+  </section>`;

@@ -1,0 +1,88 @@
+// The issued cash-on-delivery ticket: journey lines, fares and the passengers' berths, with the PNR
+// masked: a cash-on-delivery ticket is handed over only against payment.
+import { getDayMonthYear, leftPadding } from '../../core/helpers.ts';
+import { isRecord } from '../../core/keyValueStore.ts';
+import type { FareRow, JourneyLine } from './parts.ts';
+import { money } from './paymentoptions.rules.ts';
+import { SERVICE_TAX_NOTE } from './codpayment.rules.ts';
+
+export const HEADER = 'Ticket';
+export const PNR_MASK = ' * * * * * *';
+
+const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+const amount = (value: unknown): number => {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof n === 'number' && Number.isFinite(n) ? n : 0;
+};
+
+export const maskPnr = (pnr: unknown): string => text(pnr).slice(0, 4) + PNR_MASK;
+
+/** A moment in milliseconds shows as the phone's local hours and minutes; a text as it stands. */
+export function departureText(departure: unknown): string {
+  if (typeof departure === 'number' && Number.isFinite(departure)) {
+    const d = new Date(departure);
+    return `${leftPadding(d.getHours(), '0', 2)}:${leftPadding(d.getMinutes(), '0', 2)}`;
+  }
+  return text(departure);
+}
+
+export function ticketJourneyLines(ticket: Readonly<Record<string, unknown>>): JourneyLine[] {
+  const date = Number(ticket.journeyDate);
+  return [
+    text(ticket.sourceStation),
+    text(ticket.destinationStation),
+    `${text(ticket.trainName)} - ${text(ticket.trainNumber)}`,
+    `Class-${text(ticket.classCode)}`,
+    `${Number.isFinite(date) && ticket.journeyDate !== null ? getDayMonthYear(date) : ''}-${departureText(ticket.departure)} Hours`,
+    `PNR- ${maskPnr(ticket.pnrNumber)}`,
+    `Boarding At- ${text(ticket.boardingStation)}`,
+  ];
+}
+
+export function ticketFareRows(ticket: Readonly<Record<string, unknown>>): {
+  rows: FareRow[];
+  total: string;
+} {
+  return {
+    rows: [
+      { label: 'Ticket Fare', amount: money(ticket.ticketFare) },
+      { label: 'IRCTC Service Charges', note: SERVICE_TAX_NOTE, amount: money(ticket.serviceCharge) },
+      {
+        label: 'COD Service Charge',
+        note: SERVICE_TAX_NOTE,
+        amount: money(amount(ticket.PGCharges) + amount(ticket.pgServiceTax)),
+      },
+      {
+        label: 'Delivery Charge',
+        note: SERVICE_TAX_NOTE,
+        amount: money(amount(ticket.CODCharges) + amount(ticket.courvoServiceTaxAmt)),
+      },
+    ],
+    total: money(ticket.netTicketAmount),
+  };
+}
+
+export interface TicketPassengerRow {
+  name: string;
+  age: string;
+  gender: string;
+  status: string;
+}
+
+/** "CNF" for a confirmed passenger, any other status as it stands, then coach, seat and berth. */
+export function seatBerth(passenger: Readonly<Record<string, unknown>>): string {
+  const status = text(passenger.currentStatus);
+  return [status === 'CONFIRM' ? 'CNF' : status, passenger.coach, passenger.seat, passenger.berth]
+    .map(text)
+    .join('/');
+}
+
+export function ticketPassengerRows(psnList: unknown): TicketPassengerRow[] {
+  if (!Array.isArray(psnList)) return [];
+  return psnList.filter(isRecord).map((p) => ({
+    name: text(p.passengerName),
+    age: text(p.age),
+    gender: text(p.gender),
+    status: seatBerth(p),
+  }));
+}

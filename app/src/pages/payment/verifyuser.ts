@@ -1,0 +1,91 @@
+// The last step of a cash-on-delivery booking: the traveller confirms with their IRCTC user name,
+// the server books the ticket, and the phone keeps it.
+import { html } from 'lit-html';
+import { readBookingVO } from '../../core/entity/bookingVO.ts';
+import { callServer, NO_INTERNET_MESSAGE } from '../../core/request.ts';
+import type { PageContext } from '../../host/page.ts';
+import { readTicket } from './answers.ts';
+import {
+  checkUserName,
+  completeTicket,
+  HEADER,
+  NOTICE,
+  registeredUserName,
+  TICKET_NOT_SAVED,
+} from './verifyuser.rules.ts';
+import './payment.css';
+
+export { HEADER };
+
+export function show(ctx: PageContext): void {
+  const { state, shell, util } = ctx;
+  const globals = shell.globals;
+  ctx.setBackPage('deliveryaddress');
+  ctx.setHeader(HEADER);
+
+  async function confirmBooking(): Promise<void> {
+    if (!globals.NETWORKONLINE) {
+      util.showAlert(NO_INTERNET_MESSAGE, '');
+      return;
+    }
+    const typed = ctx.content.querySelector<HTMLInputElement>('#irctcUserName')?.value ?? '';
+    const wrong = checkUserName(typed, registeredUserName(state.userProfileVO, shell.hostFrame));
+    if (wrong !== null) {
+      util.showAlert(wrong, '');
+      return;
+    }
+    let ticket: Record<string, unknown> | null = null;
+    await callServer({
+      method: 'bookETicket',
+      record: { field: 'ReservationVO', value: state.reservationVO },
+      onAnswer: (answer) => {
+        if (readTicket(answer) === null) {
+          globals.LOCAL_AJAX_ALERT_MESSAGE = TICKET_NOT_SAVED;
+          return;
+        }
+        ticket = completeTicket(answer, readBookingVO(state.bookingVO)?.trainInfo);
+      },
+      onFailure: (errors) => {
+        globals.LOCAL_AJAX_ALERT_MESSAGE = errors.join('\n');
+      },
+    });
+    if (ticket === null) return;
+    const booked: Record<string, unknown> = ticket;
+    const showTicket = (): void => {
+      state.setReservationVO(booked);
+      void ctx.open('ticketinfo');
+    };
+    // The ticket is booked either way; one the phone could not keep comes back with the history.
+    if (!shell.stores.CourvoTicket.save(booked, showTicket)) showTicket();
+  }
+
+  ctx.render(
+    html`<section class="card" aria-label="Verify user name">
+      <p class="pay-notice">${NOTICE}</p>
+      <form class="pay-form" @submit=${(event: Event) => event.preventDefault()}>
+        <label class="pay-field">
+          <span>Enter IRCTC User Name</span>
+          <input
+            id="irctcUserName"
+            type="text"
+            placeholder="User Name"
+            autocomplete="username"
+            autocapitalize="off"
+            spellcheck="false"
+            @keydown=${(event: KeyboardEvent) => {
+              if (event.key !== 'Enter') return;
+              event.preventDefault();
+              (event.target as HTMLInputElement).blur();
+            }}
+          />
+        </label>
+        <div class="pay-actions">
+          <button type="button" class="btn btn--primary" @click=${() => void confirmBooking()}>
+            Confirm Booking
+          </button>
+        </div>
+      </form>
+    </section>`,
+  );
+  ctx.content.querySelector<HTMLInputElement>('#irctcUserName')?.focus();
+}
