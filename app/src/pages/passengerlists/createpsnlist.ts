@@ -18,6 +18,7 @@ export function show(ctx: PageContext): void {
   let awaiting: { name: string; entries: PassengerVO[] } | null = null;
 
   const refresh = (): void => ctx.render(view());
+  const clsBooking = { renderBookingFrame: refresh };
   const form = createListForm(ctx, 'create', {
     refresh,
     onNotesConfirmed: (entries) => psnList.save(entries),
@@ -32,13 +33,17 @@ export function show(ctx: PageContext): void {
         util.showConfirm(messages.overwrite, '', CONFIRM_OVERRIDE);
         return;
       }
-      form.store(name, entries);
+      form.store(name, entries, psnList.getResponse);
     },
     /** YES replaces the stored list; NO leaves everything, so the name can be changed. */
     confirmOverride(answer: number): void {
       const pending = awaiting;
       awaiting = null;
-      if (answer === 1 && pending) form.store(pending.name, pending.entries);
+      if (answer === 1 && pending) form.store(pending.name, pending.entries, psnList.getResponse);
+    },
+    getResponse(): void {
+      util.showAlert(messages.saved, '');
+      void ctx.open('passengerlist');
     },
   };
   shell.handlers.register(CONFIRM_OVERRIDE, (answer: number) => psnList.confirmOverride(answer));
@@ -71,5 +76,5 @@ export function show(ctx: PageContext): void {
       ${panelLayer(form)}
     </div>`;
 
-  refresh();
+  clsBooking.renderBookingFrame();
 }

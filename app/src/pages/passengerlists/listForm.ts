@@ -26,8 +26,8 @@ export interface ListForm {
   readonly panels: PanelHost;
   /** Runs the checks; the entries to save, or null after the error list or while notes wait. */
   validatePassengers(listNameText: string): PassengerVO[] | null;
-  /** Writes the named list, then shows the success message and opens the list menu. */
-  store(name: string, entries: PassengerVO[]): void;
+  /** Writes the named list, then runs the page's follow-up; a refused write is reported here. */
+  store(name: string, entries: PassengerVO[], getResponse: () => void): void;
 }
 
 export function createListForm(
@@ -88,12 +88,8 @@ export function createListForm(
       }
       return result.entries;
     },
-    store(name, entries) {
-      const success = page === 'create' ? messages.saved : messages.updated;
-      const written = shell.stores.PassengerList.save({ [name]: entries }, () => {
-        util.showAlert(success, '');
-        void ctx.open('passengerlist');
-      });
+    store(name, entries, getResponse) {
+      const written = shell.stores.PassengerList.save({ [name]: entries }, getResponse);
       // The form keeps everything typed, so the traveller can try again.
       if (written === 'refused') util.showAlert(messages.saveRefused, '');
     },

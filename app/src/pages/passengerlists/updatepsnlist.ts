@@ -7,7 +7,7 @@ import { chosenSavedList } from '../booking/fillDetails.rules.ts';
 import { fillRowsFromList } from '../booking/passengerPanel.rules.ts';
 import { createListForm, listRowsView, panelLayer } from './listForm.ts';
 import { listPicker } from './listPicker.ts';
-import { hasSavedLists, pickedListName } from './psnlist.rules.ts';
+import { hasSavedLists, messages, pickedListName } from './psnlist.rules.ts';
 
 export const HEADER = 'Passenger List';
 
@@ -21,6 +21,7 @@ export function show(ctx: PageContext): void {
   let picked: string | null = null;
 
   const refresh = (): void => ctx.render(view());
+  const clsBooking = { renderBookingFrame: refresh };
   const form = createListForm(ctx, 'update', {
     refresh,
     locked: () => picked === null,
@@ -30,7 +31,11 @@ export function show(ctx: PageContext): void {
   const psnList = {
     /** Replaces the picked list without asking: rows emptied drop out, the rest keep their numbers. */
     save(entries: PassengerVO[]): void {
-      if (picked !== null) form.store(picked, entries);
+      if (picked !== null) form.store(picked, entries, psnList.getResponse);
+    },
+    getResponse(): void {
+      ctx.util.showAlert(messages.updated, '');
+      void ctx.open('passengerlist');
     },
   };
 
@@ -67,7 +72,7 @@ export function show(ctx: PageContext): void {
       ${panelLayer(form)}
     </div>`;
 
-  refresh();
+  clsBooking.renderBookingFrame();
   if (isOldPlatform(shell.device.version) && !shell.hostFrame)
     ctx.util.nativeCustomComboOverride(ctx.content);
 }
