@@ -37,6 +37,7 @@ export function isClassCode(value: string): value is ClassCode {
 
 /** Payment method ids of booking records ("paymentMethodID"). */
 export const paymentMethod = Object.freeze({ ELECTRONIC: 1, COD: 2 } as const);
+export type PaymentMethodId = (typeof paymentMethod)[keyof typeof paymentMethod];
 
 /** Request status ids of a cash-on-delivery ticket ("requestStatusId"). */
 export const CODticketStatus = Object.freeze({ DELIVERED: 5 } as const);

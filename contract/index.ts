@@ -3,6 +3,7 @@
 export * from './accounts.ts';
 export * from './codes.ts';
 export * from './journey.ts';
+export * from './neft.ts';
 export * from './servlet.ts';
 export * from './stations.ts';
 export * from './textRules.ts';

@@ -1,6 +1,7 @@
 import type { BrowserContext, Page, Response } from '@playwright/test';
 import { expect, test, type ControlBody } from './fixtures.ts';
 import { openApp, pressBack, screenshot } from './pages/app.ts';
+import { ElecPaymentPage } from './pages/elecpayment.ts';
 import {
   ActivationPage,
   demoUsers,
@@ -540,8 +541,7 @@ test.describe('payment options failures', () => {
 
     await options.electronic.click();
     await dialog.yes.click();
-    // On to the gateway page, whatever it shows.
-    await expect(options.electronic).toBeHidden();
+    await new ElecPaymentPage(page).expectShown();
     const sent = JSON.parse(
       calls
         .filter((call) => call.method === 'getItineraryEDetails')

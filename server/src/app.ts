@@ -10,6 +10,9 @@ import type { Kysely } from 'kysely';
 import type { Database } from './db/schema.ts';
 import type { Seeder, SqlDialect } from './db/seeders.ts';
 import { SettableClock } from './domain/clock.ts';
+import { paidBooking } from './gateway/booking.ts';
+import { paymentReturnPages, type BookPaidRequest } from './gateway/returnPages.ts';
+import { gatewaySandbox } from './gateway/sandbox.ts';
 import { devHostRoutes } from './pages/devHost.ts';
 import { pageRoutes } from './pages/static.ts';
 import { outboxRoutes } from './outbox/outboxRoutes.ts';
@@ -39,6 +42,8 @@ export interface BuildOptions {
   /** Seeders run after those of the seeder list, on a new database and on each reset. */
   seeders?: readonly Seeder[];
   clock?: SettableClock;
+  /** Books a paid request for the payment return pages; tests may stand in for it. */
+  bookPaidRequest?: BookPaidRequest;
 }
 
 interface AppOptions {
@@ -108,6 +113,8 @@ export async function berthlyApp(app: FastifyInstance, { settings, build }: AppO
 
   const operations = await loadOperations(build.operations);
   await app.register(servletRoutes, { operations });
+  if (settings.payment.sandbox) await app.register(gatewaySandbox);
+  await app.register(paymentReturnPages, { book: build.bookPaidRequest ?? paidBooking });
   if (settings.mode !== 'production') await app.register(outboxRoutes);
   if (settings.mode !== 'production') await app.register(devHostRoutes);
   await app.register(pageRoutes);

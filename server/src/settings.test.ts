@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { loadSettings, SettingsError } from './settings.ts';
+import { loadSettings, Secret, SettingsError } from './settings.ts';
 
 const CWD = '/srv/berthly';
 
@@ -17,6 +17,13 @@ describe('loadSettings', () => {
       requestTimeoutMs: 30_000,
       bodyLimitBytes: 65_536,
       appDist: path.join(CWD, 'dist'),
+      payment: {
+        sandbox: true,
+        gatewayUrl: null,
+        merchantKey: 'BRTHLY',
+        salt: expect.any(Secret),
+        serviceProvider: 'payu_paisa',
+      },
     });
   });
 
@@ -69,6 +76,12 @@ describe('loadSettings', () => {
     { env: { BODY_LIMIT_BYTES: '10' }, names: /BODY_LIMIT_BYTES/ },
     { env: { REQUEST_TIMEOUT_MS: '1.5' }, names: /REQUEST_TIMEOUT_MS/ },
     { env: { HOST: 'local host' }, names: /HOST/ },
+    { env: { GATEWAY_SANDBOX: 'yes' }, names: /GATEWAY_SANDBOX must be on or off/ },
+    { env: { PAYU_URL: 'http://secure.payu.example/_payment' }, names: /PAYU_URL must be an https:/ },
+    {
+      env: { MODE: 'production', PAYU_URL: 'https://test.payu.example/_payment', PAYU_KEY: 'k' },
+      names: /give all three/,
+    },
     { env: { PUBLIC_ORIGIN: 'booking.example.in' }, names: /PUBLIC_ORIGIN/ },
     { env: { PUBLIC_ORIGIN: 'https://booking.example.in/app' }, names: /PUBLIC_ORIGIN/ },
   ])('refuses $env', ({ env, names }) => {
@@ -85,5 +98,46 @@ describe('loadSettings', () => {
     }
     for (const name of ['PORT', 'MODE', 'DATABASE']) expect(message).toContain(`${name}:`);
     expect(message).not.toContain('hunter2');
+  });
+
+  describe('payment gateway', () => {
+    it.each([
+      { env: {}, sandbox: true, key: 'BRTHLY' },
+      { env: { MODE: 'test' }, sandbox: true, key: 'BRTHLY' },
+      { env: { MODE: 'production' }, sandbox: false, key: null },
+      { env: { MODE: 'production', GATEWAY_SANDBOX: 'on' }, sandbox: true, key: 'BRTHLY' },
+      { env: { MODE: 'development', GATEWAY_SANDBOX: 'off' }, sandbox: false, key: 'BRTHLY' },
+    ])('sandbox and key for $env', ({ env, sandbox, key }) => {
+      const { payment } = loadSettings(env, CWD);
+      expect(payment.sandbox).toBe(sandbox);
+      expect(payment.merchantKey).toBe(key);
+      expect(payment.salt === null).toBe(key === null);
+    });
+
+    it('switches to a real gateway by settings alone, and never prints the salt', () => {
+      const { payment } = loadSettings(
+        {
+          MODE: 'production',
+          PAYU_URL: 'https://test.payu.example/_payment',
+          PAYU_KEY: 'C0Dr8m',
+          PAYU_SALT: '3sf0jURk',
+        },
+        CWD,
+      );
+      expect(payment).toMatchObject({
+        sandbox: false,
+        gatewayUrl: 'https://test.payu.example/_payment',
+        merchantKey: 'C0Dr8m',
+      });
+      expect(payment.salt?.reveal()).toBe('3sf0jURk');
+      expect(JSON.stringify(payment)).not.toContain('3sf0jURk');
+      expect(String(payment.salt)).not.toContain('3sf0jURk');
+    });
+
+    it('never echoes a bad salt', () => {
+      expect(() => loadSettings({ PAYU_SALT: 'two words' }, CWD)).toThrow(
+        /PAYU_SALT: PAYU_SALT must be one word$/m,
+      );
+    });
   });
 });

@@ -23,7 +23,44 @@ export interface Settings {
   bodyLimitBytes: number;
   /** Directory holding the built app: shell/ and pages/. */
   appDist: string;
+  payment: PaymentSettings;
 }
+
+/** A value that must never reach a log or an answer: it prints as hidden, `reveal()` gives it. */
+export class Secret {
+  readonly #value: string;
+  constructor(value: string) {
+    this.#value = value;
+  }
+  reveal(): string {
+    return this.#value;
+  }
+  toJSON(): string {
+    return '[hidden]';
+  }
+  toString(): string {
+    return '[hidden]';
+  }
+}
+
+export interface PaymentSettings {
+  /** The gateway sandbox under /gateway/ on this server. */
+  sandbox: boolean;
+  /** Where the payment form is posted; null: the sandbox on this server. */
+  gatewayUrl: string | null;
+  /** Merchant key and salt; null when electronic payment is not set up. */
+  merchantKey: string | null;
+  salt: Secret | null;
+  serviceProvider: string;
+}
+
+// What the sandbox knows as our merchant account in development and tests; production sets its own.
+const SANDBOX_KEY = 'BRTHLY';
+const SANDBOX_SALT = 'sandbox-salt-not-secret';
+
+// Loopback addresses may be plain HTTP (development and tests); every other address must be TLS.
+const SECURE_OR_LOOPBACK =
+  /^(https:\/\/[^\s/]+|http:\/\/(127\.\d+\.\d+\.\d+|localhost|\[::1\])(:\d+)?)(\/\S*)?$/i;
 
 export class SettingsError extends Error {
   override name = 'SettingsError';
@@ -91,7 +128,21 @@ const EnvSchema = v.object({
   REQUEST_TIMEOUT_MS: v.optional(wholeNumber('REQUEST_TIMEOUT_MS', 0, 3_600_000), '30000'),
   BODY_LIMIT_BYTES: v.optional(wholeNumber('BODY_LIMIT_BYTES', 1024, 100 * 1024 * 1024), '65536'),
   APP_DIST: v.optional(v.pipe(v.string(), v.trim(), v.minLength(1, 'APP_DIST must not be empty')), './dist'),
+  GATEWAY_SANDBOX: v.optional(v.picklist(['on', 'off'], 'GATEWAY_SANDBOX must be on or off')),
+  PAYU_URL: v.optional(
+    v.pipe(
+      v.string(),
+      v.trim(),
+      v.regex(SECURE_OR_LOOPBACK, 'PAYU_URL must be an https:// address (http:// only on loopback)'),
+    ),
+  ),
+  PAYU_KEY: v.optional(v.pipe(v.string(), v.trim(), v.regex(/^\S{1,64}$/, 'PAYU_KEY must be one word'))),
+  PAYU_SALT: v.optional(v.pipe(v.string(), v.trim(), v.regex(/^\S{1,128}$/, 'PAYU_SALT must be one word'))),
+  PAYU_SERVICE_PROVIDER: v.optional(v.pipe(v.string(), v.trim()), 'payu_paisa'),
 });
+
+// Secrets are never echoed back, not even in a settings error.
+const HIDDEN = new Set(['DATABASE', 'PAYU_SALT']);
 
 /** Reads the settings; throws SettingsError naming every bad value. Empty variables count as unset. */
 export function loadSettings(env: Record<string, string | undefined>, cwd = process.cwd()): Settings {
@@ -107,7 +158,7 @@ export function loadSettings(env: Record<string, string | undefined>, cwd = proc
     const lines = result.issues.map((issue) => {
       const name = v.getDotPath(issue) ?? 'settings';
       // A database URL may hold a password, so it is never echoed.
-      const shown = name === 'DATABASE' ? '' : ` (given: ${JSON.stringify(given[name] ?? '')})`;
+      const shown = HIDDEN.has(name) ? '' : ` (given: ${JSON.stringify(given[name] ?? '')})`;
       return `  ${name}: ${issue.message}${shown}`;
     });
     throw new SettingsError(`Bad settings:\n${lines.join('\n')}`);
@@ -120,6 +171,25 @@ export function loadSettings(env: Record<string, string | undefined>, cwd = proc
       : out.DATABASE === 'memory'
         ? { kind: 'memory' }
         : { kind: 'postgres', url: out.DATABASE };
+  const production = out.MODE === 'production';
+  const gatewayParts = [out.PAYU_URL, out.PAYU_KEY, out.PAYU_SALT].filter((part) => part !== undefined);
+  const sandbox = out.GATEWAY_SANDBOX === undefined ? !production : out.GATEWAY_SANDBOX === 'on';
+  // A real gateway needs all three; half a set-up would fail only at the first payment.
+  if (!sandbox && gatewayParts.length > 0 && gatewayParts.length < 3) {
+    throw new SettingsError(
+      'Bad settings:\n  PAYU_URL, PAYU_KEY and PAYU_SALT: give all three, or none to switch electronic payment off',
+    );
+  }
+  const sandboxDefaults = !production || sandbox;
+  const merchantKey = out.PAYU_KEY ?? (sandboxDefaults ? SANDBOX_KEY : null);
+  const salt = out.PAYU_SALT ?? (sandboxDefaults ? SANDBOX_SALT : null);
+  const payment: PaymentSettings = {
+    sandbox,
+    gatewayUrl: out.PAYU_URL ?? null,
+    merchantKey,
+    salt: salt === null ? null : new Secret(salt),
+    serviceProvider: out.PAYU_SERVICE_PROVIDER,
+  };
   return {
     host: out.HOST,
     port: out.PORT,
@@ -131,5 +201,6 @@ export function loadSettings(env: Record<string, string | undefined>, cwd = proc
     requestTimeoutMs: out.REQUEST_TIMEOUT_MS,
     bodyLimitBytes: out.BODY_LIMIT_BYTES,
     appDist: path.resolve(cwd, out.APP_DIST),
+    payment,
   };
 }

@@ -16,6 +16,8 @@ export const pageModules: Partial<Record<PageKey, PageLoader>> = {
   deliveryaddress: () => import('../pages/payment/deliveryaddress.ts'),
   verifyuser: () => import('../pages/payment/verifyuser.ts'),
   ticketinfo: () => import('../pages/payment/ticketinfo.ts'),
+  elecpayment: () => import('../pages/payment/elecpayment.ts'),
+  electicket: () => import('../pages/payment/electicket.ts'),
   registration: () => import('../pages/account/registration.ts'),
   existinguser: () => import('../pages/account/existinguser.ts'),
   newuser: () => import('../pages/account/newuser.ts'),
@@ -25,4 +27,6 @@ export const pageModules: Partial<Record<PageKey, PageLoader>> = {
   createpsnlist: () => import('../pages/passengerlists/createpsnlist.ts'),
   updatepsnlist: () => import('../pages/passengerlists/updatepsnlist.ts'),
   deletepsnlist: () => import('../pages/passengerlists/deletepsnlist.ts'),
+  userprofile: () => import('../pages/profile/userprofile.ts'),
+  neftdetails: () => import('../pages/profile/neftdetails.ts'),
 };

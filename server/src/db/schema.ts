@@ -203,4 +203,44 @@ export interface Database {
     berth_type: string;
     passenger_id: number | null;
   };
+  // Bank details for refunds, one record per account (migration 007_neft).
+  user_neft: {
+    user_id: number;
+    beneficiary_name: string;
+    account_number: string;
+    account_type_id: number;
+    ifsc_code: string;
+    updated_at: number;
+  };
+  // Electronic payments (migration 008_payments). Amounts as the text the gateway saw ("1234.50").
+  payment_order: { txnid: string; user_id: number; amount: string; app_origin: string; created_at: number };
+  payment_result: {
+    txnid: string;
+    /** "booking" while the first paid post books, then "booked" or "refund". */
+    state: string;
+    mihpayid: string;
+    /** The result message's data as sent to the app. */
+    answer: string | null;
+    created_at: number;
+    updated_at: number;
+  };
+  payment_refund: {
+    txnid: string;
+    user_id: number;
+    amount: string;
+    mihpayid: string;
+    reason: string;
+    status: string;
+    created_at: number;
+  };
+  gateway_sandbox_txn: {
+    token: string;
+    txnid: string;
+    /** The posted form as JSON text. */
+    fields: string;
+    /** "open", then "success", "failure" or "cancelled". */
+    status: string;
+    mihpayid: string;
+    created_at: number;
+  };
 }

@@ -26,9 +26,13 @@ export const securityHeaders = fp(
     const headers = securityHeaderSet(app.settings.appOrigins);
     const pagePolicy = `${CONTENT_SECURITY_POLICY}; ${headers['content-security-policy']}`;
     app.addHook('onSend', async (_request, reply, payload) => {
+      // The payment pages set a policy of their own: framed by the app, posting to the gateway.
+      const own = reply.getHeader('content-security-policy');
       reply.headers(headers);
       const type = reply.getHeader('content-type');
-      if (typeof type === 'string' && type.startsWith('text/html')) {
+      if (typeof own === 'string') {
+        reply.header('content-security-policy', own);
+      } else if (typeof type === 'string' && type.startsWith('text/html')) {
         reply.header('content-security-policy', pagePolicy);
       }
       return payload;

@@ -6,7 +6,8 @@ import { createUserProfileVO, type OperationContract } from '../../../contract/i
 import * as booking from '../../../contract/booking.ts';
 import { reservation } from '../testing/bookingTestSupport.ts';
 import { demo } from '../testing/accountsTestSupport.ts';
-import { journeyTestApp, utcDate, type JourneyTestApp } from '../testing/journeyTestSupport.ts';
+import { journeyTestApp, TEST_IMEI, utcDate, type JourneyTestApp } from '../testing/journeyTestSupport.ts';
+import { postServlet } from '../testing/test-helpers.ts';
 import { loadOperations } from './registry.ts';
 
 let t: JourneyTestApp;
@@ -53,7 +54,16 @@ const search = {
 
 const userVO = (fields: Record<string, unknown>) => ({ ...createUserProfileVO(), ...fields });
 
-const cases: Array<{ op: OperationContract; record: () => unknown; bad: unknown }> = [
+const neftRecord = {
+  IRCTCUserName: null,
+  beneficiaryName: 'Asha Verma',
+  beneficiaryAccountNumber: '00112233445',
+  beneficiaryAccountTypeID: 1,
+  IFSCCode: 'SBIN0001234',
+};
+
+/** `badUserId`: an operation without a record fails for a user that is not this device's. */
+const cases: Array<{ op: OperationContract; record: () => unknown; bad: unknown; badUserId?: string }> = [
   {
     op: contract.getTrainListByCode,
     record: () => search,
@@ -105,6 +115,8 @@ const cases: Array<{ op: OperationContract; record: () => unknown; bad: unknown 
     bad: 'not a record',
   },
   { op: booking.bookETicket, record: () => pricedRecord, bad: { ...reservation(), resChoice: [] } },
+  { op: contract.setUserNEFT, record: () => neftRecord, bad: { ...neftRecord, IFSCCode: 'SBIN-001234' } },
+  { op: contract.getUserNEFT, record: () => undefined, bad: undefined, badUserId: '3' },
 ];
 
 describe('answers and the contract', () => {
@@ -125,7 +137,12 @@ describe('answers and the contract', () => {
   });
 
   it.each(cases.map((c) => [c.op.method, c] as const))('%s fails with errorMsgs only', async (_name, c) => {
-    const answer = await t.call(c.op.method, c.op.recordField ?? 'TrainVO', c.bad);
+    const answer =
+      c.badUserId === undefined
+        ? await t.call(c.op.method, c.op.recordField ?? 'TrainVO', c.bad)
+        : (
+            await postServlet(t.app, { MethodName: c.op.method, IMEINO: TEST_IMEI, UserID: c.badUserId })
+          ).json<Record<string, unknown>>();
     expect(v.safeParse(contract.FailureAnswerSchema, answer).success).toBe(true);
     expect(v.safeParse(c.op.answer, answer).success).toBe(false);
   });

@@ -17,6 +17,10 @@ export interface OperationContext {
   imei: string | null;
   /** "UserID" as sent, trimmed; null when absent. */
   userId: string | null;
+  /** This server's origin as the request reached it. */
+  ownOrigin: string;
+  /** The calling app's origin (the Origin header) when it is an allowed one; null when not sent. */
+  callerOrigin: string | null;
   log: { info(obj: object, msg?: string): void; warn(obj: object, msg?: string): void };
 }
 

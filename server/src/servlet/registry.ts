@@ -19,6 +19,8 @@ export const operationModules: Array<() => Promise<OperationModule>> = [
   () => import('./operations/getItineraryEDetails.ts'),
   () => import('./operations/getPincodeValidation4COD.ts'),
   () => import('./operations/bookETicket.ts'),
+  () => import('./operations/getUserNEFT.ts'),
+  () => import('./operations/setUserNEFT.ts'),
 ];
 
 /** Loads every operation; a MethodName given twice is a programming error and stops the boot. */

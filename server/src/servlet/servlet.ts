@@ -1,7 +1,7 @@
 // The one servlet: form fields in, JSON out, dispatched on "MethodName".
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import * as v from 'valibot';
 import { PINCODE_FIELD, SERVLET_PATH, type PincodeField, type RecordField } from '../../../contract/index.ts';
 import type { Settings } from '../settings.ts';
@@ -38,6 +38,22 @@ export function ownOrigins(settings: Settings, listeningPort: number | null): st
     return [...names].filter((name) => !WILDCARD_HOSTS.has(name)).map(at);
   }
   return [at(host.includes(':') && !host.startsWith('[') ? `[${host}]` : host)];
+}
+
+/** The origins of this server as it listens now (see ownOrigins). */
+export function listeningOrigins(app: FastifyInstance): string[] {
+  const address = app.server.address();
+  return ownOrigins(app.settings, typeof address === 'object' && address !== null ? address.port : null);
+}
+
+/**
+ * This server's origin for the addresses it hands out (the payment pages): the one the request came
+ * to when that is one of ours, else the first of ours.
+ */
+export function servingOrigin(app: FastifyInstance, request: FastifyRequest): string {
+  const own = listeningOrigins(app);
+  const asked = `${request.protocol}://${request.host}`.toLowerCase();
+  return own.includes(asked) ? asked : (own[0] ?? asked);
 }
 
 export function isAllowedOrigin(origin: string, own: readonly string[], settings: Settings): boolean {
@@ -99,10 +115,7 @@ function parseRecord(op: Operation, fields: Fields): RecordResult {
 
 export async function servletRoutes(app: FastifyInstance, options: ServletOptions): Promise<void> {
   const { settings } = app;
-  const own = (): string[] => {
-    const address = app.server.address();
-    return ownOrigins(settings, typeof address === 'object' && address !== null ? address.port : null);
-  };
+  const own = (): string[] => listeningOrigins(app);
   // Only form fields reach the servlet: JSON and other bodies are refused with 415 by the error handler.
   app.removeAllContentTypeParsers();
   await app.register(formbody, { bodyLimit: settings.bodyLimitBytes });
@@ -167,6 +180,9 @@ export async function servletRoutes(app: FastifyInstance, options: ServletOption
           settings,
           imei: blankToNull(imei.value),
           userId: blankToNull(userId.value),
+          ownOrigin: servingOrigin(app, request),
+          // A foreign origin was refused before this point.
+          callerOrigin: request.headers.origin?.toLowerCase() ?? null,
           log,
         },
         parsed.record,

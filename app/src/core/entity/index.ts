@@ -4,6 +4,7 @@ import { createCancellationStore, type CancellationStore } from './cancellationV
 import { createCourvoTicketStore, type CourvoTicketStore } from './courvoticket.ts';
 import { db_webstorage, type DbWebStorage } from './database.ts';
 import { createPassengerListStore, type PassengerListStore } from './masterpsnlist.ts';
+import { createNEFTDetailsStore, type NEFTDetailsStore } from './neft-details.ts';
 import { createUserProfileStore, type UserProfileStore, type UserProfileVO } from './userprofile.ts';
 
 export { db_webstorage, WEBSQL, WEBSTORAGE, type DbWebStorage, type EntityName } from './database.ts';
@@ -32,6 +33,7 @@ export interface AppStores {
   PassengerList: PassengerListStore;
   CourvoTicket: CourvoTicketStore;
   Cancellation: CancellationStore;
+  NEFTDetails: NEFTDetailsStore;
 }
 
 export interface StoreEnv {
@@ -50,5 +52,6 @@ export function createStores(env: StoreEnv): AppStores {
     PassengerList: createPassengerListStore(env),
     CourvoTicket: createCourvoTicketStore(env),
     Cancellation: createCancellationStore(env),
+    NEFTDetails: createNEFTDetailsStore(env),
   };
 }

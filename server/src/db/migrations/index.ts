@@ -9,6 +9,8 @@ export const migrations: Record<string, () => Promise<Migration>> = {
   '004_accounts_constraints': () => import('./004_accounts_constraints.ts'),
   '005_otp_per_device': () => import('./005_otp_per_device.ts'),
   '006_bookings': () => import('./006_bookings.ts'),
+  '007_neft': () => import('./007_neft.ts'),
+  '008_payments': () => import('./008_payments.ts'),
 };
 
 export const migrationProvider: MigrationProvider = {

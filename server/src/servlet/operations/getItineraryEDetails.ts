@@ -1,6 +1,7 @@
 // Prices a reservation: the record checked against the timetable and inventory, the fare break-up,
 // and a priced request kept on the server for bookETicket or the payment gateway.
-import { ReservationSchema } from '../../../../contract/booking.ts';
+import { PAYMENT_METHOD, ReservationSchema } from '../../../../contract/booking.ts';
+import { gatewayFieldsFor } from '../../gateway/gatewayFields.ts';
 import { requireActivatedUser } from '../../services/accountsBinding.ts';
 import { itineraryAnswer, priceReservation } from '../../services/booking.ts';
 import { failure, type Operation } from '../operation.ts';
@@ -20,7 +21,14 @@ const getItineraryEDetails: Operation<typeof ReservationSchema> = {
     };
     const priced = await priceReservation(ctx.db, ctx.clock, user, bound.imei, record);
     if (!priced.ok) return failure(...priced.messages);
-    return itineraryAnswer(priced, user);
+    const answer = itineraryAnswer(priced, user);
+    if (answer.paymentMethod !== PAYMENT_METHOD.ELECTRONIC) return answer;
+    const gateway = await gatewayFieldsFor(ctx, {
+      requestID: answer.requestID,
+      amount: answer.netTicketAmount,
+      user: answer.user,
+    });
+    return 'errorMsgs' in gateway ? gateway : { ...answer, ...gateway };
   },
 };
 

@@ -1,0 +1,97 @@
+// Electronic payment: the priced itinerary with the gateway charges, the payment form posted into
+// the payment frame, and which result message is taken.
+import {
+  gatewayAmount,
+  PAYU_FORM_FIELDS,
+  productInfo,
+  type PayuFormField,
+} from '../../../../contract/payment.ts';
+import type { ItineraryAnswer } from './answers.ts';
+import { SERVICE_TAX_NOTE } from './codpayment.rules.ts';
+import type { FareRow } from './parts.ts';
+import { money } from './paymentoptions.rules.ts';
+
+export const HEADER = 'Fare & Availability Details';
+export const PAYMENT_FRAME = 'payuFrame';
+
+export function elecFareRows(
+  itinerary: ItineraryAnswer,
+  quotaCode: string,
+): { rows: FareRow[]; total: string } {
+  return {
+    rows: [
+      { label: quotaCode === 'CK' ? 'Tatkal Fare' : 'Ticket Fare', amount: money(itinerary.ticketAmount) },
+      { label: 'IRCTC Service Charges', note: SERVICE_TAX_NOTE, amount: money(itinerary.serviceCharges) },
+      // The agent's charge alone: its service tax is part of the gateway's total, not shown here.
+      { label: 'Agent Service ', note: 'Charges', amount: money(itinerary.codCharges) },
+      { label: 'PG Charges', amount: money(itinerary.pgCharges + itinerary.pgServiceTax) },
+    ],
+    total: money(itinerary.netTicketAmount),
+  };
+}
+
+/** The payment form's fields in posting order, copied from the itinerary; null when it lacks them. */
+export function payuFormFields(
+  itinerary: ItineraryAnswer,
+  smsMobileNumber: string | null,
+): Array<[PayuFormField, string]> | null {
+  const { payuURL, payuKey, payUEncriptData, payuSuccessURL, payuFailURL, user } = itinerary;
+  if (!payuURL || !payuKey || !payUEncriptData || !payuSuccessURL || !payuFailURL) return null;
+  const values: Record<PayuFormField, string> = {
+    key: payuKey,
+    txnid: itinerary.requestID,
+    // The same text the server hashed.
+    amount: gatewayAmount(itinerary.netTicketAmount),
+    productinfo: productInfo(user.userID),
+    firstname: user.firstName ?? '',
+    email: user.emailID ?? '',
+    udf1: user.mobileNO ?? '',
+    phone: smsMobileNumber ?? '',
+    hash: payUEncriptData,
+    surl: payuSuccessURL,
+    furl: payuFailURL,
+    service_provider: itinerary.payuServiceProvider ?? '',
+  };
+  return PAYU_FORM_FIELDS.map((name) => [name, values[name]]);
+}
+
+/** Scheme, host and port of an address; null when it is no web address. */
+export function originOf(address: string | null): string | null {
+  if (address === null) return null;
+  try {
+    const url = new URL(address);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A result message counts only after the form was posted (`expected` is then the success page's
+ * origin) and only from exactly that origin: an origin that merely occurs in the address, or a host
+ * that merely ends like it, is someone else.
+ */
+export function acceptsResult(expected: string | null, senderOrigin: string): boolean {
+  return expected !== null && senderOrigin === expected;
+}
+
+export interface DocumentSizes {
+  scrollWidth: number;
+  offsetWidth: number;
+  clientWidth: number;
+  scrollHeight: number;
+  offsetHeight: number;
+  clientHeight: number;
+}
+
+/** The payment frame covers the whole document: the largest of its scroll, offset and client sizes. */
+export const frameSize = (body: DocumentSizes, root: DocumentSizes): { width: number; height: number } => ({
+  width: Math.max(body.scrollWidth, root.scrollWidth, body.offsetWidth, root.offsetWidth, root.clientWidth),
+  height: Math.max(
+    body.scrollHeight,
+    root.scrollHeight,
+    body.offsetHeight,
+    root.offsetHeight,
+    root.clientHeight,
+  ),
+});

@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest';
+import {
+  eticketFareRows,
+  eticketJourneyLines,
+  readPaymentResult,
+  RESULT_UNREADABLE,
+} from './electicket.rules.ts';
+import { ticketAnswer } from './payment.fixtures.ts';
+
+describe('reading the payment result', () => {
+  it('reads a ticket answer', () => {
+    const result = readPaymentResult(JSON.stringify(ticketAnswer()));
+    expect(result.kind).toBe('ticket');
+  });
+
+  it.each([
+    {
+      text: JSON.stringify({ errorMsgs: ['Payment not completed: Cancelled by user'] }),
+      message: 'Payment not completed: Cancelled by user',
+    },
+    { text: JSON.stringify({ errorMsgs: ['One.', 'Two.'] }), message: 'One.\nTwo.' },
+    { text: JSON.stringify({ errorMsgs: [] }), message: RESULT_UNREADABLE },
+    { text: '{not json', message: RESULT_UNREADABLE },
+    { text: '"a text"', message: RESULT_UNREADABLE },
+    { text: JSON.stringify({ pnrNumber: '1234567890' }), message: RESULT_UNREADABLE },
+    { text: null, message: RESULT_UNREADABLE },
+  ])('a failure from $text', ({ text, message }) => {
+    expect(readPaymentResult(text)).toEqual({ kind: 'failure', message });
+  });
+});
+
+describe('issued e-ticket', () => {
+  const ticket = ticketAnswer({
+    pnrNumber: '2456789013',
+    departure: '16:55',
+    journeyDate: Date.UTC(2026, 11, 24),
+  });
+
+  it('shows the whole PNR and no boarding line', () => {
+    const lines = eticketJourneyLines(ticket);
+    expect(lines).toHaveLength(6);
+    expect(lines[5]).toBe('PNR- 2456789013');
+    expect(lines[4]).toBe('24/12/2026-16:55 Hours');
+    expect(lines.join('\n')).not.toContain('Boarding');
+  });
+
+  it('shows the agent charge alone and the gateway charge with its tax', () => {
+    const fares = eticketFareRows({
+      ...ticket,
+      CODCharges: 40,
+      PGCharges: 10,
+      pgServiceTax: 1.4,
+      netTicketAmount: 2380.6,
+    });
+    expect(fares.rows.slice(2)).toEqual([
+      { label: 'Agent Service ', note: 'Charges', amount: '40.00' },
+      { label: 'PG Charges', amount: '11.40' },
+    ]);
+    expect(fares.total).toBe('2380.60');
+  });
+});

@@ -1,0 +1,333 @@
+import type { Page, Request } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+import {
+  demoUsers,
+  ExistingUserPage,
+  latestCodes,
+  ActivationPage,
+  RegistrationPage,
+} from './pages/accounts.ts';
+import { openApp, pressBack, screenshot } from './pages/app.ts';
+import { BookingPage, ReservationChoicePage } from './pages/booking.ts';
+import {
+  ElecPaymentPage,
+  ETicketPage,
+  openPaymentOptionsAs,
+  TEST_CARD,
+  WRONG_HASH_TEXT,
+} from './pages/elecpayment.ts';
+import { MenuPage, MessageDialog } from './pages/host.ts';
+import { BuyTicketPage, pickerDay, SearchPage, SERVLET, TrainListPage } from './pages/journey.ts';
+import { PaymentOptionsPage, storedTickets } from './pages/payment.ts';
+
+const USER = demoUsers.complete;
+const LINKED =
+  'User linked to this device. Please activate it with the OTPs sent to your registered mobile number and e-mail.';
+
+test.use({ permissions: ['geolocation'], geolocation: { longitude: 77.209, latitude: 28.6139 } });
+
+test.beforeEach(async ({ control }) => {
+  await control({ reset: true });
+});
+
+const two = (value: unknown) => Number(value).toFixed(2);
+
+/** The form post that carries the gateway's result to the return page. */
+function returnPost(page: Page): Promise<Request> {
+  return page.waitForRequest(
+    (request) => request.method() === 'POST' && request.url().includes('/railways/payment/'),
+  );
+}
+
+/** Answers getItineraryEDetails with the server's answer changed by `change`. */
+async function alterItinerary(
+  page: Page,
+  change: (answer: Record<string, unknown>) => Record<string, unknown>,
+) {
+  await page.route(SERVLET, async (route) => {
+    const fields = new URLSearchParams(route.request().postData() ?? '');
+    if (fields.get('MethodName') !== 'getItineraryEDetails') return route.continue();
+    const response = await route.fetch();
+    const answer = (await response.json()) as Record<string, unknown>;
+    await route.fulfill({ response, json: change(answer) });
+  });
+}
+
+async function startElectronic(page: Page, baseURL: string, uuid: string): Promise<ElecPaymentPage> {
+  const options = await openPaymentOptionsAs(page, baseURL, uuid, USER.userName);
+  await options.electronic.click();
+  const elec = new ElecPaymentPage(page);
+  await elec.expectShown();
+  return elec;
+}
+
+test.describe('electronic payment, as a new user pays', () => {
+  test('register and activate, search, book, pay by card on the gateway page in the frame, issued e-ticket', async ({
+    page,
+    baseURL,
+  }) => {
+    test.setTimeout(120_000);
+    // Registration and activation through the account screens.
+    await openApp(page, { uuid: 'elec-main-device' });
+    const menu = new MenuPage(page);
+    await menu.open('Register');
+    await new RegistrationPage(page).choose('existing');
+    const existing = new ExistingUserPage(page);
+    await existing.expectShown();
+    await existing.submit(USER);
+    const dialog = new MessageDialog(page);
+    await dialog.expectAlert(LINKED);
+    await dialog.ok.click();
+    const activation = new ActivationPage(page);
+    await activation.expectShown();
+    const codes = await latestCodes(baseURL!, USER);
+    await activation.activate(codes.mobile, codes.email);
+    await dialog.expectAlert('User activated successfully');
+    await dialog.ok.click();
+    await menu.expectShown();
+
+    // Search and book.
+    await menu.open('Buy a Ticket');
+    await new BuyTicketPage(page).newJourney.click();
+    const search = new SearchPage(page);
+    await search.fill({
+      from: ['ndls', 'NEW DELHI (NDLS)'],
+      to: ['mumbai c', 'MUMBAI CENTRAL (BCT)'],
+      date: await pickerDay(page, 3),
+    });
+    await search.findTrains.click();
+    const list = new TrainListPage(page);
+    await list.expectShown();
+    const section = await list.open('12952');
+    await list.classButton(section, '3A').click();
+    const firstDate = (await section.locator('.avail-table th').first().textContent())!.trim();
+    await list.bookButtons(section).first().click();
+    const form = new BookingPage(page);
+    await form.expectShown();
+    await form.fillAdult(1, { name: 'asha verma', age: '34', gender: 'Female', berth: 'Lower', meal: 'Veg' });
+    await form.fillChild(1, 'Kabir', 'Two years', 'Male');
+    await form.submit();
+    await form.giveSmsNumber();
+    const choice = new ReservationChoicePage(page);
+    await choice.expectShown();
+    await choice.continueButton.click();
+
+    // "Payment Mode", "Electronic Payment".
+    const options = new PaymentOptionsPage(page);
+    await options.expectShown();
+    const priced = page.waitForResponse(
+      (r) =>
+        r.url().includes('/railways/smartphoneservlet') &&
+        new URLSearchParams(r.request().postData() ?? '').get('MethodName') === 'getItineraryEDetails',
+    );
+    await options.electronic.click();
+    const itinerary = (await (await priced).json()) as Record<string, number | string>;
+    const elec = new ElecPaymentPage(page);
+    await elec.expectShown();
+    expect(await elec.journey()).toEqual([
+      'NEW DELHI (NDLS)',
+      'MUMBAI CENTRAL (BCT)',
+      'MUMBAI RAJDHANI - 12952',
+      `3A - ${itinerary.availabilityDetails}-${firstDate}`,
+      'Quota - General',
+      'Boarding At -NEW DELHI (NDLS)',
+    ]);
+    expect(await elec.fares()).toEqual([
+      ['Ticket Fare', two(itinerary.ticketAmount)],
+      ['IRCTC Service Charges / #(Incl. of Service Tax)', two(itinerary.serviceCharges)],
+      ['Agent Service / Charges', two(itinerary.codCharges)],
+      ['PG Charges', two(Number(itinerary.pgCharges) + Number(itinerary.pgServiceTax))],
+      ['Total', two(itinerary.netTicketAmount)],
+    ]);
+    await expect(elec.passengers.getByRole('table', { name: 'Child Passenger(s)' })).toBeVisible();
+    await screenshot(page, 'elecpayment');
+
+    // The form as posted into the frame: fields in order, the amount as hashed.
+    const gatewayPost = page.waitForRequest(
+      (r) => r.method() === 'POST' && r.url().endsWith('/gateway/_payment'),
+    );
+    const checkout = await elec.continueToGateway();
+    const posted = [...new URLSearchParams((await gatewayPost).postData() ?? '')];
+    expect(posted.map(([name]) => name)).toEqual([
+      'key',
+      'txnid',
+      'amount',
+      'productinfo',
+      'firstname',
+      'email',
+      'udf1',
+      'phone',
+      'hash',
+      'surl',
+      'furl',
+      'service_provider',
+    ]);
+    const user = itinerary.user as unknown as { userID: number };
+    expect(Object.fromEntries(posted)).toMatchObject({
+      txnid: itinerary.requestID,
+      amount: two(itinerary.netTicketAmount),
+      productinfo: `bookETicket of user id:${user.userID}`,
+      hash: itinerary.payUEncriptData,
+    });
+    await checkout.expectShown(two(itinerary.netTicketAmount));
+    await screenshot(page, 'elecpayment-gateway');
+
+    // A wrong CVV keeps the gateway page; the test card pays.
+    await checkout.payByCard({ ...TEST_CARD, cvv: '999' });
+    await expect(checkout.error).toContainText('The card details are not valid');
+    await checkout.payByCard();
+
+    const ticket = new ETicketPage(page);
+    await ticket.expectShown();
+    const stored = (await storedTickets(page))!;
+    const [entry] = Object.values(stored);
+    expect(Object.keys(stored)).toHaveLength(1);
+    const pnr = String(entry!.pnrNumber);
+    expect(pnr).toMatch(/^\d{10}$/);
+    const lines = await ticket.journey();
+    expect(lines).toContain(`PNR- ${pnr}`);
+    expect(lines.join('\n')).not.toContain('*');
+    const rows = await ticket.passengerRows();
+    expect(rows[0]).toEqual(['Name', 'Age', 'Gender', 'Seat/Berth']);
+    expect(rows[1]?.[0]).toBe('Asha Verma');
+    expect(rows[1]?.[3]).toMatch(/^CNF\/B\d+\/\d+\/\w+$/);
+    expect(rows).toHaveLength(3);
+    expect((entry!.bookingRequest as { paymentMethod: unknown }).paymentMethod).toEqual({
+      paymentMethodID: 1,
+    });
+    await screenshot(page, 'electicket');
+
+    await ticket.homePage.click();
+    await menu.expectShown();
+  });
+});
+
+test.describe('electronic payment: failures and forged results', () => {
+  test('a cancelled payment ends on the main menu with the gateway text, nothing booked', async ({
+    page,
+    baseURL,
+  }) => {
+    const elec = await startElectronic(page, baseURL!, 'elec-cancel-device');
+    const checkout = await elec.continueToGateway();
+    await checkout.cancelPayment.click();
+    const dialog = new MessageDialog(page);
+    await dialog.expectAlert('Payment not completed: Cancelled by user');
+    await new MenuPage(page).expectShown();
+    await screenshot(page, 'electicket-cancelled');
+    expect(await storedTickets(page)).toBeNull();
+  });
+
+  test('a failed payment is told the same way', async ({ page, baseURL }) => {
+    const elec = await startElectronic(page, baseURL!, 'elec-fail-device');
+    const checkout = await elec.continueToGateway();
+    await checkout.failPayment.click();
+    await new MessageDialog(page).expectAlert('Payment not completed: Transaction failed by the bank');
+    await new MenuPage(page).expectShown();
+    expect(await storedTickets(page)).toBeNull();
+  });
+
+  test.describe('the gateway refuses a form whose hash does not match', () => {
+    for (const { name, change } of [
+      {
+        name: 'a wrong hash',
+        change: (a: Record<string, unknown>) => ({ ...a, payUEncriptData: 'ab'.repeat(64) }),
+      },
+      {
+        name: 'a tampered amount',
+        change: (a: Record<string, unknown>) => ({ ...a, netTicketAmount: Number(a.netTicketAmount) - 100 }),
+      },
+    ]) {
+      test(name, async ({ page, baseURL }) => {
+        await alterItinerary(page, change);
+        const elec = await startElectronic(page, baseURL!, `elec-hash-${name.length}`);
+        const checkout = await elec.continueToGateway();
+        await expect(checkout.error).toHaveText(WRONG_HASH_TEXT);
+        await expect(checkout.payNow).toHaveCount(0);
+        if (name === 'a wrong hash') await screenshot(page, 'elecpayment-wrong-hash');
+        // The back key leaves the payment on the app's side.
+        await pressBack(page);
+        await new PaymentOptionsPage(page).expectShown();
+      });
+    }
+  });
+
+  test('a result tampered with on its way back books nothing and says so', async ({ page, baseURL }) => {
+    await page.route('**/railways/payment/success', async (route) => {
+      const fields = new URLSearchParams(route.request().postData() ?? '');
+      fields.set('amount', '1.00');
+      await route.continue({ postData: fields.toString() });
+    });
+    const elec = await startElectronic(page, baseURL!, 'elec-forged-device');
+    const checkout = await elec.continueToGateway();
+    await checkout.payByCard();
+    await new MessageDialog(page).expectAlert(
+      'The payment result could not be verified, so nothing was booked.',
+    );
+    await new MenuPage(page).expectShown();
+    expect(await storedTickets(page)).toBeNull();
+  });
+
+  test('messages before "Continue Booking" and from any other origin change nothing', async ({
+    page,
+    baseURL,
+  }) => {
+    const elec = await startElectronic(page, baseURL!, 'elec-origin-device');
+    const own = new URL(baseURL!).origin;
+    const fake = JSON.stringify({ ticketID: 999, pnrNumber: '9999999999' });
+    const send = (origin: string) =>
+      page.evaluate(
+        ({ origin, fake }) => window.dispatchEvent(new MessageEvent('message', { data: fake, origin })),
+        { origin, fake },
+      );
+    // Even the right origin counts only once the form is posted.
+    await send(own);
+    await expect(elec.continueButton).toBeVisible();
+
+    const checkout = await elec.continueToGateway();
+    await checkout.expectShown(
+      await page.evaluate(() => {
+        const itinerary = window.berthlyPages!.applicationConstant.itineraryEDetails as {
+          netTicketAmount: number;
+        };
+        return itinerary.netTicketAmount.toFixed(2);
+      }),
+    );
+    const { port, hostname } = new URL(baseURL!);
+    for (const origin of [
+      `https://evil.example/?x=${own}`,
+      `http://${hostname}.evil.example:${port}`,
+      `http://${hostname}:${Number(port) + 1}`,
+      `https://${hostname}:${port}`,
+      'null',
+    ]) {
+      await send(origin);
+    }
+    await expect(elec.frameElement).toBeVisible();
+    await expect(checkout.payNow).toBeVisible();
+    expect(await page.evaluate(() => window.berthlyPages!.applicationConstant.payUResponse)).toBeNull();
+    expect(await storedTickets(page)).toBeNull();
+  });
+
+  test('a replayed and two concurrent posts of the paid result answer the one ticket', async ({
+    page,
+    baseURL,
+  }) => {
+    const elec = await startElectronic(page, baseURL!, 'elec-replay-device');
+    const checkout = await elec.continueToGateway();
+    const paid = returnPost(page);
+    await checkout.payByNetBanking();
+    const result = await paid;
+    await new ETicketPage(page).expectShown();
+    const shown = Object.values((await storedTickets(page))!)[0]!;
+
+    const form = Object.fromEntries(new URLSearchParams(result.postData() ?? ''));
+    const post = () => page.request.post(result.url(), { form });
+    const pages = await Promise.all([post(), post(), post()]);
+    for (const answer of pages) {
+      const block = /id="payment-result">([\s\S]*?)<\/script>/.exec(await answer.text())![1]!;
+      const { target, data } = JSON.parse(block) as { target: string; data: string };
+      expect(target).toBe(new URL(baseURL!).origin);
+      expect(JSON.parse(data)).toMatchObject({ ticketID: shown.ticketID, pnrNumber: shown.pnrNumber });
+    }
+  });
+});

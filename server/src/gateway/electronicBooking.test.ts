@@ -1,0 +1,154 @@
+// The electronic path against the real booking service and database: priced with the gateway
+// fields, paid on the sandbox, booked by the return page once, on SQLite and PostgreSQL.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { gatewayAmount } from '../../../contract/payment.ts';
+import { startThrowawayPostgres } from '../testing/postgresCluster.ts';
+import type { Settings } from '../settings.ts';
+import {
+  bookingTestApp,
+  reservation,
+  type BookingTestApp,
+  type Json,
+} from '../testing/bookingTestSupport.ts';
+import { payOnSandbox, postResult, resultMessage } from '../testing/paymentFlow.ts';
+import { PRICED_REQUEST_TTL_MS } from '../services/booking.ts';
+
+const cluster = await startThrowawayPostgres();
+const databases: Array<{ label: string; settings: Partial<Settings> | null; skipped?: string }> = [
+  { label: 'SQLite', settings: { database: { kind: 'memory' } } },
+  'url' in cluster
+    ? { label: 'PostgreSQL', settings: { database: { kind: 'postgres', url: cluster.url } } }
+    : { label: 'PostgreSQL', settings: null, skipped: cluster.skipped },
+];
+afterAll(() => {
+  if ('url' in cluster) cluster.stop();
+});
+
+/** The payment form exactly as the electronic payment page fills it from the itinerary answer. */
+function formFrom(itinerary: Json, phone = '9876500000'): Record<string, string> {
+  const user = itinerary.user as {
+    userID: number;
+    firstName: string | null;
+    emailID: string | null;
+    mobileNO: string | null;
+  };
+  return {
+    key: String(itinerary.payuKey),
+    txnid: String(itinerary.requestID),
+    amount: gatewayAmount(Number(itinerary.netTicketAmount)),
+    productinfo: `bookETicket of user id:${user.userID}`,
+    firstname: user.firstName ?? '',
+    email: user.emailID ?? '',
+    udf1: user.mobileNO ?? '',
+    phone,
+    hash: String(itinerary.payUEncriptData),
+    surl: String(itinerary.payuSuccessURL),
+    furl: String(itinerary.payuFailURL),
+    service_provider: String(itinerary.payuServiceProvider),
+  };
+}
+
+for (const database of databases) {
+  if (database.settings === null)
+    console.info(`electronic booking on ${database.label} skipped: ${database.skipped}`);
+  describe.skipIf(database.settings === null)(`electronic booking on ${database.label}`, () => {
+    let t: BookingTestApp;
+    beforeAll(async () => {
+      t = await bookingTestApp({ settings: database.settings ?? {} });
+    }, 60_000);
+    afterAll(async () => {
+      await t?.app.close();
+    });
+
+    const priceElectronic = async () => {
+      const { itinerary } = await t.price(reservation({ paymentMethodID: 1 }));
+      expect(itinerary.errorMsgs).toBeUndefined();
+      return itinerary;
+    };
+
+    it('prices with the gateway fields from the settings, never the salt', async () => {
+      const itinerary = await priceElectronic();
+      expect(itinerary).toMatchObject({
+        payuURL: 'http://127.0.0.1:8080/gateway/_payment',
+        payuKey: 'BRTHLY',
+        payuSuccessURL: 'http://127.0.0.1:8080/railways/payment/success',
+        payuFailURL: 'http://127.0.0.1:8080/railways/payment/failure',
+        payuServiceProvider: 'payu_paisa',
+      });
+      expect(itinerary.payUEncriptData).toMatch(/^[0-9a-f]{128}$/);
+      expect(JSON.stringify(itinerary)).not.toContain(t.app.settings.payment.salt?.reveal() ?? 'no salt');
+      const cod = await t.price(reservation({ paymentMethodID: 2 }));
+      expect(cod.itinerary.payuURL).toBeNull();
+    });
+
+    it('books once when twenty identical paid results arrive at once', async () => {
+      const itinerary = await priceElectronic();
+      const result = await payOnSandbox(t.app, formFrom(itinerary));
+      const answers = await Promise.all(Array.from({ length: 20 }, () => postResult(t.app, result)));
+      const data = answers.map((answer) => resultMessage(answer).data);
+      expect(new Set(data).size).toBe(1);
+      const ticket = JSON.parse(data[0] ?? '{}') as Json;
+      expect(ticket.pnrNumber).toMatch(/^\d{10}$/);
+      expect((ticket.bookingRequest as Json).paymentMethod).toEqual({ paymentMethodID: 1 });
+      const requestID = String(itinerary.requestID);
+      const tickets = await t.app.db
+        .selectFrom('ticket')
+        .select('ticket_id')
+        .where('request_id', '=', requestID)
+        .execute();
+      const results = await t.app.db
+        .selectFrom('payment_result')
+        .select('state')
+        .where('txnid', '=', requestID)
+        .execute();
+      const refunds = await t.app.db
+        .selectFrom('payment_refund')
+        .select('txnid')
+        .where('txnid', '=', requestID)
+        .execute();
+      expect({
+        tickets: tickets.length,
+        results: results.map((r) => r.state),
+        refunds: refunds.length,
+      }).toEqual({
+        tickets: 1,
+        results: ['booked'],
+        refunds: 0,
+      });
+      // A refreshed return page, later, still answers that ticket.
+      expect(resultMessage(await postResult(t.app, result)).data).toBe(data[0]);
+    });
+
+    it('keeps one refund record, and no ticket, when ten posts come for a request that expired while the traveller paid', async () => {
+      const itinerary = await priceElectronic();
+      const result = await payOnSandbox(t.app, formFrom(itinerary));
+      t.clock.shift(PRICED_REQUEST_TTL_MS + 60_000);
+      try {
+        const answers = await Promise.all(Array.from({ length: 10 }, () => postResult(t.app, result)));
+        const data = new Set(answers.map((answer) => resultMessage(answer).data));
+        expect(data.size).toBe(1);
+        const [first] = [...data];
+        expect((JSON.parse(first ?? '{}') as { errorMsgs: string[] }).errorMsgs.join(' ')).toContain(
+          'will be refunded',
+        );
+      } finally {
+        t.clock.shift(-(PRICED_REQUEST_TTL_MS + 60_000));
+      }
+      const requestID = String(itinerary.requestID);
+      const tickets = await t.app.db
+        .selectFrom('ticket')
+        .select('ticket_id')
+        .where('request_id', '=', requestID)
+        .execute();
+      const refunds = await t.app.db
+        .selectFrom('payment_refund')
+        .selectAll()
+        .where('txnid', '=', requestID)
+        .execute();
+      expect(tickets).toHaveLength(0);
+      expect(refunds).toMatchObject([
+        { txnid: requestID, amount: gatewayAmount(Number(itinerary.netTicketAmount)) },
+      ]);
+    });
+  });
+}

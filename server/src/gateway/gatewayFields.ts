@@ -1,0 +1,93 @@
+// The gateway values of an electronic payment's itinerary answer: where the app posts the payment
+// form, the merchant key, the request hash over exactly the values the app will post, and the
+// return pages. The salt stays here; the answer carries the key and the hash only.
+import { gatewayAmount, PAYMENT_RETURN_PATHS, productInfo } from '../../../contract/payment.ts';
+import { createPaymentsRepository } from '../repositories/payments.ts';
+import type { OperationContext } from '../servlet/operation.ts';
+import type { PaymentSettings } from '../settings.ts';
+import { requestHash, type HashedFields } from './hash.ts';
+
+export const SANDBOX_PREFIX = '/gateway';
+export const SANDBOX_PAYMENT_PATH = `${SANDBOX_PREFIX}/_payment`;
+
+export const ELECTRONIC_PAYMENT_OFF =
+  'Electronic payment is not available at present. Please choose Cash on Delivery.';
+
+export interface PayingUser {
+  userID: number;
+  firstName: string | null;
+  emailID: string | null;
+  mobileNO: string | null;
+}
+
+export interface GatewayFields {
+  payuURL: string;
+  payuKey: string;
+  payUEncriptData: string;
+  payuSuccessURL: string;
+  payuFailURL: string;
+  payuServiceProvider: string;
+}
+
+export interface PaymentRequest {
+  requestID: string;
+  /** Rupees, the priced request's total. */
+  amount: number;
+  user: PayingUser;
+}
+
+/** The form values the app posts, as hashed: the app copies them without change. */
+export function postedValues(request: PaymentRequest, key: string): HashedFields {
+  return {
+    key,
+    txnid: request.requestID,
+    amount: gatewayAmount(request.amount),
+    productinfo: productInfo(request.user.userID),
+    firstname: request.user.firstName ?? '',
+    email: request.user.emailID ?? '',
+    udf1: request.user.mobileNO ?? '',
+  };
+}
+
+/**
+ * Null when electronic payment is not set up on this server. `ownOrigin` is this server's origin as
+ * browsers reach it (the public origin behind a proxy): the return pages live there.
+ */
+export function gatewayFields(
+  payment: PaymentSettings,
+  ownOrigin: string,
+  request: PaymentRequest,
+): GatewayFields | null {
+  const payuURL = payment.gatewayUrl ?? (payment.sandbox ? `${ownOrigin}${SANDBOX_PAYMENT_PATH}` : null);
+  if (payuURL === null || payment.merchantKey === null || payment.salt === null) return null;
+  return {
+    payuURL,
+    payuKey: payment.merchantKey,
+    payUEncriptData: requestHash(postedValues(request, payment.merchantKey), payment.salt.reveal()),
+    payuSuccessURL: `${ownOrigin}${PAYMENT_RETURN_PATHS.success}`,
+    payuFailURL: `${ownOrigin}${PAYMENT_RETURN_PATHS.failure}`,
+    payuServiceProvider: payment.serviceProvider,
+  };
+}
+
+/**
+ * The gateway values for an itinerary answer, after the priced request is stored. Records what was
+ * issued (amount, user, and the app's origin the result message will be sent to).
+ */
+export async function gatewayFieldsFor(
+  ctx: Pick<OperationContext, 'db' | 'clock' | 'settings' | 'ownOrigin' | 'callerOrigin'>,
+  request: PaymentRequest,
+): Promise<GatewayFields | { errorMsgs: string[] }> {
+  const fields = gatewayFields(ctx.settings.payment, ctx.ownOrigin, request);
+  if (fields === null) return { errorMsgs: [ELECTRONIC_PAYMENT_OFF] };
+  await createPaymentsRepository(ctx.db).recordOrder(
+    {
+      txnid: request.requestID,
+      userId: request.user.userID,
+      amount: gatewayAmount(request.amount),
+      appOrigin: ctx.callerOrigin ?? ctx.ownOrigin,
+    },
+    ctx.clock.now(),
+  );
+  return fields;
+}

@@ -1,0 +1,190 @@
+// Every statement about electronic payments: the order issued to the gateway, the outcome of a paid
+// result, refunds owed, and the gateway sandbox's attempts.
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.ts';
+
+type Db = Kysely<Database>;
+
+export interface PaymentOrder {
+  txnid: string;
+  userId: number;
+  amount: string;
+  appOrigin: string;
+}
+
+export type ResultState = 'booking' | 'booked' | 'refund';
+
+export interface PaymentResult {
+  txnid: string;
+  state: ResultState;
+  answer: string | null;
+  updatedAt: number;
+}
+
+/** True when the statement broke a unique constraint (SQLite and PostgreSQL). */
+export function isUniqueViolation(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null || !('code' in error)) return false;
+  const code = (error as { code: unknown }).code;
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+}
+
+export function createPaymentsRepository(db: Db) {
+  return {
+    /** What was issued for a priced request; pricing the same request again replaces it. */
+    async recordOrder(order: PaymentOrder, now: number): Promise<void> {
+      await db
+        .insertInto('payment_order')
+        .values({
+          txnid: order.txnid,
+          user_id: order.userId,
+          amount: order.amount,
+          app_origin: order.appOrigin,
+          created_at: now,
+        })
+        .onConflict((oc) =>
+          oc.column('txnid').doUpdateSet({
+            user_id: order.userId,
+            amount: order.amount,
+            app_origin: order.appOrigin,
+            created_at: now,
+          }),
+        )
+        .execute();
+    },
+
+    async findOrder(txnid: string): Promise<PaymentOrder | null> {
+      const row = await db
+        .selectFrom('payment_order')
+        .selectAll()
+        .where('txnid', '=', txnid)
+        .executeTakeFirst();
+      return row
+        ? { txnid: row.txnid, userId: row.user_id, amount: row.amount, appOrigin: row.app_origin }
+        : null;
+    },
+
+    async findResult(txnid: string): Promise<PaymentResult | null> {
+      const row = await db
+        .selectFrom('payment_result')
+        .select(['txnid', 'state', 'answer', 'updated_at'])
+        .where('txnid', '=', txnid)
+        .executeTakeFirst();
+      return row
+        ? { txnid: row.txnid, state: row.state as ResultState, answer: row.answer, updatedAt: row.updated_at }
+        : null;
+    },
+
+    /** Takes the right to book a paid txnid; false when another post has it already. */
+    async claimResult(txnid: string, mihpayid: string, now: number): Promise<boolean> {
+      const result = await db
+        .insertInto('payment_result')
+        .values({ txnid, state: 'booking', mihpayid, answer: null, created_at: now, updated_at: now })
+        .onConflict((oc) => oc.column('txnid').doNothing())
+        .executeTakeFirst();
+      return Number(result.numInsertedOrUpdatedRows ?? 0n) === 1;
+    },
+
+    async finishBooked(txnid: string, answer: string, now: number): Promise<void> {
+      await db
+        .updateTable('payment_result')
+        .set({ state: 'booked', answer, updated_at: now })
+        .where('txnid', '=', txnid)
+        .execute();
+    },
+
+    /** Paid but not booked: the refund owed and the outcome are written together. */
+    async finishRefund(
+      refund: { txnid: string; userId: number; amount: string; mihpayid: string; reason: string },
+      answer: string,
+      now: number,
+    ): Promise<void> {
+      await db.transaction().execute(async (trx) => {
+        await trx
+          .insertInto('payment_refund')
+          .values({
+            txnid: refund.txnid,
+            user_id: refund.userId,
+            amount: refund.amount,
+            mihpayid: refund.mihpayid,
+            reason: refund.reason,
+            status: 'pending',
+            created_at: now,
+          })
+          .onConflict((oc) => oc.column('txnid').doNothing())
+          .execute();
+        await trx
+          .updateTable('payment_result')
+          .set({ state: 'refund', answer, updated_at: now })
+          .where('txnid', '=', refund.txnid)
+          .execute();
+      });
+    },
+
+    async findRefund(txnid: string) {
+      return (
+        (await db.selectFrom('payment_refund').selectAll().where('txnid', '=', txnid).executeTakeFirst()) ??
+        null
+      );
+    },
+
+    // The gateway sandbox: one row per checkout page shown.
+
+    async openSandboxTxn(
+      row: { token: string; txnid: string; fields: string; mihpayid: string },
+      now: number,
+    ) {
+      await db
+        .insertInto('gateway_sandbox_txn')
+        .values({ ...row, status: 'open', created_at: now })
+        .execute();
+    },
+
+    async findSandboxTxn(token: string) {
+      return (
+        (await db
+          .selectFrom('gateway_sandbox_txn')
+          .selectAll()
+          .where('token', '=', token)
+          .executeTakeFirst()) ?? null
+      );
+    },
+
+    async hasPaid(txnid: string): Promise<boolean> {
+      const row = await db
+        .selectFrom('gateway_sandbox_txn')
+        .select('token')
+        .where('txnid', '=', txnid)
+        .where('status', '=', 'success')
+        .executeTakeFirst();
+      return row !== undefined;
+    },
+
+    /**
+     * Ends an open checkout once. 'closed': it was ended before; 'duplicate': the order was paid
+     * through another checkout meanwhile (the unique index says so).
+     */
+    async settleSandboxTxn(token: string, status: string): Promise<'settled' | 'closed' | 'duplicate'> {
+      try {
+        const result = await db
+          .updateTable('gateway_sandbox_txn')
+          .set({ status })
+          .where('token', '=', token)
+          .where('status', '=', 'open')
+          .executeTakeFirst();
+        return Number(result.numUpdatedRows) === 1 ? 'settled' : 'closed';
+      } catch (error) {
+        if (status === 'success' && isUniqueViolation(error)) {
+          await db
+            .updateTable('gateway_sandbox_txn')
+            .set({ status: 'failure' })
+            .where('token', '=', token)
+            .execute();
+          return 'duplicate';
+        }
+        throw error;
+      }
+    },
+  };
+}
+
+export type PaymentsRepository = ReturnType<typeof createPaymentsRepository>;

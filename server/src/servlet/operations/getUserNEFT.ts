@@ -1,0 +1,18 @@
+// The bank details held for the activated user of the asking device.
+import { getUserNEFT as contract } from '../../../../contract/index.ts';
+import { requireActivatedUser } from '../../services/accountsBinding.ts';
+import { userNEFTDetails } from '../../services/neft.ts';
+import type { Operation } from '../operation.ts';
+
+const getUserNEFT: Operation<typeof contract.request> = {
+  name: contract.method,
+  recordField: contract.recordField,
+  schema: contract.request,
+  async handle(ctx) {
+    const bound = await requireActivatedUser(ctx);
+    if (!bound.ok) return bound.answer;
+    return userNEFTDetails(ctx.db, bound.user);
+  },
+};
+
+export default getUserNEFT;
