@@ -207,9 +207,7 @@ test.describe('navigation', () => {
   test('a registered page that is not built yet says so and leads back to the menu', async ({ page }) => {
     const openUnbuilt = () =>
       page.evaluate(() =>
-        window.berthlyPages!.index.loadHTML(
-          window.berthlyPages!.applicationConstant.pageURLlist.bookinghistory!,
-        ),
+        window.berthlyPages!.index.loadHTML(window.berthlyPages!.applicationConstant.pageURLlist.faqs!),
       );
     await openUnbuilt();
     await expect(notAvailable(page)).toBeVisible();

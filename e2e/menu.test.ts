@@ -5,7 +5,6 @@ import {
   MENU_LABELS,
   MenuPage,
   MessageDialog,
-  notAvailable,
   presetProfile,
   storedProfile,
   type MenuLabel,
@@ -101,7 +100,7 @@ test.describe('entries that need a registered user', () => {
     await openApp(page);
     await new MenuPage(page).open('Booking History');
     await expect(screenHeader(page, 'Booking History')).toBeVisible();
-    await expect(notAvailable(page)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'View Ticket', exact: true })).toBeVisible();
     await expect(new MessageDialog(page).box).toBeHidden();
   });
 });

@@ -190,6 +190,29 @@ describe('the outcomes', () => {
     expect(shown).toEqual([{ kind: 'alert', text: 'Please try after some time', busy: false }]);
   });
 
+  it('hands a JSON list to a page that reads lists, and a list it cannot read is a transport failure', async () => {
+    reply = () => json([{ ticketID: 1 }]);
+    const lists: unknown[][] = [];
+    const c = call({ onList: (list) => lists.push(list) });
+    await expect(callServer(c)).resolves.toBe('answer');
+    expect(lists).toEqual([[{ ticketID: 1 }]]);
+    expect(c.answers).toEqual([]);
+    expect(shown).toEqual([]);
+
+    const broken = call({
+      onList: () => {
+        throw new TypeError('not a ticket');
+      },
+    });
+    await expect(callServer(broken)).resolves.toBe('transport');
+    expect(shown).toEqual([{ kind: 'alert', text: 'Please try after some time', busy: false }]);
+
+    shown = [];
+    reply = () => Promise.reject(new TypeError('Failed to fetch'));
+    await callServer(call({ transportMessage: 'Please try after some time!' }));
+    expect(shown).toEqual([{ kind: 'alert', text: 'Please try after some time!', busy: false }]);
+  });
+
   it('treats an answer the page cannot read as a transport failure', async () => {
     await callServer(
       call({

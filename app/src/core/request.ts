@@ -42,6 +42,10 @@ interface CallBase {
   onAnswer(answer: ServerAnswer): void;
   /** The server's `errorMsgs`; without it they are shown in the error list. */
   onFailure?(errorMsgs: string[], answer: ServerAnswer): void;
+  /** An answer that is a JSON list; without it a list is no answer the page can read. */
+  onList?(list: unknown[]): void;
+  /** The page's own words for a transport failure, where they differ from the common ones. */
+  transportMessage?: string;
   /**
    * Another way to the answer than the servlet (inside a host frame, the embedding page's enquiry
    * service): it gets the record and the time allowed, and resolves undefined when nothing came back.
@@ -155,6 +159,7 @@ export function createRequester(env: RequestEnv): CallServer {
       return 'refused';
     }
 
+    const transportMessage = call.transportMessage ?? TRANSPORT_FAILURE_MESSAGE;
     busy(true);
     let outcome: CallOutcome;
     try {
@@ -163,8 +168,16 @@ export function createRequester(env: RequestEnv): CallServer {
         : await send(state.url, requestFields(call, state));
       // A JSON null is the server's empty answer, which each page names in its own words.
       const answer = sent === null ? {} : sent;
-      if (!isAnswerObject(answer)) {
-        globals.LOCAL_AJAX_ALERT_MESSAGE = TRANSPORT_FAILURE_MESSAGE;
+      if (Array.isArray(answer) && call.onList) {
+        try {
+          outcome = 'answer';
+          call.onList(answer);
+        } catch {
+          globals.LOCAL_AJAX_ALERT_MESSAGE = transportMessage;
+          outcome = 'transport';
+        }
+      } else if (!isAnswerObject(answer)) {
+        globals.LOCAL_AJAX_ALERT_MESSAGE = transportMessage;
         outcome = 'transport';
       } else {
         const errors = errorTexts(answer.errorMsgs);
@@ -179,7 +192,7 @@ export function createRequester(env: RequestEnv): CallServer {
           }
         } catch {
           // An answer the page cannot read is a failed request, not a program error.
-          globals.LOCAL_AJAX_ALERT_MESSAGE = TRANSPORT_FAILURE_MESSAGE;
+          globals.LOCAL_AJAX_ALERT_MESSAGE = transportMessage;
           outcome = 'transport';
         }
       }

@@ -29,4 +29,9 @@ export const pageModules: Partial<Record<PageKey, PageLoader>> = {
   deletepsnlist: () => import('../pages/passengerlists/deletepsnlist.ts'),
   userprofile: () => import('../pages/profile/userprofile.ts'),
   neftdetails: () => import('../pages/profile/neftdetails.ts'),
+  bookinghistory: () => import('../pages/history/bookinghistory.ts'),
+  viewticket: () => import('../pages/history/viewticket.ts'),
+  bookedticketinfo: () => import('../pages/history/bookedticketinfo.ts'),
+  getpnr: () => import('../pages/history/getpnr.ts'),
+  pnrstatus: () => import('../pages/history/pnrstatus.ts'),
 };

@@ -243,4 +243,37 @@ export interface Database {
     mihpayid: string;
     created_at: number;
   };
+  // Cancellations and refunds (migration 009_cancellations). Amounts in paise, instants in epoch ms.
+  ticket_cancellation: {
+    /** The lowest id of the passengers it cancelled. */
+    cancellation_id: number;
+    ticket_id: number;
+    user_id: number;
+    amt_collected: number;
+    cash_deducted: number;
+    service_tax: number;
+    refund_amt: number;
+    cancelled_at: number;
+    cancel_status_id: number;
+  };
+  cancelled_passenger: {
+    passenger_id: number;
+    cancellation_id: number;
+    /** "CONFIRM", "RAC n" or "WL n" when cancelled. */
+    status_before: string;
+    amt_collected: number;
+    cash_deducted: number;
+    service_tax: number;
+    refund_amt: number;
+  };
+  refund: {
+    cancellation_id: number;
+    ticket_id: number;
+    user_id: number;
+    amount: number;
+    payment_method_id: number;
+    refund_status_id: number;
+    created_at: number;
+    updated_at: number;
+  };
 }

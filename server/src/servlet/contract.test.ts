@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as contract from '../../../contract/index.ts';
 import { createUserProfileVO, type OperationContract } from '../../../contract/index.ts';
 import * as booking from '../../../contract/booking.ts';
+import * as history from '../../../contract/history.ts';
 import { reservation } from '../testing/bookingTestSupport.ts';
 import { demo } from '../testing/accountsTestSupport.ts';
 import { journeyTestApp, TEST_IMEI, utcDate, type JourneyTestApp } from '../testing/journeyTestSupport.ts';
@@ -14,6 +15,8 @@ let t: JourneyTestApp;
 let rajdhaniId = 0;
 let mumbaiCityId = 0;
 let pricedRecord: unknown = null;
+/** A ticket booked and delivered before the cases run, for the history operations. */
+let booked = { ticketID: 0, passengerID: 0, pnrNumber: '' };
 beforeAll(async () => {
   t = await journeyTestApp();
   const list = await t.call(contract.getTrainListByCode.method, 'TrainVO', search);
@@ -40,6 +43,21 @@ beforeAll(async () => {
       CODState: { stateRegionId: place.stateRegion.stateRegionId },
     },
   };
+  // Booked once here; the bookETicket case then answers the same ticket again.
+  const ticket = v.parse(
+    booking.TicketAnswerSchema,
+    await t.call(booking.bookETicket.method, 'ReservationVO', pricedRecord),
+  );
+  await t.app.inject({
+    method: 'POST',
+    url: '/test/control/booking',
+    payload: { delivered: { pnr: ticket.pnrNumber } },
+  });
+  booked = {
+    ticketID: ticket.ticketID,
+    passengerID: ticket.psnList[0]?.passengerID ?? 0,
+    pnrNumber: ticket.pnrNumber,
+  };
 });
 afterAll(async () => {
   await t.app.close();
@@ -62,8 +80,29 @@ const neftRecord = {
   IFSCCode: 'SBIN0001234',
 };
 
-/** `badUserId`: an operation without a record fails for a user that is not this device's. */
-const cases: Array<{ op: OperationContract; record: () => unknown; bad: unknown; badUserId?: string }> = [
+/** The bank details of a user whom the asking device does not belong to. */
+const strangerNeft = async () =>
+  (
+    await postServlet(t.app, { MethodName: contract.getUserNEFT.method, IMEINO: TEST_IMEI, UserID: '3' })
+  ).json<Record<string, unknown>>();
+
+/** The history of a user whom the asking device does not belong to. */
+const strangerHistory = async () =>
+  (
+    await postServlet(t.app, {
+      MethodName: history.getBookingHistory.method,
+      IMEINO: 'another-device',
+      UserID: String(asha.userId),
+    })
+  ).json<Record<string, unknown>>();
+
+const cases: Array<{
+  op: OperationContract;
+  record: () => unknown;
+  bad: unknown;
+  /** A failing call for an operation that takes no record. */
+  failing?: () => Promise<Record<string, unknown>>;
+}> = [
   {
     op: contract.getTrainListByCode,
     record: () => search,
@@ -116,7 +155,14 @@ const cases: Array<{ op: OperationContract; record: () => unknown; bad: unknown;
   },
   { op: booking.bookETicket, record: () => pricedRecord, bad: { ...reservation(), resChoice: [] } },
   { op: contract.setUserNEFT, record: () => neftRecord, bad: { ...neftRecord, IFSCCode: 'SBIN-001234' } },
-  { op: contract.getUserNEFT, record: () => undefined, bad: undefined, badUserId: '3' },
+  { op: contract.getUserNEFT, record: () => undefined, bad: undefined, failing: strangerNeft },
+  { op: history.getBookingHistory, record: () => null, bad: null, failing: strangerHistory },
+  { op: history.getPNRStatus, record: () => ({ pnrNumber: booked.pnrNumber }), bad: { pnrNumber: '12345' } },
+  {
+    op: history.cancelETicket,
+    record: () => ({ ticketID: booked.ticketID, psnList: [{ passengerID: booked.passengerID }] }),
+    bad: { ticketID: booked.ticketID, psnList: [] },
+  },
 ];
 
 describe('answers and the contract', () => {
@@ -137,12 +183,9 @@ describe('answers and the contract', () => {
   });
 
   it.each(cases.map((c) => [c.op.method, c] as const))('%s fails with errorMsgs only', async (_name, c) => {
-    const answer =
-      c.badUserId === undefined
-        ? await t.call(c.op.method, c.op.recordField ?? 'TrainVO', c.bad)
-        : (
-            await postServlet(t.app, { MethodName: c.op.method, IMEINO: TEST_IMEI, UserID: c.badUserId })
-          ).json<Record<string, unknown>>();
+    const answer = c.failing
+      ? await c.failing()
+      : await t.call(c.op.method, c.op.recordField ?? 'TrainVO', c.bad);
     expect(v.safeParse(contract.FailureAnswerSchema, answer).success).toBe(true);
     expect(v.safeParse(c.op.answer, answer).success).toBe(false);
   });

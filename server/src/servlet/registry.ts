@@ -21,6 +21,9 @@ export const operationModules: Array<() => Promise<OperationModule>> = [
   () => import('./operations/bookETicket.ts'),
   () => import('./operations/getUserNEFT.ts'),
   () => import('./operations/setUserNEFT.ts'),
+  () => import('./operations/getBookingHistory.ts'),
+  () => import('./operations/cancelETicket.ts'),
+  () => import('./operations/getPNRStatus.ts'),
 ];
 
 /** Loads every operation; a MethodName given twice is a programming error and stops the boot. */

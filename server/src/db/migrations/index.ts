@@ -11,6 +11,7 @@ export const migrations: Record<string, () => Promise<Migration>> = {
   '006_bookings': () => import('./006_bookings.ts'),
   '007_neft': () => import('./007_neft.ts'),
   '008_payments': () => import('./008_payments.ts'),
+  '009_cancellations': () => import('./009_cancellations.ts'),
 };
 
 export const migrationProvider: MigrationProvider = {

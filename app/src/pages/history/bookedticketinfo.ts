@@ -1,0 +1,172 @@
+// One stored ticket with its passengers: cancel some or all of them, or ask for the PNR status.
+import { html, nothing } from 'lit-html';
+import * as v from 'valibot';
+import { CancelETicketAnswerSchema } from '../../../../contract/history.ts';
+import { readTicketMap } from '../../core/entity/courvoticket.ts';
+import { isRecord } from '../../core/keyValueStore.ts';
+import { callServer, NO_INTERNET_MESSAGE } from '../../core/request.ts';
+import type { PageContext } from '../../host/page.ts';
+import { breakable } from './breakable.ts';
+import {
+  cancellationRecord,
+  everyoneCancelled,
+  isCancelled,
+  NO_RESERVATION_MESSAGE,
+  passengersOf,
+  PNR_NOT_GENERATED_MESSAGE,
+  pnrRequestRecord,
+  seatBerthText,
+  SELECT_PASSENGER_MESSAGE,
+  summaryLines,
+  toggleSelection,
+  withCancelledPassengers,
+} from './bookedticketinfo.rules.ts';
+import { isEmptyAnswer, readPnrStatus } from './pnrstatus.rules.ts';
+import './history.css';
+
+const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+
+export function show(ctx: PageContext): void {
+  ctx.setBackPage('viewticket');
+  ctx.setHeader('Ticket');
+  const { state, util, shell } = ctx;
+  const globals = shell.globals;
+  const ticket: Record<string, unknown> = isRecord(state.ticketVO) ? state.ticketVO : {};
+  const passengers = passengersOf(ticket);
+  const allCancelled = everyoneCancelled(ticket);
+  // Lives as long as the page: every load, including the one after a cancellation, starts empty.
+  let selection: number[] = [];
+  let tickBoxesShown = false;
+
+  function cancelTicket(): void {
+    if (!globals.NETWORKONLINE) {
+      util.showAlert(NO_INTERNET_MESSAGE, '');
+      return;
+    }
+    if (selection.length === 0) {
+      tickBoxesShown = true;
+      draw();
+      util.showAlert(SELECT_PASSENGER_MESSAGE, '');
+      return;
+    }
+    const chosen = [...selection];
+    let cancelled: Record<string, unknown> | null = null;
+    void callServer({
+      method: 'cancelETicket',
+      record: { field: 'ReservationVO', value: cancellationRecord(ticket, chosen) },
+      onFailure: (messages) => {
+        globals.LOCAL_AJAX_ALERT_MESSAGE = messages.join(',');
+      },
+      onAnswer: (answer) => {
+        if (isEmptyAnswer(answer)) {
+          globals.LOCAL_AJAX_ALERT_MESSAGE = NO_RESERVATION_MESSAGE;
+          return;
+        }
+        const confirmed = v.parse(CancelETicketAnswerSchema, answer);
+        const id = text(ticket.ticketID);
+        const stored = readTicketMap(window.localStorage)?.[id] ?? ticket;
+        const updated = withCancelledPassengers(stored, chosen);
+        const { CourvoTicket, Cancellation } = shell.stores;
+        // The ticket is changed on the phone only once the server has cancelled; both stores first.
+        CourvoTicket.save(updated);
+        Cancellation.save(answer);
+        cancelled = readTicketMap(window.localStorage)?.[id] ?? updated;
+        state.setTicketVO(cancelled);
+        globals.LOCAL_AJAX_ALERT_MESSAGE = confirmed.success;
+      },
+    }).then(() => {
+      if (cancelled !== null) void ctx.open('bookedticketinfo');
+    });
+  }
+
+  function pnrStatus(): void {
+    if (!globals.NETWORKONLINE) {
+      util.showAlert(NO_INTERNET_MESSAGE, '');
+      return;
+    }
+    let answered = false;
+    void callServer({
+      method: 'getPNRStatus',
+      record: { field: 'ReservationVO', value: pnrRequestRecord(ticket) },
+      onFailure: (messages) => {
+        globals.LOCAL_AJAX_ALERT_MESSAGE = messages.join(',');
+      },
+      onAnswer: (answer) => {
+        if (isEmptyAnswer(answer)) {
+          globals.LOCAL_AJAX_ALERT_MESSAGE = PNR_NOT_GENERATED_MESSAGE;
+          return;
+        }
+        readPnrStatus(answer);
+        state.setReservationVO(answer);
+        state.fromCancellationPageFlag = true;
+        answered = true;
+      },
+    }).then(() => {
+      if (answered) void ctx.open('pnrstatus');
+    });
+  }
+
+  const tick = (passengerID: number) => (event: Event) => {
+    selection = toggleSelection(selection, passengerID, (event.target as HTMLInputElement).checked);
+    draw();
+  };
+
+  const draw = (): void =>
+    ctx.render(
+      html`<section class="ticket card" aria-label="Ticket details">
+        <div class="ticket__summary">
+          ${summaryLines(ticket).map((line) => html`<p class="ticket__line">${line}</p>`)}
+        </div>
+        <table class="ticket__passengers">
+          <thead>
+            <tr>
+              <th scope="col">Name</th>
+              <th scope="col">Age</th>
+              <th scope="col">Gender</th>
+              <th scope="col">Seat/Berth</th>
+              <th scope="col"><span class="visually-hidden">Cancel</span></th>
+            </tr>
+          </thead>
+          <tbody>
+            ${passengers.map((passenger) => {
+              const id = Number(passenger.passengerID);
+              const name = text(passenger.passengerName);
+              return html`<tr>
+                <td>${name}</td>
+                <td>${text(passenger.age)}</td>
+                <td>${text(passenger.gender)}</td>
+                <td class="ticket__status">${breakable(seatBerthText(passenger))}</td>
+                <td class="ticket__select">
+                  ${
+                    isCancelled(passenger)
+                      ? nothing
+                      : html`<input
+                          type="checkbox"
+                          aria-label="Cancel ${name}"
+                          ?hidden=${!tickBoxesShown}
+                          .checked=${selection.includes(id)}
+                          @change=${tick(id)}
+                        />`
+                  }
+                </td>
+              </tr>`;
+            })}
+          </tbody>
+        </table>
+        <div class="ticket__actions">
+          <button type="button" class="btn btn--primary" ?disabled=${allCancelled} @click=${cancelTicket}>
+            Cancel Ticket
+          </button>
+          <button
+            type="button"
+            class="btn btn--secondary"
+            ?disabled=${allCancelled || selection.length > 0}
+            @click=${pnrStatus}
+          >
+            PNR Status
+          </button>
+        </div>
+      </section>`,
+    );
+  draw();
+}

@@ -1,0 +1,20 @@
+import { describe, expect, it } from 'vitest';
+import { PNR_EMPTY_MESSAGE, PNR_LENGTH_MESSAGE, pnrEntryMessage } from './getpnr.rules.ts';
+
+describe('the PNR entry check', () => {
+  it.each([
+    ['', PNR_EMPTY_MESSAGE],
+    ['241880671', PNR_LENGTH_MESSAGE],
+    ['24188067123', PNR_LENGTH_MESSAGE],
+    // Only the length counts: letters and blanks are the server's to refuse.
+    ['24188 6712', null],
+    ['2418806712', null],
+  ])('%j: %j', (typed, message) => {
+    expect(pnrEntryMessage(typed)).toBe(message);
+  });
+
+  it('ends its messages with "!" and a line break', () => {
+    expect(PNR_EMPTY_MESSAGE).toBe('Please Enter PNR Number!\n');
+    expect(PNR_LENGTH_MESSAGE).toBe('Please Enter 10 digit PNR Number! \n');
+  });
+});

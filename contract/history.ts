@@ -1,0 +1,198 @@
+// Booking history, cancellation and PNR status: the records the app sends and the answers it reads.
+import * as v from 'valibot';
+import { TicketAnswerSchema, TicketPassengerSchema } from './booking.ts';
+import type { OperationContract } from './servlet.ts';
+
+/** Status of a passenger whose berth was given up. */
+export const CANCELLED_STATUS = 'Can/Mod';
+/** Status of a confirmed passenger, shown as "CNF". */
+export const CONFIRM_STATUS = 'CONFIRM';
+/** Delivery status of a cash-on-delivery ticket that has been handed over. */
+export const DELIVERED_STATUS_ID = 5;
+
+/** An id the app may send as a number or a whole-number text. */
+const wholeId = (what: string) =>
+  v.pipe(
+    v.union([v.number(), v.pipe(v.string(), v.trim(), v.regex(/^\d{1,15}$/, `${what} must be a number`))]),
+    v.transform(Number),
+    v.number(),
+    v.safeInteger(`${what} must be a whole number`),
+    v.minValue(1, `${what} must be a whole number`),
+  );
+
+/** "ReservationVO" of `cancelETicket`: the ticket and the passengers to cancel, in the order chosen. */
+export const CancelETicketRecord = v.looseObject({
+  ticketID: wholeId('ticketID'),
+  psnList: v.pipe(
+    v.array(v.looseObject({ passengerID: wholeId('passengerID') }), 'psnList must be a list'),
+    v.minLength(1, 'psnList must name a passenger'),
+    v.maxLength(8, 'psnList names more passengers than a ticket has'),
+  ),
+});
+export type CancelETicketRecord = v.InferOutput<typeof CancelETicketRecord>;
+
+/** "ReservationVO" of `getPNRStatus`; the ticket page also sends `ticketID` and `psnList` as null. */
+export const PNRStatusRecord = v.looseObject({
+  pnrNumber: v.pipe(
+    v.union([v.string(), v.number()], 'pnrNumber must be a PNR'),
+    v.transform(String),
+    v.trim(),
+    v.regex(/^\d{10}$/, 'pnrNumber must be a 10-digit PNR'),
+  ),
+});
+export type PNRStatusRecord = v.InferOutput<typeof PNRStatusRecord>;
+
+/** A status as the refund pages read it. */
+export interface StatusVO {
+  statusID: number;
+  statusName: string;
+}
+
+export const CANCEL_STATUSES: Readonly<Record<number, string>> = { 1: 'Cancelled' };
+export const CANCEL_STATUS_CANCELLED = 1;
+
+/** Where a refund stands; a cancellation that returns nothing has nothing to pay out. */
+export const REFUND_STATUSES: Readonly<Record<number, string>> = {
+  1: 'Refund Initiated',
+  2: 'Refunded',
+  3: 'No Refund Due',
+};
+export const REFUND_STATUS_INITIATED = 1;
+export const REFUND_STATUS_REFUNDED = 2;
+export const REFUND_STATUS_NONE_DUE = 3;
+
+export function statusVO(names: Readonly<Record<number, string>>, statusID: number): StatusVO {
+  return { statusID, statusName: names[statusID] ?? 'Unknown' };
+}
+
+/** The cancellation record of one cancellation, as the server describes it. */
+export interface CancellationRecord {
+  cancellationID: number;
+  ticketID: number;
+  amtCollected: number;
+  refundAmt: number;
+  cashDeducted: number;
+  serviceTax: number;
+  /** Milliseconds since the Unix epoch. */
+  cancelledDate: number;
+  cancelStatus: StatusVO;
+  refundStatus: StatusVO;
+}
+
+/** Answer of `cancelETicket`: the traveller's message and the cancellation record. */
+export interface CancelETicketAnswer extends CancellationRecord {
+  success: string;
+}
+
+const idValue = v.union([v.number(), v.string()]);
+
+const StatusSchema = v.object({ statusID: v.number(), statusName: v.string() });
+
+export const CancellationRecordSchema = v.object({
+  cancellationID: v.number(),
+  ticketID: v.number(),
+  amtCollected: v.number(),
+  refundAmt: v.number(),
+  cashDeducted: v.number(),
+  serviceTax: v.number(),
+  cancelledDate: v.number(),
+  cancelStatus: StatusSchema,
+  refundStatus: StatusSchema,
+});
+
+/** The cancellation answer, checked before the ticket page writes the stores. */
+export const CancelETicketAnswerSchema = v.looseObject({
+  success: v.string(),
+  ...CancellationRecordSchema.entries,
+});
+
+/** One passenger of a booking history entry. */
+const HistoryPassenger = v.looseObject({
+  passengerID: idValue,
+  cancelledTicket: v.optional(v.nullable(v.looseObject({ cancellationID: idValue }))),
+});
+
+/** One entry of the `getBookingHistory` answer: a ticket answer with the two station ids. */
+export const BookingHistoryEntry = v.looseObject({
+  ticketID: idValue,
+  psnList: v.array(HistoryPassenger),
+  bookingRequest: v.looseObject({}),
+  srcStationID: v.optional(v.nullable(idValue)),
+  destStationID: v.optional(v.nullable(idValue)),
+});
+/** What the booking history page relies on before it replaces the stores. */
+export const BookingHistoryAnswer = v.array(BookingHistoryEntry);
+export type BookingHistoryEntry = v.InferOutput<typeof BookingHistoryEntry>;
+
+/** The whole history as the server answers it: ticket answers, cancelled passengers with their record. */
+export const BookingHistoryAnswerSchema = v.array(
+  v.object({
+    ...TicketAnswerSchema.entries,
+    psnList: v.array(
+      v.object({
+        ...TicketPassengerSchema.entries,
+        cancelledTicket: v.nullable(CancellationRecordSchema),
+      }),
+    ),
+  }),
+);
+
+/** One passenger of the PNR status answer. */
+export interface PNRPassenger {
+  passengerName: string;
+  bookingStatus: string;
+  currentStatus: string;
+}
+
+/** Answer of `getPNRStatus`. */
+export interface PNRStatusAnswer {
+  pnrNumber: string;
+  sourceStation: string;
+  destinationStation: string;
+  trainName: string;
+  trainNumber: string;
+  classCode: string;
+  quota: string;
+  availabilityDetails: string;
+  /** Milliseconds since the Unix epoch. */
+  journeyDate: number;
+  psnList: PNRPassenger[];
+}
+
+export const PNRStatusAnswerSchema = v.looseObject({
+  sourceStation: v.string(),
+  destinationStation: v.string(),
+  trainName: v.string(),
+  trainNumber: v.union([v.string(), v.number()]),
+  classCode: v.string(),
+  availabilityDetails: v.string(),
+  journeyDate: v.number(),
+  psnList: v.array(
+    v.looseObject({
+      passengerName: v.string(),
+      currentStatus: v.string(),
+      bookingStatus: v.string(),
+    }),
+  ),
+});
+
+export const getBookingHistory = {
+  method: 'getBookingHistory',
+  recordField: null,
+  request: v.any(),
+  answer: BookingHistoryAnswerSchema,
+} as const satisfies OperationContract;
+
+export const cancelETicket = {
+  method: 'cancelETicket',
+  recordField: 'ReservationVO',
+  request: CancelETicketRecord,
+  answer: CancelETicketAnswerSchema,
+} as const satisfies OperationContract;
+
+export const getPNRStatus = {
+  method: 'getPNRStatus',
+  recordField: 'ReservationVO',
+  request: PNRStatusRecord,
+  answer: PNRStatusAnswerSchema,
+} as const satisfies OperationContract;

@@ -1,0 +1,302 @@
+// The booking history against the reference server, as a traveller goes: a ticket booked through
+// the booking screens, found in the history, downloaded, cancelled passenger by passenger and its
+// PNR status asked from the ticket and from the PNR entry page.
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+import { openApp, pressBack, screenshot } from './pages/app.ts';
+import { linkDevice } from './pages/accounts.ts';
+import { BookingPage, ReservationChoicePage } from './pages/booking.ts';
+import { MenuPage, MessageDialog, presetProfile } from './pages/host.ts';
+import { BuyTicketPage, pickerDay, SearchPage, SERVLET, TrainListPage } from './pages/journey.ts';
+import {
+  CodFarePage,
+  DeliveryAddressPage,
+  IssuedTicketPage,
+  PaymentOptionsPage,
+  TermsPage,
+  VerifyUserPage,
+} from './pages/payment.ts';
+import {
+  BookedTicketPage,
+  BookingHistoryPage,
+  PnrEntryPage,
+  PnrStatusPage,
+  RecentTicketsPage,
+  storedCancellations,
+  storedTickets,
+} from './pages/history.ts';
+
+const USER = 'asha_verma';
+const NOT_DELIVERED =
+  'A cash-on-delivery ticket can be cancelled only after it has been delivered. Please cancel it after delivery.';
+
+test.beforeEach(async ({ control }) => {
+  await control({ reset: true });
+});
+
+/** An activated user on this device: the account pages have their own tests. */
+async function startAsUser(page: Page, baseURL: string, uuid: string): Promise<void> {
+  const profile = await linkDevice(baseURL, { imei: uuid, user: USER, activated: true });
+  await presetProfile(page, JSON.stringify(profile));
+  await openApp(page, { uuid });
+}
+
+/** Books two adults on 12952 in 3A for cash on delivery through the booking screens; answers the PNR. */
+async function bookThroughScreens(page: Page): Promise<string> {
+  await new MenuPage(page).open('Buy a Ticket');
+  await new BuyTicketPage(page).newJourney.click();
+  const search = new SearchPage(page);
+  await search.fill({
+    from: ['ndls', 'NEW DELHI (NDLS)'],
+    to: ['mumbai c', 'MUMBAI CENTRAL (BCT)'],
+    date: await pickerDay(page, 4),
+  });
+  await search.findTrains.click();
+  const list = new TrainListPage(page);
+  await list.expectShown();
+  const section = await list.open('12952');
+  await list.classButton(section, '3A').click();
+  await list.bookButtons(section).first().click();
+  const form = new BookingPage(page);
+  await form.expectShown();
+  await form.fillAdult(1, { name: 'asha verma', age: '34', gender: 'Female', berth: 'Lower', meal: 'Veg' });
+  await form.fillAdult(2, { name: 'ravi verma', age: '40', gender: 'Male', berth: 'Upper', meal: 'Veg' });
+  await form.submit();
+  await form.giveSmsNumber();
+  const choice = new ReservationChoicePage(page);
+  await choice.expectShown();
+  await choice.continueButton.click();
+  const options = new PaymentOptionsPage(page);
+  await options.expectShown();
+  await options.cashOnDelivery.click();
+  const fare = new CodFarePage(page);
+  await fare.expectShown();
+  await fare.continueButton.click();
+  const terms = new TermsPage(page);
+  await terms.expectShown();
+  await terms.accept();
+  const address = new DeliveryAddressPage(page);
+  await address.expectShown();
+  await address.sameAsProfile.check();
+  await address.continueButton.click();
+  const verify = new VerifyUserPage(page);
+  await verify.expectShown();
+  await verify.confirm(USER);
+  const issued = new IssuedTicketPage(page);
+  await issued.expectShown();
+  await issued.homePage.click();
+  await new MenuPage(page).expectShown();
+  const [ticket] = Object.values(await storedTickets(page));
+  return String(ticket!.pnrNumber);
+}
+
+async function deliver(page: Page, pnr: string): Promise<void> {
+  const response = await page.request.post('/test/control/booking', { data: { delivered: { pnr } } });
+  expect(response.ok()).toBe(true);
+}
+
+async function openHistory(page: Page): Promise<BookingHistoryPage> {
+  await new MenuPage(page).open('Booking History');
+  const history = new BookingHistoryPage(page);
+  await history.expectShown();
+  return history;
+}
+
+test('booked through the screens: the stored ticket, the download, cancelling one of two, then all, and the PNR status', async ({
+  page,
+  baseURL,
+}) => {
+  test.setTimeout(120_000);
+  await startAsUser(page, baseURL!, 'history-main-device');
+  const pnr = await bookThroughScreens(page);
+  const dialog = new MessageDialog(page);
+
+  // Straight from the phone: the PNR stays masked and the server will not cancel before delivery.
+  let history = await openHistory(page);
+  await history.viewTickets(false);
+  const list = new RecentTicketsPage(page);
+  await list.expectShown();
+  expect(await list.lines()).toEqual([
+    [
+      'NDLS - BCT',
+      'GN-3A-MUMBAI RAJDHANI',
+      expect.stringMatching(/^Journey Date : \d{1,2}\/\d{1,2}\/\d{4}$/),
+    ],
+  ]);
+  let ticket = await list.open(0);
+  await expect(ticket.pnrLine()).toHaveText(`PNR- ${pnr.slice(0, 4)} * * * * * *`);
+  await ticket.cancelButton.click();
+  await dialog.ok.click();
+  await ticket.tickBox('Ravi Verma').check();
+  await ticket.cancelButton.click();
+  await dialog.expectAlert(NOT_DELIVERED);
+  await dialog.ok.click();
+  expect(await storedCancellations(page)).toEqual({});
+
+  // Delivered: the download replaces the store, and the whole PNR shows.
+  await deliver(page, pnr);
+  await pressBack(page);
+  await pressBack(page);
+  history = new BookingHistoryPage(page);
+  await history.expectShown();
+  await history.viewTickets(true);
+  await list.expectShown();
+  const [downloaded] = Object.values(await storedTickets(page));
+  expect(downloaded).toMatchObject({
+    pnrNumber: pnr,
+    srcStnID: expect.any(Number),
+    dstStnID: expect.any(Number),
+  });
+  ticket = await list.open(0);
+  await expect(ticket.pnrLine()).toHaveText(`PNR- ${pnr}`);
+  const berths = await ticket.passengers();
+  expect(berths.map((row) => row[3])).toEqual([
+    expect.stringMatching(/^CNF\/B\d+\/\d+\/LB$/),
+    expect.stringMatching(/^CNF\/B\d+\/\d+\/UB$/),
+  ]);
+
+  // One of two.
+  await ticket.cancelButton.click();
+  await dialog.ok.click();
+  await ticket.tickBox('Ravi Verma').check();
+  await ticket.cancelButton.click();
+  await expect(dialog.message).toContainText('Ticket cancelled for Ravi Verma');
+  await screenshot(page, 'history-cancelled-alert');
+  await dialog.ok.click();
+  ticket = new BookedTicketPage(page);
+  await ticket.expectShown();
+  const after = await ticket.passengers();
+  expect(after[0]![3]).toBe(berths[0]![3]);
+  expect(after[1]![3]).toMatch(/^Can\/Mod\//);
+  await expect(ticket.tickBoxes).toHaveCount(0);
+  await expect(ticket.cancelButton).toBeEnabled();
+  await expect(ticket.pnrButton).toBeEnabled();
+  await screenshot(page, 'history-ticket-one-cancelled');
+  const cancellations = Object.values(await storedCancellations(page));
+  expect(cancellations).toHaveLength(1);
+  expect(cancellations[0]).toMatchObject({
+    cancelStatus: { statusName: 'Cancelled' },
+    refundStatus: { statusName: 'Refund Initiated' },
+  });
+  const c = cancellations[0] as Record<string, number>;
+  expect(Math.round(c.amtCollected! * 100)).toBe(
+    Math.round((c.refundAmt! + c.cashDeducted! + c.serviceTax!) * 100),
+  );
+
+  // The PNR status from the ticket, back by the button and by the back key.
+  await ticket.pnrButton.click();
+  const status = new PnrStatusPage(page);
+  await status.expectShown();
+  // "CNF/B2/17/LB" on the ticket is "CNF/B2/17" in the PNR status, current then booking status.
+  const place = (row: string[] | undefined) => (row?.[3] ?? '').split('/').slice(0, 3).join('/');
+  expect(await status.statuses()).toEqual([
+    ['Asha Verma', `${place(berths[0])}/${place(berths[0])}`],
+    ['Ravi Verma', `Can/Mod/${place(berths[1])}`],
+  ]);
+  await expect(status.summary.nth(3)).toHaveText(/^3A - AVAILABLE-\d{4}$/);
+  await screenshot(page, 'history-pnr-status');
+  await status.back.click();
+  await ticket.expectShown();
+  await ticket.pnrButton.click();
+  await status.expectShown();
+  await pressBack(page);
+  await ticket.expectShown();
+
+  // The other one: nothing is left to cancel.
+  await ticket.cancelButton.click();
+  await dialog.ok.click();
+  await ticket.tickBox('Asha Verma').check();
+  await ticket.cancelButton.click();
+  await expect(dialog.message).toContainText('Ticket cancelled for Asha Verma');
+  await dialog.ok.click();
+  await expect(ticket.cancelButton).toBeDisabled();
+  await expect(ticket.pnrButton).toBeDisabled();
+  await expect(ticket.tickBoxes).toHaveCount(0);
+  expect(Object.keys(await storedCancellations(page))).toHaveLength(2);
+
+  // A later download brings the same cancellations back from the server.
+  await pressBack(page);
+  await pressBack(page);
+  await history.viewTickets(true);
+  await list.expectShown();
+  expect(Object.keys(await storedCancellations(page))).toHaveLength(2);
+  const [again] = Object.values(await storedTickets(page));
+  expect((again!.psnList as Array<{ currentStatus: string }>).map((p) => p.currentStatus)).toEqual([
+    'Can/Mod',
+    'Can/Mod',
+  ]);
+});
+
+test('the PNR entry page: a PNR of mine, back both ways, and the refusals with their "!"', async ({
+  page,
+  baseURL,
+}) => {
+  test.setTimeout(120_000);
+  await startAsUser(page, baseURL!, 'history-pnr-device');
+  const pnr = await bookThroughScreens(page);
+  const dialog = new MessageDialog(page);
+  const history = await openHistory(page);
+  await history.checkPnr.click();
+  const entry = new PnrEntryPage(page);
+  await entry.expectShown();
+
+  await entry.ask(pnr);
+  const status = new PnrStatusPage(page);
+  await status.expectShown();
+  await expect(status.summary).toHaveText([
+    'FROM- NEW DELHI (NDLS)',
+    'TO- MUMBAI CENTRAL (BCT)',
+    'MUMBAI RAJDHANI - 12952',
+    /^3A - AVAILABLE-\d{4}$/,
+    /^DATE- \d{1,2}\/\d{1,2}\/\d{4}$/,
+  ]);
+  expect((await status.statuses()).map((row) => row[0])).toEqual(['Asha Verma', 'Ravi Verma']);
+  await status.back.click();
+  await entry.expectShown();
+  await entry.ask(pnr);
+  await status.expectShown();
+  await pressBack(page);
+  await entry.expectShown();
+
+  // Not this user's PNR: refused, and nothing of anyone else shows.
+  const otherPnr = pnr === '2000000001' ? '2000000002' : '2000000001';
+  await entry.ask(otherPnr);
+  await dialog.expectAlert(`PNR ${otherPnr} is not a booking in your account.`);
+  await dialog.ok.click();
+  await expect(entry.field).toHaveValue(otherPnr);
+
+  // An empty answer and a failed request, in the page's own words.
+  await page.route(SERVLET, (route) => route.fulfill({ contentType: 'application/json', body: 'null' }));
+  await entry.ask(pnr);
+  await dialog.expectAlert('PNR Not Yet Generated!');
+  await dialog.ok.click();
+  await page.unroute(SERVLET);
+  await page.route(SERVLET, (route) => route.abort('failed'));
+  await entry.ask(pnr);
+  await dialog.expectAlert('Please try after some time!');
+  await dialog.ok.click();
+  await entry.expectShown();
+});
+
+test('a download that fails leaves the phone as it was', async ({ page, baseURL }) => {
+  await startAsUser(page, baseURL!, 'history-fail-device');
+  await page.evaluate(() =>
+    localStorage.setItem('berthly.courvoticket', JSON.stringify({ 5: { ticketID: 5, journeyDate: 0 } })),
+  );
+  const dialog = new MessageDialog(page);
+  const history = await openHistory(page);
+  for (const [body, message] of [
+    ['[]', 'No booking history found'],
+    ['null', 'No booking history found'],
+    ['{"errorMsgs":["Service unavailable"]}', 'Service unavailable'],
+    ['[{"pnrNumber":"2418806712"}]', 'Please try after some time'],
+  ] as const) {
+    await page.route(SERVLET, (route) => route.fulfill({ contentType: 'application/json', body }));
+    await history.viewTickets(true);
+    await dialog.expectAlert(message);
+    await dialog.ok.click();
+    await history.expectShown();
+    await page.unroute(SERVLET);
+  }
+  expect(Object.keys(await storedTickets(page))).toEqual(['5']);
+});

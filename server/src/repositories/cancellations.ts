@@ -1,0 +1,287 @@
+// Cancellation and refund records: written once per cancellation, read for the booking history,
+// the ticket page's answer and the refund pages.
+import type { Kysely, Transaction } from 'kysely';
+import {
+  CANCEL_STATUSES,
+  REFUND_STATUSES,
+  statusVO,
+  type CancellationRecord,
+} from '../../../contract/history.ts';
+import type { Database } from '../db/schema.ts';
+import type { Berth, Place, Queues, Waiting } from '../domain/waitlist.ts';
+import type { RunKey } from './bookings.ts';
+
+type Db = Kysely<Database> | Transaction<Database>;
+
+const rupees = (paise: number): number => Number(paise) / 100;
+
+export interface PassengerCharge {
+  passengerId: number;
+  statusBefore: string;
+  /** Paise. */
+  amtCollected: number;
+  cashDeducted: number;
+  serviceTax: number;
+  refundAmt: number;
+}
+
+export interface NewCancellation {
+  ticketId: number;
+  userId: number;
+  cancelledAt: number;
+  cancelStatusId: number;
+  refundStatusId: number;
+  refundPaymentMethodId: number;
+  passengers: readonly PassengerCharge[];
+}
+
+/** Writes the cancellation, its passengers and its refund; answers the cancellation id. */
+export async function insertCancellation(trx: Transaction<Database>, c: NewCancellation): Promise<number> {
+  const sum = (pick: (p: PassengerCharge) => number) => c.passengers.reduce((acc, p) => acc + pick(p), 0);
+  const cancellationId = Math.min(...c.passengers.map((p) => p.passengerId));
+  const refund = sum((p) => p.refundAmt);
+  await trx
+    .insertInto('ticket_cancellation')
+    .values({
+      cancellation_id: cancellationId,
+      ticket_id: c.ticketId,
+      user_id: c.userId,
+      amt_collected: sum((p) => p.amtCollected),
+      cash_deducted: sum((p) => p.cashDeducted),
+      service_tax: sum((p) => p.serviceTax),
+      refund_amt: refund,
+      cancelled_at: c.cancelledAt,
+      cancel_status_id: c.cancelStatusId,
+    })
+    .execute();
+  await trx
+    .insertInto('cancelled_passenger')
+    .values(
+      c.passengers.map((p) => ({
+        passenger_id: p.passengerId,
+        cancellation_id: cancellationId,
+        status_before: p.statusBefore,
+        amt_collected: p.amtCollected,
+        cash_deducted: p.cashDeducted,
+        service_tax: p.serviceTax,
+        refund_amt: p.refundAmt,
+      })),
+    )
+    .execute();
+  await trx
+    .insertInto('refund')
+    .values({
+      cancellation_id: cancellationId,
+      ticket_id: c.ticketId,
+      user_id: c.userId,
+      amount: refund,
+      payment_method_id: c.refundPaymentMethodId,
+      refund_status_id: c.refundStatusId,
+      created_at: c.cancelledAt,
+      updated_at: c.cancelledAt,
+    })
+    .execute();
+  return cancellationId;
+}
+
+function selectRecords(db: Db) {
+  return db
+    .selectFrom('ticket_cancellation as c')
+    .innerJoin('refund as r', 'r.cancellation_id', 'c.cancellation_id')
+    .select([
+      'c.cancellation_id',
+      'c.ticket_id',
+      'c.amt_collected',
+      'c.cash_deducted',
+      'c.service_tax',
+      'c.refund_amt',
+      'c.cancelled_at',
+      'c.cancel_status_id',
+      'r.refund_status_id',
+    ]);
+}
+
+type RecordRow = {
+  cancellation_id: number;
+  ticket_id: number;
+  amt_collected: number;
+  cash_deducted: number;
+  service_tax: number;
+  refund_amt: number;
+  cancelled_at: number;
+  cancel_status_id: number;
+  refund_status_id: number;
+};
+
+function toRecord(row: RecordRow): CancellationRecord {
+  return {
+    cancellationID: Number(row.cancellation_id),
+    ticketID: Number(row.ticket_id),
+    amtCollected: rupees(row.amt_collected),
+    refundAmt: rupees(row.refund_amt),
+    cashDeducted: rupees(row.cash_deducted),
+    serviceTax: rupees(row.service_tax),
+    cancelledDate: Number(row.cancelled_at),
+    cancelStatus: statusVO(CANCEL_STATUSES, Number(row.cancel_status_id)),
+    refundStatus: statusVO(REFUND_STATUSES, Number(row.refund_status_id)),
+  };
+}
+
+export async function findCancellation(db: Db, cancellationId: number): Promise<CancellationRecord | null> {
+  const row = await selectRecords(db).where('c.cancellation_id', '=', cancellationId).executeTakeFirst();
+  return row === undefined ? null : toRecord(row);
+}
+
+/** The cancellations of these tickets, oldest first. */
+export async function cancellationsOfTickets(
+  db: Db,
+  ticketIds: readonly number[],
+): Promise<CancellationRecord[]> {
+  if (ticketIds.length === 0) return [];
+  const rows = await selectRecords(db)
+    .where('c.ticket_id', 'in', [...ticketIds])
+    .orderBy('c.cancelled_at')
+    .orderBy('c.cancellation_id')
+    .execute();
+  return rows.map(toRecord);
+}
+
+/** Which cancellation each cancelled passenger of these tickets belongs to. */
+export async function cancellationOfPassengers(
+  db: Db,
+  ticketIds: readonly number[],
+): Promise<Map<number, number>> {
+  if (ticketIds.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('cancelled_passenger as p')
+    .innerJoin('ticket_cancellation as c', 'c.cancellation_id', 'p.cancellation_id')
+    .select(['p.passenger_id', 'p.cancellation_id'])
+    .where('c.ticket_id', 'in', [...ticketIds])
+    .execute();
+  return new Map(rows.map((row) => [Number(row.passenger_id), Number(row.cancellation_id)]));
+}
+
+// ---------------------------------------------------------------------------------------------
+// The booked passengers and berths a cancellation changes.
+
+/**
+ * Marks the passengers of the ticket cancelled, only those not cancelled yet; answers how many it
+ * marked. Run after the run's inventory row is taken, so a second cancellation of the same passenger
+ * waits and then marks nothing.
+ */
+export async function claimPassengers(
+  trx: Transaction<Database>,
+  ticketId: number,
+  passengerIds: readonly number[],
+): Promise<number> {
+  const result = await trx
+    .updateTable('ticket_passenger')
+    .set({ cancelled: 1 })
+    .where('ticket_id', '=', ticketId)
+    .where('passenger_id', 'in', [...passengerIds])
+    .where('cancelled', '=', 0)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows);
+}
+
+/** The passengers of a run's class and quota who hold an RAC or waiting-list place. */
+export async function waitingOfRun(db: Db, key: RunKey): Promise<Waiting[]> {
+  const rows = await db
+    .selectFrom('ticket_passenger as p')
+    .innerJoin('ticket as t', 't.ticket_id', 'p.ticket_id')
+    .select(['p.passenger_id', 'p.current_status', 'p.current_number'])
+    .where('t.train_id', '=', key.trainId)
+    .where('t.run_date', '=', key.runDate)
+    .where('t.class_code', '=', key.classCode)
+    .where('t.quota', '=', key.quota)
+    .where('p.cancelled', '=', 0)
+    .where('p.current_status', 'in', ['RAC', 'WL'])
+    .execute();
+  return rows.map((row) => ({
+    passengerID: Number(row.passenger_id),
+    kind: row.current_status === 'RAC' ? 'RAC' : 'WL',
+    position: Number(row.current_number),
+  }));
+}
+
+/** A passenger's new place: a berth, or an RAC or waiting-list number. */
+export async function placePassenger(trx: Transaction<Database>, passengerId: number, place: Place) {
+  const values =
+    place.kind === 'BERTH'
+      ? {
+          current_status: 'CNF',
+          current_number: null,
+          coach: place.berth.coach,
+          berth_no: place.berth.berthNo,
+          berth_type: place.berth.type,
+        }
+      : { current_status: place.kind, current_number: place.position };
+  await trx.updateTable('ticket_passenger').set(values).where('passenger_id', '=', passengerId).execute();
+}
+
+const berthRow = (trx: Transaction<Database>, key: RunKey, berth: Berth) =>
+  trx
+    .updateTable('berth')
+    .where('train_id', '=', key.trainId)
+    .where('run_date', '=', key.runDate)
+    .where('class_code', '=', key.classCode)
+    .where('coach', '=', berth.coach)
+    .where('berth_no', '=', berth.berthNo);
+
+/** The berth changes hands, to a passenger of ours or back to the free ones. */
+export async function setBerthHolder(
+  trx: Transaction<Database>,
+  key: RunKey,
+  berth: Berth,
+  passengerId: number | null,
+): Promise<void> {
+  await berthRow(trx, key, berth).set({ passenger_id: passengerId }).execute();
+}
+
+/** A freed berth that nobody waited for counts as free again. */
+export async function releaseBerth(trx: Transaction<Database>, key: RunKey, berth: Berth): Promise<void> {
+  await setBerthHolder(trx, key, berth, null);
+  await trx
+    .updateTable('inventory_berth')
+    .set((eb) => ({ available: eb('available', '+', 1) }))
+    .where('train_id', '=', key.trainId)
+    .where('run_date', '=', key.runDate)
+    .where('class_code', '=', key.classCode)
+    .where('quota', '=', key.quota)
+    .where('berth_type', '=', berth.type)
+    .execute();
+}
+
+/** A freed berth taken by a passenger booked elsewhere is no longer one of ours. */
+export async function dropBerth(trx: Transaction<Database>, key: RunKey, berth: Berth): Promise<void> {
+  await trx
+    .deleteFrom('berth')
+    .where('train_id', '=', key.trainId)
+    .where('run_date', '=', key.runDate)
+    .where('class_code', '=', key.classCode)
+    .where('coach', '=', berth.coach)
+    .where('berth_no', '=', berth.berthNo)
+    .execute();
+}
+
+export async function setQueues(trx: Transaction<Database>, key: RunKey, queues: Queues): Promise<void> {
+  await trx
+    .updateTable('inventory')
+    .set({ rac_booked: queues.racBooked, wl_booked: queues.wlBooked })
+    .where('train_id', '=', key.trainId)
+    .where('run_date', '=', key.runDate)
+    .where('class_code', '=', key.classCode)
+    .where('quota', '=', key.quota)
+    .execute();
+}
+
+export async function ticketIdsOfUser(db: Db, userId: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom('ticket')
+    .select('ticket_id')
+    .where('user_id', '=', userId)
+    .where('pnr', 'is not', null)
+    .orderBy('ticket_id')
+    .execute();
+  return rows.map((row) => Number(row.ticket_id));
+}

@@ -1,0 +1,270 @@
+// A user's booked tickets: the whole booking history, the cancellation of some passengers of a
+// ticket in one transaction (charges, refund, the RAC and waiting-list move-up) and the PNR status.
+import type { Kysely, Transaction } from 'kysely';
+import type { TicketAnswer } from '../../../contract/booking.ts';
+import {
+  CANCEL_STATUS_CANCELLED,
+  REFUND_STATUS_INITIATED,
+  REFUND_STATUS_NONE_DUE,
+  type CancelETicketAnswer,
+  type CancelETicketRecord,
+  type CancellationRecord,
+  type PNRStatusAnswer,
+} from '../../../contract/history.ts';
+import type { Database } from '../db/schema.ts';
+import { availabilityStatus, quotaOffered, tatkalOpensMinute } from '../domain/availability.ts';
+import { PAYMENT_COD } from '../domain/bookingFares.ts';
+import { cancellationCharge, type Standing } from '../domain/cancellationCharges.ts';
+import { dayNumberOfUtc, instantOf } from '../domain/calendar.ts';
+import type { Clock } from '../domain/clock.ts';
+import { historyMessages as msg, refusalOfCharge } from '../domain/historyMessages.ts';
+import { readRuns } from '../repositories/inventory.ts';
+import type { ClassCode, Quota } from '../domain/trains.ts';
+import { moveUp, type Berth, type Place } from '../domain/waitlist.ts';
+import * as bookings from '../repositories/bookings.ts';
+import * as repo from '../repositories/cancellations.ts';
+import { STATUS_DELIVERED, ticketAnswer } from './booking.ts';
+
+type Db = Kysely<Database>;
+
+export type Outcome<T> = { ok: true; value: T } | { ok: false; messages: string[] };
+
+const refused = (...messages: string[]): { ok: false; messages: string[] } => ({ ok: false, messages });
+
+/** Every ticket of the user, oldest first, each cancelled passenger with its cancellation record. */
+export async function bookingHistory(db: Db, userId: number) {
+  const ids = await repo.ticketIdsOfUser(db, userId);
+  const [records, ofPassenger] = await Promise.all([
+    repo.cancellationsOfTickets(db, ids),
+    repo.cancellationOfPassengers(db, ids),
+  ]);
+  const byId = new Map(records.map((record) => [record.cancellationID, record]));
+  const entries: TicketAnswer[] = [];
+  for (const id of ids) {
+    const ticket = await ticketAnswer(db, id);
+    if (ticket === null) continue;
+    for (const passenger of ticket.psnList) {
+      const cancellationId = ofPassenger.get(passenger.passengerID);
+      passenger.cancelledTicket = cancellationId === undefined ? null : (byId.get(cancellationId) ?? null);
+    }
+    entries.push(ticket);
+  }
+  return entries;
+}
+
+function standingOf(status: string): Standing | null {
+  if (status === 'CNF') return 'CONFIRMED';
+  if (status === 'RAC') return 'RAC';
+  if (status === 'WL') return 'WAITLIST';
+  return null;
+}
+
+function placeOf(passenger: bookings.PassengerRow): Place | null {
+  if (passenger.current_status === 'CNF' && passenger.coach !== null && passenger.berth_no !== null) {
+    return {
+      kind: 'BERTH',
+      berth: { coach: passenger.coach, berthNo: passenger.berth_no, type: passenger.berth_type ?? '' },
+    };
+  }
+  if (passenger.current_status === 'RAC' || passenger.current_status === 'WL') {
+    return { kind: passenger.current_status, position: passenger.current_number ?? 0 };
+  }
+  return null;
+}
+
+const statusWord = (passenger: bookings.PassengerRow): string =>
+  passenger.current_status === 'CNF'
+    ? 'CONFIRM'
+    : `${passenger.current_status} ${passenger.current_number ?? ''}`.trim();
+
+/** Thrown inside the transaction to undo it and answer the refusal. */
+class Refusal extends Error {
+  constructor(readonly messages: string[]) {
+    super(messages.join(' '));
+  }
+}
+
+export async function cancelPassengers(
+  db: Db,
+  clock: Clock,
+  userId: number,
+  record: CancelETicketRecord,
+): Promise<Outcome<CancelETicketAnswer>> {
+  const wanted = [...new Set(record.psnList.map((p) => p.passengerID))];
+  try {
+    const cancellationId = await db.transaction().execute(async (trx) => {
+      const ticket = await bookings.findTicket(trx, record.ticketID);
+      // Another user's ticket is answered as an unknown one: ticket ids are not to be probed.
+      if (ticket === null || ticket.pnr === null || ticket.user_id !== userId)
+        throw new Refusal([msg.notYours]);
+      if (ticket.payment_method === PAYMENT_COD && ticket.status_id !== STATUS_DELIVERED)
+        throw new Refusal([msg.notDelivered]);
+      const key: bookings.RunKey = {
+        trainId: ticket.train_id,
+        runDate: ticket.run_date,
+        classCode: ticket.class_code,
+        quota: ticket.quota,
+      };
+      // The run's row first: bookings and other cancellations of the run wait until this one is
+      // done, so the places read below stay as they are until it commits.
+      const inventory = await bookings.takeInventory(trx, key);
+      const passengers = new Map(
+        (await bookings.ticketPassengers(trx, ticket.ticket_id)).map((p) => [p.passenger_id, p]),
+      );
+      const problems: string[] = [];
+      for (const id of wanted) {
+        const passenger = passengers.get(id);
+        if (passenger === undefined) problems.push(msg.notOnTicket(id));
+        else if (passenger.cancelled === 1) problems.push(msg.alreadyCancelled(passenger.name));
+      }
+      if (problems.length > 0) throw new Refusal(problems);
+      const chosen = wanted.map((id) => passengers.get(id)!);
+
+      const now = clock.now();
+      const charges: repo.PassengerCharge[] = [];
+      for (const passenger of chosen) {
+        const charge = cancellationCharge({
+          classCode: ticket.class_code as ClassCode,
+          quota: ticket.quota as Quota,
+          standing: standingOf(passenger.current_status) ?? 'CONFIRMED',
+          fare: passenger.fare_paise / 100,
+          nowMs: now,
+          departureMs: ticket.boarding_at,
+        });
+        if (!charge.ok) throw new Refusal([refusalOfCharge(charge.reason)]);
+        charges.push({
+          passengerId: passenger.passenger_id,
+          statusBefore: statusWord(passenger),
+          amtCollected: Math.round(charge.amtCollected * 100),
+          cashDeducted: Math.round(charge.cashDeducted * 100),
+          serviceTax: Math.round(charge.serviceTax * 100),
+          refundAmt: Math.round(charge.refundAmt * 100),
+        });
+      }
+
+      if ((await repo.claimPassengers(trx, ticket.ticket_id, wanted)) !== wanted.length) {
+        throw new Refusal([msg.alreadyCancelledNow]);
+      }
+      if (inventory !== null) await moveQueues(trx, key, inventory, chosen);
+      const refund = charges.reduce((sum, c) => sum + c.refundAmt, 0);
+      return repo.insertCancellation(trx, {
+        ticketId: ticket.ticket_id,
+        userId,
+        cancelledAt: now,
+        cancelStatusId: CANCEL_STATUS_CANCELLED,
+        refundStatusId: refund > 0 ? REFUND_STATUS_INITIATED : REFUND_STATUS_NONE_DUE,
+        refundPaymentMethodId: ticket.payment_method,
+        passengers: charges,
+      });
+    });
+    const cancellation = await repo.findCancellation(db, cancellationId);
+    if (cancellation === null) throw new Error(`cancellation ${cancellationId} vanished`);
+    return { ok: true, value: { success: await successText(db, cancellation, wanted), ...cancellation } };
+  } catch (error) {
+    if (error instanceof Refusal) return refused(...error.messages);
+    // Two cancellations of one passenger that slipped past each other meet the database's keys.
+    if (isUniqueViolation(error)) return refused(msg.alreadyCancelledNow);
+    throw error;
+  }
+}
+
+async function successText(
+  db: Db,
+  cancellation: CancellationRecord,
+  passengerIds: number[],
+): Promise<string> {
+  const passengers = await bookings.ticketPassengers(db, cancellation.ticketID);
+  const names = passengers.filter((p) => passengerIds.includes(p.passenger_id)).map((p) => p.name);
+  const ticket = await bookings.findTicket(db, cancellation.ticketID);
+  return msg.cancelled(names, cancellation.refundAmt, ticket?.payment_method === PAYMENT_COD);
+}
+
+function isUniqueViolation(error: unknown): boolean {
+  const text = error instanceof Error ? `${error.message} ${(error as { code?: unknown }).code ?? ''}` : '';
+  return /UNIQUE constraint failed|SQLITE_CONSTRAINT_PRIMARYKEY|23505|duplicate key/i.test(text);
+}
+
+/** The places the cancelled passengers gave up go to those waiting, as the railway moves its queues. */
+async function moveQueues(
+  trx: Transaction<Database>,
+  key: bookings.RunKey,
+  inventory: bookings.InventoryState,
+  cancelled: readonly bookings.PassengerRow[],
+): Promise<void> {
+  const freed = cancelled.map(placeOf).filter((p): p is Place => p !== null);
+  if (freed.length === 0) return;
+  const waiting = await repo.waitingOfRun(trx, key);
+  const result = moveUp(inventory, freed, waiting);
+  const freedBerths = freed.flatMap((p) => (p.kind === 'BERTH' ? [p.berth] : []));
+  for (const berth of freedBerths) await repo.setBerthHolder(trx, key, berth, null);
+  const sameBerth = (a: Berth) => (b: Berth) => a.coach === b.coach && a.berthNo === b.berthNo;
+  const handedOn: Berth[] = [];
+  for (const move of result.moves) {
+    await repo.placePassenger(trx, move.passengerID, move.to);
+    if (move.to.kind === 'BERTH') {
+      await repo.setBerthHolder(trx, key, move.to.berth, move.passengerID);
+      handedOn.push(move.to.berth);
+    }
+  }
+  for (const berth of freedBerths) {
+    if (handedOn.some(sameBerth(berth))) continue;
+    if (result.released.some(sameBerth(berth))) await repo.releaseBerth(trx, key, berth);
+    else await repo.dropBerth(trx, key, berth);
+  }
+  await repo.setQueues(trx, key, result.queues);
+}
+
+function pnrStatusText(status: string, number: number | null, coach: string | null, berthNo: number | null) {
+  if (status === 'CNF')
+    return ['CNF', coach, berthNo].filter((part) => part !== null && part !== '').join('/');
+  if (status === 'NOSB') return 'NO BERTH';
+  return `${status} ${number ?? ''}`.trim();
+}
+
+/** The status of a PNR of the user's own; any other PNR is refused without a word about it. */
+export async function pnrStatus(
+  db: Db,
+  clock: Clock,
+  userId: number,
+  pnr: string,
+): Promise<Outcome<PNRStatusAnswer>> {
+  const ticket = await bookings.findTicketByPnr(db, pnr);
+  if (ticket === null || ticket.user_id !== userId) return refused(msg.notYourPnr(pnr));
+  const answer = await ticketAnswer(db, ticket.ticket_id);
+  if (answer === null) return refused(msg.notYourPnr(pnr));
+  const passengers = await bookings.ticketPassengers(db, ticket.ticket_id);
+  const classCode = ticket.class_code as ClassCode;
+  const quota = ticket.quota as Quota;
+  const startDay = dayNumberOfUtc(Date.parse(`${ticket.run_date}T00:00:00Z`));
+  const run = (await readRuns(db, ticket.train_id, [startDay], classCode, quota)).get(startDay);
+  const availabilityDetails = availabilityStatus({
+    nowMs: clock.now(),
+    departureMs: ticket.departure_at,
+    tatkalOpensMs: quota === 'CK' ? instantOf(startDay, tatkalOpensMinute(classCode)) : null,
+    cancelled: run?.cancelled ?? false,
+    quota,
+    counts: quotaOffered(classCode, quota) ? (run?.counts ?? null) : null,
+  });
+  return {
+    ok: true,
+    value: {
+      pnrNumber: pnr,
+      sourceStation: answer.sourceStation,
+      destinationStation: answer.destinationStation,
+      trainName: answer.trainName,
+      trainNumber: answer.trainNumber,
+      classCode: ticket.class_code,
+      quota: ticket.quota,
+      availabilityDetails,
+      journeyDate: ticket.journey_date,
+      psnList: passengers.map((p) => ({
+        passengerName: p.name,
+        currentStatus:
+          p.cancelled === 1
+            ? 'Can/Mod'
+            : pnrStatusText(p.current_status, p.current_number, p.coach, p.berth_no),
+        bookingStatus: pnrStatusText(p.booking_status, p.booking_number, p.booking_coach, p.booking_berth_no),
+      })),
+    },
+  };
+}

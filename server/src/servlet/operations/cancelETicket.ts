@@ -1,0 +1,24 @@
+// Cancels the listed passengers of one of the user's own tickets, with the charges and the refund.
+import { cancelETicket as contract } from '../../../../contract/history.ts';
+import { requireActivatedUser } from '../../services/accountsBinding.ts';
+import { cancelPassengers } from '../../services/history.ts';
+import { failure, type Operation } from '../operation.ts';
+
+const cancelETicket: Operation<typeof contract.request> = {
+  name: contract.method,
+  recordField: contract.recordField,
+  schema: contract.request,
+  async handle(ctx, record) {
+    const bound = await requireActivatedUser(ctx);
+    if (!bound.ok) return bound.answer;
+    const outcome = await cancelPassengers(ctx.db, ctx.clock, bound.user.user_id, record);
+    if (!outcome.ok) return failure(...outcome.messages);
+    ctx.log.info(
+      { ticketID: outcome.value.ticketID, cancellationID: outcome.value.cancellationID },
+      'passengers cancelled',
+    );
+    return { ...outcome.value };
+  },
+};
+
+export default cancelETicket;
