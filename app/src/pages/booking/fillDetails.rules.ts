@@ -40,9 +40,19 @@ export function chosenSavedList(
 export const SELECT_LIST_VALUE = '--Select--';
 export const SELECT_LIST_TEXT = 'Select Passenger List';
 
-/** The saved-list picker's options: the first asks to pick, then each stored list by its name. */
-export function savedListChoices(lists: Readonly<Record<string, unknown>>): Array<readonly [string, string]> {
-  return [[SELECT_LIST_VALUE, SELECT_LIST_TEXT], ...Object.keys(lists).map((name) => [name, name] as const)];
+/**
+ * The saved-list picker's options: the first asks to pick, then each stored list by its name.
+ * Inside a host frame a pick is read as a position in the host's lists, so each option carries
+ * its position (from 1) instead of its name.
+ */
+export function savedListChoices(
+  lists: Readonly<Record<string, unknown>>,
+  byPosition = false,
+): Array<readonly [string, string]> {
+  return [
+    [SELECT_LIST_VALUE, SELECT_LIST_TEXT],
+    ...Object.keys(lists).map((name, i) => [byPosition ? String(i + 1) : name, name] as const),
+  ];
 }
 
 /** The boarding stations of a `getBordingStn` answer, each "NAME (CODE)" once; null when none came. */
