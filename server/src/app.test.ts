@@ -20,3 +20,31 @@ describe('error answers outside the servlet', () => {
     await app.close();
   });
 });
+
+describe('request logging', () => {
+  it.each([
+    { level: 'info', perRequest: false },
+    { level: 'warn', perRequest: false },
+    { level: 'debug', perRequest: true },
+  ] as const)(
+    'at $level writes per-request lines: $perRequest, and always the error',
+    async ({ level, perRequest }) => {
+      const lines: { msg: string; level: number }[] = [];
+      const app = await buildApp(testSettings(), {
+        logger: { level, stream: { write: (line: string) => void lines.push(JSON.parse(line)) } },
+      });
+      app.get('/boom', async () => {
+        throw new Error('broken');
+      });
+      await app.ready();
+      lines.length = 0;
+      await app.inject({ method: 'GET', url: '/nothing/here' });
+      await app.inject({ method: 'GET', url: '/boom' });
+      await app.close();
+      const messages = lines.map((line) => line.msg);
+      expect(messages.filter((msg) => msg === 'request completed')).toHaveLength(perRequest ? 2 : 0);
+      expect(messages.filter((msg) => msg === 'incoming request')).toHaveLength(perRequest ? 2 : 0);
+      expect(messages).toContain('request failed');
+    },
+  );
+});

@@ -1,6 +1,8 @@
 // The whole booking server as one plugin; server.ts only starts it and tests build it in-process.
 import Fastify, {
+  LogController,
   type FastifyError,
+  type FastifyRequest,
   type FastifyInstance,
   type FastifyReply,
   type FastifyServerOptions,
@@ -35,7 +37,7 @@ declare module 'fastify' {
 }
 
 export interface BuildOptions {
-  /** Fastify's logger option; defaults to info-level logging (warn in MODE=test). */
+  /** Fastify's logger option; defaults to the LOG_LEVEL setting. */
   logger?: FastifyServerOptions['logger'];
   /** Operations added to those of the registry, e.g. by a test. */
   operations?: readonly Operation[];
@@ -84,6 +86,25 @@ const frameworkError =
       .header('cache-control', 'no-store')
       .send(failure(error.code === 'FST_ERR_BAD_URL' ? 'The address is not valid.' : 'Bad Request'));
   };
+
+// Fastify writes two info lines per request; under load their unwritten text filled the heap.
+// They go to debug; a request that errored is still logged as an error.
+class QuietRequestLog extends LogController {
+  override incomingRequest(request: FastifyRequest): void {
+    request.log.debug({ req: request }, 'incoming request');
+  }
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    if (error) {
+      reply.log.error({ res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored');
+    } else {
+      reply.log.debug({ res: reply, responseTime: reply.elapsedTime }, 'request completed');
+    }
+  }
+}
 
 export async function berthlyApp(app: FastifyInstance, { settings, build }: AppOptions): Promise<void> {
   app.decorate('settings', settings);
@@ -159,7 +180,8 @@ const checkingInterval = (timeoutMs: number): number =>
 
 export async function buildApp(settings: Settings, build: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: build.logger ?? { level: settings.mode === 'test' ? 'warn' : 'info' },
+    logger: build.logger ?? { level: settings.logLevel },
+    logController: new QuietRequestLog(),
     bodyLimit: settings.bodyLimitBytes,
     requestTimeout: settings.requestTimeoutMs,
     // The first start migrates and seeds before it listens; on a busy machine that outlasts the

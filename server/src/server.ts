@@ -1,5 +1,6 @@
 // Starts the booking server from the environment's settings.
 import { buildApp } from './app.ts';
+import { startBanner } from './banner.ts';
 import { loadSettings, SettingsError } from './settings.ts';
 
 function settingsOrExit() {
@@ -42,5 +43,4 @@ try {
 
 const address = app.server.address();
 const port = typeof address === 'object' && address !== null ? address.port : settings.port;
-const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-console.log(`Berthly is running at http://${host}:${port}/`);
+console.log(startBanner(settings, port));

@@ -14,6 +14,7 @@ describe('loadSettings', () => {
       appOrigins: [],
       publicOrigin: null,
       mode: 'development',
+      logLevel: 'info',
       requestTimeoutMs: 30_000,
       bodyLimitBytes: 65_536,
       appDist: path.join(CWD, 'dist'),
@@ -61,6 +62,15 @@ describe('loadSettings', () => {
     expect(loadSettings({ PORT: '', MODE: ' ' }, CWD)).toMatchObject({ port: 8080, mode: 'development' });
   });
 
+  it.each([
+    { env: {}, level: 'info' },
+    { env: { MODE: 'test' }, level: 'warn' },
+    { env: { MODE: 'test', LOG_LEVEL: 'debug' }, level: 'debug' },
+    { env: { MODE: 'production', LOG_LEVEL: 'error' }, level: 'error' },
+  ])('logs at $level with $env', ({ env, level }) => {
+    expect(loadSettings(env, CWD).logLevel).toBe(level);
+  });
+
   it('keeps the database in memory when asked', () => {
     expect(loadSettings({ DATABASE: 'memory' }, CWD).database).toEqual({ kind: 'memory' });
   });
@@ -70,6 +80,7 @@ describe('loadSettings', () => {
     { env: { PORT: '70000' }, names: /PORT/ },
     { env: { PORT: '-1' }, names: /PORT/ },
     { env: { MODE: 'staging' }, names: /MODE must be production, development or test/ },
+    { env: { LOG_LEVEL: 'verbose' }, names: /LOG_LEVEL must be one of fatal, error/ },
     { env: { DATABASE: 'mysql://x' }, names: /DATABASE must be sqlite, memory or a postgres:\/\/ URL/ },
     { env: { APP_ORIGINS: 'capacitor://localhost,not an origin' }, names: /APP_ORIGINS/ },
     { env: { APP_ORIGINS: 'http://localhost/app' }, names: /APP_ORIGINS/ },

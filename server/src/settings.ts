@@ -4,6 +4,9 @@ import * as v from 'valibot';
 
 export type Mode = 'production' | 'development' | 'test';
 
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
 export type DatabaseSetting =
   { kind: 'sqlite'; file: string } | { kind: 'memory' } | { kind: 'postgres'; url: string };
 
@@ -18,6 +21,8 @@ export interface Settings {
   /** The origin the server is reached at; null: the address it listens on. Never the request's Host. */
   publicOrigin: string | null;
   mode: Mode;
+  /** Per-request lines are at debug; errors are logged at every level but silent. */
+  logLevel: LogLevel;
   /** Time allowed to receive a whole request; 0 means no limit. */
   requestTimeoutMs: number;
   bodyLimitBytes: number;
@@ -125,6 +130,7 @@ const EnvSchema = v.object({
     v.picklist(['production', 'development', 'test'], 'MODE must be production, development or test'),
     'development',
   ),
+  LOG_LEVEL: v.optional(v.picklist(LOG_LEVELS, `LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`)),
   REQUEST_TIMEOUT_MS: v.optional(wholeNumber('REQUEST_TIMEOUT_MS', 0, 3_600_000), '30000'),
   BODY_LIMIT_BYTES: v.optional(wholeNumber('BODY_LIMIT_BYTES', 1024, 100 * 1024 * 1024), '65536'),
   APP_DIST: v.optional(v.pipe(v.string(), v.trim(), v.minLength(1, 'APP_DIST must not be empty')), './dist'),
@@ -198,6 +204,8 @@ export function loadSettings(env: Record<string, string | undefined>, cwd = proc
     appOrigins: out.APP_ORIGINS,
     publicOrigin: out.PUBLIC_ORIGIN ?? null,
     mode: out.MODE,
+    // Tests keep their output to what went wrong.
+    logLevel: out.LOG_LEVEL ?? (out.MODE === 'test' ? 'warn' : 'info'),
     requestTimeoutMs: out.REQUEST_TIMEOUT_MS,
     bodyLimitBytes: out.BODY_LIMIT_BYTES,
     appDist: path.resolve(cwd, out.APP_DIST),

@@ -161,7 +161,7 @@ export async function servletRoutes(app: FastifyInstance, options: ServletOption
       return failure(msg.unknownMethod(shown));
     }
     const log = request.log.child({ methodName });
-    log.info('servlet call');
+    log.debug('servlet call');
 
     const imei = single(fields, 'IMEINO');
     if (!imei.ok) return imei.answer;

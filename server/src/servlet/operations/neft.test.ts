@@ -59,7 +59,7 @@ function neftSuite(database: () => { kind: 'memory' } | { kind: 'postgres'; url:
   beforeAll(async () => {
     app = await buildTestApp({
       settings: { database: database() },
-      logger: { level: 'info', stream: { write: (line: string) => void logLines.push(line) } },
+      logger: { level: 'trace', stream: { write: (line: string) => void logLines.push(line) } },
     });
   }, 60_000);
   afterAll(() => app?.close());

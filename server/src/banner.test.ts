@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest';
+import { startBanner } from './banner.ts';
+
+describe('startBanner', () => {
+  it.each([
+    {
+      host: '127.0.0.1',
+      mode: 'development',
+      lines: [
+        'Berthly is running at http://127.0.0.1:43121/',
+        '  development outbox:  http://127.0.0.1:43121/dev/outbox',
+        '  embedding host page: http://127.0.0.1:43121/dev/host.html',
+      ],
+    },
+    {
+      host: '0.0.0.0',
+      mode: 'test',
+      lines: [
+        'Berthly is running at http://0.0.0.0:43121/',
+        '  development outbox:  http://127.0.0.1:43121/dev/outbox',
+        '  embedding host page: http://127.0.0.1:43121/dev/host.html',
+      ],
+    },
+    { host: '::1', mode: 'production', lines: ['Berthly is running at http://[::1]:43121/'] },
+  ] as const)('on $host in $mode names the real port', ({ host, mode, lines }) => {
+    expect(startBanner({ host, mode }, 43121).split('\n')).toEqual(lines);
+  });
+});
