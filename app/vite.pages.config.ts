@@ -2,6 +2,7 @@
 // server under its page path. Each screen is its own chunk, loaded when first opened.
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
+import { precompressPlugin } from './precompress.ts';
 
 const hostRoot = fileURLToPath(new URL('./src/host', import.meta.url));
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -12,6 +13,7 @@ export default defineConfig({
   base: '/railways/pages/ngetMobileApp/',
   envDir: repoRoot,
   publicDir: false,
+  plugins: [precompressPlugin()],
   server: { fs: { allow: [repoRoot] } },
   build: {
     outDir: fileURLToPath(new URL('../dist/pages', import.meta.url)),

@@ -2,6 +2,7 @@
 // address is relative.
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
+import { precompressPlugin } from './precompress.ts';
 import { stationDataPlugin } from './src/core/stationSource.ts';
 
 const appRoot = fileURLToPath(new URL('.', import.meta.url));
@@ -12,7 +13,7 @@ export default defineConfig({
   base: './',
   envDir: repoRoot,
   publicDir: false,
-  plugins: [stationDataPlugin()],
+  plugins: [stationDataPlugin(), precompressPlugin()],
   build: {
     outDir: fileURLToPath(new URL('../dist/shell', import.meta.url)),
     emptyOutDir: true,

@@ -1,9 +1,13 @@
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CONTENT_SECURITY_POLICY } from '../plugins/security.ts';
 import { buildTestApp, makeAppDist } from '../testing/test-helpers.ts';
 import { NOT_BUILT, PAGE_PATH } from './static.ts';
 
+const IMMUTABLE = 'public, max-age=31536000, immutable';
 const NO_CACHE = {
   'cache-control': 'no-cache, no-store, must-revalidate',
   pragma: 'no-cache',
@@ -83,5 +87,73 @@ describe('before the app is built', () => {
     expect(response.statusCode).toBe(503);
     expect(response.headers['content-type']).toMatch(/^text\/plain/);
     expect(response.body).toBe(NOT_BUILT);
+  });
+});
+
+describe('compressed and cached delivery', () => {
+  const script = `export const stations = ${JSON.stringify(Array.from({ length: 300 }, (_, i) => `STATION ${i}`))};`;
+  const shell = `<!doctype html><title>shell</title>${'<p>menu</p>'.repeat(100)}`;
+  const files: Record<string, string> = {
+    'shell/index.html': shell,
+    'shell/assets/index-DtIoZKp2.js': script,
+    'pages/layout.html': '<!doctype html><div id="headerContent"></div>',
+    'pages/assets/menu-C27AggHy.js': script,
+  };
+  const dist = makeAppDist(files);
+  // Copies as the build writes them, beside the shell and an asset of each bundle.
+  for (const name of [
+    'shell/index.html',
+    'shell/assets/index-DtIoZKp2.js',
+    'pages/assets/menu-C27AggHy.js',
+  ]) {
+    const content = Buffer.from(files[name] ?? '');
+    writeFileSync(path.join(dist.dir, `${name}.br`), brotliCompressSync(content));
+    writeFileSync(path.join(dist.dir, `${name}.gz`), gzipSync(content));
+  }
+  let app: FastifyInstance;
+
+  beforeAll(async () => {
+    app = await buildTestApp({ settings: { appDist: dist.dir } });
+  });
+  afterAll(async () => {
+    await app.close();
+    dist.remove();
+  });
+
+  const decode = (encoding: string | undefined, body: Buffer): string =>
+    (encoding === 'br'
+      ? brotliDecompressSync(body)
+      : encoding === 'gzip'
+        ? gunzipSync(body)
+        : body
+    ).toString();
+
+  it.each([
+    { url: '/assets/index-DtIoZKp2.js', body: script, cache: IMMUTABLE },
+    { url: `${PAGE_PATH}/assets/menu-C27AggHy.js`, body: script, cache: IMMUTABLE },
+    { url: '/', body: shell, cache: NO_CACHE['cache-control'] },
+  ])('$url decodes to the same bytes in every encoding', async ({ url, body, cache }) => {
+    for (const [accept, encoding] of [
+      ['br, gzip, deflate', 'br'],
+      ['gzip', 'gzip'],
+      ['identity', undefined],
+      ['', undefined],
+    ] as const) {
+      const response = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['content-encoding']).toBe(encoding);
+      expect(decode(encoding, response.rawPayload)).toBe(body);
+      expect(response.headers.vary).toMatch(/accept-encoding/i);
+      expect(response.headers['cache-control']).toBe(cache);
+      expect(response.headers['x-content-type-options']).toBe('nosniff');
+      expect(response.headers['content-type']).toMatch(url === '/' ? /^text\/html/ : /javascript/);
+    }
+  });
+
+  it('has the layout checked again on each use and not the compressed copies served by name', async () => {
+    const layout = await app.inject({ method: 'GET', url: `${PAGE_PATH}/layout` });
+    expect(layout.headers).toMatchObject(NO_CACHE);
+    const copy = await app.inject({ method: 'GET', url: `${PAGE_PATH}/assets/menu-C27AggHy.js.br` });
+    expect(copy.statusCode).toBe(404);
   });
 });

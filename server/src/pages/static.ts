@@ -1,7 +1,7 @@
 // Serves the built app: the shell at "/" and the pages bundle under the page path.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import fastifyStatic from '@fastify/static';
+import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 export const PAGE_PATH = '/railways/pages/ngetMobileApp';
@@ -13,6 +13,18 @@ const NO_CACHE = {
   pragma: 'no-cache',
   expires: '0',
 } as const;
+
+// Vite names every file under assets/ by a hash of its content: a new build gives new names.
+const HASHED = /[/\\]assets[/\\][^/\\]+-[\w-]{8}(\.\w+)+$/;
+const COMPRESSED_COPY = /\.(br|gz)$/;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+function cacheHeaders(res: SetHeadersResponse, file: string): void {
+  res.setHeader('vary', 'Accept-Encoding');
+  // Other files keep their address across builds, so they are checked again on each use.
+  if (res.getHeader('cache-control') === undefined)
+    res.setHeader('cache-control', HASHED.test(file) ? IMMUTABLE : 'no-cache');
+}
 
 async function sendUncached(reply: FastifyReply, root: string, file: string): Promise<FastifyReply> {
   if (!existsSync(path.join(root, file))) {
@@ -38,7 +50,15 @@ export async function pageRoutes(app: FastifyInstance): Promise<void> {
     redirect: false,
     dotfiles: 'ignore',
     wildcard: true,
-    allowedPath: (pathName: string) => !production || !pathName.toLowerCase().endsWith('.map'),
+    // The build writes .br and .gz copies; they go out as the file itself with Content-Encoding.
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: cacheHeaders,
+    allowedPath: (pathName: string) => {
+      const name = pathName.toLowerCase();
+      if (COMPRESSED_COPY.test(name)) return false;
+      return !production || !name.endsWith('.map');
+    },
   } as const;
   await app.register(fastifyStatic, { ...common, root: shellRoot, prefix: '/' });
   await app.register(fastifyStatic, {
