@@ -24,18 +24,12 @@ import {
 import { bookingWindow, dayNumberOfUtc, dayToUtcMs, instantOf, istDayNumber } from '../domain/calendar.ts';
 import type { Clock } from '../domain/clock.ts';
 import { baseFarePaise } from '../domain/fares.ts';
-import {
-  boardingStops,
-  inWindow,
-  journeyMessages,
-  routeStop,
-  stationDisplay,
-  trainListEntry,
-} from '../domain/journey.ts';
-import { cityStations, stationByCode } from '../domain/stations.ts';
+import { boardingStops, inWindow, journeyMessages, routeStop, stationDisplay } from '../domain/journey.ts';
+import { stationByCode } from '../domain/stations.ts';
 import { findJourney, runningDays, runsOn, startDayFor } from '../domain/trains.ts';
 import { ensureRuns, readRuns } from '../repositories/inventory.ts';
 import { loadTimetable } from '../repositories/trains.ts';
+import { cachedJourney, cachedTrains } from './journeyCache.ts';
 import { failure } from '../servlet/operation.ts';
 
 export interface JourneyContext {
@@ -62,19 +56,7 @@ export async function searchTrains(
   if (!window.ok) errors.push(journeyMessages.dateOutside(window.window));
   if (errors.length > 0) return failure(...errors);
 
-  const fromCodes = cityStations(from);
-  const toCodes = cityStations(to);
-  const { trains } = await loadTimetable(ctx.db);
-  const found = [];
-  for (const train of trains) {
-    const journey = findJourney(train, fromCodes, toCodes);
-    if (journey === null) continue;
-    const startDay = startDayFor(day, journey.from);
-    if (!runsOn(train.daysOfRun, startDay)) continue;
-    found.push(trainListEntry(train, journey, startDay));
-  }
-  found.sort((a, b) => a.departureTime - b.departureTime);
-  return { trainList: found };
+  return cachedTrains(await loadTimetable(ctx.db), from, to, day);
 }
 
 /** Status of one class and quota of a train on a run of dates from the asked one, with the fare. */
@@ -98,7 +80,7 @@ export async function fareAndAvailability(
   const classCode = train.classes.find((known) => known === record.trainClass.classCode.classCode);
   if (classCode === undefined)
     errors.push(journeyMessages.noSuchClass(train.trainNo, record.trainClass.classCode.classCode));
-  const journey = findJourney(train, [from], [to]);
+  const journey = cachedJourney(train, from, to);
   if (journey === null) errors.push(journeyMessages.notBetween(train.trainNo, from, to));
   const now = ctx.clock.now();
   const day = dayNumberOfUtc(record.journeyDate);
