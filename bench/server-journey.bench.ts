@@ -14,9 +14,11 @@ import { SettableClock } from '../server/src/domain/clock.ts';
 import { SERVLET_PATH } from '../server/src/servlet/servlet.ts';
 import { testSettings } from '../server/src/testing/test-helpers.ts';
 
-const CONNECTIONS = 16;
-const DURATION_MS = 2_000;
-const MAX_REQUESTS = 200_000;
+const CONNECTIONS = 100;
+const DURATION_MS = 5_000;
+// The sustained load after which the server's memory is read.
+const SUSTAINED_MS = 60_000;
+const MAX_REQUESTS = 2_000_000;
 
 interface Target {
   name: string;
@@ -62,21 +64,26 @@ function send(agent: Agent, port: number, target: Target, n: number): Promise<bo
   });
 }
 
-async function load(port: number, target: Target): Promise<Result> {
-  const agent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS });
+async function load(
+  port: number,
+  target: Target,
+  durationMs = DURATION_MS,
+  connections = CONNECTIONS,
+): Promise<Result> {
+  const agent = new Agent({ keepAlive: true, maxSockets: connections });
   const latencies: number[] = [];
   let errors = 0;
   let issued = 0;
   const start = performance.now();
   const worker = async () => {
-    while (performance.now() - start < DURATION_MS && issued < MAX_REQUESTS) {
+    while (performance.now() - start < durationMs && issued < MAX_REQUESTS) {
       const n = issued++;
       const before = performance.now();
       if (!(await send(agent, port, target, n))) errors += 1;
       latencies.push(performance.now() - before);
     }
   };
-  await Promise.all(Array.from({ length: CONNECTIONS }, worker));
+  await Promise.all(Array.from({ length: connections }, worker));
   const elapsed = performance.now() - start;
   agent.destroy();
   latencies.sort((a, b) => a - b);
@@ -93,6 +100,7 @@ async function load(port: number, target: Target): Promise<Result> {
 const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
 
 const SERVER_FLAG = 'BERTHLY_JOURNEY_BENCH_SERVER';
+const DATABASE_FLAG = 'BERTHLY_JOURNEY_BENCH_DATABASE';
 const NOW = Date.UTC(2026, 11, 22, 6, 0);
 
 /** The server side: runs in a child process so that the load does not share its event loop. */
@@ -100,9 +108,21 @@ async function serve(): Promise<void> {
   const dir = mkdtempSync(path.join(tmpdir(), 'berthly-bench-'));
   const clock = new SettableClock();
   clock.set(NOW);
-  const settings = testSettings({ database: { kind: 'sqlite', file: path.join(dir, 'bench.sqlite') } });
-  const app = await buildApp(settings, { logger: false, clock });
+  const url = process.env[DATABASE_FLAG];
+  // Logging as a started server does by default, to a stream that is read.
+  const settings = testSettings({
+    database: url ? { kind: 'postgres', url } : { kind: 'sqlite', file: path.join(dir, 'bench.sqlite') },
+    logLevel: 'info',
+  });
+  const app = await buildApp(settings, { clock });
   app.get('/bench/bare', async () => ({ ok: true }));
+  app.get('/bench/memory', async () => {
+    const before = process.memoryUsage();
+    // Also after a collection, where the bench process gave node --expose-gc.
+    (globalThis as { gc?: () => void }).gc?.();
+    const after = process.memoryUsage();
+    return { rss: before.rss, heapUsed: before.heapUsed, rssAfterGc: after.rss, heapAfterGc: after.heapUsed };
+  });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const stop = async () => {
     await app.close();
@@ -119,25 +139,54 @@ async function serve(): Promise<void> {
 const thisFile = fileURLToPath(import.meta.url);
 if (process.env[SERVER_FLAG] === '1' && process.argv[1] === thisFile) await serve();
 
-function startServer(): Promise<{ port: number; stop(): void }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', thisFile], {
+function startServer(databaseUrl: string | null): Promise<{ port: number; stop(): void }> {
+  const child = spawn(process.execPath, ['--expose-gc', '--import', 'tsx', thisFile], {
     cwd: fileURLToPath(new URL('..', import.meta.url)),
-    env: { ...process.env, [SERVER_FLAG]: '1' },
+    env: { ...process.env, [SERVER_FLAG]: '1', [DATABASE_FLAG]: databaseUrl ?? '' },
     stdio: ['pipe', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
     const lines = createInterface({ input: child.stdout });
-    lines.once('line', (line) => {
+    // The log lines of the start come first.
+    lines.on('line', (line) => {
       const port = Number(/^port (\d+)$/.exec(line)?.[1]);
-      if (!Number.isInteger(port) || port === 0) reject(new Error(`bench server said: ${line}`));
-      else resolve({ port, stop: () => child.kill('SIGTERM') });
+      if (Number.isInteger(port) && port > 0) resolve({ port, stop: () => child.kill('SIGTERM') });
     });
     child.once('exit', (code) => reject(new Error(`bench server ended with ${code}`)));
   });
 }
 
+function memoryOf(port: number): Promise<Record<string, number>> {
+  return new Promise((resolve, reject) => {
+    request({ host: '127.0.0.1', port, path: '/bench/memory' }, (res) => {
+      let text = '';
+      res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+      res.on('end', () => resolve(JSON.parse(text) as Record<string, number>));
+    })
+      .on('error', reject)
+      .end();
+  });
+}
+
+const mb = (bytes: number | undefined) => `${((bytes ?? 0) / 1024 / 1024).toFixed(0)} MB`;
+
 export async function run(): Promise<void> {
-  const server = await startServer();
+  await runOn('SQLite file', null);
+  const { startThrowawayPostgres } = await import('../server/src/testing/postgresCluster.ts');
+  const cluster = await startThrowawayPostgres();
+  if (!('url' in cluster)) {
+    console.log(`\nPostgreSQL skipped: ${cluster.skipped}`);
+    return;
+  }
+  try {
+    await runOn('PostgreSQL', cluster.url);
+  } finally {
+    cluster.stop();
+  }
+}
+
+async function runOn(label: string, databaseUrl: string | null): Promise<void> {
+  const server = await startServer(databaseUrl);
   const { port } = server;
   const rajdhani = referenceTrains().find((train) => train.trainNo === '12952');
   const day = (n: number) => Date.UTC(2026, 11, 23 + (n % 30));
@@ -187,9 +236,7 @@ export async function run(): Promise<void> {
     const results: Result[] = [];
     for (const target of targets) results.push(await load(port, target));
     const baseline = results[0]?.perSecond ?? 1;
-    console.log(
-      `\nJourney operations, ${CONNECTIONS} connections, ${DURATION_MS / 1000} s each, SQLite file`,
-    );
+    console.log(`\nJourney operations, ${CONNECTIONS} connections, ${DURATION_MS / 1000} s each, ${label}`);
     for (const r of results) {
       console.log(
         `  ${r.name.padEnd(32)} ${r.perSecond.toFixed(0).padStart(7)} req/s  p50 ${r.p50.toFixed(2).padStart(6)} ms  p99 ${r.p99
@@ -199,6 +246,16 @@ export async function run(): Promise<void> {
           )} ms  ${(r.perSecond / baseline).toFixed(3)} x baseline${r.errors > 0 ? `  (${r.errors} errors)` : ''}`,
       );
     }
+    // A minute of both operations at once, half the connections each, then the server's memory.
+    const [list, fare] = await Promise.all([
+      load(port, targets[1] as Target, SUSTAINED_MS, CONNECTIONS / 2),
+      load(port, targets[2] as Target, SUSTAINED_MS, CONNECTIONS / 2),
+    ]);
+    const memory = await memoryOf(port);
+    console.log(
+      `  after ${SUSTAINED_MS / 1000} s of both (${((list?.perSecond ?? 0) + (fare?.perSecond ?? 0)).toFixed(0)} req/s, p99 ${Math.max(list?.p99 ?? 0, fare?.p99 ?? 0).toFixed(2)} ms):` +
+        ` server RSS ${mb(memory.rss)}, heap ${mb(memory.heapUsed)}; after a collection RSS ${mb(memory.rssAfterGc)}, heap ${mb(memory.heapAfterGc)}`,
+    );
   } finally {
     server.stop();
   }
