@@ -62,6 +62,7 @@ test('files a TDR and follows the refunds of a ticket booked and cancelled throu
   page,
   baseURL,
   control,
+  context,
 }) => {
   test.setTimeout(180_000);
   const dialog = new MessageDialog(page);
@@ -166,6 +167,13 @@ test('files a TDR and follows the refunds of a ticket booked and cancelled throu
   await tdrList.expectShown();
   expect(await tdrList.lines()).toHaveLength(1);
   await screenshot(page, 'tdr-ticketlist');
+  // The reasons cannot be had: the ticket does not open, and the next try fetches them again.
+  await control({ fail: { getTDRReasons: 'status:500' } });
+  await tdrList.entries.first().click();
+  await dialog.expectAlert('Please try after some time');
+  await dialog.ok.click();
+  await tdrList.expectShown();
+  await control({ fail: { getTDRReasons: null } });
   await tdrList.entries.first().click();
   let ticket = new TdrTicketPage(page);
   await ticket.expectShown();
@@ -189,6 +197,21 @@ test('files a TDR and follows the refunds of a ticket booked and cancelled throu
   await dialog.expectAlert('Please select the reason for tdr');
   await dialog.ok.click();
   await ticket.reason.selectOption({ label: 'AC Failure' });
+  // A filing lost on the way, or not sent while offline, leaves the screen as it was.
+  await control({ fail: { getFileTDR: 'drop' } });
+  await ticket.fileButton.click();
+  await dialog.expectAlert('Please try after some time');
+  await dialog.ok.click();
+  await expect(ticket.fileButton).toBeVisible();
+  await control({ fail: { getFileTDR: null } });
+  await context.setOffline(true);
+  await page.locator('#divAppNativeMsg').getByRole('button', { name: 'OK' }).click();
+  await ticket.fileButton.click();
+  await dialog.expectAlert('No Internet Connection');
+  await dialog.ok.click();
+  await context.setOffline(false);
+  await expect.poll(() => page.evaluate(() => window.berthlyShell?.globals.NETWORKONLINE)).toBe(true);
+  await expect(ticket.tickBox('Asha Verma')).toBeChecked();
   await ticket.fileButton.click();
   await expect(dialog.message).toContainText('TDR filed for Asha Verma (reason: AC Failure)');
   await expect(dialog.title).toHaveText('');
@@ -207,7 +230,8 @@ test('files a TDR and follows the refunds of a ticket booked and cancelled throu
   await ticket.expectShown();
   await expect(ticket.fileButton).toBeVisible();
   await expect(ticket.tickBox('Asha Verma')).not.toBeChecked();
-  expect(sent.filter((m) => m === 'getTDRReasons')).toHaveLength(1);
+  // The failed fetch and the one that brought them; none since.
+  expect(sent.filter((m) => m === 'getTDRReasons')).toHaveLength(2);
   await ticket.tickBox('Asha Verma').check();
   await ticket.reason.selectOption({ label: 'AC Failure' });
   await ticket.fileButton.click();
