@@ -52,3 +52,19 @@ export type FailureAnswer = v.InferOutput<typeof FailureAnswerSchema>;
 
 /** Confirmations an answer may carry for the app to show. */
 export const successMsgs = v.optional(v.array(v.string()));
+
+type KnownFields<T> = { [K in keyof T as string extends K ? never : K]: T[K] };
+
+/**
+ * An answer as the app reads it: the contract's field names, every value still to be checked. The
+ * app reads a field it does not find, or finds in another type, as empty rather than refusing the
+ * whole answer, so it takes the names from the contract and checks each value where it uses it.
+ */
+export type AnswerFields<T> = { readonly [K in keyof KnownFields<T> | 'errorMsgs']?: unknown };
+
+/** The fields of an answer (or of a record inside one); null when it is no JSON object. */
+export function answerFields<T>(value: unknown): AnswerFields<T> | null {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as AnswerFields<T>)
+    : null;
+}

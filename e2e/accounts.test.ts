@@ -328,6 +328,7 @@ test.describe('new user', () => {
     await dialog.expectErrors(
       lines(['The OTPs entered are not valid. Please check the mobile OTP and the email OTP']),
     );
+    await screenshot(page, 'accounts-activation-wrong-codes');
     await dialog.ok.click();
     expect(await storedProfile(page)).toMatchObject({ userActivated: 0 });
 

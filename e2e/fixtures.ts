@@ -38,22 +38,20 @@ function startServer(): Promise<{ url: string; child: ChildProcess }> {
   if (!existsSync(new URL('../dist/shell/index.html', import.meta.url))) {
     throw new Error('The app is not built: run npm run build before the browser tests');
   }
-  const child = spawn(
-    fileURLToPath(new URL('../node_modules/.bin/tsx', import.meta.url)),
-    ['server/src/server.ts'],
-    {
-      cwd: repoRoot,
-      env: {
-        ...process.env,
-        MODE: 'test',
-        DATABASE: 'memory',
-        HOST: '127.0.0.1',
-        PORT: '0',
-        APP_DIST: 'dist',
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
+  // Node itself runs the server (tsx as a loader, not as a wrapper process), so a kill reaches the
+  // server and none is left behind when a start times out.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
+    cwd: repoRoot,
+    env: {
+      ...process.env,
+      MODE: 'test',
+      DATABASE: 'memory',
+      HOST: '127.0.0.1',
+      PORT: '0',
+      APP_DIST: 'dist',
     },
-  );
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   let output = '';
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => {

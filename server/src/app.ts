@@ -162,6 +162,9 @@ export async function buildApp(settings: Settings, build: BuildOptions = {}): Pr
     logger: build.logger ?? { level: settings.mode === 'test' ? 'warn' : 'info' },
     bodyLimit: settings.bodyLimitBytes,
     requestTimeout: settings.requestTimeoutMs,
+    // The first start migrates and seeds before it listens; on a busy machine that outlasts the
+    // default 10 s, and the server must not give up on a start that is merely slow.
+    pluginTimeout: 120_000,
     http: {
       connectionsCheckingInterval: checkingInterval(settings.requestTimeoutMs),
       // The headers may not take longer than the whole request.

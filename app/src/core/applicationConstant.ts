@@ -63,10 +63,6 @@ export const pagePaths = {
 export type PageKey = keyof typeof pagePaths;
 export type PageURLList = Partial<Record<PageKey, string>>;
 
-export function isPageKey(key: string): key is PageKey {
-  return Object.hasOwn(pagePaths, key);
-}
-
 /** Builds the registry for a page base; a base without a closing "/" gets one. */
 export function buildPageURLList(pageBase: string): Record<PageKey, string> {
   const base = pageBase.endsWith('/') ? pageBase : `${pageBase}/`;

@@ -146,10 +146,10 @@ describe.each([
       }
       const migrator = new Migrator({ db, provider: migrationProvider });
       expect((await migrator.migrateTo('004_accounts_constraints')).error).toBeUndefined();
-      await seedIfNew(
-        { db, clock: new SettableClock() },
-        setting().kind === 'postgres' ? 'postgres' : 'sqlite',
-      );
+      // Later seeders may need later tables, so the one account is written by hand.
+      await sql`insert into irctc_user (user_id, user_name, user_key, mobile, email, email_key, is_existing,
+        profile_updated, activated, created_at) values (1, 'asha', 'asha', '9876543210', 'a@example.com',
+        'a@example.com', 1, 0, 0, 0)`.execute(db);
       await sql`insert into otp_code (user_id, channel, imei, code_hash, salt, expires_at, attempts, window_start, issued_in_window)
         values (1, 'MOBILE', 'phone-a', 'ab', 'cd', 5000, 2, 1000, 7)`.execute(db);
       // Later migrations follow; this one must be the first to run here.

@@ -9,7 +9,6 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { demoAccounts } from './seed/accounts.ts';
 
 const repoRoot = fileURLToPath(new URL('../../..', import.meta.url));
-const tsx = path.join(repoRoot, 'node_modules', '.bin', 'tsx');
 const dirs: string[] = [];
 afterAll(() => {
   for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
@@ -17,7 +16,9 @@ afterAll(() => {
 
 /** Starts the server on a data directory and resolves once a line of its output matches. */
 function startUntil(dataDir: string, line: RegExp): Promise<{ child: ChildProcess; output: () => string }> {
-  const child = spawn(tsx, ['server/src/server.ts'], {
+  // The server is the child itself (tsx as a loader): SIGKILL to a tsx wrapper process would leave
+  // the real server running on, and the crash would never happen.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
     cwd: repoRoot,
     env: {
       ...process.env,

@@ -1,8 +1,13 @@
 // Rules shared by the account pages: the e-mail check, the pin-code answer, and what a
 // registration answer leads to. Plain functions, so each rule is tested on its own.
-import { accountTexts } from '../../../../contract/index.ts';
+import {
+  accountTexts,
+  answerFields,
+  type AnswerFields,
+  type PinCodeAnswer,
+  type ProfileAnswer,
+} from '../../../../contract/index.ts';
 import { toUserProfileVO, type UserProfileVO } from '../../core/entity/index.ts';
-import { isRecord } from '../../core/keyValueStore.ts';
 import type { ServerAnswer } from '../../core/request.ts';
 
 // The e-mail check and the values of `isExistingUser` are the contract's, shared with the server.
@@ -52,12 +57,14 @@ function wholeNumber(value: unknown): number | null {
 
 /** City and state of a pin-code answer; null when the answer names no readable city. */
 export function readPinCodeAnswer(answer: ServerAnswer): PinCodePlace | null {
-  const city = answer.city;
-  if (!isRecord(city) || !isRecord(city.stateRegion)) return null;
+  const fields: AnswerFields<PinCodeAnswer> = answer;
+  const city = answerFields<PinCodeAnswer['city']>(fields.city);
+  const region = answerFields<PinCodeAnswer['city']['stateRegion']>(city?.stateRegion);
+  if (city === null || region === null) return null;
   const cityId = wholeNumber(city.cityId);
-  const stateRegionId = wholeNumber(city.stateRegion.stateRegionId);
+  const stateRegionId = wholeNumber(region.stateRegionId);
   const { cityName } = city;
-  const { stateRegionName } = city.stateRegion;
+  const { stateRegionName } = region;
   if (cityId === null || stateRegionId === null) return null;
   if (typeof cityName !== 'string' || typeof stateRegionName !== 'string') return null;
   return { cityId, cityName, stateRegionId, stateRegionName };
@@ -95,9 +102,10 @@ export function registrationOutcome(
   const profile = toUserProfileVO(answer);
   // Without the user's id the save would leave the device unregistered.
   if (!profile || profile.userID === null) return null;
-  profile.userActivated = hasKey(answer.irctcKey) ? 1 : 0;
+  const fields: AnswerFields<ProfileAnswer> = answer;
+  profile.userActivated = hasKey(fields.irctcKey) ? 1 : 0;
   profile.neftUpdated = 0;
-  const first = textList(answer.successMsgs)[0] ?? null;
+  const first = textList(fields.successMsgs)[0] ?? null;
   const next: AccountNextPage =
     profile.userActivated === 0
       ? 'useractivation'

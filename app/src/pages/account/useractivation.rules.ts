@@ -3,6 +3,9 @@
 import {
   accountTexts,
   OTP_LENGTH,
+  type ActivationAnswer,
+  type AnswerFields,
+  type OtpAnswer,
   otpFieldMessages,
   otpProblem,
   type OtpChannel,
@@ -45,8 +48,9 @@ export function activationRecord(irctcUserName: string, mobileOTP: string, email
 
 /** The one text a "Get OTP" answer shows: its errors, else its successes, else "User not found". */
 export function otpAnswerMessage(answer: ServerAnswer): string {
-  const errors = textList(answer.errorMsgs);
-  const texts = errors.length > 0 ? errors : textList(answer.successMsgs);
+  const fields: AnswerFields<OtpAnswer> = answer;
+  const errors = textList(fields.errorMsgs);
+  const texts = errors.length > 0 ? errors : textList(fields.successMsgs);
   return texts.length > 0 ? texts.join('\n') : USER_NOT_FOUND;
 }
 
@@ -61,7 +65,8 @@ export interface ActivationOutcome {
  */
 export function applyActivation(answer: ServerAnswer, profile: UserProfileVO): ActivationOutcome | null {
   if (isEmptyAnswer(answer)) return null;
-  const key = answer.irctcKey;
+  const fields: AnswerFields<ActivationAnswer> = answer;
+  const key = fields.irctcKey;
   const activated = typeof key === 'string' ? key.trim() !== '' : key !== null && key !== undefined;
   profile.userActivated = activated ? 1 : 0;
   profile.neftUpdated = 0;

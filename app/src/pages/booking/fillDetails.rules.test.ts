@@ -41,6 +41,16 @@ describe('the saved-list picker', () => {
       ['Office', 'Office'],
     ]);
   });
+
+  it("inside a host frame the options carry positions, which pick the host's lists", () => {
+    const choices = savedListChoices(lists, true);
+    expect(choices).toEqual([
+      ['--Select--', 'Select Passenger List'],
+      ['1', 'Family'],
+      ['2', 'Office'],
+    ]);
+    expect(chosenSavedList(choices[1]![0], { hostFrame, lists })).toEqual([{ passengerName: 'Host One' }]);
+  });
 });
 
 describe('readBoardingStations', () => {

@@ -1,6 +1,12 @@
 // The booking form's own decisions: which saved passenger list a pick stands for (a list name in
 // the phone's store, or inside a host frame a position in the host's own lists), the boarding
 // stations of the server's answer, and where Submit goes after its checks.
+import {
+  answerFields,
+  type AnswerFields,
+  type BoardingAnswer,
+  type BoardingRequest,
+} from '../../../../contract/index.ts';
 import { readPassengerEntries, type PassengerEntry } from '../../core/entity/passengerVO.ts';
 import { isRecord } from '../../core/keyValueStore.ts';
 
@@ -34,18 +40,29 @@ export function chosenSavedList(
 export const SELECT_LIST_VALUE = '--Select--';
 export const SELECT_LIST_TEXT = 'Select Passenger List';
 
-/** The saved-list picker's options: the first asks to pick, then each stored list by its name. */
-export function savedListChoices(lists: Readonly<Record<string, unknown>>): Array<readonly [string, string]> {
-  return [[SELECT_LIST_VALUE, SELECT_LIST_TEXT], ...Object.keys(lists).map((name) => [name, name] as const)];
+/**
+ * The saved-list picker's options: the first asks to pick, then each stored list by its name.
+ * Inside a host frame a pick is read as a position in the host's lists, so each option carries
+ * its position (from 1) instead of its name.
+ */
+export function savedListChoices(
+  lists: Readonly<Record<string, unknown>>,
+  byPosition = false,
+): Array<readonly [string, string]> {
+  return [
+    [SELECT_LIST_VALUE, SELECT_LIST_TEXT],
+    ...Object.keys(lists).map((name, i) => [byPosition ? String(i + 1) : name, name] as const),
+  ];
 }
 
 /** The boarding stations of a `getBordingStn` answer, each "NAME (CODE)" once; null when none came. */
 export function readBoardingStations(answer: Readonly<Record<string, unknown>>): string[] | null {
-  const list = answer.bordingStnList;
+  const fields: AnswerFields<BoardingAnswer> = answer;
+  const list = fields.bordingStnList;
   if (!Array.isArray(list)) return null;
   const names = new Set<string>();
   for (const element of list as unknown[]) {
-    const name = isRecord(element) ? element.stnNameNDCode : null;
+    const name = answerFields<BoardingAnswer['bordingStnList'][number]>(element)?.stnNameNDCode;
     if (typeof name === 'string' && name !== '') names.add(name);
   }
   return names.size === 0 ? null : [...names];
@@ -70,5 +87,5 @@ export function collectResercationVO(train: {
     sourceStation: train.fromStationCode,
     destinationStation: train.toStationCode,
     trainNumber: train.trainNumber,
-  };
+  } satisfies BoardingRequest;
 }

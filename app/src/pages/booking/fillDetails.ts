@@ -398,7 +398,12 @@ class BookingForm {
       class="bk-saved bk-select"
       @change=${(event: Event) => this.fillDetailsOfPassenger((event.target as HTMLSelectElement).value)}
     >
-      ${this.util.createDropDown(savedListChoices(this.savedLists), 'savedPassengerList', 0, SELECT_LIST_VALUE)}
+      ${this.util.createDropDown(
+        savedListChoices(this.savedLists, this.shell.hostFrame !== null),
+        'savedPassengerList',
+        0,
+        SELECT_LIST_VALUE,
+      )}
     </div>`;
   }
 

@@ -131,6 +131,8 @@ export interface PassengerRowsOptions {
   adults: AdultRow[];
   /** Child rows below five years; none on a form without them. */
   children: ChildRow[];
+  /** While true nothing can be typed and no panel opens (a saved list not yet picked). */
+  locked?(): boolean;
 }
 
 export interface PassengerRowsEnv {
@@ -173,6 +175,7 @@ export function createPassengerRows(options: PassengerRowsOptions, env: Passenge
 
   const passengerDetail: PassengerDetail = {
     openPanel(row) {
+      if (options.locked?.()) return;
       const current = rows.adults[row]!;
       seniorVisible = options.seniorShown(current.age, current.gender);
       panels.open({
@@ -309,6 +312,7 @@ export function createPassengerRows(options: PassengerRowsOptions, env: Passenge
       placeholder=${label}
       autocomplete="off"
       aria-label=${label}
+      ?disabled=${options.locked?.() ?? false}
       .value=${live(value)}
       @input=${(event: Event) => onInput((event.target as HTMLInputElement).value)}
     />`;
@@ -321,6 +325,7 @@ export function createPassengerRows(options: PassengerRowsOptions, env: Passenge
       readonly
       placeholder=${name}
       aria-label=${name}
+      ?disabled=${options.locked?.() ?? false}
       .value=${live(value)}
       @click=${open}
     />`;

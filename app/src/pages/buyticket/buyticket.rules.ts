@@ -9,7 +9,12 @@ import {
 } from '../../core/helpers.ts';
 import { isRecord } from '../../core/keyValueStore.ts';
 import { isClosedStatus } from '../journey/trainlist.rules.ts';
-import { quotaNames as quotaNameOf } from '../../../../contract/index.ts';
+import {
+  answerFields,
+  quotaNames as quotaNameOf,
+  type AvailabilityAnswer,
+  type AvailabilityRequest,
+} from '../../../../contract/index.ts';
 
 const NBSP = '\u00a0';
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
@@ -117,7 +122,7 @@ export function collectAvailabilityVOToSend(vars: PageScopeVariables): RepeatAva
     journeyDate: getTimeStamp(vars.journeyDate),
     quota: vars.quota,
     trainClass: { classCode: { classCode: vars.trainClass } },
-  };
+  } satisfies AvailabilityRequest;
 }
 
 /** The train record handed to the booking form; no class list and no days of run. */
@@ -147,18 +152,22 @@ export type RepeatOutcome =
     };
 
 /** Reads the availability answer for the new date: only its first date counts. */
-export function proceedForBooking(answer: unknown, vars: PageScopeVariables): RepeatOutcome {
-  if (!isRecord(answer)) return { kind: 'none' };
+export function proceedForBooking(value: unknown, vars: PageScopeVariables): RepeatOutcome {
+  const answer = answerFields<AvailabilityAnswer>(value);
+  if (answer === null) return { kind: 'none' };
   if (answer.errorMsgs !== undefined && answer.errorMsgs !== null) {
     const list = Array.isArray(answer.errorMsgs) ? answer.errorMsgs : [answer.errorMsgs];
     return { kind: 'errors', messages: list.map(String) };
   }
-  const first = Array.isArray(answer.accommodationStatus) ? answer.accommodationStatus[0] : undefined;
+  const first = answerFields<AvailabilityAnswer['accommodationStatus'][number]>(
+    Array.isArray(answer.accommodationStatus) ? answer.accommodationStatus[0] : undefined,
+  );
   // Nothing to book on: read as no answer.
-  if (!isRecord(first)) return { kind: 'none' };
+  if (first === null) return { kind: 'none' };
   const status = text(first.status);
   if (isClosedStatus(status)) return { kind: 'closed', status };
-  const fare = isRecord(answer.fareDetail) ? Number(answer.fareDetail.baseFare) : 0;
+  const fareDetail = answerFields<AvailabilityAnswer['fareDetail']>(answer.fareDetail);
+  const fare = fareDetail === null ? 0 : Number(fareDetail.baseFare);
   return {
     kind: 'bookable',
     baseFare: Number.isFinite(fare) ? fare : 0,

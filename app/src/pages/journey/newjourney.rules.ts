@@ -1,11 +1,14 @@
 // Rules of the journey search form: the quota table, the selectable dates, the checks in their
 // fixed order, and how a search answer is read. No DOM here.
 import {
+  answerFields,
   quotaArray,
   quotaNames,
   stationCodeOf,
   type QuotaCode,
   type QuotaName,
+  type TrainListAnswer,
+  type TrainListRequest,
 } from '../../../../contract/index.ts';
 import { getTimeStamp } from '../../core/helpers.ts';
 
@@ -65,7 +68,7 @@ export function validate(form: SearchForm): SearchCheck {
       sourceStation: { stationCode: fromCode },
       destinationStation: { stationCode: toCode },
       journeyDate: getTimeStamp(form.dateText),
-    },
+    } satisfies TrainListRequest,
   };
 }
 
@@ -78,8 +81,8 @@ export type SearchOutcome =
 
 /** Reads a search answer: no answer or no trains, the server's messages, or the trains. */
 export function readSearchAnswer(answer: unknown): SearchOutcome {
-  if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) return { kind: 'none' };
-  const record = answer as Record<string, unknown>;
+  const record = answerFields<TrainListAnswer>(answer);
+  if (record === null) return { kind: 'none' };
   const errors = record.errorMsgs;
   if (errors !== undefined && errors !== null) {
     const messages = (Array.isArray(errors) ? errors : [errors]).map(String);

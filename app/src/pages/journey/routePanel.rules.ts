@@ -1,6 +1,11 @@
 // The route panel's records: the request (a train record with every field null and the id last)
 // and one entry per stop with its split mark and texts.
-import { isRecord } from '../../core/keyValueStore.ts';
+import {
+  answerFields,
+  type RouteAnswer,
+  type RouteStop,
+  type RouteRequest,
+} from '../../../../contract/index.ts';
 import { indiaTime } from './trainlist.rules.ts';
 
 export interface RouteRequestVO {
@@ -34,7 +39,7 @@ export function routeRequest(trainID: number): RouteRequestVO {
     toStationCode: null,
     fromStationCode: null,
     trainID,
-  };
+  } satisfies RouteRequest;
 }
 
 /** The train id of a "Route" link id, "spnRoute~" + train id. */
@@ -61,8 +66,9 @@ const text = (value: unknown): string => (value === undefined || value === null 
 export function routeLines(stops: readonly unknown[]): RouteLine[] {
   const lines: RouteLine[] = [];
   let previous: unknown = undefined;
-  stops.forEach((stop, index) => {
-    if (!isRecord(stop)) return;
+  stops.forEach((item, index) => {
+    const stop = answerFields<RouteStop>(item);
+    if (stop === null) return;
     const routeID = stop.routeID;
     const splitsHere = index > 0 && lines.length > 0 && routeID !== previous;
     previous = routeID;
@@ -83,10 +89,11 @@ export type RouteOutcome =
   { kind: 'none' } | { kind: 'errors'; messages: string[] } | { kind: 'route'; stops: unknown[] };
 
 export function readRouteAnswer(answer: unknown): RouteOutcome {
-  if (!isRecord(answer)) return { kind: 'none' };
-  if (answer.errorMsgs !== undefined && answer.errorMsgs !== null) {
-    const list = Array.isArray(answer.errorMsgs) ? answer.errorMsgs : [answer.errorMsgs];
+  const fields = answerFields<RouteAnswer>(answer);
+  if (fields === null) return { kind: 'none' };
+  if (fields.errorMsgs !== undefined && fields.errorMsgs !== null) {
+    const list = Array.isArray(fields.errorMsgs) ? fields.errorMsgs : [fields.errorMsgs];
     return { kind: 'errors', messages: list.map(String) };
   }
-  return { kind: 'route', stops: Array.isArray(answer.routeDetail) ? answer.routeDetail : [] };
+  return { kind: 'route', stops: Array.isArray(fields.routeDetail) ? fields.routeDetail : [] };
 }

@@ -1,9 +1,15 @@
 // The train list's records: train records from the search answer, class and book keys, the
 // availability request and answer, closed statuses and the hand-over to the booking form.
-import { quotaArray, type QuotaName } from '../../../../contract/index.ts';
+import {
+  answerFields,
+  quotaArray,
+  type AvailabilityAnswer,
+  type QuotaName,
+  type TrainListEntry,
+  type AvailabilityRequest,
+} from '../../../../contract/index.ts';
 import type { BookingTrainInfo, BookingVO } from '../../core/entity/bookingVO.ts';
 import { getDelhiGMT, getdhm, getTimeStamp, leftPadding } from '../../core/helpers.ts';
-import { isRecord } from '../../core/keyValueStore.ts';
 
 export const NO_DATA_MESSAGE = 'NO data received from server';
 
@@ -54,8 +60,9 @@ export function getTrainDetailsByParse(key: string): {
 }
 
 /** One train record from an entry of the search answer's train list; null for an unreadable entry. */
-export function buildTrainVO(entry: unknown): TrainListVO | null {
-  if (!isRecord(entry)) return null;
+export function buildTrainVO(value: unknown): TrainListVO | null {
+  const entry = answerFields<TrainListEntry>(value);
+  if (entry === null) return null;
   const trainId = Number(entry.trainID);
   if (!Number.isFinite(trainId)) return null;
   const trainType = text(entry.trainType);
@@ -64,9 +71,12 @@ export function buildTrainVO(entry: unknown): TrainListVO | null {
   let depTime: number | '' = '';
   let arrTime: number | '' = '';
   // A later matching stop overwrites an earlier one.
-  for (const stop of Array.isArray(entry.routeDetail) ? entry.routeDetail : []) {
-    if (!isRecord(stop)) continue;
-    const code = isRecord(stop.station) ? text(stop.station.stationCode) : '';
+  for (const item of Array.isArray(entry.routeDetail) ? entry.routeDetail : []) {
+    const stop = answerFields<TrainListEntry['routeDetail'][number]>(item);
+    if (stop === null) continue;
+    const code = text(
+      answerFields<TrainListEntry['routeDetail'][number]['station']>(stop.station)?.stationCode,
+    );
     if (code === fromStationCode) depTime = time(stop.departureTime);
     else if (code === toStationCode) arrTime = time(stop.arrivalTime);
   }
@@ -76,7 +86,9 @@ export function buildTrainVO(entry: unknown): TrainListVO | null {
     trainNumber: text(entry.trainNO),
     trainId,
     trainType,
-    trainClass: classes.filter(isRecord).map((cls) => {
+    trainClass: classes.flatMap((item) => {
+      const cls = answerFields<TrainListEntry['trainClass'][number]>(item);
+      if (cls === null) return [];
       const className = text(cls.classCodeVal);
       return { classButtonId: classKey(trainId, className, trainType), className };
     }),
@@ -140,7 +152,7 @@ export function collectAvailabilityVOToSend(
     journeyDate: getTimeStamp(tdate),
     quota: quotaCode,
     trainClass: { classCode: { classCode } },
-  };
+  } satisfies AvailabilityRequest;
 }
 
 /** A date with this status offers no Book button. */
@@ -198,20 +210,24 @@ export function readAvailabilityAnswer(
   trainId: number,
   classCode: string,
 ): AvailabilityOutcome {
-  if (!isRecord(answer)) return { kind: 'none' };
-  if (answer.errorMsgs !== undefined && answer.errorMsgs !== null) {
-    const list = Array.isArray(answer.errorMsgs) ? answer.errorMsgs : [answer.errorMsgs];
+  const fields = answerFields<AvailabilityAnswer>(answer);
+  if (fields === null) return { kind: 'none' };
+  if (fields.errorMsgs !== undefined && fields.errorMsgs !== null) {
+    const list = Array.isArray(fields.errorMsgs) ? fields.errorMsgs : [fields.errorMsgs];
     return { kind: 'errors', messages: list.map(String) };
   }
-  const fare = isRecord(answer.fareDetail) ? Number(answer.fareDetail.baseFare) : 0;
+  const fareDetail = answerFields<AvailabilityAnswer['fareDetail']>(fields.fareDetail);
+  const fare = fareDetail === null ? 0 : Number(fareDetail.baseFare);
   const baseFare = Number.isFinite(fare) ? fare : 0;
-  const entries = Array.isArray(answer.accommodationStatus) ? answer.accommodationStatus : [];
-  const dates = entries.filter(isRecord).map((entry) => {
+  const entries = Array.isArray(fields.accommodationStatus) ? fields.accommodationStatus : [];
+  const dates = entries.flatMap((item) => {
+    const entry = answerFields<AvailabilityAnswer['accommodationStatus'][number]>(item);
+    if (entry === null) return [];
     const statusDate = Number(entry.statusDate);
     const status = text(entry.status);
-    return { statusDate, status, bookButtonId: bookKey(trainId, classCode, statusDate, status, baseFare) };
+    return [{ statusDate, status, bookButtonId: bookKey(trainId, classCode, statusDate, status, baseFare) }];
   });
-  return { kind: 'table', table: { dates, berthPreferences: optional(answer.berthPreferences), baseFare } };
+  return { kind: 'table', table: { dates, berthPreferences: optional(fields.berthPreferences), baseFare } };
 }
 
 /** Rows of the old-platform grid: two dates per row, the last row possibly half empty. */
