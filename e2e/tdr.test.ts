@@ -46,7 +46,12 @@ function methodsSent(page: Page): string[] {
 
 async function backToMenu(page: Page): Promise<MenuPage> {
   const menu = new MenuPage(page);
-  for (let i = 0; i < 4 && !(await menu.nav.isVisible()); i++) await pressBack(page);
+  // One step back at a time, each waited for: a second press while the menu is still opening
+  // would leave the app.
+  for (let i = 0; i < 4 && !(await menu.nav.isVisible()); i++) {
+    await pressBack(page);
+    await menu.nav.waitFor({ state: 'visible', timeout: 3_000 }).catch(() => undefined);
+  }
   await menu.expectShown();
   return menu;
 }
