@@ -1,21 +1,22 @@
 // Journey operations of the reference server under concurrent load on loopback, beside a bare
 // route of the same server in the same run: the figures that matter are the ratios.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { Agent, request } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { spawn } from 'node:child_process';
-import { createInterface } from 'node:readline';
+import { Agent } from 'node:http';
 import { fileURLToPath } from 'node:url';
-import { buildApp } from '../server/src/app.ts';
 import { referenceTrains } from '../server/src/db/seed/timetable.ts';
-import { SettableClock } from '../server/src/domain/clock.ts';
 import { SERVLET_PATH } from '../server/src/servlet/servlet.ts';
-import { testSettings } from '../server/src/testing/test-helpers.ts';
+import {
+  CONNECTIONS,
+  DURATION_MS,
+  isBenchServer,
+  load as loadPosts,
+  report,
+  send as sendPost,
+  serve,
+  startServer,
+  type Post,
+  type Result,
+} from './serverLoad.ts';
 
-const CONNECTIONS = 16;
-const DURATION_MS = 2_000;
 const MAX_REQUESTS = 200_000;
 
 interface Target {
@@ -26,118 +27,26 @@ interface Target {
   body?: (n: number) => string;
 }
 
-interface Result {
-  name: string;
-  perSecond: number;
-  p50: number;
-  p99: number;
-  errors: number;
-}
-
-function send(agent: Agent, port: number, target: Target, n: number): Promise<boolean> {
-  const body = target.body?.(n);
-  return new Promise((resolve) => {
-    const req = request(
-      {
-        host: '127.0.0.1',
-        port,
-        agent,
-        method: target.method,
-        path: target.path,
-        headers:
-          body === undefined
-            ? {}
-            : {
-                'content-type': 'application/x-www-form-urlencoded',
-                'content-length': Buffer.byteLength(body),
-              },
-      },
-      (res) => {
-        res.resume();
-        res.on('end', () => resolve(res.statusCode === 200));
-      },
-    );
-    req.on('error', () => resolve(false));
-    req.end(body);
-  });
-}
-
-async function load(port: number, target: Target): Promise<Result> {
-  const agent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS });
-  const latencies: number[] = [];
-  let errors = 0;
-  let issued = 0;
-  const start = performance.now();
-  const worker = async () => {
-    while (performance.now() - start < DURATION_MS && issued < MAX_REQUESTS) {
-      const n = issued++;
-      const before = performance.now();
-      if (!(await send(agent, port, target, n))) errors += 1;
-      latencies.push(performance.now() - before);
-    }
-  };
-  await Promise.all(Array.from({ length: CONNECTIONS }, worker));
-  const elapsed = performance.now() - start;
-  agent.destroy();
-  latencies.sort((a, b) => a - b);
-  const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * q))] ?? 0;
-  return {
-    name: target.name,
-    perSecond: (latencies.length / elapsed) * 1000,
-    p50: at(0.5),
-    p99: at(0.99),
-    errors,
-  };
-}
+const post = (target: Target, n: number): Post => ({
+  method: target.method,
+  path: target.path,
+  body: target.body?.(n),
+});
+const send = async (agent: Agent, port: number, target: Target, n: number): Promise<boolean> =>
+  (await sendPost(agent, port, post(target, n))).status === 200;
+const load = (port: number, target: Target): Promise<Result> =>
+  loadPosts(port, target.name, (n) => post(target, n), { maxRequests: MAX_REQUESTS });
 
 const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
 
 const SERVER_FLAG = 'BERTHLY_JOURNEY_BENCH_SERVER';
 const NOW = Date.UTC(2026, 11, 22, 6, 0);
 
-/** The server side: runs in a child process so that the load does not share its event loop. */
-async function serve(): Promise<void> {
-  const dir = mkdtempSync(path.join(tmpdir(), 'berthly-bench-'));
-  const clock = new SettableClock();
-  clock.set(NOW);
-  const settings = testSettings({ database: { kind: 'sqlite', file: path.join(dir, 'bench.sqlite') } });
-  const app = await buildApp(settings, { logger: false, clock });
-  app.get('/bench/bare', async () => ({ ok: true }));
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const stop = async () => {
-    await app.close();
-    rmSync(dir, { recursive: true, force: true });
-    process.exit(0);
-  };
-  process.once('SIGTERM', () => void stop());
-  // Ends with the bench that started it, even if that one dies.
-  process.stdin.once('close', () => void stop());
-  process.stdin.resume();
-  console.log(`port ${(app.server.address() as AddressInfo).port}`);
-}
-
 const thisFile = fileURLToPath(import.meta.url);
-if (process.env[SERVER_FLAG] === '1' && process.argv[1] === thisFile) await serve();
-
-function startServer(): Promise<{ port: number; stop(): void }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', thisFile], {
-    cwd: fileURLToPath(new URL('..', import.meta.url)),
-    env: { ...process.env, [SERVER_FLAG]: '1' },
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    const lines = createInterface({ input: child.stdout });
-    lines.once('line', (line) => {
-      const port = Number(/^port (\d+)$/.exec(line)?.[1]);
-      if (!Number.isInteger(port) || port === 0) reject(new Error(`bench server said: ${line}`));
-      else resolve({ port, stop: () => child.kill('SIGTERM') });
-    });
-    child.once('exit', (code) => reject(new Error(`bench server ended with ${code}`)));
-  });
-}
+if (isBenchServer(SERVER_FLAG, thisFile)) await serve(NOW);
 
 export async function run(): Promise<void> {
-  const server = await startServer();
+  const server = await startServer(thisFile, SERVER_FLAG);
   const { port } = server;
   const rajdhani = referenceTrains().find((train) => train.trainNo === '12952');
   const day = (n: number) => Date.UTC(2026, 11, 23 + (n % 30));
@@ -186,19 +95,14 @@ export async function run(): Promise<void> {
     for (const target of targets) for (let n = 0; n < 40; n += 1) await send(new Agent(), port, target, n);
     const results: Result[] = [];
     for (const target of targets) results.push(await load(port, target));
-    const baseline = results[0]?.perSecond ?? 1;
-    console.log(
-      `\nJourney operations, ${CONNECTIONS} connections, ${DURATION_MS / 1000} s each, SQLite file`,
+    report(
+      `Journey operations, ${CONNECTIONS} connections, ${DURATION_MS / 1000} s each, SQLite file`,
+      results,
+      {
+        width: 32,
+        note: (r) => (r.errors > 0 ? `  (${r.errors} errors)` : ''),
+      },
     );
-    for (const r of results) {
-      console.log(
-        `  ${r.name.padEnd(32)} ${r.perSecond.toFixed(0).padStart(7)} req/s  p50 ${r.p50.toFixed(2).padStart(6)} ms  p99 ${r.p99
-          .toFixed(2)
-          .padStart(
-            6,
-          )} ms  ${(r.perSecond / baseline).toFixed(3)} x baseline${r.errors > 0 ? `  (${r.errors} errors)` : ''}`,
-      );
-    }
   } finally {
     server.stop();
   }
