@@ -1,58 +1,21 @@
 // Page objects of the saved passenger list pages (menu, create, update, delete), and the walks a
 // new traveller takes to reach them: registration with activation, and a train's booking form.
 import { expect, type Locator, type Page } from '@playwright/test';
-import { openApp, screenHeader } from './app.ts';
-import { ActivationPage, demoUsers, ExistingUserPage, latestCodes, RegistrationPage } from './accounts.ts';
+import { screenHeader } from './app.ts';
 import { BookingPage, PassengerPanel, type AdultEntry } from './booking.ts';
-import { MenuPage, MessageDialog } from './host.ts';
-import { BuyTicketPage, pickerDay, SearchPage, TrainListPage } from './journey.ts';
+import { registerAndActivate, searchToBookingForm } from './flows.ts';
+import type { MenuPage } from './host.ts';
 
 export const LIST_HEADER = 'Passenger List';
 export const STORE_KEY = 'berthly.masterpsnlist';
 
-/**
- * Starts the app on a fresh device and registers a seeded IRCTC account through the screens:
- * existing user, the one-time codes from the development outbox, activation; ends on the menu.
- */
-export async function registerThroughScreens(page: Page, baseURL: string, uuid: string): Promise<MenuPage> {
-  await openApp(page, { uuid });
-  const menu = new MenuPage(page);
-  await menu.open('Register');
-  await new RegistrationPage(page).choose('existing');
-  await new ExistingUserPage(page).submit(demoUsers.complete);
-  const dialog = new MessageDialog(page);
-  await expect(dialog.box).toBeVisible();
-  await dialog.ok.click();
-  const activation = new ActivationPage(page);
-  await activation.expectShown();
-  const codes = await latestCodes(baseURL, demoUsers.complete);
-  await activation.activate(codes.mobile, codes.email);
-  await dialog.expectAlert('User activated successfully');
-  await dialog.ok.click();
-  await menu.expectShown();
-  return menu;
-}
+/** Registration with activation through the screens; ends on the menu. */
+export const registerThroughScreens = (page: Page, baseURL: string, uuid: string): Promise<MenuPage> =>
+  registerAndActivate(page, baseURL, uuid);
 
 /** From the main menu: a Delhi to Mumbai search, the first bookable date of a Rajdhani class. */
 export async function openBookingForm(page: Page): Promise<BookingPage> {
-  await new MenuPage(page).open('Buy a Ticket');
-  await new BuyTicketPage(page).newJourney.click();
-  const search = new SearchPage(page);
-  await search.expectShown();
-  await search.fill({
-    from: ['ndls', 'NEW DELHI (NDLS)'],
-    to: ['mumbai c', 'MUMBAI CENTRAL (BCT)'],
-    date: await pickerDay(page, 3),
-  });
-  await search.findTrains.click();
-  const list = new TrainListPage(page);
-  await list.expectShown();
-  const section = await list.open('12952');
-  await list.classButton(section, '2A').click();
-  await list.bookButtons(section).first().click();
-  const form = new BookingPage(page);
-  await form.expectShown();
-  return form;
+  return (await searchToBookingForm(page, { daysAhead: 3, classCode: '2A' })).form;
 }
 
 /** The lists in the phone's store, or null when the key is absent. */
