@@ -2,7 +2,7 @@
 // new traveller takes to reach them: registration with activation, and a train's booking form.
 import { expect, type Locator, type Page } from '@playwright/test';
 import { screenHeader } from './app.ts';
-import { BookingPage, PassengerPanel, type AdultEntry } from './booking.ts';
+import { BookingPage, PassengerRows, type AdultEntry } from './booking.ts';
 import { registerAndActivate, searchToBookingForm } from './flows.ts';
 import type { MenuPage } from './host.ts';
 
@@ -52,41 +52,10 @@ export class PassengerListMenuPage {
 }
 
 /** The rows and the list panel, as the create and update pages share them. */
-class ListRows {
-  constructor(readonly page: Page) {}
-
-  row(n: number): Locator {
-    return this.page.getByRole('group', { name: `Passenger ${n}`, exact: true });
-  }
-
-  rows(): Locator {
-    return this.page.getByRole('group', { name: /^Passenger \d$/ });
-  }
-
-  panel(n: number): PassengerPanel {
-    return new PassengerPanel(this.page, `Passenger ${n}`);
-  }
-
-  async openPanel(n: number): Promise<PassengerPanel> {
-    await this.row(n).getByPlaceholder('Gender').click();
-    const panel = this.panel(n);
-    await expect(panel.box).toBeVisible();
-    return panel;
-  }
-
-  /** Types a row and completes it in its panel; choices not given stay as the panel offers them. */
+class ListRows extends PassengerRows {
+  /** Types a row and completes it in its panel; a saved list has no berth choices. */
   async fillPassenger(n: number, entry: AdultEntry): Promise<void> {
-    const row = this.row(n);
-    await row.getByPlaceholder('Name').fill(entry.name);
-    await row.getByPlaceholder('Age').fill(entry.age);
-    const panel = await this.openPanel(n);
-    if (entry.gender) await panel.field('Select Gender').selectOption({ label: entry.gender });
-    if (entry.meal) await panel.field('Select Meal Preference').selectOption({ label: entry.meal });
-    if (entry.idType) await panel.field('Select ID Card Type').selectOption({ label: entry.idType });
-    if (entry.idNo !== undefined) await panel.field('ID Card No').fill(entry.idNo);
-    if (entry.senior !== undefined) await panel.field('Senior citizen').setChecked(entry.senior);
-    await panel.ok.click();
-    await expect(panel.box).toBeHidden();
+    await this.fillRow(n, entry, false);
   }
 
   async emptyRow(n: number): Promise<void> {
