@@ -5,9 +5,9 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { openApp, pressBack, screenshot } from './pages/app.ts';
 import { linkDevice } from './pages/accounts.ts';
-import { BookingPage, ReservationChoicePage } from './pages/booking.ts';
+import { bookUpToPaymentMode } from './pages/flows.ts';
 import { MenuPage, MessageDialog, presetProfile } from './pages/host.ts';
-import { BuyTicketPage, pickerDay, SearchPage, SERVLET, TrainListPage } from './pages/journey.ts';
+import { SERVLET } from './pages/journey.ts';
 import {
   CodFarePage,
   DeliveryAddressPage,
@@ -43,29 +43,16 @@ async function startAsUser(page: Page, baseURL: string, uuid: string): Promise<v
 
 /** Books two adults on 12952 in 3A for cash on delivery through the booking screens; answers the PNR. */
 async function bookThroughScreens(page: Page): Promise<string> {
-  await new MenuPage(page).open('Buy a Ticket');
-  await new BuyTicketPage(page).newJourney.click();
-  const search = new SearchPage(page);
-  await search.fill({
-    from: ['ndls', 'NEW DELHI (NDLS)'],
-    to: ['mumbai c', 'MUMBAI CENTRAL (BCT)'],
-    date: await pickerDay(page, 4),
-  });
-  await search.findTrains.click();
-  const list = new TrainListPage(page);
-  await list.expectShown();
-  const section = await list.open('12952');
-  await list.classButton(section, '3A').click();
-  await list.bookButtons(section).first().click();
-  const form = new BookingPage(page);
-  await form.expectShown();
-  await form.fillAdult(1, { name: 'asha verma', age: '34', gender: 'Female', berth: 'Lower', meal: 'Veg' });
-  await form.fillAdult(2, { name: 'ravi verma', age: '40', gender: 'Male', berth: 'Upper', meal: 'Veg' });
-  await form.submit();
-  await form.giveSmsNumber();
-  const choice = new ReservationChoicePage(page);
-  await choice.expectShown();
-  await choice.continueButton.click();
+  await bookUpToPaymentMode(
+    page,
+    { daysAhead: 4, classCode: '3A' },
+    {
+      adults: [
+        { name: 'asha verma', age: '34', gender: 'Female', berth: 'Lower', meal: 'Veg' },
+        { name: 'ravi verma', age: '40', gender: 'Male', berth: 'Upper', meal: 'Veg' },
+      ],
+    },
+  );
   const options = new PaymentOptionsPage(page);
   await options.expectShown();
   await options.cashOnDelivery.click();

@@ -1,14 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import {
-  demoUsers,
-  ExistingUserPage,
-  latestCodes,
-  ActivationPage,
-  RegistrationPage,
-} from './pages/accounts.ts';
-import { openApp, pressBack, screenshot } from './pages/app.ts';
-import { BookingPage, ReservationChoicePage } from './pages/booking.ts';
+import { demoUsers } from './pages/accounts.ts';
+import { pressBack, screenshot } from './pages/app.ts';
 import {
   ElecPaymentPage,
   ETicketPage,
@@ -16,13 +9,12 @@ import {
   TEST_CARD,
   WRONG_HASH_TEXT,
 } from './pages/elecpayment.ts';
+import { bookUpToPaymentMode, LINKED, registerAndActivate } from './pages/flows.ts';
 import { MenuPage, MessageDialog } from './pages/host.ts';
-import { BuyTicketPage, pickerDay, SearchPage, SERVLET, TrainListPage } from './pages/journey.ts';
+import { SERVLET } from './pages/journey.ts';
 import { PaymentOptionsPage, storedTickets } from './pages/payment.ts';
 
 const USER = demoUsers.complete;
-const LINKED =
-  'User linked to this device. Please activate it with the OTPs sent to your registered mobile number and e-mail.';
 
 test.use({ permissions: ['geolocation'], geolocation: { longitude: 77.209, latitude: 28.6139 } });
 
@@ -68,49 +60,17 @@ test.describe('electronic payment, as a new user pays', () => {
   }) => {
     test.setTimeout(120_000);
     // Registration and activation through the account screens.
-    await openApp(page, { uuid: 'elec-main-device' });
-    const menu = new MenuPage(page);
-    await menu.open('Register');
-    await new RegistrationPage(page).choose('existing');
-    const existing = new ExistingUserPage(page);
-    await existing.expectShown();
-    await existing.submit(USER);
-    const dialog = new MessageDialog(page);
-    await dialog.expectAlert(LINKED);
-    await dialog.ok.click();
-    const activation = new ActivationPage(page);
-    await activation.expectShown();
-    const codes = await latestCodes(baseURL!, USER);
-    await activation.activate(codes.mobile, codes.email);
-    await dialog.expectAlert('User activated successfully');
-    await dialog.ok.click();
-    await menu.expectShown();
+    const menu = await registerAndActivate(page, baseURL!, 'elec-main-device', { linkedAlert: LINKED });
 
     // Search and book.
-    await menu.open('Buy a Ticket');
-    await new BuyTicketPage(page).newJourney.click();
-    const search = new SearchPage(page);
-    await search.fill({
-      from: ['ndls', 'NEW DELHI (NDLS)'],
-      to: ['mumbai c', 'MUMBAI CENTRAL (BCT)'],
-      date: await pickerDay(page, 3),
-    });
-    await search.findTrains.click();
-    const list = new TrainListPage(page);
-    await list.expectShown();
-    const section = await list.open('12952');
-    await list.classButton(section, '3A').click();
-    const firstDate = (await section.locator('.avail-table th').first().textContent())!.trim();
-    await list.bookButtons(section).first().click();
-    const form = new BookingPage(page);
-    await form.expectShown();
-    await form.fillAdult(1, { name: 'asha verma', age: '34', gender: 'Female', berth: 'Lower', meal: 'Veg' });
-    await form.fillChild(1, 'Kabir', 'Two years', 'Male');
-    await form.submit();
-    await form.giveSmsNumber();
-    const choice = new ReservationChoicePage(page);
-    await choice.expectShown();
-    await choice.continueButton.click();
+    const firstDate = await bookUpToPaymentMode(
+      page,
+      { daysAhead: 3, classCode: '3A' },
+      {
+        adults: [{ name: 'asha verma', age: '34', gender: 'Female', berth: 'Lower', meal: 'Veg' }],
+        children: [{ name: 'Kabir', age: 'Two years', gender: 'Male' }],
+      },
+    );
 
     // "Payment Mode", "Electronic Payment".
     const options = new PaymentOptionsPage(page);

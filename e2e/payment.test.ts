@@ -1,25 +1,18 @@
 import type { BrowserContext, Page, Response } from '@playwright/test';
 import { expect, test, type ControlBody } from './fixtures.ts';
-import { openApp, pressBack, screenshot } from './pages/app.ts';
+import { pressBack, screenshot } from './pages/app.ts';
 import { ElecPaymentPage } from './pages/elecpayment.ts';
-import {
-  ActivationPage,
-  demoUsers,
-  ExistingUserPage,
-  focusedId,
-  latestCodes,
-  linkDevice,
-  RegistrationPage,
-  servletCalls,
-} from './pages/accounts.ts';
-import { BookingPage, ReservationChoicePage } from './pages/booking.ts';
-import { MenuPage, MessageDialog, presetProfile } from './pages/host.ts';
-import { BuyTicketPage, pickerDay, SearchPage, SERVLET, TrainListPage } from './pages/journey.ts';
+import { demoUsers, focusedId, servletCalls } from './pages/accounts.ts';
+import { bookUpToPaymentMode, LINKED, registerAndActivate } from './pages/flows.ts';
+import { MenuPage, MessageDialog } from './pages/host.ts';
+import { SERVLET } from './pages/journey.ts';
 import {
   CodFarePage,
   DeliveryAddressPage,
   IssuedTicketPage,
+  openPaymentOptionsAs,
   paymentState,
+  type PaymentStart,
   PaymentOptionsPage,
   storedTickets,
   tableTexts,
@@ -27,8 +20,6 @@ import {
   VerifyUserPage,
 } from './pages/payment.ts';
 
-const LINKED =
-  'User linked to this device. Please activate it with the OTPs sent to your registered mobile number and e-mail.';
 const PIN_NOT_VALID = 'Pincode  not valid';
 const TRANSPORT = 'Please try after some time';
 const USER = demoUsers.complete;
@@ -63,67 +54,25 @@ async function goOffline(page: Page, context: BrowserContext): Promise<void> {
   await page.locator('#divAppNativeMsg').getByRole('button', { name: 'OK' }).click();
 }
 
-/** Links the demo user on this device and activates it, all through the account screens. */
-async function registerThroughScreens(page: Page, baseURL: string, uuid: string): Promise<void> {
-  await openApp(page, { uuid });
-  const menu = new MenuPage(page);
-  await menu.open('Register');
-  await new RegistrationPage(page).choose('existing');
-  const existing = new ExistingUserPage(page);
-  await existing.expectShown();
-  await existing.submit(USER);
-  const dialog = new MessageDialog(page);
-  await dialog.expectAlert(LINKED);
-  await dialog.ok.click();
-  const activation = new ActivationPage(page);
-  await activation.expectShown();
-  const codes = await latestCodes(baseURL, USER);
-  await activation.activate(codes.mobile, codes.email);
-  await dialog.expectAlert('User activated successfully');
-  await dialog.ok.click();
-  await menu.expectShown();
-}
-
 test.describe('cash on delivery, as a new user books it', () => {
   test('search, passengers, fare, terms, address both ways, user name, issued ticket and the ticket store', async ({
     page,
     baseURL,
   }) => {
     test.setTimeout(90_000);
-    await registerThroughScreens(page, baseURL!, 'pay-main-device');
+    await registerAndActivate(page, baseURL!, 'pay-main-device', { linkedAlert: LINKED });
 
-    await new MenuPage(page).open('Buy a Ticket');
-    await new BuyTicketPage(page).newJourney.click();
-    const search = new SearchPage(page);
-    await search.fill({
-      from: ['ndls', 'NEW DELHI (NDLS)'],
-      to: ['mumbai c', 'MUMBAI CENTRAL (BCT)'],
-      date: await pickerDay(page, 3),
-    });
-    await search.findTrains.click();
-    const list = new TrainListPage(page);
-    await list.expectShown();
-    const section = await list.open('12952');
-    await list.classButton(section, '3A').click();
-    const firstDate = (await section.locator('.avail-table th').first().textContent())!.trim();
-    await list.bookButtons(section).first().click();
-
-    const form = new BookingPage(page);
-    await form.expectShown();
-    await form.fillAdult(1, { name: 'asha verma', age: '34', gender: 'Female', berth: 'Lower', meal: 'Veg' });
-    await form.fillAdult(2, {
-      name: 'ravi verma',
-      age: '40',
-      gender: 'Male',
-      berth: 'Upper',
-      meal: 'Non-Veg',
-    });
-    await form.fillChild(1, 'Kabir', 'Two years', 'Male');
-    await form.submit();
-    await form.giveSmsNumber();
-    const choice = new ReservationChoicePage(page);
-    await choice.expectShown();
-    await choice.continueButton.click();
+    const firstDate = await bookUpToPaymentMode(
+      page,
+      { daysAhead: 3, classCode: '3A' },
+      {
+        adults: [
+          { name: 'asha verma', age: '34', gender: 'Female', berth: 'Lower', meal: 'Veg' },
+          { name: 'ravi verma', age: '40', gender: 'Male', berth: 'Upper', meal: 'Non-Veg' },
+        ],
+        children: [{ name: 'Kabir', age: 'Two years', gender: 'Male' }],
+      },
+    );
 
     const options = new PaymentOptionsPage(page);
     await options.expectShown();
@@ -341,95 +290,12 @@ test.describe('cash on delivery, as a new user books it', () => {
   });
 });
 
-const DELHI_DAY_MS = 86_400_000;
-
-/** The journey date three days ahead in India, as the booking pages carry it. */
-function journeyDay(): { doj: string; millis: number } {
-  const india = new Date(Date.now() + 5.5 * 3_600_000 + 3 * DELHI_DAY_MS);
-  const millis = Date.UTC(india.getUTCFullYear(), india.getUTCMonth(), india.getUTCDate());
-  return { doj: `${india.getUTCDate()}/${india.getUTCMonth() + 1}/${india.getUTCFullYear()}`, millis };
-}
-
-interface PaymentStart {
-  resChoice?: string;
-  boardingPoint?: string;
-}
-
 /**
  * Starts the app for the linked demo user with a booking of 12952 in 3A handed to the payment
  * options page, as the booking form leaves it.
  */
-async function openPaymentOptions(page: Page, baseURL: string, uuid: string, start: PaymentStart = {}) {
-  const profile = await linkDevice(baseURL, { imei: uuid, user: USER.userName });
-  const day = journeyDay();
-  const found = await page.request.post('/railways/smartphoneservlet', {
-    form: {
-      MethodName: 'getTrainListByCode',
-      IMEINO: uuid,
-      TrainVO: JSON.stringify({
-        sourceStation: { stationCode: 'NDLS' },
-        destinationStation: { stationCode: 'BCT' },
-        journeyDate: day.millis,
-      }),
-    },
-  });
-  const { trainList } = (await found.json()) as {
-    trainList: { trainID: number; trainNO: string; departureTime: number; arrivalTime: number }[];
-  };
-  const train = trainList.find((entry) => entry.trainNO === '12952')!;
-  await presetProfile(page, JSON.stringify(profile));
-  await openApp(page, { uuid });
-  await page.evaluate(
-    async ({ train, doj, start }) => {
-      const pages = window.berthlyPages!;
-      const s = pages.applicationConstant;
-      s.quota = 'General';
-      s.setBookingVO({
-        trainInfo: {
-          trainName: 'MUMBAI RAJDHANI',
-          trainNumber: '12952',
-          trainId: train.trainID,
-          trainType: 'R',
-          depTime: train.departureTime,
-          arrTime: train.arrivalTime,
-          foodChoiceFlag: 'Y',
-          bedRoll: null,
-          fromStationCode: 'NDLS',
-          toStationCode: 'BCT',
-        },
-        doj,
-        classCode: '3A',
-        avlStatus: 'AVAILABLE-0040',
-        berthPreferences: null,
-      });
-      s.setBaseFare('123450');
-      s.setBoardingPoint(start.boardingPoint ?? 'NEW DELHI (NDLS)');
-      s.setPassengerList([
-        {
-          passengerName: 'Asha Verma',
-          age: 34,
-          serialNO: 1,
-          gender: 'f',
-          passengerFoodPref: 'Veg',
-          passengerBerthPref: 'Lower',
-          passengerBedRoll: 'N',
-          passengerConc: 'NOCONC',
-          passengerIDCardType: '',
-          passengerIDCardNo: '',
-          ageGroup: null,
-        },
-      ]);
-      s.setSMSMobileNumber('9876543210');
-      s.setResChoice(start.resChoice ?? '3');
-      s.resChoiceFlag = true;
-      await pages.index.loadHTML(s.pageURLlist.paymentoption!);
-    },
-    { train, doj: day.doj, start },
-  );
-  const options = new PaymentOptionsPage(page);
-  await options.expectShown();
-  return options;
-}
+const openPaymentOptions = (page: Page, baseURL: string, uuid: string, start: PaymentStart = {}) =>
+  openPaymentOptionsAs(page, baseURL, uuid, USER.userName, start);
 
 async function openDeliveryAddress(page: Page, baseURL: string, uuid: string): Promise<DeliveryAddressPage> {
   const options = await openPaymentOptions(page, baseURL, uuid);

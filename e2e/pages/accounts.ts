@@ -57,24 +57,36 @@ export class RegistrationPage {
   }
 }
 
-export class ExistingUserPage {
-  readonly caption: Locator;
-  readonly userName: Locator;
-  readonly mobile: Locator;
-  readonly email: Locator;
+/** The two registration forms: the same header and Submit button, each with a text of its own. */
+abstract class RegistrationForm {
   readonly submitButton: Locator;
 
-  constructor(readonly page: Page) {
-    this.caption = page.getByRole('heading', { name: 'For IRCTC Registered Users' });
-    this.userName = field(page, 'User Name');
-    this.mobile = field(page, 'Mobile No.');
-    this.email = field(page, 'Email');
+  constructor(
+    readonly page: Page,
+    private readonly marker: Locator,
+  ) {
     this.submitButton = page.getByRole('button', { name: 'Submit', exact: true });
   }
 
   async expectShown(): Promise<void> {
     await expect(screenHeader(this.page, REGISTRATION_HEADER)).toBeVisible();
-    await expect(this.caption).toBeVisible();
+    await expect(this.marker).toBeVisible();
+  }
+}
+
+export class ExistingUserPage extends RegistrationForm {
+  readonly caption: Locator;
+  readonly userName: Locator;
+  readonly mobile: Locator;
+  readonly email: Locator;
+
+  constructor(page: Page) {
+    const caption = page.getByRole('heading', { name: 'For IRCTC Registered Users' });
+    super(page, caption);
+    this.caption = caption;
+    this.userName = field(page, 'User Name');
+    this.mobile = field(page, 'Mobile No.');
+    this.email = field(page, 'Email');
   }
 
   async fill(keys: AccountKeys): Promise<void> {
@@ -105,7 +117,7 @@ export interface NewUserForm {
   pinCode: string;
 }
 
-export class NewUserPage {
+export class NewUserPage extends RegistrationForm {
   readonly notice: Locator;
   readonly userName: Locator;
   readonly question: Locator;
@@ -125,12 +137,13 @@ export class NewUserPage {
   readonly getCityButton: Locator;
   readonly city: Locator;
   readonly state: Locator;
-  readonly submitButton: Locator;
 
-  constructor(readonly page: Page) {
-    this.notice = page.getByText('Your UserId, Password and an authentication link will be sent', {
+  constructor(page: Page) {
+    const notice = page.getByText('Your UserId, Password and an authentication link will be sent', {
       exact: false,
     });
+    super(page, notice);
+    this.notice = notice;
     this.userName = field(page, 'IRCTC User Name');
     this.question = field(page, 'Security Question');
     this.answer = field(page, 'Your Answer');
@@ -153,12 +166,6 @@ export class NewUserPage {
     this.getCityButton = page.getByRole('button', { name: 'Get City', exact: true });
     this.city = field(page, 'City');
     this.state = field(page, 'State');
-    this.submitButton = page.getByRole('button', { name: 'Submit', exact: true });
-  }
-
-  async expectShown(): Promise<void> {
-    await expect(screenHeader(this.page, REGISTRATION_HEADER)).toBeVisible();
-    await expect(this.notice).toBeVisible();
   }
 
   async fill(form: NewUserForm): Promise<void> {

@@ -100,7 +100,49 @@ export class PassengerPanel {
   }
 }
 
-export class BookingPage {
+/** The passenger rows with their panels, as the booking form and the saved list pages draw them. */
+export class PassengerRows {
+  constructor(readonly page: Page) {}
+
+  row(n: number): Locator {
+    return this.page.getByRole('group', { name: `Passenger ${n}`, exact: true });
+  }
+
+  rows(): Locator {
+    return this.page.getByRole('group', { name: /^Passenger \d$/ });
+  }
+
+  panel(n: number): PassengerPanel {
+    return new PassengerPanel(this.page, `Passenger ${n}`);
+  }
+
+  async openPanel(n: number): Promise<PassengerPanel> {
+    await this.row(n).getByPlaceholder('Gender').click();
+    const panel = this.panel(n);
+    await expect(panel.box).toBeVisible();
+    return panel;
+  }
+
+  /** Types a row and completes it in its panel; choices not given stay as the panel offers them. */
+  protected async fillRow(n: number, entry: AdultEntry, berthChoices: boolean): Promise<void> {
+    const row = this.row(n);
+    await row.getByPlaceholder('Name').fill(entry.name);
+    await row.getByPlaceholder('Age').fill(entry.age);
+    const panel = await this.openPanel(n);
+    if (entry.gender) await panel.field('Select Gender').selectOption({ label: entry.gender });
+    if (berthChoices && entry.berth)
+      await panel.field('Select Berth Preference').selectOption({ label: entry.berth });
+    if (entry.meal) await panel.field('Select Meal Preference').selectOption({ label: entry.meal });
+    if (entry.idType) await panel.field('Select ID Card Type').selectOption({ label: entry.idType });
+    if (entry.idNo !== undefined) await panel.field('ID Card No').fill(entry.idNo);
+    if (entry.senior !== undefined) await panel.field('Senior citizen').setChecked(entry.senior);
+    if (berthChoices && entry.bedroll !== undefined) await panel.field('Bed Roll').setChecked(entry.bedroll);
+    await panel.ok.click();
+    await expect(panel.box).toBeHidden();
+  }
+}
+
+export class BookingPage extends PassengerRows {
   readonly journey: Locator;
   readonly boardingButton: Locator;
   readonly boardingPicker: Locator;
@@ -110,7 +152,8 @@ export class BookingPage {
   readonly submitButton: Locator;
   readonly smsPanel: PassengerPanel;
 
-  constructor(readonly page: Page) {
+  constructor(page: Page) {
+    super(page);
     this.journey = page.getByRole('region', { name: 'Journey' });
     this.boardingButton = page.locator('#boardingButton');
     this.boardingPicker = page.locator('#boardingStation');
@@ -168,48 +211,16 @@ export class BookingPage {
     await expect(this.journey).toBeVisible();
   }
 
-  row(n: number): Locator {
-    return this.page.getByRole('group', { name: `Passenger ${n}`, exact: true });
-  }
-
-  rows(): Locator {
-    return this.page.getByRole('group', { name: /^Passenger \d$/ });
-  }
-
   child(k: number): Locator {
     return this.page.getByRole('group', { name: `Child ${k}`, exact: true });
-  }
-
-  panel(n: number): PassengerPanel {
-    return new PassengerPanel(this.page, `Passenger ${n}`);
   }
 
   childPanel(k: number): PassengerPanel {
     return new PassengerPanel(this.page, `Child ${k}`);
   }
 
-  async openPanel(n: number): Promise<PassengerPanel> {
-    await this.row(n).getByPlaceholder('Gender').click();
-    const panel = this.panel(n);
-    await expect(panel.box).toBeVisible();
-    return panel;
-  }
-
-  /** Types a row and completes it in its panel; choices not given stay as the panel offers them. */
   async fillAdult(n: number, entry: AdultEntry): Promise<void> {
-    const row = this.row(n);
-    await row.getByPlaceholder('Name').fill(entry.name);
-    await row.getByPlaceholder('Age').fill(entry.age);
-    const panel = await this.openPanel(n);
-    if (entry.gender) await panel.field('Select Gender').selectOption({ label: entry.gender });
-    if (entry.berth) await panel.field('Select Berth Preference').selectOption({ label: entry.berth });
-    if (entry.meal) await panel.field('Select Meal Preference').selectOption({ label: entry.meal });
-    if (entry.idType) await panel.field('Select ID Card Type').selectOption({ label: entry.idType });
-    if (entry.idNo !== undefined) await panel.field('ID Card No').fill(entry.idNo);
-    if (entry.senior !== undefined) await panel.field('Senior citizen').setChecked(entry.senior);
-    if (entry.bedroll !== undefined) await panel.field('Bed Roll').setChecked(entry.bedroll);
-    await panel.ok.click();
-    await expect(panel.box).toBeHidden();
+    await this.fillRow(n, entry, true);
   }
 
   async openChildren(): Promise<void> {

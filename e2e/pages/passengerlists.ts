@@ -1,58 +1,21 @@
 // Page objects of the saved passenger list pages (menu, create, update, delete), and the walks a
 // new traveller takes to reach them: registration with activation, and a train's booking form.
 import { expect, type Locator, type Page } from '@playwright/test';
-import { openApp, screenHeader } from './app.ts';
-import { ActivationPage, demoUsers, ExistingUserPage, latestCodes, RegistrationPage } from './accounts.ts';
-import { BookingPage, PassengerPanel, type AdultEntry } from './booking.ts';
-import { MenuPage, MessageDialog } from './host.ts';
-import { BuyTicketPage, pickerDay, SearchPage, TrainListPage } from './journey.ts';
+import { screenHeader } from './app.ts';
+import { BookingPage, PassengerRows, type AdultEntry } from './booking.ts';
+import { registerAndActivate, searchToBookingForm } from './flows.ts';
+import type { MenuPage } from './host.ts';
 
 export const LIST_HEADER = 'Passenger List';
 export const STORE_KEY = 'berthly.masterpsnlist';
 
-/**
- * Starts the app on a fresh device and registers a seeded IRCTC account through the screens:
- * existing user, the one-time codes from the development outbox, activation; ends on the menu.
- */
-export async function registerThroughScreens(page: Page, baseURL: string, uuid: string): Promise<MenuPage> {
-  await openApp(page, { uuid });
-  const menu = new MenuPage(page);
-  await menu.open('Register');
-  await new RegistrationPage(page).choose('existing');
-  await new ExistingUserPage(page).submit(demoUsers.complete);
-  const dialog = new MessageDialog(page);
-  await expect(dialog.box).toBeVisible();
-  await dialog.ok.click();
-  const activation = new ActivationPage(page);
-  await activation.expectShown();
-  const codes = await latestCodes(baseURL, demoUsers.complete);
-  await activation.activate(codes.mobile, codes.email);
-  await dialog.expectAlert('User activated successfully');
-  await dialog.ok.click();
-  await menu.expectShown();
-  return menu;
-}
+/** Registration with activation through the screens; ends on the menu. */
+export const registerThroughScreens = (page: Page, baseURL: string, uuid: string): Promise<MenuPage> =>
+  registerAndActivate(page, baseURL, uuid);
 
 /** From the main menu: a Delhi to Mumbai search, the first bookable date of a Rajdhani class. */
 export async function openBookingForm(page: Page): Promise<BookingPage> {
-  await new MenuPage(page).open('Buy a Ticket');
-  await new BuyTicketPage(page).newJourney.click();
-  const search = new SearchPage(page);
-  await search.expectShown();
-  await search.fill({
-    from: ['ndls', 'NEW DELHI (NDLS)'],
-    to: ['mumbai c', 'MUMBAI CENTRAL (BCT)'],
-    date: await pickerDay(page, 3),
-  });
-  await search.findTrains.click();
-  const list = new TrainListPage(page);
-  await list.expectShown();
-  const section = await list.open('12952');
-  await list.classButton(section, '2A').click();
-  await list.bookButtons(section).first().click();
-  const form = new BookingPage(page);
-  await form.expectShown();
-  return form;
+  return (await searchToBookingForm(page, { daysAhead: 3, classCode: '2A' })).form;
 }
 
 /** The lists in the phone's store, or null when the key is absent. */
@@ -89,41 +52,10 @@ export class PassengerListMenuPage {
 }
 
 /** The rows and the list panel, as the create and update pages share them. */
-class ListRows {
-  constructor(readonly page: Page) {}
-
-  row(n: number): Locator {
-    return this.page.getByRole('group', { name: `Passenger ${n}`, exact: true });
-  }
-
-  rows(): Locator {
-    return this.page.getByRole('group', { name: /^Passenger \d$/ });
-  }
-
-  panel(n: number): PassengerPanel {
-    return new PassengerPanel(this.page, `Passenger ${n}`);
-  }
-
-  async openPanel(n: number): Promise<PassengerPanel> {
-    await this.row(n).getByPlaceholder('Gender').click();
-    const panel = this.panel(n);
-    await expect(panel.box).toBeVisible();
-    return panel;
-  }
-
-  /** Types a row and completes it in its panel; choices not given stay as the panel offers them. */
+class ListRows extends PassengerRows {
+  /** Types a row and completes it in its panel; a saved list has no berth choices. */
   async fillPassenger(n: number, entry: AdultEntry): Promise<void> {
-    const row = this.row(n);
-    await row.getByPlaceholder('Name').fill(entry.name);
-    await row.getByPlaceholder('Age').fill(entry.age);
-    const panel = await this.openPanel(n);
-    if (entry.gender) await panel.field('Select Gender').selectOption({ label: entry.gender });
-    if (entry.meal) await panel.field('Select Meal Preference').selectOption({ label: entry.meal });
-    if (entry.idType) await panel.field('Select ID Card Type').selectOption({ label: entry.idType });
-    if (entry.idNo !== undefined) await panel.field('ID Card No').fill(entry.idNo);
-    if (entry.senior !== undefined) await panel.field('Senior citizen').setChecked(entry.senior);
-    await panel.ok.click();
-    await expect(panel.box).toBeHidden();
+    await this.fillRow(n, entry, false);
   }
 
   async emptyRow(n: number): Promise<void> {

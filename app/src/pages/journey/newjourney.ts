@@ -5,7 +5,7 @@ import { attachAutocomplete, createStationFilter } from '../../core/autocomplete
 import { callServer, NO_INTERNET_MESSAGE } from '../../core/request.ts';
 import type { PageContext } from '../../host/page.ts';
 import { bindDateField, dateFieldTemplate } from './dateField.ts';
-import { hostTransport } from './hostEnquiry.ts';
+import { hostTransport } from '../../core/hostService.ts';
 import {
   getQuotaMap,
   journeyDateRange,
@@ -160,7 +160,7 @@ export function show(ctx: PageContext): void {
       method: 'getTrainListByCode',
       record: { field: 'TrainVO', value: check.trainVO },
       // Inside a host frame the search goes to the embedding page's enquiry service.
-      ...(shell.hostFrame ? { via: hostTransport(shell.hostFrame) } : {}),
+      ...(shell.hostFrame ? { via: hostTransport(shell.hostFrame, 'getTrainList') } : {}),
       onAnswer: handleAnswer,
     });
   }

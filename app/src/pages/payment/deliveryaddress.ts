@@ -19,7 +19,7 @@ import {
   withDelivery,
   type AddressForm,
 } from './deliveryaddress.rules.ts';
-import { hostPincodeTransport } from './hostPincode.ts';
+import { hostTransport } from '../../core/hostService.ts';
 import { NO_ITINERARY } from './paymentoptions.rules.ts';
 import './payment.css';
 
@@ -103,7 +103,7 @@ export function show(ctx: PageContext): void {
       method: 'getPincodeValidation4COD',
       record: { field: 'UserVO', value: check },
       // Inside a host frame the check goes to the embedding page's enquiry service.
-      ...(shell.hostFrame ? { via: hostPincodeTransport(shell.hostFrame) } : {}),
+      ...(shell.hostFrame ? { via: hostTransport(shell.hostFrame, 'getPincodeValidation4COD') } : {}),
       onAnswer: (answer) => {
         const message = codCheckVerdict(answer);
         if (message !== null) globals.LOCAL_AJAX_ALERT_MESSAGE = message;

@@ -1,7 +1,8 @@
-// Pieces that several payment pages draw the same way: the journey card, the passenger tables and
-// the fare table.
+// Pieces that several payment pages draw the same way: the journey card, the passenger tables, the
+// fare table and the issued ticket.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { AdultRow, ChildRow } from './paymentoptions.rules.ts';
+import { ticketPassengerRows } from './ticketinfo.rules.ts';
 import './payment.css';
 
 /** A journey line; a label is drawn apart but reads as part of the line's text. */
@@ -104,3 +105,46 @@ export const fareTable = (rows: readonly FareRow[], total: string): TemplateResu
       </tbody>
     </table>
   </section>`;
+
+/** Which journey lines and fares an issued ticket shows: the kinds of ticket differ in both. */
+export interface IssuedTicketParts {
+  journeyLines: (ticket: Readonly<Record<string, unknown>>) => JourneyLine[];
+  fareRows: (ticket: Readonly<Record<string, unknown>>) => { rows: FareRow[]; total: string };
+}
+
+export function issuedTicketView(
+  ticket: Readonly<Record<string, unknown>>,
+  parts: IssuedTicketParts,
+  home: () => void,
+): TemplateResult {
+  const fares = parts.fareRows(ticket);
+  return html`<div class="pay-stack">
+    ${journeyCard(parts.journeyLines(ticket))} ${fareTable(fares.rows, fares.total)}
+    <section class="card" aria-label="Passengers">
+      <table class="pay-table">
+        <thead>
+          <tr>
+            <th scope="col">Name</th>
+            <th scope="col">Age</th>
+            <th scope="col">Gender</th>
+            <th scope="col">Seat/Berth</th>
+          </tr>
+        </thead>
+        <tbody>
+          ${ticketPassengerRows(ticket.psnList).map(
+            (row) =>
+              html`<tr>
+                <td>${row.name}</td>
+                <td>${row.age}</td>
+                <td>${row.gender}</td>
+                <td>${row.status}</td>
+              </tr>`,
+          )}
+        </tbody>
+      </table>
+    </section>
+    <div class="pay-actions">
+      <button type="button" class="btn btn--primary" @click=${home}>Home Page</button>
+    </div>
+  </div>`;
+}

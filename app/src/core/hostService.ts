@@ -1,23 +1,25 @@
-// Host frame mode: the train search goes to the embedding page's enquiry service instead of the
-// booking server. The host calls the completion once with an answer shaped like the server's.
-import { isRecord } from '../../core/keyValueStore.ts';
-import type { Transport } from '../../core/request.ts';
+// Inside an embedding host page some requests go to the host's enquiry service instead of the
+// booking server. Each operation calls its completion once with an answer shaped like the server's.
+import { isRecord } from './keyValueStore.ts';
+import type { Transport } from './request.ts';
+
+export type HostOperation = 'getTrainList' | 'getPincodeValidation4COD';
+
+type Operation = (record: unknown, completion: (answer?: unknown) => void) => void;
 
 /**
  * What the embedding page offers. The completion takes the answer; null means no answer, and
  * undefined (or no argument) that the host could not reach its source.
  */
-export interface IRCTCEnquiryService {
-  getTrainList(record: unknown, completion: (answer?: unknown) => void): void;
-}
+export type IRCTCEnquiryService = Record<HostOperation, Operation>;
 
 export type HostResult = { kind: 'answer'; answer: unknown } | { kind: 'transport' };
 
-function enquiryService(host: Window): IRCTCEnquiryService | null {
+function hostOperation(host: Window, name: HostOperation): Operation | null {
   try {
     const service = (host as unknown as { IRCTCEnquiryService?: unknown }).IRCTCEnquiryService;
-    return isRecord(service) && typeof service.getTrainList === 'function'
-      ? (service as unknown as IRCTCEnquiryService)
+    return isRecord(service) && typeof service[name] === 'function'
+      ? (service as unknown as IRCTCEnquiryService)[name].bind(service)
       : null;
   } catch {
     return null;
@@ -25,10 +27,15 @@ function enquiryService(host: Window): IRCTCEnquiryService | null {
 }
 
 /** Hands the record to the host; settles at the first completion, or as a failure after the timeout. */
-export function askHostForTrains(host: Window, record: unknown, timeoutMs: number): Promise<HostResult> {
+export function askHost(
+  host: Window,
+  name: HostOperation,
+  record: unknown,
+  timeoutMs: number,
+): Promise<HostResult> {
   return new Promise((resolve) => {
-    const service = enquiryService(host);
-    if (!service) {
+    const operation = hostOperation(host, name);
+    if (!operation) {
       resolve({ kind: 'transport' });
       return;
     }
@@ -41,7 +48,7 @@ export function askHostForTrains(host: Window, record: unknown, timeoutMs: numbe
     };
     const timer = setTimeout(() => settle({ kind: 'transport' }), timeoutMs);
     try {
-      service.getTrainList(record, (...args: unknown[]) =>
+      operation(record, (...args: unknown[]) =>
         settle(
           args.length === 0 || args[0] === undefined
             ? { kind: 'transport' }
@@ -54,10 +61,10 @@ export function askHostForTrains(host: Window, record: unknown, timeoutMs: numbe
   });
 }
 
-/** The host's enquiry service as a transport of the server-call helper. */
-export function hostTransport(host: Window): Transport {
+/** One operation of the host's enquiry service as a transport of the server-call helper. */
+export function hostTransport(host: Window, name: HostOperation): Transport {
   return async (record, timeoutMs) => {
-    const result = await askHostForTrains(host, record, timeoutMs);
+    const result = await askHost(host, name, record, timeoutMs);
     return result.kind === 'answer' ? result.answer : undefined;
   };
 }

@@ -1,0 +1,174 @@
+// The harness of the server benchmarks: the server in a child process of its own, a load loop of
+// concurrent keep-alive requests on loopback, and the report of the figures beside a bare route.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { Agent, request } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { spawn } from 'node:child_process';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+import { buildApp } from '../server/src/app.ts';
+import { SettableClock } from '../server/src/domain/clock.ts';
+import { testSettings } from '../server/src/testing/test-helpers.ts';
+
+export const CONNECTIONS = 16;
+export const DURATION_MS = 2_000;
+
+export interface Post {
+  /** GET without a body and POST with one, unless told otherwise. */
+  method?: 'GET' | 'POST';
+  path: string;
+  body?: string;
+}
+
+/** A status of 0 is a request that did not reach the server. */
+export interface Answer {
+  status: number;
+  body: string;
+}
+
+export interface Result {
+  name: string;
+  perSecond: number;
+  p50: number;
+  p99: number;
+  errors: number;
+  count: number;
+}
+
+type App = Awaited<ReturnType<typeof buildApp>>;
+
+export function send(agent: Agent, port: number, post: Post): Promise<Answer> {
+  return new Promise((resolve) => {
+    const body = post.body;
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port,
+        agent,
+        method: post.method ?? (body === undefined ? 'GET' : 'POST'),
+        path: post.path,
+        headers:
+          body === undefined
+            ? {}
+            : {
+                'content-type': 'application/x-www-form-urlencoded',
+                'content-length': Buffer.byteLength(body),
+              },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }),
+        );
+      },
+    );
+    req.on('error', () => resolve({ status: 0, body: '' }));
+    req.end(body);
+  });
+}
+
+export interface LoadOptions {
+  /** Whether an answer counts as served; by default any 200. */
+  ok?: (answer: Answer) => boolean;
+  maxRequests?: number;
+}
+
+/** Requests from `next` on all connections for the bench time, or until it gives null. */
+export async function load(
+  port: number,
+  name: string,
+  next: (n: number) => Post | null,
+  { ok = (answer) => answer.status === 200, maxRequests = Infinity }: LoadOptions = {},
+): Promise<Result> {
+  const agent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS });
+  const latencies: number[] = [];
+  let errors = 0;
+  let issued = 0;
+  const start = performance.now();
+  const worker = async () => {
+    while (performance.now() - start < DURATION_MS && issued < maxRequests) {
+      const post = next(issued++);
+      if (post === null) break;
+      const before = performance.now();
+      if (!ok(await send(agent, port, post))) errors += 1;
+      latencies.push(performance.now() - before);
+    }
+  };
+  await Promise.all(Array.from({ length: CONNECTIONS }, worker));
+  const elapsed = performance.now() - start;
+  agent.destroy();
+  latencies.sort((a, b) => a - b);
+  const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * q))] ?? 0;
+  return {
+    name,
+    perSecond: (latencies.length / elapsed) * 1000,
+    p50: at(0.5),
+    p99: at(0.99),
+    errors,
+    count: latencies.length,
+  };
+}
+
+/** One line a result, the first being the baseline the others are set against. */
+export function report(
+  title: string,
+  results: readonly Result[],
+  { width, note }: { width: number; note: (r: Result) => string },
+): void {
+  const baseline = results[0]?.perSecond ?? 1;
+  console.log(`\n${title}`);
+  for (const r of results) {
+    console.log(
+      `  ${r.name.padEnd(width)} ${r.perSecond.toFixed(0).padStart(7)} req/s  p50 ${r.p50.toFixed(2).padStart(6)} ms  p99 ${r.p99
+        .toFixed(2)
+        .padStart(6)} ms  ${(r.perSecond / baseline).toFixed(3)} x baseline${note(r)}`,
+    );
+  }
+}
+
+/** True in the child process that `startServer` started for the given bench file. */
+export const isBenchServer = (flag: string, file: string): boolean =>
+  process.env[flag] === '1' && process.argv[1] === file;
+
+/** The server side: runs in a child process so that the load does not share its event loop. */
+export async function serve(now: number, prepare?: (app: App) => Promise<void>): Promise<void> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'berthly-bench-'));
+  const clock = new SettableClock();
+  clock.set(now);
+  const settings = testSettings({ database: { kind: 'sqlite', file: path.join(dir, 'bench.sqlite') } });
+  const app = await buildApp(settings, { logger: false, clock });
+  app.get('/bench/bare', async () => ({ ok: true }));
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  await prepare?.(app);
+  const stop = async () => {
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+    process.exit(0);
+  };
+  process.once('SIGTERM', () => void stop());
+  // Ends with the bench that started it, even if that one dies.
+  process.stdin.once('close', () => void stop());
+  process.stdin.resume();
+  console.log(`port ${(app.server.address() as AddressInfo).port}`);
+}
+
+/** Starts the bench file again as its server, with the flag set, and waits for its port. */
+export function startServer(file: string, flag: string): Promise<{ port: number; stop(): void }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', file], {
+    cwd: fileURLToPath(new URL('..', import.meta.url)),
+    env: { ...process.env, [flag]: '1' },
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    const lines = createInterface({ input: child.stdout });
+    lines.once('line', (line) => {
+      const port = Number(/^port (\d+)$/.exec(line)?.[1]);
+      if (!Number.isInteger(port) || port === 0) reject(new Error(`bench server said: ${line}`));
+      else resolve({ port, stop: () => child.kill('SIGTERM') });
+    });
+    child.once('exit', (code) => reject(new Error(`bench server ended with ${code}`)));
+  });
+}
