@@ -154,4 +154,11 @@ test('a registered traveller: search, train list, availability, route and the bo
   if (await dialog.yes.isVisible()) await dialog.yes.click();
   await expect(screenHeader(page, 'Train List')).toBeHidden();
   await checkScreen(page, 'booking');
+
+  // The first child's full name shows whole.
+  await page.getByText('Children Below 5 Years', { exact: true }).click();
+  const childName = page.getByRole('group', { name: 'Child 1' }).getByPlaceholder('Name');
+  await childName.fill('Baby Sharma');
+  expect(await childName.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+  await checkScreen(page, 'booking-children');
 });
