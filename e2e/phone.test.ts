@@ -124,7 +124,8 @@ test('a registered traveller: search, train list, availability, route and the bo
   await search.expectShown();
   await search.from.click();
   await search.from.pressSequentially('mu');
-  await expect(search.suggestions(search.from).first()).toBeVisible();
+  // The busiest stations come first.
+  await expect(search.suggestions(search.from).first()).toHaveText('MUMBAI CENTRAL (BCT)');
   await checkScreen(page, 'search-suggestions');
   // The checks took the focus away and closed the list: type again.
   await search.from.fill('');
