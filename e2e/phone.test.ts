@@ -3,7 +3,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { openApp, screenHeader, screenshot } from './pages/app.ts';
+import { openApp, pressBack, screenHeader, screenshot } from './pages/app.ts';
 import { MenuPage, MessageDialog, presetProfile, storedProfile } from './pages/host.ts';
 import { NewUserPage, RegistrationPage } from './pages/accounts.ts';
 import { BuyTicketPage, pickerDay, SearchPage, TrainListPage } from './pages/journey.ts';
@@ -162,4 +162,23 @@ test('a registered traveller: search, train list, availability, route and the bo
   await childName.fill('Baby Sharma');
   expect(await childName.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
   await checkScreen(page, 'booking-children');
+});
+
+test('a registered traveller: the other menu screens', async ({ page }) => {
+  await presetProfile(page, ACTIVATED);
+  await openApp(page);
+  const menu = new MenuPage(page);
+  for (const entry of [
+    'Booking History',
+    'User Profile',
+    'Passenger List',
+    'User Activation',
+    'Info',
+  ] as const) {
+    await menu.expectShown();
+    await menu.open(entry);
+    await expect(menu.nav).toBeHidden();
+    await checkScreen(page, entry.toLowerCase().replace(/ /g, '-'));
+    await pressBack(page);
+  }
 });
