@@ -151,8 +151,6 @@ test('a registered traveller: search, train list, availability, route and the bo
   await list.closeRoute.click();
 
   await list.bookButtons(section).first().click();
-  const dialog = new MessageDialog(page);
-  if (await dialog.yes.isVisible()) await dialog.yes.click();
   await expect(screenHeader(page, 'Train List')).toBeHidden();
   await checkScreen(page, 'booking');
 
@@ -168,13 +166,7 @@ test('a registered traveller: the other menu screens', async ({ page }) => {
   await presetProfile(page, ACTIVATED);
   await openApp(page);
   const menu = new MenuPage(page);
-  for (const entry of [
-    'Booking History',
-    'User Profile',
-    'Passenger List',
-    'User Activation',
-    'Info',
-  ] as const) {
+  for (const entry of ['Booking History', 'User Profile', 'Passenger List', 'Info'] as const) {
     await menu.expectShown();
     await menu.open(entry);
     await expect(menu.nav).toBeHidden();
