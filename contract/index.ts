@@ -8,3 +8,4 @@ export * from './servlet.ts';
 export * from './stations.ts';
 export * from './textRules.ts';
 export * from './validation.ts';
+export * from './tdr.ts';

@@ -34,4 +34,10 @@ export const pageModules: Partial<Record<PageKey, PageLoader>> = {
   bookedticketinfo: () => import('../pages/history/bookedticketinfo.ts'),
   getpnr: () => import('../pages/history/getpnr.ts'),
   pnrstatus: () => import('../pages/history/pnrstatus.ts'),
+  fetchlist: () => import('../pages/tdr/fetchlist.ts'),
+  tdrticketlist: () => import('../pages/tdr/tdrticketlist.ts'),
+  tdrticketdetails: () => import('../pages/tdr/tdrticketdetails.ts'),
+  getrefundlist: () => import('../pages/refunds/getrefundlist.ts'),
+  refundticketlist: () => import('../pages/refunds/refundticketlist.ts'),
+  refundticketdetails: () => import('../pages/refunds/refundticketdetails.ts'),
 };

@@ -276,4 +276,15 @@ export interface Database {
     created_at: number;
     updated_at: number;
   };
+  // TDR claims (migration 010_tdr). Amounts in paise, instants in epoch ms.
+  tdr_claim: {
+    /** The lowest id of the passengers it claims for. */
+    claim_id: number;
+    ticket_id: number;
+    user_id: number;
+    reason_id: number;
+    amt_collected: number;
+    filed_at: number;
+  };
+  tdr_passenger: { passenger_id: number; claim_id: number; fare: number };
 }

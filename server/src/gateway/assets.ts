@@ -21,7 +21,7 @@ button.gw-secondary { background: #fff; color: #8a1c1c; border: 1px solid #c9a3a
 .gw-actions { display: grid; grid-template-columns: 1fr 1fr; gap: 10px; }
 .gw-actions button { margin-top: 0; }
 .gw-error { color: #8a1c1c; background: #fbeaea; border: 1px solid #e3b5b5; border-radius: 6px; padding: 8px 10px; margin: 0; }
-.gw-hint { font-size: 12px; color: #5b6672; margin: 6px 0 0; }
+.gw-card .gw-hint { font-size: 12px; color: #5b6672; margin: 6px 0 0; }
 .gw-wait { text-align: center; padding: 24px 12px; }
 `;
 

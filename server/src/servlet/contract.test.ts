@@ -5,6 +5,7 @@ import * as contract from '../../../contract/index.ts';
 import { createUserProfileVO, type OperationContract } from '../../../contract/index.ts';
 import * as booking from '../../../contract/booking.ts';
 import * as history from '../../../contract/history.ts';
+import * as tdr from '../../../contract/tdr.ts';
 import { reservation } from '../testing/bookingTestSupport.ts';
 import { demo } from '../testing/accountsTestSupport.ts';
 import { journeyTestApp, TEST_IMEI, utcDate, type JourneyTestApp } from '../testing/journeyTestSupport.ts';
@@ -96,6 +97,52 @@ const strangerHistory = async () =>
     })
   ).json<Record<string, unknown>>();
 
+/** A second delivered ticket, for the TDR filing once the clock is past its chart. */
+let tdrTicket = { ticketID: 0, passengerID: 0, boardingDate: 0 };
+beforeAll(async () => {
+  const itinerary = v.parse(
+    booking.ItineraryAnswerSchema,
+    await t.call(booking.getItineraryEDetails.method, 'ReservationVO', reservation()),
+  );
+  const record = pricedRecord as { bookingRequest: Record<string, unknown> };
+  const ticket = v.parse(
+    booking.TicketAnswerSchema,
+    await t.call(booking.bookETicket.method, 'ReservationVO', {
+      ...record,
+      bookingRequest: {
+        ...record.bookingRequest,
+        requestID: itinerary.requestID,
+        netTicketAmount: itinerary.netTicketAmount,
+      },
+    }),
+  );
+  await t.app.inject({
+    method: 'POST',
+    url: '/test/control/booking',
+    payload: { delivered: { pnr: ticket.pnrNumber } },
+  });
+  tdrTicket = {
+    ticketID: ticket.ticketID,
+    passengerID: ticket.psnList[0]?.passengerID ?? 0,
+    boardingDate: ticket.boardingDate,
+  };
+});
+
+/** A TDR operation asked by a device the user does not belong to. */
+const strangerCall = (method: string) => async () =>
+  (
+    await postServlet(t.app, { MethodName: method, IMEINO: 'another-device', UserID: String(asha.userId) })
+  ).json<Record<string, unknown>>();
+
+const fileTdrRecord = () => {
+  t.clock.set(tdrTicket.boardingDate + 3_600_000);
+  return {
+    ticketID: tdrTicket.ticketID,
+    psnList: [{ passengerID: tdrTicket.passengerID }],
+    bookingRequest: { tdrReason: { reasonID: 1 } },
+  };
+};
+
 const cases: Array<{
   op: OperationContract;
   record: () => unknown;
@@ -163,6 +210,14 @@ const cases: Array<{
     record: () => ({ ticketID: booked.ticketID, psnList: [{ passengerID: booked.passengerID }] }),
     bad: { ticketID: booked.ticketID, psnList: [] },
   },
+  { op: tdr.getFileTDRList, record: () => null, bad: null, failing: strangerCall(tdr.getFileTDRList.method) },
+  { op: tdr.getTDRReasons, record: () => null, bad: null, failing: strangerCall(tdr.getTDRReasons.method) },
+  {
+    op: tdr.getFileTDR,
+    record: fileTdrRecord,
+    bad: { ticketID: 1, psnList: [{ passengerID: 1 }], bookingRequest: {} },
+  },
+  { op: tdr.getRefundHistory, record: () => ({ ticketID: booked.ticketID }), bad: { ticketID: 'x' } },
 ];
 
 describe('answers and the contract', () => {

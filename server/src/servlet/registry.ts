@@ -24,6 +24,10 @@ export const operationModules: Array<() => Promise<OperationModule>> = [
   () => import('./operations/getBookingHistory.ts'),
   () => import('./operations/cancelETicket.ts'),
   () => import('./operations/getPNRStatus.ts'),
+  () => import('./operations/getFileTDRList.ts'),
+  () => import('./operations/getTDRReasons.ts'),
+  () => import('./operations/getFileTDR.ts'),
+  () => import('./operations/getRefundHistory.ts'),
 ];
 
 /** Loads every operation; a MethodName given twice is a programming error and stops the boot. */

@@ -12,6 +12,7 @@ export const migrations: Record<string, () => Promise<Migration>> = {
   '007_neft': () => import('./007_neft.ts'),
   '008_payments': () => import('./008_payments.ts'),
   '009_cancellations': () => import('./009_cancellations.ts'),
+  '010_tdr': () => import('./010_tdr.ts'),
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -1,0 +1,65 @@
+// The cancelled tickets of the stores; a ticket's records are fetched fresh when it is opened.
+import { html } from 'lit-html';
+import { readCancellationMap } from '../../core/entity/cancellationVO.ts';
+import { readTicketMap } from '../../core/entity/courvoticket.ts';
+import { callServer } from '../../core/request.ts';
+import type { PageContext } from '../../host/page.ts';
+import { listLines } from '../tdr/tdrticketlist.rules.ts';
+import { cancelledTickets, NO_REFUND_FOR_TICKET_MESSAGE, refundRecords } from './refundticketlist.rules.ts';
+import '../history/history.css';
+
+export function show(ctx: PageContext): void {
+  ctx.setBackPage('getrefundlist');
+  ctx.setHeader('Refunds');
+  const { state, shell } = ctx;
+  const globals = shell.globals;
+  // Built afresh at each visit: the ticket screen's saves show at once.
+  const tickets = cancelledTickets(
+    readCancellationMap(window.localStorage) ?? {},
+    readTicketMap(window.localStorage) ?? {},
+  );
+
+  function showTicket(ticket: Record<string, unknown>): void {
+    state.setTicketVO(ticket);
+    let opened = false;
+    void callServer({
+      method: 'getRefundHistory',
+      record: { field: 'ReservationVO', value: { ticketID: Number.parseInt(String(ticket.ticketID), 10) } },
+      onFailure: (messages) => {
+        globals.LOCAL_AJAX_ALERT_MESSAGE = messages.join(',');
+      },
+      onList: () => {
+        globals.LOCAL_AJAX_ALERT_MESSAGE = NO_REFUND_FOR_TICKET_MESSAGE;
+      },
+      onAnswer: (answer) => {
+        const records = refundRecords(answer);
+        if (records === null) {
+          globals.LOCAL_AJAX_ALERT_MESSAGE = NO_REFUND_FOR_TICKET_MESSAGE;
+          return;
+        }
+        state.setCancellationRefundVO(records);
+        opened = true;
+      },
+    }).then(() => {
+      if (opened) void ctx.open('refundticketdetails');
+    });
+  }
+
+  ctx.render(
+    html`<section class="tickets" aria-labelledby="cancelledTicketsHeading">
+      <h2 id="cancelledTicketsHeading" class="tickets__heading">Your Cancelled Tickets</h2>
+      <ul class="tickets__list">
+        ${tickets.map((ticket) => {
+          const lines = listLines(ticket);
+          return html`<li>
+            <button type="button" class="tickets__entry" @click=${() => showTicket(ticket)}>
+              <span class="tickets__line tickets__line--strong">${lines[0]}</span>
+              <span class="tickets__line">${lines[1]}</span>
+              <span class="tickets__line">${lines[2]}</span>
+            </button>
+          </li>`;
+        })}
+      </ul>
+    </section>`,
+  );
+}

@@ -1,0 +1,137 @@
+// One eligible ticket: the passengers to tick, the reason, and the filing of the TDR.
+import { html, nothing } from 'lit-html';
+import { callServer, NO_INTERNET_MESSAGE } from '../../core/request.ts';
+import type { PageContext } from '../../host/page.ts';
+import { breakable } from '../history/breakable.ts';
+import {
+  isCancelled,
+  passengersOf,
+  seatBerthText,
+  summaryLines,
+  toggleSelection,
+} from '../history/bookedticketinfo.rules.ts';
+import {
+  NO_TDR_DETAILS_MESSAGE,
+  reasonOptions,
+  successText,
+  tdrRecord,
+  validateTdrInput,
+} from './tdrticketdetails.rules.ts';
+import '../history/history.css';
+import './tdr.css';
+
+const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+
+export function show(ctx: PageContext): void {
+  ctx.setBackPage('tdrticketlist');
+  ctx.setHeader('Ticket');
+  const { state, util, shell } = ctx;
+  const globals = shell.globals;
+  const ticket = (state.ticketVO ?? {}) as Record<string, unknown>;
+  const passengers = passengersOf(ticket);
+  const options = reasonOptions(state.tdrReasons);
+  // Lives only while the page is shown: opening the ticket again starts afresh.
+  let selection: number[] = [];
+  let reason = 0;
+  let filed = false;
+
+  function fileTdr(): void {
+    if (!globals.NETWORKONLINE) {
+      util.showAlert(NO_INTERNET_MESSAGE, '');
+      return;
+    }
+    const refused = validateTdrInput(selection, reason);
+    if (refused !== null) {
+      util.showAlert(refused, '');
+      return;
+    }
+    void callServer({
+      method: 'getFileTDR',
+      record: { field: 'ReservationVO', value: tdrRecord(ticket, selection, reason) },
+      onFailure: (messages) => {
+        globals.LOCAL_AJAX_ALERT_MESSAGE = messages.join(',');
+      },
+      onAnswer: (answer) => {
+        const success = successText(answer);
+        if (success === null) {
+          globals.LOCAL_AJAX_ALERT_MESSAGE = NO_TDR_DETAILS_MESSAGE;
+          return;
+        }
+        globals.LOCAL_AJAX_ALERT_MESSAGE = success;
+        filed = true;
+      },
+    }).then(draw);
+  }
+
+  const tick = (passengerID: number) => (event: Event) => {
+    selection = toggleSelection(selection, passengerID, (event.target as HTMLInputElement).checked);
+  };
+
+  function draw(): void {
+    ctx.render(
+      html`<section class="ticket card" aria-label="Ticket details">
+        <div class="ticket__summary">
+          ${summaryLines(ticket).map((line) => html`<p class="ticket__line">${line}</p>`)}
+        </div>
+        <table class="ticket__passengers">
+          <thead>
+            <tr>
+              <th scope="col">Name</th>
+              <th scope="col">Age</th>
+              <th scope="col">Gender</th>
+              <th scope="col">Seat/Berth</th>
+              <th scope="col"><span class="visually-hidden">TDR</span></th>
+            </tr>
+          </thead>
+          <tbody>
+            ${passengers.map((passenger) => {
+              const id = Number(passenger.passengerID);
+              const name = text(passenger.passengerName);
+              return html`<tr>
+                <td>${name}</td>
+                <td>${text(passenger.age)}</td>
+                <td>${text(passenger.gender)}</td>
+                <td class="ticket__status">${breakable(seatBerthText(passenger))}</td>
+                <td class="ticket__select">
+                  ${
+                    isCancelled(passenger)
+                      ? nothing
+                      : html`<input
+                          type="checkbox"
+                          aria-label="File TDR for ${name}"
+                          .checked=${selection.includes(id)}
+                          @change=${tick(id)}
+                        />`
+                  }
+                </td>
+              </tr>`;
+            })}
+          </tbody>
+        </table>
+        <select
+          class="tdr__reason"
+          aria-label="Reason for TDR"
+          @change=${(event: Event) => {
+            reason = Number((event.target as HTMLSelectElement).value);
+          }}
+        >
+          ${options.map(([value, label]) => html`<option value=${value} ?selected=${value === reason}>${label}</option>`)}
+        </select>
+        <div class="ticket__actions">
+          ${
+            filed
+              ? html`<button
+                  type="button"
+                  class="btn btn--primary"
+                  @click=${() => void ctx.open('tdrticketlist')}
+                >
+                  Back
+                </button>`
+              : html`<button type="button" class="btn btn--primary" @click=${fileTdr}>File TDR</button>`
+          }
+        </div>
+      </section>`,
+    );
+  }
+  draw();
+}

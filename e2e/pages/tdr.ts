@@ -1,0 +1,180 @@
+// The TDR filing and refund history screens, and the way a traveller gets a booked ticket to them.
+import { expect, type Locator, type Page } from '@playwright/test';
+import { screenHeader } from './app.ts';
+import { BookingPage, ReservationChoicePage } from './booking.ts';
+import { MenuPage, MessageDialog } from './host.ts';
+import { BuyTicketPage, pickerDay, SearchPage, TrainListPage } from './journey.ts';
+import {
+  CodFarePage,
+  DeliveryAddressPage,
+  IssuedTicketPage,
+  PaymentOptionsPage,
+  TermsPage,
+  VerifyUserPage,
+} from './payment.ts';
+
+const linesOf = (entries: Locator): Promise<string[][]> =>
+  entries.evaluateAll((buttons) =>
+    buttons.map((b) => Array.from(b.querySelectorAll('.tickets__line'), (l) => l.textContent ?? '')),
+  );
+
+/** A menu page with one entry: "File TDR" with "TDR List", "Refunds" with "Refund Status". */
+export class EntryPage {
+  readonly entry: Locator;
+  readonly dialog: MessageDialog;
+
+  constructor(
+    readonly page: Page,
+    readonly header: 'File TDR' | 'Refunds',
+  ) {
+    const label = header === 'File TDR' ? 'TDR List' : 'Refund Status';
+    this.entry = page.getByRole('navigation', { name: header }).getByRole('button', { name: label });
+    this.dialog = new MessageDialog(page);
+  }
+
+  async expectShown(): Promise<void> {
+    await expect(screenHeader(this.page, this.header)).toBeVisible();
+    await expect(this.entry).toBeVisible();
+  }
+}
+
+export class TicketListPage {
+  readonly heading: Locator;
+  readonly entries: Locator;
+
+  constructor(
+    readonly page: Page,
+    readonly kind: 'tdr' | 'refund',
+  ) {
+    const label = kind === 'tdr' ? 'Your Recent Tickets' : 'Your Cancelled Tickets';
+    this.heading = page.getByRole('heading', { name: label, exact: true });
+    this.entries = page.locator('.tickets__list').getByRole('button');
+  }
+
+  async expectShown(): Promise<void> {
+    await expect(screenHeader(this.page, this.kind === 'tdr' ? 'Recent Tickets' : 'Refunds')).toBeVisible();
+    await expect(this.heading).toBeVisible();
+  }
+
+  lines(): Promise<string[][]> {
+    return linesOf(this.entries);
+  }
+}
+
+export class TdrTicketPage {
+  readonly summary: Locator;
+  readonly rows: Locator;
+  readonly tickBoxes: Locator;
+  readonly reason: Locator;
+  readonly fileButton: Locator;
+  readonly backButton: Locator;
+
+  constructor(readonly page: Page) {
+    const region = page.getByRole('region', { name: 'Ticket details' });
+    this.summary = region.locator('.ticket__line');
+    this.rows = region.locator('tbody tr');
+    this.tickBoxes = region.getByRole('checkbox');
+    this.reason = region.getByRole('combobox', { name: 'Reason for TDR' });
+    this.fileButton = region.getByRole('button', { name: 'File TDR', exact: true });
+    this.backButton = region.getByRole('button', { name: 'Back', exact: true });
+  }
+
+  async expectShown(): Promise<void> {
+    await expect(screenHeader(this.page, 'Ticket')).toBeVisible();
+    await expect(this.reason).toBeVisible();
+  }
+
+  tickBox(name: string): Locator {
+    return this.page.getByRole('checkbox', { name: `File TDR for ${name}`, exact: true });
+  }
+
+  async passengers(): Promise<string[][]> {
+    return this.rows.evaluateAll((rows) =>
+      rows.map((row) =>
+        Array.from(row.querySelectorAll('td'), (cell) => cell.textContent?.trim() ?? '').slice(0, 4),
+      ),
+    );
+  }
+
+  reasonTexts(): Promise<string[]> {
+    return this.reason.locator('option').allTextContents();
+  }
+}
+
+export class RefundTicketPage {
+  readonly journey: Locator;
+  readonly journeyLines: Locator;
+  readonly records: Locator;
+  readonly backButton: Locator;
+
+  constructor(readonly page: Page) {
+    const region = page.getByRole('region', { name: 'Refund details' });
+    this.journey = region.locator('summary');
+    this.journeyLines = region.locator('details .ticket__line');
+    this.records = region.locator('.refund__record');
+    this.backButton = region.getByRole('button', { name: 'Back', exact: true });
+  }
+
+  async expectShown(): Promise<void> {
+    await expect(screenHeader(this.page, 'Ticket')).toBeVisible();
+    await expect(this.backButton).toBeVisible();
+  }
+
+  /** Label and value pairs of each record. */
+  async recordValues(): Promise<Array<Record<string, string>>> {
+    return this.records.evaluateAll((lists) =>
+      lists.map((dl) => {
+        const labels = Array.from(dl.querySelectorAll('dt'), (dt) => dt.textContent ?? '');
+        const values = Array.from(dl.querySelectorAll('dd'), (dd) => dd.textContent ?? '');
+        return Object.fromEntries(labels.map((label, i) => [label, values[i] ?? '']));
+      }),
+    );
+  }
+}
+
+/** Two adults on 12952 in 3A for cash on delivery, through the booking screens, back to the menu. */
+export async function bookCodThroughScreens(page: Page, userName: string): Promise<void> {
+  await new MenuPage(page).open('Buy a Ticket');
+  await new BuyTicketPage(page).newJourney.click();
+  const search = new SearchPage(page);
+  await search.fill({
+    from: ['ndls', 'NEW DELHI (NDLS)'],
+    to: ['mumbai c', 'MUMBAI CENTRAL (BCT)'],
+    date: await pickerDay(page, 4),
+  });
+  await search.findTrains.click();
+  const list = new TrainListPage(page);
+  await list.expectShown();
+  const section = await list.open('12952');
+  await list.classButton(section, '3A').click();
+  await list.bookButtons(section).first().click();
+  const form = new BookingPage(page);
+  await form.expectShown();
+  await form.fillAdult(1, { name: 'asha verma', age: '34', gender: 'Female', berth: 'Lower', meal: 'Veg' });
+  await form.fillAdult(2, { name: 'ravi verma', age: '40', gender: 'Male', berth: 'Upper', meal: 'Veg' });
+  await form.submit();
+  await form.giveSmsNumber();
+  const choice = new ReservationChoicePage(page);
+  await choice.expectShown();
+  await choice.continueButton.click();
+  const options = new PaymentOptionsPage(page);
+  await options.expectShown();
+  await options.cashOnDelivery.click();
+  const fare = new CodFarePage(page);
+  await fare.expectShown();
+  await fare.continueButton.click();
+  const terms = new TermsPage(page);
+  await terms.expectShown();
+  await terms.accept();
+  const address = new DeliveryAddressPage(page);
+  await address.expectShown();
+  await address.sameAsProfile.check();
+  await address.continueButton.click();
+  const verify = new VerifyUserPage(page);
+  await verify.expectShown();
+  await verify.confirm(userName);
+  const issued = new IssuedTicketPage(page);
+  await issued.expectShown();
+  await issued.homePage.click();
+  await new MenuPage(page).expectShown();
+}

@@ -1,0 +1,190 @@
+// TDR claims for tickets the railway's chart has fixed, and the refund history of a ticket: its
+// cancellations and claims with where their refunds stand by the server clock.
+import type { Kysely } from 'kysely';
+import type { TicketAnswer } from '../../../contract/booking.ts';
+import {
+  REFUND_STATUSES,
+  REFUND_STATUS_INITIATED,
+  REFUND_STATUS_NONE_DUE,
+  REFUND_STATUS_REFUNDED,
+  statusVO,
+  type CancellationRecord,
+} from '../../../contract/history.ts';
+import {
+  REFUND_STATUS_AWAITING_TDR,
+  REFUND_STATUS_AWAITING_TDR_NAME,
+  TDR_CANCEL_STATUSES,
+  TDR_STATUS_DECIDED,
+  TDR_STATUS_FILED,
+  type FileTDRRecord,
+} from '../../../contract/tdr.ts';
+import type { Database } from '../db/schema.ts';
+import type { Clock } from '../domain/clock.ts';
+import { cancellationRefundStage, tdrStage, type CancellationRefund } from '../domain/refundProgress.ts';
+import { reasonById, tdrEligibility, tdrMessages as msg, type Eligibility } from '../domain/tdr.ts';
+import type { ClassCode } from '../domain/trains.ts';
+import * as bookings from '../repositories/bookings.ts';
+import * as cancellations from '../repositories/cancellations.ts';
+import * as repo from '../repositories/tdr.ts';
+import { ticketAnswer } from './booking.ts';
+
+type Db = Kysely<Database>;
+
+export type Outcome<T> = { ok: true; value: T } | { ok: false; messages: string[] };
+
+const refused = (...messages: string[]): { ok: false; messages: string[] } => ({ ok: false, messages });
+
+function eligibilityOf(
+  ticket: bookings.TicketRow,
+  passengers: readonly bookings.PassengerRow[],
+  claimed: ReadonlySet<number>,
+  nowMs: number,
+): Eligibility {
+  return tdrEligibility({
+    nowMs,
+    departureMs: ticket.boarding_at,
+    arrivalMs: ticket.arrival_at,
+    passengers: passengers.map((p) => ({
+      cancelled: p.cancelled === 1,
+      claimed: claimed.has(p.passenger_id),
+    })),
+  });
+}
+
+/** The user's tickets a TDR can still be filed for, oldest first. */
+export async function fileTdrList(db: Db, clock: Clock, userId: number): Promise<TicketAnswer[]> {
+  const ids = await cancellations.ticketIdsOfUser(db, userId);
+  const claimed = await repo.claimedPassengers(db, ids);
+  const now = clock.now();
+  const list: TicketAnswer[] = [];
+  for (const id of ids) {
+    const ticket = await bookings.findTicket(db, id);
+    if (ticket === null) continue;
+    const passengers = await bookings.ticketPassengers(db, id);
+    if (!eligibilityOf(ticket, passengers, claimed, now).ok) continue;
+    const answer = await ticketAnswer(db, id);
+    if (answer !== null) list.push(answer);
+  }
+  return list;
+}
+
+class Refusal extends Error {
+  constructor(readonly messages: string[]) {
+    super(messages.join(' '));
+  }
+}
+
+export async function fileTdr(
+  db: Db,
+  clock: Clock,
+  userId: number,
+  record: FileTDRRecord,
+): Promise<Outcome<{ successMsgs: string; claimID: number }>> {
+  const wanted = [...new Set(record.psnList.map((p) => p.passengerID))];
+  const reason = reasonById(record.bookingRequest.tdrReason.reasonID);
+  try {
+    const { claimId, names } = await db.transaction().execute(async (trx) => {
+      const ticket = await bookings.findTicket(trx, record.ticketID);
+      // Another user's ticket is answered as an unknown one: ticket ids are not to be probed.
+      if (ticket === null || ticket.pnr === null || ticket.user_id !== userId)
+        throw new Refusal([msg.notYours]);
+      if (reason === undefined) throw new Refusal([msg.unknownReason]);
+      const passengers = await bookings.ticketPassengers(trx, ticket.ticket_id);
+      const claimed = await repo.claimedPassengers(trx, [ticket.ticket_id]);
+      const now = clock.now();
+      const open = eligibilityOf(ticket, passengers, claimed, now);
+      if (!open.ok && open.reason !== 'nobodyLeft') throw new Refusal([msg[open.reason]]);
+      const byId = new Map(passengers.map((p) => [p.passenger_id, p]));
+      const problems: string[] = [];
+      for (const id of wanted) {
+        const passenger = byId.get(id);
+        if (passenger === undefined) problems.push(msg.notOnTicket(id));
+        else if (passenger.cancelled === 1) problems.push(msg.cancelled(passenger.name));
+        else if (claimed.has(id)) problems.push(msg.alreadyClaimed(passenger.name));
+      }
+      if (problems.length > 0) throw new Refusal(problems);
+      const chosen = wanted.map((id) => byId.get(id)!);
+      const claimId = await repo.insertClaim(trx, {
+        ticketId: ticket.ticket_id,
+        userId,
+        reasonId: reason.reasonID,
+        filedAt: now,
+        passengers: chosen.map((p) => ({ passengerId: p.passenger_id, fare: p.fare_paise })),
+      });
+      return { claimId, names: chosen.map((p) => p.name) };
+    });
+    return {
+      ok: true,
+      value: { successMsgs: msg.filed(names, claimId, reason!.reasonName), claimID: claimId },
+    };
+  } catch (error) {
+    if (error instanceof Refusal) return refused(...error.messages);
+    // Two filings for one passenger that slipped past each other meet the database's keys.
+    if (isUniqueViolation(error)) return refused(msg.alreadyClaimedNow);
+    throw error;
+  }
+}
+
+function isUniqueViolation(error: unknown): boolean {
+  const text = error instanceof Error ? `${error.message} ${(error as { code?: unknown }).code ?? ''}` : '';
+  return /UNIQUE constraint failed|SQLITE_CONSTRAINT_PRIMARYKEY|23505|duplicate key/i.test(text);
+}
+
+const stageOfStatus = (id: number): CancellationRefund =>
+  id === REFUND_STATUS_INITIATED ? 'initiated' : id === REFUND_STATUS_REFUNDED ? 'refunded' : 'noneDue';
+const statusOfStage: Record<CancellationRefund, number> = {
+  initiated: REFUND_STATUS_INITIATED,
+  refunded: REFUND_STATUS_REFUNDED,
+  noneDue: REFUND_STATUS_NONE_DUE,
+};
+
+const rupees = (paise: number) => paise / 100;
+
+/** The cancellations and TDR claims of one of the user's tickets, in the order they were made. */
+export async function refundHistory(
+  db: Db,
+  clock: Clock,
+  userId: number,
+  ticketId: number,
+): Promise<Outcome<{ ticketCancellationVOList: CancellationRecord[] }>> {
+  const ticket = await bookings.findTicket(db, ticketId);
+  if (ticket === null || ticket.pnr === null || ticket.user_id !== userId) return refused(msg.notYours);
+  const now = clock.now();
+  const [records, initiatedAt, claims] = await Promise.all([
+    cancellations.cancellationsOfTickets(db, [ticketId]),
+    repo.refundsInitiatedAt(db, ticketId),
+    repo.claimsOfTicket(db, ticketId),
+  ]);
+  const list: CancellationRecord[] = records.map((record) => {
+    const stage = cancellationRefundStage(
+      stageOfStatus(record.refundStatus.statusID),
+      initiatedAt.get(record.cancellationID) ?? record.cancelledDate,
+      now,
+    );
+    return { ...record, refundStatus: statusVO(REFUND_STATUSES, statusOfStage[stage]) };
+  });
+  for (const claim of claims) {
+    const stage = tdrStage({
+      classCode: ticket.class_code as ClassCode,
+      fares: claim.fares,
+      filedAtMs: claim.filedAt,
+      nowMs: now,
+    });
+    const a = stage.amounts;
+    list.push({
+      cancellationID: claim.claimId,
+      ticketID: ticketId,
+      amtCollected: rupees(a.amtCollected),
+      cashDeducted: rupees(a.cashDeducted),
+      serviceTax: rupees(a.serviceTax),
+      refundAmt: rupees(a.refundAmt),
+      cancelledDate: claim.filedAt,
+      cancelStatus: statusVO(TDR_CANCEL_STATUSES, stage.decided ? TDR_STATUS_DECIDED : TDR_STATUS_FILED),
+      refundStatus: stage.decided
+        ? statusVO(REFUND_STATUSES, a.refundAmt > 0 ? REFUND_STATUS_REFUNDED : REFUND_STATUS_NONE_DUE)
+        : { statusID: REFUND_STATUS_AWAITING_TDR, statusName: REFUND_STATUS_AWAITING_TDR_NAME },
+    });
+  }
+  list.sort((x, y) => x.cancelledDate - y.cancelledDate || x.cancellationID - y.cancellationID);
+  return { ok: true, value: { ticketCancellationVOList: list } };
+}
