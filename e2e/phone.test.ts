@@ -159,6 +159,8 @@ test('a registered traveller: search, train list, availability, route and the bo
   const childName = page.getByRole('group', { name: 'Child 1' }).getByPlaceholder('Name');
   await childName.fill('Baby Sharma');
   expect(await childName.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+  await childName.scrollIntoViewIfNeeded();
+  await screenshot(page, 'phone-booking-child-row');
   await checkScreen(page, 'booking-children');
 });
 
