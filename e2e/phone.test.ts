@@ -61,6 +61,7 @@ async function checkScreen(page: Page, name: string): Promise<void> {
   await test.step(name, async () => {
     // Panels slide and fade in; the checks look at them as they stay.
     await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+    await screenshot(page, `phone-${name}`);
     expect(await smallControls(page), `small controls on ${name}`).toEqual([]);
     const widths = await page.evaluate(() => ({
       scroll: document.documentElement.scrollWidth,
@@ -78,7 +79,6 @@ async function checkScreen(page: Page, name: string): Promise<void> {
       targets: v.nodes.map((n) => n.target.join(' ')),
     }));
     expect(violations, `accessibility of ${name}`).toEqual([]);
-    await screenshot(page, `phone-${name}`);
   });
 }
 
