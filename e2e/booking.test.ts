@@ -43,7 +43,10 @@ test.describe('booking form main path', () => {
     await expect(form.savedListPicker).toHaveCount(0);
     await screenshot(page, 'booking-general');
 
-    await form.chooseBoarding('KOTA JN (KOTA)');
+    // The picker opens on the current boarding station, so it does not look lost.
+    await form.boardingButton.click();
+    await expect(form.boardingPicker).toHaveValue('NEW DELHI (NDLS)');
+    await form.boardingPicker.selectOption({ label: 'KOTA JN (KOTA)' });
     await screenshot(page, 'booking-boarding');
     await expect(form.boardingButton).toHaveCount(0);
     expect(await form.boardingPicker.locator('option').allTextContents()).toEqual([

@@ -176,10 +176,21 @@ test.describe('running', () => {
   });
 
   for (const via of ['backbutton', 'Escape'] as const) {
-    test(`back key (${via}) on the main menu leaves the app`, async ({ page }) => {
+    test(`back key (${via}) on the main menu leaves the app; "Start again" opens it anew`, async ({
+      page,
+    }) => {
+      const problems: string[] = [];
+      page.on('pageerror', (error) => problems.push(error.message));
+      page.on('console', (message) => {
+        if (message.type() === 'error' || message.type() === 'warning') problems.push(message.text());
+      });
       await openApp(page);
       await pressBack(page, via);
       await expectAppExited(page);
+      if (via === 'backbutton') await screenshot(page, 'app-closed');
+      expect(problems).toEqual([]);
+      await page.getByRole('button', { name: 'Start again', exact: true }).click();
+      await expect(screenHeader(page, MENU_HEADER)).toBeVisible();
     });
   }
 });

@@ -131,19 +131,16 @@ export class NativeAlert {
   }
 }
 
-/** After the exit nothing of the app is visible or can be tapped, or the window is gone. */
+/** After the exit nothing of the app stays: only the closed screen with its one control, or the window is gone. */
 export async function expectAppExited(page: Page): Promise<void> {
   if (page.isClosed()) return;
-  await expect(page.locator('body')).toBeHidden();
-  const left = await page.evaluate(() => {
-    const hit = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
-    return {
-      children: document.body.childElementCount,
-      text: document.body.innerText.trim(),
-      hit: hit && hit !== document.body && hit !== document.documentElement ? hit.outerHTML : null,
-    };
-  });
-  expect(left).toEqual({ children: 0, text: '', hit: null });
+  const again = page.getByRole('button', { name: 'Start again', exact: true });
+  await expect(again).toBeVisible();
+  const left = await page.evaluate(() => ({
+    controls: document.body.querySelectorAll('button, a, input, select, textarea').length,
+    text: document.body.innerText.trim().replace(/\s+/g, ' '),
+  }));
+  expect(left).toEqual({ controls: 1, text: 'Berthly is closed. Start again' });
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {

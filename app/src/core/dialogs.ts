@@ -176,7 +176,7 @@ export function createDialogs(env: DialogEnv): Dialogs {
         aria-labelledby="dialogTitle"
       >
         <h2 id="dialogTitle" class="dialog__title dialog__title--underlined">${heading}</h2>
-        <ul class="dialog__lines">
+        <ul class="dialog__lines" tabindex="0">
           ${lines.map((line) => html`<li>${lead + line}</li>`)}
         </ul>
         <div class="dialog__actions">
@@ -204,7 +204,7 @@ export function createDialogs(env: DialogEnv): Dialogs {
         aria-describedby="dialogQuestion"
       >
         <h2 id="dialogTitle" class="dialog__title dialog__title--underlined">${title}</h2>
-        <ul class="dialog__lines">
+        <ul class="dialog__lines" tabindex="0">
           ${messages.map((line) => html`<li>${LINE_LEAD + line}</li>`)}
         </ul>
         <p id="dialogQuestion" class="dialog__question">${ask}</p>

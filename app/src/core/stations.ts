@@ -2,11 +2,12 @@
 // once into entries; each lookup is a plain scan in directory order.
 // The shell carries this module, so it takes the reader alone rather than the whole contract.
 import { readStationText, STATION_CODE_PATTERN } from '../../../contract/stations.ts';
+import { byImportance } from './stationOrder.ts';
 
 export interface StationDirectory {
   /** The directory text as carried by the build. */
   readonly stationData: string;
-  /** Its entries in directory order, without the blank that follows each comma. */
+  /** Its entries in directory order (busiest first when so built), without the blank after each comma. */
   readonly entries: readonly string[];
   /** The entry of the station named by the text (or given by its display text); '' if none. */
   searchStation(text: string): string;
@@ -58,8 +59,13 @@ export function splitStationData(stationData: string): string[] {
     .filter((entry) => entry !== '');
 }
 
-export function createStationDirectory(stationData: string): StationDirectory {
-  const entries = Object.freeze(splitStationData(stationData));
+/** With codes by importance, the entries (and so every lookup) list those stations first. */
+export function createStationDirectory(
+  stationData: string,
+  importance?: readonly string[],
+): StationDirectory {
+  const read = splitStationData(stationData);
+  const entries = Object.freeze(importance ? byImportance(read, importance) : read);
   const folded = entries.map(foldCase);
 
   function matching(text: string, limit = Infinity): string[] {

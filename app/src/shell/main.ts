@@ -7,6 +7,7 @@ import { isAllowedServerUrl, isUnderBase } from '../core/serverAddress.ts';
 import { createMemoryStore } from '../core/keyValueStore.ts';
 import { createStationDirectory } from '../core/stations.ts';
 import { openStorage } from '../core/storageAccess.ts';
+import { BUSIEST_STATION_CODES } from '../core/stationOrder.ts';
 import stationData from 'virtual:berthly-stations';
 import { createBrowserPlatform } from './platform.ts';
 import { createShell } from './shell.ts';
@@ -52,7 +53,7 @@ const shell = createShell({
   attachApplicationState: (state) => {
     applicationState = state;
   },
-  stations: createStationDirectory(stationData),
+  stations: createStationDirectory(stationData, BUSIEST_STATION_CODES),
   fetch: (input, init) => window.fetch(input, init),
   layoutTimeoutMs: layoutTimeoutMs(),
   layoutContainer: element('layout'),

@@ -81,13 +81,13 @@ describe('browser platform', () => {
     expect(document.getElementById('splash')?.hidden).toBe(true);
   });
 
-  it('leaves nothing of the app on the screen when it exits', () => {
+  it('leaves only the closed screen when it exits, without trying to close the tab', () => {
     document.body.innerHTML = '<div id="layout"><button>Buy a Ticket</button></div>';
     const close = vi.spyOn(window, 'close').mockImplementation(() => undefined);
     createBrowserPlatform(window, { platform: 'Android' }).exitApp();
-    expect(document.body.childElementCount).toBe(0);
-    expect(document.body.hidden).toBe(true);
-    expect(close).toHaveBeenCalled();
+    expect(document.getElementById('layout')).toBeNull();
+    expect([...document.body.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['Start again']);
+    expect(close).not.toHaveBeenCalled();
   });
 });
 

@@ -15,7 +15,7 @@ export interface Platform {
   isOnline(): boolean;
   deviceInfo(): DeviceInfo;
   hideSplash(): void;
-  /** Removes the app from the screen; nothing of it stays visible or clickable. */
+  /** Removes the app from the screen; in a browser only a closed screen with "Start again" stays. */
   exitApp(): void;
   /** Stand-in for the web view's alert where it has none. */
   notificationAlert(message: string, done?: () => void): void;
@@ -135,15 +135,22 @@ export function createBrowserPlatform(win: Window, options: BrowserPlatformOptio
       if (splash) splash.hidden = true;
     },
     exitApp() {
-      const body = doc.body;
-      body.replaceChildren();
-      body.hidden = true;
-      body.inert = true;
-      try {
-        win.close();
-      } catch {
-        // A browser may refuse to close a window it did not open; the page is empty anyway.
-      }
+      // A browser tab cannot be closed by the page: the app leaves a quiet closed screen with one
+      // control to start again.
+      const screen = doc.createElement('main');
+      screen.className = 'app-closed';
+      const note = doc.createElement('p');
+      note.className = 'app-closed__note';
+      note.textContent = 'Berthly is closed.';
+      const again = doc.createElement('button');
+      again.type = 'button';
+      again.className = 'app-closed__again';
+      again.textContent = 'Start again';
+      again.addEventListener('click', () => win.location.reload());
+      screen.append(note, again);
+      doc.body.replaceChildren(screen);
+      doc.body.className = 'app-closed-body';
+      doc.title = 'Berthly';
     },
     notificationAlert(message, done) {
       ownAlert?.(message);

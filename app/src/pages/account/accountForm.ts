@@ -42,7 +42,7 @@ export const mobileField: FieldOptions = {
   label: 'Mobile No.',
   placeholder: 'Mobile No',
   type: 'tel',
-  inputMode: 'tel',
+  inputMode: 'numeric',
   maxLength: 10,
 };
 

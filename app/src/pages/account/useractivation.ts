@@ -87,6 +87,7 @@ export function show(ctx: PageContext): void {
           id: 'mobileOtp',
           label: 'Mobile OTP*',
           maxLength: OTP_LENGTH,
+          inputMode: 'numeric',
           autocomplete: 'one-time-code',
           aside: otpButton('MOBILE', 'Mobile'),
         })}
@@ -94,6 +95,7 @@ export function show(ctx: PageContext): void {
           id: 'emailOtp',
           label: 'E-Mail OTP*',
           maxLength: OTP_LENGTH,
+          inputMode: 'numeric',
           autocomplete: 'one-time-code',
           aside: otpButton('EMAIL', 'E-Mail'),
         })}

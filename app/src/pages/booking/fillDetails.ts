@@ -329,9 +329,10 @@ class BookingForm {
     populateStationList: (names: readonly string[]): void => {
       this.boardingStations.push(...names);
       this.refresh();
-      // No station counts as chosen until the traveller picks one.
+      // The picker shows the current boarding station, so it does not look lost; the boarding text
+      // itself changes only when the traveller picks an entry.
       const picker = this.ctx.content.querySelector<HTMLSelectElement>('#boardingStation');
-      if (picker) picker.selectedIndex = -1;
+      if (picker) picker.selectedIndex = this.boardingStations.indexOf(this.boardingText);
     },
   };
 

@@ -31,7 +31,7 @@ export function createRouteDetail(env: RoutePanelEnv): RouteDetail {
 
   const panel: RouteDetail = {
     createPanel(trainId) {
-      return html`<ol class="route__stops" aria-label="Route">
+      return html`<ol class="route__stops" aria-label="Route" tabindex="0">
         ${routeLines(env.stopsOf(trainId)).map(
           (line) =>
             html`<li class="route__stop">
@@ -57,8 +57,11 @@ export function createRouteDetail(env: RoutePanelEnv): RouteDetail {
       >
         X
       </button>`;
-      const content = html`${close}
-        <h2 class="route__title">Route</h2>
+      // The close button sits in a head bar of its own, so it never covers a stop's times.
+      const content = html`<div class="route__head">
+          <h2 class="route__title">Route</h2>
+          ${close}
+        </div>
         ${panel.createPanel(trainId)}`;
       if (env.oldPlatform) {
         render(content, env.block);
@@ -69,6 +72,7 @@ export function createRouteDetail(env: RoutePanelEnv): RouteDetail {
         render(content, env.dialog);
         env.dialog.showModal();
         env.dialog.scrollTop = 0;
+        env.dialog.querySelector('.route__stops')?.scrollTo({ top: 0 });
         env.list()?.setAttribute('hidden', '');
       }
     },

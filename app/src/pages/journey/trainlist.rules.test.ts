@@ -12,8 +12,11 @@ import {
   differentStationsQuestion,
   getTrainDetailsByParse,
   gridRows,
+  dayMark,
+  fareText,
   indiaTime,
   isClosedStatus,
+  journeyTime,
   parseBookKey,
   readAvailabilityAnswer,
 } from './trainlist.rules.ts';
@@ -296,5 +299,33 @@ describe('what the page sends and says', () => {
     ['a route', { kind: 'route' }, null],
   ])('%s', (_case, outcome, message) => {
     expect(answerMessage(outcome)).toBe(message);
+  });
+});
+
+describe('journey time, day mark and fare text', () => {
+  const H = 3_600_000;
+  it.each([
+    ['overnight', DEP, ARR, '15h 40m', '+1'],
+    ['same day', DEP, DEP + 2 * H, '2h 00m', ''],
+    ['under an hour', DEP, DEP + 45 * 60_000, '45m', ''],
+    ['two nights', DEP, DEP + 40 * H, '40h 00m', '+2'],
+    // 23:50 to 00:10 India time crosses midnight in India but not in UTC.
+    ['India midnight', Date.UTC(2026, 11, 24, 18, 20), Date.UTC(2026, 11, 24, 18, 40), '20m', '+1'],
+    ['no arrival', DEP, '', '', ''],
+    ['no departure', '', ARR, '', ''],
+  ])('%s', (_name, dep, arr, time, mark) => {
+    expect(journeyTime(dep, arr)).toBe(time);
+    expect(dayMark(dep, arr)).toBe(mark);
+  });
+
+  it.each([
+    [123450, 'Rs. 1234.50'],
+    [5, 'Rs. 0.05'],
+    [100000, 'Rs. 1000.00'],
+    [0, ''],
+    [Number.NaN, ''],
+    ['12', ''],
+  ])('fare %s reads %s', (fare, text) => {
+    expect(fareText(fare)).toBe(text);
   });
 });

@@ -281,3 +281,32 @@ export function answerMessage(outcome: { kind: string; messages?: readonly strin
   if (outcome.kind === 'none') return NO_DATA_MESSAGE;
   return null;
 }
+
+const IST_OFFSET_MS = 330 * 60_000;
+const DAY_MS = 86_400_000;
+
+/** "15h 40m" from departure to arrival; '' when a time is missing or arrival is not later. */
+export function journeyTime(dep: unknown, arr: unknown): string {
+  if (typeof dep !== 'number' || typeof arr !== 'number') return '';
+  if (!Number.isFinite(dep) || !Number.isFinite(arr) || arr <= dep) return '';
+  const minutes = Math.round((arr - dep) / 60_000);
+  const h = Math.floor(minutes / 60);
+  const m = minutes % 60;
+  return h === 0 ? `${m}m` : `${h}h ${leftPadding(m, '0', 2)}m`;
+}
+
+/** "+1", "+2"... when arrival falls on a later India calendar day than departure; '' otherwise. */
+export function dayMark(dep: unknown, arr: unknown): string {
+  if (typeof dep !== 'number' || typeof arr !== 'number') return '';
+  if (!Number.isFinite(dep) || !Number.isFinite(arr)) return '';
+  const day = (ms: number) => Math.floor((ms + IST_OFFSET_MS) / DAY_MS);
+  const days = day(arr) - day(dep);
+  return days > 0 ? `+${days}` : '';
+}
+
+/** A fare in hundredths of a rupee as "Rs. 1234.50"; '' when there is no fare to show. */
+export function fareText(hundredths: unknown): string {
+  if (typeof hundredths !== 'number' || !Number.isFinite(hundredths) || hundredths <= 0) return '';
+  const whole = Math.round(hundredths);
+  return `Rs. ${Math.floor(whole / 100)}.${leftPadding(whole % 100, '0', 2)}`;
+}

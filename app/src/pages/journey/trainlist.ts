@@ -14,7 +14,10 @@ import {
   buildTrainListVOs,
   classCells,
   collectAvailabilityVOToSend,
+  dayMark,
   differentStationsQuestion,
+  fareText,
+  journeyTime,
   getTrainDetailsByParse,
   gridRows,
   indiaTime,
@@ -47,6 +50,11 @@ const bookButton = (env: AvailabilityEnv, key: string): TemplateResult =>
     Book
   </button>`;
 
+const fareLine = (table: AvailabilityTable): TemplateResult | typeof nothing => {
+  const fare = fareText(table.baseFare);
+  return fare ? html`<div class="avail__fare">${fare}</div>` : nothing;
+};
+
 /** Old web views cannot scroll sideways: two dates to a row there. */
 function availabilityGrid(table: AvailabilityTable, env: AvailabilityEnv): TemplateResult {
   return html`<div class="avail-grid">
@@ -62,6 +70,7 @@ function availabilityGrid(table: AvailabilityTable, env: AvailabilityEnv): Templ
                     ${isClosedStatus(cell.status) ? nothing : bookButton(env, cell.bookButtonId)}
                   </div>
                   <div class="avail__status">${cell.status}</div>
+                  ${fareLine(table)}
                 </div>`,
           )}
         </div>`,
@@ -73,37 +82,58 @@ function availabilityGrid(table: AvailabilityTable, env: AvailabilityEnv): Templ
 function availabilityTable(table: AvailabilityTable, env: AvailabilityEnv): TemplateResult {
   const width = { width: `${COLUMN_WIDTH * table.dates.length}px` };
   const cell = { width: `${COLUMN_WIDTH}px` };
-  return html`<div class="avail-scroll">
-    <table class="avail-table" style=${styleMap(width)}>
-      <tbody>
-        <tr>
-          ${table.dates.map((d) => html`<th class="avail__date" scope="col" style=${styleMap(cell)}>${env.dateText(d.statusDate)}</th>`)}
-        </tr>
-        <tr>
-          ${table.dates.map((d) => html`<td class="avail__status" style=${styleMap(cell)}>${d.status}</td>`)}
-        </tr>
-        <tr>
-          ${table.dates.map(
-            (d) =>
-              html`<td style=${styleMap(cell)}>
-                ${isClosedStatus(d.status) ? nothing : bookButton(env, d.bookButtonId)}
-              </td>`,
-          )}
-        </tr>
-      </tbody>
-    </table>
-  </div>`;
+  const fare = fareText(table.baseFare);
+  return html`<p class="avail__hint">
+      ${fare ? 'Fare per passenger. ' : ''}${table.dates.length > 2 ? 'Swipe sideways for more dates.' : ''}
+    </p>
+    <div class="avail-scroll" tabindex="0" role="region" aria-label="Availability by date">
+      <table class="avail-table" style=${styleMap(width)}>
+        <tbody>
+          <tr>
+            ${table.dates.map((d) => html`<th class="avail__date" scope="col" style=${styleMap(cell)}>${env.dateText(d.statusDate)}</th>`)}
+          </tr>
+          <tr>
+            ${table.dates.map(
+              (d) =>
+                html`<td style=${styleMap(cell)}>
+                  <span class="avail__status">${d.status}</span
+                  >${fare ? html`<span class="avail__fare">${fare}</span>` : nothing}
+                </td>`,
+            )}
+          </tr>
+          <tr>
+            ${table.dates.map(
+              (d) =>
+                html`<td style=${styleMap(cell)}>
+                  ${isClosedStatus(d.status) ? nothing : bookButton(env, d.bookButtonId)}
+                </td>`,
+            )}
+          </tr>
+        </tbody>
+      </table>
+    </div>`;
 }
 
 const availabilityView = (table: AvailabilityTable, env: AvailabilityEnv): TemplateResult =>
   env.oldPlatform ? availabilityGrid(table, env) : availabilityTable(table, env);
 
+function arrivalDay(mark: string): TemplateResult | typeof nothing {
+  if (!mark) return nothing;
+  const spoken = mark === '+1' ? ' next day' : ` ${mark.slice(1)} days later`;
+  return html`<span class="train__daymark" aria-hidden="true">${mark}</span
+    ><span class="sr-only">${spoken}</span>`;
+}
+
 function trainHeading(train: TrainListVO): TemplateResult {
   const dep = indiaTime(train.depTime);
   const arr = indiaTime(train.arrTime);
+  const mark = arr ? dayMark(train.depTime, train.arrTime) : '';
+  const duration = journeyTime(train.depTime, train.arrTime);
   return html`<span class="train__name">${train.trainName} - ${train.trainNumber}</span>
     <span class="train__times">
-      ${dep ? html`<span>Dep : ${dep}</span>` : nothing} ${arr ? html`<span>Arr : ${arr}</span>` : nothing}
+      ${dep ? html`<span>Dep : ${dep}</span>` : nothing}
+      ${arr ? html`<span>${`Arr : ${arr}`}${arrivalDay(mark)}</span>` : nothing}
+      ${duration ? html`<span class="train__duration">${duration}</span>` : nothing}
     </span>`;
 }
 
@@ -222,10 +252,19 @@ export function show(ctx: PageContext): void {
       });
     };
     ctx.render(
-      html`<div id="routeBlock" class="route route--block" hidden></div>
+      html`${searchedJourney()}
+        <div id="routeBlock" class="route route--block" hidden></div>
         <div id="trainList" class="train-list">${[...trainListVOs.values()].map(section)}</div>
         <dialog id="routePanel" class="route route--panel" aria-label="Route"></dialog>`,
     );
+  }
+
+  function searchedJourney(): TemplateResult {
+    const quota = state.quota ? `${state.quota} quota` : '';
+    return html`<section class="searched" aria-label="Searched journey">
+      <h2 class="searched__route">${state.srcStnCode ?? ''} to ${state.destStnCode ?? ''}</h2>
+      <p class="searched__when">${[state.tdate ?? '', quota].filter(Boolean).join(' · ')}</p>
+    </section>`;
   }
 
   function getAvailablility(key: string): void {

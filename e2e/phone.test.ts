@@ -1,0 +1,178 @@
+// Every screen the traveller walks through, at phone size: tap targets, width, the fixed header,
+// and an accessibility scan (WCAG 2.1 A and AA) of each screen, dialog and panel.
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+import { openApp, pressBack, screenHeader, screenshot } from './pages/app.ts';
+import { MenuPage, MessageDialog, presetProfile, storedProfile } from './pages/host.ts';
+import { NewUserPage, RegistrationPage } from './pages/accounts.ts';
+import { BuyTicketPage, pickerDay, SearchPage, TrainListPage } from './pages/journey.ts';
+
+const ACTIVATED = storedProfile({ userID: 5002, userActivated: 1 });
+
+interface Small {
+  control: string;
+  width: number;
+  height: number;
+}
+
+/** Controls under 44 x 44 px; a box or radio counts with its label, and links inside text are left out. */
+function smallControls(page: Page): Promise<Small[]> {
+  return page.evaluate(() => {
+    const selector =
+      'button, a[href], input:not([type="hidden"]), select, textarea, summary, [role="button"], [role="option"]';
+    const small: Small[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>(selector)) {
+      if (el.closest('[aria-hidden="true"], [hidden], [inert]')) continue;
+      if (el.matches('a') && el.closest('p, li')) continue;
+      let box = el.getBoundingClientRect();
+      if (box.width === 0 && box.height === 0) continue;
+      const label = el.closest('label');
+      if (label && el.matches('input[type="checkbox"], input[type="radio"]'))
+        box = label.getBoundingClientRect();
+      if (box.width < 43.5 || box.height < 43.5) {
+        const name = el.getAttribute('aria-label') ?? el.textContent?.trim() ?? '';
+        small.push({
+          control: `${el.tagName.toLowerCase()}#${el.id} ${name}`.slice(0, 60),
+          width: Math.round(box.width),
+          height: Math.round(box.height),
+        });
+      }
+    }
+    return small;
+  });
+}
+
+/** Scrolls to the bottom and reads where the header is, then scrolls back. */
+async function headerAfterScroll(page: Page): Promise<{ top: number; bottom: number }> {
+  const where = await page.evaluate(() => {
+    // A focused text field lets the header scroll away (the keyboard is up); read it without one.
+    (document.activeElement as HTMLElement | null)?.blur();
+    window.scrollTo(0, document.documentElement.scrollHeight);
+    const box = document.getElementById('headerContent')!.getBoundingClientRect();
+    return { top: Math.round(box.top), bottom: Math.round(box.bottom) };
+  });
+  await page.evaluate(() => window.scrollTo(0, 0));
+  return where;
+}
+
+/** The checks every screen passes, then a screenshot under the given name. */
+async function checkScreen(page: Page, name: string): Promise<void> {
+  await test.step(name, async () => {
+    // Panels slide and fade in; the checks look at them as they stay.
+    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+    await screenshot(page, `phone-${name}`);
+    expect(await smallControls(page), `small controls on ${name}`).toEqual([]);
+    const widths = await page.evaluate(() => ({
+      scroll: document.documentElement.scrollWidth,
+      view: document.documentElement.clientWidth,
+    }));
+    expect(widths.scroll, `width of ${name}`).toBeLessThanOrEqual(widths.view);
+    const header = await headerAfterScroll(page);
+    expect(header.top, `header of ${name}`).toBe(0);
+    expect(header.bottom).toBeGreaterThan(40);
+    const scan = await new AxeBuilder({ page })
+      .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+      .analyze();
+    const violations = scan.violations.map((v) => ({
+      rule: v.id,
+      targets: v.nodes.map((n) => n.target.join(' ')),
+    }));
+    expect(violations, `accessibility of ${name}`).toEqual([]);
+  });
+}
+
+test('a new user: menu, registration, the new-user form and its long error list', async ({ page }) => {
+  await openApp(page);
+  const menu = new MenuPage(page);
+  await menu.expectShown();
+  await checkScreen(page, 'menu');
+
+  await menu.open('Register');
+  const registration = new RegistrationPage(page);
+  await registration.expectShown();
+  await checkScreen(page, 'registration');
+
+  await registration.choose('new');
+  const form = new NewUserPage(page);
+  await form.expectShown();
+  await checkScreen(page, 'newuser');
+
+  await form.submitButton.click();
+  const dialog = new MessageDialog(page);
+  await expect(dialog.box).toBeVisible();
+  // The list scrolls inside the dialog; its button stays on the screen.
+  await expect(dialog.ok).toBeInViewport();
+  await checkScreen(page, 'newuser-errors');
+  await dialog.ok.click();
+  await expect(dialog.box).toBeHidden();
+});
+
+test('a registered traveller: search, train list, availability, route and the booking form', async ({
+  page,
+}) => {
+  await presetProfile(page, ACTIVATED);
+  await openApp(page);
+  const menu = new MenuPage(page);
+  await menu.open('Buy a Ticket');
+  const buy = new BuyTicketPage(page);
+  await buy.expectShown();
+  await checkScreen(page, 'buyticket');
+  await buy.newJourney.click();
+
+  const search = new SearchPage(page);
+  await search.expectShown();
+  await search.from.click();
+  await search.from.pressSequentially('mu');
+  // The busiest stations come first.
+  await expect(search.suggestions(search.from).first()).toHaveText('MUMBAI CENTRAL (BCT)');
+  await checkScreen(page, 'search-suggestions');
+  // The checks took the focus away and closed the list: type again.
+  await search.from.fill('');
+  await search.from.pressSequentially('mu');
+  await search.suggestions(search.from).getByText('MUMBAI CENTRAL (BCT)', { exact: true }).click();
+  await search.chooseStation(search.to, 'ndls', 'NEW DELHI (NDLS)');
+  await search.pickDate(await pickerDay(page, 3));
+  await checkScreen(page, 'search');
+  await search.findTrains.click();
+
+  const list = new TrainListPage(page);
+  await list.expectShown();
+  await checkScreen(page, 'trainlist');
+  const section = list.sections.first();
+  await section.locator('summary').click();
+  await list.classButton(section, await section.locator('.train__class').first().innerText()).click();
+  await expect(list.bookButtons(section).first()).toBeVisible();
+  await checkScreen(page, 'availability');
+
+  await list.routeLink(section).click();
+  await expect(list.closeRoute).toBeVisible();
+  await checkScreen(page, 'route');
+  await list.closeRoute.click();
+
+  await list.bookButtons(section).first().click();
+  await expect(screenHeader(page, 'Train List')).toBeHidden();
+  await checkScreen(page, 'booking');
+
+  // The first child's full name shows whole.
+  await page.getByText('Children Below 5 Years', { exact: true }).click();
+  const childName = page.getByRole('group', { name: 'Child 1' }).getByPlaceholder('Name');
+  await childName.fill('Baby Sharma');
+  expect(await childName.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+  await childName.scrollIntoViewIfNeeded();
+  await screenshot(page, 'phone-booking-child-row');
+  await checkScreen(page, 'booking-children');
+});
+
+test('a registered traveller: the other menu screens', async ({ page }) => {
+  await presetProfile(page, ACTIVATED);
+  await openApp(page);
+  const menu = new MenuPage(page);
+  for (const entry of ['Booking History', 'User Profile', 'Passenger List', 'Info'] as const) {
+    await menu.expectShown();
+    await menu.open(entry);
+    await expect(menu.nav).toBeHidden();
+    await checkScreen(page, entry.toLowerCase().replace(/ /g, '-'));
+    await pressBack(page);
+  }
+});
