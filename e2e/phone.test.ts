@@ -5,7 +5,16 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { openApp, pressBack, screenHeader, screenshot } from './pages/app.ts';
 import { MenuPage, MessageDialog, presetProfile, storedProfile } from './pages/host.ts';
-import { NewUserPage, RegistrationPage } from './pages/accounts.ts';
+import { demoUsers, NewUserPage, RegistrationPage } from './pages/accounts.ts';
+import { ElecPaymentPage, ETicketPage } from './pages/elecpayment.ts';
+import {
+  CodFarePage,
+  DeliveryAddressPage,
+  IssuedTicketPage,
+  openPaymentOptionsAs,
+  TermsPage,
+  VerifyUserPage,
+} from './pages/payment.ts';
 import { BuyTicketPage, pickerDay, SearchPage, TrainListPage } from './pages/journey.ts';
 
 const ACTIVATED = storedProfile({ userID: 5002, userActivated: 1 });
@@ -175,4 +184,71 @@ test('a registered traveller: the other menu screens', async ({ page }) => {
     await checkScreen(page, entry.toLowerCase().replace(/ /g, '-'));
     await pressBack(page);
   }
+});
+
+test.describe('payment', () => {
+  test.use({ permissions: ['geolocation'], geolocation: { longitude: 77.209, latitude: 28.6139 } });
+
+  test('cash on delivery: options, fare, terms, address, user name and the issued ticket', async ({
+    page,
+    baseURL,
+    control,
+  }) => {
+    test.setTimeout(120_000);
+    await control({ reset: true });
+    const options = await openPaymentOptionsAs(
+      page,
+      baseURL!,
+      'phone-cod-device',
+      demoUsers.complete.userName,
+    );
+    await checkScreen(page, 'paymentoption');
+    await options.cashOnDelivery.click();
+    const fare = new CodFarePage(page);
+    await fare.expectShown();
+    await checkScreen(page, 'codpayment');
+    await fare.continueButton.click();
+    const terms = new TermsPage(page);
+    await terms.expectShown();
+    await checkScreen(page, 'termsandcondition');
+    await terms.accept();
+    const address = new DeliveryAddressPage(page);
+    await address.expectShown();
+    await checkScreen(page, 'deliveryaddress');
+    await address.sameAsProfile.check();
+    await address.continueButton.click();
+    const verify = new VerifyUserPage(page);
+    await verify.expectShown();
+    await checkScreen(page, 'verifyuser');
+    await verify.confirm(demoUsers.complete.userName);
+    const ticket = new IssuedTicketPage(page);
+    await ticket.expectShown();
+    await checkScreen(page, 'ticketinfo');
+  });
+
+  test('electronic: the fare page, the gateway in its frame and the issued e-ticket', async ({
+    page,
+    baseURL,
+    control,
+  }) => {
+    test.setTimeout(90_000);
+    await control({ reset: true });
+    const options = await openPaymentOptionsAs(
+      page,
+      baseURL!,
+      'phone-elec-device',
+      demoUsers.complete.userName,
+    );
+    await options.electronic.click();
+    const elec = new ElecPaymentPage(page);
+    await elec.expectShown();
+    await checkScreen(page, 'elecpayment');
+    const checkout = await elec.continueToGateway();
+    await expect(checkout.payNow).toBeVisible();
+    await checkScreen(page, 'elecpayment-gateway');
+    await checkout.payByCard();
+    const ticket = new ETicketPage(page);
+    await ticket.expectShown();
+    await checkScreen(page, 'electicket');
+  });
 });
