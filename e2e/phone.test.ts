@@ -5,7 +5,15 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { openApp, pressBack, screenHeader, screenshot } from './pages/app.ts';
 import { MenuPage, MessageDialog, presetProfile, storedProfile } from './pages/host.ts';
-import { demoUsers, NewUserPage, RegistrationPage } from './pages/accounts.ts';
+import {
+  ActivationPage,
+  demoUsers,
+  ExistingUserPage,
+  latestCodes,
+  NewUserPage,
+  RegistrationPage,
+} from './pages/accounts.ts';
+import { LINKED } from './pages/flows.ts';
 import { ElecPaymentPage, ETicketPage } from './pages/elecpayment.ts';
 import {
   CodFarePage,
@@ -251,4 +259,32 @@ test.describe('payment', () => {
     await ticket.expectShown();
     await checkScreen(page, 'electicket');
   });
+});
+
+test('an IRCTC user on a new device: existing user, the linked alert and activation', async ({
+  page,
+  baseURL,
+  control,
+}) => {
+  await control({ reset: true });
+  const user = demoUsers.complete;
+  await openApp(page, { uuid: 'phone-existing-device' });
+  await new MenuPage(page).open('Register');
+  await new RegistrationPage(page).choose('existing');
+  const existing = new ExistingUserPage(page);
+  await existing.expectShown();
+  await checkScreen(page, 'existinguser');
+  await existing.submit(user);
+  const dialog = new MessageDialog(page);
+  await dialog.expectAlert(LINKED);
+  await checkScreen(page, 'existinguser-linked');
+  await dialog.ok.click();
+  const activation = new ActivationPage(page);
+  await activation.expectShown();
+  await checkScreen(page, 'useractivation');
+  const codes = await latestCodes(baseURL!, user);
+  await activation.activate(codes.mobile, codes.email);
+  await dialog.expectAlert('User activated successfully');
+  await dialog.ok.click();
+  await new MenuPage(page).expectShown();
 });
