@@ -14,6 +14,13 @@ import {
   RegistrationPage,
 } from './pages/accounts.ts';
 import { LINKED } from './pages/flows.ts';
+import {
+  BookingHistoryPage,
+  PnrEntryPage,
+  PnrStatusPage,
+  RecentTicketsPage,
+  storedTickets,
+} from './pages/history.ts';
 import { ElecPaymentPage, ETicketPage } from './pages/elecpayment.ts';
 import {
   CodFarePage,
@@ -234,7 +241,7 @@ test.describe('payment', () => {
     await checkScreen(page, 'ticketinfo');
   });
 
-  test('electronic: the fare page, the gateway in its frame and the issued e-ticket', async ({
+  test('electronic: the fare page, the gateway in its frame, the issued e-ticket and its booking history', async ({
     page,
     baseURL,
     control,
@@ -258,6 +265,39 @@ test.describe('payment', () => {
     const ticket = new ETicketPage(page);
     await ticket.expectShown();
     await checkScreen(page, 'electicket');
+    const pnr = String(Object.values(await storedTickets(page))[0]!.pnrNumber);
+
+    // The ticket just booked, in the booking history.
+    await ticket.homePage.click();
+    await new MenuPage(page).open('Booking History');
+    const history = new BookingHistoryPage(page);
+    await history.expectShown();
+    await history.viewTickets(false);
+    const list = new RecentTicketsPage(page);
+    await list.expectShown();
+    await checkScreen(page, 'viewticket');
+    const booked = await list.open(0);
+    await checkScreen(page, 'bookedticketinfo');
+    await booked.cancelButton.click();
+    await new MessageDialog(page).ok.click();
+    await expect(booked.tickBoxes).toHaveCount(1);
+    await checkScreen(page, 'bookedticketinfo-tickboxes');
+    await booked.pnrButton.click();
+    const status = new PnrStatusPage(page);
+    await status.expectShown();
+    await checkScreen(page, 'pnrstatus');
+    await pressBack(page);
+    await booked.expectShown();
+    await pressBack(page);
+    await list.expectShown();
+    await pressBack(page);
+    await history.expectShown();
+    await history.checkPnr.click();
+    const entry = new PnrEntryPage(page);
+    await entry.expectShown();
+    await checkScreen(page, 'getpnr');
+    await entry.ask(pnr);
+    await status.expectShown();
   });
 });
 

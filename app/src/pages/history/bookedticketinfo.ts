@@ -140,13 +140,14 @@ export function show(ctx: PageContext): void {
                   ${
                     isCancelled(passenger)
                       ? nothing
-                      : html`<input
-                          type="checkbox"
-                          aria-label="Cancel ${name}"
-                          ?hidden=${!tickBoxesShown}
-                          .checked=${selection.includes(id)}
-                          @change=${tick(id)}
-                        />`
+                      : html`<label class="ticket__tick"
+                          ><input
+                            type="checkbox"
+                            aria-label="Cancel ${name}"
+                            ?hidden=${!tickBoxesShown}
+                            .checked=${selection.includes(id)}
+                            @change=${tick(id)}
+                        /></label>`
                   }
                 </td>
               </tr>`;
