@@ -10,10 +10,18 @@ import {
   demoUsers,
   ExistingUserPage,
   latestCodes,
+  linkDevice,
   NewUserPage,
   RegistrationPage,
 } from './pages/accounts.ts';
 import { LINKED } from './pages/flows.ts';
+import {
+  bookCodThroughScreens,
+  EntryPage,
+  RefundTicketPage,
+  TdrTicketPage,
+  TicketListPage,
+} from './pages/tdr.ts';
 import {
   BookingHistoryPage,
   PnrEntryPage,
@@ -327,4 +335,80 @@ test('an IRCTC user on a new device: existing user, the linked alert and activat
   await dialog.expectAlert('User activated successfully');
   await dialog.ok.click();
   await new MenuPage(page).expectShown();
+});
+
+test('refunds and TDR of a delivered ticket with one passenger cancelled', async ({
+  page,
+  baseURL,
+  control,
+}) => {
+  test.setTimeout(120_000);
+  await control({ reset: true });
+  const uuid = 'phone-tdr-device';
+  const profile = await linkDevice(baseURL!, {
+    imei: uuid,
+    user: demoUsers.complete.userName,
+    activated: true,
+  });
+  await presetProfile(page, JSON.stringify(profile));
+  await openApp(page, { uuid });
+  const menu = new MenuPage(page);
+  const dialog = new MessageDialog(page);
+  await bookCodThroughScreens(page, demoUsers.complete.userName);
+  const [booked] = Object.values(await storedTickets(page));
+  const delivered = await page.request.post('/test/control/booking', {
+    data: { delivered: { pnr: String(booked!.pnrNumber) } },
+  });
+  expect(delivered.ok()).toBe(true);
+  await menu.open('Booking History');
+  const history = new BookingHistoryPage(page);
+  await history.viewTickets(true);
+  const ticket = await new RecentTicketsPage(page).open(0);
+  await ticket.cancelButton.click();
+  await dialog.ok.click();
+  await ticket.tickBox('Ravi Verma').check();
+  await ticket.cancelButton.click();
+  await expect(dialog.message).toContainText('Ticket cancelled for Ravi Verma');
+  await dialog.ok.click();
+  await ticket.expectShown();
+  await pressBack(page);
+  await pressBack(page);
+  await history.expectShown();
+  await pressBack(page);
+
+  await menu.open('Refund');
+  const refunds = new EntryPage(page, 'Refunds');
+  await refunds.expectShown();
+  await checkScreen(page, 'getrefundlist');
+  await refunds.entry.click();
+  const refundList = new TicketListPage(page, 'refund');
+  await refundList.expectShown();
+  await checkScreen(page, 'refundticketlist');
+  await refundList.entries.first().click();
+  const refund = new RefundTicketPage(page);
+  await refund.expectShown();
+  await checkScreen(page, 'refundticketdetails');
+  await refund.journey.click();
+  await expect(refund.journeyLines.first()).toBeVisible();
+  await checkScreen(page, 'refundticketdetails-open');
+  await pressBack(page);
+  await refundList.expectShown();
+  await pressBack(page);
+  await refunds.expectShown();
+  await pressBack(page);
+
+  // Past the chart the ticket can be claimed for.
+  await control({ clock: Number(booked!.boardingDate) + 3_600_000 });
+  await menu.open('File TDR');
+  const tdr = new EntryPage(page, 'File TDR');
+  await tdr.expectShown();
+  await checkScreen(page, 'fetchlist');
+  await tdr.entry.click();
+  const tdrList = new TicketListPage(page, 'tdr');
+  await tdrList.expectShown();
+  await checkScreen(page, 'tdrticketlist');
+  await tdrList.entries.first().click();
+  const claim = new TdrTicketPage(page);
+  await claim.expectShown();
+  await checkScreen(page, 'tdrticketdetails');
 });

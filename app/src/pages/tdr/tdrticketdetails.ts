@@ -96,12 +96,13 @@ export function show(ctx: PageContext): void {
                   ${
                     isCancelled(passenger)
                       ? nothing
-                      : html`<input
-                          type="checkbox"
-                          aria-label="File TDR for ${name}"
-                          .checked=${selection.includes(id)}
-                          @change=${tick(id)}
-                        />`
+                      : html`<label class="ticket__tick"
+                          ><input
+                            type="checkbox"
+                            aria-label="File TDR for ${name}"
+                            .checked=${selection.includes(id)}
+                            @change=${tick(id)}
+                        /></label>`
                   }
                 </td>
               </tr>`;
