@@ -412,3 +412,34 @@ test('refunds and TDR of a delivered ticket with one passenger cancelled', async
   await claim.expectShown();
   await checkScreen(page, 'tdrticketdetails');
 });
+
+/** From the menu, a Delhi to Mumbai search three days ahead; answers the train list. */
+async function searchDelhiMumbai(page: Page): Promise<TrainListPage> {
+  await new MenuPage(page).open('Buy a Ticket');
+  await new BuyTicketPage(page).newJourney.click();
+  const search = new SearchPage(page);
+  await search.expectShown();
+  await search.fill({
+    from: ['ndls', 'NEW DELHI (NDLS)'],
+    to: ['mumbai c', 'MUMBAI CENTRAL (BCT)'],
+    date: await pickerDay(page, 3),
+  });
+  await search.findTrains.click();
+  const list = new TrainListPage(page);
+  await list.expectShown();
+  return list;
+}
+
+test('"Book" on a train between other stations: the confirm dialog', async ({ page }) => {
+  await presetProfile(page, ACTIVATED);
+  await openApp(page);
+  const list = await searchDelhiMumbai(page);
+  const section = await list.open('12138');
+  await list.classButton(section, 'SL').click();
+  await list.bookButtons(section).first().click();
+  const dialog = new MessageDialog(page);
+  await expect(dialog.yes).toBeVisible();
+  await checkScreen(page, 'book-confirm');
+  await dialog.no.click();
+  await list.expectShown();
+});
