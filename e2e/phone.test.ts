@@ -443,3 +443,16 @@ test('"Book" on a train between other stations: the confirm dialog', async ({ pa
   await dialog.no.click();
   await list.expectShown();
 });
+
+test('an old platform: the availability grid and the route block', async ({ page }) => {
+  await presetProfile(page, ACTIVATED);
+  await openApp(page, { platformVersion: '2.3.6' });
+  const list = await searchDelhiMumbai(page);
+  const section = await list.open('12952');
+  await list.classButton(section, '3A').click();
+  await expect(section.locator('.avail-grid__row').first()).toBeVisible();
+  await checkScreen(page, 'availability-old');
+  await list.routeLink(section).click();
+  await expect(page.locator('#routeBlock')).toBeVisible();
+  await checkScreen(page, 'route-old');
+});
