@@ -120,7 +120,7 @@ export interface Database {
     run_date: string;
     class_code: string;
     quota: string;
-    spec: string;
+    booking: string;
     fare: string;
     amount_paise: number;
     status: string;

@@ -80,7 +80,7 @@ export interface BookingPassenger {
 }
 
 /** What a priced request books; kept with it on the server. */
-export interface BookingSpec {
+export interface CheckedBooking {
   trainId: number;
   trainNo: string;
   classCode: ClassCode;
@@ -120,7 +120,7 @@ function ageOf(value: unknown): number | null {
 }
 
 export type CheckedReservation =
-  { ok: true; spec: BookingSpec; journey: Journey } | { ok: false; messages: string[] };
+  { ok: true; booking: CheckedBooking; journey: Journey } | { ok: false; messages: string[] };
 
 /** Checks the record of a booking against the timetable at the moment `nowMs`. */
 export function checkReservation(
@@ -269,7 +269,7 @@ export function checkReservation(
   return {
     ok: true,
     journey,
-    spec: {
+    booking: {
       trainId: train.trainId,
       trainNo: train.trainNo,
       classCode,
@@ -292,7 +292,7 @@ export function checkReservation(
 }
 
 /** The same booking, for telling a replayed or tampered record from the priced one. */
-export function sameBooking(a: BookingSpec, b: BookingSpec): boolean {
-  const strip = (s: BookingSpec) => ({ ...s, paymentMethod: 0, bookMode: 'M' });
+export function sameBooking(a: CheckedBooking, b: CheckedBooking): boolean {
+  const strip = (s: CheckedBooking) => ({ ...s, paymentMethod: 0, bookMode: 'M' });
   return JSON.stringify(strip(a)) === JSON.stringify(strip(b));
 }

@@ -28,7 +28,7 @@ import { stationDisplay } from '../domain/journey.ts';
 import { ensureRuns, readRuns } from '../repositories/inventory.ts';
 import { loadTimetable } from '../repositories/trains.ts';
 import { pnrFor } from '../domain/pnr.ts';
-import { checkReservation, sameBooking, type BookingSpec } from '../domain/reservationRules.ts';
+import { checkReservation, sameBooking, type CheckedBooking } from '../domain/reservationRules.ts';
 import { stationByCode } from '../domain/stations.ts';
 import { findJourney, type Journey, type Train } from '../domain/trains.ts';
 import * as repo from '../repositories/bookings.ts';
@@ -63,7 +63,7 @@ export type PriceOutcome =
   | {
       ok: true;
       requestID: string;
-      spec: BookingSpec;
+      booking: CheckedBooking;
       fare: BookingFare;
       availability: string;
       expiresAt: number;
@@ -83,26 +83,33 @@ export async function checkBookable(
   record: ReservationVO,
   nowMs: number,
 ): Promise<
-  | { ok: true; spec: BookingSpec; journey: Journey; train: Train; fare: BookingFare; availability: string }
+  | {
+      ok: true;
+      booking: CheckedBooking;
+      journey: Journey;
+      train: Train;
+      fare: BookingFare;
+      availability: string;
+    }
   | { ok: false; messages: string[] }
 > {
   const { byId } = await loadTimetable(db);
   const train = byId.get(record.accomdatinAval.train.trainID);
   const checked = checkReservation(record, train, nowMs);
   if (!checked.ok || train === undefined) return { ok: false, messages: checked.ok ? [] : checked.messages };
-  const { spec, journey } = checked;
-  await ensureRuns(db, train, [spec.startDay]);
-  const runs = await readRuns(db, train.trainId, [spec.startDay], spec.classCode, spec.quota);
-  const run = runs.get(spec.startDay);
+  const { booking, journey } = checked;
+  await ensureRuns(db, train, [booking.startDay]);
+  const runs = await readRuns(db, train.trainId, [booking.startDay], booking.classCode, booking.quota);
+  const run = runs.get(booking.startDay);
   const tatkalOpensMs =
-    spec.quota === 'CK' ? instantOf(spec.startDay, tatkalOpensMinute(spec.classCode)) : null;
+    booking.quota === 'CK' ? instantOf(booking.startDay, tatkalOpensMinute(booking.classCode)) : null;
   const availability = availabilityStatus({
     nowMs,
-    departureMs: instantOf(spec.startDay, journey.from.departure ?? 0),
+    departureMs: instantOf(booking.startDay, journey.from.departure ?? 0),
     tatkalOpensMs,
     cancelled: run?.cancelled ?? false,
-    quota: spec.quota,
-    counts: quotaOffered(spec.classCode, spec.quota) ? (run?.counts ?? null) : null,
+    quota: booking.quota,
+    counts: quotaOffered(booking.classCode, booking.quota) ? (run?.counts ?? null) : null,
   });
   if (tatkalOpensMs !== null && nowMs < tatkalOpensMs && availability === CLOSED_STATUS.notAvailable) {
     return { ok: false, messages: [bookingMessages.tatkalNotOpen(istClock(tatkalOpensMs))] };
@@ -110,14 +117,14 @@ export async function checkBookable(
   if (isClosedStatus(availability)) return { ok: false, messages: [bookingMessages.notOpen(availability)] };
   const distance = journey.to.distanceKm - journey.from.distanceKm;
   const fare = bookingFare({
-    classCode: spec.classCode,
-    quota: spec.quota,
+    classCode: booking.classCode,
+    quota: booking.quota,
     trainType: train.trainType,
-    basePaise: baseFarePaise(distance, spec.classCode, train.trainType),
-    passengers: spec.passengers,
-    paymentMethod: spec.paymentMethod,
+    basePaise: baseFarePaise(distance, booking.classCode, train.trainType),
+    passengers: booking.passengers,
+    paymentMethod: booking.paymentMethod,
   });
-  return { ok: true, spec, journey, train, fare, availability };
+  return { ok: true, booking, journey, train, fare, availability };
 }
 
 /** Prices a reservation and keeps the priced request for the user and device. */
@@ -131,7 +138,7 @@ export async function priceReservation(
   const now = clock.now();
   const checked = await checkBookable(db, record, now);
   if (!checked.ok) return checked;
-  const { spec, fare, availability } = checked;
+  const { booking, fare, availability } = checked;
   const requestID = randomBytes(10).toString('hex');
   const expiresAt = now + PRICED_REQUEST_TTL_MS;
   await repo.insertPricedRequest(db, {
@@ -140,12 +147,12 @@ export async function priceReservation(
     imei,
     created_at: now,
     expires_at: expiresAt,
-    payment_method: spec.paymentMethod,
-    train_id: spec.trainId,
-    run_date: isoDate(spec.startDay),
-    class_code: spec.classCode,
-    quota: spec.quota,
-    spec: JSON.stringify(spec),
+    payment_method: booking.paymentMethod,
+    train_id: booking.trainId,
+    run_date: isoDate(booking.startDay),
+    class_code: booking.classCode,
+    quota: booking.quota,
+    booking: JSON.stringify(booking),
     fare: JSON.stringify(fare),
     amount_paise: fare.netPaise,
     status: 'PRICED',
@@ -153,7 +160,7 @@ export async function priceReservation(
     ticket_id: null,
     booked_at: null,
   });
-  return { ok: true, requestID, spec, fare, availability, expiresAt };
+  return { ok: true, requestID, booking, fare, availability, expiresAt };
 }
 
 /** The itinerary answer of a priced request; the gateway fields are filled by electronic payment. */
@@ -179,11 +186,11 @@ export function itineraryAnswer(priced: Extract<PriceOutcome, { ok: true }>, use
       tatkalCharge: sum((p) => p.tatkalPaise),
       gst: sum((p) => p.gstPaise),
       rounding: sum((p) => p.roundingPaise),
-      farePassengers: priced.spec.passengers.filter((p) => p.age >= CHILD_AGE_LIMIT).length,
-      freeChildren: priced.spec.passengers.filter((p) => p.age < CHILD_AGE_LIMIT).length,
+      farePassengers: priced.booking.passengers.filter((p) => p.age >= CHILD_AGE_LIMIT).length,
+      freeChildren: priced.booking.passengers.filter((p) => p.age < CHILD_AGE_LIMIT).length,
     },
     expiresAt: priced.expiresAt,
-    paymentMethod: priced.spec.paymentMethod,
+    paymentMethod: priced.booking.paymentMethod,
     payuURL: null,
     payuKey: null,
     payUEncriptData: null,
@@ -215,7 +222,7 @@ export interface BookOptions {
   paymentMethod: number;
   clock: Clock;
   /** The record as sent again must describe the priced booking and the priced amount. */
-  expect?: { spec: BookingSpec; amountPaise: number | null };
+  expect?: { booking: CheckedBooking; amountPaise: number | null };
   /** Why the record sent again cannot be booked now; only an already booked request is answered. */
   refuseUnlessBooked?: string[];
   delivery?: DeliveryAddress;
@@ -249,15 +256,15 @@ async function setOutBerths(
   trx: Transaction<Database>,
   train: Train,
   key: repo.RunKey,
-  spec: Pick<BookingSpec, 'classCode' | 'quota'>,
+  booking: Pick<CheckedBooking, 'classCode' | 'quota'>,
 ): Promise<void> {
-  const coaches = train.coaches[spec.classCode] ?? DEFAULT_COACHES[spec.classCode];
-  const shares = quotaShares(spec.classCode, coaches);
+  const coaches = train.coaches[booking.classCode] ?? DEFAULT_COACHES[booking.classCode];
+  const shares = quotaShares(booking.classCode, coaches);
   const berths = quotaBerths(
-    spec.classCode,
+    booking.classCode,
     coaches,
     { GN: shares.GN?.berths ?? null, LD: shares.LD?.berths ?? null, CK: shares.CK?.berths ?? null },
-    spec.quota,
+    booking.quota,
   );
   const available = await repo.availableByType(trx, key);
   const free = freeAtStart(
@@ -305,33 +312,33 @@ export async function bookPricedRequest(db: Db, options: BookOptions): Promise<B
     const refusal = options.refuseUnlessBooked;
     if (refusal !== undefined && refusal.length > 0)
       return { ok: false, reason: 'invalid', messages: refusal };
-    const spec = JSON.parse(request.spec) as BookingSpec;
+    const booking = JSON.parse(request.booking) as CheckedBooking;
     const fare = JSON.parse(request.fare) as BookingFare;
     if (options.expect !== undefined) {
-      if (!sameBooking(options.expect.spec, spec)) return fail('mismatch', bookingMessages.mismatch);
+      if (!sameBooking(options.expect.booking, booking)) return fail('mismatch', bookingMessages.mismatch);
       if (options.expect.amountPaise !== request.amount_paise)
         return fail('mismatch', bookingMessages.amount);
     }
-    const train = byId.get(spec.trainId);
-    const journey = train === undefined ? null : findJourney(train, [spec.fromCode], [spec.toCode]);
+    const train = byId.get(booking.trainId);
+    const journey = train === undefined ? null : findJourney(train, [booking.fromCode], [booking.toCode]);
     if (train === undefined || journey === null) return fail('noInventory', bookingMessages.noInventory);
 
     const key: repo.RunKey = {
-      trainId: spec.trainId,
-      runDate: isoDate(spec.startDay),
-      classCode: spec.classCode,
-      quota: spec.quota,
+      trainId: booking.trainId,
+      runDate: isoDate(booking.startDay),
+      classCode: booking.classCode,
+      quota: booking.quota,
     };
     const inventory = await repo.takeInventory(trx, key);
     if (inventory === null) return fail('noInventory', bookingMessages.noInventory);
-    if (!inventory.berthsMade) await setOutBerths(trx, train, key, spec);
+    if (!inventory.berthsMade) await setOutBerths(trx, train, key, booking);
     const free = await repo.freeBerths(trx, key);
-    const adults = spec.passengers.filter((p) => p.age >= CHILD_AGE_LIMIT);
+    const adults = booking.passengers.filter((p) => p.age >= CHILD_AGE_LIMIT);
     const result = allot({
       free,
       passengers: adults.map((p) => ({ preference: p.berthPref })),
-      resChoice: spec.resChoice,
-      preferredCoach: spec.coachId,
+      resChoice: booking.resChoice,
+      preferredCoach: booking.coachId,
       ...inventory,
     });
     if (!result.ok) return { kind: 'refused', message: result.message };
@@ -347,28 +354,28 @@ export async function bookPricedRequest(db: Db, options: BookOptions): Promise<B
     await repo.countBooking(trx, key, taken, rac, wl);
     await options.faults?.afterAllotment?.();
 
-    const boarding = journey.stops.find((s) => s.code === spec.boardingCode) ?? journey.from;
+    const boarding = journey.stops.find((s) => s.code === booking.boardingCode) ?? journey.from;
     const delivery = options.delivery;
     const ticketId = await repo.insertTicket(trx, {
       request_id: request.request_id,
       user_id: request.user_id,
       booked_on: now,
-      train_id: spec.trainId,
+      train_id: booking.trainId,
       run_date: key.runDate,
-      class_code: spec.classCode,
-      quota: spec.quota,
-      from_code: spec.fromCode,
-      to_code: spec.toCode,
-      boarding_code: spec.boardingCode,
-      journey_date: spec.journeyDateMs,
-      departure_at: instantOf(spec.startDay, journey.from.departure ?? 0),
-      arrival_at: instantOf(spec.startDay, journey.to.arrival ?? 0),
-      boarding_at: instantOf(spec.startDay, boarding.departure ?? 0),
+      class_code: booking.classCode,
+      quota: booking.quota,
+      from_code: booking.fromCode,
+      to_code: booking.toCode,
+      boarding_code: booking.boardingCode,
+      journey_date: booking.journeyDateMs,
+      departure_at: instantOf(booking.startDay, journey.from.departure ?? 0),
+      arrival_at: instantOf(booking.startDay, journey.to.arrival ?? 0),
+      boarding_at: instantOf(booking.startDay, boarding.departure ?? 0),
       distance_km: journey.to.distanceKm - journey.from.distanceKm,
-      res_choice: spec.resChoice,
+      res_choice: booking.resChoice,
       payment_method: request.payment_method,
       status_id: STATUS_BOOKED,
-      mobile_no: spec.mobileNo,
+      mobile_no: booking.mobileNo,
       cod_first_name: delivery?.firstName ?? null,
       cod_last_name: delivery?.lastName ?? null,
       cod_address1: delivery?.address1 ?? null,
@@ -387,9 +394,9 @@ export async function bookPricedRequest(db: Db, options: BookOptions): Promise<B
       cod_service_tax_paise: fare.codServiceTaxPaise,
       net_amount_paise: fare.netPaise,
     });
-    await repo.setPnr(trx, ticketId, pnrFor(ticketId, spec.fromCode));
+    await repo.setPnr(trx, ticketId, pnrFor(ticketId, booking.fromCode));
     let adultIndex = 0;
-    for (const [index, p] of spec.passengers.entries()) {
+    for (const [index, p] of booking.passengers.entries()) {
       const placement = p.age >= CHILD_AGE_LIMIT ? (result.placements[adultIndex++] ?? null) : null;
       const parts = statusParts(placement);
       const passengerId = await repo.insertPassenger(trx, {
@@ -453,7 +460,7 @@ export async function ticketAnswer(
   const passengers = await repo.ticketPassengers(db, ticketId);
   const { byId } = await loadTimetable(db as Kysely<Database>);
   const train = byId.get(ticket.train_id);
-  const classCode = ticket.class_code as BookingSpec['classCode'];
+  const classCode = ticket.class_code as CheckedBooking['classCode'];
   const money = (paise: number) => rupees(paise);
   const ticketFare = money(ticket.ticket_fare_paise);
   const serviceCharge = money(ticket.service_charge_paise);
@@ -566,8 +573,8 @@ export async function leaveFreeBerths(
   return db.transaction().execute(async (trx) => {
     const inventory = await repo.takeInventory(trx, key);
     if (inventory === null) return false;
-    const classCode = key.classCode as BookingSpec['classCode'];
-    const quota = key.quota as BookingSpec['quota'];
+    const classCode = key.classCode as CheckedBooking['classCode'];
+    const quota = key.quota as CheckedBooking['quota'];
     if (!inventory.berthsMade) await setOutBerths(trx, train, key, { classCode, quota });
     await repo.limitFreeBerths(trx, key, berths);
     return true;

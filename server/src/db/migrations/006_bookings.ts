@@ -27,8 +27,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('run_date', 'varchar(10)', (col) => col.notNull())
     .addColumn('class_code', 'varchar(2)', (col) => col.notNull())
     .addColumn('quota', 'varchar(2)', (col) => col.notNull())
-    /** The checked booking (BookingSpec) as JSON. */
-    .addColumn('spec', 'text', (col) => col.notNull())
+    /** The checked booking (CheckedBooking) as JSON text. */
+    .addColumn('booking', 'text', (col) => col.notNull())
     /** The fare break-up (BookingFare) as JSON. */
     .addColumn('fare', 'text', (col) => col.notNull())
     .addColumn('amount_paise', 'integer', (col) => col.notNull())

@@ -49,7 +49,7 @@ const bookETicket: Operation<typeof ReservationSchema> = {
       clock: ctx.clock,
       // A booked request answers its ticket again even when the run has closed since.
       expect: checked.ok
-        ? { spec: checked.spec, amountPaise: amountPaise(request.netTicketAmount) }
+        ? { booking: checked.booking, amountPaise: amountPaise(request.netTicketAmount) }
         : undefined,
       refuseUnlessBooked: checked.ok ? undefined : checked.messages,
       delivery: { ...delivery, cityName: place.place.cityName, stateRegionName: place.place.stateRegionName },
