@@ -8,14 +8,7 @@ import { linkDevice } from './pages/accounts.ts';
 import { bookUpToPaymentMode } from './pages/flows.ts';
 import { MenuPage, MessageDialog, presetProfile } from './pages/host.ts';
 import { SERVLET } from './pages/journey.ts';
-import {
-  CodFarePage,
-  DeliveryAddressPage,
-  IssuedTicketPage,
-  PaymentOptionsPage,
-  TermsPage,
-  VerifyUserPage,
-} from './pages/payment.ts';
+import { payCashOnDelivery } from './pages/payment.ts';
 import {
   BookedTicketPage,
   BookingHistoryPage,
@@ -53,26 +46,7 @@ async function bookThroughScreens(page: Page): Promise<string> {
       ],
     },
   );
-  const options = new PaymentOptionsPage(page);
-  await options.expectShown();
-  await options.cashOnDelivery.click();
-  const fare = new CodFarePage(page);
-  await fare.expectShown();
-  await fare.continueButton.click();
-  const terms = new TermsPage(page);
-  await terms.expectShown();
-  await terms.accept();
-  const address = new DeliveryAddressPage(page);
-  await address.expectShown();
-  await address.sameAsProfile.check();
-  await address.continueButton.click();
-  const verify = new VerifyUserPage(page);
-  await verify.expectShown();
-  await verify.confirm(USER);
-  const issued = new IssuedTicketPage(page);
-  await issued.expectShown();
-  await issued.homePage.click();
-  await new MenuPage(page).expectShown();
+  await payCashOnDelivery(page, USER);
   const [ticket] = Object.values(await storedTickets(page));
   return String(ticket!.pnrNumber);
 }

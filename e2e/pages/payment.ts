@@ -3,7 +3,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { linkDevice } from './accounts.ts';
 import { openApp, screenHeader } from './app.ts';
-import { presetProfile } from './host.ts';
+import { MenuPage, presetProfile } from './host.ts';
 
 /** The rows of a table as texts, header row first. */
 export async function tableTexts(table: Locator): Promise<string[][]> {
@@ -331,4 +331,28 @@ export async function openPaymentOptionsAs(
   const options = new PaymentOptionsPage(page);
   await options.expectShown();
   return options;
+}
+
+/** From "Payment Mode": cash on delivery to the profile's address, the user name, the issued ticket, the menu. */
+export async function payCashOnDelivery(page: Page, userName: string): Promise<void> {
+  const options = new PaymentOptionsPage(page);
+  await options.expectShown();
+  await options.cashOnDelivery.click();
+  const fare = new CodFarePage(page);
+  await fare.expectShown();
+  await fare.continueButton.click();
+  const terms = new TermsPage(page);
+  await terms.expectShown();
+  await terms.accept();
+  const address = new DeliveryAddressPage(page);
+  await address.expectShown();
+  await address.sameAsProfile.check();
+  await address.continueButton.click();
+  const verify = new VerifyUserPage(page);
+  await verify.expectShown();
+  await verify.confirm(userName);
+  const issued = new IssuedTicketPage(page);
+  await issued.expectShown();
+  await issued.homePage.click();
+  await new MenuPage(page).expectShown();
 }

@@ -4,14 +4,7 @@ import { screenHeader } from './app.ts';
 import { BookingPage, ReservationChoicePage } from './booking.ts';
 import { MenuPage, MessageDialog } from './host.ts';
 import { BuyTicketPage, pickerDay, SearchPage, TrainListPage } from './journey.ts';
-import {
-  CodFarePage,
-  DeliveryAddressPage,
-  IssuedTicketPage,
-  PaymentOptionsPage,
-  TermsPage,
-  VerifyUserPage,
-} from './payment.ts';
+import { payCashOnDelivery } from './payment.ts';
 
 const linesOf = (entries: Locator): Promise<string[][]> =>
   entries.evaluateAll((buttons) =>
@@ -157,24 +150,5 @@ export async function bookCodThroughScreens(page: Page, userName: string): Promi
   const choice = new ReservationChoicePage(page);
   await choice.expectShown();
   await choice.continueButton.click();
-  const options = new PaymentOptionsPage(page);
-  await options.expectShown();
-  await options.cashOnDelivery.click();
-  const fare = new CodFarePage(page);
-  await fare.expectShown();
-  await fare.continueButton.click();
-  const terms = new TermsPage(page);
-  await terms.expectShown();
-  await terms.accept();
-  const address = new DeliveryAddressPage(page);
-  await address.expectShown();
-  await address.sameAsProfile.check();
-  await address.continueButton.click();
-  const verify = new VerifyUserPage(page);
-  await verify.expectShown();
-  await verify.confirm(userName);
-  const issued = new IssuedTicketPage(page);
-  await issued.expectShown();
-  await issued.homePage.click();
-  await new MenuPage(page).expectShown();
+  await payCashOnDelivery(page, userName);
 }

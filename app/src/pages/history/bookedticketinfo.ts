@@ -1,21 +1,19 @@
 // One stored ticket with its passengers: cancel some or all of them, or ask for the PNR status.
-import { html, nothing } from 'lit-html';
+import { html } from 'lit-html';
 import * as v from 'valibot';
 import { CancelETicketAnswerSchema } from '../../../../contract/history.ts';
 import { readTicketMap } from '../../core/entity/courvoticket.ts';
 import { isRecord } from '../../core/keyValueStore.ts';
 import { callServer, NO_INTERNET_MESSAGE } from '../../core/request.ts';
 import type { PageContext } from '../../host/page.ts';
-import { breakable } from './breakable.ts';
+import { passengerTickTable } from './passengerTicks.ts';
 import {
   cancellationRecord,
   everyoneCancelled,
-  isCancelled,
   NO_RESERVATION_MESSAGE,
   passengersOf,
   PNR_NOT_GENERATED_MESSAGE,
   pnrRequestRecord,
-  seatBerthText,
   SELECT_PASSENGER_MESSAGE,
   summaryLines,
   toggleSelection,
@@ -106,54 +104,22 @@ export function show(ctx: PageContext): void {
     });
   }
 
-  const tick = (passengerID: number) => (event: Event) => {
-    selection = toggleSelection(selection, passengerID, (event.target as HTMLInputElement).checked);
-    draw();
-  };
-
   const draw = (): void =>
     ctx.render(
       html`<section class="ticket card" aria-label="Ticket details">
         <div class="ticket__summary">
           ${summaryLines(ticket).map((line) => html`<p class="ticket__line">${line}</p>`)}
         </div>
-        <table class="ticket__passengers">
-          <thead>
-            <tr>
-              <th scope="col">Name</th>
-              <th scope="col">Age</th>
-              <th scope="col">Gender</th>
-              <th scope="col">Seat/Berth</th>
-              <th scope="col"><span class="visually-hidden">Cancel</span></th>
-            </tr>
-          </thead>
-          <tbody>
-            ${passengers.map((passenger) => {
-              const id = Number(passenger.passengerID);
-              const name = text(passenger.passengerName);
-              return html`<tr>
-                <td>${name}</td>
-                <td>${text(passenger.age)}</td>
-                <td>${text(passenger.gender)}</td>
-                <td class="ticket__status">${breakable(seatBerthText(passenger))}</td>
-                <td class="ticket__select">
-                  ${
-                    isCancelled(passenger)
-                      ? nothing
-                      : html`<label class="ticket__tick"
-                          ><input
-                            type="checkbox"
-                            aria-label="Cancel ${name}"
-                            ?hidden=${!tickBoxesShown}
-                            .checked=${selection.includes(id)}
-                            @change=${tick(id)}
-                        /></label>`
-                  }
-                </td>
-              </tr>`;
-            })}
-          </tbody>
-        </table>
+        ${passengerTickTable(passengers, {
+          tickHeader: 'Cancel',
+          tickLabel: (name) => `Cancel ${name}`,
+          shown: tickBoxesShown,
+          selected: selection,
+          onTick: (id, checked) => {
+            selection = toggleSelection(selection, id, checked);
+            draw();
+          },
+        })}
         <div class="ticket__actions">
           <button type="button" class="btn btn--primary" ?disabled=${allCancelled} @click=${cancelTicket}>
             Cancel Ticket

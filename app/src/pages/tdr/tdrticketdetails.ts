@@ -1,15 +1,9 @@
 // One eligible ticket: the passengers to tick, the reason, and the filing of the TDR.
-import { html, nothing } from 'lit-html';
+import { html } from 'lit-html';
 import { callServer, NO_INTERNET_MESSAGE } from '../../core/request.ts';
 import type { PageContext } from '../../host/page.ts';
-import { breakable } from '../history/breakable.ts';
-import {
-  isCancelled,
-  passengersOf,
-  seatBerthText,
-  summaryLines,
-  toggleSelection,
-} from '../history/bookedticketinfo.rules.ts';
+import { passengerTickTable } from '../history/passengerTicks.ts';
+import { passengersOf, summaryLines, toggleSelection } from '../history/bookedticketinfo.rules.ts';
 import {
   NO_TDR_DETAILS_MESSAGE,
   reasonOptions,
@@ -19,8 +13,6 @@ import {
 } from './tdrticketdetails.rules.ts';
 import '../history/history.css';
 import './tdr.css';
-
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 export function show(ctx: PageContext): void {
   ctx.setBackPage('tdrticketlist');
@@ -63,52 +55,21 @@ export function show(ctx: PageContext): void {
     }).then(draw);
   }
 
-  const tick = (passengerID: number) => (event: Event) => {
-    selection = toggleSelection(selection, passengerID, (event.target as HTMLInputElement).checked);
-  };
-
   function draw(): void {
     ctx.render(
       html`<section class="ticket card" aria-label="Ticket details">
         <div class="ticket__summary">
           ${summaryLines(ticket).map((line) => html`<p class="ticket__line">${line}</p>`)}
         </div>
-        <table class="ticket__passengers">
-          <thead>
-            <tr>
-              <th scope="col">Name</th>
-              <th scope="col">Age</th>
-              <th scope="col">Gender</th>
-              <th scope="col">Seat/Berth</th>
-              <th scope="col"><span class="visually-hidden">TDR</span></th>
-            </tr>
-          </thead>
-          <tbody>
-            ${passengers.map((passenger) => {
-              const id = Number(passenger.passengerID);
-              const name = text(passenger.passengerName);
-              return html`<tr>
-                <td>${name}</td>
-                <td>${text(passenger.age)}</td>
-                <td>${text(passenger.gender)}</td>
-                <td class="ticket__status">${breakable(seatBerthText(passenger))}</td>
-                <td class="ticket__select">
-                  ${
-                    isCancelled(passenger)
-                      ? nothing
-                      : html`<label class="ticket__tick"
-                          ><input
-                            type="checkbox"
-                            aria-label="File TDR for ${name}"
-                            .checked=${selection.includes(id)}
-                            @change=${tick(id)}
-                        /></label>`
-                  }
-                </td>
-              </tr>`;
-            })}
-          </tbody>
-        </table>
+        ${passengerTickTable(passengers, {
+          tickHeader: 'TDR',
+          tickLabel: (name) => `File TDR for ${name}`,
+          shown: true,
+          selected: selection,
+          onTick: (id, checked) => {
+            selection = toggleSelection(selection, id, checked);
+          },
+        })}
         <select
           class="tdr__reason"
           aria-label="Reason for TDR"
