@@ -36,7 +36,7 @@ export function show(ctx: PageContext): void {
 
   ctx.render(
     html`<div class="buy">
-        <button type="button" class="buy__entry" @click=${clearDetailsNGO}>
+        <button type="button" class="entry-button buy__entry" @click=${clearDetailsNGO}>
           <img src=${trainIcon} alt="" width="36" height="36" />
           <span>New Journey</span>
         </button>

@@ -90,13 +90,13 @@ export function show(ctx: PageContext): void {
     html`<nav aria-label="Booking history" class="history-menu">
       <button
         type="button"
-        class="history-menu__entry"
+        class="entry-button history-menu__entry"
         @click=${() => util.showConfirm(DOWNLOAD_QUESTION, '', VIEW_BOOKING_HISTORY)}
       >
         <img src=${historyIcon} alt="" width="36" height="36" />
         <span>View Ticket</span>
       </button>
-      <button type="button" class="history-menu__entry" @click=${() => void ctx.open('getpnr')}>
+      <button type="button" class="entry-button history-menu__entry" @click=${() => void ctx.open('getpnr')}>
         <img src=${trainIcon} alt="" width="36" height="36" />
         <span>Check PNR Status</span>
       </button>

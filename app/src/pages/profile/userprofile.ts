@@ -60,7 +60,7 @@ export function show(ctx: PageContext): void {
         ${entries.map(
           (entry) =>
             html`<li>
-              <button type="button" class="profile-menu__entry" @click=${entry.action}>
+              <button type="button" class="entry-button profile-menu__entry" @click=${entry.action}>
                 <img src=${profileIcon} alt="" width="36" height="36" />
                 <span>${entry.label}</span>
               </button>

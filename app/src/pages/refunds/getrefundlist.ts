@@ -26,7 +26,7 @@ export function show(ctx: PageContext): void {
 
   ctx.render(
     html`<nav aria-label="Refunds" class="history-menu">
-      <button type="button" class="history-menu__entry" @click=${fetchCancellationStorege}>
+      <button type="button" class="entry-button history-menu__entry" @click=${fetchCancellationStorege}>
         <img src=${refundIcon} alt="" width="36" height="36" />
         <span>Refund Status</span>
       </button>

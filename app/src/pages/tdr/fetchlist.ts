@@ -39,7 +39,7 @@ export function show(ctx: PageContext): void {
 
   ctx.render(
     html`<nav aria-label="File TDR" class="history-menu">
-      <button type="button" class="history-menu__entry" @click=${downloadTicketForTDR}>
+      <button type="button" class="entry-button history-menu__entry" @click=${downloadTicketForTDR}>
         <img src=${tdrIcon} alt="" width="36" height="36" />
         <span>TDR List</span>
       </button>
