@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import { attachAutocomplete, createStationFilter } from './autocomplete.ts';
+import { createStationDirectory } from './stations.ts';
 
 const entries = [
   'NEW DELHI (NDLS)',
@@ -12,7 +13,13 @@ const entries = [
   'BHOnra (BNR)',
 ];
 
-describe('station filter', () => {
+// The filter over plain entries and over the directory's own scan must agree on every case.
+const sources = [
+  ['the entries', entries],
+  ['the directory', createStationDirectory(entries.join(', '))],
+] as const;
+
+describe.each(sources)('station filter over %s', (_source, source) => {
   it.each([
     ['one character', 'd', []],
     ['a word start anywhere in the entry', 'de', ['NEW DELHI (NDLS)', 'DELHI (DLI)']],
@@ -22,11 +29,11 @@ describe('station filter', () => {
     ['a bracket taken literally', '(ha', ['BHATISUDA(HALT) (BTSD)']],
     ['small letters of the directory', 'BHON', ['BHOnra (BNR)']],
   ])('%s', (_name, text, found) => {
-    expect(createStationFilter(entries)(text)).toEqual(found);
+    expect(createStationFilter(source)(text)).toEqual(found);
   });
 
   it('narrows while typing on and scans afresh after a change earlier in the text', () => {
-    const filter = createStationFilter(entries);
+    const filter = createStationFilter(source);
     expect(filter('th')).toEqual(['ST.THOMAS MOUNT (STM)', 'SAINT THOMAS (STX)']);
     expect(filter('tho')).toEqual(['ST.THOMAS MOUNT (STM)', 'SAINT THOMAS (STX)']);
     expect(filter('de')).toEqual(['NEW DELHI (NDLS)', 'DELHI (DLI)']);

@@ -16,11 +16,20 @@ export function wordStartMatcher(text: string): (entry: string) => boolean {
   return (entry) => pattern.test(entry);
 }
 
+/** The directory as a filter takes it: its entries, or its own scan for the entries of a text. */
+export type StationSource = readonly string[] | { filterStations(text: string): readonly string[] };
+
 /**
  * A filter over the directory entries in their order. Typing on narrows the last matches instead
  * of scanning the whole directory again: an entry with a word starting "sec" has one starting "se".
+ * The directory's own scan, where given, does the full scans: it compares with the entries folded
+ * to small letters once, faster than a pattern per entry.
  */
-export function createStationFilter(entries: readonly string[]): (text: string) => readonly string[] {
+export function createStationFilter(source: StationSource): (text: string) => readonly string[] {
+  const scan =
+    'filterStations' in source
+      ? (text: string) => source.filterStations(text)
+      : (text: string) => source.filter(wordStartMatcher(text));
   let lastText: string | null = null;
   let lastMatches: readonly string[] = [];
   return (text) => {
@@ -29,8 +38,7 @@ export function createStationFilter(entries: readonly string[]): (text: string) 
       return [];
     }
     const narrowing = lastText !== null && text.toLowerCase().startsWith(lastText.toLowerCase());
-    const from = narrowing ? lastMatches : entries;
-    const matches = from.filter(wordStartMatcher(text));
+    const matches = narrowing ? lastMatches.filter(wordStartMatcher(text)) : scan(text);
     lastText = text;
     lastMatches = matches;
     return matches;

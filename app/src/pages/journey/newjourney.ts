@@ -91,18 +91,17 @@ export function show(ctx: PageContext): void {
   const picker = byId<HTMLInputElement>('dtJourneyDate');
   const findButton = byId<HTMLButtonElement>('btnFindTrains');
 
-  const filterEntries = shell.stations.entries;
   attachAutocomplete({
     input: from,
     list: byId('lstFromStn'),
-    filter: createStationFilter(filterEntries),
+    filter: createStationFilter(shell.stations),
     onChoose: () => to.focus(),
     remembered: () => remembered(state.stnFrom),
   });
   attachAutocomplete({
     input: to,
     list: byId('lstToStn'),
-    filter: createStationFilter(filterEntries),
+    filter: createStationFilter(shell.stations),
     onChoose: () => to.blur(),
     remembered: () => remembered(state.stnTo),
   });
