@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import { attachAutocomplete, createStationFilter } from './autocomplete.ts';
-import { createStationDirectory } from './stations.ts';
 
 const entries = [
   'NEW DELHI (NDLS)',
@@ -13,13 +12,7 @@ const entries = [
   'BHOnra (BNR)',
 ];
 
-// The filter over plain entries and over the directory's own scan must agree on every case.
-const sources = [
-  ['the entries', entries],
-  ['the directory', createStationDirectory(entries.join(', '))],
-] as const;
-
-describe.each(sources)('station filter over %s', (_source, source) => {
+describe('station filter', () => {
   it.each([
     ['one character', 'd', []],
     ['a word start anywhere in the entry', 'de', ['NEW DELHI (NDLS)', 'DELHI (DLI)']],
@@ -28,12 +21,18 @@ describe.each(sources)('station filter over %s', (_source, source) => {
     ['a dot taken literally', 'st.', ['ST.THOMAS MOUNT (STM)']],
     ['a bracket taken literally', '(ha', ['BHATISUDA(HALT) (BTSD)']],
     ['small letters of the directory', 'BHON', ['BHOnra (BNR)']],
+    [
+      'an entry once although it has the word start twice',
+      'th',
+      ['ST.THOMAS MOUNT (STM)', 'SAINT THOMAS (STX)'],
+    ],
+    ['text running into the next entry finds nothing', 'bnr) s', []],
   ])('%s', (_name, text, found) => {
-    expect(createStationFilter(source)(text)).toEqual(found);
+    expect(createStationFilter(entries)(text)).toEqual(found);
   });
 
   it('narrows while typing on and scans afresh after a change earlier in the text', () => {
-    const filter = createStationFilter(source);
+    const filter = createStationFilter(entries);
     expect(filter('th')).toEqual(['ST.THOMAS MOUNT (STM)', 'SAINT THOMAS (STX)']);
     expect(filter('tho')).toEqual(['ST.THOMAS MOUNT (STM)', 'SAINT THOMAS (STX)']);
     expect(filter('de')).toEqual(['NEW DELHI (NDLS)', 'DELHI (DLI)']);

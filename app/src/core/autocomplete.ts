@@ -2,6 +2,7 @@
 // word that begins with the typed text (case ignored, pattern characters taken literally), the
 // first suggestion active at once so that confirming takes it.
 import { html, render } from 'lit-html';
+import { wordStartScan } from './wordStartScan.ts';
 import { contentHeight, drawnRows, rowTop, scrollToShow, SUGGESTION_GEOMETRY } from './suggestionWindow.ts';
 
 export const MIN_CHARS = 2;
@@ -16,20 +17,12 @@ export function wordStartMatcher(text: string): (entry: string) => boolean {
   return (entry) => pattern.test(entry);
 }
 
-/** The directory as a filter takes it: its entries, or its own scan for the entries of a text. */
-export type StationSource = readonly string[] | { filterStations(text: string): readonly string[] };
-
 /**
  * A filter over the directory entries in their order. Typing on narrows the last matches instead
  * of scanning the whole directory again: an entry with a word starting "sec" has one starting "se".
- * The directory's own scan, where given, does the full scans: it compares with the entries folded
- * to small letters once, faster than a pattern per entry.
  */
-export function createStationFilter(source: StationSource): (text: string) => readonly string[] {
-  const scan =
-    'filterStations' in source
-      ? (text: string) => source.filterStations(text)
-      : (text: string) => source.filter(wordStartMatcher(text));
+export function createStationFilter(entries: readonly string[]): (text: string) => readonly string[] {
+  const scan = wordStartScan(entries, (text) => entries.filter(wordStartMatcher(text)));
   let lastText: string | null = null;
   let lastMatches: readonly string[] = [];
   return (text) => {

@@ -91,17 +91,18 @@ export function show(ctx: PageContext): void {
   const picker = byId<HTMLInputElement>('dtJourneyDate');
   const findButton = byId<HTMLButtonElement>('btnFindTrains');
 
+  const filterEntries = shell.stations.entries;
   attachAutocomplete({
     input: from,
     list: byId('lstFromStn'),
-    filter: createStationFilter(shell.stations),
+    filter: createStationFilter(filterEntries),
     onChoose: () => to.focus(),
     remembered: () => remembered(state.stnFrom),
   });
   attachAutocomplete({
     input: to,
     list: byId('lstToStn'),
-    filter: createStationFilter(shell.stations),
+    filter: createStationFilter(filterEntries),
     onChoose: () => to.blur(),
     remembered: () => remembered(state.stnTo),
   });
