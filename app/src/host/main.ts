@@ -2,7 +2,7 @@
 import './host.css';
 import { applicationConstant } from '../core/applicationConstant.ts';
 import { appSession } from '../core/appSession.ts';
-import { callServer } from '../core/request.ts';
+import type { ServerCall } from '../core/request.ts';
 import { util } from '../core/util.ts';
 import { createHost } from './host.ts';
 import { pageModules } from './pageRegistry.ts';
@@ -28,13 +28,14 @@ function boot(): void {
     handlers: shell.handlers,
     index: host.index,
     load: host.load,
-    callServer,
+    // The call code comes with the first page that talks to the server, not with the menu.
+    callServer: (call: ServerCall) =>
+      import('../core/request.ts').then((request) => request.callServer(call)),
   });
   void startHost({
     shell,
     state: applicationConstant,
     session: appSession,
-    local: window.localStorage,
     host,
   });
 }
