@@ -22,22 +22,24 @@ function boot(): void {
   });
   // The menu chunk is fetched while the state is prepared.
   void pageModules.menu?.();
+  // The call code is wanted by nearly every screen after the menu, but not by the menu itself.
+  let menuShown!: () => void;
+  const request = new Promise<void>((done) => (menuShown = done)).then(() => import('../core/request.ts'));
+  request.catch(() => undefined);
   window.berthlyPages = Object.freeze({
     applicationConstant,
     util,
     handlers: shell.handlers,
     index: host.index,
     load: host.load,
-    // The call code comes with the first page that talks to the server, not with the menu.
-    callServer: (call: ServerCall) =>
-      import('../core/request.ts').then((request) => request.callServer(call)),
+    callServer: (call: ServerCall) => request.then((loaded) => loaded.callServer(call)),
   });
   void startHost({
     shell,
     state: applicationConstant,
     session: appSession,
     host,
-  });
+  }).then(menuShown, menuShown);
 }
 
 boot();
