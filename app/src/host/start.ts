@@ -48,6 +48,11 @@ export function prepareState(env: Omit<StartEnv, 'host'>): void {
   shell.attachApplicationState(state);
 }
 
+/** Resolves once the frame that shows the current DOM has been drawn. */
+export function afterNextPaint(win: Window): Promise<void> {
+  return new Promise((done) => win.requestAnimationFrame(() => win.setTimeout(done, 0)));
+}
+
 export async function startHost(env: StartEnv): Promise<void> {
   const { shell, host } = env;
   prepareState(env);
@@ -59,6 +64,7 @@ export async function startHost(env: StartEnv): Promise<void> {
   shell.globals.UPDATEDEVICEINFO_CONTROLLER += 1;
   shell.updateDeviceInfo();
   await host.openPage('menu');
+  await afterNextPaint(window);
   // The directory comes after the first screen; a failure here shows when a page needs it.
   shell.stations.whenReady().catch(() => undefined);
 }

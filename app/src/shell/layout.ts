@@ -121,7 +121,15 @@ export async function placeLayout(deps: LayoutLoaderDeps, markup: string, layout
     const src = script.getAttribute('src');
     const url = src === null ? null : resolve(src, layoutUrl);
     if (isPageAsset(url, globals, rules)) {
-      scripts.push({ url, module: script.type === 'module' });
+      const module = script.type === 'module';
+      scripts.push({ url, module });
+      // Fetched beside the styles; it runs only once they are in.
+      if (module) {
+        const preload = doc.createElement('link');
+        preload.rel = 'modulepreload';
+        preload.href = url;
+        doc.head.appendChild(preload);
+      }
     }
     script.remove();
   }
