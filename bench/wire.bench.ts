@@ -10,7 +10,9 @@ import {
   menuShownAt,
   openMenu,
   phoneContext,
+  SLOW_4G_4X_CPU,
   startServer,
+  throttle,
   watchMenu,
 } from './browser.ts';
 
@@ -46,10 +48,19 @@ function kindOf(request: Request, contentType: string): Fetched['kind'] {
   return 'other';
 }
 
-async function oneStart(browser: Browser, url: string, acceptEncoding?: string): Promise<StartFigures> {
+interface StartOptions {
+  /** Only this Accept-Encoding, as a browser that takes gzip alone sends. */
+  acceptEncoding?: string;
+  /** Slow 4G and a 4x slower CPU: styles then come late enough for a start to shift. */
+  slow?: boolean;
+}
+
+async function oneStart(browser: Browser, url: string, options: StartOptions = {}): Promise<StartFigures> {
   const context = await phoneContext(browser, url);
-  if (acceptEncoding) await context.setExtraHTTPHeaders({ 'accept-encoding': acceptEncoding });
+  if (options.acceptEncoding)
+    await context.setExtraHTTPHeaders({ 'accept-encoding': options.acceptEncoding });
   const page = await context.newPage();
+  if (options.slow) await throttle(page, SLOW_4G_4X_CPU);
   const pending: Promise<Fetched | null>[] = [];
   page.on('requestfinished', (request) => {
     pending.push(
@@ -83,7 +94,7 @@ async function oneStart(browser: Browser, url: string, acceptEncoding?: string):
   const menuWallTime = timeOrigin + shownAfterNavigation;
   // The directory is asked for once the menu is up; give it the time to arrive.
   await page
-    .waitForResponse((response) => DIRECTORY_FILE.test(response.url()), { timeout: 5_000 })
+    .waitForResponse((response) => DIRECTORY_FILE.test(response.url()), { timeout: 15_000 })
     .catch(() => null);
   await page.waitForLoadState('networkidle');
   const layoutShift = await page.evaluate(() => (window as { __layoutShift?: number }).__layoutShift ?? 0);
@@ -141,9 +152,10 @@ export async function run(): Promise<void> {
       const server = await startServer({ dist });
       try {
         console.log(`${name}:`);
-        for (let i = 1; i <= RUNS; i++) report(`run ${i}`, await oneStart(browser, server.url));
-        // What a browser that takes gzip only is sent.
-        report('gzip only', await oneStart(browser, server.url, 'gzip'));
+        for (let i = 1; i <= RUNS; i++) {
+          report(`run ${i}, slow 4G + 4x CPU`, await oneStart(browser, server.url, { slow: true }));
+        }
+        report('gzip only', await oneStart(browser, server.url, { acceptEncoding: 'gzip' }));
       } finally {
         await server.stop();
       }
