@@ -82,6 +82,8 @@ interface RunRow {
   available: number | string | null;
 }
 
+const compiledRuns = new WeakMap<Kysely<Database>, Map<number, CompiledQuery<RunRow>>>();
+
 // The run, its class and quota row and the sum of its free berths in one statement, compiled once
 // per database and number of dates: building and compiling it cost more than running it.
 function runsQuery(db: Kysely<Database>, dates: number): CompiledQuery<RunRow> {
@@ -103,8 +105,6 @@ function runsQuery(db: Kysely<Database>, dates: number): CompiledQuery<RunRow> {
   }
   return compiled;
 }
-
-const compiledRuns = new WeakMap<Kysely<Database>, Map<number, CompiledQuery<RunRow>>>();
 
 async function readRunRows(
   db: Kysely<Database>,
@@ -139,7 +139,7 @@ async function readRunRows(
   );
 }
 
-const NO_RUN: RunState = { cancelled: false, counts: null };
+const NO_RUN: RunState = Object.freeze({ cancelled: false, counts: null });
 
 /** State of each run (by start day) for one class and quota; runs must have been made first. */
 export async function readRuns(
