@@ -139,6 +139,8 @@ export async function run(): Promise<void> {
       for (const [i, [name]] of KEYS.entries()) console.log(figure(name, keys[i]!, GOAL_MS));
       const ma = keys[1]!.median;
       console.log(`  "ma" keystroke / look-up alone: ${(ma / look.time.median).toFixed(1)} x`);
+      // A keystroke that shows nothing is the browser's own typing; the rest is the suggestions'.
+      console.log(`  "a" less "m", what the suggestions add: ${(ma - keys[0]!.median).toFixed(2)} ms`);
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   } finally {
