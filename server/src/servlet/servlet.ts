@@ -129,17 +129,27 @@ function keptOrigins(app: FastifyInstance): () => string[] {
   return () => (kept ??= listeningOrigins(app));
 }
 
-type ServletLog = OperationLog & { error(obj: object, msg?: string): void };
-
 /** The request's logger bound to the operation, made only when something is logged. */
-function operationLog(request: FastifyRequest, methodName: string): ServletLog {
-  let child: FastifyBaseLogger | undefined;
-  const log = (): FastifyBaseLogger => (child ??= request.log.child({ methodName }));
-  return {
-    info: (obj, text) => log().info(obj, text),
-    warn: (obj, text) => log().warn(obj, text),
-    error: (obj, text) => log().error(obj, text),
-  };
+class OperationLogger implements OperationLog {
+  #child: FastifyBaseLogger | undefined;
+  readonly #request: FastifyRequest;
+  readonly #methodName: string;
+  constructor(request: FastifyRequest, methodName: string) {
+    this.#request = request;
+    this.#methodName = methodName;
+  }
+  #log(): FastifyBaseLogger {
+    return (this.#child ??= this.#request.log.child({ methodName: this.#methodName }));
+  }
+  info(obj: object, text?: string): void {
+    this.#log().info(obj, text);
+  }
+  warn(obj: object, text?: string): void {
+    this.#log().warn(obj, text);
+  }
+  error(obj: object, text?: string): void {
+    this.#log().error(obj, text);
+  }
 }
 
 export async function servletRoutes(app: FastifyInstance, options: ServletOptions): Promise<void> {
@@ -191,7 +201,7 @@ export async function servletRoutes(app: FastifyInstance, options: ServletOption
       return failure(msg.unknownMethod(shown));
     }
     request.log.debug({ methodName }, 'servlet call');
-    const log = operationLog(request, methodName);
+    const log = new OperationLogger(request, methodName);
 
     const imei = single(fields, 'IMEINO');
     if (!imei.ok) return imei.answer;
