@@ -73,12 +73,28 @@ export function attachAutocomplete(options: AutocompleteOptions): Autocomplete {
   // nativeCustomComboOverride): there every row is in view.
   const grows = (): boolean => list.style.maxHeight === 'none';
 
+  // What the field and list were last given: writing the same again still costs the browser a
+  // style recalculation within the keystroke.
+  let drawnExpanded: boolean | null = null;
+  let drawnActive: number | null = null;
+  let drawnCount = -1;
+
   function draw(): void {
-    list.hidden = shown.length === 0;
-    input.setAttribute('aria-expanded', shown.length > 0 ? 'true' : 'false');
-    if (active >= 0) input.setAttribute('aria-activedescendant', `${idPrefix}${active}`);
-    else input.removeAttribute('aria-activedescendant');
-    list.style.setProperty('--suggestion-content', `${contentHeight(shown.length, geometry)}px`);
+    const expanded = shown.length > 0;
+    if (expanded !== drawnExpanded) {
+      drawnExpanded = expanded;
+      list.hidden = !expanded;
+      input.setAttribute('aria-expanded', expanded ? 'true' : 'false');
+    }
+    if (active !== drawnActive) {
+      drawnActive = active;
+      if (active >= 0) input.setAttribute('aria-activedescendant', `${idPrefix}${active}`);
+      else input.removeAttribute('aria-activedescendant');
+    }
+    if (shown.length !== drawnCount) {
+      drawnCount = shown.length;
+      list.style.setProperty('--suggestion-content', `${contentHeight(shown.length, geometry)}px`);
+    }
     const rows = grows()
       ? shown.map((_entry, index) => index)
       : drawnRows(shown.length, scrollTop, active, geometry);
@@ -112,7 +128,10 @@ export function attachAutocomplete(options: AutocompleteOptions): Autocomplete {
   }
 
   function update(): void {
+    const before = shown;
     shown = options.filter(input.value);
+    // The first character, or typing on with nothing found: nothing to draw again.
+    if (shown.length === 0 && before.length === 0) return;
     active = shown.length > 0 ? 0 : -1;
     scrollTo(0);
     draw();

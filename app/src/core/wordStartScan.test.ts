@@ -28,7 +28,11 @@ describe('wordStartScan', () => {
     (_name, all) => {
       const scan = scanOf(all);
       const pattern = patternScan(all);
-      const characters = 'abcdefghijklmnopqrstuvwxyz0123456789 .(-)';
+      // Every character of the directory besides the usual ones, each in both places.
+      const characters = new Set([
+        ...'abcdefghijklmnopqrstuvwxyz0123456789 .(-)',
+        ...all.join('').toLowerCase(),
+      ]);
       for (const first of characters) {
         for (const second of characters) {
           const text = first + second;
