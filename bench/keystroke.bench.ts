@@ -1,11 +1,12 @@
 // One keystroke in the From Station field of the search page, in Chromium as a phone with the CPU
 // slowed four times (and at full speed beside it), with the full network list when the test data
-// has it. A keystroke's time is its work on the page's thread: the key going down (its handlers),
-// the character going in (from keypress to the field's input handlers done) and the frame that
-// draws the change (from its start to its paint done). The waits between them are idle and left
-// out. Printed beside the look-up alone (the word-start scan of the directory, timed in the same
-// page) and the goal of 4 ms.
-import type { Page } from '@playwright/test';
+// has it. A keystroke's time is the page thread's work it causes, as the DevTools timeline records
+// it: the task that takes the key down (its handlers, the character going in, the field's input
+// handlers and whatever style and layout they force), the frame that shows the change, and the
+// tasks of the key coming up. The waits between them are idle and left out, and nothing of the
+// measurement runs in the page. The baseline is the same keys in a bare field of the same form: the
+// browser's own typing, which no handler of ours can make cheaper.
+import type { CDPSession, Page } from '@playwright/test';
 import {
   buildApp,
   fullStationList,
@@ -16,49 +17,16 @@ import {
   startServer,
   type Spread,
 } from './browser.ts';
+import { dispatches, holds, mainThreadTasks, TASK_CATEGORIES, traceOf, type Task } from './timeline.ts';
 import { MenuPage } from '../e2e/pages/host.ts';
 import { BuyTicketPage, SearchPage } from '../e2e/pages/journey.ts';
 
 const ROUNDS = 15;
 const WARM_UP = 3;
 const GOAL_MS = 4;
-
-// Given as text: tsx marks function names with a helper that does not exist in the page.
-const PROBE = `(() => {
-  const probe = (window.__keystrokes = []);
-  let run = null;
-  const now = () => performance.now();
-  const frame = (done) => requestAnimationFrame(() => {
-    const start = now();
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      done.work += now() - start;
-      probe.push(done.work);
-    };
-    channel.port2.postMessage(0);
-  });
-  // Capturing listeners on the window run before the page's own, bubbling ones after them.
-  addEventListener('keydown', () => { run = { work: 0, from: now() }; }, true);
-  addEventListener('keydown', (event) => {
-    if (run === null) return;
-    run.work += now() - run.from;
-    if (event.key.startsWith('Arrow')) { frame(run); run = null; }
-  });
-  addEventListener('keypress', () => { if (run !== null) run.from = now(); }, true);
-  addEventListener('input', () => {
-    if (run === null) return;
-    run.work += now() - run.from;
-    frame(run);
-    run = null;
-  });
-})()`;
-
-const LOOKUP = `(() => {
-  const entries = window.berthlyShell.stations.entries;
-  const start = performance.now();
-  const found = entries.filter((entry) => /\\bma/i.test(entry)).length;
-  return [performance.now() - start, found];
-})()`;
+// Long enough for the key's frame to be drawn at 4x, from outside the page so that no timer or
+// frame callback of the measurement lands in it.
+const SETTLE_MS = 80;
 
 const KEYS = [
   ['"m" (no suggestions yet)', 'm'],
@@ -67,39 +35,66 @@ const KEYS = [
   ['ArrowDown: from the last back to the first', 'ArrowDown'],
 ] as const;
 
-async function press(page: Page, key: string): Promise<number> {
-  const before = Number(await page.evaluate('window.__keystrokes.length'));
-  await page.keyboard.press(key);
-  // A function, not a text: the page's policy forbids evaluating texts within it.
-  await page.waitForFunction(
-    (n) => (window as unknown as { __keystrokes: number[] }).__keystrokes.length > n,
-    before,
-  );
-  return Number(await page.evaluate(`window.__keystrokes[${before}]`));
-}
+// A field like the station fields (same form, same styles) with no handlers of its own.
+const ADD_BARE_FIELD = `(() => {
+  const row = document.createElement('div');
+  row.className = 'journey-form__row station-field';
+  row.id = 'bench-bare-row';
+  const input = document.createElement('input');
+  input.className = 'journey-form__input';
+  input.setAttribute('aria-label', 'Bare field');
+  input.autocomplete = 'off';
+  row.append(input);
+  document.querySelector('#txtFromStn').closest('.journey-form__row').before(row);
+})()`;
+const REMOVE_BARE_FIELD = `document.getElementById('bench-bare-row').remove()`;
 
-async function measureKeys(page: Page, search: SearchPage): Promise<Spread[]> {
-  const times: number[][] = KEYS.map(() => []);
-  for (let round = 0; round < WARM_UP + ROUNDS; round++) {
-    await search.from.fill('');
-    await search.suggestionList(search.from).waitFor({ state: 'hidden' });
-    for (const [i, [, key]] of KEYS.entries()) {
-      const ms = await press(page, key);
-      if (round >= WARM_UP) times[i]!.push(ms);
+/** Milliseconds of work of each keystroke in the trace, in the order the keys went down. */
+function keystrokeWork(tasks: readonly Task[]): number[] {
+  const downs = tasks.flatMap((task, i) => (dispatches(task, 'keydown') ? [i] : []));
+  return downs.map((first, k) => {
+    const last = k + 1 < downs.length ? downs[k + 1]! : tasks.length;
+    const own = new Set<Task>([tasks[first]!]);
+    const later = tasks.slice(first + 1, last);
+    for (const task of later) {
+      if (['keyup', 'keypress', 'input', 'selectionchange'].some((type) => dispatches(task, type)))
+        own.add(task);
     }
-  }
-  return times.map(spread);
+    const frame = later.find((task) => holds(task, 'Commit'));
+    if (frame) own.add(frame);
+    return [...own].reduce((sum, task) => sum + task.dur, 0) / 1000;
+  });
 }
 
-async function lookup(page: Page): Promise<{ time: Spread; found: number }> {
-  const times: number[] = [];
-  let found = 0;
-  for (let round = 0; round < WARM_UP + ROUNDS; round++) {
-    const [ms, count] = (await page.evaluate(LOOKUP)) as [number, number];
-    found = count;
-    if (round >= WARM_UP) times.push(ms);
+async function measureKeys(
+  page: Page,
+  cdp: CDPSession,
+  field: ReturnType<Page['locator']>,
+  keys: readonly string[],
+): Promise<Spread[]> {
+  const events = await traceOf(
+    cdp,
+    async () => {
+      for (let round = 0; round < WARM_UP + ROUNDS; round++) {
+        // Emptied by a key of its own, so that every key down in the trace is one of ours.
+        await field.selectText();
+        await page.keyboard.press('Delete');
+        await page.waitForTimeout(SETTLE_MS);
+        for (const key of keys) {
+          await page.keyboard.press(key);
+          await page.waitForTimeout(SETTLE_MS);
+        }
+      }
+    },
+    TASK_CATEGORIES,
+  );
+  const perRound = keys.length + 1;
+  const work = keystrokeWork(mainThreadTasks(events));
+  if (work.length !== (WARM_UP + ROUNDS) * perRound) {
+    throw new Error(`${work.length} keystrokes in the trace, ${(WARM_UP + ROUNDS) * perRound} pressed`);
   }
-  return { time: spread(times), found };
+  const measured = work.slice(WARM_UP * perRound);
+  return keys.map((_key, i) => spread(measured.filter((_ms, n) => n % perRound === i + 1)));
 }
 
 const figure = (name: string, s: Spread, base: number): string =>
@@ -115,30 +110,42 @@ export async function run(): Promise<void> {
   try {
     const context = await phoneContext(browser, server.url);
     const page = await context.newPage();
-    await page.addInitScript(PROBE);
     await openMenu(page);
     // Through the screens, as a traveller comes to the search.
     await new MenuPage(page).entry('Buy a Ticket').click();
     await new BuyTicketPage(page).newJourney.click();
     const search = new SearchPage(page);
     await search.from.waitFor();
-    await search.from.click();
     const cdp = await context.newCDPSession(page);
 
     for (const rate of [4, 1]) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      const keys = await measureKeys(page, search);
-      const look = await lookup(page);
-      const shownRows = await search.suggestions(search.from).count();
-      console.log(
-        `\nOne keystroke in From Station at ${rate}x CPU slowdown, ${look.found} suggestions for "ma"` +
-          ` (${shownRows === 0 ? 'list closed' : `${shownRows} rows drawn`} at the end), median of ${ROUNDS} (min-max)`,
+      await page.evaluate(ADD_BARE_FIELD);
+      const bareField = page.getByLabel('Bare field', { exact: true });
+      await bareField.click();
+      const bare = await measureKeys(page, cdp, bareField, ['m', 'a']);
+      await page.evaluate(REMOVE_BARE_FIELD);
+      await search.from.click();
+      const keys = await measureKeys(
+        page,
+        cdp,
+        search.from,
+        KEYS.map(([, key]) => key),
       );
-      console.log(figure(`goal`, { median: GOAL_MS, min: GOAL_MS, max: GOAL_MS }, GOAL_MS));
-      console.log(figure('baseline: the look-up of "ma" alone', look.time, GOAL_MS));
+      const shownRows = await search.suggestions(search.from).count();
+      const matches = await search.suggestions(search.from).first().getAttribute('aria-setsize');
+      console.log(
+        `\nOne keystroke in From Station at ${rate}x CPU slowdown, ${matches ?? 'no'} suggestions for "ma"` +
+          ` (${shownRows === 0 ? 'list closed' : `${shownRows} rows drawn`} at the end),` +
+          ` page thread work, median of ${ROUNDS} (min-max)`,
+      );
+      console.log(figure('goal', { median: GOAL_MS, min: GOAL_MS, max: GOAL_MS }, GOAL_MS));
+      console.log(figure('baseline: "m" in a bare field', bare[0]!, GOAL_MS));
+      console.log(figure('baseline: "a" in a bare field', bare[1]!, GOAL_MS));
       for (const [i, [name]] of KEYS.entries()) console.log(figure(name, keys[i]!, GOAL_MS));
       const ma = keys[1]!.median;
-      console.log(`  "ma" keystroke / look-up alone: ${(ma / look.time.median).toFixed(1)} x`);
+      console.log(`  "m" / bare "m": ${(keys[0]!.median / bare[0]!.median).toFixed(2)} x`);
+      console.log(`  "a" / bare "a": ${(ma / bare[1]!.median).toFixed(2)} x`);
       // A keystroke that shows nothing is the browser's own typing; the rest is the suggestions'.
       console.log(`  "a" less "m", what the suggestions add: ${(ma - keys[0]!.median).toFixed(2)} ms`);
     }

@@ -2,31 +2,11 @@
 // CPU (full list when the test data has it), printed as the page thread's tasks of each keystroke
 // with their events (event dispatch, script, style, layout, paint) nested inside them.
 // Run: npx tsx bench/keystrokeTrace.ts [rate]
-import type { CDPSession, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { buildApp, fullStationList, launchChromium, openMenu, phoneContext, startServer } from './browser.ts';
+import { traceOf, type TraceEvent } from './timeline.ts';
 import { MenuPage } from '../e2e/pages/host.ts';
 import { BuyTicketPage, SearchPage } from '../e2e/pages/journey.ts';
-
-interface TraceEvent {
-  name: string;
-  cat: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  tdur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string; data?: Record<string, unknown>; beginData?: Record<string, unknown> };
-}
-
-const CATEGORIES = [
-  'devtools.timeline',
-  'disabled-by-default-devtools.timeline',
-  'disabled-by-default-devtools.timeline.frame',
-  'blink.user_timing',
-  'v8.execute',
-  'toplevel',
-];
 
 // Events worth a line; the rest of the trace is the scheduler's own bookkeeping.
 const SHOWN = new Set([
@@ -55,20 +35,6 @@ const SHOWN = new Set([
   'BlinkGC.AtomicPhase',
   'TimeStamp',
 ]);
-
-async function trace(cdp: CDPSession, act: () => Promise<void>): Promise<TraceEvent[]> {
-  const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
-  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-  await cdp.send('Tracing.start', {
-    transferMode: 'ReportEvents',
-    traceConfig: { includedCategories: CATEGORIES, recordMode: 'recordAsMuchAsPossible' },
-  });
-  await act();
-  await cdp.send('Tracing.end');
-  await done;
-  return events;
-}
 
 function describe(e: TraceEvent): string {
   const args = (e.args ?? {}) as Record<string, unknown>;
@@ -164,7 +130,7 @@ try {
   }
   await search.from.fill('');
   await page.waitForTimeout(300);
-  const events = await trace(cdp, async () => {
+  const events = await traceOf(cdp, async () => {
     for (const key of ['m', 'a']) {
       await mark(page, `key ${key}`);
       await page.waitForTimeout(100);
