@@ -50,9 +50,44 @@ export function openDatabase(
   if (file !== ':memory:') sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({
+  const db = new Kysely<Database>({
     dialect: new TransactionalSqliteDialect({ database: reusingStatements(sqlite) }),
   });
+  marks.set(db, changeMarkReader(sqlite));
+  return db;
+}
+
+/**
+ * Two counters that together move whenever the data of a database may have changed: rows written
+ * by this server's connection (its only one: every query, transaction and seeding goes through it,
+ * committed or rolled back) and commits by any other connection to the same file.
+ */
+export interface ChangeMark {
+  ownChanges: number;
+  otherCommits: number;
+}
+
+const marks = new WeakMap<Kysely<Database>, () => ChangeMark>();
+
+function changeMarkReader(sqlite: SQLite.Database): () => ChangeMark {
+  // Runs beside Kysely on the same connection; better-sqlite3 is synchronous, so it never lands
+  // inside another statement.
+  const statement = sqlite.prepare<[], [number, number]>(
+    'select total_changes(), data_version from pragma_data_version',
+  );
+  statement.raw(true);
+  return () => {
+    const [ownChanges, otherCommits] = statement.get() as [number, number];
+    return { ownChanges, otherCommits };
+  };
+}
+
+/**
+ * The change mark of a database opened here; null where there is no cheap one (PostgreSQL: other
+ * sessions commit without this server seeing a counter move).
+ */
+export function changeMarkOf(db: Kysely<Database>): (() => ChangeMark) | null {
+  return marks.get(db) ?? null;
 }
 
 // Kysely prepares every query anew, which cost about as much as running it; a statement is kept
