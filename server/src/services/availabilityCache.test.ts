@@ -12,7 +12,7 @@ import { DAY_MS, instantOf, isoDate } from '../domain/calendar.ts';
 import { SettableClock } from '../domain/clock.ts';
 import { NOW, utcDate } from '../testing/journeyTestSupport.ts';
 import { buildTestApp, postServlet } from '../testing/test-helpers.ts';
-import { availabilityShelf } from './availabilityCache.ts';
+import { AnswerShelf, availabilityShelf } from './availabilityCache.ts';
 import { fareAndAvailability } from './journey.ts';
 
 const trainOf = (no: string) => {
@@ -147,6 +147,54 @@ describe('kept availability answers', () => {
     expect(after).toBe(await fresh(ask));
     expect(JSON.parse(after).accommodationStatus[0].status).toBe('RAC 1');
     expect(after).not.toBe(before);
+  });
+
+  describe('read while the database moves', () => {
+    // A mark moved by hand stands for a write landing between the steps of one request.
+    const mark = { ownChanges: 0, otherCommits: 0 };
+    const answer = (n: number) => ({ n });
+    const bytesOf = (kept: { bytes: Buffer } | undefined) => kept?.bytes.toString();
+    let shelf: AnswerShelf;
+    beforeEach(() => {
+      mark.ownChanges = 0;
+      mark.otherCommits = 0;
+      shelf = new AnswerShelf(() => ({ ...mark }));
+    });
+
+    it.each([
+      ['this connection wrote', () => (mark.ownChanges += 1)],
+      ['another connection committed', () => (mark.otherCommits += 1)],
+    ])('an answer read before %s is not served after it', (_what, write) => {
+      const early = shelf.begin(NOW);
+      write();
+      // The next request sees the write first; only then does the early one finish.
+      const late = shelf.begin(NOW);
+      expect(shelf.put(early, 'k', answer(1)).bytes.toString()).toBe('{"n":1}');
+      expect(shelf.get(late, 'k')).toBeUndefined();
+      shelf.put(late, 'k', answer(2));
+      expect(bytesOf(shelf.get(shelf.begin(NOW), 'k'))).toBe('{"n":2}');
+      // Finishing last, the early one still does not replace it.
+      shelf.put(early, 'k', answer(1));
+      expect(bytesOf(shelf.get(shelf.begin(NOW), 'k'))).toBe('{"n":2}');
+      write();
+      expect(shelf.get(shelf.begin(NOW), 'k')).toBeUndefined();
+    });
+
+    it('an answer read before the data was reset is not served after it', () => {
+      const early = shelf.begin(NOW);
+      shelf.forget();
+      shelf.put(early, 'k', answer(1));
+      expect(shelf.get(shelf.begin(NOW), 'k')).toBeUndefined();
+    });
+
+    it('an answer is served within its minute and for its key only', () => {
+      shelf.put(shelf.begin(NOW), 'k', answer(1));
+      expect(bytesOf(shelf.get(shelf.begin(NOW + 59_999), 'k'))).toBe('{"n":1}');
+      expect(shelf.get(shelf.begin(NOW + 59_999), 'other')).toBeUndefined();
+      expect(shelf.get(shelf.begin(NOW + 60_000), 'k')).toBeUndefined();
+      // Back to the first minute (a test clock can go back): read anew, not served from before.
+      expect(shelf.get(shelf.begin(NOW), 'k')).toBeUndefined();
+    });
   });
 
   // Each moment is the first of a minute; asked within the minute before it, then at it.

@@ -19,7 +19,7 @@ export interface Reading {
   readonly minute: number;
 }
 
-class AnswerShelf {
+export class AnswerShelf {
   private answers = new Map<string, JsonAnswer>();
   private current: Reading = { ownChanges: -1, otherCommits: -1, minute: Number.NaN };
 
