@@ -53,7 +53,7 @@ export function openDatabase(
   const db = new Kysely<Database>({
     dialect: new TransactionalSqliteDialect({ database: reusingStatements(sqlite) }),
   });
-  marks.set(db, changeMarkReader(sqlite));
+  marks.set(db, changeMarkReader(sqlite, file !== ':memory:'));
   return db;
 }
 
@@ -69,17 +69,14 @@ export interface ChangeMark {
 
 const marks = new WeakMap<Kysely<Database>, () => ChangeMark>();
 
-function changeMarkReader(sqlite: SQLite.Database): () => ChangeMark {
-  // Runs beside Kysely on the same connection; better-sqlite3 is synchronous, so it never lands
-  // inside another statement.
-  const statement = sqlite.prepare<[], [number, number]>(
-    'select total_changes(), data_version from pragma_data_version',
-  );
-  statement.raw(true);
-  return () => {
-    const [ownChanges, otherCommits] = statement.get() as [number, number];
-    return { ownChanges, otherCommits };
-  };
+function changeMarkReader(sqlite: SQLite.Database, shared: boolean): () => ChangeMark {
+  // Run beside Kysely on the same connection; better-sqlite3 is synchronous, so they never land
+  // inside another statement. Apart: the table-valued form of the pragma cost half as much again.
+  const ownChanges = sqlite.prepare<[], number>('select total_changes()').pluck();
+  // Reading it opens a read transaction, most of what the mark costs; a memory database has no other
+  // connection to hear from.
+  const otherCommits = shared ? sqlite.prepare<[], number>('pragma data_version').pluck() : null;
+  return () => ({ ownChanges: ownChanges.get() as number, otherCommits: otherCommits?.get() ?? 0 });
 }
 
 /**
