@@ -170,6 +170,7 @@ export async function keptFareAndAvailability(
     return availabilityOf(ctx.db, ask);
   const reading = shelf.begin(ask.now);
   const { train } = record;
+  // Only stations of the train get this far, so no two requests can join into the same key.
   const key = `${train.trainID}|${train.sourceStation.stationCode}|${train.destinationStation.stationCode}|${ask.classCode}|${ask.quota}|${ask.day}`;
   return shelf.get(reading, key) ?? shelf.put(reading, key, await availabilityOf(ctx.db, ask));
 }
