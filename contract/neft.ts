@@ -3,23 +3,8 @@
 import * as v from 'valibot';
 import { successMsgs, type OperationContract } from './servlet.ts';
 
-export interface UserNEFTVO {
-  IRCTCUserName: string | null;
-  beneficiaryName: string | null;
-  beneficiaryAccountNumber: string | null;
-  beneficiaryAccountTypeID: number | null;
-  IFSCCode: string | null;
-}
-
-export function createUserNEFTVO(): UserNEFTVO {
-  return {
-    IRCTCUserName: null,
-    beneficiaryName: null,
-    beneficiaryAccountNumber: null,
-    beneficiaryAccountTypeID: null,
-    IFSCCode: null,
-  };
-}
+// The record and its reader live apart from the schemas, so the shell's store takes them alone.
+export { createUserNEFTVO, toUserNEFTVO, type UserNEFTVO } from './neftRecord.ts';
 
 /** Account types of the form's combo box, value and text, in this order; "0" picks none. */
 export const neftAccountTypes = [
@@ -64,24 +49,6 @@ export const UserNEFTVORequestSchema = v.looseObject(
 );
 
 export type UserNEFTVORequest = v.InferOutput<typeof UserNEFTVORequestSchema>;
-
-const textOrNull = v.optional(v.fallback(v.nullable(v.string()), null), null);
-
-/** A bank details record read from untrusted JSON: a field of the wrong kind becomes empty. */
-const UserNEFTVOSchema = v.object({
-  IRCTCUserName: textOrNull,
-  beneficiaryName: textOrNull,
-  beneficiaryAccountNumber: textOrNull,
-  beneficiaryAccountTypeID: v.optional(v.fallback(v.nullable(wholeNumber), null), null),
-  IFSCCode: textOrNull,
-});
-
-/** The five fields of a bank details record out of any object (an answer, the store); else null. */
-export function toUserNEFTVO(value: unknown): UserNEFTVO | null {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const parsed = v.safeParse(UserNEFTVOSchema, value);
-  return parsed.success ? parsed.output : null;
-}
 
 /** The saved record as the server answers it to the account's owner. */
 export const NEFTRecordAnswerSchema = v.looseObject({

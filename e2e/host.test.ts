@@ -245,6 +245,8 @@ test.describe('server calls', () => {
     context,
   }) => {
     await openApp(page);
+    // The call code comes after the menu; going offline before it is in would keep it away.
+    await page.waitForLoadState('networkidle');
     const requests = servletRequests(page);
     await context.setOffline(true);
     const native = new NativeAlert(page);

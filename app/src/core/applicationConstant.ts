@@ -1,20 +1,19 @@
 // The one state object of the app: configuration constants, the current user and journey that
 // pages hand to each other, the page registry and the validation table.
-import {
-  BIRTH_YEARS_BACK,
-  CODticketStatus,
-  paymentMethod,
-  quotaArray,
-  regExpression,
-} from '../../../contract/index.ts';
+// Taken module by module: the barrel would bring every operation's schemas into the first script.
+import { BIRTH_YEARS_BACK } from '../../../contract/profile.ts';
+import { CODticketStatus, paymentMethod, quotaArray } from '../../../contract/codes.ts';
+import { regExpression } from '../../../contract/validation.ts';
 import { defaultServletUrl } from './buildSettings.ts';
 import type { BookingVO } from './entity/bookingVO.ts';
 import type { UserProfileVO } from './entity/userprofile.ts';
 
 // The validation table and the codes are the contract's; they are offered here under the names the
 // pages know.
-export { checkField, quotaArray, regExpression } from '../../../contract/index.ts';
-export type { QuotaCode, QuotaName, RegExpressionKey, ValidationRule } from '../../../contract/index.ts';
+export { quotaArray } from '../../../contract/codes.ts';
+export { checkField, regExpression } from '../../../contract/validation.ts';
+export type { QuotaCode, QuotaName } from '../../../contract/codes.ts';
+export type { RegExpressionKey, ValidationRule } from '../../../contract/validation.ts';
 
 /** Page keys and their page paths (without extension), relative to the page base. */
 export const pagePaths = {

@@ -4,7 +4,7 @@ import { html, type TemplateResult } from 'lit-html';
 import type { HandlerRegistry } from '../shell/contract.ts';
 import { applicationConstant, type ApplicationConstant } from './applicationConstant.ts';
 
-export { isValidDate, makeCapitalize, validateRepeatCharacters } from '../../../contract/index.ts';
+export { isValidDate, makeCapitalize, validateRepeatCharacters } from '../../../contract/textRules.ts';
 
 /** Day names by position; the week starts on Monday. */
 export const days = { 0: 'Mon', 1: 'Tue', 2: 'Wed', 3: 'Thu', 4: 'Fri', 5: 'Sat', 6: 'Sun' } as const;

@@ -14,9 +14,9 @@ import type { Dialogs } from './dialogs.ts';
 import { isAllowedServerUrl } from './serverAddress.ts';
 import { currentShell, dialogs } from './util.ts';
 
-export const NO_INTERNET_MESSAGE = 'No Internet Connection';
-export const TRANSPORT_FAILURE_MESSAGE = 'Please try after some time';
-export const BUSY_TEXT = 'Please wait...';
+import { BUSY_TEXT, NO_INTERNET_MESSAGE, TRANSPORT_FAILURE_MESSAGE } from './requestTexts.ts';
+
+export { BUSY_TEXT, NO_INTERNET_MESSAGE, TRANSPORT_FAILURE_MESSAGE };
 export const DEFAULT_TIMEOUT_MS = 30_000;
 
 /** Operations whose answer is not about the user, so no "UserID" goes with them. */

@@ -4,7 +4,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createApplicationConstant, type ApplicationConstant } from '../core/applicationConstant.ts';
 import { createAppSession } from '../core/appSession.ts';
 import { createDialogs } from '../core/dialogs.ts';
+import { createStores } from '../core/entity/index.ts';
 import { createMemoryStore } from '../core/keyValueStore.ts';
+import { createLazyStationDirectory } from '../core/lazyStations.ts';
+import { createStationDirectory, type StationDirectory } from '../core/stations.ts';
 import { createUtil } from '../core/util.ts';
 import type { ShellApi } from '../shell/contract.ts';
 import { createGlobals } from '../shell/globals.ts';
@@ -32,6 +35,7 @@ function fakeShell(): ShellApi {
     device: { uuid: 'uuid-1', platform: 'Android', version: '14', model: 'Pixel' },
     handlers: createHandlerRegistry(),
     hostFrame: null,
+    stations: createLazyStationDirectory(async () => createStationDirectory('PACHPERWA (PPW)')),
     attachApplicationState: () => undefined,
     updateDeviceInfo: () => undefined,
   } as unknown as ShellApi;
@@ -131,6 +135,76 @@ describe('opening pages', () => {
   });
 });
 
+describe('waiting for the station directory', () => {
+  // A directory whose arrival (or failure) the test decides.
+  function heldDirectory(): { settle: (ok: boolean) => void; loads: () => number } {
+    let settle!: (ok: boolean) => void;
+    let loads = 0;
+    shell.stations = createLazyStationDirectory(() => {
+      loads += 1;
+      return new Promise<StationDirectory>((resolve, reject) => {
+        settle = (ok) =>
+          ok ? resolve(createStationDirectory('PACHPERWA (PPW)')) : reject(new Error('offline'));
+      });
+    });
+    return { settle: (ok) => settle(ok), loads: () => loads };
+  }
+  const busyShown = (): boolean => !document.getElementById('loading')!.hidden;
+  const stationPage: PageModule = {
+    show(ctx) {
+      ctx.setBackPage('menu');
+      ctx.setHeader('Journey');
+      ctx.render(html`<p>${ctx.util.getStationNameByCode('ppw')}</p>`);
+    },
+  };
+  const withStations = (): PageHost => {
+    const dialogs = createDialogs({ document, window, shell: () => shell, knownMessages: () => '' });
+    return createHost({
+      shell,
+      state,
+      util: createUtil(dialogs, () => shell.stations),
+      document,
+      window,
+      pages: { menu: async () => page('Berthly', 'Menu'), newjourney: async () => stationPage },
+    });
+  };
+
+  it('opens the menu without it, and any other page only once it is in, busy meanwhile', async () => {
+    const directory = heldDirectory();
+    const host = withStations();
+    await host.openPage('menu');
+    expect(content()).toBe('Menu');
+    expect(busyShown()).toBe(false);
+
+    const opening = host.openPage('newjourney');
+    await Promise.resolve();
+    expect(busyShown()).toBe(true);
+    expect(content()).toBe('Menu');
+    directory.settle(true);
+    await opening;
+    expect(content()).toBe('PACHPERWA (PPW)');
+    expect(busyShown()).toBe(false);
+  });
+
+  it('keeps the current page with a message when it fails, and tries again on the next open', async () => {
+    const directory = heldDirectory();
+    const host = withStations();
+    await host.openPage('menu');
+    const first = host.openPage('newjourney');
+    directory.settle(false);
+    await first;
+    expect(content()).toBe('Menu');
+    expect(busyShown()).toBe(false);
+    expect(dialogText()).toBe('Please try after some time');
+
+    const second = host.openPage('newjourney');
+    directory.settle(true);
+    await second;
+    expect(directory.loads()).toBe(2);
+    expect(content()).toBe('PACHPERWA (PPW)');
+  });
+});
+
 describe('isUserRegistered', () => {
   it.each([
     ['no user', null, null, false, NOT_REGISTERED_TEXT, 'Register'],
@@ -181,7 +255,8 @@ describe('start-up state', () => {
     let attached: unknown = null;
     shell.attachApplicationState = (s) => (attached = s);
     state.url = 'changed';
-    prepareState({ shell, state, session: createAppSession(run), local });
+    shell.stores = createStores({ local, session: run, state: () => null });
+    prepareState({ shell, state, session: createAppSession(run) });
 
     expect(state.pageURLlist.menu).toBe(`${shell.globals.SERVERPAGEPATH}/pages/menu`);
     expect(state.url).toBe(`${SERVER}/railways/smartphoneservlet`);

@@ -2,7 +2,7 @@
 // whether a user is registered before the pages that need one.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { pageKeyOf, pageURL, type ApplicationConstant, type PageKey } from '../core/applicationConstant.ts';
-import { TRANSPORT_FAILURE_MESSAGE } from '../core/request.ts';
+import { TRANSPORT_FAILURE_MESSAGE } from '../core/requestTexts.ts';
 import { isUnderBase } from '../core/serverAddress.ts';
 import type { Util } from '../core/util.ts';
 import type { ShellApi } from '../shell/contract.ts';
@@ -117,18 +117,34 @@ export function createHost(env: HostEnv): PageHost {
     };
   }
 
+  // Every screen but the menu may read stations, so it waits for the directory, with the busy
+  // indicator up; the menu never does, which keeps the list off the way to the first screen.
+  async function loadPage(key: PageKey): Promise<PageModule> {
+    const loader = env.pages[key];
+    const chunk = loader ? loader() : Promise.resolve(notAvailablePage(key));
+    if (key === 'menu' || shell.stations.isReady) return chunk;
+    const indicator = doc.getElementById('loading');
+    const wasHidden = indicator?.hidden ?? true;
+    if (indicator) indicator.hidden = false;
+    try {
+      const [page] = await Promise.all([chunk, shell.stations.whenReady()]);
+      return page;
+    } finally {
+      if (indicator && wasHidden) indicator.hidden = true;
+    }
+  }
+
   async function openPath(pagePath: string): Promise<void> {
     // Screens come only from the page base, and only by their registry entries.
     if (!isUnderBase(pagePath, shell.globals.SERVERPAGEPATH)) return;
     const key = pageKeyOf(state, pagePath);
     if (key === null) return;
     const ticket = ++navigation;
-    const loader = env.pages[key];
     let page: PageModule;
     try {
-      page = loader ? await loader() : notAvailablePage(key);
+      page = await loadPage(key);
     } catch {
-      // The chunk could not be fetched: the current screen stays.
+      // The chunk or the directory could not be fetched: the current screen stays.
       if (ticket === navigation) util.showAlert(TRANSPORT_FAILURE_MESSAGE, '');
       return;
     }

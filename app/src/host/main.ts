@@ -2,7 +2,7 @@
 import './host.css';
 import { applicationConstant } from '../core/applicationConstant.ts';
 import { appSession } from '../core/appSession.ts';
-import { callServer } from '../core/request.ts';
+import type { ServerCall } from '../core/request.ts';
 import { util } from '../core/util.ts';
 import { createHost } from './host.ts';
 import { pageModules } from './pageRegistry.ts';
@@ -22,21 +22,24 @@ function boot(): void {
   });
   // The menu chunk is fetched while the state is prepared.
   void pageModules.menu?.();
+  // The call code is wanted by nearly every screen after the menu, but not by the menu itself.
+  let menuShown!: () => void;
+  const request = new Promise<void>((done) => (menuShown = done)).then(() => import('../core/request.ts'));
+  request.catch(() => undefined);
   window.berthlyPages = Object.freeze({
     applicationConstant,
     util,
     handlers: shell.handlers,
     index: host.index,
     load: host.load,
-    callServer,
+    callServer: (call: ServerCall) => request.then((loaded) => loaded.callServer(call)),
   });
   void startHost({
     shell,
     state: applicationConstant,
     session: appSession,
-    local: window.localStorage,
     host,
-  });
+  }).then(menuShown, menuShown);
 }
 
 boot();

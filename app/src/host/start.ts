@@ -1,9 +1,8 @@
 // The start sequence of the page host, in the order the stores and the menu rely on.
 import type { ApplicationConstant } from '../core/applicationConstant.ts';
 import type { AppSession } from '../core/appSession.ts';
-import { createUserProfileVO, readUserProfile } from '../core/entity/index.ts';
-import type { KeyValueStore } from '../core/keyValueStore.ts';
 import type { CallServer } from '../core/request.ts';
+import { createUserProfileVO } from '../../../contract/profile.ts';
 import type { Util } from '../core/util.ts';
 import type { HandlerRegistry, ShellApi } from '../shell/contract.ts';
 import type { PageHost } from './host.ts';
@@ -28,7 +27,6 @@ export interface StartEnv {
   shell: ShellApi;
   state: ApplicationConstant;
   session: AppSession;
-  local: KeyValueStore;
   host: PageHost;
 }
 
@@ -41,7 +39,8 @@ export function prepareState(env: Omit<StartEnv, 'host'>): void {
   session.setDBEngine();
   state.setImeiNumber(shell.device.uuid);
   session.setImei(shell.device.uuid);
-  const profile = readUserProfile(env.local) ?? createUserProfileVO();
+  // The shell's store reads it: the pages carry no store code of their own.
+  const profile = shell.stores.UserProfile.read() ?? createUserProfileVO();
   state.userId = profile.userID;
   state.userProfileVO = profile;
   state.isUserActivated = profile.userActivated;
@@ -49,7 +48,12 @@ export function prepareState(env: Omit<StartEnv, 'host'>): void {
   shell.attachApplicationState(state);
 }
 
-export function startHost(env: StartEnv): Promise<void> {
+/** Resolves once the frame that shows the current DOM has been drawn. */
+export function afterNextPaint(win: Window): Promise<void> {
+  return new Promise((done) => win.requestAnimationFrame(() => win.setTimeout(done, 0)));
+}
+
+export async function startHost(env: StartEnv): Promise<void> {
   const { shell, host } = env;
   prepareState(env);
   shell.openPage = (pagePath) => void host.load.getHTML(pagePath);
@@ -59,5 +63,8 @@ export function startHost(env: StartEnv): Promise<void> {
   });
   shell.globals.UPDATEDEVICEINFO_CONTROLLER += 1;
   shell.updateDeviceInfo();
-  return host.openPage('menu');
+  await host.openPage('menu');
+  await afterNextPaint(window);
+  // The directory comes after the first screen; a failure here shows when a page needs it.
+  shell.stations.whenReady().catch(() => undefined);
 }

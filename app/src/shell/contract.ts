@@ -2,7 +2,7 @@
 // shell beyond this, so the shell (carried by the phone package) and the pages (served by the
 // booking server) can change apart.
 import type { AppStores, StoreState } from '../core/entity/index.ts';
-import type { StationDirectory } from '../core/stations.ts';
+import type { StationDirectoryHandle } from '../core/lazyStations.ts';
 
 export interface ServerTargets {
   LOCAL: string;
@@ -58,7 +58,7 @@ export interface ShellApi {
   device: DeviceInfo;
   handlers: HandlerRegistry;
   stores: AppStores;
-  stations: StationDirectory;
+  stations: StationDirectoryHandle;
   nativeAppMsg: NativeAppMsg;
   /** Gives the stores the application state they read at every save. */
   attachApplicationState(state: StoreState): void;

@@ -71,14 +71,17 @@ describe('getLayout', () => {
     expect(container.className).toBe('host');
   });
 
-  it('takes stylesheets and scripts only from under the page path', async () => {
+  it('takes stylesheets and scripts only from under the page path, fetching the scripts beside the styles', async () => {
     const { loadScript, getLayout } = setup(answer(LAYOUT));
     await getLayout();
     const sheets = Array.from(document.head.querySelectorAll<HTMLLinkElement>('link'), (l) => [
       l.rel,
       l.href,
     ]);
-    expect(sheets).toEqual([['stylesheet', `${PAGES}/assets/layout.css`]]);
+    expect(sheets).toEqual([
+      ['stylesheet', `${PAGES}/assets/layout.css`],
+      ['modulepreload', `${PAGES}/assets/layout.js`],
+    ]);
     expect(loadScript.mock.calls.map(([url, , options]) => [url, options])).toEqual([
       [`${PAGES}/assets/layout.js`, { module: true }],
     ]);

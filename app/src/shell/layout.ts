@@ -97,8 +97,8 @@ function stripInlineHandlers(root: Element): void {
 
 /**
  * Places the layout answer: its markup into the container, its styles and module scripts only
- * when they come from under the page path. Returns once its styles have arrived and its scripts
- * are requested.
+ * when they come from under the page path. Returns once its styles have arrived, its markup is in
+ * and its scripts are requested.
  */
 export async function placeLayout(deps: LayoutLoaderDeps, markup: string, layoutUrl: string): Promise<void> {
   const { document: doc, globals, rules } = deps;
@@ -121,18 +121,26 @@ export async function placeLayout(deps: LayoutLoaderDeps, markup: string, layout
     const src = script.getAttribute('src');
     const url = src === null ? null : resolve(src, layoutUrl);
     if (isPageAsset(url, globals, rules)) {
-      scripts.push({ url, module: script.type === 'module' });
+      const module = script.type === 'module';
+      scripts.push({ url, module });
+      // Fetched beside the styles; it runs only once they are in.
+      if (module) {
+        const preload = doc.createElement('link');
+        preload.rel = 'modulepreload';
+        preload.href = url;
+        doc.head.appendChild(preload);
+      }
     }
     script.remove();
   }
 
+  // The markup goes in only once its styles apply: placed unstyled, it would be laid out twice and
+  // the page would shift under the splash.
+  await Promise.all(styles);
+  if (deps.isExited()) return;
   stripInlineHandlers(parsed.body);
   deps.container.className = parsed.body.className;
   deps.container.replaceChildren(...Array.from(parsed.body.childNodes, (node) => doc.importNode(node, true)));
-
-  // Unstyled screens would flash by if the host started before its styles were in.
-  await Promise.all(styles);
-  if (deps.isExited()) return;
   for (const { url, module } of scripts) deps.loadScript(url, () => undefined, { module });
 }
 

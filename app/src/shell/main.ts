@@ -5,10 +5,8 @@ import { platformName, serverTargets } from '../core/buildSettings.ts';
 import { createStores, type StoreState } from '../core/entity/index.ts';
 import { isAllowedServerUrl, isUnderBase } from '../core/serverAddress.ts';
 import { createMemoryStore } from '../core/keyValueStore.ts';
-import { createStationDirectory } from '../core/stations.ts';
+import { createLazyStationDirectory } from '../core/lazyStations.ts';
 import { openStorage } from '../core/storageAccess.ts';
-import { BUSIEST_STATION_CODES } from '../core/stationOrder.ts';
-import stationData from 'virtual:berthly-stations';
 import { createBrowserPlatform } from './platform.ts';
 import { createShell } from './shell.ts';
 
@@ -53,7 +51,8 @@ const shell = createShell({
   attachApplicationState: (state) => {
     applicationState = state;
   },
-  stations: createStationDirectory(stationData, BUSIEST_STATION_CODES),
+  // Fetched once the first screen is up (the page host asks for it), never before the menu.
+  stations: createLazyStationDirectory(() => import('../core/stationDirectory.ts').then((m) => m.directory)),
   fetch: (input, init) => window.fetch(input, init),
   layoutTimeoutMs: layoutTimeoutMs(),
   layoutContainer: element('layout'),

@@ -1,4 +1,3 @@
-import { html, render, type TemplateResult } from 'lit-html';
 import type { HandlerRegistry, NativeAppMsg, ShellGlobals } from './contract.ts';
 
 export type AlertShift = 'none' | 'desktop' | 'frame';
@@ -17,26 +16,43 @@ export function alertShift(isDeskTop: boolean, inHostFrame: boolean): AlertShift
   return inHostFrame ? 'frame' : 'none';
 }
 
-export function nativeAlertTemplate(
+function part<K extends keyof HTMLElementTagNameMap>(
+  doc: Document,
+  tag: K,
+  className: string,
+  text?: string,
+): HTMLElementTagNameMap[K] {
+  const el = doc.createElement(tag);
+  el.className = className;
+  if (text !== undefined) el.textContent = text;
+  return el;
+}
+
+// Plain DOM: the shell draws only this box, and a template library here would be shipped a
+// second time beside the pages' own copy.
+export function buildNativeAlert(
+  doc: Document,
   message: string,
   title: string,
   shift: AlertShift,
   onOk: () => void,
-): TemplateResult {
-  return html`<div
-    class="native-alert native-alert--shift-${shift}"
-    role="alertdialog"
-    aria-modal="true"
-    aria-labelledby="nativeAlertTitle"
-    aria-describedby="nativeAlertMessage"
-  >
-    <h2 id="nativeAlertTitle" class="native-alert__title">${title}</h2>
-    <hr class="native-alert__rule" />
-    <p id="nativeAlertMessage" class="native-alert__message">${message}</p>
-    <div class="native-alert__actions">
-      <button type="button" class="native-alert__ok" @click=${onOk}>OK</button>
-    </div>
-  </div>`;
+): HTMLElement {
+  const box = part(doc, 'div', `native-alert native-alert--shift-${shift}`);
+  box.setAttribute('role', 'alertdialog');
+  box.setAttribute('aria-modal', 'true');
+  box.setAttribute('aria-labelledby', 'nativeAlertTitle');
+  box.setAttribute('aria-describedby', 'nativeAlertMessage');
+  const heading = part(doc, 'h2', 'native-alert__title', title);
+  heading.id = 'nativeAlertTitle';
+  const text = part(doc, 'p', 'native-alert__message', message);
+  text.id = 'nativeAlertMessage';
+  const actions = part(doc, 'div', 'native-alert__actions');
+  const ok = part(doc, 'button', 'native-alert__ok', 'OK');
+  ok.type = 'button';
+  ok.addEventListener('click', onOk);
+  actions.append(ok);
+  box.append(heading, part(doc, 'hr', 'native-alert__rule'), text, actions);
+  return box;
 }
 
 /**
@@ -52,9 +68,8 @@ export function createNativeAppMsg(deps: NativeAlertDeps): NativeAppMsg {
       globals.IS_BACK_BUTTON_ENABLED = false;
       pendingHandler = handlerName ?? null;
       const shift = alertShift(globals.isDeskTop, deps.inHostFrame());
-      render(
-        nativeAlertTemplate(message, title, shift, () => api.closeCustomAlert()),
-        layer,
+      layer.replaceChildren(
+        buildNativeAlert(layer.ownerDocument, message, title, shift, () => api.closeCustomAlert()),
       );
       layer.hidden = false;
       layer.querySelector<HTMLButtonElement>('.native-alert__ok')?.focus();

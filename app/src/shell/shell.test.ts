@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, it, expect, vi, beforeEach } from 'vitest';
 import type { AppStores } from '../core/entity/index.ts';
-import type { StationDirectory } from '../core/stations.ts';
+import type { StationDirectoryHandle } from '../core/lazyStations.ts';
 import type { Platform } from './platform.ts';
 import { createShell, OFFLINE_MESSAGE, OFFLINE_TITLE, STORAGE_MESSAGE, STORAGE_TITLE } from './shell.ts';
 import { RULES, TARGETS } from './testSupport.ts';
@@ -43,7 +43,7 @@ function setup(opts: { online: boolean; layout?: () => Promise<Response>; storag
     rules: RULES,
     stores: {} as AppStores,
     attachApplicationState: () => undefined,
-    stations: {} as StationDirectory,
+    stations: {} as StationDirectoryHandle,
     fetch: fetchSpy,
     layoutTimeoutMs: 1000,
     layoutContainer,

@@ -1,5 +1,5 @@
 import type { AppStores, StoreState } from '../core/entity/index.ts';
-import type { StationDirectory } from '../core/stations.ts';
+import type { StationDirectoryHandle } from '../core/lazyStations.ts';
 import { createBackKeyHandler } from './backKey.ts';
 import type { ServerTargets, ShellApi } from './contract.ts';
 import { createGlobals, readDesktopFlag } from './globals.ts';
@@ -23,7 +23,7 @@ export interface ShellDeps {
   rules: ServerRules;
   stores: AppStores;
   attachApplicationState: (state: StoreState) => void;
-  stations: StationDirectory;
+  stations: StationDirectoryHandle;
   fetch: typeof fetch;
   layoutTimeoutMs: number;
   /** The `layout` container. */

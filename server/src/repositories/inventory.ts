@@ -1,6 +1,6 @@
 // The inventory of runs: made for a run from the seed when it is first asked for, then read per
 // class and quota.
-import type { Kysely } from 'kysely';
+import { sql, type CompiledQuery, type Kysely } from 'kysely';
 import { QUOTA_CODES } from '../../../contract/index.ts';
 import type { Database } from '../db/schema.ts';
 import { DEFAULT_COACHES, initialOccupancy, quotaShares, type RunCounts } from '../domain/availability.ts';
@@ -72,6 +72,75 @@ export interface RunState {
   counts: RunCounts | null;
 }
 
+interface RunRow {
+  run_date: string;
+  cancelled: number;
+  rac_capacity: number | null;
+  rac_booked: number | null;
+  wl_capacity: number | null;
+  wl_booked: number | null;
+  available: number | string | null;
+}
+
+const compiledRuns = new WeakMap<Kysely<Database>, Map<number, CompiledQuery<RunRow>>>();
+
+// The run, its class and quota row and the sum of its free berths in one statement, compiled once
+// per database and number of dates: building and compiling it cost more than running it.
+function runsQuery(db: Kysely<Database>, dates: number): CompiledQuery<RunRow> {
+  let byCount = compiledRuns.get(db);
+  if (byCount === undefined) compiledRuns.set(db, (byCount = new Map()));
+  let compiled = byCount.get(dates);
+  if (compiled === undefined) {
+    const dateParams = sql.join(Array.from({ length: dates }, () => ''));
+    compiled = sql<RunRow>`select r.run_date, r.cancelled,
+        i.rac_capacity, i.rac_booked, i.wl_capacity, i.wl_booked,
+        (select sum(b.available) from inventory_berth b
+          where b.train_id = i.train_id and b.run_date = i.run_date
+            and b.class_code = i.class_code and b.quota = i.quota) as available
+      from train_run r
+      left join inventory i
+        on i.train_id = r.train_id and i.run_date = r.run_date and i.class_code = ${''} and i.quota = ${''}
+      where r.train_id = ${0} and r.run_date in (${dateParams})`.compile(db);
+    byCount.set(dates, compiled);
+  }
+  return compiled;
+}
+
+async function readRunRows(
+  db: Kysely<Database>,
+  trainId: number,
+  dates: readonly string[],
+  classCode: ClassCode,
+  quota: Quota,
+): Promise<Map<string, RunState>> {
+  const query = runsQuery(db, dates.length);
+  // In the order the placeholders stand in the statement.
+  const { rows } = await db.executeQuery<RunRow>({
+    ...query,
+    parameters: [classCode, quota, trainId, ...dates],
+  });
+  return new Map(
+    rows.map((row) => [
+      row.run_date,
+      {
+        cancelled: Number(row.cancelled) !== 0,
+        counts:
+          row.rac_capacity === null
+            ? null
+            : {
+                available: Number(row.available ?? 0),
+                racCapacity: Number(row.rac_capacity),
+                racBooked: Number(row.rac_booked),
+                wlCapacity: Number(row.wl_capacity),
+                wlBooked: Number(row.wl_booked),
+              },
+      },
+    ]),
+  );
+}
+
+const NO_RUN: RunState = Object.freeze({ cancelled: false, counts: null });
+
 /** State of each run (by start day) for one class and quota; runs must have been made first. */
 export async function readRuns(
   db: Kysely<Database>,
@@ -83,51 +152,32 @@ export async function readRuns(
   const out = new Map<number, RunState>();
   if (startDays.length === 0) return out;
   const dates = startDays.map(isoDate);
-  const [runs, inventory, berths] = await Promise.all([
-    db
-      .selectFrom('train_run')
-      .select(['run_date', 'cancelled'])
-      .where('train_id', '=', trainId)
-      .where('run_date', 'in', dates)
-      .execute(),
-    db
-      .selectFrom('inventory')
-      .selectAll()
-      .where('train_id', '=', trainId)
-      .where('run_date', 'in', dates)
-      .where('class_code', '=', classCode)
-      .where('quota', '=', quota)
-      .execute(),
-    db
-      .selectFrom('inventory_berth')
-      .select(['run_date', (eb) => eb.fn.sum<number | string>('available').as('available')])
-      .where('train_id', '=', trainId)
-      .where('run_date', 'in', dates)
-      .where('class_code', '=', classCode)
-      .where('quota', '=', quota)
-      .groupBy('run_date')
-      .execute(),
-  ]);
-  const cancelled = new Map(runs.map((row) => [row.run_date, row.cancelled !== 0]));
-  const inventoryByDate = new Map(inventory.map((row) => [row.run_date, row]));
-  const availableByDate = new Map(berths.map((row) => [row.run_date, Number(row.available)]));
-  startDays.forEach((day, index) => {
-    const date = dates[index] ?? '';
-    const row = inventoryByDate.get(date);
-    out.set(day, {
-      cancelled: cancelled.get(date) ?? false,
-      counts:
-        row === undefined
-          ? null
-          : {
-              available: availableByDate.get(date) ?? 0,
-              racCapacity: row.rac_capacity,
-              racBooked: row.rac_booked,
-              wlCapacity: row.wl_capacity,
-              wlBooked: row.wl_booked,
-            },
-    });
-  });
+  const found = await readRunRows(db, trainId, dates, classCode, quota);
+  startDays.forEach((day, index) => out.set(day, found.get(dates[index] ?? '') ?? NO_RUN));
+  return out;
+}
+
+/**
+ * readRuns for runs that may not have been made yet: one read when they all exist, as they do
+ * after the first ask; the missing ones are made and all read again otherwise.
+ */
+export async function readMadeRuns(
+  db: Kysely<Database>,
+  train: Train,
+  startDays: readonly number[],
+  classCode: ClassCode,
+  quota: Quota,
+): Promise<Map<number, RunState>> {
+  const out = new Map<number, RunState>();
+  if (startDays.length === 0) return out;
+  const dates = startDays.map(isoDate);
+  let found = await readRunRows(db, train.trainId, dates, classCode, quota);
+  const missing = startDays.filter((_, index) => !found.has(dates[index] ?? ''));
+  if (missing.length > 0) {
+    await ensureRuns(db, train, missing);
+    found = await readRunRows(db, train.trainId, dates, classCode, quota);
+  }
+  startDays.forEach((day, index) => out.set(day, found.get(dates[index] ?? '') ?? NO_RUN));
   return out;
 }
 

@@ -27,7 +27,7 @@ import { baseFarePaise } from '../domain/fares.ts';
 import { boardingStops, inWindow, journeyMessages, routeStop, stationDisplay } from '../domain/journey.ts';
 import { stationByCode } from '../domain/stations.ts';
 import { findJourney, runningDays, runsOn, startDayFor } from '../domain/trains.ts';
-import { ensureRuns, readRuns } from '../repositories/inventory.ts';
+import { readMadeRuns } from '../repositories/inventory.ts';
 import { loadTimetable } from '../repositories/trains.ts';
 import { cachedJourney, cachedTrains } from './journeyCache.ts';
 import { failure } from '../servlet/operation.ts';
@@ -95,8 +95,7 @@ export async function fareAndAvailability(
 
   const days = runningDays(train, journey.from, day, DATES_PER_ANSWER, bookingWindow(now).last);
   const startDays = days.map((boarding) => startDayFor(boarding, journey.from));
-  await ensureRuns(ctx.db, train, startDays);
-  const runs = await readRuns(ctx.db, train.trainId, startDays, classCode, quota);
+  const runs = await readMadeRuns(ctx.db, train, startDays, classCode, quota);
   const offered = quotaOffered(classCode, quota);
   const accommodationStatus = days.map((boarding, index) => {
     const startDay = startDays[index] ?? boarding;

@@ -1,9 +1,9 @@
 // The user's bank details for refunds: one record, replaced whole by each save.
-import { toUserNEFTVO, type UserNEFTVO } from '../../../../contract/index.ts';
+import { toUserNEFTVO, type UserNEFTVO } from '../../../../contract/neftRecord.ts';
 import { readJSON, type KeyValueStore } from '../keyValueStore.ts';
 import { db_webstorage, WEBSTORAGE } from './database.ts';
 
-export type { UserNEFTVO } from '../../../../contract/index.ts';
+export type { UserNEFTVO } from '../../../../contract/neftRecord.ts';
 
 const FIELDS = [
   'IRCTCUserName',

@@ -1,12 +1,12 @@
 // The user record: sent to the server as "UserVO", and kept on the phone in a trimmed form.
 import { isRecord, readJSON, type KeyValueStore } from '../keyValueStore.ts';
 import { db_webstorage, WEBSTORAGE } from './database.ts';
-import { createUserProfileVO, trimmedProfile, type UserProfileVO } from '../../../../contract/accounts.ts';
+import { createUserProfileVO, trimmedProfile, type UserProfileVO } from '../../../../contract/profile.ts';
 
 // The record's shape and its empty form are the contract's, shared with the booking server. The
-// shell carries this store, so it takes the accounts part of the contract alone.
-export { createUserProfileVO, trimmedProfile } from '../../../../contract/accounts.ts';
-export type { CityVO, StateRegionVO, UserProfileVO } from '../../../../contract/accounts.ts';
+// shell carries this store, so it takes the profile record alone, without any schema.
+export { createUserProfileVO, trimmedProfile } from '../../../../contract/profile.ts';
+export type { CityVO, StateRegionVO, UserProfileVO } from '../../../../contract/profile.ts';
 
 /** Application-state fields that the stores read and write at every save. */
 export interface ProfileState {
@@ -17,6 +17,8 @@ export interface ProfileState {
 export interface UserProfileStore {
   /** False when nothing was written (engine not set, or the store refused the write). */
   save(record: UserProfileVO, completion?: () => void): boolean;
+  /** The stored profile, or null when none is stored or the stored text is unreadable. */
+  read(): UserProfileVO | null;
 }
 
 function hasValue(value: unknown): boolean {
@@ -49,6 +51,7 @@ export function createUserProfileStore(env: {
       completion?.();
       return true;
     },
+    read: () => readUserProfile(env.local),
   };
 }
 

@@ -2,7 +2,6 @@
 // server's answer on the phone.
 import { html } from 'lit-html';
 import { neftAccountTypes } from '../../../../contract/index.ts';
-import { readUserProfile } from '../../core/entity/index.ts';
 import { createDropDown } from '../../core/helpers.ts';
 import { callServer, TRANSPORT_FAILURE_MESSAGE, type ServerAnswer } from '../../core/request.ts';
 import type { PageContext } from '../../host/page.ts';
@@ -48,7 +47,7 @@ export function show(ctx: PageContext): void {
       }
       const written = shell.stores.NEFTDetails.save(answer, () => {
         util.showAlert(NEFT_SAVED, '');
-        const profile = readUserProfile(window.localStorage) ?? state.userProfileVO;
+        const profile = shell.stores.UserProfile.read() ?? state.userProfileVO;
         if (profile === null) {
           neftDetail.redirecPage();
           return;

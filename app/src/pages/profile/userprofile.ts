@@ -1,7 +1,6 @@
 // The user profile menu: the profile form, and the bank details form, whose details are fetched
 // from the server once after each profile save and kept on the phone after that.
 import { html } from 'lit-html';
-import { readUserProfile } from '../../core/entity/index.ts';
 import { callServer, TRANSPORT_FAILURE_MESSAGE } from '../../core/request.ts';
 import type { PageContext } from '../../host/page.ts';
 import profileIcon from '../../../img/profile.svg';
@@ -18,7 +17,7 @@ export function show(ctx: PageContext): void {
 
   /** After the details are stored: the profile remembers it, then the form opens. */
   function markFetched(): void {
-    const profile = readUserProfile(window.localStorage) ?? state.userProfileVO;
+    const profile = shell.stores.UserProfile.read() ?? state.userProfileVO;
     if (profile === null) {
       void ctx.open('neftdetails');
       return;
@@ -29,7 +28,7 @@ export function show(ctx: PageContext): void {
   }
 
   function getNEFTDetails(): void {
-    const stored = readUserProfile(window.localStorage);
+    const stored = shell.stores.UserProfile.read();
     if (neftDetailsKnown(stored?.neftUpdated)) {
       void ctx.open('neftdetails');
       return;

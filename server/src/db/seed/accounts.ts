@@ -1,6 +1,7 @@
 // Demo IRCTC accounts, not linked to any device. Each can be linked from the app with its user
 // name, mobile number and e-mail; the incomplete ones lead to the profile form after activation.
-import { pinCodeDirectory } from '../../repositories/pincodes.ts';
+import type { PinCodePlace } from '../../domain/pincodes.ts';
+import { readPinCodeDirectory } from '../../repositories/pincodes.ts';
 import { insertUser } from '../../repositories/accounts.ts';
 import type { Seeder } from '../seeders.ts';
 
@@ -63,10 +64,33 @@ export const demoAccounts: readonly DemoAccount[] = [
   },
 ];
 
+let demoPlaces: Promise<ReadonlyMap<string, PinCodePlace | null>> | null = null;
+
+/**
+ * The places of the demo pin codes, looked up once per process in a read of the directory that is
+ * then dropped: a server that never looks up a pin code need not keep the whole directory.
+ */
+function placesOfDemoAccounts(): Promise<ReadonlyMap<string, PinCodePlace | null>> {
+  demoPlaces ??= readPinCodeDirectory().then(
+    (directory) =>
+      new Map(
+        demoAccounts.flatMap((account) =>
+          account.address === null
+            ? []
+            : [[account.address.pincode, directory.lookup(account.address.pincode)] as const],
+        ),
+      ),
+  );
+  demoPlaces.catch(() => {
+    demoPlaces = null;
+  });
+  return demoPlaces;
+}
+
 const seedAccounts: Seeder = async ({ db, clock }) => {
-  const directory = await pinCodeDirectory();
+  const places = await placesOfDemoAccounts();
   for (const account of demoAccounts) {
-    const place = account.address === null ? null : directory.lookup(account.address.pincode);
+    const place = account.address === null ? null : (places.get(account.address.pincode) ?? null);
     if (account.address !== null && place === null)
       throw new Error(`Demo pin code ${account.address.pincode} is unknown`);
     await insertUser(

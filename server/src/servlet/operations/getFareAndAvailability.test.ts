@@ -1,6 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { referenceTrains } from '../../db/seed/timetable.ts';
 import { DAY_MS } from '../../domain/calendar.ts';
+import { JOURNEY_DATE } from '../../testing/bookingTestSupport.ts';
+import {
+  historyTestApp,
+  passengerIds,
+  setRun,
+  type HistoryTestApp,
+} from '../../testing/historyTestSupport.ts';
 import { journeyTestApp, NOW, utcDate, type JourneyTestApp } from '../../testing/journeyTestSupport.ts';
 
 interface Availability {
@@ -209,5 +216,43 @@ describe('getFareAndAvailability', () => {
     const answer = await t.call('getFareAndAvailability', 'AccommodationAvailabilityVO', body);
     expect(answer.accommodationStatus).toBeUndefined();
     expect((answer.errorMsgs as string[]).join(' ')).toContain(message);
+  });
+});
+
+describe('getFareAndAvailability beside bookings and cancellations', () => {
+  let h: HistoryTestApp;
+  beforeAll(async () => {
+    h = await historyTestApp();
+  });
+  afterAll(async () => {
+    await h.app.close();
+  });
+
+  const firstStatus = async () => {
+    const answer = await h.call(
+      'getFareAndAvailability',
+      'AccommodationAvailabilityVO',
+      record(ID['12952'], 'NDLS', 'BCT', JOURNEY_DATE, '3A'),
+    );
+    return (answer.accommodationStatus as Array<{ status: string }>)[0]?.status;
+  };
+
+  it('shows at once what each booking and cancellation moved', async () => {
+    // The first ask makes the run.
+    expect(await firstStatus()).toMatch(/^AVAILABLE-\d{4}$/);
+    await setRun(h, { berths: 2, racCapacity: 1, racBooked: 0, wlBooked: 0 });
+    expect(await firstStatus()).toBe('AVAILABLE-0002');
+
+    const one = await h.bookDelivered(['Asha Verma']);
+    expect(await firstStatus()).toBe('AVAILABLE-0001');
+    const two = await h.bookDelivered(['Ravi Verma', 'Neha Verma']);
+    expect(await firstStatus()).toBe('GNWL 1/WL 1');
+
+    h.hoursBefore(one, 50);
+    // The freed berth goes to the RAC passenger, so the RAC place opens again.
+    expect((await h.cancel(one.ticketID, passengerIds(one))).errorMsgs).toBeUndefined();
+    expect(await firstStatus()).toBe('RAC 1');
+    expect((await h.cancel(two.ticketID, passengerIds(two))).errorMsgs).toBeUndefined();
+    expect(await firstStatus()).toBe('AVAILABLE-0002');
   });
 });
