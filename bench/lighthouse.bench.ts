@@ -29,6 +29,10 @@ const FLAGS = [
   '--no-first-run',
 ];
 
+/** Lighthouse could not record the run (a lost trace and the like); its advice is to run again. */
+class RunFailed extends Error {}
+const ATTEMPTS = 3;
+
 async function audit(lighthouse: Lighthouse, launcher: ChromeLauncher, url: string): Promise<Audit> {
   // A Chromium of its own each run, so no run starts warm from the one before.
   const chrome = await launcher.launch({ chromePath: chromiumPath(), chromeFlags: FLAGS, logLevel: 'error' });
@@ -42,7 +46,7 @@ async function audit(lighthouse: Lighthouse, launcher: ChromeLauncher, url: stri
     });
     if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
     const { lhr } = result;
-    if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
+    if (lhr.runtimeError) throw new RunFailed(`${lhr.runtimeError.code}: ${lhr.runtimeError.message}`);
     const value = (id: string): number => lhr.audits[id]?.numericValue ?? NaN;
     return {
       score: Math.round((lhr.categories.performance?.score ?? NaN) * 100),
@@ -58,7 +62,18 @@ async function audit(lighthouse: Lighthouse, launcher: ChromeLauncher, url: stri
 
 async function series(lighthouse: Lighthouse, launcher: ChromeLauncher, url: string): Promise<Audit[]> {
   const audits: Audit[] = [];
-  for (let i = 0; i < RUNS; i++) audits.push(await audit(lighthouse, launcher, url));
+  for (let i = 0; i < RUNS; i++) {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        audits.push(await audit(lighthouse, launcher, url));
+        break;
+      } catch (error) {
+        if (!(error instanceof RunFailed) || attempt === ATTEMPTS) throw error;
+        // Said aloud, so that a run taken again is never hidden in the figures.
+        console.log(`    run ${i + 1}: not recorded (${error.message}), taken again`);
+      }
+    }
+  }
   return audits;
 }
 
