@@ -5,6 +5,7 @@ import { trainListEntry } from '../domain/journey.ts';
 import { cityStations } from '../domain/stations.ts';
 import { findJourney, runsOn, startDayFor, type Journey, type Train } from '../domain/trains.ts';
 import type { Timetable } from '../repositories/trains.ts';
+import { JsonAnswer } from '../servlet/operation.ts';
 
 // Bounds the memory a caller asking for many station pairs and dates can take.
 const KEPT = 4096;
@@ -34,6 +35,8 @@ export function findTrains(timetable: Timetable, from: string, to: string, day: 
 }
 
 const searches = new WeakMap<Timetable, Map<string, TrainListAnswer>>();
+// Writing out a long train list cost more than everything else its request does.
+const written = new WeakMap<TrainListAnswer, JsonAnswer>();
 
 /** findTrains, kept; the answer is shared, so callers only read it. */
 export function cachedTrains(timetable: Timetable, from: string, to: string, day: number): TrainListAnswer {
@@ -42,7 +45,16 @@ export function cachedTrains(timetable: Timetable, from: string, to: string, day
     kept = new Map();
     searches.set(timetable, kept);
   }
-  return bounded(kept, `${from}|${to}|${day}`, () => findTrains(timetable, from, to, day));
+  return bounded(kept, `${from}|${to}|${day}`, () => {
+    const answer = findTrains(timetable, from, to, day);
+    written.set(answer, new JsonAnswer(answer));
+    return answer;
+  });
+}
+
+/** The JSON of an answer cachedTrains gave; undefined for any other answer. */
+export function writtenTrains(answer: object): JsonAnswer | undefined {
+  return written.get(answer as TrainListAnswer);
 }
 
 const journeys = new WeakMap<Train, Map<string, Journey | null>>();

@@ -21,7 +21,12 @@ export interface OperationContext {
   ownOrigin: string;
   /** The calling app's origin (the Origin header) when it is an allowed one; null when not sent. */
   callerOrigin: string | null;
-  log: { info(obj: object, msg?: string): void; warn(obj: object, msg?: string): void };
+  log: OperationLog;
+}
+
+export interface OperationLog {
+  info(obj: object, msg?: string): void;
+  warn(obj: object, msg?: string): void;
 }
 
 export interface Operation<S extends GenericSchema = GenericSchema> {
@@ -30,7 +35,18 @@ export interface Operation<S extends GenericSchema = GenericSchema> {
   recordField: RecordField | PincodeField | null;
   /** Schema of the parsed record (JSON for VO fields, the raw text for "Pincode"). */
   schema: S;
-  handle(ctx: OperationContext, record: InferOutput<S>): Promise<Answer>;
+  handle(ctx: OperationContext, record: InferOutput<S>): Promise<Answer | JsonAnswer>;
+}
+
+/**
+ * An answer already written out as JSON, exactly as the servlet would write the answer itself. An
+ * answer kept and sent many times is written once this way instead of on every request.
+ */
+export class JsonAnswer {
+  readonly bytes: Buffer;
+  constructor(answer: Answer) {
+    this.bytes = Buffer.from(JSON.stringify(answer));
+  }
 }
 
 export const failure = (...errorMsgs: string[]): FailureAnswer => ({ errorMsgs });

@@ -262,3 +262,34 @@ describe('servlet', () => {
     });
   });
 });
+
+describe("the servlet's own origin follows the port it listens on", () => {
+  const whereAmI: Operation<typeof NoRecord> = {
+    name: 'whereAmI',
+    recordField: null,
+    schema: NoRecord,
+    handle: async (ctx) => ({ ownOrigin: ctx.ownOrigin }),
+  };
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await buildTestApp({ operations: [whereAmI] });
+  });
+  afterAll(() => app.close());
+
+  const ask = async (origin: string) => {
+    const response = await postServlet(app, { MethodName: 'whereAmI' }, { origin });
+    return { status: response.statusCode, ...response.json<{ ownOrigin?: string }>() };
+  };
+
+  it('is the configured port before listening and the bound one after, asked before and after', async () => {
+    expect(await ask('http://127.0.0.1:8080')).toMatchObject({
+      status: 200,
+      ownOrigin: 'http://127.0.0.1:8080',
+    });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const address = app.server.address();
+    const bound = `http://127.0.0.1:${typeof address === 'object' && address !== null ? address.port : 0}`;
+    expect(await ask(bound)).toMatchObject({ status: 200, ownOrigin: bound });
+    expect((await ask('http://127.0.0.1:8080')).status).toBe(403);
+  });
+});

@@ -1,11 +1,11 @@
 // The one servlet: form fields in, JSON out, dispatched on "MethodName".
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify';
 import * as v from 'valibot';
 import { PINCODE_FIELD, SERVLET_PATH, type PincodeField, type RecordField } from '../../../contract/index.ts';
 import type { Settings } from '../settings.ts';
-import { failure, type Answer, type Operation } from './operation.ts';
+import { JsonAnswer, failure, type Answer, type Operation, type OperationLog } from './operation.ts';
 import { SUPPORT_MESSAGE, servletMessages as msg } from './messages.ts';
 
 export { SERVLET_PATH };
@@ -50,8 +50,11 @@ export function listeningOrigins(app: FastifyInstance): string[] {
  * This server's origin for the addresses it hands out (the payment pages): the one the request came
  * to when that is one of ours, else the first of ours.
  */
-export function servingOrigin(app: FastifyInstance, request: FastifyRequest): string {
-  const own = listeningOrigins(app);
+export function servingOrigin(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  own: readonly string[] = listeningOrigins(app),
+): string {
   const asked = `${request.protocol}://${request.host}`.toLowerCase();
   return own.includes(asked) ? asked : (own[0] ?? asked);
 }
@@ -113,19 +116,56 @@ function parseRecord(op: Operation, fields: Fields): RecordResult {
   return { ok: false, answer: failure(...messages) };
 }
 
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** listeningOrigins, worked out again only when the server starts or stops listening. */
+function keptOrigins(app: FastifyInstance): () => string[] {
+  let kept: string[] | null = null;
+  const forget = (): void => {
+    kept = null;
+  };
+  app.server.on('listening', forget);
+  app.server.on('close', forget);
+  return () => (kept ??= listeningOrigins(app));
+}
+
+/** The request's logger bound to the operation, made only when something is logged. */
+class OperationLogger implements OperationLog {
+  #child: FastifyBaseLogger | undefined;
+  readonly #request: FastifyRequest;
+  readonly #methodName: string;
+  constructor(request: FastifyRequest, methodName: string) {
+    this.#request = request;
+    this.#methodName = methodName;
+  }
+  #log(): FastifyBaseLogger {
+    return (this.#child ??= this.#request.log.child({ methodName: this.#methodName }));
+  }
+  info(obj: object, text?: string): void {
+    this.#log().info(obj, text);
+  }
+  warn(obj: object, text?: string): void {
+    this.#log().warn(obj, text);
+  }
+  error(obj: object, text?: string): void {
+    this.#log().error(obj, text);
+  }
+}
+
 export async function servletRoutes(app: FastifyInstance, options: ServletOptions): Promise<void> {
   const { settings } = app;
-  const own = (): string[] => listeningOrigins(app);
+  const own = keptOrigins(app);
   // Only form fields reach the servlet: JSON and other bodies are refused with 415 by the error handler.
   app.removeAllContentTypeParsers();
   await app.register(formbody, { bodyLimit: settings.bodyLimitBytes });
 
   await app.register(cors, {
-    delegator: (request, callback) => {
-      const origin = request.headers.origin;
-      const allowed = origin !== undefined && isAllowedOrigin(origin, own(), settings);
-      callback(null, { origin: allowed, methods: ['POST'], allowedHeaders: ['Content-Type'], maxAge: 600 });
+    origin: (origin, callback) => {
+      callback(null, origin !== undefined && isAllowedOrigin(origin, own(), settings));
     },
+    methods: ['POST'],
+    allowedHeaders: ['Content-Type'],
+    maxAge: 600,
   });
 
   // CORS alone would still let a foreign page make the phone's server do things blindly; refuse it here.
@@ -146,7 +186,7 @@ export async function servletRoutes(app: FastifyInstance, options: ServletOption
     reply.code(405).header('allow', 'POST').send(failure(msg.postOnly)),
   );
 
-  app.post(SERVLET_PATH, async (request, reply): Promise<Answer> => {
+  app.post(SERVLET_PATH, async (request, reply): Promise<Answer | Buffer> => {
     reply.header('cache-control', 'no-store');
     const fields = readFields(request.body);
     const method = single(fields, 'MethodName');
@@ -160,8 +200,8 @@ export async function servletRoutes(app: FastifyInstance, options: ServletOption
       request.log.info({ methodName: shown ?? '(not a name)' }, 'unknown operation');
       return failure(msg.unknownMethod(shown));
     }
-    const log = request.log.child({ methodName });
-    log.debug('servlet call');
+    request.log.debug({ methodName }, 'servlet call');
+    const log = new OperationLogger(request, methodName);
 
     const imei = single(fields, 'IMEINO');
     if (!imei.ok) return imei.answer;
@@ -169,24 +209,30 @@ export async function servletRoutes(app: FastifyInstance, options: ServletOption
     if (!userId.ok) return userId.answer;
     const parsed = parseRecord(op, fields);
     if (!parsed.ok) {
-      log.info('record refused');
+      log.info({}, 'record refused');
       return parsed.answer;
     }
     try {
-      return await op.handle(
+      const answer = await op.handle(
         {
           db: app.db,
           clock: app.clock,
           settings,
           imei: blankToNull(imei.value),
           userId: blankToNull(userId.value),
-          ownOrigin: servingOrigin(app, request),
+          // Few operations hand out this server's address; the others do not pay for working it out.
+          get ownOrigin() {
+            return servingOrigin(app, request, own());
+          },
           // A foreign origin was refused before this point.
           callerOrigin: request.headers.origin?.toLowerCase() ?? null,
           log,
         },
         parsed.record,
       );
+      if (!(answer instanceof JsonAnswer)) return answer;
+      reply.type(JSON_TYPE);
+      return answer.bytes;
     } catch (error) {
       log.error({ err: error }, 'operation failed');
       return failure(SUPPORT_MESSAGE);

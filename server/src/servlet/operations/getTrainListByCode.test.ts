@@ -1,5 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { dayNumberOfUtc } from '../../domain/calendar.ts';
+import { loadTimetable } from '../../repositories/trains.ts';
+import { findTrains } from '../../services/journeyCache.ts';
 import { journeyTestApp, utcDate, type JourneyTestApp } from '../../testing/journeyTestSupport.ts';
+import { postServlet } from '../../testing/test-helpers.ts';
 
 interface Entry {
   trainNO: string;
@@ -114,5 +118,59 @@ describe('getTrainListByCode', () => {
   it('takes the last date of the window and refuses the one after', async () => {
     expect((await search('NDLS', 'BCT', utcDate(2027, 4, 26))).trainList).toBeDefined();
     expect((await search('NDLS', 'BCT', utcDate(2027, 4, 27))).errorMsgs).toBeDefined();
+  });
+});
+
+describe('getTrainListByCode answers as sent', () => {
+  const post = (from: string, to: string, journeyDate: number, headers: Record<string, string> = {}) =>
+    postServlet(
+      t.app,
+      {
+        MethodName: 'getTrainListByCode',
+        TrainVO: JSON.stringify(vo(from, to, journeyDate)),
+      },
+      headers,
+    );
+  const vo = (from: string, to: string, journeyDate: number) => ({
+    sourceStation: { stationCode: from },
+    destinationStation: { stationCode: to },
+    journeyDate,
+  });
+  const days = [utcDate(2026, 12, 22), utcDate(2026, 12, 23), utcDate(2026, 12, 27), utcDate(2027, 4, 26)];
+
+  it.each([
+    ['NDLS', 'BCT'],
+    ['BCT', 'NDLS'],
+    ['NDLS', 'HWH'],
+    ['MAS', 'SBC'],
+    ['ASR', 'GHY'],
+    [' ndls ', 'bct'],
+  ])('from %j to %j are the bytes of the list worked out anew, asked once or again', async (from, to) => {
+    const timetable = await loadTimetable(t.app.db);
+    const code = (text: string) => text.trim().toUpperCase();
+    for (const day of days) {
+      const fresh = JSON.stringify(findTrains(timetable, code(from), code(to), dayNumberOfUtc(day)));
+      for (const time of ['first', 'again']) {
+        const reply = await post(from, to, day);
+        expect(reply.body, `${time} on ${new Date(day).toDateString()}`).toBe(fresh);
+        expect(reply.headers['content-length']).toBe(String(Buffer.byteLength(fresh)));
+      }
+    }
+  });
+
+  it('carries the same headers as an answer written on the spot, a refusal here', async () => {
+    const headersOf = async (from: string, to: string) => {
+      const {
+        date: _date,
+        'content-length': _length,
+        ...rest
+      } = (await post(from, to, utcDate(2026, 12, 24), { origin: 'http://127.0.0.1:8080' })).headers;
+      return rest;
+    };
+    const refused = await headersOf('XXXX', 'BCT');
+    expect(refused['content-type']).toBe('application/json; charset=utf-8');
+    expect(refused['access-control-allow-origin']).toBe('http://127.0.0.1:8080');
+    await headersOf('NDLS', 'BCT');
+    expect(await headersOf('NDLS', 'BCT')).toEqual(refused);
   });
 });
