@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page, Request } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { openApp, pressBack, screenHeader, screenshot } from './pages/app.ts';
@@ -166,6 +167,54 @@ test.describe('station suggestions', () => {
     await search.to.press('Enter');
     await expect(search.to).toHaveValue('MUMBAI CENTRAL (BCT)');
     await expect(search.to).not.toBeFocused();
+  });
+
+  test('a long list for "ma": few rows drawn, every match reachable in order by scrolling and by arrow keys', async ({
+    page,
+  }) => {
+    const search = await startSearch(page);
+    const matches = await page.evaluate(() =>
+      window.berthlyShell!.stations.entries.filter((entry) => /\bma/i.test(entry)),
+    );
+    expect(matches.length).toBeGreaterThan(20);
+    await search.from.pressSequentially('ma');
+    const list = search.suggestionList(search.from);
+    await expect(search.activeSuggestion(search.from)).toHaveText(matches[0]!);
+    await expect(search.activeSuggestion(search.from)).toBeInViewport({ ratio: 1 });
+    expect(await search.suggestions(search.from).count()).toBeLessThan(20);
+    await screenshot(page, 'journey-suggestions-long-top');
+
+    // Down through rows that were not drawn at first: the active one is always in view.
+    for (let i = 1; i <= 12; i++) await search.from.press('ArrowDown');
+    await expect(search.activeSuggestion(search.from)).toHaveText(matches[12]!);
+    await expect(search.activeSuggestion(search.from)).toBeInViewport({ ratio: 1 });
+    await expect(search.from).toHaveAttribute(
+      'aria-activedescendant',
+      (await search.activeSuggestion(search.from).getAttribute('id'))!,
+    );
+    // Up past the first row wraps to the last match, which Enter takes.
+    for (let i = 0; i <= 12; i++) await search.from.press('ArrowUp');
+    await expect(search.activeSuggestion(search.from)).toHaveText(matches.at(-1)!);
+    await expect(search.activeSuggestion(search.from)).toBeInViewport({ ratio: 1 });
+    await search.from.press('Enter');
+    await expect(search.from).toHaveValue(matches.at(-1)!);
+    await expect(search.to).toBeFocused();
+
+    await search.from.fill('');
+    await search.from.pressSequentially('ma');
+    expect(await search.scrollThroughSuggestions(search.from)).toEqual(matches);
+    const last = search.suggestions(search.from).getByText(matches.at(-1)!, { exact: true });
+    await expect(last).toBeInViewport({ ratio: 1 });
+    await screenshot(page, 'journey-suggestions-long-end');
+    const scan = await new AxeBuilder({ page })
+      .include('#lstFromStn')
+      .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+      .analyze();
+    expect(scan.violations).toEqual([]);
+    await last.click();
+    await expect(search.from).toHaveValue(matches.at(-1)!);
+    await expect(list).toBeHidden();
+    await expect(search.to).toBeFocused();
   });
 
   test('text typed without choosing is emptied on leaving the field', async ({ page }) => {

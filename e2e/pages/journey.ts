@@ -75,8 +75,49 @@ export class SearchPage {
     await expect(this.findTrains).toBeVisible();
   }
 
+  suggestionList(field: Locator): Locator {
+    return this.page.locator(`#${field === this.from ? 'lstFromStn' : 'lstToStn'}`);
+  }
+
   suggestions(field: Locator): Locator {
-    return this.page.locator(`#${field === this.from ? 'lstFromStn' : 'lstToStn'}`).getByRole('option');
+    return this.suggestionList(field).getByRole('option');
+  }
+
+  /** The suggestion that confirming takes. */
+  activeSuggestion(field: Locator): Locator {
+    return this.suggestionList(field).getByRole('option', { selected: true });
+  }
+
+  /**
+   * Scrolls a field's suggestion list from its top to its end with the mouse wheel and gives every
+   * suggestion text seen on the way, in list order.
+   */
+  async scrollThroughSuggestions(field: Locator): Promise<string[]> {
+    const list = this.suggestionList(field);
+    const seen = new Map<number, string>();
+    const collect = async () => {
+      const rows = await this.suggestions(field).evaluateAll((options) =>
+        options.map((o) => [Number(o.getAttribute('aria-posinset')), o.textContent?.trim() ?? ''] as const),
+      );
+      for (const [position, text] of rows) seen.set(position, text);
+    };
+    await list.hover();
+    for (;;) {
+      await collect();
+      const before = await list.evaluate((el) => el.scrollTop);
+      await this.page.mouse.wheel(0, 150);
+      // The wheel scrolls a frame or two later; at the end the position stays.
+      const moved = await expect
+        .poll(() => list.evaluate((el) => el.scrollTop), { timeout: 1_000 })
+        .not.toBe(before)
+        .then(
+          () => true,
+          () => false,
+        );
+      if (!moved) break;
+    }
+    await collect();
+    return [...seen.entries()].sort(([a], [b]) => a - b).map(([, text]) => text);
   }
 
   /** Types into a station field and taps the suggestion with that display text. */

@@ -21,6 +21,12 @@ describe('station filter', () => {
     ['a dot taken literally', 'st.', ['ST.THOMAS MOUNT (STM)']],
     ['a bracket taken literally', '(ha', ['BHATISUDA(HALT) (BTSD)']],
     ['small letters of the directory', 'BHON', ['BHOnra (BNR)']],
+    [
+      'an entry once although it has the word start twice',
+      'th',
+      ['ST.THOMAS MOUNT (STM)', 'SAINT THOMAS (STX)'],
+    ],
+    ['text running into the next entry finds nothing', 'bnr) s', []],
   ])('%s', (_name, text, found) => {
     expect(createStationFilter(entries)(text)).toEqual(found);
   });
@@ -35,7 +41,7 @@ describe('station filter', () => {
   });
 });
 
-function field(remembered = false) {
+function field(remembered = false, directory: readonly string[] = entries) {
   document.body.innerHTML = '<input id="from" /><ul id="lst"></ul><input id="to" />';
   const input = document.getElementById('from') as HTMLInputElement;
   const list = document.getElementById('lst')!;
@@ -43,7 +49,7 @@ function field(remembered = false) {
   const ac = attachAutocomplete({
     input,
     list,
-    filter: createStationFilter(entries),
+    filter: createStationFilter(directory),
     onChoose,
     remembered: () => remembered,
   });
@@ -96,5 +102,85 @@ describe('attachAutocomplete', () => {
     ac.choose(0);
     input.dispatchEvent(new Event('blur'));
     expect(input.value).toBe('NEW DELHI (NDLS)');
+  });
+});
+
+describe('a long suggestion list', () => {
+  // Far more matches than the list shows, with one entry in between that does not match.
+  const many = [
+    ...Array.from({ length: 300 }, (_, i) => `MANDI ${i + 1} (M${i + 1})`),
+    'DELHI (DLI)',
+    'LAST MAHAL (LMH)',
+  ];
+  const drawnTexts = (list: HTMLElement) =>
+    Array.from(list.querySelectorAll('[role="option"]'), (li) => li.textContent?.trim());
+
+  it('keeps every match in order but draws only the rows near the view', () => {
+    const { list, ac, type, input } = field(false, many);
+    type('ma');
+    expect(ac.suggestions()).toEqual(many.filter((entry) => entry !== 'DELHI (DLI)'));
+    const drawn = drawnTexts(list);
+    expect(drawn.length).toBeLessThan(20);
+    expect(drawn.slice(0, 2)).toEqual(['MANDI 1 (M1)', 'MANDI 2 (M2)']);
+    expect(list.querySelector(`#${input.getAttribute('aria-activedescendant')}`)?.textContent?.trim()).toBe(
+      'MANDI 1 (M1)',
+    );
+    expect(list.querySelector('[role="option"]')!.getAttribute('aria-setsize')).toBe('301');
+  });
+
+  it('walks by arrow keys past the drawn rows and wraps to the last match, which Enter takes', () => {
+    const { input, list, key, type, onChoose } = field(false, many);
+    type('ma');
+    for (let i = 0; i < 30; i++) key('ArrowDown');
+    const active = () => list.querySelector(`#${input.getAttribute('aria-activedescendant')}`);
+    expect(active()?.textContent?.trim()).toBe('MANDI 31 (M31)');
+    expect(active()?.getAttribute('aria-selected')).toBe('true');
+    expect(list.scrollTop).toBeGreaterThan(0);
+    expect(drawnTexts(list)).not.toContain('MANDI 1 (M1)');
+    for (let i = 0; i < 31; i++) key('ArrowUp');
+    expect(active()?.textContent?.trim()).toBe('LAST MAHAL (LMH)');
+    key('Enter');
+    expect(onChoose).toHaveBeenCalledWith('LAST MAHAL (LMH)');
+    expect(input.value).toBe('LAST MAHAL (LMH)');
+  });
+
+  it('draws the rows at the end when scrolled there and takes a tap on the last one', () => {
+    const { input, list, type } = field(false, many);
+    type('ma');
+    list.scrollTop = 100_000;
+    list.dispatchEvent(new Event('scroll'));
+    const rows = list.querySelectorAll<HTMLElement>('[role="option"]');
+    const last = rows[rows.length - 1]!;
+    expect(last.textContent?.trim()).toBe('LAST MAHAL (LMH)');
+    // The active first row stays drawn although it is far out of view.
+    expect(rows[0]!.textContent?.trim()).toBe('MANDI 1 (M1)');
+    last.click();
+    expect(input.value).toBe('LAST MAHAL (LMH)');
+  });
+
+  it.each([
+    ['typing on', (t: ReturnType<typeof field>) => t.type('man')],
+    [
+      'a choice and new typing',
+      (t: ReturnType<typeof field>) => {
+        t.key('Enter');
+        t.type('ma');
+      },
+    ],
+  ])('starts the list at its top again after a scrolled one, on %s', (_name, next) => {
+    const t = field(false, many);
+    t.type('ma');
+    t.key('ArrowUp');
+    expect(t.list.scrollTop).toBeGreaterThan(0);
+    next(t);
+    expect(t.list.scrollTop).toBe(0);
+    expect(drawnTexts(t.list)[0]).toBe('MANDI 1 (M1)');
+  });
+
+  it('draws every row of a list that grows with the page instead of scrolling', () => {
+    const { list, type } = field(false, many);
+    list.style.maxHeight = 'none';
+    type('ma');
+    expect(drawnTexts(list)).toHaveLength(301);
   });
 });

@@ -2,6 +2,8 @@
 // word that begins with the typed text (case ignored, pattern characters taken literally), the
 // first suggestion active at once so that confirming takes it.
 import { html, render } from 'lit-html';
+import { wordStartScan } from './wordStartScan.ts';
+import { contentHeight, drawnRows, rowTop, scrollToShow, SUGGESTION_GEOMETRY } from './suggestionWindow.ts';
 
 export const MIN_CHARS = 2;
 
@@ -20,6 +22,7 @@ export function wordStartMatcher(text: string): (entry: string) => boolean {
  * of scanning the whole directory again: an entry with a word starting "sec" has one starting "se".
  */
 export function createStationFilter(entries: readonly string[]): (text: string) => readonly string[] {
+  const scan = wordStartScan(entries, (text) => entries.filter(wordStartMatcher(text)));
   let lastText: string | null = null;
   let lastMatches: readonly string[] = [];
   return (text) => {
@@ -28,8 +31,7 @@ export function createStationFilter(entries: readonly string[]): (text: string) 
       return [];
     }
     const narrowing = lastText !== null && text.toLowerCase().startsWith(lastText.toLowerCase());
-    const from = narrowing ? lastMatches : entries;
-    const matches = from.filter(wordStartMatcher(text));
+    const matches = narrowing ? lastMatches.filter(wordStartMatcher(text)) : scan(text);
     lastText = text;
     lastMatches = matches;
     return matches;
@@ -48,7 +50,7 @@ export interface AutocompleteOptions {
 }
 
 export interface Autocomplete {
-  /** The suggestions shown now. */
+  /** The suggestions of the typed text, all of them, whether drawn or not. */
   suggestions(): readonly string[];
   choose(index: number): void;
   close(): void;
@@ -56,39 +58,63 @@ export interface Autocomplete {
 
 export function attachAutocomplete(options: AutocompleteOptions): Autocomplete {
   const { input, list } = options;
+  const geometry = SUGGESTION_GEOMETRY;
   let shown: readonly string[] = [];
   let active = -1;
+  // The list's scroll position as last set or seen, kept so that drawing never reads the layout.
+  let scrollTop = 0;
+  let drawnFirst = -1;
+  let drawnLast = -1;
   // Typed into since the last choice: leaving the field then may empty it.
   let changed = false;
   const idPrefix = `${list.id || 'suggestion'}-`;
+
+  // Old platforms let the list grow with the page instead of scrolling it (see
+  // nativeCustomComboOverride): there every row is in view.
+  const grows = (): boolean => list.style.maxHeight === 'none';
 
   function draw(): void {
     list.hidden = shown.length === 0;
     input.setAttribute('aria-expanded', shown.length > 0 ? 'true' : 'false');
     if (active >= 0) input.setAttribute('aria-activedescendant', `${idPrefix}${active}`);
     else input.removeAttribute('aria-activedescendant');
+    list.style.setProperty('--suggestion-content', `${contentHeight(shown.length, geometry)}px`);
+    const rows = grows()
+      ? shown.map((_entry, index) => index)
+      : drawnRows(shown.length, scrollTop, active, geometry);
+    drawnFirst = rows[0] ?? -1;
+    drawnLast = rows[rows.length - 1] ?? -1;
+    const size = String(shown.length);
     render(
-      html`${shown.map(
-        (entry, index) =>
+      html`${rows.map(
+        (index) =>
           html`<li
             id=${`${idPrefix}${index}`}
             role="option"
             class=${index === active ? 'autocomplete__item autocomplete__item--active' : 'autocomplete__item'}
+            style=${`top: ${rowTop(index, geometry)}px`}
+            data-index=${index}
+            aria-setsize=${size}
+            aria-posinset=${index + 1}
             aria-selected=${index === active ? 'true' : 'false'}
-            @mousedown=${(event: Event) => event.preventDefault()}
-            @click=${() => api.choose(index)}
           >
-            ${entry}
+            ${shown[index]}
           </li>`,
       )}`,
       list,
     );
-    list.querySelector('.autocomplete__item--active')?.scrollIntoView({ block: 'nearest' });
+  }
+
+  function scrollTo(top: number): void {
+    if (top === scrollTop) return;
+    scrollTop = top;
+    list.scrollTop = top;
   }
 
   function update(): void {
     shown = options.filter(input.value);
     active = shown.length > 0 ? 0 : -1;
+    scrollTo(0);
     draw();
   }
 
@@ -105,6 +131,8 @@ export function attachAutocomplete(options: AutocompleteOptions): Autocomplete {
     close() {
       shown = [];
       active = -1;
+      // While it is still shown: a hidden list keeps its scroll position for the next one.
+      scrollTo(0);
       draw();
     },
   };
@@ -113,6 +141,25 @@ export function attachAutocomplete(options: AutocompleteOptions): Autocomplete {
   input.setAttribute('aria-autocomplete', 'list');
   input.setAttribute('aria-controls', list.id);
   list.setAttribute('role', 'listbox');
+  list.style.setProperty('--suggestion-row', `${geometry.rowHeight}px`);
+  list.style.setProperty('--suggestion-view', `${geometry.viewHeight}px`);
+  list.style.setProperty('--suggestion-padding', `${geometry.padding}px`);
+  // Taps land on the list, so the rows need no handlers of their own; the field keeps the focus.
+  list.addEventListener('mousedown', (event) => event.preventDefault());
+  list.addEventListener('click', (event) => {
+    const row = (event.target as Element).closest<HTMLElement>('[data-index]');
+    if (row) api.choose(Number(row.dataset.index));
+  });
+  list.addEventListener(
+    'scroll',
+    () => {
+      scrollTop = list.scrollTop;
+      if (grows() || shown.length === 0) return;
+      const rows = drawnRows(shown.length, scrollTop, active, geometry);
+      if (rows[0] !== drawnFirst || rows[rows.length - 1] !== drawnLast) draw();
+    },
+    { passive: true },
+  );
   input.addEventListener('input', () => {
     changed = true;
     update();
@@ -123,6 +170,7 @@ export function attachAutocomplete(options: AutocompleteOptions): Autocomplete {
       event.preventDefault();
       const step = event.key === 'ArrowDown' ? 1 : -1;
       active = (active + step + shown.length) % shown.length;
+      if (!grows()) scrollTo(scrollToShow(active, scrollTop, shown.length, geometry));
       draw();
     } else if (event.key === 'Enter') {
       event.preventDefault();
