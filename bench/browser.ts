@@ -8,6 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { MENU_HEADER, screenHeader, splash } from '../e2e/pages/app.ts';
+import { MenuPage } from '../e2e/pages/host.ts';
 
 export const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 
@@ -234,8 +235,8 @@ export async function throttle(page: Page, t: Throttling): Promise<void> {
 }
 
 /**
- * Records in the page the moment the menu is first shown: its header visible and the splash gone.
- * Read it with menuShownAt after openMenu. Call before the navigation.
+ * Records in the page the moment the menu is first shown: its header and entries visible, the
+ * splash gone. Call before the navigation; read it with menuShownAt after openMenu.
  */
 export async function watchMenu(page: Page): Promise<void> {
   // Given as text: tsx marks function names with a helper that does not exist in the page.
@@ -245,8 +246,14 @@ export async function watchMenu(page: Page): Promise<void> {
       const heading = [...document.querySelectorAll('h1, h2, [role="heading"]')].find(
         (el) => el.textContent.trim() === header && el.checkVisibility(),
       );
+      const menu = document.querySelector('nav[aria-label="Main menu"]');
       const starting = document.querySelector('[role="status"][aria-label="Starting Berthly"]');
-      return heading !== undefined && (starting === null || !starting.checkVisibility());
+      return (
+        heading !== undefined &&
+        menu !== null &&
+        menu.checkVisibility() &&
+        (starting === null || !starting.checkVisibility())
+      );
     };
     const observer = new MutationObserver(() => {
       if (!shown()) return;
@@ -264,6 +271,7 @@ export async function watchMenu(page: Page): Promise<void> {
 export async function openMenu(page: Page, timeout = 60_000): Promise<void> {
   await page.goto('/');
   await screenHeader(page, MENU_HEADER).waitFor({ state: 'visible', timeout });
+  await new MenuPage(page).nav.waitFor({ state: 'visible', timeout });
   await splash(page).waitFor({ state: 'hidden', timeout });
 }
 
