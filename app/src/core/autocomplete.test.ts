@@ -79,6 +79,24 @@ describe('attachAutocomplete', () => {
     expect(list.hidden).toBe(true);
   });
 
+  it('writes nothing to the page for keystrokes that show nothing, yet closes when matches run out', () => {
+    const { input, list, type } = field();
+    const observer = new MutationObserver(() => {});
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+    type('d');
+    type('dx');
+    type('');
+    expect(observer.takeRecords()).toEqual([]);
+    type('de');
+    expect(observer.takeRecords()).not.toEqual([]);
+    type('dex');
+    expect(list.hidden).toBe(true);
+    expect(list.querySelectorAll('li')).toHaveLength(0);
+    expect(input.getAttribute('aria-expanded')).toBe('false');
+    expect(input.hasAttribute('aria-activedescendant')).toBe(false);
+    observer.disconnect();
+  });
+
   it('takes a tapped suggestion', () => {
     const { input, list, type } = field();
     type('nz');
