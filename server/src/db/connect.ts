@@ -50,9 +50,41 @@ export function openDatabase(
   if (file !== ':memory:') sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({
+  const db = new Kysely<Database>({
     dialect: new TransactionalSqliteDialect({ database: reusingStatements(sqlite) }),
   });
+  marks.set(db, changeMarkReader(sqlite, file !== ':memory:'));
+  return db;
+}
+
+/**
+ * Two counters that together move whenever the data of a database may have changed: rows written
+ * by this server's connection (its only one: every query, transaction and seeding goes through it,
+ * committed or rolled back) and commits by any other connection to the same file.
+ */
+export interface ChangeMark {
+  ownChanges: number;
+  otherCommits: number;
+}
+
+const marks = new WeakMap<Kysely<Database>, () => ChangeMark>();
+
+function changeMarkReader(sqlite: SQLite.Database, shared: boolean): () => ChangeMark {
+  // Run beside Kysely on the same connection; better-sqlite3 is synchronous, so they never land
+  // inside another statement. Apart: the table-valued form of the pragma cost half as much again.
+  const ownChanges = sqlite.prepare<[], number>('select total_changes()').pluck();
+  // Reading it opens a read transaction, most of what the mark costs; a memory database has no other
+  // connection to hear from.
+  const otherCommits = shared ? sqlite.prepare<[], number>('pragma data_version').pluck() : null;
+  return () => ({ ownChanges: ownChanges.get() as number, otherCommits: otherCommits?.get() ?? 0 });
+}
+
+/**
+ * The change mark of a database opened here; null where there is no cheap one (PostgreSQL: other
+ * sessions commit without this server seeing a counter move).
+ */
+export function changeMarkOf(db: Kysely<Database>): (() => ChangeMark) | null {
+  return marks.get(db) ?? null;
 }
 
 // Kysely prepares every query anew, which cost about as much as running it; a statement is kept

@@ -26,11 +26,21 @@ import type { Clock } from '../domain/clock.ts';
 import { baseFarePaise } from '../domain/fares.ts';
 import { boardingStops, inWindow, journeyMessages, routeStop, stationDisplay } from '../domain/journey.ts';
 import { stationByCode } from '../domain/stations.ts';
-import { findJourney, runningDays, runsOn, startDayFor } from '../domain/trains.ts';
+import {
+  findJourney,
+  runningDays,
+  runsOn,
+  startDayFor,
+  type ClassCode,
+  type Journey,
+  type Quota,
+  type Train,
+} from '../domain/trains.ts';
 import { readMadeRuns } from '../repositories/inventory.ts';
 import { loadTimetable } from '../repositories/trains.ts';
+import { availabilityShelf } from './availabilityCache.ts';
 import { cachedJourney, cachedTrains } from './journeyCache.ts';
-import { failure } from '../servlet/operation.ts';
+import { failure, type JsonAnswer } from '../servlet/operation.ts';
 
 export interface JourneyContext {
   db: Kysely<Database>;
@@ -59,11 +69,20 @@ export async function searchTrains(
   return cachedTrains(await loadTimetable(ctx.db), from, to, day);
 }
 
-/** Status of one class and quota of a train on a run of dates from the asked one, with the fare. */
-export async function fareAndAvailability(
+interface AvailabilityAsk {
+  train: Train;
+  journey: Journey;
+  classCode: ClassCode;
+  quota: Quota;
+  day: number;
+  now: number;
+}
+
+/** The checked request, or the refusal; reads the clock once, so all that follows is of one moment. */
+async function checkAvailabilityAsk(
   ctx: JourneyContext,
   record: v.InferOutput<typeof AvailabilityRequestSchema>,
-): Promise<AvailabilityAnswer | FailureAnswer> {
+): Promise<AvailabilityAsk | FailureAnswer> {
   const { byId } = await loadTimetable(ctx.db);
   const id = record.train.trainID;
   const train = byId.get(id);
@@ -92,10 +111,14 @@ export async function fareAndAvailability(
   if (!runsOn(train.daysOfRun, startDayFor(day, journey.from))) {
     return failure(journeyMessages.notOnDate(train.trainNo, from, day));
   }
+  return { train, journey, classCode, quota, day, now };
+}
 
+async function availabilityOf(db: Kysely<Database>, ask: AvailabilityAsk): Promise<AvailabilityAnswer> {
+  const { train, journey, classCode, quota, day, now } = ask;
   const days = runningDays(train, journey.from, day, DATES_PER_ANSWER, bookingWindow(now).last);
   const startDays = days.map((boarding) => startDayFor(boarding, journey.from));
-  const runs = await readMadeRuns(ctx.db, train, startDays, classCode, quota);
+  const runs = await readMadeRuns(db, train, startDays, classCode, quota);
   const offered = quotaOffered(classCode, quota);
   const accommodationStatus = days.map((boarding, index) => {
     const startDay = startDays[index] ?? boarding;
@@ -120,6 +143,36 @@ export async function fareAndAvailability(
     fareDetail: { baseFare: baseFarePaise(distance, classCode, train.trainType), distance },
     berthPreferences: berthPreferences(classCode),
   };
+}
+
+/** Status of one class and quota of a train on a run of dates from the asked one, with the fare. */
+export async function fareAndAvailability(
+  ctx: JourneyContext,
+  record: v.InferOutput<typeof AvailabilityRequestSchema>,
+): Promise<AvailabilityAnswer | FailureAnswer> {
+  const ask = await checkAvailabilityAsk(ctx, record);
+  return 'errorMsgs' in ask ? ask : availabilityOf(ctx.db, ask);
+}
+
+/**
+ * fareAndAvailability written out as JSON, kept while the database and the clock's minute stay
+ * where they were; refusals are written anew.
+ */
+export async function keptFareAndAvailability(
+  ctx: JourneyContext,
+  record: v.InferOutput<typeof AvailabilityRequestSchema>,
+): Promise<AvailabilityAnswer | FailureAnswer | JsonAnswer> {
+  const ask = await checkAvailabilityAsk(ctx, record);
+  if ('errorMsgs' in ask) return ask;
+  const shelf = availabilityShelf(ctx.db);
+  // A departure off the whole minute could close a date within the minute the answer is kept for.
+  if (shelf === null || !Number.isInteger(ask.journey.from.departure ?? 0))
+    return availabilityOf(ctx.db, ask);
+  const reading = shelf.begin(ask.now);
+  const { train } = record;
+  // Only stations of the train get this far, so no two requests can join into the same key.
+  const key = `${train.trainID}|${train.sourceStation.stationCode}|${train.destinationStation.stationCode}|${ask.classCode}|${ask.quota}|${ask.day}`;
+  return shelf.get(reading, key) ?? shelf.put(reading, key, await availabilityOf(ctx.db, ask));
 }
 
 /** Every stop of a train with times of its next run; stops of a second part carry their own routeID. */

@@ -7,6 +7,7 @@ import * as v from 'valibot';
 import { trimmedProfile, type UserProfileVO } from '../../../contract/index.ts';
 import type { Database } from '../db/schema.ts';
 import { resetAndReseed, type Seeder } from '../db/seeders.ts';
+import { forgetAvailability } from '../services/availabilityCache.ts';
 import { isLoopbackRequest } from '../plugins/security.ts';
 import { findUserByName, releaseDevice, updateUser } from '../repositories/accounts.ts';
 import { lockForWrite } from '../repositories/locks.ts';
@@ -132,6 +133,7 @@ export const testControl = fp<TestControlOptions>(
       if (body.clock !== undefined) app.clock.set(body.clock);
       if (body.reset === true) {
         await resetAndReseed({ db: app.db, clock: app.clock }, app.sqlDialect, options.extraSeeders);
+        forgetAvailability(app.db);
       }
       let userProfile: UserProfileVO | undefined;
       if (body.linkDevice !== undefined) {

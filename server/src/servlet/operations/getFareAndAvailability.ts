@@ -1,6 +1,6 @@
 // Status of one class and quota of a train on a run of dates from the asked one, with the fare.
 import { getFareAndAvailability as contract } from '../../../../contract/index.ts';
-import { fareAndAvailability } from '../../services/journey.ts';
+import { keptFareAndAvailability } from '../../services/journey.ts';
 import type { Operation } from '../operation.ts';
 
 const getFareAndAvailability: Operation<typeof contract.request> = {
@@ -8,7 +8,7 @@ const getFareAndAvailability: Operation<typeof contract.request> = {
   recordField: contract.recordField,
   schema: contract.request,
   handle(ctx, record) {
-    return fareAndAvailability(ctx, record);
+    return keptFareAndAvailability(ctx, record);
   },
 };
 
