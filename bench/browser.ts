@@ -1,12 +1,13 @@
 // The harness of the browser benchmarks: the app built into a folder of its own (so the working
 // tree's dist/ stays as it was), the reference server serving that folder from a throwaway
 // database, and the system Chromium driven by Playwright as a phone.
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { CHROMIUM_FLAGS, PHONE, systemChromium } from '../e2e/phone.ts';
 import { MENU_HEADER, screenHeader, splash } from '../e2e/pages/app.ts';
 import { MenuPage } from '../e2e/pages/host.ts';
 
@@ -152,31 +153,15 @@ async function stopChild(child: ChildProcess): Promise<void> {
   clearTimeout(timer);
 }
 
-/** The Chromium to drive: BERTHLY_CHROMIUM or CHROMIUM_PATH (as the browser tests), else the one on PATH. */
+/** The Chromium to drive, as the browser tests find it. */
 export function chromiumPath(): string {
-  const set = process.env.BERTHLY_CHROMIUM ?? process.env.CHROMIUM_PATH;
-  if (set) return set;
-  try {
-    const found = execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-    if (found) return found;
-  } catch {
-    // Reported below.
-  }
-  throw new Error('No Chromium: put chromium on PATH or set BERTHLY_CHROMIUM');
+  const found = systemChromium();
+  if (found) return found;
+  throw new Error('No Chromium: put chromium on PATH or set CHROMIUM_PATH');
 }
 
 /** Root cannot run Chromium's sandbox; anyone else keeps it. */
 export const runsAsRoot = (): boolean => process.getuid?.() === 0;
-
-/** The flags of a quiet headless Chromium that reaches out to nothing on its own. */
-export const CHROMIUM_FLAGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({
@@ -186,22 +171,9 @@ export function launchChromium(): Promise<Browser> {
   });
 }
 
-const ANDROID_CHROME =
-  'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) ' +
-  'Chrome/150.0.0.0 Mobile Safari/537.36';
-
 /** A fresh context (cold cache, no storage) with the phone of the browser tests. */
 export function phoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
-  return browser.newContext({
-    baseURL,
-    viewport: { width: 360, height: 640 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    userAgent: ANDROID_CHROME,
-    locale: 'en-IN',
-    timezoneId: 'Asia/Kolkata',
-  });
+  return browser.newContext({ baseURL, ...PHONE });
 }
 
 export interface Throttling {

@@ -3,6 +3,7 @@
 // heading served by the same server in the same run: the floor of what the audit can score.
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { CHROMIUM_FLAGS } from '../e2e/phone.ts';
 import { buildApp, chromiumPath, fullStationList, runsAsRoot, spread, startServer } from './browser.ts';
 
 const RUNS = 5;
@@ -19,15 +20,7 @@ interface Audit {
   cls: number;
 }
 
-const FLAGS = [
-  '--headless=new',
-  ...(runsAsRoot() ? ['--no-sandbox'] : []),
-  '--disable-gpu',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-];
+const FLAGS = ['--headless=new', ...(runsAsRoot() ? ['--no-sandbox'] : []), ...CHROMIUM_FLAGS];
 
 /** Lighthouse could not record the run (a lost trace and the like); its advice is to run again. */
 class RunFailed extends Error {}

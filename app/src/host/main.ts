@@ -20,8 +20,6 @@ function boot(): void {
     window,
     pages: pageModules,
   });
-  // The menu chunk is fetched while the state is prepared.
-  void pageModules.menu?.();
   // The call code is wanted by nearly every screen after the menu, but not by the menu itself.
   let menuShown!: () => void;
   const request = new Promise<void>((done) => (menuShown = done)).then(() => import('../core/request.ts'));

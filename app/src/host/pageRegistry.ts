@@ -1,9 +1,11 @@
 // Each built screen is its own chunk, fetched from the page base the first time it opens.
 import type { PageKey } from '../core/applicationConstant.ts';
 import type { PageLoader } from './page.ts';
+// The menu opens at every start: it rides in the layout's own script, a round trip sooner.
+import * as menuPage from '../pages/menu/menu.ts';
 
 export const pageModules: Partial<Record<PageKey, PageLoader>> = {
-  menu: () => import('../pages/menu/menu.ts'),
+  menu: () => Promise.resolve(menuPage),
   info: () => import('../pages/info/info.ts'),
   buyticket: () => import('../pages/buyticket/buyticket.ts'),
   newjourney: () => import('../pages/journey/newjourney.ts'),
