@@ -3,6 +3,7 @@
 // The shell carries this module, so it takes the reader alone rather than the whole contract.
 import { readStationText, STATION_CODE_PATTERN } from '../../../contract/stations.ts';
 import { byImportance } from './stationOrder.ts';
+import { isWordChar } from './wordStartScan.ts';
 
 export interface StationDirectory {
   /** The directory text as carried by the build. */
@@ -20,15 +21,6 @@ export interface StationDirectory {
 // Only A-Z fold, as the case-insensitive pattern match does for this ASCII data.
 function foldCase(text: string): string {
   return text.replace(/[A-Z]/g, (ch) => String.fromCharCode(ch.charCodeAt(0) + 32));
-}
-
-function isWordChar(code: number): boolean {
-  return (
-    (code >= 48 && code <= 57) || // 0-9
-    (code >= 65 && code <= 90) || // A-Z
-    (code >= 97 && code <= 122) || // a-z
-    code === 95 // _
-  );
 }
 
 /**

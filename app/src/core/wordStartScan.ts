@@ -15,7 +15,8 @@ interface FoldedDirectory {
 const PLAIN = /^[\x20-\x7e]*$/;
 const folded = new WeakMap<readonly string[], FoldedDirectory | null>();
 
-function isWordChar(code: number): boolean {
+/** A character that `\b` counts as part of a word. */
+export function isWordChar(code: number): boolean {
   return (
     (code >= 48 && code <= 57) || // 0-9
     (code >= 65 && code <= 90) || // A-Z
