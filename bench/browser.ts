@@ -10,6 +10,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from '@playwri
 import { CHROMIUM_FLAGS, PHONE, systemChromium } from '../e2e/phone.ts';
 import { MENU_HEADER, screenHeader, splash } from '../e2e/pages/app.ts';
 import { MenuPage } from '../e2e/pages/host.ts';
+import { BuyTicketPage, SearchPage } from '../e2e/pages/journey.ts';
 
 export const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 
@@ -245,6 +246,16 @@ export async function openMenu(page: Page, timeout = 60_000): Promise<void> {
   await screenHeader(page, MENU_HEADER).waitFor({ state: 'visible', timeout });
   await new MenuPage(page).nav.waitFor({ state: 'visible', timeout });
   await splash(page).waitFor({ state: 'hidden', timeout });
+}
+
+/** From the start through the menu and the buy-ticket page to the search, as a traveller comes. */
+export async function openSearch(page: Page): Promise<SearchPage> {
+  await openMenu(page);
+  await new MenuPage(page).entry('Buy a Ticket').click();
+  await new BuyTicketPage(page).newJourney.click();
+  const search = new SearchPage(page);
+  await search.from.waitFor();
+  return search;
 }
 
 /** Milliseconds from the start of the navigation to the menu shown, as watchMenu recorded it. */

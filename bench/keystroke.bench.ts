@@ -11,15 +11,13 @@ import {
   buildApp,
   fullStationList,
   launchChromium,
-  openMenu,
+  openSearch,
   phoneContext,
   spread,
   startServer,
   type Spread,
 } from './browser.ts';
 import { dispatches, holds, mainThreadTasks, TASK_CATEGORIES, traceOf, type Task } from './timeline.ts';
-import { MenuPage } from '../e2e/pages/host.ts';
-import { BuyTicketPage, SearchPage } from '../e2e/pages/journey.ts';
 
 const ROUNDS = 15;
 const WARM_UP = 3;
@@ -110,12 +108,7 @@ export async function run(): Promise<void> {
   try {
     const context = await phoneContext(browser, server.url);
     const page = await context.newPage();
-    await openMenu(page);
-    // Through the screens, as a traveller comes to the search.
-    await new MenuPage(page).entry('Buy a Ticket').click();
-    await new BuyTicketPage(page).newJourney.click();
-    const search = new SearchPage(page);
-    await search.from.waitFor();
+    const search = await openSearch(page);
     const cdp = await context.newCDPSession(page);
 
     for (const rate of [4, 1]) {

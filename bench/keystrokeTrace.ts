@@ -3,10 +3,15 @@
 // with their events (event dispatch, script, style, layout, paint) nested inside them.
 // Run: npx tsx bench/keystrokeTrace.ts [rate]
 import type { Page } from '@playwright/test';
-import { buildApp, fullStationList, launchChromium, openMenu, phoneContext, startServer } from './browser.ts';
+import {
+  buildApp,
+  fullStationList,
+  launchChromium,
+  openSearch,
+  phoneContext,
+  startServer,
+} from './browser.ts';
 import { traceOf, type TraceEvent } from './timeline.ts';
-import { MenuPage } from '../e2e/pages/host.ts';
-import { BuyTicketPage, SearchPage } from '../e2e/pages/journey.ts';
 
 // Events worth a line; the rest of the trace is the scheduler's own bookkeeping.
 const SHOWN = new Set([
@@ -114,10 +119,7 @@ const browser = await launchChromium();
 try {
   const context = await phoneContext(browser, server.url);
   const page = await context.newPage();
-  await openMenu(page);
-  await new MenuPage(page).entry('Buy a Ticket').click();
-  await new BuyTicketPage(page).newJourney.click();
-  const search = new SearchPage(page);
+  const search = await openSearch(page);
   await search.from.click();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
