@@ -195,6 +195,26 @@ describe('a long suggestion list', () => {
     expect(drawnTexts(t.list)[0]).toBe('MANDI 1 (M1)');
   });
 
+  it('shows a new list in rows drawn for an earlier one without leftovers of it', () => {
+    const { list, type, key } = field(false, many);
+    type('ma');
+    key('ArrowUp');
+    type('mah');
+    const rows = () =>
+      Array.from(list.querySelectorAll<HTMLElement>('[role="option"]'), (li) => [
+        li.textContent?.trim(),
+        li.getAttribute('aria-posinset'),
+        li.getAttribute('aria-setsize'),
+        li.getAttribute('aria-selected'),
+        li.classList.contains('autocomplete__item--active'),
+        li.style.top,
+      ]);
+    expect(rows()).toEqual([['LAST MAHAL (LMH)', '1', '1', 'true', true, '4px']]);
+    type('');
+    type('de');
+    expect(rows()).toEqual([['DELHI (DLI)', '1', '1', 'true', true, '4px']]);
+  });
+
   it('draws every row of a list that grows with the page instead of scrolling', () => {
     const { list, type } = field(false, many);
     list.style.maxHeight = 'none';

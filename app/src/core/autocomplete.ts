@@ -1,7 +1,6 @@
 // The station fields' autocomplete: suggestions from the second typed character, entries holding a
 // word that begins with the typed text (case ignored, pattern characters taken literally), the
 // first suggestion active at once so that confirming takes it.
-import { html, render } from 'lit-html';
 import { wordStartScan } from './wordStartScan.ts';
 import { contentHeight, drawnRows, rowTop, scrollToShow, SUGGESTION_GEOMETRY } from './suggestionWindow.ts';
 
@@ -100,25 +99,51 @@ export function attachAutocomplete(options: AutocompleteOptions): Autocomplete {
       : drawnRows(shown.length, scrollTop, active, geometry);
     drawnFirst = rows[0] ?? -1;
     drawnLast = rows[rows.length - 1] ?? -1;
-    const size = String(shown.length);
-    render(
-      html`${rows.map(
-        (index) =>
-          html`<li
-            id=${`${idPrefix}${index}`}
-            role="option"
-            class=${index === active ? 'autocomplete__item autocomplete__item--active' : 'autocomplete__item'}
-            style=${`top: ${rowTop(index, geometry)}px`}
-            data-index=${index}
-            aria-setsize=${size}
-            aria-posinset=${index + 1}
-            aria-selected=${index === active ? 'true' : 'false'}
-          >
-            ${shown[index]}
-          </li>`,
-      )}`,
-      list,
-    );
+    drawRows(rows);
+  }
+
+  // The drawn rows' elements, kept from one draw to the next: a keystroke or a scroll then only
+  // changes the texts and places that differ instead of building new rows.
+  const pool: { li: HTMLLIElement; index: number; active: boolean; text: string; size: number }[] = [];
+
+  function drawRows(rows: readonly number[]): void {
+    for (let k = 0; k < rows.length; k++) {
+      const index = rows[k]!;
+      let row = pool[k];
+      if (!row) {
+        const li = document.createElement('li');
+        li.setAttribute('role', 'option');
+        li.className = 'autocomplete__item';
+        li.setAttribute('aria-selected', 'false');
+        row = { li, index: -1, active: false, text: '', size: -1 };
+        pool.push(row);
+      }
+      const { li } = row;
+      if (row.index !== index) {
+        row.index = index;
+        li.id = `${idPrefix}${index}`;
+        li.style.top = `${rowTop(index, geometry)}px`;
+        li.dataset.index = String(index);
+        li.setAttribute('aria-posinset', String(index + 1));
+      }
+      if (row.size !== shown.length) {
+        row.size = shown.length;
+        li.setAttribute('aria-setsize', String(shown.length));
+      }
+      const text = shown[index]!;
+      if (row.text !== text) {
+        row.text = text;
+        li.textContent = text;
+      }
+      const isActive = index === active;
+      if (row.active !== isActive) {
+        row.active = isActive;
+        li.classList.toggle('autocomplete__item--active', isActive);
+        li.setAttribute('aria-selected', isActive ? 'true' : 'false');
+      }
+      if (list.children[k] !== li) list.insertBefore(li, list.children[k] ?? null);
+    }
+    while (list.children.length > rows.length) list.lastElementChild!.remove();
   }
 
   function scrollTo(top: number): void {
