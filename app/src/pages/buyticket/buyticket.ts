@@ -45,8 +45,12 @@ export function show(ctx: PageContext): void {
           ${entries.map(
             (entry, index) =>
               html`<li>
-                <button type="button" class="buy__ticket" @click=${() => repeatJourney.openPanel(index)}>
-                  <span class="buy__line buy__line--strong">${entry.stations}</span>
+                <button
+                  type="button"
+                  class="ticket-card buy__ticket"
+                  @click=${() => repeatJourney.openPanel(index)}
+                >
+                  <span class="buy__line ticket-card__strong">${entry.stations}</span>
                   <span class="buy__line">${entry.train}</span>
                   <span class="buy__line">${entry.journeyDate}</span>
                 </button>

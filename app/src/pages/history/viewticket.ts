@@ -3,6 +3,7 @@ import { html } from 'lit-html';
 import { readTicketMap } from '../../core/entity/courvoticket.ts';
 import type { PageContext } from '../../host/page.ts';
 import { matchesSearch, SEARCH_PLACEHOLDER, ticketEntries, type TicketEntry } from './viewticket.rules.ts';
+import { ticketEntry } from './ticketEntry.ts';
 import './history.css';
 
 export function show(ctx: PageContext): void {
@@ -38,11 +39,7 @@ export function show(ctx: PageContext): void {
           ${entries.map(
             (entry) =>
               html`<li ?hidden=${!matchesSearch(entry, typed)}>
-                <button type="button" class="tickets__entry" @click=${() => choose(entry)}>
-                  <span class="tickets__line tickets__line--strong">${entry.lines[0]}</span>
-                  <span class="tickets__line">${entry.lines[1]}</span>
-                  <span class="tickets__line">${entry.lines[2]}</span>
-                </button>
+                ${ticketEntry(entry.lines, () => choose(entry))}
               </li>`,
           )}
         </ul>

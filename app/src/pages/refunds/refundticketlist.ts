@@ -1,11 +1,11 @@
 // The cancelled tickets of the stores; a ticket's records are fetched fresh when it is opened.
-import { html } from 'lit-html';
 import { readCancellationMap } from '../../core/entity/cancellationVO.ts';
 import { readTicketMap } from '../../core/entity/courvoticket.ts';
 import { callServer } from '../../core/request.ts';
 import type { PageContext } from '../../host/page.ts';
 import { listLines } from '../tdr/tdrticketlist.rules.ts';
 import { cancelledTickets, NO_REFUND_FOR_TICKET_MESSAGE, refundRecords } from './refundticketlist.rules.ts';
+import { ticketList } from '../history/ticketEntry.ts';
 import '../history/history.css';
 
 export function show(ctx: PageContext): void {
@@ -46,20 +46,12 @@ export function show(ctx: PageContext): void {
   }
 
   ctx.render(
-    html`<section class="tickets" aria-labelledby="cancelledTicketsHeading">
-      <h2 id="cancelledTicketsHeading" class="tickets__heading">Your Cancelled Tickets</h2>
-      <ul class="tickets__list">
-        ${tickets.map((ticket) => {
-          const lines = listLines(ticket);
-          return html`<li>
-            <button type="button" class="tickets__entry" @click=${() => showTicket(ticket)}>
-              <span class="tickets__line tickets__line--strong">${lines[0]}</span>
-              <span class="tickets__line">${lines[1]}</span>
-              <span class="tickets__line">${lines[2]}</span>
-            </button>
-          </li>`;
-        })}
-      </ul>
-    </section>`,
+    ticketList({
+      headingId: 'cancelledTicketsHeading',
+      heading: 'Your Cancelled Tickets',
+      tickets,
+      lines: listLines,
+      pick: showTicket,
+    }),
   );
 }

@@ -1,5 +1,4 @@
 // The tickets a TDR can be filed for; the reasons are fetched with the first ticket opened.
-import { html } from 'lit-html';
 import { callServer } from '../../core/request.ts';
 import type { PageContext } from '../../host/page.ts';
 import {
@@ -9,6 +8,7 @@ import {
   REASONS_TRY_LATER_MESSAGE,
   sortedReasons,
 } from './tdrticketlist.rules.ts';
+import { ticketList } from '../history/ticketEntry.ts';
 import '../history/history.css';
 
 export function show(ctx: PageContext): void {
@@ -51,20 +51,12 @@ export function show(ctx: PageContext): void {
   }
 
   ctx.render(
-    html`<section class="tickets" aria-labelledby="tdrTicketsHeading">
-      <h2 id="tdrTicketsHeading" class="tickets__heading">Your Recent Tickets</h2>
-      <ul class="tickets__list">
-        ${tickets.map((ticket) => {
-          const lines = listLines(ticket);
-          return html`<li>
-            <button type="button" class="tickets__entry" @click=${() => showTicket(ticket)}>
-              <span class="tickets__line tickets__line--strong">${lines[0]}</span>
-              <span class="tickets__line">${lines[1]}</span>
-              <span class="tickets__line">${lines[2]}</span>
-            </button>
-          </li>`;
-        })}
-      </ul>
-    </section>`,
+    ticketList({
+      headingId: 'tdrTicketsHeading',
+      heading: 'Your Recent Tickets',
+      tickets,
+      lines: listLines,
+      pick: showTicket,
+    }),
   );
 }
