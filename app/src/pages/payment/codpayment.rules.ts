@@ -1,4 +1,5 @@
 // The cash-on-delivery fare page: the server's itinerary with the charges broken out.
+import type { BookingVO } from '../../core/entity/bookingVO.ts';
 import type { ItineraryAnswer } from './answers.ts';
 import type { JourneyLine } from './parts.ts';
 import { money } from './paymentoptions.rules.ts';
@@ -40,6 +41,27 @@ export interface CodJourney {
   doj: string;
   quotaName: string;
   boardingPoint: string;
+}
+
+/** The journey of the stored booking and its priced itinerary, as both fare pages show it. */
+export function codJourneyOf(
+  booking: BookingVO | null,
+  itinerary: ItineraryAnswer | null,
+  state: { quota?: string | null; boardingPoint?: string | null },
+  stationName: (code: string) => string,
+): CodJourney {
+  const train = booking?.trainInfo;
+  return {
+    sourceName: stationName(train?.fromStationCode ?? ''),
+    destinationName: stationName(train?.toStationCode ?? ''),
+    trainName: train?.trainName ?? '',
+    trainNumber: train?.trainNumber ?? '',
+    classCode: booking?.classCode ?? '',
+    availability: itinerary?.availabilityDetails ?? '',
+    doj: booking?.doj ?? '',
+    quotaName: state.quota ?? '',
+    boardingPoint: state.boardingPoint ?? '',
+  };
 }
 
 export const codJourneyLines = (j: CodJourney): JourneyLine[] => [

@@ -4,7 +4,7 @@ import { readBookingVO } from '../../core/entity/bookingVO.ts';
 import { readPassengerEntries } from '../../core/entity/passengerVO.ts';
 import type { PageContext } from '../../host/page.ts';
 import { readItinerary } from './answers.ts';
-import { codFareRows, codJourneyLines, HEADER } from './codpayment.rules.ts';
+import { codFareRows, codJourneyLines, codJourneyOf, HEADER } from './codpayment.rules.ts';
 import { fareTable, journeyCard, passengerTablesView } from './parts.ts';
 import { passengerTables, quotaCodeOf } from './paymentoptions.rules.ts';
 
@@ -17,25 +17,12 @@ export function show(ctx: PageContext): void {
 
   const booking = readBookingVO(state.bookingVO);
   const itinerary = readItinerary(state.itineraryEDetails);
-  const train = booking?.trainInfo;
   const passengers = readPassengerEntries(state.passengerList) ?? [];
   const fares = itinerary ? codFareRows(itinerary) : null;
 
   ctx.render(
     html`<div class="pay-stack">
-      ${journeyCard(
-        codJourneyLines({
-          sourceName: util.getStationNameByCode(train?.fromStationCode ?? ''),
-          destinationName: util.getStationNameByCode(train?.toStationCode ?? ''),
-          trainName: train?.trainName ?? '',
-          trainNumber: train?.trainNumber ?? '',
-          classCode: booking?.classCode ?? '',
-          availability: itinerary?.availabilityDetails ?? '',
-          doj: booking?.doj ?? '',
-          quotaName: state.quota ?? '',
-          boardingPoint: state.boardingPoint ?? '',
-        }),
-      )}
+      ${journeyCard(codJourneyLines(codJourneyOf(booking, itinerary, state, util.getStationNameByCode)))}
       ${fares ? fareTable(fares.rows, fares.total) : ''}
       ${passengerTablesView(passengerTables(passengers, quotaCodeOf(state.quota), state.seniorCitizenNoConc))}
       <div class="pay-actions">

@@ -7,7 +7,7 @@ import { readPassengerEntries } from '../../core/entity/passengerVO.ts';
 import { TRANSPORT_FAILURE_MESSAGE } from '../../core/request.ts';
 import type { PageContext } from '../../host/page.ts';
 import { readItinerary } from './answers.ts';
-import { codJourneyLines } from './codpayment.rules.ts';
+import { codJourneyLines, codJourneyOf } from './codpayment.rules.ts';
 import {
   acceptsResult,
   elecFareRows,
@@ -33,7 +33,6 @@ export function show(ctx: PageContext): void {
   const win = ctx.content.ownerDocument.defaultView ?? window;
   const booking = readBookingVO(state.bookingVO);
   const itinerary = readItinerary(state.itineraryEDetails);
-  const train = booking?.trainInfo;
   const passengers = readPassengerEntries(state.passengerList) ?? [];
   const quotaCode = quotaCodeOf(state.quota);
   const fares = itinerary ? elecFareRows(itinerary, quotaCode) : null;
@@ -83,19 +82,7 @@ export function show(ctx: PageContext): void {
   ctx.render(
     html`<div class="pay-stack elec-page">
       <div class="pay-stack elec-summary">
-        ${journeyCard(
-          codJourneyLines({
-            sourceName: util.getStationNameByCode(train?.fromStationCode ?? ''),
-            destinationName: util.getStationNameByCode(train?.toStationCode ?? ''),
-            trainName: train?.trainName ?? '',
-            trainNumber: train?.trainNumber ?? '',
-            classCode: booking?.classCode ?? '',
-            availability: itinerary?.availabilityDetails ?? '',
-            doj: booking?.doj ?? '',
-            quotaName: state.quota ?? '',
-            boardingPoint: state.boardingPoint ?? '',
-          }),
-        )}
+        ${journeyCard(codJourneyLines(codJourneyOf(booking, itinerary, state, util.getStationNameByCode)))}
         ${fares ? fareTable(fares.rows, fares.total) : nothing}
         ${passengerTablesView(passengerTables(passengers, quotaCode, state.seniorCitizenNoConc))}
       </div>
