@@ -36,13 +36,15 @@ const servlet = (method: string, record: Json): Post => ({
 
 const thisFile = fileURLToPath(import.meta.url);
 if (isBenchServer(SERVER_FLAG, thisFile))
-  await serve(NOW, async (app) => {
-    const linked = await app.inject({
-      method: 'POST',
-      url: '/test/control',
-      payload: { linkDevice: { imei: IMEI, user: 'asha_verma' } },
-    });
-    if (linked.statusCode !== 200) throw new Error(`linking the bench user failed: ${linked.body}`);
+  await serve(NOW, {
+    prepare: async (app) => {
+      const linked = await app.inject({
+        method: 'POST',
+        url: '/test/control',
+        payload: { linkDevice: { imei: IMEI, user: 'asha_verma' } },
+      });
+      if (linked.statusCode !== 200) throw new Error(`linking the bench user failed: ${linked.body}`);
+    },
   });
 
 /** Journeys spread over dates and classes, so that the bookings do not all queue on one run. */

@@ -39,7 +39,8 @@ export interface Result {
 
 type App = Awaited<ReturnType<typeof buildApp>>;
 
-export function send(agent: Agent, port: number, post: Post): Promise<Answer> {
+/** One request; the answer's body is read only when `withBody` is set, as reading costs the client. */
+export function send(agent: Agent, port: number, post: Post, withBody = true): Promise<Answer> {
   return new Promise((resolve) => {
     const body = post.body;
     const req = request(
@@ -58,6 +59,11 @@ export function send(agent: Agent, port: number, post: Post): Promise<Answer> {
               },
       },
       (res) => {
+        if (!withBody) {
+          res.resume();
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, body: '' }));
+          return;
+        }
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
         res.on('end', () =>
@@ -71,9 +77,11 @@ export function send(agent: Agent, port: number, post: Post): Promise<Answer> {
 }
 
 export interface LoadOptions {
-  /** Whether an answer counts as served; by default any 200. */
+  /** Whether an answer counts as served (its body is then read); by default any 200. */
   ok?: (answer: Answer) => boolean;
   maxRequests?: number;
+  durationMs?: number;
+  connections?: number;
 }
 
 /** Requests from `next` on all connections for the bench time, or until it gives null. */
@@ -81,23 +89,24 @@ export async function load(
   port: number,
   name: string,
   next: (n: number) => Post | null,
-  { ok = (answer) => answer.status === 200, maxRequests = Infinity }: LoadOptions = {},
+  { ok, maxRequests = Infinity, durationMs = DURATION_MS, connections = CONNECTIONS }: LoadOptions = {},
 ): Promise<Result> {
-  const agent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS });
+  const served = ok ?? ((answer: Answer) => answer.status === 200);
+  const agent = new Agent({ keepAlive: true, maxSockets: connections });
   const latencies: number[] = [];
   let errors = 0;
   let issued = 0;
   const start = performance.now();
   const worker = async () => {
-    while (performance.now() - start < DURATION_MS && issued < maxRequests) {
+    while (performance.now() - start < durationMs && issued < maxRequests) {
       const post = next(issued++);
       if (post === null) break;
       const before = performance.now();
-      if (!ok(await send(agent, port, post))) errors += 1;
+      if (!served(await send(agent, port, post, ok !== undefined))) errors += 1;
       latencies.push(performance.now() - before);
     }
   };
-  await Promise.all(Array.from({ length: CONNECTIONS }, worker));
+  await Promise.all(Array.from({ length: connections }, worker));
   const elapsed = performance.now() - start;
   agent.destroy();
   latencies.sort((a, b) => a - b);
@@ -134,15 +143,32 @@ export const isBenchServer = (flag: string, file: string): boolean =>
   process.env[flag] === '1' && process.argv[1] === file;
 
 /** The server side: runs in a child process so that the load does not share its event loop. */
-export async function serve(now: number, prepare?: (app: App) => Promise<void>): Promise<void> {
+export interface ServeOptions {
+  /** A PostgreSQL database instead of a throwaway SQLite file. */
+  postgresUrl?: string;
+  /** Logging as a started server does, to a stream that is read; none by default. */
+  logLevel?: 'info';
+  /** Routes of the bench's own, added before the server listens. */
+  routes?: (app: App) => void;
+  /** Called once the server listens. */
+  prepare?: (app: App) => Promise<void>;
+}
+
+export async function serve(now: number, options: ServeOptions = {}): Promise<void> {
   const dir = mkdtempSync(path.join(tmpdir(), 'berthly-bench-'));
   const clock = new SettableClock();
   clock.set(now);
-  const settings = testSettings({ database: { kind: 'sqlite', file: path.join(dir, 'bench.sqlite') } });
-  const app = await buildApp(settings, { logger: false, clock });
+  const settings = testSettings({
+    database: options.postgresUrl
+      ? { kind: 'postgres', url: options.postgresUrl }
+      : { kind: 'sqlite', file: path.join(dir, 'bench.sqlite') },
+    ...(options.logLevel ? { logLevel: options.logLevel } : {}),
+  });
+  const app = await buildApp(settings, options.logLevel ? { clock } : { logger: false, clock });
   app.get('/bench/bare', async () => ({ ok: true }));
+  options.routes?.(app);
   await app.listen({ host: '127.0.0.1', port: 0 });
-  await prepare?.(app);
+  await options.prepare?.(app);
   const stop = async () => {
     await app.close();
     rmSync(dir, { recursive: true, force: true });
@@ -156,18 +182,22 @@ export async function serve(now: number, prepare?: (app: App) => Promise<void>):
 }
 
 /** Starts the bench file again as its server, with the flag set, and waits for its port. */
-export function startServer(file: string, flag: string): Promise<{ port: number; stop(): void }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', file], {
+export function startServer(
+  file: string,
+  flag: string,
+  { nodeArgs = [], env = {} }: { nodeArgs?: string[]; env?: Record<string, string> } = {},
+): Promise<{ port: number; stop(): void }> {
+  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', file], {
     cwd: fileURLToPath(new URL('..', import.meta.url)),
-    env: { ...process.env, [flag]: '1' },
+    env: { ...process.env, ...env, [flag]: '1' },
     stdio: ['pipe', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
     const lines = createInterface({ input: child.stdout });
-    lines.once('line', (line) => {
+    // A server that logs says so before its port.
+    lines.on('line', (line) => {
       const port = Number(/^port (\d+)$/.exec(line)?.[1]);
-      if (!Number.isInteger(port) || port === 0) reject(new Error(`bench server said: ${line}`));
-      else resolve({ port, stop: () => child.kill('SIGTERM') });
+      if (Number.isInteger(port) && port > 0) resolve({ port, stop: () => child.kill('SIGTERM') });
     });
     child.once('exit', (code) => reject(new Error(`bench server ended with ${code}`)));
   });
