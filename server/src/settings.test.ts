@@ -25,6 +25,7 @@ describe('loadSettings', () => {
         salt: expect.any(Secret),
         serviceProvider: 'payu_paisa',
       },
+      codMinDaysAhead: 3,
     });
   });
 
@@ -41,6 +42,7 @@ describe('loadSettings', () => {
         REQUEST_TIMEOUT_MS: '5000',
         BODY_LIMIT_BYTES: '2048',
         APP_DIST: 'build/app',
+        COD_MIN_DAYS: '5',
       },
       CWD,
     );
@@ -55,6 +57,7 @@ describe('loadSettings', () => {
       requestTimeoutMs: 5000,
       bodyLimitBytes: 2048,
       appDist: path.join(CWD, 'build/app'),
+      codMinDaysAhead: 5,
     });
   });
 

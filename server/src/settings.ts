@@ -29,6 +29,8 @@ export interface Settings {
   /** Directory holding the built app: shell/ and pages/. */
   appDist: string;
   payment: PaymentSettings;
+  /** Cash on delivery only for journeys at least this many days after the booking day (India dates). */
+  codMinDaysAhead: number;
 }
 
 /** A value that must never reach a log or an answer: it prints as hidden, `reveal()` gives it. */
@@ -145,6 +147,7 @@ const EnvSchema = v.object({
   PAYU_KEY: v.optional(v.pipe(v.string(), v.trim(), v.regex(/^\S{1,64}$/, 'PAYU_KEY must be one word'))),
   PAYU_SALT: v.optional(v.pipe(v.string(), v.trim(), v.regex(/^\S{1,128}$/, 'PAYU_SALT must be one word'))),
   PAYU_SERVICE_PROVIDER: v.optional(v.pipe(v.string(), v.trim()), 'payu_paisa'),
+  COD_MIN_DAYS: v.optional(wholeNumber('COD_MIN_DAYS', 0, 60), '3'),
 });
 
 // Secrets are never echoed back, not even in a settings error.
@@ -210,5 +213,6 @@ export function loadSettings(env: Record<string, string | undefined>, cwd = proc
     bodyLimitBytes: out.BODY_LIMIT_BYTES,
     appDist: path.resolve(cwd, out.APP_DIST),
     payment,
+    codMinDaysAhead: out.COD_MIN_DAYS,
   };
 }

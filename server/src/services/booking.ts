@@ -17,12 +17,14 @@ import {
   bookingFare,
   CHILD_AGE_LIMIT,
   GATEWAY_PERCENT,
+  PAYMENT_COD,
   PAYMENT_ELECTRONIC,
   rupees,
   type BookingFare,
 } from '../domain/bookingFares.ts';
 import { DAY_MS, dmyText, instantOf, isoDate, IST_OFFSET_MIN, MINUTE_MS } from '../domain/calendar.ts';
 import type { Clock } from '../domain/clock.ts';
+import { codTooSoon, codTooSoonMessage } from '../domain/delivery.ts';
 import { baseFarePaise } from '../domain/fares.ts';
 import { stationDisplay } from '../domain/journey.ts';
 import { ensureRuns, readRuns } from '../repositories/inventory.ts';
@@ -51,6 +53,11 @@ export const bookingMessages = {
   amount: 'The amount to pay differs from the fare priced by the server. Please start the booking again.',
   requestIdMissing: 'The booking request id is missing. Please start the booking again.',
 } as const;
+
+/** The settings a booking is checked against. */
+export interface BookingRules {
+  codMinDaysAhead: number;
+}
 
 export interface PricingUser {
   user_id: number;
@@ -82,6 +89,7 @@ export async function checkBookable(
   db: Db,
   record: ReservationVO,
   nowMs: number,
+  rules: BookingRules,
 ): Promise<
   | {
       ok: true;
@@ -115,6 +123,10 @@ export async function checkBookable(
     return { ok: false, messages: [bookingMessages.tatkalNotOpen(istClock(tatkalOpensMs))] };
   }
   if (isClosedStatus(availability)) return { ok: false, messages: [bookingMessages.notOpen(availability)] };
+  const departureMs = instantOf(booking.startDay, journey.from.departure ?? 0);
+  if (booking.paymentMethod === PAYMENT_COD && codTooSoon(nowMs, departureMs, rules.codMinDaysAhead)) {
+    return { ok: false, messages: [codTooSoonMessage(rules.codMinDaysAhead)] };
+  }
   const distance = journey.to.distanceKm - journey.from.distanceKm;
   const fare = bookingFare({
     classCode: booking.classCode,
@@ -134,9 +146,10 @@ export async function priceReservation(
   user: PricingUser,
   imei: string,
   record: ReservationVO,
+  rules: BookingRules,
 ): Promise<PriceOutcome> {
   const now = clock.now();
-  const checked = await checkBookable(db, record, now);
+  const checked = await checkBookable(db, record, now, rules);
   if (!checked.ok) return checked;
   const { booking, fare, availability } = checked;
   const requestID = randomBytes(10).toString('hex');

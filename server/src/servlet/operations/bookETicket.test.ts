@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ItineraryAnswerSchema, TicketAnswerSchema } from '../../../../contract/booking.ts';
 import { allotmentMessages } from '../../domain/allotment.ts';
 import { codMessages } from '../../domain/codPincodes.ts';
+import { codTooSoonMessage } from '../../domain/delivery.ts';
 import { reservationMessages } from '../../domain/reservationRules.ts';
 import { bookingMessages, bookPricedRequest } from '../../services/booking.ts';
 import {
@@ -139,6 +140,30 @@ describe('booking for cash on delivery', () => {
     expect(await state()).toEqual(before);
   });
 
+  it('refuses cash on delivery for a journey within three days and prices the same journey electronically', async () => {
+    const soon = reservation({ journeyDate: Date.UTC(2026, 11, 24) });
+    const priced = async () =>
+      Number((await sql<{ n: number }>`select count(*) as n from priced_request`.execute(t.app.db)).rows[0]?.n);
+    const before = await priced();
+    const refused = await t.call('getItineraryEDetails', 'ReservationVO', soon);
+    expect(refused.errorMsgs).toEqual([codTooSoonMessage(3)]);
+    expect(await priced()).toBe(before);
+    const tickets = (await state()).tickets;
+    // Priced at 23:55 India time, three days ahead; sent again at 00:05, two days ahead.
+    t.clock.set(Date.UTC(2026, 11, 22, 18, 25));
+    const { record } = await t.price();
+    t.clock.set(Date.UTC(2026, 11, 22, 18, 35));
+    expect((await t.book(record)).errorMsgs).toEqual([codTooSoonMessage(3)]);
+    expect((await state()).tickets).toBe(tickets);
+    const electronic = await t.call(
+      'getItineraryEDetails',
+      'ReservationVO',
+      reservation({ journeyDate: Date.UTC(2026, 11, 24), paymentMethodID: 1 }),
+    );
+    expect(electronic.errorMsgs).toBeUndefined();
+    expect(electronic.requestID).toEqual(expect.any(String));
+  });
+
   it('marks a ticket delivered through the test control', async () => {
     const { record } = await t.price();
     const ticket = v.parse(TicketAnswerSchema, await t.book(record));
@@ -196,7 +221,7 @@ describe('bad reservation records are refused and nothing is priced', () => {
     [
       'a Tatkal booking before it opens',
       reservation({ quota: 'CK', passengers: tatkal(1) }),
-      bookingMessages.tatkalNotOpen('10:00 on 23/12/2026'),
+      bookingMessages.tatkalNotOpen('10:00 on 24/12/2026'),
     ],
     [
       'Tatkal without an identity card',

@@ -41,7 +41,7 @@ const bookETicket: Operation<typeof ReservationSchema> = {
     );
     if (!place.ok) return failure(place.message);
 
-    const checked = await checkBookable(ctx.db, record, ctx.clock.now());
+    const checked = await checkBookable(ctx.db, record, ctx.clock.now(), ctx.settings);
     const outcome = await bookPricedRequest(ctx.db, {
       requestID,
       userId: bound.user.user_id,
