@@ -4,6 +4,7 @@ import type { ReservationVO } from '../../../contract/booking.ts';
 import { QUOTA_CODES } from '../../../contract/index.ts';
 import { NO_LOWER_CHOICE, preferenceType, RES_CHOICE } from './allotment.ts';
 import { quotaOffered } from './availability.ts';
+import { offersBedroll } from './bedroll.ts';
 import {
   CHILD_AGE_LIMIT,
   concessionFits,
@@ -40,6 +41,8 @@ export const reservationMessages = {
   berth: (n: number, classCode: string) =>
     `Passenger ${n} berth preference is not a berth of class ${classCode}`,
   food: (n: number) => `Passenger ${n} meal preference is not valid`,
+  bedroll: (n: number, classCode: string, trainNo: string) =>
+    `Passenger ${n}: bedroll is not offered in class ${classCode} of train ${trainNo}.`,
   concession: (n: number) => `Passenger ${n} does not qualify for the senior citizen concession`,
   ladiesMale: "For Ladies quota, male passenger's age must not be greater than 11",
   ladiesNoWoman: 'For ladies quota is only allowed for females along with children under 12 years',
@@ -212,7 +215,9 @@ export function checkReservation(
     }
     const food = textOf(entry.passengerFoodPref);
     if (food !== '' && !FOOD_CHOICES.includes(food)) messages.push(reservationMessages.food(n));
-    const bedRoll = textOf(entry.passengerBedRoll).toUpperCase() === 'Y' ? 'Y' : 'N';
+    const bedRoll = textOf(entry.passengerBedRoll).toUpperCase() === 'Y' && !isChild ? 'Y' : 'N';
+    if (bedRoll === 'Y' && classCode !== undefined && !offersBedroll(train.bedRoll, train.classes, classCode))
+      messages.push(reservationMessages.bedroll(n, classCode, train.trainNo));
     passengers.push({
       serialNo: typeof entry.serialNO === 'number' && Number.isInteger(entry.serialNO) ? entry.serialNO : n,
       name,

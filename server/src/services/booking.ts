@@ -199,6 +199,7 @@ export function itineraryAnswer(priced: Extract<PriceOutcome, { ok: true }>, use
       tatkalCharge: sum((p) => p.tatkalPaise),
       gst: sum((p) => p.gstPaise),
       rounding: sum((p) => p.roundingPaise),
+      bedrollCharge: sum((p) => p.bedrollPaise),
       farePassengers: priced.booking.passengers.filter((p) => p.age >= CHILD_AGE_LIMIT).length,
       freeChildren: priced.booking.passengers.filter((p) => p.age < CHILD_AGE_LIMIT).length,
     },

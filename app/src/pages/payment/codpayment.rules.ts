@@ -7,6 +7,14 @@ import { money } from './paymentoptions.rules.ts';
 export const HEADER = 'Fare & Availability Details';
 export const SERVICE_TAX_NOTE = '#(Incl. of Service Tax)';
 
+/** Bedding ordered is part of the ticket fare; its own line lets the traveller see the charge. */
+export function bedrollRows(itinerary: ItineraryAnswer): { label: string; note: string; amount: string }[] {
+  const charge = itinerary.fareBreakUp.bedrollCharge;
+  return charge > 0
+    ? [{ label: 'Bedroll Charge', note: '#(Incl. in Ticket Fare)', amount: money(charge) }]
+    : [];
+}
+
 /** The rows above the total, amounts as shown; the total is the server's, never the sum. */
 export function codFareRows(itinerary: ItineraryAnswer): {
   rows: { label: string; note?: string; amount: string }[];
@@ -15,6 +23,7 @@ export function codFareRows(itinerary: ItineraryAnswer): {
   return {
     rows: [
       { label: 'Ticket Fare', amount: money(itinerary.ticketAmount) },
+      ...bedrollRows(itinerary),
       { label: 'IRCTC Service Charges', note: SERVICE_TAX_NOTE, amount: money(itinerary.serviceCharges) },
       {
         label: 'COD Service Charge',

@@ -7,7 +7,7 @@ import {
   type PayuFormField,
 } from '../../../../contract/payment.ts';
 import type { ItineraryAnswer } from './answers.ts';
-import { SERVICE_TAX_NOTE } from './codpayment.rules.ts';
+import { bedrollRows, SERVICE_TAX_NOTE } from './codpayment.rules.ts';
 import type { FareRow } from './parts.ts';
 import { money } from './paymentoptions.rules.ts';
 
@@ -21,6 +21,7 @@ export function elecFareRows(
   return {
     rows: [
       { label: quotaCode === 'CK' ? 'Tatkal Fare' : 'Ticket Fare', amount: money(itinerary.ticketAmount) },
+      ...bedrollRows(itinerary),
       { label: 'IRCTC Service Charges', note: SERVICE_TAX_NOTE, amount: money(itinerary.serviceCharges) },
       // The agent's charge alone: its service tax is part of the gateway's total, not shown here.
       { label: 'Agent Service ', note: 'Charges', amount: money(itinerary.codCharges) },

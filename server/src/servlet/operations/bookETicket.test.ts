@@ -143,7 +143,9 @@ describe('booking for cash on delivery', () => {
   it('refuses cash on delivery for a journey within three days and prices the same journey electronically', async () => {
     const soon = reservation({ journeyDate: Date.UTC(2026, 11, 24) });
     const priced = async () =>
-      Number((await sql<{ n: number }>`select count(*) as n from priced_request`.execute(t.app.db)).rows[0]?.n);
+      Number(
+        (await sql<{ n: number }>`select count(*) as n from priced_request`.execute(t.app.db)).rows[0]?.n,
+      );
     const before = await priced();
     const refused = await t.call('getItineraryEDetails', 'ReservationVO', soon);
     expect(refused.errorMsgs).toEqual([codTooSoonMessage(3)]);
@@ -162,6 +164,23 @@ describe('booking for cash on delivery', () => {
     );
     expect(electronic.errorMsgs).toBeUndefined();
     expect(electronic.requestID).toEqual(expect.any(String));
+  });
+
+  it('charges bedding per passenger who orders it and shows it in the break-up', async () => {
+    const party = (bedRoll: string) =>
+      reservation({
+        trainNo: '12904',
+        passengers: [
+          { ...passenger({ name: 'Asha Verma' }, 1), passengerBedRoll: bedRoll },
+          passenger({ name: 'Ravi Verma', gender: 'm' }, 2),
+        ],
+      });
+    const without = v.parse(ItineraryAnswerSchema, (await t.price(party('N'))).itinerary);
+    const withBedroll = v.parse(ItineraryAnswerSchema, (await t.price(party('Y'))).itinerary);
+    expect(without.fareBreakUp.bedrollCharge).toBe(0);
+    expect(withBedroll.fareBreakUp.bedrollCharge).toBe(25);
+    expect(withBedroll.ticketAmount - without.ticketAmount).toBe(25);
+    expect(withBedroll.netTicketAmount - without.netTicketAmount).toBe(25);
   });
 
   it('marks a ticket delivered through the test control', async () => {
@@ -198,6 +217,20 @@ describe('bad reservation records are refused and nothing is priced', () => {
       'Train 12952 does not run from BCT to NDLS.',
     ],
     ['seven adults', reservation({ passengers: seven }), reservationMessages.tooManyAdults],
+    [
+      'bedding in sleeper, where the railway supplies none',
+      reservation({
+        trainNo: '12904',
+        classCode: 'SL',
+        passengers: [{ ...passenger(), passengerBedRoll: 'Y' }],
+      }),
+      reservationMessages.bedroll(1, 'SL', '12904'),
+    ],
+    [
+      'bedding on a train that does not offer it',
+      reservation({ passengers: [{ ...passenger(), passengerBedRoll: 'Y' }] }),
+      reservationMessages.bedroll(1, '3A', '12952'),
+    ],
     [
       'five adults in Tatkal',
       reservation({ quota: 'CK', passengers: tatkal(5), journeyDate: Date.UTC(2026, 11, 23) }),
