@@ -4,8 +4,8 @@ import type { Kysely, Transaction } from 'kysely';
 import type { TicketAnswer } from '../../../contract/booking.ts';
 import {
   CANCEL_STATUS_CANCELLED,
-  REFUND_STATUS_INITIATED,
-  REFUND_STATUS_NONE_DUE,
+  REFUND_STATUS_AWAITING_BANK,
+  REFUND_STATUS_OF_STAGE,
   type CancelETicketAnswer,
   type CancelETicketRecord,
   type CancellationRecord,
@@ -21,6 +21,8 @@ import { historyMessages as msg, refusalOfCharge } from '../domain/historyMessag
 import { readRuns } from '../repositories/inventory.ts';
 import type { ClassCode, Quota } from '../domain/trains.ts';
 import { moveUp, type Berth, type Place } from '../domain/waitlist.ts';
+import { refundOnCancellation } from '../domain/refundProgress.ts';
+import { findNEFTDetails } from '../repositories/neft.ts';
 import * as bookings from '../repositories/bookings.ts';
 import * as repo from '../repositories/cancellations.ts';
 import { STATUS_DELIVERED, ticketAnswer } from './booking.ts';
@@ -147,12 +149,17 @@ export async function cancelPassengers(
       }
       if (inventory !== null) await moveQueues(trx, key, inventory, chosen);
       const refund = charges.reduce((sum, c) => sum + c.refundAmt, 0);
+      const stage = refundOnCancellation({
+        refundPaise: refund,
+        byBankTransfer: ticket.payment_method === PAYMENT_COD,
+        bankDetailsOnFile: (await findNEFTDetails(trx, userId)) !== null,
+      });
       return repo.insertCancellation(trx, {
         ticketId: ticket.ticket_id,
         userId,
         cancelledAt: now,
         cancelStatusId: CANCEL_STATUS_CANCELLED,
-        refundStatusId: refund > 0 ? REFUND_STATUS_INITIATED : REFUND_STATUS_NONE_DUE,
+        refundStatusId: REFUND_STATUS_OF_STAGE[stage],
         refundPaymentMethodId: ticket.payment_method,
         passengers: charges,
       });
@@ -176,7 +183,12 @@ async function successText(
   const passengers = await bookings.ticketPassengers(db, cancellation.ticketID);
   const names = passengers.filter((p) => passengerIds.includes(p.passenger_id)).map((p) => p.name);
   const ticket = await bookings.findTicket(db, cancellation.ticketID);
-  return msg.cancelled(names, cancellation.refundAmt, ticket?.payment_method === PAYMENT_COD);
+  return msg.cancelled(
+    names,
+    cancellation.refundAmt,
+    ticket?.payment_method === PAYMENT_COD,
+    cancellation.refundStatus.statusID !== REFUND_STATUS_AWAITING_BANK,
+  );
 }
 
 function isUniqueViolation(error: unknown): boolean {

@@ -9,6 +9,7 @@ import type {
 } from '../../../contract/index.ts';
 import type { Database } from '../db/schema.ts';
 import { checkNEFTRecord, neftMessages, ownNEFTRecord } from '../domain/neft.ts';
+import { releaseAwaitingRefunds } from '../repositories/cancellations.ts';
 import { findNEFTDetails, saveNEFTDetails } from '../repositories/neft.ts';
 import { failure } from '../servlet/operation.ts';
 import type { AccountRow } from './accountsBinding.ts';
@@ -29,6 +30,11 @@ export async function saveUserNEFTDetails(
 ): Promise<SetUserNEFTAnswer | FailureAnswer> {
   const { messages, change } = checkNEFTRecord(record);
   if (change === null) return failure(...messages);
-  const saved = await saveNEFTDetails(db, owner.user_id, change, now);
+  const saved = await db.transaction().execute(async (trx) => {
+    const details = await saveNEFTDetails(trx, owner.user_id, change, now);
+    // Refunds paid by bank transfer waited for an account to pay into.
+    await releaseAwaitingRefunds(trx, owner.user_id, now);
+    return details;
+  });
   return ownNEFTRecord(owner.user_name, saved);
 }

@@ -4,8 +4,9 @@ import type { Kysely } from 'kysely';
 import type { TicketAnswer } from '../../../contract/booking.ts';
 import {
   REFUND_STATUSES,
-  REFUND_STATUS_INITIATED,
+  REFUND_STATUS_AWAITING_BANK,
   REFUND_STATUS_NONE_DUE,
+  REFUND_STATUS_OF_STAGE,
   REFUND_STATUS_REFUNDED,
   statusVO,
   type CancellationRecord,
@@ -25,7 +26,9 @@ import { reasonById, tdrEligibility, tdrMessages as msg, type Eligibility } from
 import type { ClassCode } from '../domain/trains.ts';
 import * as bookings from '../repositories/bookings.ts';
 import * as cancellations from '../repositories/cancellations.ts';
+import { findNEFTDetails } from '../repositories/neft.ts';
 import * as repo from '../repositories/tdr.ts';
+import { PAYMENT_COD } from '../domain/bookingFares.ts';
 import { ticketAnswer } from './booking.ts';
 
 type Db = Kysely<Database>;
@@ -130,15 +133,20 @@ function isUniqueViolation(error: unknown): boolean {
   return /UNIQUE constraint failed|SQLITE_CONSTRAINT_PRIMARYKEY|23505|duplicate key/i.test(text);
 }
 
+const statusOfStage: Record<CancellationRefund, number> = REFUND_STATUS_OF_STAGE;
 const stageOfStatus = (id: number): CancellationRefund =>
-  id === REFUND_STATUS_INITIATED ? 'initiated' : id === REFUND_STATUS_REFUNDED ? 'refunded' : 'noneDue';
-const statusOfStage: Record<CancellationRefund, number> = {
-  initiated: REFUND_STATUS_INITIATED,
-  refunded: REFUND_STATUS_REFUNDED,
-  noneDue: REFUND_STATUS_NONE_DUE,
-};
+  (Object.keys(statusOfStage) as CancellationRefund[]).find((stage) => statusOfStage[stage] === id) ??
+  'noneDue';
 
 const rupees = (paise: number) => paise / 100;
+
+/** A decided claim pays with the decision, by bank transfer only once there is an account to pay. */
+const decidedRefundStatus = (refundPaise: number, awaitingBank: boolean): number =>
+  refundPaise <= 0
+    ? REFUND_STATUS_NONE_DUE
+    : awaitingBank
+      ? REFUND_STATUS_AWAITING_BANK
+      : REFUND_STATUS_REFUNDED;
 
 /** The cancellations and TDR claims of one of the user's tickets, in the order they were made. */
 export async function refundHistory(
@@ -150,6 +158,9 @@ export async function refundHistory(
   const ticket = await bookings.findTicket(db, ticketId);
   if (ticket === null || ticket.pnr === null || ticket.user_id !== userId) return refused(msg.notYours);
   const now = clock.now();
+  const bankOnFile = (await findNEFTDetails(db, userId)) !== null;
+  // Details saved while a cancellation was being written leave its refund waiting: it goes now.
+  if (bankOnFile) await cancellations.releaseAwaitingRefunds(db, userId, now);
   const [records, initiatedAt, claims] = await Promise.all([
     cancellations.cancellationsOfTickets(db, [ticketId]),
     repo.refundsInitiatedAt(db, ticketId),
@@ -163,6 +174,7 @@ export async function refundHistory(
     );
     return { ...record, refundStatus: statusVO(REFUND_STATUSES, statusOfStage[stage]) };
   });
+  const byBankTransfer = ticket.payment_method === PAYMENT_COD;
   for (const claim of claims) {
     const stage = tdrStage({
       classCode: ticket.class_code as ClassCode,
@@ -181,7 +193,7 @@ export async function refundHistory(
       cancelledDate: claim.filedAt,
       cancelStatus: statusVO(TDR_CANCEL_STATUSES, stage.decided ? TDR_STATUS_DECIDED : TDR_STATUS_FILED),
       refundStatus: stage.decided
-        ? statusVO(REFUND_STATUSES, a.refundAmt > 0 ? REFUND_STATUS_REFUNDED : REFUND_STATUS_NONE_DUE)
+        ? statusVO(REFUND_STATUSES, decidedRefundStatus(a.refundAmt, byBankTransfer && !bankOnFile))
         : { statusID: REFUND_STATUS_AWAITING_TDR, statusName: REFUND_STATUS_AWAITING_TDR_NAME },
     });
   }

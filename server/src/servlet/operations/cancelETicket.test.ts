@@ -50,9 +50,12 @@ describe('cancelling passengers of a ticket', () => {
       serviceTax: tax / 100,
       refundAmt: (fare - charge - tax) / 100,
       cancelStatus: { statusID: 1, statusName: 'Cancelled' },
-      refundStatus: { statusID: 1, statusName: 'Refund Initiated' },
+      // Cash paid at the door goes back by bank transfer, and no bank details are on file yet.
+      refundStatus: { statusID: 5, statusName: 'Awaiting bank details' },
     });
-    expect(answer.success).toContain('Ticket cancelled for Ravi Verma');
+    expect(answer.success).toBe(
+      `Ticket cancelled for Ravi Verma. Refund amount Rs. ${((fare - charge - tax) / 100).toFixed(2)} will be paid to your bank account once you enter your bank (NEFT) details under User Profile, NEFT Details.`,
+    );
     expect(answer.cancelledDate).toBe(t.clock.now());
 
     const refund = await t.app.db
