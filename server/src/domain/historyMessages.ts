@@ -9,6 +9,8 @@ export const historyMessages = {
   notOnTicket: (passengerId: number) => `Passenger ${passengerId} is not on this ticket.`,
   alreadyCancelled: (name: string) => `${name} has already been cancelled.`,
   alreadyCancelledNow: 'These passengers have already been cancelled.',
+  childAlone: (names: readonly string[]) =>
+    `Children below 5 cannot travel without a passenger aged 5 or more: please cancel ${names.join(', ')} together with the last such passenger.`,
   notYourPnr: (pnr: string) => `PNR ${pnr} is not a booking in your account.`,
   cancelled(names: readonly string[], refund: number, cashOnDelivery: boolean, bankOnFile = true): string {
     const amount = `Rs. ${refund.toFixed(2)}`;

@@ -14,7 +14,7 @@ import {
 import type { Database } from '../db/schema.ts';
 import { availabilityStatus, quotaOffered, tatkalOpensMinute } from '../domain/availability.ts';
 import { PAYMENT_COD } from '../domain/bookingFares.ts';
-import { cancellationCharge, type Standing } from '../domain/cancellationCharges.ts';
+import { cancellationCharge, childrenLeftAlone, type Standing } from '../domain/cancellationCharges.ts';
 import { dayNumberOfUtc, instantOf } from '../domain/calendar.ts';
 import type { Clock } from '../domain/clock.ts';
 import { historyMessages as msg, refusalOfCharge } from '../domain/historyMessages.ts';
@@ -121,6 +121,16 @@ export async function cancelPassengers(
       }
       if (problems.length > 0) throw new Refusal(problems);
       const chosen = wanted.map((id) => passengers.get(id)!);
+      const alone = childrenLeftAlone(
+        [...passengers.values()].map((p) => ({
+          id: p.passenger_id,
+          name: p.name,
+          age: p.age,
+          cancelled: p.cancelled === 1,
+        })),
+        wanted,
+      );
+      if (alone.length > 0) throw new Refusal([msg.childAlone(alone)]);
 
       const now = clock.now();
       const charges: repo.PassengerCharge[] = [];
