@@ -25,7 +25,7 @@ import { refundOnCancellation } from '../domain/refundProgress.ts';
 import { findNEFTDetails } from '../repositories/neft.ts';
 import * as bookings from '../repositories/bookings.ts';
 import * as repo from '../repositories/cancellations.ts';
-import { STATUS_DELIVERED, ticketAnswer } from './booking.ts';
+import { STATUS_DELIVERED, ticketAnswer } from './ticketAnswer.ts';
 
 type Db = Kysely<Database>;
 

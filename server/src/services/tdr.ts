@@ -29,7 +29,7 @@ import * as cancellations from '../repositories/cancellations.ts';
 import { findNEFTDetails } from '../repositories/neft.ts';
 import * as repo from '../repositories/tdr.ts';
 import { PAYMENT_COD } from '../domain/bookingFares.ts';
-import { ticketAnswer } from './booking.ts';
+import { ticketAnswer } from './ticketAnswer.ts';
 
 type Db = Kysely<Database>;
 
