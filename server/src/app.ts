@@ -12,7 +12,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from './db/schema.ts';
 import type { Seeder, SqlDialect } from './db/seeders.ts';
 import { SettableClock } from './domain/clock.ts';
-import { paidBooking } from './gateway/booking.ts';
+import { paidBookingFor } from './gateway/booking.ts';
 import { paymentReturnPages, type BookPaidRequest } from './gateway/returnPages.ts';
 import { gatewaySandbox } from './gateway/sandbox.ts';
 import { devHostRoutes } from './pages/devHost.ts';
@@ -135,7 +135,7 @@ export async function berthlyApp(app: FastifyInstance, { settings, build }: AppO
   const operations = await loadOperations(build.operations);
   await app.register(servletRoutes, { operations });
   if (settings.payment.sandbox) await app.register(gatewaySandbox);
-  await app.register(paymentReturnPages, { book: build.bookPaidRequest ?? paidBooking });
+  await app.register(paymentReturnPages, { book: build.bookPaidRequest ?? paidBookingFor(settings.mode) });
   if (settings.mode !== 'production') await app.register(outboxRoutes);
   if (settings.mode !== 'production') await app.register(devHostRoutes);
   await app.register(pageRoutes);

@@ -5,6 +5,7 @@ import {
   CANCEL_STATUSES,
   REFUND_STATUS_AWAITING_BANK,
   REFUND_STATUS_INITIATED,
+  REFUND_STATUS_REFUNDED,
   REFUND_STATUSES,
   statusVO,
   type CancellationRecord,
@@ -305,6 +306,27 @@ export async function releaseAwaitingRefunds(db: Db, userId: number, now: number
     .set({ refund_status_id: REFUND_STATUS_INITIATED, updated_at: now })
     .where('user_id', '=', userId)
     .where('refund_status_id', '=', REFUND_STATUS_AWAITING_BANK)
+    .returning(['cancellation_id', 'ticket_id', 'amount'])
+    .execute();
+  return rows.map((row) => ({
+    cancellationId: Number(row.cancellation_id),
+    ticketId: Number(row.ticket_id),
+    amount: Number(row.amount),
+  }));
+}
+
+/** Initiated refunds of a ticket that settled by `initiatedBy`, marked refunded in one statement. */
+export async function settleRefunds(
+  db: Db,
+  ticketId: number,
+  initiatedBy: number,
+): Promise<ReleasedRefund[]> {
+  const rows = await db
+    .updateTable('refund')
+    .set({ refund_status_id: REFUND_STATUS_REFUNDED })
+    .where('ticket_id', '=', ticketId)
+    .where('refund_status_id', '=', REFUND_STATUS_INITIATED)
+    .where('updated_at', '<=', initiatedBy)
     .returning(['cancellation_id', 'ticket_id', 'amount'])
     .execute();
   return rows.map((row) => ({

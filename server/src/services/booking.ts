@@ -13,6 +13,7 @@ import { sameBooking, type CheckedBooking } from '../domain/reservationRules.ts'
 import { findJourney, type Journey, type Train } from '../domain/trains.ts';
 import * as repo from '../repositories/bookings.ts';
 import { loadTimetable } from '../repositories/trains.ts';
+import { tellTicketIssued, type MessageDeps } from './ticketMessages.ts';
 import { STATUS_BOOKED, ticketAnswer } from './ticketAnswer.ts';
 
 type Db = Kysely<Database>;
@@ -52,6 +53,8 @@ export interface BookOptions {
   /** Why the record sent again cannot be booked now; only an already booked request is answered. */
   refuseUnlessBooked?: string[];
   delivery?: DeliveryAddress;
+  /** Where the ticket's booking messages go; written with the ticket, so a replay sends none. */
+  messages?: MessageDeps;
 }
 
 type Refusal = Extract<BookOutcome, { ok: false }>;
@@ -307,6 +310,7 @@ export async function bookPricedRequest(
       options.delivery,
       now,
     );
+    if (options.messages !== undefined) await tellTicketIssued(trx, options.messages, ticketId);
     return { kind: 'booked', ticketId, replay: false };
   });
 

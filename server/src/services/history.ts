@@ -26,6 +26,7 @@ import { findNEFTDetails } from '../repositories/neft.ts';
 import * as bookings from '../repositories/bookings.ts';
 import * as repo from '../repositories/cancellations.ts';
 import { STATUS_DELIVERED, ticketAnswer } from './ticketAnswer.ts';
+import { tellCancelled, tellTicketDelivered, type MessageDeps } from './ticketMessages.ts';
 
 type Db = Kysely<Database>;
 
@@ -88,11 +89,12 @@ class Refusal extends Error {
 
 export async function cancelPassengers(
   db: Db,
-  clock: Clock,
+  deps: MessageDeps,
   userId: number,
   record: CancelETicketRecord,
 ): Promise<Outcome<CancelETicketAnswer>> {
   const wanted = [...new Set(record.psnList.map((p) => p.passengerID))];
+  const { clock } = deps;
   try {
     const cancellationId = await db.transaction().execute(async (trx) => {
       const ticket = await bookings.findTicket(trx, record.ticketID);
@@ -164,7 +166,7 @@ export async function cancelPassengers(
         byBankTransfer: ticket.payment_method === PAYMENT_COD,
         bankDetailsOnFile: (await findNEFTDetails(trx, userId)) !== null,
       });
-      return repo.insertCancellation(trx, {
+      const cancellationId = await repo.insertCancellation(trx, {
         ticketId: ticket.ticket_id,
         userId,
         cancelledAt: now,
@@ -173,6 +175,14 @@ export async function cancelPassengers(
         refundPaymentMethodId: ticket.payment_method,
         passengers: charges,
       });
+      await tellCancelled(
+        trx,
+        deps,
+        ticket.ticket_id,
+        chosen.map((p) => p.name),
+        { paise: refund, step: stage === 'refunded' ? 'initiated' : stage },
+      );
+      return cancellationId;
     });
     const cancellation = await repo.findCancellation(db, cancellationId);
     if (cancellation === null) throw new Error(`cancellation ${cancellationId} vanished`);
@@ -289,4 +299,13 @@ export async function pnrStatus(
       })),
     },
   };
+}
+
+/** Marks a cash-on-delivery ticket delivered, once, with its message; false when it already was. */
+export async function deliverTicket(db: Db, deps: MessageDeps, ticketId: number): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    if (!(await bookings.markTicketDelivered(trx, ticketId, STATUS_DELIVERED))) return false;
+    await tellTicketDelivered(trx, deps, ticketId);
+    return true;
+  });
 }

@@ -13,6 +13,7 @@ import { releaseAwaitingRefunds } from '../repositories/cancellations.ts';
 import { findNEFTDetails, saveNEFTDetails } from '../repositories/neft.ts';
 import { failure } from '../servlet/operation.ts';
 import type { AccountRow } from './accountsBinding.ts';
+import { tellRefundMoved, type MessageDeps } from './ticketMessages.ts';
 
 type Owner = Pick<AccountRow, 'user_id' | 'user_name'>;
 
@@ -26,14 +27,17 @@ export async function saveUserNEFTDetails(
   db: Kysely<Database>,
   owner: Owner,
   record: UserNEFTVORequest,
-  now: number,
+  deps: MessageDeps,
 ): Promise<SetUserNEFTAnswer | FailureAnswer> {
+  const now = deps.clock.now();
   const { messages, change } = checkNEFTRecord(record);
   if (change === null) return failure(...messages);
   const saved = await db.transaction().execute(async (trx) => {
     const details = await saveNEFTDetails(trx, owner.user_id, change, now);
     // Refunds paid by bank transfer waited for an account to pay into.
-    await releaseAwaitingRefunds(trx, owner.user_id, now);
+    for (const refund of await releaseAwaitingRefunds(trx, owner.user_id, now)) {
+      await tellRefundMoved(trx, deps, refund, 'initiated');
+    }
     return details;
   });
   return ownNEFTRecord(owner.user_name, saved);

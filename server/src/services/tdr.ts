@@ -21,7 +21,12 @@ import {
 } from '../../../contract/tdr.ts';
 import type { Database } from '../db/schema.ts';
 import type { Clock } from '../domain/clock.ts';
-import { cancellationRefundStage, tdrStage, type CancellationRefund } from '../domain/refundProgress.ts';
+import {
+  cancellationRefundStage,
+  REFUND_SETTLES_AFTER_MS,
+  tdrStage,
+  type CancellationRefund,
+} from '../domain/refundProgress.ts';
 import { reasonById, tdrEligibility, tdrMessages as msg, type Eligibility } from '../domain/tdr.ts';
 import type { ClassCode } from '../domain/trains.ts';
 import * as bookings from '../repositories/bookings.ts';
@@ -30,6 +35,7 @@ import { findNEFTDetails } from '../repositories/neft.ts';
 import * as repo from '../repositories/tdr.ts';
 import { PAYMENT_COD } from '../domain/bookingFares.ts';
 import { ticketAnswer } from './ticketAnswer.ts';
+import { tellRefundMoved, type MessageDeps } from './ticketMessages.ts';
 
 type Db = Kysely<Database>;
 
@@ -151,16 +157,24 @@ const decidedRefundStatus = (refundPaise: number, awaitingBank: boolean): number
 /** The cancellations and TDR claims of one of the user's tickets, in the order they were made. */
 export async function refundHistory(
   db: Db,
-  clock: Clock,
+  deps: MessageDeps,
   userId: number,
   ticketId: number,
 ): Promise<Outcome<{ ticketCancellationVOList: CancellationRecord[] }>> {
+  const { clock } = deps;
   const ticket = await bookings.findTicket(db, ticketId);
   if (ticket === null || ticket.pnr === null || ticket.user_id !== userId) return refused(msg.notYours);
   const now = clock.now();
   const bankOnFile = (await findNEFTDetails(db, userId)) !== null;
-  // Details saved while a cancellation was being written leave its refund waiting: it goes now.
-  if (bankOnFile) await cancellations.releaseAwaitingRefunds(db, userId, now);
+  await db.transaction().execute(async (trx) => {
+    // Details saved while a cancellation was being written leave its refund waiting: it goes now.
+    const released = bankOnFile ? await cancellations.releaseAwaitingRefunds(trx, userId, now) : [];
+    for (const refund of released) await tellRefundMoved(trx, deps, refund, 'initiated');
+    // Refunds settle by the clock; the first to see one settled records it and tells the traveller.
+    for (const refund of await cancellations.settleRefunds(trx, ticketId, now - REFUND_SETTLES_AFTER_MS)) {
+      await tellRefundMoved(trx, deps, refund, 'refunded');
+    }
+  });
   const [records, initiatedAt, claims] = await Promise.all([
     cancellations.cancellationsOfTickets(db, [ticketId]),
     repo.refundsInitiatedAt(db, ticketId),

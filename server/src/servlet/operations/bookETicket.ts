@@ -54,6 +54,7 @@ const bookETicket: Operation<typeof ReservationSchema> = {
         : undefined,
       refuseUnlessBooked: checked.ok ? undefined : checked.messages,
       delivery: { ...delivery, cityName: place.place.cityName, stateRegionName: place.place.stateRegionName },
+      messages: { clock: ctx.clock, mode: ctx.settings.mode },
     });
     if (!outcome.ok) return failure(...outcome.messages);
     return outcome.ticket;
