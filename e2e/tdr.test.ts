@@ -121,6 +121,7 @@ test('files a TDR and follows the refunds of a ticket booked and cancelled throu
   await booking.tickBox('Ravi Verma').check();
   await booking.cancelButton.click();
   await expect(dialog.message).toContainText('Ticket cancelled for Ravi Verma');
+  await expect(dialog.message).toContainText('once you enter your bank (NEFT) details');
   await dialog.ok.click();
 
   // The refund: listed from the stores, its records fetched fresh and stored again.
@@ -143,12 +144,17 @@ test('files a TDR and follows the refunds of a ticket booked and cancelled throu
   await expect(refund.journeyLines.first()).toBeHidden();
   let records = await refund.recordValues();
   expect(records).toEqual([
-    expect.objectContaining({ Status: 'Cancelled', 'Refund Status': 'Refund Initiated' }),
+    // Cash paid at the door goes back by bank transfer: no bank details are on file yet.
+    expect.objectContaining({ Status: 'Cancelled', 'Refund Status': 'Awaiting bank details' }),
   ]);
   const r = records[0]!;
   const cents = (text: string | undefined) => Math.round(Number(text) * 100);
   expect(r['Ticket Fare']).toMatch(/^\d+\.\d\d$/);
   expect(cents(r['Ticket Fare'])).toBeGreaterThan(cents(r['Refund Amount']));
+  // The lines shown add up: the GST on the charge has its own line.
+  expect(cents(r['Ticket Fare'])).toBe(
+    cents(r['Cancellation Charge']) + cents(r['GST on Charge']) + cents(r['Refund Amount']),
+  );
   await expect(refund.records.first()).toContainText('Cancelled Date');
   await screenshot(page, 'refund-ticketdetails');
   await refund.journey.click();
@@ -158,7 +164,7 @@ test('files a TDR and follows the refunds of a ticket booked and cancelled throu
   expect(stored).toEqual([
     expect.objectContaining({
       ticketID: booked!.ticketID,
-      refundStatus: expect.objectContaining({ statusName: 'Refund Initiated' }),
+      refundStatus: expect.objectContaining({ statusName: 'Awaiting bank details' }),
     }),
   ]);
   await refund.backButton.click();

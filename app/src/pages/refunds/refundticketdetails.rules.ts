@@ -27,7 +27,7 @@ export function journeyLines(ticket: Ticket): string[] {
   ];
 }
 
-/** Label and value lines of one record; the date in the phone's own time zone. */
+/** Label and value lines of one record, adding up; the date in the phone's own time zone. */
 export function recordLines(
   record: Readonly<Record<string, unknown>>,
 ): Array<[label: string, value: string]> {
@@ -35,6 +35,8 @@ export function recordLines(
     ['Cancelled Date', getDayMonthYearHoursMinute(Number(record.cancelledDate))],
     ['Ticket Fare', amount(record.amtCollected)],
     ['Cancellation Charge', amount(record.cashDeducted)],
+    // Without the GST on the charge the figures shown would not add up to the refund.
+    ['GST on Charge', amount(record.serviceTax)],
     ['Refund Amount', amount(record.refundAmt)],
     ['Status', statusName(record.cancelStatus)],
     ['Refund Status', statusName(record.refundStatus)],

@@ -47,22 +47,24 @@ describe('the refund answer', () => {
 });
 
 describe('one cancelled ticket', () => {
-  it('shows amounts with two decimals and the cancellation date in the phone time zone', () => {
+  it('shows amounts with two decimals that add up, and the cancellation date in the phone time zone', () => {
     const cancelledDate = new Date(2026, 0, 5, 9, 7).getTime();
     expect(
       recordLines({
         cancelledDate,
-        amtCollected: 1810,
+        amtCollected: 2160,
         cashDeducted: 180,
-        refundAmt: 120.5,
+        serviceTax: 9,
+        refundAmt: 1971,
         cancelStatus: { statusName: 'Cancelled' },
         refundStatus: { statusName: 'Refunded' },
       }),
     ).toEqual([
       ['Cancelled Date', '5/1/2026-09:07'],
-      ['Ticket Fare', '1810.00'],
+      ['Ticket Fare', '2160.00'],
       ['Cancellation Charge', '180.00'],
-      ['Refund Amount', '120.50'],
+      ['GST on Charge', '9.00'],
+      ['Refund Amount', '1971.00'],
       ['Status', 'Cancelled'],
       ['Refund Status', 'Refunded'],
     ]);
