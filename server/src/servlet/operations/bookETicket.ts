@@ -6,7 +6,7 @@ import { PAYMENT_COD } from '../../domain/bookingFares.ts';
 import { reservationMessages } from '../../domain/reservationRules.ts';
 import { checkCodPlace } from '../../domain/codPincodes.ts';
 import { checkDelivery } from '../../domain/delivery.ts';
-import { pinCodeDirectory } from '../../repositories/pincodes.ts';
+import { pinCodeDirectory } from '../../db/pincodeDirectory.ts';
 import { checkBookable, bookingMessages, bookPricedRequest } from '../../services/booking.ts';
 import { failure, type Operation } from '../operation.ts';
 

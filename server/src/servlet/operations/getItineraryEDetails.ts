@@ -1,7 +1,7 @@
 // Prices a reservation: the record checked against the timetable and inventory, the fare break-up,
 // and a priced request kept on the server for bookETicket or the payment gateway.
 import { PAYMENT_METHOD, getItineraryEDetails as contract } from '../../../../contract/booking.ts';
-import { gatewayFieldsFor } from '../../gateway/gatewayFields.ts';
+import { gatewayFieldsFor } from '../../services/gatewayFields.ts';
 import { requireActivatedUser } from '../../services/accountsBinding.ts';
 import { itineraryAnswer, priceReservation } from '../../services/booking.ts';
 import { failure, type Operation } from '../operation.ts';

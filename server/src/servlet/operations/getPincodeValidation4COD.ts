@@ -2,7 +2,7 @@
 import { getPincodeValidation4COD as contract } from '../../../../contract/booking.ts';
 import { requireActivatedUser } from '../../services/accountsBinding.ts';
 import { checkCodPlace } from '../../domain/codPincodes.ts';
-import { pinCodeDirectory } from '../../repositories/pincodes.ts';
+import { pinCodeDirectory } from '../../db/pincodeDirectory.ts';
 import { failure, type Operation } from '../operation.ts';
 
 const getPincodeValidation4COD: Operation<typeof contract.request> = {
