@@ -31,6 +31,8 @@ export interface Settings {
   payment: PaymentSettings;
   /** Cash on delivery only for journeys at least this many days after the booking day (India dates). */
   codMinDaysAhead: number;
+  /** Memory each cache of kept answers (train lists, availability) may take, in bytes. */
+  keptAnswerBytes: number;
 }
 
 /** A value that must never reach a log or an answer: it prints as hidden, `reveal()` gives it. */
@@ -68,6 +70,9 @@ const SANDBOX_SALT = 'sandbox-salt-not-secret';
 // Loopback addresses may be plain HTTP (development and tests); every other address must be TLS.
 const SECURE_OR_LOOPBACK =
   /^(https:\/\/[^\s/]+|http:\/\/(127\.\d+\.\d+\.\d+|localhost|\[::1\])(:\d+)?)(\/\S*)?$/i;
+
+/** What each cache of kept answers may take unless KEPT_ANSWER_BYTES says otherwise. */
+export const DEFAULT_KEPT_ANSWER_BYTES = 32 * 1024 * 1024;
 
 export class SettingsError extends Error {
   override name = 'SettingsError';
@@ -148,6 +153,10 @@ const EnvSchema = v.object({
   PAYU_SALT: v.optional(v.pipe(v.string(), v.trim(), v.regex(/^\S{1,128}$/, 'PAYU_SALT must be one word'))),
   PAYU_SERVICE_PROVIDER: v.optional(v.pipe(v.string(), v.trim()), 'payu_paisa'),
   COD_MIN_DAYS: v.optional(wholeNumber('COD_MIN_DAYS', 0, 60), '3'),
+  KEPT_ANSWER_BYTES: v.optional(
+    wholeNumber('KEPT_ANSWER_BYTES', 0, 2 ** 40),
+    String(DEFAULT_KEPT_ANSWER_BYTES),
+  ),
 });
 
 // Secrets are never echoed back, not even in a settings error.
@@ -214,5 +223,6 @@ export function loadSettings(env: Record<string, string | undefined>, cwd = proc
     appDist: path.resolve(cwd, out.APP_DIST),
     payment,
     codMinDaysAhead: out.COD_MIN_DAYS,
+    keptAnswerBytes: out.KEPT_ANSWER_BYTES,
   };
 }

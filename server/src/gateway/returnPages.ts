@@ -12,7 +12,7 @@ import { createPaymentsRepository, type PaymentsRepository } from '../repositori
 import { servingOrigin } from '../servlet/servlet.ts';
 import type { PaymentSettings } from '../settings.ts';
 import { RESULT_JS } from './assets.ts';
-import { responseHash, sameHash } from './hash.ts';
+import { responseHash, sameHash } from '../domain/gatewayHash.ts';
 import { escapeHtml, jsonData, page, sendFramedPage } from './pageKit.ts';
 
 export const RESULT_SCRIPT_PATH = '/railways/payment/result.js';
