@@ -21,6 +21,7 @@ import {
   storedTickets,
 } from './pages/history.ts';
 import { MenuPage, MessageDialog, presetProfile } from './pages/host.ts';
+import { UserProfileMenuPage } from './pages/profile.ts';
 import {
   bookCodThroughScreens,
   EntryPage,
@@ -167,6 +168,31 @@ test('files a TDR and follows the refunds of a ticket booked and cancelled throu
       refundStatus: expect.objectContaining({ statusName: 'Awaiting bank details' }),
     }),
   ]);
+  await refund.backButton.click();
+  await refundList.expectShown();
+
+  // The bank details the refund waits for, entered through the profile: the refund goes on.
+  await backToMenu(page);
+  await new MenuPage(page).open('User Profile');
+  const profileMenu = new UserProfileMenuPage(page);
+  await profileMenu.expectShown();
+  const neft = await profileMenu.openNEFTDetails();
+  await neft.expectShown();
+  await neft.submit({
+    name: 'Asha Verma',
+    accountNumber: '00112233445566',
+    accountType: 'Saving Account',
+    ifsc: 'SBIN0001234',
+  });
+  await dialog.expectAlert('User NEFT details saved successfully');
+  await dialog.ok.click();
+  await backToMenu(page);
+  refunds = await openEntry(page, 'Refund');
+  await refunds.entry.click();
+  await refundList.expectShown();
+  await refundList.entries.first().click();
+  await refund.expectShown();
+  expect((await refund.recordValues()).map((x) => x['Refund Status'])).toEqual(['Refund Initiated']);
   await refund.backButton.click();
   await refundList.expectShown();
 
