@@ -3,11 +3,9 @@
 // (SIGKILL) at a point of the paid path or at a random moment, started again and sent every result
 // once more. The database then must hold, for every order the gateway took money for, exactly one
 // ticket or one refund record.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -15,9 +13,9 @@ import { demo } from '../testing/accountsTestSupport.ts';
 import { reservation, type Json } from '../testing/bookingTestSupport.ts';
 import { checkoutAction, formFrom, resultMessage, returnForm, TEST_CARD } from '../testing/paymentFlow.ts';
 import { startThrowawayPostgres } from '../testing/postgresCluster.ts';
+import { startServerProcess, type ServerProcess } from '../testing/serverProcess.ts';
 import type { PaymentCheckpoint } from './settlement.ts';
 
-const repoRoot = fileURLToPath(new URL('../../..', import.meta.url));
 const IMEI = '358240053333330';
 const account = demo('asha_verma');
 const BATCH = 10;
@@ -27,79 +25,43 @@ afterAll(() => {
   for (const cleanup of cleanups.reverse()) cleanup();
 });
 
-interface Server {
-  base: string;
-  child: ChildProcess;
-  exited: Promise<void>;
-}
-
-/** Starts the server (tsx as a loader, so SIGKILL reaches the server itself) and waits until it listens. */
-function start(env: Record<string, string>): Promise<Server> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
-    cwd: repoRoot,
-    env: { ...process.env, MODE: 'test', PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'error', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  let output = '';
-  return new Promise((resolve, reject) => {
-    const onData = (chunk: Buffer): void => {
-      output += chunk.toString();
-      const base = /running at (http:\/\/127\.0\.0\.1:\d+)\//.exec(output)?.[1];
-      if (base !== undefined) resolve({ base, child, exited });
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', onData);
-    void exited.then(() => reject(new Error(`server exited before listening:\n${output}`)));
-  });
-}
-
-async function kill(server: Server): Promise<void> {
-  if (server.child.exitCode === null && server.child.signalCode === null) server.child.kill('SIGKILL');
-  await server.exited;
-}
-
 const form = (fields: Record<string, string>) => ({
   method: 'POST',
   headers: { 'content-type': 'application/x-www-form-urlencoded' },
   body: new URLSearchParams(fields).toString(),
 });
 
-async function postJson(server: Server, url: string, body: unknown): Promise<Json> {
-  const response = await fetch(`${server.base}${url}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${url}: ${response.status} ${await response.text()}`);
-  return (await response.json()) as Json;
+const post = (server: ServerProcess, url: string, fields: Record<string, string>) =>
+  fetch(`http://127.0.0.1:${server.port}${url}`, form(fields)).then((response) => response.text());
+
+async function died(server: ServerProcess): Promise<void> {
+  for (const until = Date.now() + 10_000; server.alive();) {
+    if (Date.now() > until) throw new Error('the server was not killed');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  await server.stop();
 }
 
 type PaidResult = { action: string; fields: Record<string, string> };
 
 /** Prices an electronic booking and pays it on the sandbox: the result the gateway then posts. */
-async function paidResult(server: Server, journeyDate: number): Promise<PaidResult> {
-  const priced = await fetch(
-    `${server.base}/railways/smartphoneservlet`,
-    form({
+async function paidResult(server: ServerProcess, key: string | undefined): Promise<PaidResult> {
+  const priced = await server.servlet(
+    {
       MethodName: 'getItineraryEDetails',
       IMEINO: IMEI,
       UserID: String(account.userId),
       ReservationVO: JSON.stringify(reservation({ paymentMethodID: 1, journeyDate })),
-    }),
+    },
+    key,
   );
-  const itinerary = (await priced.json()) as Json;
-  if (itinerary.errorMsgs !== undefined) throw new Error(JSON.stringify(itinerary.errorMsgs));
-  const checkout = await fetch(`${server.base}/gateway/_payment`, form(formFrom(itinerary)));
-  const action = checkoutAction(await checkout.text());
-  const chosen = await fetch(`${server.base}${action}`, form({ ...TEST_CARD }));
-  return returnForm(await chosen.text());
+  if (priced.body.errorMsgs !== undefined) throw new Error(JSON.stringify(priced.body.errorMsgs));
+  const checkout = await post(server, '/gateway/_payment', formFrom(priced.body));
+  return returnForm(await post(server, checkoutAction(checkout), { ...TEST_CARD }));
 }
 
-async function postResult(server: Server, result: PaidResult): Promise<string> {
-  const response = await fetch(`${server.base}${new URL(result.action).pathname}`, form(result.fields));
-  return resultMessage({ body: await response.text() }).data;
-}
+const postResult = async (server: ServerProcess, result: PaidResult): Promise<string> =>
+  resultMessage({ body: await post(server, new URL(result.action).pathname, result.fields) }).data;
 
 /** What an answer to a paid result says: a ticket, a refund, or anything else (the fault). */
 function kindOf(data: string): string {
@@ -224,29 +186,28 @@ for (const database of databases) {
     `a server killed while it takes payments, on ${database.label}`,
     () => {
       it('leaves every paid order with one ticket or one refund, after restart and after replay', async () => {
-        let server = await start(database.env);
+        let server = await startServerProcess(database.env);
         const outcomes: Outcome[] = [];
         try {
-          await postJson(server, '/test/control', { linkDevice: { imei: IMEI, user: account.userName } });
+          const linked = await server.control('/test/control', {
+            linkDevice: { imei: IMEI, user: account.userName },
+          });
+          const { irctcKey } = linked.userProfile as { irctcKey?: unknown };
+          const key = typeof irctcKey === 'string' ? irctcKey : undefined;
           for (const round of rounds) {
             const results: PaidResult[] = [];
-            for (let i = 0; i < BATCH; i += 1) results.push(await paidResult(server, journeyDate));
-            if ('at' in round) await postJson(server, '/test/control/crash', round);
+            for (let i = 0; i < BATCH; i += 1) results.push(await paidResult(server, key));
+            if ('at' in round) await server.control('/test/control/crash', round);
             // Each result twice at once, as a reloaded return page or a gateway retry sends it.
             const burst = [...results, ...results].map((result) =>
               postResult(server, result).catch(() => null),
             );
             const running = server;
-            if ('afterMs' in round) setTimeout(() => void kill(running), round.afterMs);
+            if ('afterMs' in round) setTimeout(() => void running.stop(), round.afterMs);
             await Promise.all(burst);
-            await Promise.race([
-              server.exited,
-              new Promise((_, reject) =>
-                setTimeout(() => reject(new Error('the server was not killed')), 10_000),
-              ),
-            ]);
+            await died(server);
 
-            server = await start(database.env);
+            server = await startServerProcess(database.env);
             const afterRestart = await database.tally();
             const answers = await Promise.all(results.map((result) => postResult(server, result)));
             const afterReplay = await database.tally();
@@ -268,7 +229,7 @@ for (const database of databases) {
               `replays answered otherwise ${o.otherAnswers.length}`,
           );
           console.info(`payment crash rounds on ${database.label}:\n  ${lines.join('\n  ')}`);
-          await kill(server);
+          await server.stop();
         }
         const settled = (tally: Tally): Tally => ({ ...tally, unresolved: 0, both: 0, pending: 0 });
         expect(outcomes).toEqual(
