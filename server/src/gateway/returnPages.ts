@@ -9,7 +9,7 @@ import { createPaymentsRepository } from '../repositories/payments.ts';
 import { servingOrigin } from '../servlet/servlet.ts';
 import type { PaymentSettings } from '../settings.ts';
 import { RESULT_JS } from './assets.ts';
-import { responseHash, sameHash } from './hash.ts';
+import { responseHash, sameHash } from '../domain/gatewayHash.ts';
 import { escapeHtml, jsonData, page, sendFramedPage } from './pageKit.ts';
 import {
   settlementTexts,

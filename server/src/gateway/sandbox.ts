@@ -7,8 +7,8 @@ import formbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createPaymentsRepository } from '../repositories/payments.ts';
 import { AUTOPOST_JS, GATEWAY_CSS } from './assets.ts';
-import { SANDBOX_PAYMENT_PATH, SANDBOX_PREFIX } from './gatewayFields.ts';
-import { requestHash, responseHash, sameHash } from './hash.ts';
+import { SANDBOX_PAYMENT_PATH, SANDBOX_PREFIX } from '../services/gatewayFields.ts';
+import { requestHash, responseHash, sameHash } from '../domain/gatewayHash.ts';
 import { escapeHtml, originOf, page, sendFramedPage } from './pageKit.ts';
 import type { PaidResult } from './settlement.ts';
 

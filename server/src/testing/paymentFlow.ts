@@ -3,7 +3,7 @@
 // result it hands back to the return page.
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { gatewayAmount, productInfo } from '../../../contract/payment.ts';
-import { gatewayFieldsFor, type GatewayFields, type PaymentRequest } from '../gateway/gatewayFields.ts';
+import { gatewayFieldsFor, type GatewayFields, type PaymentRequest } from '../services/gatewayFields.ts';
 
 export const APP_ORIGIN = 'http://localhost:80';
 
