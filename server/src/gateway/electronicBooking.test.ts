@@ -38,6 +38,26 @@ for (const database of databases) {
       await t?.app.close();
     });
 
+    /** What the database holds for a txnid: its tickets, recorded outcomes and refunds. */
+    const recordsOf = async (requestID: string) => {
+      const tickets = await t.app.db
+        .selectFrom('ticket')
+        .select('ticket_id')
+        .where('request_id', '=', requestID)
+        .execute();
+      const results = await t.app.db
+        .selectFrom('payment_result')
+        .select('state')
+        .where('txnid', '=', requestID)
+        .execute();
+      const refunds = await t.app.db
+        .selectFrom('payment_refund')
+        .select('txnid')
+        .where('txnid', '=', requestID)
+        .execute();
+      return { tickets: tickets.length, results: results.map((r) => r.state), refunds: refunds.length };
+    };
+
     const priceElectronic = async () => {
       const { itinerary } = await t.price(reservation({ paymentMethodID: 1 }));
       expect(itinerary.errorMsgs).toBeUndefined();
@@ -69,30 +89,7 @@ for (const database of databases) {
       expect(ticket.pnrNumber).toMatch(/^\d{10}$/);
       expect((ticket.bookingRequest as Json).paymentMethod).toEqual({ paymentMethodID: 1 });
       const requestID = String(itinerary.requestID);
-      const tickets = await t.app.db
-        .selectFrom('ticket')
-        .select('ticket_id')
-        .where('request_id', '=', requestID)
-        .execute();
-      const results = await t.app.db
-        .selectFrom('payment_result')
-        .select('state')
-        .where('txnid', '=', requestID)
-        .execute();
-      const refunds = await t.app.db
-        .selectFrom('payment_refund')
-        .select('txnid')
-        .where('txnid', '=', requestID)
-        .execute();
-      expect({
-        tickets: tickets.length,
-        results: results.map((r) => r.state),
-        refunds: refunds.length,
-      }).toEqual({
-        tickets: 1,
-        results: ['booked'],
-        refunds: 0,
-      });
+      expect(await recordsOf(requestID)).toEqual({ tickets: 1, results: ['booked'], refunds: 0 });
       // A refreshed return page, later, still answers that ticket.
       expect(resultMessage(await postResult(t.app, result)).data).toBe(data[0]);
     });
@@ -131,30 +128,7 @@ for (const database of databases) {
       const [first, second] = answers.map((answer) => resultMessage(answer).data);
       expect(second).toBe(first);
       expect((JSON.parse(first ?? '{}') as Json).pnrNumber).toMatch(/^\d{10}$/);
-      const tickets = await t.app.db
-        .selectFrom('ticket')
-        .select('ticket_id')
-        .where('request_id', '=', requestID)
-        .execute();
-      const results = await t.app.db
-        .selectFrom('payment_result')
-        .select('state')
-        .where('txnid', '=', requestID)
-        .execute();
-      const refunds = await t.app.db
-        .selectFrom('payment_refund')
-        .select('txnid')
-        .where('txnid', '=', requestID)
-        .execute();
-      expect({
-        tickets: tickets.length,
-        results: results.map((r) => r.state),
-        refunds: refunds.length,
-      }).toEqual({
-        tickets: 1,
-        results: ['booked'],
-        refunds: 0,
-      });
+      expect(await recordsOf(requestID)).toEqual({ tickets: 1, results: ['booked'], refunds: 0 });
     });
 
     it('keeps one refund record, and no ticket, when ten posts come for a request that expired while the traveller paid', async () => {
@@ -173,17 +147,12 @@ for (const database of databases) {
         t.clock.shift(-(PRICED_REQUEST_TTL_MS + 60_000));
       }
       const requestID = String(itinerary.requestID);
-      const tickets = await t.app.db
-        .selectFrom('ticket')
-        .select('ticket_id')
-        .where('request_id', '=', requestID)
-        .execute();
+      expect(await recordsOf(requestID)).toEqual({ tickets: 0, results: ['refund'], refunds: 1 });
       const refunds = await t.app.db
         .selectFrom('payment_refund')
         .selectAll()
         .where('txnid', '=', requestID)
         .execute();
-      expect(tickets).toHaveLength(0);
       expect(refunds).toMatchObject([
         { txnid: requestID, amount: gatewayAmount(Number(itinerary.netTicketAmount)) },
       ]);
