@@ -3,7 +3,7 @@ import { html } from 'lit-html';
 import { isRecord } from '../../core/keyValueStore.ts';
 import { callServer, NO_INTERNET_MESSAGE } from '../../core/request.ts';
 import type { PageContext } from '../../host/page.ts';
-import { passengerTickTable } from './passengerTicks.ts';
+import { passengerTickTable } from '../shared/passengerTicks.ts';
 import {
   cancellationRecord,
   everyoneCancelled,
@@ -15,9 +15,9 @@ import {
   SELECT_PASSENGER_MESSAGE,
   summaryLines,
   toggleSelection,
-} from './bookedticketinfo.rules.ts';
+} from '../shared/ticketDetails.rules.ts';
 import { isEmptyAnswer, readPnrStatus } from './pnrstatus.rules.ts';
-import './history.css';
+import '../shared/tickets.css';
 
 export function show(ctx: PageContext): void {
   ctx.setBackPage('viewticket');

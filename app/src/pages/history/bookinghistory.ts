@@ -17,7 +17,7 @@ import {
   NO_LOCAL_TICKET_MESSAGE,
   withKeptRecords,
 } from './bookinghistory.rules.ts';
-import './history.css';
+import '../shared/tickets.css';
 
 const VIEW_BOOKING_HISTORY = 'viewBookingHistory';
 

@@ -10,7 +10,7 @@ import {
   summaryLines,
   toggleSelection,
   withCancelledPassengers,
-} from './bookedticketinfo.rules.ts';
+} from './ticketDetails.rules.ts';
 import { CANCELLATION_ANSWER_UNREADABLE, CANCELLATION_NOT_KEPT } from '../../core/keptNotices.ts';
 
 const ticket = (paymentMethodID: number, requestStatusId: number | null, psnList: unknown[] = []) => ({
