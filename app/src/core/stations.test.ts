@@ -159,7 +159,8 @@ describe('the default directory', () => {
     }
     expect(dir.searchStation('NEW DELHI')).toBe('NEW DELHI (NDLS)');
     expect(dir.searchStation('DELHI')).toBe('DELHI (DLI)');
-  });
+    // A full scan for each of the network's stations.
+  }, 60_000);
 
   it('agrees with the plain pattern lookups on a sample of texts', () => {
     const texts = [
