@@ -2,7 +2,7 @@
 // ticket answered again to a replay.
 import { bookPricedRequest } from '../services/booking.ts';
 import type { Mode } from '../settings.ts';
-import type { BookPaidRequest } from './returnPages.ts';
+import type { BookPaidRequest } from './settlement.ts';
 
 /** The booking of paid requests, its messages sent as the mode sends them. */
 export const paidBookingFor =

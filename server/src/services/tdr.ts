@@ -209,6 +209,7 @@ export async function refundHistory(
       refundStatus: stage.decided
         ? statusVO(REFUND_STATUSES, decidedRefundStatus(a.refundAmt, byBankTransfer && !bankOnFile))
         : { statusID: REFUND_STATUS_AWAITING_TDR, statusName: REFUND_STATUS_AWAITING_TDR_NAME },
+      tdrPassengerIDs: claim.passengerIds,
     });
   }
   list.sort((x, y) => x.cancelledDate - y.cancelledDate || x.cancellationID - y.cancellationID);

@@ -2,6 +2,7 @@
 // change they tell of: a ticket, a delivery, a cancellation or a refund step is told once, and
 // never without having happened.
 import type { Transaction } from 'kysely';
+import type { TicketAnswer } from '../../../contract/booking.ts';
 import type { Database } from '../db/schema.ts';
 import { PAYMENT_COD } from '../domain/bookingFares.ts';
 import type { Clock } from '../domain/clock.ts';
@@ -30,6 +31,10 @@ async function factsOf(trx: Trx, ticketId: number) {
   const ticket = await bookings.findTicket(trx, ticketId);
   const answer = await ticketAnswer(trx, ticketId);
   if (ticket === null || answer === null) return null;
+  return factsOfAnswer(trx, ticket, answer);
+}
+
+async function factsOfAnswer(trx: Trx, ticket: bookings.TicketRow, answer: TicketAnswer) {
   const user = await findUserById(trx, ticket.user_id);
   return {
     ticket,
@@ -56,9 +61,14 @@ const recipients = ({ ticket, user }: Facts) => ({
   email: user?.email ?? null,
 });
 
-export async function tellTicketIssued(trx: Trx, deps: MessageDeps, ticketId: number): Promise<void> {
-  const found = await factsOf(trx, ticketId);
-  if (found === null) return;
+/** Told from the ticket just written, without reading it back. */
+export async function tellTicketIssued(
+  trx: Trx,
+  deps: MessageDeps,
+  ticket: bookings.TicketRow,
+  answer: TicketAnswer,
+): Promise<void> {
+  const found = await factsOfAnswer(trx, ticket, answer);
   const cod = found.ticket.payment_method === PAYMENT_COD;
   await send(trx, deps, recipients(found), ticketIssuedTexts(found.facts, cod));
 }
