@@ -89,7 +89,8 @@ describe('one cancelled ticket', () => {
       cancelledDate: new Date(2026, 0, 5, 9, 7).getTime(),
       amtCollected: 1810,
       cashDeducted: statusID === 12 ? 180 : 0,
-      refundAmt: statusID === 12 ? 1630 : 1810,
+      serviceTax: statusID === 12 ? 9 : 0,
+      refundAmt: statusID === 12 ? 1621 : 1810,
       cancelStatus: { statusID, statusName },
       refundStatus: { statusName: refundStatus },
       tdrPassengerIDs: [7, 8],
@@ -106,7 +107,8 @@ describe('one cancelled ticket', () => {
         claim(12, 'TDR Decided', 'Refunded'),
         [
           ['TDR Charge', '180.00'],
-          ['Refund Amount', '1630.00'],
+          ['GST on Charge', '9.00'],
+          ['Refund Amount', '1621.00'],
         ],
       ],
     ])('reads as a claim with its passengers %s', (_name, record, amounts) => {

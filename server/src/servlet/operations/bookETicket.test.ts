@@ -546,6 +546,17 @@ describe('the record sent again is read as the priced one was', () => {
 });
 
 describe('a run that closes between pricing and booking', () => {
+  // Cash on delivery offered up to the chart here, so that the chart alone closes the run.
+  let shared: BookingTestApp;
+  beforeAll(async () => {
+    shared = t;
+    t = await bookingTestApp({ settings: { codMinDaysAhead: 0 } });
+  });
+  afterAll(async () => {
+    await t.app.close();
+    t = shared;
+  });
+
   it('refuses a request priced before the chart was prepared, and answers one booked before it again', async () => {
     const departureOf = async (record: Json) =>
       Number(
