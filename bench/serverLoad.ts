@@ -55,10 +55,11 @@ export function send(agent: Agent, port: number, post: Post, withBody = true): P
         path: post.path,
         headers:
           body === undefined
-            ? {}
+            ? { ...post.headers }
             : {
                 'content-type': 'application/x-www-form-urlencoded',
                 'content-length': Buffer.byteLength(body),
+                ...post.headers,
               },
       },
       (res) => {

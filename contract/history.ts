@@ -1,6 +1,7 @@
 // Booking history, cancellation and PNR status: the records the app sends and the answers it reads.
 import * as v from 'valibot';
 import { TicketAnswerSchema, TicketPassengerSchema } from './booking.ts';
+import { idNumberOrText } from './ids.ts';
 import type { OperationContract } from './servlet.ts';
 
 /** Status of a passenger whose berth was given up. */
@@ -10,21 +11,11 @@ export const CONFIRM_STATUS = 'CONFIRM';
 /** Delivery status of a cash-on-delivery ticket that has been handed over. */
 export const DELIVERED_STATUS_ID = 5;
 
-/** An id the app may send as a number or a whole-number text. */
-const wholeId = (what: string) =>
-  v.pipe(
-    v.union([v.number(), v.pipe(v.string(), v.trim(), v.regex(/^\d{1,15}$/, `${what} must be a number`))]),
-    v.transform(Number),
-    v.number(),
-    v.safeInteger(`${what} must be a whole number`),
-    v.minValue(1, `${what} must be a whole number`),
-  );
-
 /** "ReservationVO" of `cancelETicket`: the ticket and the passengers to cancel, in the order chosen. */
 export const CancelETicketRecord = v.looseObject({
-  ticketID: wholeId('ticketID'),
+  ticketID: idNumberOrText('ticketID'),
   psnList: v.pipe(
-    v.array(v.looseObject({ passengerID: wholeId('passengerID') }), 'psnList must be a list'),
+    v.array(v.looseObject({ passengerID: idNumberOrText('passengerID') }), 'psnList must be a list'),
     v.minLength(1, 'psnList must name a passenger'),
     v.maxLength(8, 'psnList names more passengers than a ticket has'),
   ),
@@ -77,6 +68,8 @@ export interface CancellationRecord {
   cancelledDate: number;
   cancelStatus: StatusVO;
   refundStatus: StatusVO;
+  /** A TDR claim's record only: the passengers claimed for, so the phone can name them. */
+  tdrPassengerIDs?: number[];
 }
 
 /** Answer of `cancelETicket`: the traveller's message and the cancellation record. */
@@ -98,6 +91,7 @@ export const CancellationRecordSchema = v.object({
   cancelledDate: v.number(),
   cancelStatus: StatusSchema,
   refundStatus: StatusSchema,
+  tdrPassengerIDs: v.optional(v.array(v.number())),
 });
 
 /** The cancellation answer, checked before the ticket page writes the stores. */
@@ -179,7 +173,7 @@ export const PNRStatusAnswerSchema = v.looseObject({
 export const getBookingHistory = {
   method: 'getBookingHistory',
   recordField: null,
-  request: v.any(),
+  request: v.undefined(),
   answer: BookingHistoryAnswerSchema,
 } as const satisfies OperationContract;
 

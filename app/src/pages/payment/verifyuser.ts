@@ -1,17 +1,19 @@
 // The last step of a cash-on-delivery booking: the traveller confirms with their IRCTC user name,
 // the server books the ticket, and the phone keeps it.
+import { bookETicket } from '../../../../contract/booking.ts';
 import { html } from 'lit-html';
 import { readBookingVO } from '../../core/entity/bookingVO.ts';
 import { callServer, NO_INTERNET_MESSAGE } from '../../core/request.ts';
 import type { PageContext } from '../../host/page.ts';
-import { readTicket } from './answers.ts';
+import { TICKET_NOT_KEPT } from '../../core/keptNotices.ts';
+import { readReservation } from './deliveryaddress.rules.ts';
 import {
   checkUserName,
   completeTicket,
   HEADER,
   NOTICE,
+  readBookingAnswer,
   registeredUserName,
-  TICKET_NOT_SAVED,
 } from './verifyuser.rules.ts';
 import './payment.css';
 
@@ -34,29 +36,36 @@ export function show(ctx: PageContext): void {
       util.showAlert(wrong, '');
       return;
     }
+    const reservation = readReservation(state.reservationVO);
+    if (reservation === null) return;
     let ticket: Record<string, unknown> | null = null;
-    await callServer({
-      method: 'bookETicket',
-      record: { field: 'ReservationVO', value: state.reservationVO },
+    let booked = false;
+    await callServer(bookETicket, reservation, {
       onAnswer: (answer) => {
-        if (readTicket(answer) === null) {
-          globals.LOCAL_AJAX_ALERT_MESSAGE = TICKET_NOT_SAVED;
+        const read = readBookingAnswer(answer);
+        if (read.kind === 'refused') {
+          globals.LOCAL_AJAX_ALERT_MESSAGE = read.message;
+          booked = read.booked;
           return;
         }
-        ticket = completeTicket(answer, readBookingVO(state.bookingVO)?.trainInfo);
+        ticket = completeTicket(read.ticket, readBookingVO(state.bookingVO)?.trainInfo);
       },
       onFailure: (errors) => {
         globals.LOCAL_AJAX_ALERT_MESSAGE = errors.join('\n');
       },
     });
+    // Booked but unreadable: this booking is over, and pressing again must not book twice.
+    if (booked) await ctx.open('menu');
     if (ticket === null) return;
-    const booked: Record<string, unknown> = ticket;
+    const issued: Record<string, unknown> = ticket;
     const showTicket = (): void => {
-      state.setReservationVO(booked);
+      state.setReservationVO(issued);
       void ctx.open('ticketinfo');
     };
-    // The ticket is booked either way; one the phone could not keep comes back with the history.
-    if (!shell.stores.CourvoTicket.save(booked, showTicket)) showTicket();
+    if (shell.stores.CourvoTicket.save(issued, showTicket)) return;
+    // The ticket is booked either way: shown now, and brought back by the history download.
+    showTicket();
+    util.showAlert(TICKET_NOT_KEPT, '');
   }
 
   ctx.render(
