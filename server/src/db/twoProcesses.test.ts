@@ -6,11 +6,23 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SUPPORT_MESSAGE } from '../servlet/messages.ts';
+import { newUserVO } from '../testing/accountsTestSupport.ts';
+import { MUMBAI } from '../testing/bookingTestSupport.ts';
 import { fireConcurrently, firstMessage, tally } from '../testing/concurrency.ts';
 import { bookOrThrow, linkOnProcess, type LinkedDevice } from '../testing/processBooking.ts';
 import { startServerProcess, type ServerProcess } from '../testing/serverProcess.ts';
 
 const TICKETS = 80;
+const REGISTRATIONS = 40;
+
+function countRows(file: string, table: string): number {
+  const db = new SQLite(file, { readonly: true });
+  try {
+    return (db.prepare(`select count(*) as n from ${table}`).get() as { n: number }).n;
+  } finally {
+    db.close();
+  }
+}
 
 describe('two server processes on one SQLite file', () => {
   const dir = mkdtempSync(path.join(tmpdir(), 'berthly-two-'));
@@ -58,12 +70,38 @@ describe('two server processes on one SQLite file', () => {
     console.info(`two processes, ${TICKETS} concurrent cancellations: ${JSON.stringify(counts)}`);
     expect(counts[SUPPORT_MESSAGE] ?? 0).toBe(0);
     expect(counts).toEqual({ cancelled: TICKETS });
-    const db = new SQLite(path.join(dir, 'berthly.sqlite'), { readonly: true });
-    try {
-      const { n } = db.prepare('select count(*) as n from cancelled_passenger').get() as { n: number };
-      expect(n).toBe(TICKETS);
-    } finally {
-      db.close();
-    }
+    expect(countRows(path.join(dir, 'berthly.sqlite'), 'cancelled_passenger')).toBe(TICKETS);
   });
+
+  it(
+    `${REGISTRATIONS} new users registering over both are all registered`,
+    { timeout: 120_000 },
+    async () => {
+      const file = path.join(dir, 'berthly.sqlite');
+      const before = countRows(file, 'irctc_user');
+      const answers = await fireConcurrently(REGISTRATIONS, async (n) => {
+        const server = servers[n % servers.length] as ServerProcess;
+        const digits = String(n).padStart(5, '0');
+        const record = newUserVO(
+          { ...MUMBAI, ...device.place },
+          {
+            irctcUserName: `kiran${digits}`,
+            mobileNO: `99887${digits}`,
+            residPhone: `99887${digits}`,
+            emailID: `kiran.${digits}@example.com`,
+          },
+        );
+        const answer = await server.servlet({
+          MethodName: 'getUser',
+          IMEINO: `3582400600${digits}`,
+          UserVO: JSON.stringify(record),
+        });
+        return typeof answer.body.userID === 'number' ? 'registered' : firstMessage(answer.body);
+      });
+      const counts = tally(answers);
+      console.info(`two processes, ${REGISTRATIONS} concurrent registrations: ${JSON.stringify(counts)}`);
+      expect(counts).toEqual({ registered: REGISTRATIONS });
+      expect(countRows(file, 'irctc_user')).toBe(before + REGISTRATIONS);
+    },
+  );
 });
