@@ -20,6 +20,8 @@ export interface Post {
   method?: 'GET' | 'POST';
   path: string;
   body?: string;
+  /** Headers beyond those of a form post. */
+  headers?: Record<string, string>;
 }
 
 /** A status of 0 is a request that did not reach the server. */
@@ -52,10 +54,11 @@ export function send(agent: Agent, port: number, post: Post, withBody = true): P
         path: post.path,
         headers:
           body === undefined
-            ? {}
+            ? { ...post.headers }
             : {
                 'content-type': 'application/x-www-form-urlencoded',
                 'content-length': Buffer.byteLength(body),
+                ...post.headers,
               },
       },
       (res) => {
