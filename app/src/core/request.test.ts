@@ -13,7 +13,12 @@ interface Sent {
 }
 
 let globals: Pick<ShellGlobals, 'NETWORKONLINE' | 'LOCAL_AJAX_ALERT_MESSAGE' | 'IPS'>;
-let state: { url: string; imeiNumber: string | null; userId: number | null };
+let state: {
+  url: string;
+  imeiNumber: string | null;
+  userId: number | null;
+  userProfileVO?: { irctcKey: string | null } | null;
+};
 let shown: { kind: 'alert' | 'errors'; text: string | string[]; busy: boolean }[];
 let sent: Sent[];
 let reply: (request: Sent) => Promise<Response>;
@@ -141,6 +146,28 @@ describe('the request sent', () => {
     state.userId = null;
     await callServer(call());
     expect(sent[0]!.fields).toEqual({ MethodName: 'getBookingHistory', IMEINO: 'dev-42' });
+  });
+
+  const authorization = (request: Sent | undefined): string | undefined =>
+    (request!.init.headers as Record<string, string>).Authorization;
+
+  it.each([
+    { name: 'an activated device', irctcKey: 'k3y', method: 'getBookingHistory', expected: 'Bearer k3y' },
+    { name: 'the account pages too', irctcKey: 'k3y', method: 'getUser', expected: 'Bearer k3y' },
+    { name: 'no key kept', irctcKey: null, method: 'getBookingHistory', expected: undefined },
+    { name: 'an empty key', irctcKey: ' ', method: 'getBookingHistory', expected: undefined },
+    {
+      name: 'the anonymous pin-code look-up',
+      irctcKey: 'k3y',
+      method: 'getCityndStateByPinCode',
+      expected: undefined,
+    },
+  ])('shows the device key as a header: $name', async ({ irctcKey, method, expected }) => {
+    state.userProfileVO = { irctcKey };
+    await callServer(call({ method, ...(method === 'getCityndStateByPinCode' && { pincode: '110001' }) }));
+    expect(authorization(sent[0])).toBe(expected);
+    // The form fields stay as they are.
+    expect(JSON.stringify(sent[0]!.fields)).not.toContain('k3y');
   });
 });
 
