@@ -2,7 +2,7 @@
 // server under its page path. Each screen is its own chunk, loaded when first opened.
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
-import { precompressPlugin } from './precompress.ts';
+import { precompressPlugin } from './build/precompress.ts';
 
 const hostRoot = fileURLToPath(new URL('./src/host', import.meta.url));
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));

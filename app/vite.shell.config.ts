@@ -2,8 +2,8 @@
 // address is relative.
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
-import { precompressPlugin } from './precompress.ts';
-import { stationDataPlugin } from './src/core/stationSource.ts';
+import { precompressPlugin } from './build/precompress.ts';
+import { stationDataPlugin } from './build/stationSource.ts';
 
 const appRoot = fileURLToPath(new URL('.', import.meta.url));
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));

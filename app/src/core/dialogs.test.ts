@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { ShellApi, ShellGlobals } from '../shell/contract.ts';
+import type { ShellApi, ShellGlobals } from '../shell/shellApi.ts';
 import { createHandlerRegistry } from '../shell/handlers.ts';
 import { createDialogs, type Dialogs } from './dialogs.ts';
 

@@ -2,7 +2,7 @@
 // message popup. One is visible at a time; placing a new one replaces the old.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
-import type { ShellApi } from '../shell/contract.ts';
+import type { ShellApi } from '../shell/shellApi.ts';
 import { isScrollingPlatform } from './helpers.ts';
 
 export const ERROR_LIST_TITLE = 'Following error(s) have occured';

@@ -1,7 +1,7 @@
 // Form, date and text helpers shared by the pages. Plain functions; only setMaxPassenger writes
 // the application state.
 import { html, type TemplateResult } from 'lit-html';
-import type { HandlerRegistry } from '../shell/contract.ts';
+import type { HandlerRegistry } from '../shell/shellApi.ts';
 import { applicationConstant, type ApplicationConstant } from './applicationConstant.ts';
 
 export { isValidDate, makeCapitalize, validateRepeatCharacters } from '../../../contract/textRules.ts';

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ShellGlobals } from '../shell/contract.ts';
+import type { ShellGlobals } from '../shell/shellApi.ts';
 import { createRequester, type CallServer, type ServerAnswer, type ServerCall } from './request.ts';
 
 const SERVER = 'http://127.0.0.1:8080';

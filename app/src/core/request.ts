@@ -8,7 +8,7 @@ import {
   type DeviceField,
   type RecordField,
 } from '../../../contract/index.ts';
-import type { ShellApi } from '../shell/contract.ts';
+import type { ShellApi } from '../shell/shellApi.ts';
 import { applicationConstant, type ApplicationConstant } from './applicationConstant.ts';
 import type { Dialogs } from './dialogs.ts';
 import { isAllowedServerUrl } from './serverAddress.ts';

@@ -1,6 +1,6 @@
 // The helper object every page imports: the dialogs, the form, date and text helpers, and the
 // station lookups of the directory the shell carries.
-import type { HandlerRegistry, ShellApi } from '../shell/contract.ts';
+import type { HandlerRegistry, ShellApi } from '../shell/shellApi.ts';
 import type { StationDirectory } from './stations.ts';
 import { applicationConstant } from './applicationConstant.ts';
 import { createDialogs, type Dialogs } from './dialogs.ts';

@@ -9,7 +9,7 @@ import { createMemoryStore } from '../core/keyValueStore.ts';
 import { createLazyStationDirectory } from '../core/lazyStations.ts';
 import { createStationDirectory, type StationDirectory } from '../core/stations.ts';
 import { createUtil } from '../core/util.ts';
-import type { ShellApi } from '../shell/contract.ts';
+import type { ShellApi } from '../shell/shellApi.ts';
 import { createGlobals } from '../shell/globals.ts';
 import { createHandlerRegistry } from '../shell/handlers.ts';
 import {

@@ -5,7 +5,7 @@ import { pageKeyOf, pageURL, type ApplicationConstant, type PageKey } from '../c
 import { TRANSPORT_FAILURE_MESSAGE } from '../core/requestTexts.ts';
 import { isUnderBase } from '../core/serverAddress.ts';
 import type { Util } from '../core/util.ts';
-import type { ShellApi } from '../shell/contract.ts';
+import type { ShellApi } from '../shell/shellApi.ts';
 import type { PageContext, PageLoader, PageModule, RegisteredPageKey } from './page.ts';
 
 export const NOT_AVAILABLE_TEXT = 'This page is not available yet.';

@@ -2,7 +2,7 @@
 import type { TemplateResult } from 'lit-html';
 import type { ApplicationConstant, PageKey } from '../core/applicationConstant.ts';
 import type { Util } from '../core/util.ts';
-import type { ShellApi } from '../shell/contract.ts';
+import type { ShellApi } from '../shell/shellApi.ts';
 
 /** The pages that only a registered user may open: the main menu's and the train list's. */
 export type RegisteredPageKey = Extract<

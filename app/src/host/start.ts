@@ -4,7 +4,7 @@ import type { AppSession } from '../core/appSession.ts';
 import type { CallServer } from '../core/request.ts';
 import { createUserProfileVO } from '../../../contract/profile.ts';
 import type { Util } from '../core/util.ts';
-import type { HandlerRegistry, ShellApi } from '../shell/contract.ts';
+import type { HandlerRegistry, ShellApi } from '../shell/shellApi.ts';
 import type { PageHost } from './host.ts';
 
 /** What browser tests may look at; the app itself never reads it. */

@@ -1,4 +1,4 @@
-import type { HandlerRegistry, ShellGlobals } from './contract.ts';
+import type { HandlerRegistry, ShellGlobals } from './shellApi.ts';
 
 export interface BackKeyDeps {
   globals: ShellGlobals;

@@ -1,5 +1,5 @@
 import { PAGE_PATH } from '../core/buildSettings.ts';
-import type { ServerTargets, ShellGlobals } from './contract.ts';
+import type { ServerTargets, ShellGlobals } from './shellApi.ts';
 
 /** The desktop flag lives on the embedding host page; absent or not true means false. */
 export function readDesktopFlag(...sources: (Window | null)[]): boolean {

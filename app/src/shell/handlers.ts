@@ -1,4 +1,4 @@
-import type { HandlerRegistry } from './contract.ts';
+import type { HandlerRegistry } from './shellApi.ts';
 
 type Handler = (...args: unknown[]) => void;
 

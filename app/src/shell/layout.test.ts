@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options {"settings": {"disableJavaScriptFileLoading": true, "disableCSSFileLoading": true, "handleDisabledFileLoadingAsSuccess": true}}
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
-import type { NativeAppMsg } from './contract.ts';
+import type { NativeAppMsg } from './shellApi.ts';
 import { createGlobals } from './globals.ts';
 import { createLayoutLoader, createScriptLoader, LAYOUT_FAILED_MESSAGE, type LoadScript } from './layout.ts';
 import { RULES, TARGETS } from './testSupport.ts';

@@ -1,4 +1,4 @@
-import type { NativeAppMsg, ShellGlobals } from './contract.ts';
+import type { NativeAppMsg, ShellGlobals } from './shellApi.ts';
 
 export const LAYOUT_FAILED_MESSAGE = 'Please try after sometime.';
 

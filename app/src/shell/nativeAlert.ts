@@ -1,4 +1,4 @@
-import type { HandlerRegistry, NativeAppMsg, ShellGlobals } from './contract.ts';
+import type { HandlerRegistry, NativeAppMsg, ShellGlobals } from './shellApi.ts';
 
 export type AlertShift = 'none' | 'desktop' | 'frame';
 

@@ -1,7 +1,7 @@
 // The phone bridge. Nothing else in the app knows which platform it runs on: a native wrapper
 // replaces this browser form and keeps the same interface.
 import { openStorage } from '../core/storageAccess.ts';
-import type { DeviceInfo, DevicePosition } from './contract.ts';
+import type { DeviceInfo, DevicePosition } from './shellApi.ts';
 
 export const DEVICE_UUID_KEY = 'berthly.device.uuid';
 const FALLBACK_VERSION = '14';

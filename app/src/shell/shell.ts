@@ -1,7 +1,7 @@
 import type { AppStores, StoreState } from '../core/entity/index.ts';
 import type { StationDirectoryHandle } from '../core/lazyStations.ts';
 import { createBackKeyHandler } from './backKey.ts';
-import type { ServerTargets, ShellApi } from './contract.ts';
+import type { ServerTargets, ShellApi } from './shellApi.ts';
 import { createGlobals, readDesktopFlag } from './globals.ts';
 import { createHandlerRegistry } from './handlers.ts';
 import { detectHostFrame } from './hostFrame.ts';

@@ -1,6 +1,6 @@
 // Shared pieces of the shell's unit tests.
 import { isAllowedServerUrl, isUnderBase } from '../core/serverAddress.ts';
-import type { ServerTargets } from './contract.ts';
+import type { ServerTargets } from './shellApi.ts';
 import type { ServerRules } from './layout.ts';
 
 export const TARGETS: ServerTargets = {

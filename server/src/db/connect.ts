@@ -3,13 +3,18 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import {
+  CompiledQuery,
   Kysely,
   Migrator,
   PostgresDialect,
   SqliteAdapter,
   SqliteDialect,
+  SqliteDriver,
+  type DatabaseConnection,
   type DialectAdapter,
+  type Driver,
   type SqliteDatabase,
+  type SqliteDialectConfig,
 } from 'kysely';
 import pg from 'pg';
 import type { DatabaseSetting } from '../settings.ts';
@@ -24,9 +29,26 @@ class TransactionalSqliteAdapter extends SqliteAdapter {
   }
 }
 
+// A transaction that reads and then writes would, begun deferred, fail at once with SQLITE_BUSY when
+// another process on the file wrote meanwhile (the busy timeout cannot help a stale read). Begun
+// immediate it takes the write lock first, waiting up to the busy timeout for the other one.
+class WriterSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
 class TransactionalSqliteDialect extends SqliteDialect {
+  readonly #config: SqliteDialectConfig;
+  constructor(config: SqliteDialectConfig) {
+    super(config);
+    this.#config = config;
+  }
   override createAdapter(): DialectAdapter {
     return new TransactionalSqliteAdapter();
+  }
+  override createDriver(): Driver {
+    return new WriterSqliteDriver(this.#config);
   }
 }
 

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import SQLite from 'better-sqlite3';
 import { Migrator, sql, type Kysely } from 'kysely';
 import { afterAll, describe, expect, it } from 'vitest';
 import { SettableClock } from '../domain/clock.ts';
@@ -70,6 +71,27 @@ describe('database on SQLite', () => {
     const mode = await sql<{ journal_mode: string }>`pragma journal_mode`.execute(second.db);
     expect(mode.rows[0]?.journal_mode).toBe('wal');
     await second.close();
+  });
+
+  it('holds the write lock from the start of a transaction, so another process waits instead of failing', async () => {
+    const file = path.join(dir, 'writer.sqlite');
+    const db = openDatabase({ kind: 'sqlite', file });
+    await migrateToLatest(db);
+    const other = new SQLite(file);
+    other.pragma('busy_timeout = 0');
+    const write = other.prepare(`insert into schema_info (key, value) values ('other', 'process')`);
+    try {
+      await db.transaction().execute(async (trx) => {
+        // Only a read so far: begun deferred, the other connection could write now and this one's
+        // later write would fail on its stale read.
+        await trx.selectFrom('schema_info').selectAll().execute();
+        expect(() => write.run()).toThrow(/locked|busy/i);
+      });
+      expect(write.run().changes).toBe(1);
+    } finally {
+      other.close();
+      await db.destroy();
+    }
   });
 });
 

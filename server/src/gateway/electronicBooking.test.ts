@@ -11,7 +11,7 @@ import {
   type Json,
 } from '../testing/bookingTestSupport.ts';
 import { payOnSandbox, postResult, resultMessage } from '../testing/paymentFlow.ts';
-import { PRICED_REQUEST_TTL_MS } from '../services/booking.ts';
+import { PRICED_REQUEST_TTL_MS } from '../services/pricing.ts';
 
 const cluster = await startThrowawayPostgres();
 const databases: Array<{ label: string; settings: Partial<Settings> | null; skipped?: string }> = [

@@ -7,12 +7,12 @@ import { TicketAnswerSchema } from '../../../contract/booking.ts';
 import { startThrowawayPostgres, type ThrowawayPostgres } from '../testing/postgresCluster.ts';
 import {
   bookingTestApp,
+  bookFailingAfterAllotment,
   passenger,
   reservation,
   type BookingTestApp,
   type Json,
 } from '../testing/bookingTestSupport.ts';
-import { bookPricedRequest } from './booking.ts';
 
 const cluster = await startThrowawayPostgres();
 const postgres = 'url' in cluster ? (cluster as ThrowawayPostgres) : null;
@@ -46,19 +46,7 @@ describe.skipIf(postgres === null)('booking on PostgreSQL', () => {
     const { record } = await t.price(reservation({ passengers: two }));
     const requestID = (record.bookingRequest as Json).requestID as string;
     const before = await held();
-    await expect(
-      bookPricedRequest(t.app.db, {
-        requestID,
-        userId: t.userId,
-        paymentMethod: 2,
-        clock: t.clock,
-        faults: {
-          afterAllotment: () => {
-            throw new Error('injected');
-          },
-        },
-      }),
-    ).rejects.toThrow('injected');
+    await expect(bookFailingAfterAllotment(t, requestID)).rejects.toThrow('injected');
     expect(await held()).toEqual(before);
 
     const ticket = v.parse(TicketAnswerSchema, await t.book(record));

@@ -23,7 +23,7 @@ import type { ClassCode, Quota } from '../domain/trains.ts';
 import { moveUp, type Berth, type Place } from '../domain/waitlist.ts';
 import * as bookings from '../repositories/bookings.ts';
 import * as repo from '../repositories/cancellations.ts';
-import { STATUS_DELIVERED, ticketAnswer } from './booking.ts';
+import { STATUS_DELIVERED, ticketAnswer } from './ticketAnswer.ts';
 
 type Db = Kysely<Database>;
 

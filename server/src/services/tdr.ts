@@ -26,7 +26,7 @@ import type { ClassCode } from '../domain/trains.ts';
 import * as bookings from '../repositories/bookings.ts';
 import * as cancellations from '../repositories/cancellations.ts';
 import * as repo from '../repositories/tdr.ts';
-import { ticketAnswer } from './booking.ts';
+import { ticketAnswer } from './ticketAnswer.ts';
 
 type Db = Kysely<Database>;
 

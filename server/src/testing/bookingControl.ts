@@ -10,9 +10,35 @@ import { loadTimetable } from '../repositories/trains.ts';
 import { QUOTA_CODES } from '../../../contract/index.ts';
 import { findJourney, startDayFor } from '../domain/trains.ts';
 import * as repo from '../repositories/bookings.ts';
-import { leaveFreeBerths, STATUS_DELIVERED, ticketAnswer } from '../services/booking.ts';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import type { CheckedBooking } from '../domain/reservationRules.ts';
+import type { Train } from '../domain/trains.ts';
+import { setOutBerths } from '../services/booking.ts';
+import { STATUS_DELIVERED, ticketAnswer } from '../services/ticketAnswer.ts';
 
 export const BOOKING_CONTROL_PATH = '/test/control/booking';
+
+/**
+ * Leaves only `berths` free confirmed berths in a run's class and quota (the others as if booked
+ * elsewhere). False when the run has no such class and quota.
+ */
+export async function leaveFreeBerths(
+  db: Kysely<Database>,
+  train: Train,
+  key: repo.RunKey,
+  berths: number,
+): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const inventory = await repo.takeInventory(trx, key);
+    if (inventory === null) return false;
+    const classCode = key.classCode as CheckedBooking['classCode'];
+    const quota = key.quota as CheckedBooking['quota'];
+    if (!inventory.berthsMade) await setOutBerths(trx, train, key, { classCode, quota });
+    await repo.limitFreeBerths(trx, key, berths);
+    return true;
+  });
+}
 
 const Body = v.strictObject({
   delivered: v.optional(

@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { referenceTrains } from '../db/seed/timetable.ts';
 import { SettableClock } from '../domain/clock.ts';
+import { bookingSteps, bookPricedRequest, type BookingSteps } from '../services/booking.ts';
 import { demo, linkAndActivate } from './accountsTestSupport.ts';
 import { buildTestApp, postServlet, type TestAppOverrides } from './test-helpers.ts';
 
@@ -167,4 +168,27 @@ export async function bookingTestApp(overrides: TestAppOverrides = {}): Promise<
       return reply.json<Json>();
     },
   };
+}
+
+/** The booking's steps with `fault` run inside the transaction between the allotment and the ticket write. */
+export function faultAfterAllotment(fault: () => void | Promise<void>): BookingSteps {
+  return {
+    ...bookingSteps,
+    writeTicket: async (...args) => {
+      await fault();
+      return bookingSteps.writeTicket(...args);
+    },
+  };
+}
+
+/** A cash-on-delivery booking of a priced request that fails between the allotment and the ticket write. */
+export function bookFailingAfterAllotment(t: BookingTestApp, requestID: string): Promise<unknown> {
+  const steps = faultAfterAllotment(() => {
+    throw new Error('injected');
+  });
+  return bookPricedRequest(
+    t.app.db,
+    { requestID, userId: t.userId, paymentMethod: 2, clock: t.clock },
+    steps,
+  );
 }

@@ -12,8 +12,8 @@ import {
   refused,
   requestPosition,
   sendRegistration,
-} from './accountForm.ts';
-import { EXISTING_USER } from './account.rules.ts';
+} from '../shared/accountForm.ts';
+import { EXISTING_USER } from '../shared/account.rules.ts';
 import { existingUserRecord, validateExistingUser, type ExistingUserEntry } from './existinguser.rules.ts';
 
 export function show(ctx: PageContext): void {

@@ -9,7 +9,7 @@ import {
 import { checkField } from '../../core/applicationConstant.ts';
 import { createUserProfileVO, type UserProfileVO } from '../../core/entity/index.ts';
 import { getTimeStamp, isValidDate, makeCapitalize } from '../../core/helpers.ts';
-import { ADDRESS_DUPLICATE, checkEmail } from './account.rules.ts';
+import { ADDRESS_DUPLICATE, checkEmail } from '../shared/account.rules.ts';
 
 export type Options = ReadonlyArray<readonly [string, string]>;
 

@@ -14,9 +14,9 @@ import {
   refused,
   requestPosition,
   sendRegistration,
-} from './accountForm.ts';
-import { NEW_USER } from './account.rules.ts';
-import { pinCodeLookup } from './pinCodeLookup.ts';
+} from '../shared/accountForm.ts';
+import { NEW_USER } from '../shared/account.rules.ts';
+import { pinCodeLookup } from '../shared/pinCodeLookup.ts';
 import {
   birthYears,
   days,

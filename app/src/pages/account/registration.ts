@@ -1,9 +1,9 @@
 // The registration choice: link an IRCTC account the user already has, or create a new one.
 import { html } from 'lit-html';
 import type { PageContext } from '../../host/page.ts';
-import { EXISTING_USER, NEW_USER } from './account.rules.ts';
+import { EXISTING_USER, NEW_USER } from '../shared/account.rules.ts';
 import { pageForChoice } from './registration.rules.ts';
-import './account.css';
+import '../shared/account.css';
 
 export function show(ctx: PageContext): void {
   ctx.setBackPage('menu');

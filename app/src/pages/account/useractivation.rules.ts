@@ -12,7 +12,7 @@ import {
 } from '../../../../contract/index.ts';
 import { createUserProfileVO, toUserProfileVO, type UserProfileVO } from '../../core/entity/index.ts';
 import type { ServerAnswer } from '../../core/request.ts';
-import { isEmptyAnswer, needsProfile, textList, USER_NOT_FOUND } from './account.rules.ts';
+import { isEmptyAnswer, needsProfile, textList, USER_NOT_FOUND } from '../shared/account.rules.ts';
 
 export { OTP_LENGTH };
 export type OtpType = OtpChannel;

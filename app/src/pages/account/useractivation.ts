@@ -10,8 +10,8 @@ import {
   prepareFields,
   refused,
   saveProfile,
-} from './accountForm.ts';
-import { USER_NOT_FOUND } from './account.rules.ts';
+} from '../shared/accountForm.ts';
+import { USER_NOT_FOUND } from '../shared/account.rules.ts';
 import {
   activationRecord,
   applyActivation,

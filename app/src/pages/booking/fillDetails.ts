@@ -21,7 +21,7 @@ import {
   restoreRows,
   validatePassengers,
   type JourneyTerms,
-} from './passengerPanel.rules.ts';
+} from '../shared/passengerPanel.rules.ts';
 import {
   createPanelHost,
   createPassengerRows,
@@ -30,7 +30,7 @@ import {
   type PanelHost,
   type PassengerDetail,
   type PassengerRows,
-} from './passengerPanel.ts';
+} from '../shared/passengerPanel.ts';
 import {
   afterSubmitChecks,
   chosenSavedList,
@@ -39,7 +39,7 @@ import {
   savedListChoices,
   SELECT_LIST_VALUE,
 } from './fillDetails.rules.ts';
-import './fillDetails.css';
+import '../shared/passengerForm.css';
 
 export const HEADER = 'Book Ticket';
 export const NO_ANSWER_MESSAGE = 'Please try after some time';

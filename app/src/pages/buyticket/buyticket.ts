@@ -4,7 +4,7 @@ import { html, nothing, render } from 'lit-html';
 import { callServer, NO_INTERNET_MESSAGE } from '../../core/request.ts';
 import type { PageContext } from '../../host/page.ts';
 import trainIcon from '../../../img/train.svg';
-import { bindDateField, dateFieldTemplate } from '../journey/dateField.ts';
+import { bindDateField, dateFieldTemplate } from '../shared/dateField.ts';
 import {
   boardingPointOf,
   collectAvailabilityVOToSend,

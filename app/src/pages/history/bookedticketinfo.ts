@@ -6,7 +6,7 @@ import { readTicketMap } from '../../core/entity/courvoticket.ts';
 import { isRecord } from '../../core/keyValueStore.ts';
 import { callServer, NO_INTERNET_MESSAGE } from '../../core/request.ts';
 import type { PageContext } from '../../host/page.ts';
-import { passengerTickTable } from './passengerTicks.ts';
+import { passengerTickTable } from '../shared/passengerTicks.ts';
 import {
   cancellationRecord,
   everyoneCancelled,
@@ -18,9 +18,9 @@ import {
   summaryLines,
   toggleSelection,
   withCancelledPassengers,
-} from './bookedticketinfo.rules.ts';
+} from '../shared/ticketDetails.rules.ts';
 import { isEmptyAnswer, readPnrStatus } from './pnrstatus.rules.ts';
-import './history.css';
+import '../shared/tickets.css';
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 

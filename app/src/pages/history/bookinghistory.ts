@@ -13,7 +13,7 @@ import {
   NO_HISTORY_MESSAGE,
   NO_LOCAL_TICKET_MESSAGE,
 } from './bookinghistory.rules.ts';
-import './history.css';
+import '../shared/tickets.css';
 
 const VIEW_BOOKING_HISTORY = 'viewBookingHistory';
 

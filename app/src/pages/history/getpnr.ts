@@ -10,7 +10,7 @@ import {
   pnrEntryRecord,
 } from './getpnr.rules.ts';
 import { isEmptyAnswer, readPnrStatus } from './pnrstatus.rules.ts';
-import './history.css';
+import '../shared/tickets.css';
 
 /** A focused field stands this far below the top of the window. */
 const FOCUS_OFFSET_PX = 30;

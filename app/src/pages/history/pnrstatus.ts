@@ -2,9 +2,9 @@
 // passenger's current and booking status.
 import { html } from 'lit-html';
 import type { PageContext } from '../../host/page.ts';
-import { breakable } from './breakable.ts';
+import { breakable } from '../shared/breakable.ts';
 import { passengerStatusText, pnrBackPage, pnrSummaryLines, readPnrStatus } from './pnrstatus.rules.ts';
-import './history.css';
+import '../shared/tickets.css';
 
 export function show(ctx: PageContext): void {
   const { state } = ctx;

@@ -3,8 +3,8 @@ import { html } from 'lit-html';
 import { readTicketMap } from '../../core/entity/courvoticket.ts';
 import type { PageContext } from '../../host/page.ts';
 import { matchesSearch, SEARCH_PLACEHOLDER, ticketEntries, type TicketEntry } from './viewticket.rules.ts';
-import { ticketEntry } from './ticketEntry.ts';
-import './history.css';
+import { ticketEntry } from '../shared/ticketEntry.ts';
+import '../shared/tickets.css';
 
 export function show(ctx: PageContext): void {
   ctx.setBackPage('bookinghistory');

@@ -4,7 +4,7 @@ import { stationCodeOf } from '../../../../contract/index.ts';
 import { attachAutocomplete, createStationFilter } from '../../core/autocomplete.ts';
 import { callServer, NO_INTERNET_MESSAGE } from '../../core/request.ts';
 import type { PageContext } from '../../host/page.ts';
-import { bindDateField, dateFieldTemplate } from './dateField.ts';
+import { bindDateField, dateFieldTemplate } from '../shared/dateField.ts';
 import { hostTransport } from '../../core/hostService.ts';
 import {
   getQuotaMap,

@@ -1,7 +1,7 @@
 // The route panel over the train list: an overlay that comes down from the top, or on old web
 // views (which cannot scroll an element) a block in the page flow. Only its close control closes it.
 import { html, nothing, render } from 'lit-html';
-import type { ShellGlobals } from '../../shell/contract.ts';
+import type { ShellGlobals } from '../../shell/shellApi.ts';
 import { routeLines } from './routePanel.rules.ts';
 
 export interface RoutePanelEnv {

@@ -5,7 +5,7 @@ import type { PageContext } from '../../host/page.ts';
 import { chosenSavedList, type SavedList } from '../booking/fillDetails.rules.ts';
 import { listPicker } from './listPicker.ts';
 import { hasSavedLists, LIST_ROWS, messages, pickedListName, shownEntry } from './psnlist.rules.ts';
-import '../booking/fillDetails.css';
+import '../shared/passengerForm.css';
 import './passengerlists.css';
 
 export const HEADER = 'Passenger List';

@@ -8,7 +8,7 @@ import {
   createPassengerRows,
   type PanelHost,
   type PassengerRows,
-} from '../booking/passengerPanel.ts';
+} from '../shared/passengerPanel.ts';
 import {
   emptyListRows,
   listFields,
@@ -18,7 +18,7 @@ import {
   type ListPage,
 } from './psnlist.rules.ts';
 // The rows and panels look as they do on the booking form.
-import '../booking/fillDetails.css';
+import '../shared/passengerForm.css';
 import './passengerlists.css';
 
 export interface ListForm {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { emptyAdultRow, type AdultRow } from '../booking/passengerPanel.rules.ts';
+import { emptyAdultRow, type AdultRow } from '../shared/passengerPanel.rules.ts';
 import {
   buildListEntries,
   emptyListRows,

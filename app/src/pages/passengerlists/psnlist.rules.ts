@@ -14,7 +14,7 @@ import {
   SENIOR_MALE_AGE,
   type AdultFields,
   type AdultRow,
-} from '../booking/passengerPanel.rules.ts';
+} from '../shared/passengerPanel.rules.ts';
 import { SELECT_LIST_VALUE } from '../booking/fillDetails.rules.ts';
 
 /** A saved list always has the general quota's six rows, whatever was last booked. */

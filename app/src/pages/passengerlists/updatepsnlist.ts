@@ -4,7 +4,7 @@ import type { PassengerVO } from '../../core/entity/passengerVO.ts';
 import { isOldPlatform } from '../../core/helpers.ts';
 import type { PageContext } from '../../host/page.ts';
 import { chosenSavedList } from '../booking/fillDetails.rules.ts';
-import { fillRowsFromList } from '../booking/passengerPanel.rules.ts';
+import { fillRowsFromList } from '../shared/passengerPanel.rules.ts';
 import { createListForm, listRowsView, panelLayer } from './listForm.ts';
 import { listPicker } from './listPicker.ts';
 import { hasSavedLists, messages, pickedListName } from './psnlist.rules.ts';

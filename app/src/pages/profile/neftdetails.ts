@@ -13,7 +13,7 @@ import {
   isOnline,
   prepareFields,
   refused,
-} from '../account/accountForm.ts';
+} from '../shared/accountForm.ts';
 import {
   answeredDetails,
   checkNEFTDetails,

@@ -5,7 +5,7 @@ import { checkField } from '../../core/applicationConstant.ts';
 import { createUserProfileVO, toUserProfileVO, type UserProfileVO } from '../../core/entity/index.ts';
 import { makeCapitalize } from '../../core/helpers.ts';
 import type { ServerAnswer } from '../../core/request.ts';
-import { ADDRESS_DUPLICATE, idOrNull, isEmptyAnswer } from '../account/account.rules.ts';
+import { ADDRESS_DUPLICATE, idOrNull, isEmptyAnswer } from '../shared/account.rules.ts';
 
 export const GET_CITY_FIRST = accountTexts.getCityFirst;
 export const COMPLETE_PROFILE = 'Please complete your user profile';

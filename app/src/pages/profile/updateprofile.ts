@@ -15,9 +15,9 @@ import {
   prepareFields,
   refused,
   saveProfile,
-} from '../account/accountForm.ts';
-import { needsProfile, USER_NOT_SAVED } from '../account/account.rules.ts';
-import { pinCodeLookup, type PlaceIdSlots } from '../account/pinCodeLookup.ts';
+} from '../shared/accountForm.ts';
+import { needsProfile, USER_NOT_SAVED } from '../shared/account.rules.ts';
+import { pinCodeLookup, type PlaceIdSlots } from '../shared/pinCodeLookup.ts';
 import { checkProfile, COMPLETE_PROFILE, savedProfile } from './updateprofile.rules.ts';
 
 export function show(ctx: PageContext): void {

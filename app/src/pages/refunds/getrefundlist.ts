@@ -4,7 +4,7 @@ import { db_webstorage } from '../../core/entity/database.ts';
 import type { PageContext } from '../../host/page.ts';
 import refundIcon from '../../../img/refund.svg';
 import { hasStoredCancellations, NO_REFUNDS_MESSAGE } from './refundticketlist.rules.ts';
-import '../history/history.css';
+import '../shared/tickets.css';
 
 function storedCancellationText(): string | null {
   try {

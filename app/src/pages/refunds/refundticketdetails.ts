@@ -3,7 +3,7 @@ import { html } from 'lit-html';
 import type { PageContext } from '../../host/page.ts';
 import { isRecord } from '../../core/keyValueStore.ts';
 import { journeyHeading, journeyLines, recordLines, storedRecord } from './refundticketdetails.rules.ts';
-import '../history/history.css';
+import '../shared/tickets.css';
 import './refunds.css';
 
 export function show(ctx: PageContext): void {

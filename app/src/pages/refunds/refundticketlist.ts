@@ -5,8 +5,8 @@ import { callServer } from '../../core/request.ts';
 import type { PageContext } from '../../host/page.ts';
 import { listLines } from '../tdr/tdrticketlist.rules.ts';
 import { cancelledTickets, NO_REFUND_FOR_TICKET_MESSAGE, refundRecords } from './refundticketlist.rules.ts';
-import { ticketList } from '../history/ticketEntry.ts';
-import '../history/history.css';
+import { ticketList } from '../shared/ticketEntry.ts';
+import '../shared/tickets.css';
 
 export function show(ctx: PageContext): void {
   ctx.setBackPage('getrefundlist');

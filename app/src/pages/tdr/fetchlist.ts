@@ -4,7 +4,7 @@ import { callServer } from '../../core/request.ts';
 import type { PageContext } from '../../host/page.ts';
 import tdrIcon from '../../../img/tdr.svg';
 import { eligibleTickets, NO_TDR_PNR_MESSAGE } from './tdrticketlist.rules.ts';
-import '../history/history.css';
+import '../shared/tickets.css';
 
 export function show(ctx: PageContext): void {
   ctx.setBackPage('menu');

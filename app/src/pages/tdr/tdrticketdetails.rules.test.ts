@@ -8,7 +8,7 @@ import {
   validateTdrInput,
 } from './tdrticketdetails.rules.ts';
 import { haveReasons, listLines } from './tdrticketlist.rules.ts';
-import { shownPnr, toggleSelection } from '../history/bookedticketinfo.rules.ts';
+import { shownPnr, toggleSelection } from '../shared/ticketDetails.rules.ts';
 
 describe('the reason combo', () => {
   it.each([

@@ -2,8 +2,8 @@
 import { html } from 'lit-html';
 import { callServer, NO_INTERNET_MESSAGE } from '../../core/request.ts';
 import type { PageContext } from '../../host/page.ts';
-import { passengerTickTable } from '../history/passengerTicks.ts';
-import { passengersOf, summaryLines, toggleSelection } from '../history/bookedticketinfo.rules.ts';
+import { passengerTickTable } from '../shared/passengerTicks.ts';
+import { passengersOf, summaryLines, toggleSelection } from '../shared/ticketDetails.rules.ts';
 import {
   NO_TDR_DETAILS_MESSAGE,
   reasonOptions,
@@ -11,7 +11,7 @@ import {
   tdrRecord,
   validateTdrInput,
 } from './tdrticketdetails.rules.ts';
-import '../history/history.css';
+import '../shared/tickets.css';
 import './tdr.css';
 
 export function show(ctx: PageContext): void {

@@ -8,8 +8,8 @@ import {
   REASONS_TRY_LATER_MESSAGE,
   sortedReasons,
 } from './tdrticketlist.rules.ts';
-import { ticketList } from '../history/ticketEntry.ts';
-import '../history/history.css';
+import { ticketList } from '../shared/ticketEntry.ts';
+import '../shared/tickets.css';
 
 export function show(ctx: PageContext): void {
   ctx.setBackPage('fetchlist');

@@ -5,9 +5,10 @@ import { ItineraryAnswerSchema, TicketAnswerSchema } from '../../../../contract/
 import { allotmentMessages } from '../../domain/allotment.ts';
 import { codMessages } from '../../domain/codPincodes.ts';
 import { reservationMessages } from '../../domain/reservationRules.ts';
-import { bookingMessages, bookPricedRequest } from '../../services/booking.ts';
+import { bookingMessages } from '../../services/booking.ts';
 import {
   bookingTestApp,
+  bookFailingAfterAllotment,
   JOURNEY_DATE,
   passenger,
   reservation,
@@ -386,17 +387,7 @@ describe('bad bookings are refused and nothing is booked', () => {
     const { record } = await t.price(reservation({ passengers: family() }));
     const requestID = (record.bookingRequest as Json).requestID as string;
     const before = await state();
-    const failing = bookPricedRequest(t.app.db, {
-      requestID,
-      userId: t.userId,
-      paymentMethod: 2,
-      clock: t.clock,
-      faults: {
-        afterAllotment: () => {
-          throw new Error('injected');
-        },
-      },
-    });
+    const failing = bookFailingAfterAllotment(t, requestID);
     await expect(failing).rejects.toThrow('injected');
     expect(await state()).toEqual(before);
     const status = await sql<{

@@ -7,7 +7,8 @@ import { reservationMessages } from '../../domain/reservationRules.ts';
 import { checkCodPlace } from '../../domain/codPincodes.ts';
 import { checkDelivery } from '../../domain/delivery.ts';
 import { pinCodeDirectory } from '../../repositories/pincodes.ts';
-import { checkBookable, bookingMessages, bookPricedRequest } from '../../services/booking.ts';
+import { bookingMessages, bookPricedRequest } from '../../services/booking.ts';
+import { checkBookable } from '../../services/pricing.ts';
 import { failure, type Operation } from '../operation.ts';
 
 /** The amount as the app echoes it, in paise; null when it is not an amount. */

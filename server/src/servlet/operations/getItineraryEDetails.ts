@@ -3,7 +3,7 @@
 import { PAYMENT_METHOD, ReservationSchema } from '../../../../contract/booking.ts';
 import { gatewayFieldsFor } from '../../gateway/gatewayFields.ts';
 import { requireActivatedUser } from '../../services/accountsBinding.ts';
-import { itineraryAnswer, priceReservation } from '../../services/booking.ts';
+import { itineraryAnswer, priceReservation } from '../../services/pricing.ts';
 import { failure, type Operation } from '../operation.ts';
 
 const getItineraryEDetails: Operation<typeof ReservationSchema> = {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, it, expect, beforeEach } from 'vitest';
 import { html, render } from 'lit-html';
-import type { DevicePosition } from '../../shell/contract.ts';
+import type { DevicePosition } from '../../shell/shellApi.ts';
 import {
   capitalizeWhileTyping,
   deviceFields,

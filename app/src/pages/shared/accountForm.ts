@@ -6,7 +6,7 @@ import { ifDefined } from 'lit-html/directives/if-defined.js';
 import type { PageKey } from '../../core/applicationConstant.ts';
 import type { UserProfileVO } from '../../core/entity/index.ts';
 import { callServer, NO_INTERNET_MESSAGE, type DeviceField, type ServerAnswer } from '../../core/request.ts';
-import type { DeviceInfo, DevicePosition, ShellApi } from '../../shell/contract.ts';
+import type { DeviceInfo, DevicePosition, ShellApi } from '../../shell/shellApi.ts';
 import type { PageContext } from '../../host/page.ts';
 import { registrationOutcome, USER_NOT_SAVED, type RegistrationKind } from './account.rules.ts';
 import { checkForNumberNMaxLen } from '../../core/helpers.ts';

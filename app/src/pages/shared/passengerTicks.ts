@@ -2,7 +2,7 @@
 // cancellation and the TDR pages.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { breakable } from './breakable.ts';
-import { isCancelled, seatBerthText, type Passenger } from './bookedticketinfo.rules.ts';
+import { isCancelled, seatBerthText, type Passenger } from './ticketDetails.rules.ts';
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 

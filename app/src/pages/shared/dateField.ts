@@ -1,8 +1,8 @@
 // The read-only journey date field with the platform's date picker laid over it: tapping the
 // field opens the picker, whose choice is written as dd/mm/yyyy.
 import { html, type TemplateResult } from 'lit-html';
-import type { ShellGlobals } from '../../shell/contract.ts';
-import { parsePickerValue, toDateText, toPickerValue, type LocalDay } from './newjourney.rules.ts';
+import type { ShellGlobals } from '../../shell/shellApi.ts';
+import { parsePickerValue, toDateText, toPickerValue, type LocalDay } from '../journey/newjourney.rules.ts';
 
 export function dateFieldTemplate(
   textId: string,

@@ -5,7 +5,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import type { OptionMap } from '../../core/helpers.ts';
 import type { Util } from '../../core/util.ts';
-import type { HandlerRegistry, ShellGlobals } from '../../shell/contract.ts';
+import type { HandlerRegistry, ShellGlobals } from '../../shell/shellApi.ts';
 import {
   adultTicks,
   childPanelChoice,

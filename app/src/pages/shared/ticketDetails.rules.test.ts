@@ -9,7 +9,7 @@ import {
   summaryLines,
   toggleSelection,
   withCancelledPassengers,
-} from './bookedticketinfo.rules.ts';
+} from './ticketDetails.rules.ts';
 
 const ticket = (paymentMethodID: number, requestStatusId: number | null, psnList: unknown[] = []) => ({
   ticketID: '41',

@@ -1,0 +1,172 @@
+// Pricing a reservation: the record checked against the timetable and the run's inventory as of now,
+// its fare, and the priced request kept on the server for the booking that follows.
+import { randomBytes } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import type { ReservationVO } from '../../../contract/booking.ts';
+import { CLOSED_STATUS, isClosedStatus } from '../../../contract/index.ts';
+import type { Database } from '../db/schema.ts';
+import { availabilityStatus, quotaOffered, tatkalOpensMinute } from '../domain/availability.ts';
+import { bookingFare, CHILD_AGE_LIMIT, rupees, type BookingFare } from '../domain/bookingFares.ts';
+import { DAY_MS, dmyText, instantOf, isoDate, IST_OFFSET_MIN, MINUTE_MS } from '../domain/calendar.ts';
+import type { Clock } from '../domain/clock.ts';
+import { baseFarePaise } from '../domain/fares.ts';
+import { checkReservation, type CheckedBooking } from '../domain/reservationRules.ts';
+import type { Journey, Train } from '../domain/trains.ts';
+import * as repo from '../repositories/bookings.ts';
+import { ensureRuns, readRuns } from '../repositories/inventory.ts';
+import { loadTimetable } from '../repositories/trains.ts';
+import { bookingMessages } from './booking.ts';
+
+type Db = Kysely<Database>;
+
+/** How long a priced request can be booked. */
+export const PRICED_REQUEST_TTL_MS = 15 * 60_000;
+
+export interface PricingUser {
+  user_id: number;
+  first_name: string | null;
+  email: string;
+  mobile: string;
+}
+
+export type PriceOutcome =
+  | {
+      ok: true;
+      requestID: string;
+      booking: CheckedBooking;
+      fare: BookingFare;
+      availability: string;
+      expiresAt: number;
+    }
+  | { ok: false; messages: string[] };
+
+function istClock(ms: number): string {
+  const local = new Date(ms + IST_OFFSET_MIN * MINUTE_MS);
+  const hh = String(local.getUTCHours()).padStart(2, '0');
+  const mm = String(local.getUTCMinutes()).padStart(2, '0');
+  return `${hh}:${mm} on ${dmyText(Math.floor(local.getTime() / DAY_MS))}`;
+}
+
+/** Checks the record and the run as of now; the fare and availability of what it would book. */
+export async function checkBookable(
+  db: Db,
+  record: ReservationVO,
+  nowMs: number,
+): Promise<
+  | {
+      ok: true;
+      booking: CheckedBooking;
+      journey: Journey;
+      train: Train;
+      fare: BookingFare;
+      availability: string;
+    }
+  | { ok: false; messages: string[] }
+> {
+  const { byId } = await loadTimetable(db);
+  const train = byId.get(record.accomdatinAval.train.trainID);
+  const checked = checkReservation(record, train, nowMs);
+  if (!checked.ok || train === undefined) return { ok: false, messages: checked.ok ? [] : checked.messages };
+  const { booking, journey } = checked;
+  await ensureRuns(db, train, [booking.startDay]);
+  const runs = await readRuns(db, train.trainId, [booking.startDay], booking.classCode, booking.quota);
+  const run = runs.get(booking.startDay);
+  const tatkalOpensMs =
+    booking.quota === 'CK' ? instantOf(booking.startDay, tatkalOpensMinute(booking.classCode)) : null;
+  const availability = availabilityStatus({
+    nowMs,
+    departureMs: instantOf(booking.startDay, journey.from.departure ?? 0),
+    tatkalOpensMs,
+    cancelled: run?.cancelled ?? false,
+    quota: booking.quota,
+    counts: quotaOffered(booking.classCode, booking.quota) ? (run?.counts ?? null) : null,
+  });
+  if (tatkalOpensMs !== null && nowMs < tatkalOpensMs && availability === CLOSED_STATUS.notAvailable) {
+    return { ok: false, messages: [bookingMessages.tatkalNotOpen(istClock(tatkalOpensMs))] };
+  }
+  if (isClosedStatus(availability)) return { ok: false, messages: [bookingMessages.notOpen(availability)] };
+  const distance = journey.to.distanceKm - journey.from.distanceKm;
+  const fare = bookingFare({
+    classCode: booking.classCode,
+    quota: booking.quota,
+    trainType: train.trainType,
+    basePaise: baseFarePaise(distance, booking.classCode, train.trainType),
+    passengers: booking.passengers,
+    paymentMethod: booking.paymentMethod,
+  });
+  return { ok: true, booking, journey, train, fare, availability };
+}
+
+/** Prices a reservation and keeps the priced request for the user and device. */
+export async function priceReservation(
+  db: Db,
+  clock: Clock,
+  user: PricingUser,
+  imei: string,
+  record: ReservationVO,
+): Promise<PriceOutcome> {
+  const now = clock.now();
+  const checked = await checkBookable(db, record, now);
+  if (!checked.ok) return checked;
+  const { booking, fare, availability } = checked;
+  const requestID = randomBytes(10).toString('hex');
+  const expiresAt = now + PRICED_REQUEST_TTL_MS;
+  await repo.insertPricedRequest(db, {
+    request_id: requestID,
+    user_id: user.user_id,
+    imei,
+    created_at: now,
+    expires_at: expiresAt,
+    payment_method: booking.paymentMethod,
+    train_id: booking.trainId,
+    run_date: isoDate(booking.startDay),
+    class_code: booking.classCode,
+    quota: booking.quota,
+    booking: JSON.stringify(booking),
+    fare: JSON.stringify(fare),
+    amount_paise: fare.netPaise,
+    status: 'PRICED',
+    refusal: null,
+    ticket_id: null,
+    booked_at: null,
+  });
+  return { ok: true, requestID, booking, fare, availability, expiresAt };
+}
+
+/** The itinerary answer of a priced request; the gateway fields are filled by electronic payment. */
+export function itineraryAnswer(priced: Extract<PriceOutcome, { ok: true }>, user: PricingUser) {
+  const { fare } = priced;
+  const sum = (pick: (p: BookingFare['passengers'][number]) => number) =>
+    rupees(fare.passengers.reduce((total, p) => total + pick(p), 0));
+  return {
+    requestID: priced.requestID,
+    netTicketAmount: rupees(fare.netPaise),
+    availabilityDetails: priced.availability,
+    ticketAmount: rupees(fare.ticketPaise),
+    serviceCharges: rupees(fare.serviceChargePaise),
+    pgCharges: rupees(fare.pgChargesPaise),
+    pgServiceTax: rupees(fare.pgServiceTaxPaise),
+    codCharges: rupees(fare.codChargesPaise),
+    serviceTaxAmt: rupees(fare.codServiceTaxPaise),
+    fareBreakUp: {
+      baseFare: sum((p) => p.basePaise),
+      concession: sum((p) => p.concessionPaise),
+      reservationCharge: sum((p) => p.reservationPaise),
+      superfastCharge: sum((p) => p.superfastPaise),
+      tatkalCharge: sum((p) => p.tatkalPaise),
+      gst: sum((p) => p.gstPaise),
+      rounding: sum((p) => p.roundingPaise),
+      farePassengers: priced.booking.passengers.filter((p) => p.age >= CHILD_AGE_LIMIT).length,
+      freeChildren: priced.booking.passengers.filter((p) => p.age < CHILD_AGE_LIMIT).length,
+    },
+    expiresAt: priced.expiresAt,
+    paymentMethod: priced.booking.paymentMethod,
+    payuURL: null,
+    payuKey: null,
+    payUEncriptData: null,
+    payuSuccessURL: null,
+    payuFailURL: null,
+    payuServiceProvider: null,
+    user: { userID: user.user_id, firstName: user.first_name, emailID: user.email, mobileNO: user.mobile },
+  };
+}
