@@ -29,23 +29,30 @@ const load = (port: number, name: string, next: (n: number) => Post | null) =>
   loadAll(port, name, next, { ok: served });
 
 const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
+// The key the test control gives the bench's device when it links it; every booking call shows it.
+let deviceKey = '';
 const servlet = (method: string, record: Json): Post => ({
   path: SERVLET_PATH,
   body: form({ MethodName: method, IMEINO: IMEI, UserID: USER_ID, ReservationVO: JSON.stringify(record) }),
+  headers: { authorization: `Bearer ${deviceKey}` },
 });
 
-const thisFile = fileURLToPath(import.meta.url);
-if (isBenchServer(SERVER_FLAG, thisFile))
-  await serve(NOW, {
-    prepare: async (app) => {
-      const linked = await app.inject({
-        method: 'POST',
-        url: '/test/control',
-        payload: { linkDevice: { imei: IMEI, user: 'asha_verma' } },
-      });
-      if (linked.statusCode !== 200) throw new Error(`linking the bench user failed: ${linked.body}`);
-    },
+/** Links and activates the bench user on the bench's device; answers the device's key. */
+async function linkDevice(port: number): Promise<string> {
+  const linked = await fetch(`http://127.0.0.1:${port}/test/control`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ linkDevice: { imei: IMEI, user: 'asha_verma' } }),
   });
+  const answer = (await linked.json()) as { userProfile?: { irctcKey?: unknown } };
+  const key = answer.userProfile?.irctcKey;
+  if (!linked.ok || typeof key !== 'string')
+    throw new Error(`linking the bench user failed: ${JSON.stringify(answer)}`);
+  return key;
+}
+
+const thisFile = fileURLToPath(import.meta.url);
+if (isBenchServer(SERVER_FLAG, thisFile)) await serve(NOW);
 
 /** Journeys spread over dates and classes, so that the bookings do not all queue on one run. */
 function journey(n: number): Json {
@@ -66,6 +73,7 @@ export async function run(): Promise<void> {
   const server = await startServer(thisFile, SERVER_FLAG);
   const { port } = server;
   try {
+    deviceKey = await linkDevice(port);
     const agent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS });
     const city = await send(agent, port, {
       path: SERVLET_PATH,

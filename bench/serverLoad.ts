@@ -20,6 +20,8 @@ export interface Post {
   method?: 'GET' | 'POST';
   path: string;
   body?: string;
+  /** Headers beside the content type, e.g. an activated device's "authorization". */
+  headers?: Record<string, string>;
 }
 
 /** A status of 0 is a request that did not reach the server. */
@@ -50,13 +52,15 @@ export function send(agent: Agent, port: number, post: Post, withBody = true): P
         agent,
         method: post.method ?? (body === undefined ? 'GET' : 'POST'),
         path: post.path,
-        headers:
-          body === undefined
+        headers: {
+          ...(body === undefined
             ? {}
             : {
                 'content-type': 'application/x-www-form-urlencoded',
                 'content-length': Buffer.byteLength(body),
-              },
+              }),
+          ...post.headers,
+        },
       },
       (res) => {
         if (!withBody) {
