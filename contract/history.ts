@@ -179,7 +179,7 @@ export const PNRStatusAnswerSchema = v.looseObject({
 export const getBookingHistory = {
   method: 'getBookingHistory',
   recordField: null,
-  request: v.any(),
+  request: v.undefined(),
   answer: BookingHistoryAnswerSchema,
 } as const satisfies OperationContract;
 

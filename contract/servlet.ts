@@ -55,6 +55,19 @@ export const successMsgs = v.optional(v.array(v.string()));
 
 type KnownFields<T> = { [K in keyof T as string extends K ? never : K]: T[K] };
 
+/** A value with the open index signatures of loose records removed, at every depth. */
+type Known<T> = T extends readonly (infer E)[]
+  ? Known<E>[]
+  : T extends object
+    ? { [K in keyof KnownFields<T>]: Known<KnownFields<T>[K]> }
+    : T;
+
+/**
+ * The record an operation's sender builds: the fields its request schema accepts, without the
+ * open index signature of loose records, so a plain record type of the sender's fits it.
+ */
+export type RequestOf<C extends OperationContract> = Known<v.InferInput<C['request']>>;
+
 /**
  * An answer as the app reads it: the contract's field names, every value still to be checked. The
  * app reads a field it does not find, or finds in another type, as empty rather than refusing the

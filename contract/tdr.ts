@@ -65,14 +65,14 @@ export const FileTDRAnswerSchema = v.looseObject({ successMsgs: v.string() });
 export const getFileTDRList = {
   method: 'getFileTDRList',
   recordField: null,
-  request: v.any(),
+  request: v.undefined(),
   answer: v.array(TicketAnswerSchema),
 } as const satisfies OperationContract;
 
 export const getTDRReasons = {
   method: 'getTDRReasons',
   recordField: null,
-  request: v.any(),
+  request: v.undefined(),
   answer: v.array(TDRReasonSchema),
 } as const satisfies OperationContract;
 

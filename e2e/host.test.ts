@@ -254,7 +254,11 @@ test.describe('server calls', () => {
     await native.confirm();
     await expect(native.box).toBeHidden();
     const outcome = await page.evaluate(() =>
-      window.berthlyPages!.callServer({ method: 'getBookingHistory', onAnswer: () => undefined }),
+      window.berthlyPages!.callServer(
+        { method: 'getBookingHistory', recordField: null } as never,
+        undefined as never,
+        { onAnswer: () => undefined },
+      ),
     );
     expect(outcome).toBe('offline');
     await new MessageDialog(page).expectAlert('No Internet Connection');
@@ -273,7 +277,13 @@ test.describe('server calls', () => {
     });
     const requests = servletRequests(page);
     const call = page.evaluate(() =>
-      window.berthlyPages!.callServer({ method: 'noSuchOperation', onAnswer: () => undefined }),
+      window.berthlyPages!.callServer(
+        { method: 'noSuchOperation', recordField: null } as never,
+        undefined as never,
+        {
+          onAnswer: () => undefined,
+        },
+      ),
     );
     const busy = busyIndicator(page);
     await expect(busy).toBeVisible();

@@ -18,6 +18,7 @@ describe('loadSettings', () => {
       requestTimeoutMs: 30_000,
       bodyLimitBytes: 65_536,
       appDist: path.join(CWD, 'dist'),
+      keptAnswerBytes: 32 * 1024 * 1024,
       payment: {
         sandbox: true,
         gatewayUrl: null,
@@ -41,6 +42,7 @@ describe('loadSettings', () => {
         REQUEST_TIMEOUT_MS: '5000',
         BODY_LIMIT_BYTES: '2048',
         APP_DIST: 'build/app',
+        KEPT_ANSWER_BYTES: '1048576',
       },
       CWD,
     );
@@ -55,11 +57,16 @@ describe('loadSettings', () => {
       requestTimeoutMs: 5000,
       bodyLimitBytes: 2048,
       appDist: path.join(CWD, 'build/app'),
+      keptAnswerBytes: 1048576,
     });
   });
 
   it('takes an empty variable as unset', () => {
-    expect(loadSettings({ PORT: '', MODE: ' ' }, CWD)).toMatchObject({ port: 8080, mode: 'development' });
+    expect(loadSettings({ PORT: '', MODE: ' ', KEPT_ANSWER_BYTES: '' }, CWD)).toMatchObject({
+      port: 8080,
+      mode: 'development',
+      keptAnswerBytes: 32 * 1024 * 1024,
+    });
   });
 
   it.each([
@@ -85,6 +92,7 @@ describe('loadSettings', () => {
     { env: { APP_ORIGINS: 'capacitor://localhost,not an origin' }, names: /APP_ORIGINS/ },
     { env: { APP_ORIGINS: 'http://localhost/app' }, names: /APP_ORIGINS/ },
     { env: { BODY_LIMIT_BYTES: '10' }, names: /BODY_LIMIT_BYTES/ },
+    { env: { KEPT_ANSWER_BYTES: '32MB' }, names: /KEPT_ANSWER_BYTES must be a whole number/ },
     { env: { REQUEST_TIMEOUT_MS: '1.5' }, names: /REQUEST_TIMEOUT_MS/ },
     { env: { HOST: 'local host' }, names: /HOST/ },
     { env: { GATEWAY_SANDBOX: 'yes' }, names: /GATEWAY_SANDBOX must be on or off/ },

@@ -29,6 +29,8 @@ export interface Settings {
   /** Directory holding the built app: shell/ and pages/. */
   appDist: string;
   payment: PaymentSettings;
+  /** Memory each cache of kept answers (train lists, availability) may take, in bytes. */
+  keptAnswerBytes: number;
 }
 
 /** A value that must never reach a log or an answer: it prints as hidden, `reveal()` gives it. */
@@ -66,6 +68,9 @@ const SANDBOX_SALT = 'sandbox-salt-not-secret';
 // Loopback addresses may be plain HTTP (development and tests); every other address must be TLS.
 const SECURE_OR_LOOPBACK =
   /^(https:\/\/[^\s/]+|http:\/\/(127\.\d+\.\d+\.\d+|localhost|\[::1\])(:\d+)?)(\/\S*)?$/i;
+
+/** What each cache of kept answers may take unless KEPT_ANSWER_BYTES says otherwise. */
+export const DEFAULT_KEPT_ANSWER_BYTES = 32 * 1024 * 1024;
 
 export class SettingsError extends Error {
   override name = 'SettingsError';
@@ -145,6 +150,10 @@ const EnvSchema = v.object({
   PAYU_KEY: v.optional(v.pipe(v.string(), v.trim(), v.regex(/^\S{1,64}$/, 'PAYU_KEY must be one word'))),
   PAYU_SALT: v.optional(v.pipe(v.string(), v.trim(), v.regex(/^\S{1,128}$/, 'PAYU_SALT must be one word'))),
   PAYU_SERVICE_PROVIDER: v.optional(v.pipe(v.string(), v.trim()), 'payu_paisa'),
+  KEPT_ANSWER_BYTES: v.optional(
+    wholeNumber('KEPT_ANSWER_BYTES', 0, 2 ** 40),
+    String(DEFAULT_KEPT_ANSWER_BYTES),
+  ),
 });
 
 // Secrets are never echoed back, not even in a settings error.
@@ -221,5 +230,6 @@ export function loadSettings(env: Record<string, string | undefined>, cwd = proc
     bodyLimitBytes: out.BODY_LIMIT_BYTES,
     appDist: path.resolve(cwd, out.APP_DIST),
     payment,
+    keptAnswerBytes: out.KEPT_ANSWER_BYTES,
   };
 }

@@ -1,7 +1,15 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ShellGlobals } from '../shell/shellApi.ts';
-import { createRequester, type CallServer, type ServerAnswer, type ServerCall } from './request.ts';
+import { getBookingHistory } from '../../../contract/history.ts';
+import {
+  getCityndStateByPinCode,
+  getOTP,
+  getTrainListByCode,
+  getUser,
+  type OperationContract,
+} from '../../../contract/index.ts';
+import { createRequester, type CallOptions, type CallServer, type ServerAnswer } from './request.ts';
 
 const SERVER = 'http://127.0.0.1:8080';
 const SERVLET = `${SERVER}/railways/smartphoneservlet`;
@@ -65,22 +73,24 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function call(extra: Partial<ServerCall> = {}): ServerCall & { answers: ServerAnswer[] } {
+type TestCall = CallOptions & { operation: OperationContract; request?: unknown; answers: ServerAnswer[] };
+
+function call(extra: Partial<TestCall> = {}): TestCall {
   const answers: ServerAnswer[] = [];
   return {
-    method: 'getBookingHistory',
+    operation: getBookingHistory,
     onAnswer: (answer) => answers.push(answer),
     answers,
     ...extra,
-  } as ServerCall & {
-    answers: ServerAnswer[];
   };
 }
+
+const send = (c: TestCall): ReturnType<CallServer> => callServer(c.operation, c.request as never, c);
 
 describe('the request sent', () => {
   it('posts the fields form-encoded across origins without credentials', async () => {
     const trainVO = { srcStn: 'NDLS', destStn: 'BCT', quota: 'GN' };
-    await callServer(call({ method: 'getTrainListByCode', record: { field: 'TrainVO', value: trainVO } }));
+    await send(call({ operation: getTrainListByCode, request: trainVO }));
     expect(sent).toHaveLength(1);
     const [request] = sent;
     expect(request!.url).toBe(SERVLET);
@@ -96,7 +106,7 @@ describe('the request sent', () => {
   it.each([
     [
       'getUser leaves the user out',
-      { method: 'getUser', record: { field: 'UserVO', value: { a: 1 } } },
+      { operation: getUser, request: { a: 1 } },
       {
         MethodName: 'getUser',
         IMEINO: 'dev-42',
@@ -105,7 +115,7 @@ describe('the request sent', () => {
     ],
     [
       'the pin-code look-up sends only its method and pin code',
-      { method: 'getCityndStateByPinCode', pincode: '110001' },
+      { operation: getCityndStateByPinCode, request: '110001' },
       {
         MethodName: 'getCityndStateByPinCode',
         Pincode: '110001',
@@ -114,8 +124,8 @@ describe('the request sent', () => {
     [
       'a registration sends the device data beside the record',
       {
-        method: 'getUser',
-        record: { field: 'UserVO', value: {} },
+        operation: getUser,
+        request: {},
         device: { PLATFORM: 'Android', VERISON: '14', DEVICENAME: 'Pixel 7', LONGITUDE: '0', LATITUDE: '0' },
       },
       {
@@ -131,20 +141,20 @@ describe('the request sent', () => {
     ],
     [
       'a call that asks to omit the user',
-      { method: 'getOTP', omitUser: true },
+      { operation: getOTP, omitUser: true },
       {
         MethodName: 'getOTP',
         IMEINO: 'dev-42',
       },
     ],
   ] as const)('%s', async (_case, extra, fields) => {
-    await callServer(call(extra as Partial<ServerCall>));
+    await send(call(extra as Partial<TestCall>));
     expect(sent[0]!.fields).toEqual(fields);
   });
 
   it('leaves out a user that is not registered', async () => {
     state.userId = null;
-    await callServer(call());
+    await send(call());
     expect(sent[0]!.fields).toEqual({ MethodName: 'getBookingHistory', IMEINO: 'dev-42' });
   });
 
@@ -152,19 +162,20 @@ describe('the request sent', () => {
     (request!.init.headers as Record<string, string>).Authorization;
 
   it.each([
-    { name: 'an activated device', irctcKey: 'k3y', method: 'getBookingHistory', expected: 'Bearer k3y' },
-    { name: 'the account pages too', irctcKey: 'k3y', method: 'getUser', expected: 'Bearer k3y' },
-    { name: 'no key kept', irctcKey: null, method: 'getBookingHistory', expected: undefined },
-    { name: 'an empty key', irctcKey: ' ', method: 'getBookingHistory', expected: undefined },
+    { name: 'an activated device', irctcKey: 'k3y', operation: getBookingHistory, expected: 'Bearer k3y' },
+    { name: 'the account pages too', irctcKey: 'k3y', operation: getUser, expected: 'Bearer k3y' },
+    { name: 'no key kept', irctcKey: null, operation: getBookingHistory, expected: undefined },
+    { name: 'an empty key', irctcKey: ' ', operation: getBookingHistory, expected: undefined },
     {
       name: 'the anonymous pin-code look-up',
       irctcKey: 'k3y',
-      method: 'getCityndStateByPinCode',
+      operation: getCityndStateByPinCode,
       expected: undefined,
     },
-  ])('shows the device key as a header: $name', async ({ irctcKey, method, expected }) => {
+  ])('shows the device key as a header: $name', async ({ irctcKey, operation, expected }) => {
     state.userProfileVO = { irctcKey };
-    await callServer(call({ method, ...(method === 'getCityndStateByPinCode' && { pincode: '110001' }) }));
+    const request = operation === getCityndStateByPinCode ? '110001' : undefined;
+    await send(call({ operation: operation as OperationContract, request }));
     expect(authorization(sent[0])).toBe(expected);
     // The form fields stay as they are.
     expect(JSON.stringify(sent[0]!.fields)).not.toContain('k3y');
@@ -175,7 +186,7 @@ describe('the outcomes', () => {
   it('hands an answer to the page and shows nothing', async () => {
     reply = () => json({ bookingList: [] });
     const c = call();
-    await expect(callServer(c)).resolves.toBe('answer');
+    await expect(send(c)).resolves.toBe('answer');
     expect(c.answers).toEqual([{ bookingList: [] }]);
     expect(shown).toEqual([]);
     expect(globals.LOCAL_AJAX_ALERT_MESSAGE).toBeNull();
@@ -185,7 +196,7 @@ describe('the outcomes', () => {
   it('hands a JSON null to the page as an empty answer, for the page to name', async () => {
     reply = () => json(null);
     const c = call();
-    await expect(callServer(c)).resolves.toBe('answer');
+    await expect(send(c)).resolves.toBe('answer');
     expect(c.answers).toEqual([{}]);
     expect(shown).toEqual([]);
   });
@@ -193,13 +204,13 @@ describe('the outcomes', () => {
   it('shows the server errors in the error list unless the page takes them', async () => {
     reply = () => json({ errorMsgs: ['Invalid PNR', 'Try later'] });
     const c = call();
-    await expect(callServer(c)).resolves.toBe('failure');
+    await expect(send(c)).resolves.toBe('failure');
     expect(c.answers).toEqual([]);
     expect(shown).toEqual([{ kind: 'errors', text: ['Invalid PNR', 'Try later'], busy: true }]);
 
     shown = [];
     const taken: string[][] = [];
-    await callServer(call({ onFailure: (errors) => taken.push(errors) }));
+    await send(call({ onFailure: (errors) => taken.push(errors) }));
     expect(taken).toEqual([['Invalid PNR', 'Try later']]);
     expect(shown).toEqual([]);
   });
@@ -212,7 +223,7 @@ describe('the outcomes', () => {
   ])('treats %s as a transport failure shown after the busy indicator', async (_case, answer) => {
     reply = answer;
     const c = call();
-    await expect(callServer(c)).resolves.toBe('transport');
+    await expect(send(c)).resolves.toBe('transport');
     expect(c.answers).toEqual([]);
     expect(shown).toEqual([{ kind: 'alert', text: 'Please try after some time', busy: false }]);
   });
@@ -221,7 +232,7 @@ describe('the outcomes', () => {
     reply = () => json([{ ticketID: 1 }]);
     const lists: unknown[][] = [];
     const c = call({ onList: (list) => lists.push(list) });
-    await expect(callServer(c)).resolves.toBe('answer');
+    await expect(send(c)).resolves.toBe('answer');
     expect(lists).toEqual([[{ ticketID: 1 }]]);
     expect(c.answers).toEqual([]);
     expect(shown).toEqual([]);
@@ -231,17 +242,17 @@ describe('the outcomes', () => {
         throw new TypeError('not a ticket');
       },
     });
-    await expect(callServer(broken)).resolves.toBe('transport');
+    await expect(send(broken)).resolves.toBe('transport');
     expect(shown).toEqual([{ kind: 'alert', text: 'Please try after some time', busy: false }]);
 
     shown = [];
     reply = () => Promise.reject(new TypeError('Failed to fetch'));
-    await callServer(call({ transportMessage: 'Please try after some time!' }));
+    await send(call({ transportMessage: 'Please try after some time!' }));
     expect(shown).toEqual([{ kind: 'alert', text: 'Please try after some time!', busy: false }]);
   });
 
   it('treats an answer the page cannot read as a transport failure', async () => {
-    await callServer(
+    await send(
       call({
         onAnswer: () => {
           throw new TypeError('no list');
@@ -257,7 +268,7 @@ describe('the outcomes', () => {
       new Promise((_resolve, reject) => {
         init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
       });
-    const pending = callServer(call());
+    const pending = send(call());
     expect(busyShown()).toBe(true);
     await vi.advanceTimersByTimeAsync(30_000);
     await expect(pending).resolves.toBe('transport');
@@ -265,7 +276,7 @@ describe('the outcomes', () => {
   });
 
   it('shows the message a page set in its answer handler once the indicator is gone', async () => {
-    await callServer(
+    await send(
       call({
         onAnswer: () => {
           globals.LOCAL_AJAX_ALERT_MESSAGE = 'No tickets found';
@@ -280,8 +291,8 @@ describe('another transport', () => {
   const record = { srcStn: 'NDLS' };
   const viaCall = (answer: () => Promise<unknown>, taken: unknown[]) =>
     call({
-      method: 'getTrainListByCode',
-      record: { field: 'TrainVO', value: record },
+      operation: getTrainListByCode,
+      request: record,
       via: (given, timeoutMs) => {
         taken.push(given, timeoutMs, busyShown());
         return answer();
@@ -291,7 +302,7 @@ describe('another transport', () => {
   it('hands it the record and the time allowed, with the busy indicator on, and sends nothing to the servlet', async () => {
     const taken: unknown[] = [];
     const c = viaCall(() => Promise.resolve({ trainList: [1] }), taken);
-    await expect(callServer(c)).resolves.toBe('answer');
+    await expect(send(c)).resolves.toBe('answer');
     expect(taken).toEqual([record, 30_000, true]);
     expect(sent).toEqual([]);
     expect(c.answers).toEqual([{ trainList: [1] }]);
@@ -300,21 +311,21 @@ describe('another transport', () => {
 
   it('is not refused for the servlet address, which it does not use', async () => {
     state.url = 'https://elsewhere.example/railways/smartphoneservlet';
-    await expect(callServer(viaCall(() => Promise.resolve({}), []))).resolves.toBe('answer');
+    await expect(send(viaCall(() => Promise.resolve({}), []))).resolves.toBe('answer');
   });
 
   it.each([
     ['no answer', () => Promise.resolve(undefined)],
     ['a rejected promise', () => Promise.reject(new Error('host gone'))],
   ])('treats %s as a transport failure', async (_case, answer) => {
-    await expect(callServer(viaCall(answer, []))).resolves.toBe('transport');
+    await expect(send(viaCall(answer, []))).resolves.toBe('transport');
     expect(shown).toEqual([{ kind: 'alert', text: 'Please try after some time', busy: false }]);
   });
 
   it('still refuses while offline', async () => {
     globals.NETWORKONLINE = false;
     const taken: unknown[] = [];
-    await expect(callServer(viaCall(() => Promise.resolve({}), taken))).resolves.toBe('offline');
+    await expect(send(viaCall(() => Promise.resolve({}), taken))).resolves.toBe('offline');
     expect(taken).toEqual([]);
   });
 });
@@ -322,7 +333,7 @@ describe('another transport', () => {
 describe('refused calls', () => {
   it('sends nothing while offline and says so', async () => {
     globals.NETWORKONLINE = false;
-    await expect(callServer(call())).resolves.toBe('offline');
+    await expect(send(call())).resolves.toBe('offline');
     expect(sent).toEqual([]);
     expect(shown).toEqual([{ kind: 'alert', text: 'No Internet Connection', busy: false }]);
   });
@@ -332,7 +343,7 @@ describe('refused calls', () => {
     ['plain HTTP to a remote host', 'http://book.example.in/railways/smartphoneservlet'],
   ])('sends nothing to %s', async (_case, url) => {
     state.url = url;
-    await expect(callServer(call())).resolves.toBe('refused');
+    await expect(send(call())).resolves.toBe('refused');
     expect(sent).toEqual([]);
     expect(shown).toEqual([{ kind: 'alert', text: 'Please try after some time', busy: false }]);
   });
@@ -342,8 +353,8 @@ describe('the busy indicator', () => {
   it('shows "Please wait..." until the last of two calls completes', async () => {
     const release: (() => void)[] = [];
     reply = () => new Promise((resolve) => release.push(() => resolve(new Response('{}'))));
-    const first = callServer(call());
-    const second = callServer(call());
+    const first = send(call());
+    const second = send(call());
     const indicator = document.getElementById('loading')!;
     expect(indicator.hidden).toBe(false);
     expect(indicator.textContent).toBe('Please wait...');

@@ -2,11 +2,12 @@
 // answer, one busy indicator while anything runs and at most one message after it.
 import {
   FORM_FIELDS,
-  getCityndStateByPinCode,
   getUser,
   PINCODE_FIELD,
   type DeviceField,
+  type OperationContract,
   type RecordField,
+  type RequestOf,
 } from '../../../contract/index.ts';
 import type { ShellApi } from '../shell/shellApi.ts';
 import { applicationConstant, type ApplicationConstant } from './applicationConstant.ts';
@@ -22,19 +23,15 @@ export const DEFAULT_TIMEOUT_MS = 30_000;
 
 /** Operations whose answer is not about the user, so no "UserID" goes with them. */
 const WITHOUT_USER = new Set<string>([getUser.method]);
-/** The pin-code look-up is anonymous: it carries only its method and the pin code. */
-const PINCODE_ONLY = new Set<string>([getCityndStateByPinCode.method]);
 
-export type { DeviceField, RecordField };
+export type { DeviceField, RecordField, RequestOf };
 
 /** A JSON answer object of the servlet. */
 export type ServerAnswer = Record<string, unknown>;
 
 export type CallOutcome = 'offline' | 'refused' | 'answer' | 'failure' | 'transport';
 
-interface CallBase {
-  /** The operation, sent as "MethodName". */
-  method: string;
+export interface CallOptions {
   /** Leaves "UserID" out; "getUser" never sends it. */
   omitUser?: boolean;
   /** The device's data that registration sends with "getUser". */
@@ -56,12 +53,6 @@ interface CallBase {
 
 export type Transport = (record: unknown, timeoutMs: number) => Promise<unknown>;
 
-/** At most one record field, or the pin code. */
-export type ServerCall = CallBase &
-  (
-    { record?: { field: RecordField; value: unknown }; pincode?: never } | { pincode: string; record?: never }
-  );
-
 export interface RequestEnv {
   shell: () => Pick<ShellApi, 'globals'>;
   state: () => Pick<ApplicationConstant, 'url' | 'imeiNumber' | 'userId'> & {
@@ -73,25 +64,34 @@ export interface RequestEnv {
   timeoutMs: number;
 }
 
-export type CallServer = (call: ServerCall) => Promise<CallOutcome>;
+/** One call of an operation with the record its contract takes. */
+export type CallServer = <C extends OperationContract>(
+  operation: C,
+  request: RequestOf<C>,
+  options: CallOptions,
+) => Promise<CallOutcome>;
 
 export function requestFields(
-  call: ServerCall,
+  operation: OperationContract,
+  request: unknown,
+  options: Pick<CallOptions, 'omitUser' | 'device'>,
   state: Pick<ApplicationConstant, 'imeiNumber' | 'userId'>,
 ): URLSearchParams {
   const fields = new URLSearchParams();
-  fields.set(FORM_FIELDS.method, call.method);
-  if (PINCODE_ONLY.has(call.method)) {
-    fields.set(PINCODE_FIELD, call.pincode ?? '');
+  fields.set(FORM_FIELDS.method, operation.method);
+  // The pin-code look-up is anonymous: it carries only its method and the pin code.
+  if (operation.recordField === PINCODE_FIELD) {
+    fields.set(PINCODE_FIELD, typeof request === 'string' ? request : '');
     return fields;
   }
   if (state.imeiNumber !== null) fields.set(FORM_FIELDS.device, state.imeiNumber);
-  if (!call.omitUser && !WITHOUT_USER.has(call.method) && state.userId !== null) {
+  if (!options.omitUser && !WITHOUT_USER.has(operation.method) && state.userId !== null) {
     fields.set(FORM_FIELDS.user, String(state.userId));
   }
-  if (call.record) fields.set(call.record.field, JSON.stringify(call.record.value));
-  else if (call.pincode !== undefined) fields.set(PINCODE_FIELD, call.pincode);
-  for (const [name, value] of Object.entries(call.device ?? {})) {
+  if (operation.recordField !== null && request !== undefined) {
+    fields.set(operation.recordField, JSON.stringify(request));
+  }
+  for (const [name, value] of Object.entries(options.device ?? {})) {
     if (value !== undefined) fields.set(name, value);
   }
   return fields;
@@ -101,11 +101,14 @@ export function requestFields(
  * The headers of a call: an activated device shows the key it got at activation, as a header so
  * that the form fields stay as they are. The anonymous pin-code look-up shows nothing.
  */
-export function requestHeaders(method: string, irctcKey: string | null | undefined): Record<string, string> {
+export function requestHeaders(
+  operation: Pick<OperationContract, 'recordField'>,
+  irctcKey: string | null | undefined,
+): Record<string, string> {
   const headers: Record<string, string> = {
     'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8',
   };
-  if (typeof irctcKey === 'string' && irctcKey.trim() !== '' && !PINCODE_ONLY.has(method)) {
+  if (typeof irctcKey === 'string' && irctcKey.trim() !== '' && operation.recordField !== PINCODE_FIELD) {
     headers.Authorization = `Bearer ${irctcKey.trim()}`;
   }
   return headers;
@@ -163,7 +166,7 @@ export function createRequester(env: RequestEnv): CallServer {
     }
   }
 
-  return async function callServer(call) {
+  return async function callServer(operation, request, call) {
     const globals = env.shell().globals;
     if (!globals.NETWORKONLINE) {
       env.dialogs().showAlert(NO_INTERNET_MESSAGE, '');
@@ -181,11 +184,11 @@ export function createRequester(env: RequestEnv): CallServer {
     let outcome: CallOutcome;
     try {
       const sent = call.via
-        ? await call.via(call.record?.value, env.timeoutMs).catch(() => undefined)
+        ? await call.via(request, env.timeoutMs).catch(() => undefined)
         : await send(
             state.url,
-            requestFields(call, state),
-            requestHeaders(call.method, state.userProfileVO?.irctcKey),
+            requestFields(operation, request, call, state),
+            requestHeaders(operation, state.userProfileVO?.irctcKey),
           );
       // A JSON null is the server's empty answer, which each page names in its own words.
       const answer = sent === null ? {} : sent;

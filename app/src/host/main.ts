@@ -2,7 +2,7 @@
 import './host.css';
 import { applicationConstant } from '../core/applicationConstant.ts';
 import { appSession } from '../core/appSession.ts';
-import type { ServerCall } from '../core/request.ts';
+import type { CallServer } from '../core/request.ts';
 import { util } from '../core/util.ts';
 import { createHost } from './host.ts';
 import { pageModules } from './pageRegistry.ts';
@@ -22,15 +22,17 @@ function boot(): void {
   });
   // The call code is wanted by nearly every screen after the menu, but not by the menu itself.
   let menuShown!: () => void;
-  const request = new Promise<void>((done) => (menuShown = done)).then(() => import('../core/request.ts'));
-  request.catch(() => undefined);
+  const requester = new Promise<void>((done) => (menuShown = done)).then(() => import('../core/request.ts'));
+  requester.catch(() => undefined);
+  const callServer: CallServer = (operation, request, options) =>
+    requester.then((loaded) => loaded.callServer(operation, request, options));
   window.berthlyPages = Object.freeze({
     applicationConstant,
     util,
     handlers: shell.handlers,
     index: host.index,
     load: host.load,
-    callServer: (call: ServerCall) => request.then((loaded) => loaded.callServer(call)),
+    callServer,
   });
   void startHost({
     shell,

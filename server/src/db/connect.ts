@@ -52,14 +52,27 @@ class TransactionalSqliteDialect extends SqliteDialect {
   }
 }
 
+const CONNECT_TIMEOUT_MS = 5_000;
+
 export function openDatabase(
   setting: DatabaseSetting,
-  onPoolError: (error: Error) => void = () => undefined,
+  onConnectionLost: (error: Error) => void = () => undefined,
 ): Kysely<Database> {
   if (setting.kind === 'postgres') {
-    const pool = new pg.Pool({ connectionString: setting.url, max: 10 });
-    // An idle connection that the database drops must not take the whole server down.
-    pool.on('error', onPoolError);
+    const pool = new pg.Pool({
+      connectionString: setting.url,
+      max: 10,
+      // A database that does not answer fails the request instead of holding it (and the pool) forever.
+      connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+      // A connection to a database that vanished without closing it (a failover) is found out.
+      keepAlive: true,
+    });
+    // A connection the database ends (terminated session, restart) emits `error` on its client, in
+    // use or idle; unheard, that would end the process. The query on it fails on its own, and the
+    // pool drops the client when it comes back; new connections are made as the database returns.
+    pool.on('connect', (client) => client.on('error', onConnectionLost));
+    // The pool repeats an idle client's error, which the client's own listener has reported.
+    pool.on('error', () => undefined);
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   let file = ':memory:';

@@ -27,6 +27,8 @@ export interface Database {
     distance_km: number;
   };
   train_run: { train_id: number; run_date: string; cancelled: number };
+  /** The inventory's change mark that all server processes see (migration 011_inventory_mark). */
+  inventory_mark: { shard: number; version: number | string };
   inventory: {
     train_id: number;
     run_date: string;

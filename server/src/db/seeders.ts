@@ -30,9 +30,15 @@ async function runSeeders(ctx: SeedContext, extra: readonly Seeder[]): Promise<v
     .execute();
 }
 
-/** Deletes the rows of every application table (not the migration bookkeeping). */
+// The inventory's change mark only grows: emptied, it could come back to a value another server
+// process read before, which would then keep answers from before the reset.
+const KEPT_TABLES = new Set(['inventory_mark']);
+
+/** Deletes the rows of every application table (not the migration bookkeeping nor the change mark). */
 async function emptyTables(db: Transaction<Database>, dialect: SqlDialect): Promise<void> {
-  const tables = (await db.introspection.getTables()).map((table) => sql.table(table.name));
+  const tables = (await db.introspection.getTables())
+    .filter((table) => !KEPT_TABLES.has(table.name))
+    .map((table) => sql.table(table.name));
   if (dialect === 'postgres') {
     if (tables.length > 0) await sql`truncate table ${sql.join(tables)} restart identity cascade`.execute(db);
     return;
@@ -78,5 +84,10 @@ export async function resetAndReseed(
   await ctx.db.transaction().execute(async (trx) => {
     await emptyTables(trx, dialect);
     await runSeeders({ db: trx, clock: ctx.clock }, extra);
+    // Other server processes on this database drop what they kept of the data before.
+    await trx
+      .updateTable('inventory_mark')
+      .set((eb) => ({ version: eb('version', '+', 1) }))
+      .execute();
   });
 }

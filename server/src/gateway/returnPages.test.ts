@@ -10,7 +10,7 @@ import {
   postResult,
   resultMessage,
 } from '../testing/paymentFlow.ts';
-import { responseHash } from './hash.ts';
+import { responseHash } from '../domain/gatewayHash.ts';
 import { returnTexts, type BookPaidRequest, type PaidBooking } from './returnPages.ts';
 
 // The booking itself is the booking service's; here it is a stand-in that counts its calls.

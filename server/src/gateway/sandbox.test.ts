@@ -10,7 +10,7 @@ import {
   returnForm,
   TEST_CARD,
 } from '../testing/paymentFlow.ts';
-import { responseHash } from './hash.ts';
+import { responseHash } from '../domain/gatewayHash.ts';
 import { sandboxTexts, WRONG_HASH_TEXT } from './sandbox.ts';
 
 let app: FastifyInstance;

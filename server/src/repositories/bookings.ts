@@ -2,6 +2,7 @@
 import type { Insertable, Kysely, Selectable, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import type { Berth } from '../domain/allotment.ts';
+import { markInventoryChanged } from './inventoryMark.ts';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -120,6 +121,8 @@ export async function takeInventory(trx: Transaction<Database>, key: RunKey): Pr
     .where('quota', '=', k.quota)
     .executeTakeFirst();
   if (Number(result.numUpdatedRows) === 0) return null;
+  // Every change of a run's counts takes its row here first.
+  await markInventoryChanged(trx, key);
   const row = await trx
     .selectFrom('inventory')
     .select(['rac_capacity', 'rac_booked', 'wl_capacity', 'wl_booked', 'berths_made'])

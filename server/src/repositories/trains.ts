@@ -8,6 +8,21 @@ export interface Timetable {
   trains: readonly Train[];
   byId: ReadonlyMap<number, Train>;
   byNo: ReadonlyMap<string, Train>;
+  /** Positions in `trains` of the trains stopping at a station, ascending. */
+  byStation: ReadonlyMap<string, readonly number[]>;
+}
+
+function stationIndex(trains: readonly Train[]): Map<string, number[]> {
+  const index = new Map<string, number[]>();
+  trains.forEach((train, position) => {
+    for (const stop of train.stops) {
+      let at = index.get(stop.code);
+      if (at === undefined) index.set(stop.code, (at = []));
+      // A train may call at a station twice (a part of it splits off); listed once.
+      if (at.at(-1) !== position) at.push(position);
+    }
+  });
+  return index;
 }
 
 const cache = new WeakMap<Kysely<Database>, Promise<Timetable>>();
@@ -52,7 +67,12 @@ async function readTimetable(db: Kysely<Database>): Promise<Timetable> {
       distanceKm: stop.distance_km,
     });
   }
-  return { trains, byId, byNo: new Map(trains.map((train) => [train.trainNo, train])) };
+  return {
+    trains,
+    byId,
+    byNo: new Map(trains.map((train) => [train.trainNo, train])),
+    byStation: stationIndex(trains),
+  };
 }
 
 export function loadTimetable(db: Kysely<Database>): Promise<Timetable> {
@@ -69,4 +89,12 @@ export function loadTimetable(db: Kysely<Database>): Promise<Timetable> {
     cache.set(db, loaded);
   }
   return loaded;
+}
+
+/**
+ * Lets a transaction use the timetable read for its database: inside a transaction it would be read
+ * again (and on SQLite the transaction holds the only connection, so it must be read before).
+ */
+export function shareTimetable(trx: Kysely<Database>, timetable: Timetable): void {
+  cache.set(trx, Promise.resolve(timetable));
 }

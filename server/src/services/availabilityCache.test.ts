@@ -4,7 +4,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import * as v from 'valibot';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AvailabilityRequestSchema } from '../../../contract/index.ts';
 import { referenceTrains } from '../db/seed/timetable.ts';
 import { CHARTING_BEFORE_MS, tatkalOpensMinute } from '../domain/availability.ts';
@@ -12,7 +12,7 @@ import { DAY_MS, instantOf, isoDate } from '../domain/calendar.ts';
 import { SettableClock } from '../domain/clock.ts';
 import { NOW, utcDate } from '../testing/journeyTestSupport.ts';
 import { buildTestApp, postServlet } from '../testing/test-helpers.ts';
-import { AnswerShelf, availabilityShelf } from './availabilityCache.ts';
+import { AnswerShelf, availabilityShelf, SharedMarkReader } from './availabilityCache.ts';
 import { fareAndAvailability } from './journey.ts';
 
 const trainOf = (no: string) => {
@@ -77,9 +77,10 @@ async function fresh(ask: Ask): Promise<string> {
 }
 
 describe('kept availability answers', () => {
-  it('are kept for this database', () => {
+  it('are kept for this database', async () => {
     // Otherwise every test below would pass without ever reading a kept answer.
-    expect(availabilityShelf(app.db)).not.toBeNull();
+    await served(record('12952', 'NDLS', 'BCT', utcDate(2026, 12, 26), '3A'));
+    expect(availabilityShelf(app.db).shelf.bytes).toBeGreaterThan(0);
   });
 
   it.each([
@@ -158,42 +159,42 @@ describe('kept availability answers', () => {
     beforeEach(() => {
       mark.ownChanges = 0;
       mark.otherCommits = 0;
-      shelf = new AnswerShelf(() => ({ ...mark }));
+      shelf = new AnswerShelf();
     });
 
     it.each([
       ['this connection wrote', () => (mark.ownChanges += 1)],
       ['another connection committed', () => (mark.otherCommits += 1)],
     ])('an answer read before %s is not served after it', (_what, write) => {
-      const early = shelf.begin(NOW);
+      const early = shelf.begin({ ...mark }, NOW);
       write();
       // The next request sees the write first; only then does the early one finish.
-      const late = shelf.begin(NOW);
+      const late = shelf.begin({ ...mark }, NOW);
       expect(shelf.put(early, 'k', answer(1)).bytes.toString()).toBe('{"n":1}');
       expect(shelf.get(late, 'k')).toBeUndefined();
       shelf.put(late, 'k', answer(2));
-      expect(bytesOf(shelf.get(shelf.begin(NOW), 'k'))).toBe('{"n":2}');
+      expect(bytesOf(shelf.get(shelf.begin({ ...mark }, NOW), 'k'))).toBe('{"n":2}');
       // Finishing last, the early one still does not replace it.
       shelf.put(early, 'k', answer(1));
-      expect(bytesOf(shelf.get(shelf.begin(NOW), 'k'))).toBe('{"n":2}');
+      expect(bytesOf(shelf.get(shelf.begin({ ...mark }, NOW), 'k'))).toBe('{"n":2}');
       write();
-      expect(shelf.get(shelf.begin(NOW), 'k')).toBeUndefined();
+      expect(shelf.get(shelf.begin({ ...mark }, NOW), 'k')).toBeUndefined();
     });
 
     it('an answer read before the data was reset is not served after it', () => {
-      const early = shelf.begin(NOW);
+      const early = shelf.begin({ ...mark }, NOW);
       shelf.forget();
       shelf.put(early, 'k', answer(1));
-      expect(shelf.get(shelf.begin(NOW), 'k')).toBeUndefined();
+      expect(shelf.get(shelf.begin({ ...mark }, NOW), 'k')).toBeUndefined();
     });
 
     it('an answer is served within its minute and for its key only', () => {
-      shelf.put(shelf.begin(NOW), 'k', answer(1));
-      expect(bytesOf(shelf.get(shelf.begin(NOW + 59_999), 'k'))).toBe('{"n":1}');
-      expect(shelf.get(shelf.begin(NOW + 59_999), 'other')).toBeUndefined();
-      expect(shelf.get(shelf.begin(NOW + 60_000), 'k')).toBeUndefined();
+      shelf.put(shelf.begin({ ...mark }, NOW), 'k', answer(1));
+      expect(bytesOf(shelf.get(shelf.begin({ ...mark }, NOW + 59_999), 'k'))).toBe('{"n":1}');
+      expect(shelf.get(shelf.begin({ ...mark }, NOW + 59_999), 'other')).toBeUndefined();
+      expect(shelf.get(shelf.begin({ ...mark }, NOW + 60_000), 'k')).toBeUndefined();
       // Back to the first minute (a test clock can go back): read anew, not served from before.
-      expect(shelf.get(shelf.begin(NOW), 'k')).toBeUndefined();
+      expect(shelf.get(shelf.begin({ ...mark }, NOW), 'k')).toBeUndefined();
     });
   });
 
@@ -244,5 +245,57 @@ describe('kept availability answers', () => {
     expect(lastMoment).toBe(minuteBefore);
     expect(atMoment).not.toBe(lastMoment);
     expect(minuteAfter).toBe(atMoment);
+  });
+});
+
+describe('a change mark read over the network', () => {
+  // Each read is answered by hand, with the number of reads sent before it.
+  function reads() {
+    const pending: Array<(value: number) => void> = [];
+    const failing: Array<(error: Error) => void> = [];
+    const reader = new SharedMarkReader(
+      () =>
+        new Promise<number>((resolve, reject) => {
+          pending.push(resolve);
+          failing.push(reject);
+        }),
+    );
+    const answer = async (n: number) => {
+      pending[n]?.(n);
+      await vi.waitFor(() => undefined);
+    };
+    return { reader, pending, failing, answer };
+  }
+
+  it('is read one at a time: all who ask during a read wait for the one after it', async () => {
+    const { reader, pending, answer } = reads();
+    const first = reader.read();
+    const during = [reader.read(), reader.read(), reader.read()];
+    // The read under way may have left before a commit these callers must see.
+    expect(pending).toHaveLength(1);
+    await answer(0);
+    expect(await first).toBe(0);
+    expect(pending).toHaveLength(2);
+    const later = reader.read();
+    await answer(1);
+    expect(await Promise.all(during)).toEqual([1, 1, 1]);
+    // Came while the second read was under way: a third one.
+    expect(pending).toHaveLength(3);
+    await answer(2);
+    expect(await later).toBe(2);
+  });
+
+  it('fails those who waited for a read that failed, and reads again for the next', async () => {
+    const { reader, pending, failing, answer } = reads();
+    const failed = reader.read();
+    const waiting = reader.read();
+    failing[0]?.(new Error('connection lost'));
+    await expect(failed).rejects.toThrow('connection lost');
+    await vi.waitFor(() => expect(pending).toHaveLength(2));
+    await answer(1);
+    expect(await waiting).toBe(1);
+    const next = reader.read();
+    await answer(2);
+    expect(await next).toBe(2);
   });
 });

@@ -11,10 +11,10 @@ import {
   type FailureAnswer,
   type RouteAnswer,
   type RouteRequestSchema,
-  type TrainListAnswer,
   type TrainListRequestSchema,
 } from '../../../contract/index.ts';
 import type { Database } from '../db/schema.ts';
+import type { Settings } from '../settings.ts';
 import {
   availabilityStatus,
   berthPreferences,
@@ -45,6 +45,8 @@ import { failure, type JsonAnswer } from '../servlet/operation.ts';
 export interface JourneyContext {
   db: Kysely<Database>;
   clock: Clock;
+  /** The budget of each cache of kept answers; the default where not given. */
+  settings?: Pick<Settings, 'keptAnswerBytes'>;
 }
 
 /** How many dates one availability answer covers (fewer near the end of the booking window). */
@@ -54,7 +56,7 @@ export const DATES_PER_ANSWER = 6;
 export async function searchTrains(
   ctx: JourneyContext,
   record: v.InferOutput<typeof TrainListRequestSchema>,
-): Promise<TrainListAnswer | FailureAnswer> {
+): Promise<FailureAnswer | JsonAnswer> {
   const from = record.sourceStation.stationCode;
   const to = record.destinationStation.stationCode;
   const errors: string[] = [];
@@ -66,7 +68,7 @@ export async function searchTrains(
   if (!window.ok) errors.push(journeyMessages.dateOutside(window.window));
   if (errors.length > 0) return failure(...errors);
 
-  return cachedTrains(await loadTimetable(ctx.db), from, to, day);
+  return cachedTrains(await loadTimetable(ctx.db), from, to, day, ctx.settings?.keptAnswerBytes);
 }
 
 interface AvailabilityAsk {
@@ -83,9 +85,9 @@ async function checkAvailabilityAsk(
   ctx: JourneyContext,
   record: v.InferOutput<typeof AvailabilityRequestSchema>,
 ): Promise<AvailabilityAsk | FailureAnswer> {
-  const { byId } = await loadTimetable(ctx.db);
+  const timetable = await loadTimetable(ctx.db);
   const id = record.train.trainID;
-  const train = byId.get(id);
+  const train = timetable.byId.get(id);
   if (train === undefined) return failure(journeyMessages.unknownTrainId(id));
   const givenNo = record.train.trainNO;
   if (givenNo !== undefined && givenNo !== null && givenNo !== '' && givenNo !== train.trainNo) {
@@ -99,7 +101,7 @@ async function checkAvailabilityAsk(
   const classCode = train.classes.find((known) => known === record.trainClass.classCode.classCode);
   if (classCode === undefined)
     errors.push(journeyMessages.noSuchClass(train.trainNo, record.trainClass.classCode.classCode));
-  const journey = cachedJourney(train, from, to);
+  const journey = cachedJourney(timetable, train, from, to, ctx.settings?.keptAnswerBytes);
   if (journey === null) errors.push(journeyMessages.notBetween(train.trainNo, from, to));
   const now = ctx.clock.now();
   const day = dayNumberOfUtc(record.journeyDate);
@@ -164,11 +166,11 @@ export async function keptFareAndAvailability(
 ): Promise<AvailabilityAnswer | FailureAnswer | JsonAnswer> {
   const ask = await checkAvailabilityAsk(ctx, record);
   if ('errorMsgs' in ask) return ask;
-  const shelf = availabilityShelf(ctx.db);
   // A departure off the whole minute could close a date within the minute the answer is kept for.
-  if (shelf === null || !Number.isInteger(ask.journey.from.departure ?? 0))
-    return availabilityOf(ctx.db, ask);
-  const reading = shelf.begin(ask.now);
+  if (!Number.isInteger(ask.journey.from.departure ?? 0)) return availabilityOf(ctx.db, ask);
+  const { shelf, mark } = availabilityShelf(ctx.db, ctx.settings?.keptAnswerBytes);
+  // The mark is read before the inventory is, so a change after it moves the mark.
+  const reading = shelf.begin(await mark(), ask.now);
   const { train } = record;
   // Only stations of the train get this far, so no two requests can join into the same key.
   const key = `${train.trainID}|${train.sourceStation.stationCode}|${train.destinationStation.stationCode}|${ask.classCode}|${ask.quota}|${ask.day}`;

@@ -1,21 +1,26 @@
 // The timetable never changes while the server runs, so what a search finds and which part of a
-// train runs between two stations are worked out once and kept beside that timetable.
+// train runs between two stations are worked out once and kept beside that timetable, within a
+// budget of bytes.
 import type { TrainListAnswer } from '../../../contract/index.ts';
 import { trainListEntry } from '../domain/journey.ts';
 import { cityStations } from '../domain/stations.ts';
 import { findJourney, runsOn, startDayFor, type Journey, type Train } from '../domain/trains.ts';
 import type { Timetable } from '../repositories/trains.ts';
 import { JsonAnswer } from '../servlet/operation.ts';
+import { answerSize, DEFAULT_KEPT_BYTES, KeptBytes } from './keptAnswers.ts';
 
-// Bounds the memory a caller asking for many station pairs and dates can take.
-const KEPT = 4096;
-
-function bounded<K, V>(map: Map<K, V>, key: K, make: () => V): V {
-  if (map.has(key)) return map.get(key) as V;
-  if (map.size >= KEPT) map.delete(map.keys().next().value as K);
-  const value = make();
-  map.set(key, value);
-  return value;
+/** Positions of the trains that stop at one of `fromCodes` and one of `toCodes`, in timetable order. */
+function trainsAtBoth(
+  timetable: Timetable,
+  fromCodes: readonly string[],
+  toCodes: readonly string[],
+): number[] {
+  const atTo = new Set<number>();
+  for (const code of toCodes) for (const at of timetable.byStation.get(code) ?? []) atTo.add(at);
+  const both = new Set<number>();
+  for (const code of fromCodes)
+    for (const at of timetable.byStation.get(code) ?? []) if (atTo.has(at)) both.add(at);
+  return [...both].sort((a, b) => a - b);
 }
 
 /** Trains directly between two stations (or stations of the same cities) on a day, by departure. */
@@ -23,7 +28,9 @@ export function findTrains(timetable: Timetable, from: string, to: string, day: 
   const fromCodes = cityStations(from);
   const toCodes = cityStations(to);
   const found = [];
-  for (const train of timetable.trains) {
+  // Only the trains calling at both ends are looked at, so the cost follows the stations, not the network.
+  for (const at of trainsAtBoth(timetable, fromCodes, toCodes)) {
+    const train = timetable.trains[at] as Train;
     const journey = findJourney(train, fromCodes, toCodes);
     if (journey === null) continue;
     const startDay = startDayFor(day, journey.from);
@@ -34,37 +41,47 @@ export function findTrains(timetable: Timetable, from: string, to: string, day: 
   return { trainList: found };
 }
 
-const searches = new WeakMap<Timetable, Map<string, TrainListAnswer>>();
-// Writing out a long train list cost more than everything else its request does.
-const written = new WeakMap<TrainListAnswer, JsonAnswer>();
+// Only the written answer is kept: writing out a long train list cost more than everything else its
+// request does, and the objects it was written from would take several times its bytes.
+const searches = new WeakMap<Timetable, KeptBytes<JsonAnswer>>();
 
-/** findTrains, kept; the answer is shared, so callers only read it. */
-export function cachedTrains(timetable: Timetable, from: string, to: string, day: number): TrainListAnswer {
+/** findTrains written out as JSON, kept within `budgetBytes` per timetable. */
+export function cachedTrains(
+  timetable: Timetable,
+  from: string,
+  to: string,
+  day: number,
+  budgetBytes = DEFAULT_KEPT_BYTES,
+): JsonAnswer {
   let kept = searches.get(timetable);
   if (kept === undefined) {
-    kept = new Map();
+    kept = new KeptBytes(budgetBytes, answerSize);
     searches.set(timetable, kept);
   }
-  return bounded(kept, `${from}|${to}|${day}`, () => {
-    const answer = findTrains(timetable, from, to, day);
-    written.set(answer, new JsonAnswer(answer));
-    return answer;
-  });
+  return kept.take(`${from}|${to}|${day}`, () => new JsonAnswer(findTrains(timetable, from, to, day)));
 }
 
-/** The JSON of an answer cachedTrains gave; undefined for any other answer. */
-export function writtenTrains(answer: object): JsonAnswer | undefined {
-  return written.get(answer as TrainListAnswer);
+/** Bytes of the train lists kept for a timetable, as counted against the budget. */
+export function keptTrainListBytes(timetable: Timetable): number {
+  return searches.get(timetable)?.bytes ?? 0;
 }
 
-const journeys = new WeakMap<Train, Map<string, Journey | null>>();
+// A journey is a few references into its train, so an entry's size is near constant.
+const JOURNEY_SIZE = 120;
+const journeys = new WeakMap<Timetable, KeptBytes<Journey | null>>();
 
-/** findJourney between two single stations, kept per train of a loaded timetable. */
-export function cachedJourney(train: Train, from: string, to: string): Journey | null {
-  let kept = journeys.get(train);
+/** findJourney between two single stations, kept per timetable within `budgetBytes`. */
+export function cachedJourney(
+  timetable: Timetable,
+  train: Train,
+  from: string,
+  to: string,
+  budgetBytes = DEFAULT_KEPT_BYTES,
+): Journey | null {
+  let kept = journeys.get(timetable);
   if (kept === undefined) {
-    kept = new Map();
-    journeys.set(train, kept);
+    kept = new KeptBytes(budgetBytes, (key) => JOURNEY_SIZE + key.length);
+    journeys.set(timetable, kept);
   }
-  return bounded(kept, `${from}|${to}`, () => findJourney(train, [from], [to]));
+  return kept.take(`${train.trainId}|${from}|${to}`, () => findJourney(train, [from], [to]));
 }

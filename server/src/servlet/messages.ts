@@ -2,6 +2,12 @@
 export const SUPPORT_MESSAGE =
   'Your request was not processed successfully. Our Support team will contact you shortly.';
 
+/**
+ * The answer when the database cannot be reached just now (a lost connection, a restart): one of
+ * the server texts the app shows as they stand, and which tells the traveller to come back.
+ */
+export const UNAVAILABLE_MESSAGE = 'Please try again later!';
+
 export const servletMessages = {
   missingMethod: 'MethodName is missing.',
   unknownMethod: (name: string | null) =>

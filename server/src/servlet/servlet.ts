@@ -6,7 +6,8 @@ import * as v from 'valibot';
 import { PINCODE_FIELD, SERVLET_PATH, type PincodeField, type RecordField } from '../../../contract/index.ts';
 import type { Settings } from '../settings.ts';
 import { JsonAnswer, failure, type Answer, type Operation, type OperationLog } from './operation.ts';
-import { SUPPORT_MESSAGE, servletMessages as msg } from './messages.ts';
+import { isDatabaseUnavailable } from '../db/errors.ts';
+import { SUPPORT_MESSAGE, UNAVAILABLE_MESSAGE, servletMessages as msg } from './messages.ts';
 import { bearerKey } from '../domain/deviceKeys.ts';
 
 export { SERVLET_PATH };
@@ -236,6 +237,11 @@ export async function servletRoutes(app: FastifyInstance, options: ServletOption
       reply.type(JSON_TYPE);
       return answer.bytes;
     } catch (error) {
+      // Its transaction was rolled back (or died with the connection); a later request gets a new one.
+      if (isDatabaseUnavailable(error)) {
+        log.warn({ err: error }, 'database unavailable');
+        return failure(UNAVAILABLE_MESSAGE);
+      }
       log.error({ err: error }, 'operation failed');
       return failure(SUPPORT_MESSAGE);
     }

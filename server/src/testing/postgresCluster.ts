@@ -1,5 +1,6 @@
 // Starts a throwaway PostgreSQL cluster on a free loopback port for tests, where the binaries exist.
-import { execFileSync } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
+import { promisify } from 'node:util';
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -8,6 +9,8 @@ import path from 'node:path';
 export interface ThrowawayPostgres {
   url: string;
   stop(): void;
+  /** Stops the cluster at once (as a crash would), leaves it down for `downMs`, starts it again. */
+  restart(downMs: number): Promise<void>;
 }
 
 function findBinDir(): string | null {
@@ -55,20 +58,33 @@ export async function startThrowawayPostgres(): Promise<ThrowawayPostgres | { sk
     return { skipped: 'running as root and no postgres user to run the server as' };
   const dir = mkdtempSync(path.join(tmpdir(), 'berthly-pg-'));
   if (owner !== null) chownSync(dir, owner.uid, owner.gid);
-  const run = (tool: string, args: string[]) => {
+  const commandLine = (tool: string, args: string[]): [string, string[]] => {
     const command = path.join(bin, tool);
-    if (owner !== null)
-      execFileSync('runuser', ['-u', 'postgres', '--', command, ...args], { stdio: 'ignore' });
-    else execFileSync(command, args, { stdio: 'ignore' });
+    return owner !== null ? ['runuser', ['-u', 'postgres', '--', command, ...args]] : [command, args];
+  };
+  const run = (tool: string, args: string[]) => {
+    const [command, all] = commandLine(tool, args);
+    execFileSync(command, all, { stdio: 'ignore' });
+  };
+  // Without blocking the test's event loop, so its requests go on while the cluster is down.
+  const runAsync = async (tool: string, args: string[]) => {
+    const [command, all] = commandLine(tool, args);
+    await promisify(execFile)(command, all);
   };
   const data = path.join(dir, 'data');
   try {
     run('initdb', ['-D', data, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--no-sync']);
     const port = await freePort();
     const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off`;
-    run('pg_ctl', ['-D', data, '-o', options, '-l', path.join(dir, 'log'), '-w', 'start']);
+    const start = ['-D', data, '-o', options, '-l', path.join(dir, 'log'), '-w', 'start'];
+    run('pg_ctl', start);
     return {
       url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+      async restart(downMs) {
+        await runAsync('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+        await new Promise((resolve) => setTimeout(resolve, downMs));
+        await runAsync('pg_ctl', start);
+      },
       stop() {
         try {
           run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);

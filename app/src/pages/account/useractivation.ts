@@ -1,4 +1,5 @@
 // Activation of the device for the user's IRCTC account with the two one-time passwords.
+import { getEndUserActivation, getOTP } from '../../../../contract/index.ts';
 import { html } from 'lit-html';
 import type { PageContext } from '../../host/page.ts';
 import { callServer } from '../../core/request.ts';
@@ -33,9 +34,7 @@ export function show(ctx: PageContext): void {
 
   const getOtp = (otpType: OtpType) => (): void => {
     if (!isOnline(ctx)) return;
-    void callServer({
-      method: 'getOTP',
-      record: { field: 'UserVO', value: otpRequestRecord(otpType) },
+    void callServer(getOTP, otpRequestRecord(otpType), {
       onAnswer: (answer) => {
         shell.globals.LOCAL_AJAX_ALERT_MESSAGE = otpAnswerMessage(answer);
       },
@@ -51,9 +50,7 @@ export function show(ctx: PageContext): void {
     const emailOTP = inputValue(ctx.content, 'emailOtp');
     if (refused(ctx, validateOtps(mobileOTP, emailOTP))) return;
     const userName = inputValue(ctx.content, 'irctcUserName');
-    void callServer({
-      method: 'getEndUserActivation',
-      record: { field: 'UserVO', value: activationRecord(userName, mobileOTP, emailOTP) },
+    void callServer(getEndUserActivation, activationRecord(userName, mobileOTP, emailOTP), {
       onAnswer: (answer) => {
         const profile = state.userProfileVO;
         const outcome = profile ? applyActivation(answer, profile) : null;

@@ -1,5 +1,6 @@
 // The booking form: the chosen journey, the boarding station, the adult and child rows with their
 // panels, the saved-list picker, and the Submit step up to the SMS number and the next page.
+import { getBordingStn } from '../../../../contract/index.ts';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { quotaArray, type ApplicationConstant, type QuotaName } from '../../core/applicationConstant.ts';
@@ -312,9 +313,7 @@ class BookingForm {
       const { globals } = this.shell;
       const train = this.booking.trainInfo;
       globals.LOCAL_AJAX_ALERT_MESSAGE = null;
-      void callServer({
-        method: 'getBordingStn',
-        record: { field: 'ReservationVO', value: collectResercationVO(train) },
+      void callServer(getBordingStn, collectResercationVO(train), {
         onAnswer: (answer) => {
           const names = readBoardingStations(answer);
           if (names === null) globals.LOCAL_AJAX_ALERT_MESSAGE = NO_ANSWER_MESSAGE;

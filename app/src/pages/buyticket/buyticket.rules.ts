@@ -99,19 +99,7 @@ export function pageScopeVariables(
   };
 }
 
-export interface RepeatAvailabilityVO {
-  train: {
-    trainID: number;
-    trainNO: string;
-    sourceStation: { stationID: null; stationCode: string };
-    destinationStation: { stationID: null; stationCode: string };
-  };
-  journeyDate: number;
-  quota: string;
-  trainClass: { classCode: { classCode: string } };
-}
-
-export function collectAvailabilityVOToSend(vars: PageScopeVariables): RepeatAvailabilityVO {
+export function collectAvailabilityVOToSend(vars: PageScopeVariables): AvailabilityRequest {
   return {
     train: {
       trainID: vars.trainID,
@@ -122,7 +110,7 @@ export function collectAvailabilityVOToSend(vars: PageScopeVariables): RepeatAva
     journeyDate: getTimeStamp(vars.journeyDate),
     quota: vars.quota,
     trainClass: { classCode: { classCode: vars.trainClass } },
-  } satisfies AvailabilityRequest;
+  };
 }
 
 /** The train record handed to the booking form; no class list and no days of run. */

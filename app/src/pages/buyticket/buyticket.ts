@@ -1,5 +1,6 @@
 // The way into booking: "New Journey" starts a fresh search; "Repeat Journey" lists the tickets
 // booked on this phone and books the same journey again on a new date.
+import { getFareAndAvailability } from '../../../../contract/index.ts';
 import { html, nothing, render } from 'lit-html';
 import { callServer, NO_INTERNET_MESSAGE } from '../../core/request.ts';
 import type { PageContext } from '../../host/page.ts';
@@ -135,9 +136,7 @@ export function show(ctx: PageContext): void {
       return;
     }
     globals.LOCAL_AJAX_ALERT_MESSAGE = null;
-    void callServer({
-      method: 'getFareAndAvailability',
-      record: { field: 'AccommodationAvailabilityVO', value: record },
+    void callServer(getFareAndAvailability, record, {
       onFailure: (messages) => {
         globals.LOCAL_AJAX_ALERT_MESSAGE = messages.join(',');
       },

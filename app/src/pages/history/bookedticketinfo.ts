@@ -1,7 +1,7 @@
 // One stored ticket with its passengers: cancel some or all of them, or ask for the PNR status.
 import { html } from 'lit-html';
 import * as v from 'valibot';
-import { CancelETicketAnswerSchema } from '../../../../contract/history.ts';
+import { cancelETicket, CancelETicketAnswerSchema, getPNRStatus } from '../../../../contract/history.ts';
 import { readTicketMap } from '../../core/entity/courvoticket.ts';
 import { isRecord } from '../../core/keyValueStore.ts';
 import { callServer, NO_INTERNET_MESSAGE } from '../../core/request.ts';
@@ -49,9 +49,7 @@ export function show(ctx: PageContext): void {
     }
     const chosen = [...selection];
     let cancelled: Record<string, unknown> | null = null;
-    void callServer({
-      method: 'cancelETicket',
-      record: { field: 'ReservationVO', value: cancellationRecord(ticket, chosen) },
+    void callServer(cancelETicket, cancellationRecord(ticket, chosen), {
       onFailure: (messages) => {
         globals.LOCAL_AJAX_ALERT_MESSAGE = messages.join(',');
       },
@@ -83,9 +81,7 @@ export function show(ctx: PageContext): void {
       return;
     }
     let answered = false;
-    void callServer({
-      method: 'getPNRStatus',
-      record: { field: 'ReservationVO', value: pnrRequestRecord(ticket) },
+    void callServer(getPNRStatus, pnrRequestRecord(ticket), {
       onFailure: (messages) => {
         globals.LOCAL_AJAX_ALERT_MESSAGE = messages.join(',');
       },

@@ -1,5 +1,6 @@
 // The way to the traveller's tickets: "View Ticket" either downloads the whole booking history or
 // shows the tickets the phone holds; "Check PNR Status" asks for any PNR.
+import { getBookingHistory } from '../../../../contract/history.ts';
 import { html } from 'lit-html';
 import { db_webstorage } from '../../core/entity/database.ts';
 import { callServer, NO_INTERNET_MESSAGE } from '../../core/request.ts';
@@ -46,8 +47,7 @@ export function show(ctx: PageContext): void {
       return;
     }
     let opened = false;
-    void callServer({
-      method: 'getBookingHistory',
+    void callServer(getBookingHistory, undefined, {
       onFailure: (messages) => {
         globals.LOCAL_AJAX_ALERT_MESSAGE = messages.join(',');
       },

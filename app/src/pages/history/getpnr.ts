@@ -1,4 +1,5 @@
 // Any PNR typed by the traveller: its length is checked, then the server tells its status.
+import { getPNRStatus } from '../../../../contract/history.ts';
 import { html } from 'lit-html';
 import type { PageContext } from '../../host/page.ts';
 import { callServer } from '../../core/request.ts';
@@ -34,9 +35,7 @@ export function show(ctx: PageContext): void {
       return;
     }
     let answered = false;
-    void callServer({
-      method: 'getPNRStatus',
-      record: { field: 'ReservationVO', value: pnrEntryRecord(typed) },
+    void callServer(getPNRStatus, pnrEntryRecord(typed), {
       transportMessage: PNR_TRY_LATER_MESSAGE,
       onFailure: (messages) => {
         globals.LOCAL_AJAX_ALERT_MESSAGE = messages.join(',');

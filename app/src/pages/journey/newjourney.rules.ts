@@ -32,13 +32,6 @@ export const searchMessages = {
   noDate: 'Please select a Journey date',
 } as const;
 
-/** The search request record sent as "TrainVO". */
-export interface TrainVO {
-  sourceStation: { stationCode: string };
-  destinationStation: { stationCode: string };
-  journeyDate: number;
-}
-
 export interface SearchForm {
   from: string;
   to: string;
@@ -48,7 +41,7 @@ export interface SearchForm {
   dateText: string;
 }
 
-export type SearchCheck = { messages: string[]; trainVO: null } | { messages: []; trainVO: TrainVO };
+export type SearchCheck = { messages: string[]; trainVO: null } | { messages: []; trainVO: TrainListRequest };
 
 export function validate(form: SearchForm): SearchCheck {
   const messages: string[] = [];

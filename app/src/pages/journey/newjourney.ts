@@ -1,6 +1,6 @@
 // The journey search: From and To stations with suggestions, quota, travel date, "Find Trains".
 import { html, type TemplateResult } from 'lit-html';
-import { stationCodeOf } from '../../../../contract/index.ts';
+import { getTrainListByCode, stationCodeOf } from '../../../../contract/index.ts';
 import { attachAutocomplete, createStationFilter } from '../../core/autocomplete.ts';
 import { callServer, NO_INTERNET_MESSAGE } from '../../core/request.ts';
 import type { PageContext } from '../../host/page.ts';
@@ -156,9 +156,7 @@ export function show(ctx: PageContext): void {
       util.showErrors(check.messages);
       return;
     }
-    void callServer({
-      method: 'getTrainListByCode',
-      record: { field: 'TrainVO', value: check.trainVO },
+    void callServer(getTrainListByCode, check.trainVO, {
       // Inside a host frame the search goes to the embedding page's enquiry service.
       ...(shell.hostFrame ? { via: hostTransport(shell.hostFrame, 'getTrainList') } : {}),
       onAnswer: handleAnswer,

@@ -8,23 +8,7 @@ import {
 } from '../../../../contract/index.ts';
 import { indiaTime } from './trainlist.rules.ts';
 
-export interface RouteRequestVO {
-  trainName: null;
-  trainNumber: null;
-  trainId: null;
-  trainType: null;
-  trainClass: null;
-  daysRun: null;
-  depTime: null;
-  arrTime: null;
-  foodChoiceFlag: null;
-  bedRoll: null;
-  toStationCode: null;
-  fromStationCode: null;
-  trainID: number;
-}
-
-export function routeRequest(trainID: number): RouteRequestVO {
+export function routeRequest(trainID: number): RouteRequest {
   return {
     trainName: null,
     trainNumber: null,
@@ -39,7 +23,7 @@ export function routeRequest(trainID: number): RouteRequestVO {
     toStationCode: null,
     fromStationCode: null,
     trainID,
-  } satisfies RouteRequest;
+  };
 }
 
 /** The train id of a "Route" link id, "spnRoute~" + train id. */

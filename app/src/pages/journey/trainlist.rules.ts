@@ -126,23 +126,12 @@ export function indiaTime(ms: unknown): string {
   return `${leftPadding(d.getHours(), '0', 2)}:${leftPadding(d.getMinutes(), '0', 2)}`;
 }
 
-export interface AccommodationAvailabilityVO {
-  train: {
-    trainID: number;
-    sourceStation: { stationCode: string };
-    destinationStation: { stationCode: string };
-  };
-  journeyDate: number;
-  quota: string;
-  trainClass: { classCode: { classCode: string } };
-}
-
 export function collectAvailabilityVOToSend(
   train: Pick<TrainListVO, 'trainId' | 'fromStationCode' | 'toStationCode'>,
   classCode: string,
   tdate: string,
   quotaCode: string,
-): AccommodationAvailabilityVO {
+): AvailabilityRequest {
   return {
     train: {
       trainID: train.trainId,
@@ -152,7 +141,7 @@ export function collectAvailabilityVOToSend(
     journeyDate: getTimeStamp(tdate),
     quota: quotaCode,
     trainClass: { classCode: { classCode } },
-  } satisfies AvailabilityRequest;
+  };
 }
 
 /** A date with this status offers no Book button. */

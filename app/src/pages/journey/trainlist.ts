@@ -1,5 +1,6 @@
 // The trains of the last search: times and days of run per train, class buttons that ask for
 // availability and fare, "Book" per bookable date, and each train's route.
+import { getFareAndAvailability, getRouteDetail } from '../../../../contract/index.ts';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import { callServer, NO_INTERNET_MESSAGE, TRANSPORT_FAILURE_MESSAGE } from '../../core/request.ts';
@@ -288,9 +289,7 @@ export function show(ctx: PageContext): void {
       availabilityQuota(state.quota),
     );
     globals.LOCAL_AJAX_ALERT_MESSAGE = null;
-    void callServer({
-      method: 'getFareAndAvailability',
-      record: { field: 'AccommodationAvailabilityVO', value: record },
+    void callServer(getFareAndAvailability, record, {
       onFailure: (messages) => {
         globals.LOCAL_AJAX_ALERT_MESSAGE = messages.join(',');
       },
@@ -339,9 +338,7 @@ export function show(ctx: PageContext): void {
       return;
     }
     globals.LOCAL_AJAX_ALERT_MESSAGE = null;
-    void callServer({
-      method: 'getRouteDetail',
-      record: { field: 'TrainVO', value: routeRequest(trainId) },
+    void callServer(getRouteDetail, routeRequest(trainId), {
       onFailure: (messages) => {
         globals.LOCAL_AJAX_ALERT_MESSAGE = messages.join(',');
       },

@@ -1,5 +1,7 @@
 // Where a cash-on-delivery ticket goes: the recipient, the address and the pin code, whose city and
 // state only the server (or the profile) can supply.
+import { getPincodeValidation4COD } from '../../../../contract/booking.ts';
+import { getCityndStateByPinCode } from '../../../../contract/index.ts';
 import { html, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { checkField } from '../../core/applicationConstant.ts';
@@ -53,9 +55,7 @@ export function show(ctx: PageContext): void {
       util.showErrors([wrong]);
       return;
     }
-    const outcome = await callServer({
-      method: 'getCityndStateByPinCode',
-      pincode: form.pinCode,
+    const outcome = await callServer(getCityndStateByPinCode, form.pinCode, {
       onAnswer: (answer) => {
         const place = readPlace(answer);
         if (place === null) {
@@ -99,9 +99,7 @@ export function show(ctx: PageContext): void {
     const record = withDelivery(reservation, fields);
     const check = pincodeCheckRecord(fields);
     let accepted = false;
-    await callServer({
-      method: 'getPincodeValidation4COD',
-      record: { field: 'UserVO', value: check },
+    await callServer(getPincodeValidation4COD, check, {
       // Inside a host frame the check goes to the embedding page's enquiry service.
       ...(shell.hostFrame ? { via: hostTransport(shell.hostFrame, 'getPincodeValidation4COD') } : {}),
       onAnswer: (answer) => {

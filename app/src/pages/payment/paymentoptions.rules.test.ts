@@ -1,4 +1,6 @@
+import * as v from 'valibot';
 import { describe, expect, it } from 'vitest';
+import { ReservationSchema } from '../../../../contract/booking.ts';
 import type { BookingVO } from '../../core/entity/bookingVO.ts';
 import { readItinerary } from './answers.ts';
 import { itineraryAnswer } from './payment.fixtures.ts';
@@ -90,6 +92,22 @@ describe('reservation record', () => {
         },
       }),
     );
+  });
+
+  it.each([
+    ['cash on delivery', {}],
+    ['electronic payment inside the host frame', { paymentMethodID: 1, inHostFrame: true }],
+    [
+      'a coach, an upgrade and no mobile number',
+      { preferredCoachId: 'B2', autoUpgradeOption: 'Y', smsMobileNumber: null },
+    ],
+    ['no berth choice', { resChoice: '' }],
+  ] as const)("parses with the server's reservation schema as sent: %s", (_name, over) => {
+    const record = buildReservationVO(input(over));
+    for (const sent of [record, pricedReservation(record, { requestID: 'R-1', netTicketAmount: 2405 })]) {
+      const parsed = v.safeParse(ReservationSchema, JSON.parse(JSON.stringify(sent)));
+      expect(parsed.issues ?? []).toEqual([]);
+    }
   });
 
   it.each([

@@ -4,7 +4,8 @@ import { checkField, quotaArray, type QuotaName } from '../../core/applicationCo
 import type { BookingVO } from '../../core/entity/bookingVO.ts';
 import type { PassengerEntry } from '../../core/entity/passengerVO.ts';
 import { getTimeStamp } from '../../core/helpers.ts';
-import { paymentMethod, stationCodeOf } from '../../../../contract/index.ts';
+import { paymentMethod, stationCodeOf, type RequestOf } from '../../../../contract/index.ts';
+import type { getItineraryEDetails } from '../../../../contract/booking.ts';
 
 export const HEADER = 'Payment Mode';
 export const NO_ITINERARY = 'NO itinerary details found';
@@ -87,41 +88,8 @@ export function passengerTables(
 export const quotaCodeOf = (quotaName: string | null): string =>
   quotaName !== null && Object.hasOwn(quotaArray, quotaName) ? quotaArray[quotaName as QuotaName] : '';
 
-export interface StationRef {
-  stationID: null;
-  stationCode: string;
-}
-
-export interface BookingRequestVO {
-  appVersion: string;
-  coachId: string | null;
-  classUpGrade: string;
-  mobileNo: string | null;
-  bookMode: string;
-  paymentMethod: { paymentMethodID: number };
-  requestID: string | null;
-  netTicketAmount: number | null;
-  CODFirstName: string | null;
-  CODLastName: string | null;
-  CODAddress1: string | null;
-  CODAddress2: string | null;
-  CODPincode: string | null;
-  CODCity: { cityId: number } | null;
-  CODState: { stateRegionId: number } | null;
-}
-
-export interface ReservationVO {
-  accomdatinAval: {
-    train: { trainID: number | null; sourceStation: StationRef; destinationStation: StationRef };
-    trainClass: { classCode: { classCode: string } };
-    quota: string;
-    journeyDate: number | null;
-  };
-  resChoice: number;
-  boardingPoint: StationRef;
-  psnList: unknown;
-  bookingRequest: BookingRequestVO;
-}
+/** The reservation record as the contract takes it for pricing and booking. */
+export type ReservationVO = RequestOf<typeof getItineraryEDetails>;
 
 export interface ReservationInput {
   bookingVO: BookingVO | null;
@@ -149,7 +117,8 @@ export function buildReservationVO(input: ReservationInput): ReservationVO {
   return {
     accomdatinAval: {
       train: {
-        trainID: typeof trainId === 'number' && Number.isFinite(trainId) ? trainId : null,
+        // A train the page does not know travels as null (NaN in JSON) and fails the check below.
+        trainID: typeof trainId === 'number' && Number.isFinite(trainId) ? trainId : Number.NaN,
         sourceStation: { stationID: null, stationCode: train?.fromStationCode ?? '' },
         destinationStation: { stationID: null, stationCode: train?.toStationCode ?? '' },
       },
@@ -159,7 +128,7 @@ export function buildReservationVO(input: ReservationInput): ReservationVO {
     },
     resChoice: input.resChoice !== '' && Number.isInteger(choice) ? choice : 3,
     boardingPoint: { stationID: null, stationCode: stationCodeOf(input.boardingPoint ?? '') },
-    psnList: input.passengerList,
+    psnList: Array.isArray(input.passengerList) ? input.passengerList : [],
     bookingRequest: {
       appVersion: input.appVersion,
       coachId: emptyToNull(input.preferredCoachId),
@@ -191,12 +160,12 @@ export function checkReservationVO(record: ReservationVO): string[] {
   const mode = record.bookingRequest.bookMode;
   if (mode !== 'M' && mode !== 'D') push(checkMessages.bookMode);
   const aval = record.accomdatinAval;
-  push(checkField('trainId', text(aval.train.trainID)));
-  push(checkField('stationCode', aval.train.sourceStation.stationCode, 'Source '));
-  push(checkField('stationCode', aval.train.destinationStation.stationCode, 'Destination '));
-  push(checkField('stationCode', record.boardingPoint.stationCode, 'Boarding '));
-  if (aval.trainClass.classCode.classCode.trim() === '') push(checkMessages.classCode);
-  if (aval.quota.trim() === '') push(checkMessages.quota);
+  push(checkField('trainId', Number.isFinite(aval.train.trainID) ? text(aval.train.trainID) : ''));
+  push(checkField('stationCode', text(aval.train.sourceStation.stationCode), 'Source '));
+  push(checkField('stationCode', text(aval.train.destinationStation.stationCode), 'Destination '));
+  push(checkField('stationCode', text(record.boardingPoint.stationCode), 'Boarding '));
+  if (text(aval.trainClass.classCode.classCode).trim() === '') push(checkMessages.classCode);
+  if (text(aval.quota).trim() === '') push(checkMessages.quota);
   if (!Array.isArray(record.psnList) || record.psnList.length === 0) push(checkMessages.passengers);
   return messages;
 }
@@ -204,7 +173,7 @@ export function checkReservationVO(record: ReservationVO): string[] {
 /** Electronic payment with a mandatory berth option (4, 5 or 6) is confirmed first. */
 export const asksBerthConfirm = (record: ReservationVO): boolean =>
   record.bookingRequest.paymentMethod.paymentMethodID === paymentMethod.ELECTRONIC &&
-  [4, 5, 6].includes(record.resChoice);
+  [4, 5, 6].includes(Number(record.resChoice));
 
 export const berthConfirmMessage = (notice: string): string => `${notice}\n${CONFIRM_QUESTION}`;
 

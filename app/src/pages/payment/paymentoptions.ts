@@ -1,5 +1,6 @@
 // Payment options: the reservation about to be priced, and the choice between cash on delivery
 // and electronic payment.
+import { getItineraryEDetails } from '../../../../contract/booking.ts';
 import { html } from 'lit-html';
 import { readBookingVO } from '../../core/entity/bookingVO.ts';
 import { readPassengerEntries } from '../../core/entity/passengerVO.ts';
@@ -41,9 +42,7 @@ export function show(ctx: PageContext): void {
 
   async function askItinerary(record: ReservationVO): Promise<void> {
     let priced: ReservationVO | null = null;
-    await callServer({
-      method: 'getItineraryEDetails',
-      record: { field: 'ReservationVO', value: record },
+    await callServer(getItineraryEDetails, record, {
       onAnswer: (answer) => {
         const itinerary = readItinerary(answer);
         if (itinerary === null) {
@@ -55,7 +54,8 @@ export function show(ctx: PageContext): void {
         state.setItineraryEDetails(answer);
       },
     });
-    if (priced !== null) await ctx.open(nextPage(record.bookingRequest.paymentMethod.paymentMethodID));
+    if (priced !== null)
+      await ctx.open(nextPage(Number(record.bookingRequest.paymentMethod.paymentMethodID)));
   }
 
   shell.handlers.register(CONFIRM_BERTH_CHOICE, (answer: number) => {

@@ -1,10 +1,12 @@
 // The last step of a cash-on-delivery booking: the traveller confirms with their IRCTC user name,
 // the server books the ticket, and the phone keeps it.
+import { bookETicket } from '../../../../contract/booking.ts';
 import { html } from 'lit-html';
 import { readBookingVO } from '../../core/entity/bookingVO.ts';
 import { callServer, NO_INTERNET_MESSAGE } from '../../core/request.ts';
 import type { PageContext } from '../../host/page.ts';
 import { readTicket } from './answers.ts';
+import { readReservation } from './deliveryaddress.rules.ts';
 import {
   checkUserName,
   completeTicket,
@@ -34,10 +36,10 @@ export function show(ctx: PageContext): void {
       util.showAlert(wrong, '');
       return;
     }
+    const reservation = readReservation(state.reservationVO);
+    if (reservation === null) return;
     let ticket: Record<string, unknown> | null = null;
-    await callServer({
-      method: 'bookETicket',
-      record: { field: 'ReservationVO', value: state.reservationVO },
+    await callServer(bookETicket, reservation, {
       onAnswer: (answer) => {
         if (readTicket(answer) === null) {
           globals.LOCAL_AJAX_ALERT_MESSAGE = TICKET_NOT_SAVED;

@@ -1,7 +1,7 @@
 // The bank details form: shows what the phone holds, sends changes to the server and keeps the
 // server's answer on the phone.
 import { html } from 'lit-html';
-import { neftAccountTypes } from '../../../../contract/index.ts';
+import { neftAccountTypes, setUserNEFT } from '../../../../contract/index.ts';
 import { createDropDown } from '../../core/helpers.ts';
 import { callServer, TRANSPORT_FAILURE_MESSAGE, type ServerAnswer } from '../../core/request.ts';
 import type { PageContext } from '../../host/page.ts';
@@ -70,9 +70,7 @@ export function show(ctx: PageContext): void {
       ifscCode: inputValue(r, 'ifscCode'),
     });
     if (refused(ctx, messages)) return;
-    void callServer({
-      method: 'setUserNEFT',
-      record: { field: 'UserNEFTVO', value: record },
+    void callServer(setUserNEFT, record, {
       onAnswer: (answer) => neftDetail.getResponse(answer),
       onFailure: (errorMsgs) => {
         globals.LOCAL_AJAX_ALERT_MESSAGE = pendingText(errorMsgs);

@@ -1,4 +1,5 @@
 // The profile form: name, address and pin code of the registered user, saved by the server.
+import { getUser } from '../../../../contract/index.ts';
 import { html } from 'lit-html';
 import { pageURL } from '../../core/applicationConstant.ts';
 import { callServer } from '../../core/request.ts';
@@ -57,9 +58,7 @@ export function show(ctx: PageContext): void {
       state.userId,
     );
     if (refused(ctx, messages)) return;
-    void callServer({
-      method: 'getUser',
-      record: { field: 'UserVO', value: record },
+    void callServer(getUser, record, {
       onAnswer: (answer) => {
         const saved = savedProfile(answer, state.userProfileVO);
         saveProfile(ctx, saved && { ...saved, next: 'menu' }, USER_NOT_SAVED);

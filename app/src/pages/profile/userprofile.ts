@@ -1,5 +1,6 @@
 // The user profile menu: the profile form, and the bank details form, whose details are fetched
 // from the server once after each profile save and kept on the phone after that.
+import { getUserNEFT } from '../../../../contract/index.ts';
 import { html } from 'lit-html';
 import { callServer, TRANSPORT_FAILURE_MESSAGE } from '../../core/request.ts';
 import type { PageContext } from '../../host/page.ts';
@@ -33,8 +34,7 @@ export function show(ctx: PageContext): void {
       void ctx.open('neftdetails');
       return;
     }
-    void callServer({
-      method: 'getUserNEFT',
+    void callServer(getUserNEFT, undefined, {
       onAnswer: (answer) => {
         const outcome = neftFetchOutcome(answer);
         if (outcome.kind === 'message') globals.LOCAL_AJAX_ALERT_MESSAGE = outcome.text;

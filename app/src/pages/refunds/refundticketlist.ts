@@ -1,4 +1,5 @@
 // The cancelled tickets of the stores; a ticket's records are fetched fresh when it is opened.
+import { getRefundHistory } from '../../../../contract/index.ts';
 import { readCancellationMap } from '../../core/entity/cancellationVO.ts';
 import { readTicketMap } from '../../core/entity/courvoticket.ts';
 import { callServer } from '../../core/request.ts';
@@ -22,25 +23,27 @@ export function show(ctx: PageContext): void {
   function showTicket(ticket: Record<string, unknown>): void {
     state.setTicketVO(ticket);
     let opened = false;
-    void callServer({
-      method: 'getRefundHistory',
-      record: { field: 'ReservationVO', value: { ticketID: Number.parseInt(String(ticket.ticketID), 10) } },
-      onFailure: (messages) => {
-        globals.LOCAL_AJAX_ALERT_MESSAGE = messages.join(',');
-      },
-      onList: () => {
-        globals.LOCAL_AJAX_ALERT_MESSAGE = NO_REFUND_FOR_TICKET_MESSAGE;
-      },
-      onAnswer: (answer) => {
-        const records = refundRecords(answer);
-        if (records === null) {
+    void callServer(
+      getRefundHistory,
+      { ticketID: Number.parseInt(String(ticket.ticketID), 10) },
+      {
+        onFailure: (messages) => {
+          globals.LOCAL_AJAX_ALERT_MESSAGE = messages.join(',');
+        },
+        onList: () => {
           globals.LOCAL_AJAX_ALERT_MESSAGE = NO_REFUND_FOR_TICKET_MESSAGE;
-          return;
-        }
-        state.setCancellationRefundVO(records);
-        opened = true;
+        },
+        onAnswer: (answer) => {
+          const records = refundRecords(answer);
+          if (records === null) {
+            globals.LOCAL_AJAX_ALERT_MESSAGE = NO_REFUND_FOR_TICKET_MESSAGE;
+            return;
+          }
+          state.setCancellationRefundVO(records);
+          opened = true;
+        },
       },
-    }).then(() => {
+    ).then(() => {
       if (opened) void ctx.open('refundticketdetails');
     });
   }

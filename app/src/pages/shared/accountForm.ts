@@ -1,6 +1,7 @@
 // Pieces the account forms share: the form, labelled fields with a clear button, the Enter-key
 // walk through the fields, digits-only fields, capitalising while typing, the offline and check
 // refusals, the position request, and the save of the answered profile.
+import { getUser } from '../../../../contract/index.ts';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { ifDefined } from 'lit-html/directives/if-defined.js';
 import type { PageKey } from '../../core/applicationConstant.ts';
@@ -299,9 +300,7 @@ export function sendRegistration(
   position: DevicePosition,
   kind: RegistrationKind,
 ): void {
-  void callServer({
-    method: 'getUser',
-    record: { field: 'UserVO', value: record },
+  void callServer(getUser, record, {
     device: deviceFields(ctx.shell.device, position),
     onAnswer: (answer) => saveRegistration(ctx, answer, kind),
   });

@@ -1,4 +1,5 @@
 // The "Get City" look-up of the forms with a pin code: it fills City and State and keeps their ids.
+import { getCityndStateByPinCode } from '../../../../contract/index.ts';
 import { html, type TemplateResult } from 'lit-html';
 import { checkField } from '../../core/applicationConstant.ts';
 import { callServer } from '../../core/request.ts';
@@ -55,9 +56,7 @@ export function pinCodeLookup(
       util.showErrors([wrong]);
       return;
     }
-    const outcome = await callServer({
-      method: 'getCityndStateByPinCode',
-      pincode: pinCode,
+    const outcome = await callServer(getCityndStateByPinCode, pinCode, {
       onAnswer: (answer) => {
         const place = readPinCodeAnswer(answer);
         if (!place) {

@@ -1,4 +1,5 @@
 // "TDR List" asks the server for the tickets a TDR can still be filed for.
+import { getFileTDRList } from '../../../../contract/index.ts';
 import { html } from 'lit-html';
 import { callServer } from '../../core/request.ts';
 import type { PageContext } from '../../host/page.ts';
@@ -14,8 +15,7 @@ export function show(ctx: PageContext): void {
 
   function downloadTicketForTDR(): void {
     let opened = false;
-    void callServer({
-      method: 'getFileTDRList',
+    void callServer(getFileTDRList, undefined, {
       onFailure: (messages) => {
         globals.LOCAL_AJAX_ALERT_MESSAGE = messages.join(',');
       },

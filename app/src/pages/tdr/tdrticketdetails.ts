@@ -1,4 +1,5 @@
 // One eligible ticket: the passengers to tick, the reason, and the filing of the TDR.
+import { getFileTDR } from '../../../../contract/index.ts';
 import { html } from 'lit-html';
 import { callServer, NO_INTERNET_MESSAGE } from '../../core/request.ts';
 import type { PageContext } from '../../host/page.ts';
@@ -37,9 +38,7 @@ export function show(ctx: PageContext): void {
       util.showAlert(refused, '');
       return;
     }
-    void callServer({
-      method: 'getFileTDR',
-      record: { field: 'ReservationVO', value: tdrRecord(ticket, selection, reason) },
+    void callServer(getFileTDR, tdrRecord(ticket, selection, reason), {
       onFailure: (messages) => {
         globals.LOCAL_AJAX_ALERT_MESSAGE = messages.join(',');
       },

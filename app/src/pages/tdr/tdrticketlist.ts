@@ -1,4 +1,5 @@
 // The tickets a TDR can be filed for; the reasons are fetched with the first ticket opened.
+import { getTDRReasons } from '../../../../contract/index.ts';
 import { callServer } from '../../core/request.ts';
 import type { PageContext } from '../../host/page.ts';
 import {
@@ -29,8 +30,7 @@ export function show(ctx: PageContext): void {
       return;
     }
     let fetched = false;
-    void callServer({
-      method: 'getTDRReasons',
+    void callServer(getTDRReasons, undefined, {
       onFailure: (messages) => {
         globals.LOCAL_AJAX_ALERT_MESSAGE = messages.join(',');
       },

@@ -13,7 +13,8 @@ export const migrations: Record<string, () => Promise<Migration>> = {
   '008_payments': () => import('./008_payments.ts'),
   '009_cancellations': () => import('./009_cancellations.ts'),
   '010_tdr': () => import('./010_tdr.ts'),
-  '011_device_keys': () => import('./011_device_keys.ts'),
+  '011_inventory_mark': () => import('./011_inventory_mark.ts'),
+  '012_device_keys': () => import('./012_device_keys.ts'),
 };
 
 export const migrationProvider: MigrationProvider = {

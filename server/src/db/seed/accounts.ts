@@ -1,7 +1,7 @@
 // Demo IRCTC accounts, not linked to any device. Each can be linked from the app with its user
 // name, mobile number and e-mail; the incomplete ones lead to the profile form after activation.
 import type { PinCodePlace } from '../../domain/pincodes.ts';
-import { readPinCodeDirectory } from '../../repositories/pincodes.ts';
+import { readPinCodeDirectory } from '../pincodeDirectory.ts';
 import { insertUser } from '../../repositories/accounts.ts';
 import type { Seeder } from '../seeders.ts';
 

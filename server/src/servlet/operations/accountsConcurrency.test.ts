@@ -2,7 +2,7 @@
 import { beforeEach, expect, it } from 'vitest';
 import { CODE_LIFETIME_MS, MAX_ATTEMPTS, MAX_CODES_PER_WINDOW } from '../../domain/accountsCodes.ts';
 import { accountMessages as msg } from '../../domain/accountsMessages.ts';
-import { pinCodeDirectory } from '../../repositories/pincodes.ts';
+import { pinCodeDirectory } from '../../db/pincodeDirectory.ts';
 import { readOutbox } from '../../repositories/outbox.ts';
 import { deviceKeyHash } from '../../domain/deviceKeys.ts';
 import {

@@ -1,12 +1,12 @@
 // Books a priced request for cash on delivery, once: the record sent again must be the priced one
 // with the priced amount, and the delivery address must be one that cash on delivery serves.
-import { ReservationSchema } from '../../../../contract/booking.ts';
+import { bookETicket as contract } from '../../../../contract/booking.ts';
 import { requireActivatedUser } from '../../services/accountsBinding.ts';
 import { PAYMENT_COD } from '../../domain/bookingFares.ts';
 import { reservationMessages } from '../../domain/reservationRules.ts';
 import { checkCodPlace } from '../../domain/codPincodes.ts';
 import { checkDelivery } from '../../domain/delivery.ts';
-import { pinCodeDirectory } from '../../repositories/pincodes.ts';
+import { pinCodeDirectory } from '../../db/pincodeDirectory.ts';
 import { bookingMessages, bookPricedRequest } from '../../services/booking.ts';
 import { checkBookable } from '../../services/pricing.ts';
 import { failure, type Operation } from '../operation.ts';
@@ -18,10 +18,10 @@ function amountPaise(value: number | string | null): number | null {
   return Math.round(n * 100);
 }
 
-const bookETicket: Operation<typeof ReservationSchema> = {
-  name: 'bookETicket',
-  recordField: 'ReservationVO',
-  schema: ReservationSchema,
+const bookETicket: Operation<typeof contract.request> = {
+  name: contract.method,
+  recordField: contract.recordField,
+  schema: contract.request,
   async handle(ctx, record) {
     const bound = await requireActivatedUser(ctx);
     if (!bound.ok) return bound.answer;

@@ -1,7 +1,7 @@
 // City and state of a pin code, for the registration, profile and delivery address forms.
 import { checkField, getCityndStateByPinCode as contract } from '../../../../contract/index.ts';
 import { accountMessages } from '../../domain/accountsMessages.ts';
-import { pinCodeDirectory } from '../../repositories/pincodes.ts';
+import { pinCodeDirectory } from '../../db/pincodeDirectory.ts';
 import { failure, type Operation } from '../operation.ts';
 
 const getCityndStateByPinCode: Operation<typeof contract.request> = {

@@ -1,15 +1,15 @@
 // Prices a reservation: the record checked against the timetable and inventory, the fare break-up,
 // and a priced request kept on the server for bookETicket or the payment gateway.
-import { PAYMENT_METHOD, ReservationSchema } from '../../../../contract/booking.ts';
-import { gatewayFieldsFor } from '../../gateway/gatewayFields.ts';
+import { PAYMENT_METHOD, getItineraryEDetails as contract } from '../../../../contract/booking.ts';
+import { gatewayFieldsFor } from '../../services/gatewayFields.ts';
 import { requireActivatedUser } from '../../services/accountsBinding.ts';
 import { itineraryAnswer, priceReservation } from '../../services/pricing.ts';
 import { failure, type Operation } from '../operation.ts';
 
-const getItineraryEDetails: Operation<typeof ReservationSchema> = {
-  name: 'getItineraryEDetails',
-  recordField: 'ReservationVO',
-  schema: ReservationSchema,
+const getItineraryEDetails: Operation<typeof contract.request> = {
+  name: contract.method,
+  recordField: contract.recordField,
+  schema: contract.request,
   async handle(ctx, record) {
     const bound = await requireActivatedUser(ctx);
     if (!bound.ok) return bound.answer;

@@ -1,14 +1,14 @@
 // Whether a ticket can be delivered for cash on delivery at a pin code and city.
-import { CodPincodeRequestSchema } from '../../../../contract/booking.ts';
+import { getPincodeValidation4COD as contract } from '../../../../contract/booking.ts';
 import { requireActivatedUser } from '../../services/accountsBinding.ts';
 import { checkCodPlace } from '../../domain/codPincodes.ts';
-import { pinCodeDirectory } from '../../repositories/pincodes.ts';
+import { pinCodeDirectory } from '../../db/pincodeDirectory.ts';
 import { failure, type Operation } from '../operation.ts';
 
-const getPincodeValidation4COD: Operation<typeof CodPincodeRequestSchema> = {
-  name: 'getPincodeValidation4COD',
-  recordField: 'UserVO',
-  schema: CodPincodeRequestSchema,
+const getPincodeValidation4COD: Operation<typeof contract.request> = {
+  name: contract.method,
+  recordField: contract.recordField,
+  schema: contract.request,
   async handle(ctx, record) {
     const bound = await requireActivatedUser(ctx);
     if (!bound.ok) return bound.answer;

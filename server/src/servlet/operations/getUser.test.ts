@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { accountMessages as msg } from '../../domain/accountsMessages.ts';
 import type { PinCodePlace } from '../../domain/pincodes.ts';
-import { pinCodeDirectory } from '../../repositories/pincodes.ts';
+import { pinCodeDirectory } from '../../db/pincodeDirectory.ts';
 import { readOutbox } from '../../repositories/outbox.ts';
 import { buildTestApp } from '../../testing/test-helpers.ts';
 import {

@@ -12,7 +12,7 @@ import { requireActivatedUser } from '../../services/accountsBinding.ts';
 import { accountMessages } from '../../domain/accountsMessages.ts';
 import { checkLink, checkProfileUpdate, checkRegistration, isDeviceId } from '../../domain/accountsRules.ts';
 import type { PinCodePlace } from '../../domain/pincodes.ts';
-import { pinCodeDirectory } from '../../repositories/pincodes.ts';
+import { pinCodeDirectory } from '../../db/pincodeDirectory.ts';
 import { failure, type Operation } from '../operation.ts';
 
 /** The directory's place for a pin code of the right form; undefined when the form is wrong. */

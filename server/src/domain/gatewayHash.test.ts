@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { requestHash, requestHashText, responseHash, responseHashText, sameHash } from './hash.ts';
+import { requestHash, requestHashText, responseHash, responseHashText, sameHash } from './gatewayHash.ts';
 
 // The gateway's published test vector: udf1, udf3 and udf5 not sent.
 const published = {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Secret, type PaymentSettings } from '../settings.ts';
 import { gatewayFields, postedValues } from './gatewayFields.ts';
-import { requestHash } from './hash.ts';
+import { requestHash } from '../domain/gatewayHash.ts';
 
 const sandbox: PaymentSettings = {
   sandbox: true,

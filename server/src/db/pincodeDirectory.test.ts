@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import { buildPinCodeDirectory } from '../domain/pincodes.ts';
-import { eachArrayElement, readPinCodeDirectory } from './pincodes.ts';
+import { eachArrayElement, readPinCodeDirectory } from './pincodeDirectory.ts';
 
 async function elements(pieces: Iterable<string>): Promise<unknown[]> {
   const out: unknown[] = [];

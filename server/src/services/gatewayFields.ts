@@ -5,7 +5,7 @@ import { gatewayAmount, PAYMENT_RETURN_PATHS, productInfo } from '../../../contr
 import { createPaymentsRepository } from '../repositories/payments.ts';
 import type { OperationContext } from '../servlet/operation.ts';
 import type { PaymentSettings } from '../settings.ts';
-import { requestHash, type HashedFields } from './hash.ts';
+import { requestHash, type HashedFields } from '../domain/gatewayHash.ts';
 
 export const SANDBOX_PREFIX = '/gateway';
 export const SANDBOX_PAYMENT_PATH = `${SANDBOX_PREFIX}/_payment`;

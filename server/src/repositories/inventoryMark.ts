@@ -1,0 +1,40 @@
+// The inventory's change mark shared by every server process on one PostgreSQL database. SQLite
+// needs none: its own change counters (db/connect.ts) see every write, from any connection.
+import { sql, type Kysely, type Transaction } from 'kysely';
+import { INVENTORY_MARK_SHARDS } from '../db/inventoryMarkShards.ts';
+import type { Database } from '../db/schema.ts';
+import { isPostgres } from './locks.ts';
+
+/** Whose counts changed: all dates of one class and quota of a train share a row of the mark. */
+export interface MarkKey {
+  trainId: number;
+  classCode: string;
+  quota: string;
+}
+
+function shardOf(key: MarkKey): number {
+  let hash = key.trainId >>> 0;
+  for (const char of `${key.classCode}|${key.quota}`) hash = Math.imul(hash ^ char.charCodeAt(0), 16777619);
+  return (hash >>> 0) % INVENTORY_MARK_SHARDS;
+}
+
+/**
+ * Moves the mark inside the transaction that changes the counts, so it moves when they commit and
+ * not before. One row per transaction (a transaction changes one class and quota of one train), so
+ * two writers never wait on each other's rows in opposite orders.
+ */
+export async function markInventoryChanged(trx: Transaction<Database>, key: MarkKey): Promise<void> {
+  if (!isPostgres(trx)) return;
+  await trx
+    .updateTable('inventory_mark')
+    .set((eb) => ({ version: eb('version', '+', 1) }))
+    .where('shard', '=', shardOf(key))
+    .execute();
+}
+
+/** The mark as committed now: it only grows, so any commit that changed counts gives a new value. */
+export async function readInventoryMark(db: Kysely<Database>): Promise<number> {
+  const { rows } = await sql<{ mark: string | number | null }>`
+    select sum(version) as mark from inventory_mark`.execute(db);
+  return Number(rows[0]?.mark ?? 0);
+}
