@@ -77,6 +77,8 @@ export interface CancellationRecord {
   cancelledDate: number;
   cancelStatus: StatusVO;
   refundStatus: StatusVO;
+  /** A TDR claim's record only: the passengers claimed for, so the phone can name them. */
+  tdrPassengerIDs?: number[];
 }
 
 /** Answer of `cancelETicket`: the traveller's message and the cancellation record. */
@@ -98,6 +100,7 @@ export const CancellationRecordSchema = v.object({
   cancelledDate: v.number(),
   cancelStatus: StatusSchema,
   refundStatus: StatusSchema,
+  tdrPassengerIDs: v.optional(v.array(v.number())),
 });
 
 /** The cancellation answer, checked before the ticket page writes the stores. */
