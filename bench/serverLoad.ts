@@ -20,7 +20,7 @@ export interface Post {
   method?: 'GET' | 'POST';
   path: string;
   body?: string;
-  /** Headers beside the content type, e.g. an activated device's "authorization". */
+  /** Headers beyond those of a form post. */
   headers?: Record<string, string>;
 }
 
@@ -52,15 +52,14 @@ export function send(agent: Agent, port: number, post: Post, withBody = true): P
         agent,
         method: post.method ?? (body === undefined ? 'GET' : 'POST'),
         path: post.path,
-        headers: {
-          ...(body === undefined
-            ? {}
+        headers:
+          body === undefined
+            ? { ...post.headers }
             : {
                 'content-type': 'application/x-www-form-urlencoded',
                 'content-length': Buffer.byteLength(body),
-              }),
-          ...post.headers,
-        },
+                ...post.headers,
+              },
       },
       (res) => {
         if (!withBody) {

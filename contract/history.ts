@@ -1,6 +1,7 @@
 // Booking history, cancellation and PNR status: the records the app sends and the answers it reads.
 import * as v from 'valibot';
 import { TicketAnswerSchema, TicketPassengerSchema } from './booking.ts';
+import { idNumberOrText } from './ids.ts';
 import type { OperationContract } from './servlet.ts';
 
 /** Status of a passenger whose berth was given up. */
@@ -10,21 +11,11 @@ export const CONFIRM_STATUS = 'CONFIRM';
 /** Delivery status of a cash-on-delivery ticket that has been handed over. */
 export const DELIVERED_STATUS_ID = 5;
 
-/** An id the app may send as a number or a whole-number text. */
-const wholeId = (what: string) =>
-  v.pipe(
-    v.union([v.number(), v.pipe(v.string(), v.trim(), v.regex(/^\d{1,15}$/, `${what} must be a number`))]),
-    v.transform(Number),
-    v.number(),
-    v.safeInteger(`${what} must be a whole number`),
-    v.minValue(1, `${what} must be a whole number`),
-  );
-
 /** "ReservationVO" of `cancelETicket`: the ticket and the passengers to cancel, in the order chosen. */
 export const CancelETicketRecord = v.looseObject({
-  ticketID: wholeId('ticketID'),
+  ticketID: idNumberOrText('ticketID'),
   psnList: v.pipe(
-    v.array(v.looseObject({ passengerID: wholeId('passengerID') }), 'psnList must be a list'),
+    v.array(v.looseObject({ passengerID: idNumberOrText('passengerID') }), 'psnList must be a list'),
     v.minLength(1, 'psnList must name a passenger'),
     v.maxLength(8, 'psnList names more passengers than a ticket has'),
   ),
