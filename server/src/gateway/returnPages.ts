@@ -9,7 +9,7 @@ import { PAYMENT_RETURN_PATHS, productInfo } from '../../../contract/payment.ts'
 import type { Database } from '../db/schema.ts';
 import type { Clock } from '../domain/clock.ts';
 import { createPaymentsRepository, type PaymentsRepository } from '../repositories/payments.ts';
-import { servingOrigin } from '../servlet/servlet.ts';
+import { servingOrigin } from '../origins.ts';
 import type { PaymentSettings } from '../settings.ts';
 import { RESULT_JS } from './assets.ts';
 import { responseHash, sameHash } from '../domain/gatewayHash.ts';
