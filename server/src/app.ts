@@ -14,6 +14,7 @@ import type { Seeder, SqlDialect } from './db/seeders.ts';
 import { SettableClock } from './domain/clock.ts';
 import { paidBooking } from './gateway/booking.ts';
 import { paymentReturnPages, type BookPaidRequest } from './gateway/returnPages.ts';
+import type { PaymentCheckpoint } from './gateway/settlement.ts';
 import { gatewaySandbox } from './gateway/sandbox.ts';
 import { devHostRoutes } from './pages/devHost.ts';
 import { pageRoutes } from './pages/static.ts';
@@ -124,18 +125,22 @@ export async function berthlyApp(app: FastifyInstance, { settings, build }: AppO
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(failure('Not found.')));
 
   await app.register(databasePlugin, { extraSeeders: build.seeders ?? [] });
+  let checkpoint: ((point: PaymentCheckpoint) => void) | undefined;
   if (settings.mode === 'test') {
     // Test support is loaded in test mode only; other modes never read the module.
     const { testControl } = await import('./testing/testControl.ts');
     await app.register(testControl, { extraSeeders: build.seeders ?? [] });
     const { bookingControl } = await import('./testing/bookingControl.ts');
     await app.register(bookingControl);
+    const crash = (await import('./testing/crashPoints.ts')).crashPoints();
+    await app.register(crash.routes);
+    checkpoint = crash.reach;
   }
 
   const operations = await loadOperations(build.operations);
   await app.register(servletRoutes, { operations });
   if (settings.payment.sandbox) await app.register(gatewaySandbox);
-  await app.register(paymentReturnPages, { book: build.bookPaidRequest ?? paidBooking });
+  await app.register(paymentReturnPages, { book: build.bookPaidRequest ?? paidBooking, checkpoint });
   if (settings.mode !== 'production') await app.register(outboxRoutes);
   if (settings.mode !== 'production') await app.register(devHostRoutes);
   await app.register(pageRoutes);

@@ -1,7 +1,7 @@
 // The booking of a paid request, as the return pages call it: the priced request booked once, its
 // ticket answered again to a replay.
 import { bookPricedRequest } from '../services/booking.ts';
-import type { BookPaidRequest } from './returnPages.ts';
+import type { BookPaidRequest } from './settlement.ts';
 
 export const paidBooking: BookPaidRequest = async (db, request) => {
   const outcome = await bookPricedRequest(db, request);

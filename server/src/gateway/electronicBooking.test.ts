@@ -10,7 +10,7 @@ import {
   type BookingTestApp,
   type Json,
 } from '../testing/bookingTestSupport.ts';
-import { payOnSandbox, postResult, resultMessage } from '../testing/paymentFlow.ts';
+import { formFrom, payOnSandbox, postResult, resultMessage } from '../testing/paymentFlow.ts';
 import { PRICED_REQUEST_TTL_MS } from '../services/pricing.ts';
 
 const cluster = await startThrowawayPostgres();
@@ -23,30 +23,6 @@ const databases: Array<{ label: string; settings: Partial<Settings> | null; skip
 afterAll(() => {
   if ('url' in cluster) cluster.stop();
 });
-
-/** The payment form exactly as the electronic payment page fills it from the itinerary answer. */
-function formFrom(itinerary: Json, phone = '9876500000'): Record<string, string> {
-  const user = itinerary.user as {
-    userID: number;
-    firstName: string | null;
-    emailID: string | null;
-    mobileNO: string | null;
-  };
-  return {
-    key: String(itinerary.payuKey),
-    txnid: String(itinerary.requestID),
-    amount: gatewayAmount(Number(itinerary.netTicketAmount)),
-    productinfo: `bookETicket of user id:${user.userID}`,
-    firstname: user.firstName ?? '',
-    email: user.emailID ?? '',
-    udf1: user.mobileNO ?? '',
-    phone,
-    hash: String(itinerary.payUEncriptData),
-    surl: String(itinerary.payuSuccessURL),
-    furl: String(itinerary.payuFailURL),
-    service_provider: String(itinerary.payuServiceProvider),
-  };
-}
 
 for (const database of databases) {
   if (database.settings === null)

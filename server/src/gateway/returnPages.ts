@@ -1,19 +1,26 @@
 // The booking server's payment return pages (surl and furl). The gateway posts its result here; the
-// page verifies it, books the priced request exactly once when it was paid, and hands the app one
-// cross-window message with the ticket answer or the reasons there is none, addressed to the app's
-// own origin.
+// page verifies it, has a paid one settled exactly once (settlement.ts: a ticket or a refund), and
+// hands the app one cross-window message with the ticket answer or the reasons there is none,
+// addressed to the app's own origin.
 import formbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Kysely } from 'kysely';
-import { PAYMENT_RETURN_PATHS, productInfo } from '../../../contract/payment.ts';
-import type { Database } from '../db/schema.ts';
-import type { Clock } from '../domain/clock.ts';
-import { createPaymentsRepository, type PaymentsRepository } from '../repositories/payments.ts';
+import { PAYMENT_RETURN_PATHS } from '../../../contract/payment.ts';
+import { createPaymentsRepository } from '../repositories/payments.ts';
 import { servingOrigin } from '../origins.ts';
 import type { PaymentSettings } from '../settings.ts';
 import { RESULT_JS } from './assets.ts';
 import { responseHash, sameHash } from '../domain/gatewayHash.ts';
 import { escapeHtml, jsonData, page, sendFramedPage } from './pageKit.ts';
+import {
+  settlementTexts,
+  settlePaid,
+  settleUnfinished,
+  type BookPaidRequest,
+  type PaidResult,
+  type PaymentCheckpoint,
+  type SettleDeps,
+  type Settled,
+} from './settlement.ts';
 
 export const RESULT_SCRIPT_PATH = '/railways/payment/result.js';
 
@@ -21,27 +28,18 @@ export const returnTexts = {
   unverified: 'The payment result could not be verified, so nothing was booked.',
   notPaid: (reason: string) => `Payment not completed: ${reason}`,
   notPaidDefault: 'The payment was not completed.',
-  mismatch: 'The payment does not match this booking request, so no ticket was booked.',
-  refund: (reason: string, amount: string) =>
-    `${reason} The amount of Rs. ${amount} debited will be refunded back to your account.`,
-  stillBooking:
-    'Your payment was received and the ticket is being booked. Please look in the booking history in a few minutes.',
-  bookingFailed: 'The ticket could not be booked.',
+  ...settlementTexts,
+  unsettled:
+    'Your payment was received, but the booking could not be finished just now. It will be finished shortly: the ticket will be in the booking history, or the amount refunded.',
 } as const;
 
-/** The outcome of booking a paid request: its ticket answer, or why it cannot be booked. */
-export type PaidBooking = { ok: true; ticket: Record<string, unknown> } | { ok: false; messages: string[] };
-
-/** Books a priced request once; a second call for the same request answers the same ticket. */
-export type BookPaidRequest = (
-  db: Kysely<Database>,
-  request: { requestID: string; userId: number; paymentMethod: 1; clock: Clock },
-) => Promise<PaidBooking>;
+export type { BookPaidRequest, PaidBooking } from './settlement.ts';
 
 export interface ReturnPagesOptions {
   book: BookPaidRequest;
-  /** How long a second post waits for the first one's booking to end. */
-  waitMs?: number;
+  checkpoint?: ((point: PaymentCheckpoint) => void) | undefined;
+  /** How long to wait before settling again a paid result the database could not take. */
+  retryMs?: number;
 }
 
 type Body = Record<string, string | string[] | undefined>;
@@ -87,46 +85,20 @@ export function isGenuine(result: GatewayResult, payment: PaymentSettings): bool
 
 const failureData = (...errorMsgs: string[]) => JSON.stringify({ errorMsgs });
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function waitForOutcome(
-  payments: PaymentsRepository,
-  txnid: string,
-  waitMs: number,
-): Promise<string | null> {
-  const until = Date.now() + waitMs;
-  for (;;) {
-    const stored = await payments.findResult(txnid);
-    if (stored !== null && stored.state !== 'booking' && stored.answer !== null) return stored.answer;
-    if (Date.now() >= until) return null;
-    await sleep(25);
-  }
-}
-
-interface Handled {
-  /** The message data: the ticket answer as JSON text, or an object with errorMsgs. */
-  data: string;
+interface Handled extends Settled {
   /** The app's origin, as recorded when the request was priced. */
   target: string | null;
-  booked: boolean;
 }
 
 export async function handleResult(
-  deps: {
-    db: Kysely<Database>;
-    clock: Clock;
-    payment: PaymentSettings;
-    book: BookPaidRequest;
-    waitMs: number;
-  },
+  deps: SettleDeps & { payment: PaymentSettings; retry: (paid: PaidResult) => void },
   body: Body,
 ): Promise<Handled> {
-  const payments = createPaymentsRepository(deps.db);
   const result = readResult(body);
   if (result === null || !isGenuine(result, deps.payment)) {
     return { data: failureData(returnTexts.unverified), target: null, booked: false };
   }
-  const order = await payments.findOrder(result.txnid);
+  const order = await createPaymentsRepository(deps.db).findOrder(result.txnid);
   const target = order?.appOrigin ?? null;
   if (result.status !== 'success') {
     const reason = result.field9.trim() || result.error_Message.trim();
@@ -136,52 +108,22 @@ export async function handleResult(
       booked: false,
     };
   }
-
-  // Paid. Whatever happens now ends in a ticket or a refund record, decided once per txnid.
-  const known = await payments.findResult(result.txnid);
-  if (known !== null && known.state !== 'booking' && known.answer !== null) {
-    return { data: known.answer, target, booked: known.state === 'booked' };
-  }
-  const now = deps.clock.now();
-  if (!(await payments.claimResult(result.txnid, result.mihpayid, now))) {
-    const answer = await waitForOutcome(payments, result.txnid, deps.waitMs);
-    return { data: answer ?? failureData(returnTexts.stillBooking), target, booked: false };
-  }
-
-  const refund = async (reason: string) => {
-    const data = failureData(returnTexts.refund(reason, result.amount));
-    await payments.finishRefund(
-      {
-        txnid: result.txnid,
-        userId: order?.userId ?? 0,
-        amount: result.amount,
-        mihpayid: result.mihpayid,
-        reason,
-      },
-      data,
-      deps.clock.now(),
-    );
-    return { data, target, booked: false };
+  const paid: PaidResult = {
+    txnid: result.txnid,
+    mihpayid: result.mihpayid,
+    amount: result.amount,
+    productinfo: result.productinfo,
   };
-
-  if (order === null || result.productinfo !== productInfo(order.userId) || result.amount !== order.amount) {
-    return refund(returnTexts.mismatch);
-  }
-  let booking: PaidBooking;
   try {
-    booking = await deps.book(deps.db, {
-      requestID: order.txnid,
-      userId: order.userId,
-      paymentMethod: 1,
-      clock: deps.clock,
-    });
-  } catch {
-    booking = { ok: false, messages: [returnTexts.bookingFailed] };
+    return { ...(await settlePaid(deps, paid)), target };
+  } catch (error) {
+    deps.log.error(
+      { err: error, txnid: paid.txnid },
+      'a paid result could not be recorded; settling it later',
+    );
+    deps.retry(paid);
+    return { data: failureData(returnTexts.unsettled), target, booked: false };
   }
-  if (!booking.ok) return refund(booking.messages.join(' ') || returnTexts.bookingFailed);
-  const data = JSON.stringify(booking.ticket);
-  await payments.finishBooked(result.txnid, data, deps.clock.now());
-  return { data, target, booked: true };
 }
 
 export function resultPage(handled: Handled, target: string): string {
@@ -200,9 +142,54 @@ export function resultPage(handled: Handled, target: string): string {
   );
 }
 
+/**
+ * Settles again, later, paid results the database could not take (it was away): until it is back,
+ * or until the next start settles them from the gateway's records.
+ */
+function laterSettlement(app: FastifyInstance, deps: SettleDeps, retryMs: number) {
+  const waiting = new Map<string, ReturnType<typeof setTimeout>>();
+  app.addHook('onClose', async () => {
+    for (const timer of waiting.values()) clearTimeout(timer);
+  });
+  const retry = (paid: PaidResult, attempt = 1): void => {
+    if (waiting.has(paid.txnid)) return;
+    const timer = setTimeout(
+      () => {
+        waiting.delete(paid.txnid);
+        settlePaid(deps, paid).catch((error: unknown) => {
+          app.log.error({ err: error, txnid: paid.txnid, attempt }, 'a paid result is still not settled');
+          retry(paid, attempt + 1);
+        });
+      },
+      Math.min(retryMs * attempt, 10 * retryMs),
+    );
+    timer.unref();
+    waiting.set(paid.txnid, timer);
+  };
+  return retry;
+}
+
 export async function paymentReturnPages(app: FastifyInstance, options: ReturnPagesOptions): Promise<void> {
   await app.register(formbody, { bodyLimit: app.settings.bodyLimitBytes });
-  const waitMs = options.waitMs ?? 10_000;
+  const deps: SettleDeps = {
+    db: app.db,
+    clock: app.clock,
+    book: options.book,
+    log: app.log,
+    checkpoint: options.checkpoint,
+  };
+  const retry = laterSettlement(app, deps, options.retryMs ?? 15_000);
+
+  // What a crash (of this server or an older version) left paid and unsettled is settled before
+  // the server takes requests.
+  app.addHook('onReady', async () => {
+    try {
+      const settled = await settleUnfinished(deps, { sandbox: app.settings.payment.sandbox });
+      if (settled > 0) app.log.warn({ settled }, 'paid results left unsettled were settled');
+    } catch (error) {
+      app.log.error({ err: error }, 'unsettled paid results could not be looked for');
+    }
+  });
 
   app.get(RESULT_SCRIPT_PATH, async (_request, reply) =>
     reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(RESULT_JS),
@@ -210,10 +197,7 @@ export async function paymentReturnPages(app: FastifyInstance, options: ReturnPa
 
   const handler = async (request: FastifyRequest, reply: import('fastify').FastifyReply) => {
     const body = typeof request.body === 'object' && request.body !== null ? (request.body as Body) : {};
-    const handled = await handleResult(
-      { db: app.db, clock: app.clock, payment: app.settings.payment, book: options.book, waitMs },
-      body,
-    );
+    const handled = await handleResult({ ...deps, payment: app.settings.payment, retry }, body);
     // Only ids reach the log: the result carries the traveller's e-mail and the hash.
     request.log.info(
       { txnid: typeof body.txnid === 'string' ? body.txnid.slice(0, 25) : null, booked: handled.booked },

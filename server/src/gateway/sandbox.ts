@@ -10,6 +10,7 @@ import { AUTOPOST_JS, GATEWAY_CSS } from './assets.ts';
 import { SANDBOX_PAYMENT_PATH, SANDBOX_PREFIX } from '../services/gatewayFields.ts';
 import { requestHash, responseHash, sameHash } from '../domain/gatewayHash.ts';
 import { escapeHtml, originOf, page, sendFramedPage } from './pageKit.ts';
+import type { PaidResult } from './settlement.ts';
 
 export const SANDBOX_CHECKOUT_PATH = `${SANDBOX_PREFIX}/checkout`;
 
@@ -97,6 +98,20 @@ export function addedOn(ms: number): string {
   );
 }
 
+/** The amount as the gateway posts it back: two decimals. */
+const resultAmount = (form: PaymentForm): string => Number(form.amount).toFixed(2);
+
+/** What a paid checkout of the sandbox took money for, as its result said (or would have). */
+export function sandboxPaidResult(txn: { txnid: string; fields: string; mihpayid: string }): PaidResult {
+  const form = JSON.parse(txn.fields) as PaymentForm;
+  return {
+    txnid: txn.txnid,
+    mihpayid: txn.mihpayid,
+    amount: resultAmount(form),
+    productinfo: form.productinfo,
+  };
+}
+
 /** The result fields the gateway posts back, response hash included. */
 export function resultFields(
   form: PaymentForm,
@@ -113,7 +128,7 @@ export function resultFields(
       outcome.kind === 'success' ? 'captured' : outcome.kind === 'cancelled' ? 'userCancelled' : 'failed',
     key: form.key,
     txnid: form.txnid,
-    amount: Number(form.amount).toFixed(2),
+    amount: resultAmount(form),
     productinfo: form.productinfo,
     firstname: form.firstname,
     lastname: form.lastname ?? '',

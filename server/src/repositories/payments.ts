@@ -1,6 +1,7 @@
 // Every statement about electronic payments: the order issued to the gateway, the outcome of a paid
 // result, refunds owed, and the gateway sandbox's attempts.
 import type { Kysely } from 'kysely';
+import { isUniqueViolation } from '../db/errors.ts';
 import type { Database } from '../db/schema.ts';
 
 type Db = Kysely<Database>;
@@ -19,13 +20,6 @@ export interface PaymentResult {
   state: ResultState;
   answer: string | null;
   updatedAt: number;
-}
-
-/** True when the statement broke a unique constraint (SQLite and PostgreSQL). */
-export function isUniqueViolation(error: unknown): boolean {
-  if (typeof error !== 'object' || error === null || !('code' in error)) return false;
-  const code = (error as { code: unknown }).code;
-  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
 }
 
 export function createPaymentsRepository(db: Db) {
@@ -74,14 +68,36 @@ export function createPaymentsRepository(db: Db) {
         : null;
     },
 
-    /** Takes the right to book a paid txnid; false when another post has it already. */
+    /**
+     * Takes the right to settle a paid txnid, inside the transaction that settles it; false when
+     * another post settled it already. On PostgreSQL a concurrent claim waits here until the first
+     * one commits or rolls back.
+     */
     async claimResult(txnid: string, mihpayid: string, now: number): Promise<boolean> {
       const result = await db
         .insertInto('payment_result')
         .values({ txnid, state: 'booking', mihpayid, answer: null, created_at: now, updated_at: now })
         .onConflict((oc) => oc.column('txnid').doNothing())
         .executeTakeFirst();
-      return Number(result.numInsertedOrUpdatedRows ?? 0n) === 1;
+      if (Number(result.numInsertedOrUpdatedRows ?? 0n) === 1) return true;
+      // A claim committed unfinished, by an older server that claimed and booked in two steps.
+      const taken = await db
+        .updateTable('payment_result')
+        .set({ updated_at: now })
+        .where('txnid', '=', txnid)
+        .where('state', '=', 'booking')
+        .executeTakeFirst();
+      return Number(taken.numUpdatedRows) === 1;
+    },
+
+    /** Claims committed unfinished (see claimResult). */
+    async unfinishedResults(): Promise<Array<{ txnid: string; mihpayid: string }>> {
+      return db
+        .selectFrom('payment_result')
+        .select(['txnid', 'mihpayid'])
+        .where('state', '=', 'booking')
+        .orderBy('created_at')
+        .execute();
     },
 
     async finishBooked(txnid: string, answer: string, now: number): Promise<void> {
@@ -92,32 +108,30 @@ export function createPaymentsRepository(db: Db) {
         .execute();
     },
 
-    /** Paid but not booked: the refund owed and the outcome are written together. */
+    /** Paid but not booked: the refund owed and the outcome, in the transaction that claimed it. */
     async finishRefund(
       refund: { txnid: string; userId: number; amount: string; mihpayid: string; reason: string },
       answer: string,
       now: number,
     ): Promise<void> {
-      await db.transaction().execute(async (trx) => {
-        await trx
-          .insertInto('payment_refund')
-          .values({
-            txnid: refund.txnid,
-            user_id: refund.userId,
-            amount: refund.amount,
-            mihpayid: refund.mihpayid,
-            reason: refund.reason,
-            status: 'pending',
-            created_at: now,
-          })
-          .onConflict((oc) => oc.column('txnid').doNothing())
-          .execute();
-        await trx
-          .updateTable('payment_result')
-          .set({ state: 'refund', answer, updated_at: now })
-          .where('txnid', '=', refund.txnid)
-          .execute();
-      });
+      await db
+        .insertInto('payment_refund')
+        .values({
+          txnid: refund.txnid,
+          user_id: refund.userId,
+          amount: refund.amount,
+          mihpayid: refund.mihpayid,
+          reason: refund.reason,
+          status: 'pending',
+          created_at: now,
+        })
+        .onConflict((oc) => oc.column('txnid').doNothing())
+        .execute();
+      await db
+        .updateTable('payment_result')
+        .set({ state: 'refund', answer, updated_at: now })
+        .where('txnid', '=', refund.txnid)
+        .execute();
     },
 
     async findRefund(txnid: string) {
@@ -147,6 +161,18 @@ export function createPaymentsRepository(db: Db) {
           .where('token', '=', token)
           .executeTakeFirst()) ?? null
       );
+    },
+
+    /** Orders the sandbox took money for whose outcome this server has not recorded. */
+    async sandboxPaidUnsettled() {
+      return db
+        .selectFrom('gateway_sandbox_txn as s')
+        .leftJoin('payment_result as r', 'r.txnid', 's.txnid')
+        .select(['s.txnid', 's.fields', 's.mihpayid'])
+        .where('s.status', '=', 'success')
+        .where((eb) => eb.or([eb('r.txnid', 'is', null), eb('r.state', '=', 'booking')]))
+        .orderBy('s.created_at')
+        .execute();
     },
 
     async hasPaid(txnid: string): Promise<boolean> {

@@ -90,3 +90,11 @@ export function loadTimetable(db: Kysely<Database>): Promise<Timetable> {
   }
   return loaded;
 }
+
+/**
+ * Lets a transaction use the timetable read for its database: inside a transaction it would be read
+ * again (and on SQLite the transaction holds the only connection, so it must be read before).
+ */
+export function shareTimetable(trx: Kysely<Database>, timetable: Timetable): void {
+  cache.set(trx, Promise.resolve(timetable));
+}

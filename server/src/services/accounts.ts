@@ -50,7 +50,12 @@ import {
   updateUser,
   type AccountRow,
 } from '../repositories/accounts.ts';
-import { emailKey, type LinkRequest, type ProfileChange, type Registration } from '../domain/accountsRules.ts';
+import {
+  emailKey,
+  type LinkRequest,
+  type ProfileChange,
+  type Registration,
+} from '../domain/accountsRules.ts';
 
 export interface AccountContext {
   db: Kysely<Database>;

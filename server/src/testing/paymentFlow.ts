@@ -50,6 +50,30 @@ export function appForm(
   };
 }
 
+/** The payment form exactly as the electronic payment page fills it from the itinerary answer. */
+export function formFrom(itinerary: Record<string, unknown>, phone = '9876500000'): Record<string, string> {
+  const user = itinerary.user as {
+    userID: number;
+    firstName: string | null;
+    emailID: string | null;
+    mobileNO: string | null;
+  };
+  return {
+    key: String(itinerary.payuKey),
+    txnid: String(itinerary.requestID),
+    amount: gatewayAmount(Number(itinerary.netTicketAmount)),
+    productinfo: productInfo(user.userID),
+    firstname: user.firstName ?? '',
+    email: user.emailID ?? '',
+    udf1: user.mobileNO ?? '',
+    phone,
+    hash: String(itinerary.payUEncriptData),
+    surl: String(itinerary.payuSuccessURL),
+    furl: String(itinerary.payuFailURL),
+    service_provider: String(itinerary.payuServiceProvider),
+  };
+}
+
 export const postForm = (app: FastifyInstance, url: string, fields: Record<string, string>) =>
   app.inject({
     method: 'POST',
@@ -84,7 +108,10 @@ export function returnForm(html: string): { action: string; fields: Record<strin
 }
 
 /** The message the return page posts: its target origin and data. */
-export function resultMessage(response: LightMyRequestResponse): { target: string; data: string } {
+export function resultMessage(response: Pick<LightMyRequestResponse, 'body'>): {
+  target: string;
+  data: string;
+} {
   const block = /<script type="application\/json" id="payment-result">([\s\S]*?)<\/script>/.exec(
     response.body,
   );
