@@ -1,127 +1,307 @@
-// Cash-on-delivery bookings of the reference server under concurrent load on loopback, beside a bare
-// route of the same server in the same run: bookings per second and the ratio to the bare route.
-import { Agent } from 'node:http';
+// Pricing and cash-on-delivery booking of the reference server under concurrent load on loopback,
+// beside a bare route of the same server in the same run, on a SQLite file and on PostgreSQL; then
+// the traveller's own operations as the database grows (tickets, free berth rows).
+// Every request is built before its timed run; the client is autocannon.
+// BENCH_CPU_PROF=<dir> writes a CPU profile of each bench server there.
 import { fileURLToPath } from 'node:url';
-import { SERVLET_PATH } from '../server/src/servlet/servlet.ts';
-import { passenger, reservation, type Json } from '../server/src/testing/bookingTestSupport.ts';
+import { sql } from 'kysely';
+import type { FastifyInstance } from 'fastify';
 import {
-  CONNECTIONS,
-  DURATION_MS,
-  isBenchServer,
-  load as loadAll,
-  report,
-  send,
-  serve,
-  startServer,
-  type Answer,
-  type Post,
-} from './serverLoad.ts';
+  answered,
+  benchDevices,
+  benchUserRoutes,
+  deliveryPlace,
+  journeys,
+  priceAhead,
+  servlet,
+  type Device,
+  type Priced,
+} from './bookingLoad.ts';
+import { cannon } from './cannon.ts';
+import { isBenchServer, report, send, serve, startServer, type Post, type Result } from './serverLoad.ts';
+import { Agent } from 'node:http';
+import type { Json } from '../server/src/testing/bookingTestSupport.ts';
+import { loadTimetable } from '../server/src/repositories/trains.ts';
+import { ensureRuns } from '../server/src/repositories/inventory.ts';
+import { takeInventory } from '../server/src/repositories/bookings.ts';
+import { setOutBerths } from '../server/src/services/booking.ts';
+import { isoDate } from '../server/src/domain/calendar.ts';
+import { runsOn } from '../server/src/domain/trains.ts';
 
-const PRICED = 4_000;
-const IMEI = '358240059999990';
-const USER_ID = '1';
 const NOW = Date.UTC(2026, 11, 22, 6, 0);
+const FIRST_DAY = Date.UTC(2026, 11, 23);
+const DURATION_MS = 2_000;
 const SERVER_FLAG = 'BERTHLY_BOOKING_BENCH_SERVER';
-
-// A booking answer with reasons is a refused booking.
-const served = (answer: Answer) => answer.status === 200 && !answer.body.includes('"errorMsgs"');
-const load = (port: number, name: string, next: (n: number) => Post | null) =>
-  loadAll(port, name, next, { ok: served });
-
-const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
-const servlet = (method: string, record: Json): Post => ({
-  path: SERVLET_PATH,
-  body: form({ MethodName: method, IMEINO: IMEI, UserID: USER_ID, ReservationVO: JSON.stringify(record) }),
-});
+const DATABASE_FLAG = 'BERTHLY_BOOKING_BENCH_DATABASE';
+// Bookings for the growth table go to a few trains, so their runs fill instead of setting out
+// berths on thousands of runs.
+const GROWTH_TRAINS = ['12952', '12954', '12910', '12904', '12138', '12002'];
 
 const thisFile = fileURLToPath(import.meta.url);
-if (isBenchServer(SERVER_FLAG, thisFile))
-  await serve(NOW, {
-    prepare: async (app) => {
-      const linked = await app.inject({
-        method: 'POST',
-        url: '/test/control',
-        payload: { linkDevice: { imei: IMEI, user: 'asha_verma' } },
-      });
-      if (linked.statusCode !== 200) throw new Error(`linking the bench user failed: ${linked.body}`);
-    },
-  });
 
-/** Journeys spread over dates and classes, so that the bookings do not all queue on one run. */
-function journey(n: number): Json {
-  const classCode = ['3A', '2A', '1A'][n % 3] ?? '3A';
-  const journeyDate = Date.UTC(2026, 11, 23 + (Math.floor(n / 3) % 40));
-  return reservation({ classCode, journeyDate, passengers: [passenger({ berth: 'Upper' })] });
+/** Server side: sets out the berths of runs not booked yet until `rows` free berth rows exist. */
+function freeBerthRoute(app: FastifyInstance): void {
+  const freeRows = async () =>
+    Number(
+      (await sql<{ n: number }>`select count(*) as n from berth where passenger_id is null`.execute(app.db))
+        .rows[0]?.n ?? 0,
+    );
+  app.post('/bench/free-berths', async (request) => {
+    const { rows } = request.body as { rows: number };
+    const { trains } = await loadTimetable(app.db);
+    let free = await freeRows();
+    const today = Math.floor(NOW / 86_400_000);
+    // From the far end of the window and the last trains, away from the runs the benches book.
+    for (let d = 120; d > 0 && free < rows; d -= 1) {
+      for (const train of [...trains].reverse()) {
+        const startDay = today + d;
+        if (free >= rows) break;
+        if (!runsOn(train.daysOfRun, startDay)) continue;
+        await ensureRuns(app.db, train, [startDay]);
+        for (const classCode of train.classes) {
+          const key = { trainId: train.trainId, runDate: isoDate(startDay), classCode, quota: 'GN' };
+          await app.db.transaction().execute(async (trx) => {
+            const inventory = await takeInventory(trx, key);
+            if (inventory !== null && !inventory.berthsMade)
+              await setOutBerths(trx, train, key, { classCode, quota: 'GN' });
+          });
+        }
+        free = await freeRows();
+      }
+    }
+    return { free };
+  });
 }
 
-const delivery = {
-  CODFirstName: 'Asha',
-  CODLastName: 'Verma',
-  CODAddress1: '12 Marine Drive',
-  CODAddress2: 'Churchgate',
-  CODPincode: '400020',
-};
+if (isBenchServer(SERVER_FLAG, thisFile)) {
+  const url = process.env[DATABASE_FLAG];
+  await serve(NOW, {
+    ...(url ? { postgresUrl: url } : {}),
+    routes: (app) => {
+      benchUserRoutes(app);
+      freeBerthRoute(app);
+    },
+  });
+}
+
+const bare: Post = { path: '/bench/bare' };
+
+function profiled(): string[] {
+  const dir = process.env.BENCH_CPU_PROF;
+  return dir ? ['--cpu-prof', '--cpu-prof-dir', dir] : [];
+}
+
+async function control(port: number, path: string, body: unknown): Promise<Json> {
+  const answer = await send(new Agent(), port, {
+    path,
+    body: JSON.stringify(body),
+    headers: { 'content-type': 'application/json' },
+  });
+  if (answer.status !== 200) throw new Error(`${path}: ${answer.status} ${answer.body}`);
+  return JSON.parse(answer.body) as Json;
+}
+
+/** Books the priced requests, 16 at a time (not timed); the tickets answered. */
+async function bookAll(port: number, priced: readonly Priced[]): Promise<Json[]> {
+  const agent = new Agent({ keepAlive: true, maxSockets: 16 });
+  const tickets: Json[] = [];
+  let next = 0;
+  const worker = async () => {
+    while (next < priced.length) {
+      const p = priced[next++] as Priced;
+      const ticket = JSON.parse((await send(agent, port, p.book)).body) as Json;
+      if (typeof ticket.pnrNumber === 'string') tickets.push(ticket);
+    }
+  };
+  await Promise.all(Array.from({ length: 16 }, worker));
+  agent.destroy();
+  return tickets;
+}
 
 export async function run(): Promise<void> {
-  const server = await startServer(thisFile, SERVER_FLAG);
-  const { port } = server;
+  await runOn('SQLite file', null);
+  const { startThrowawayPostgres } = await import('../server/src/testing/postgresCluster.ts');
+  const cluster = await startThrowawayPostgres();
+  if (!('url' in cluster)) {
+    console.log(`\nPostgreSQL skipped: ${cluster.skipped}`);
+    return;
+  }
   try {
-    const agent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS });
-    const city = await send(agent, port, {
-      path: SERVLET_PATH,
-      body: form({ MethodName: 'getCityndStateByPinCode', Pincode: '400020' }),
-    });
-    const place = (
-      JSON.parse(city.body) as { city: { cityId: number; stateRegion: { stateRegionId: number } } }
-    ).city;
-    // Priced beforehand: a booking needs a priced request of its own.
-    const priced: Json[] = [];
-    for (let n = 0; n < PRICED; n += CONNECTIONS) {
-      const batch = await Promise.all(
-        Array.from({ length: CONNECTIONS }, async (_, i) => {
-          const record = journey(n + i);
-          const answer = JSON.parse(
-            (await send(agent, port, servlet('getItineraryEDetails', record))).body,
-          ) as Json;
-          if (typeof answer.requestID !== 'string')
-            throw new Error(`pricing failed: ${JSON.stringify(answer)}`);
-          return {
-            ...record,
-            bookingRequest: {
-              ...(record.bookingRequest as Json),
-              ...delivery,
-              requestID: answer.requestID,
-              netTicketAmount: answer.netTicketAmount,
-              CODCity: { cityId: place.cityId },
-              CODState: { stateRegionId: place.stateRegion.stateRegionId },
-            },
-          };
-        }),
-      );
-      priced.push(...batch);
-    }
-    agent.destroy();
-    const results = [
-      await load(port, 'bare route (baseline)', () => ({ path: '/bench/bare' })),
-      await load(port, 'getItineraryEDetails', (n) => servlet('getItineraryEDetails', journey(n))),
-      await load(port, 'bookETicket (new bookings)', (n) => {
-        const record = priced[n];
-        return record === undefined ? null : servlet('bookETicket', record);
-      }),
-      await load(port, 'bookETicket (repeats)', (n) => {
-        const record = priced[n % 50];
-        return record === undefined ? null : servlet('bookETicket', record);
-      }),
-    ];
-    report(
-      `Cash-on-delivery booking, ${CONNECTIONS} connections, up to ${DURATION_MS / 1000} s each, SQLite file`,
-      results,
-      {
-        width: 28,
-        note: (r) => `  (${r.count} requests${r.errors > 0 ? `, ${r.errors} refused` : ''})`,
-      },
-    );
+    await runOn('PostgreSQL', cluster.url);
+  } finally {
+    cluster.stop();
+  }
+}
+
+async function runOn(label: string, databaseUrl: string | null): Promise<void> {
+  const server = await startServer(thisFile, SERVER_FLAG, {
+    nodeArgs: profiled(),
+    env: { [DATABASE_FLAG]: databaseUrl ?? '' },
+  });
+  try {
+    await underLoad(label, server.port);
+    await control(server.port, '/test/control', { reset: true });
+    await asItGrows(label, server.port);
   } finally {
     server.stop();
+  }
+}
+
+const note = (r: Result) => `  (${r.count} requests${r.errors > 0 ? `, ${r.errors} refused` : ''})`;
+
+/** Pricing and booking at 16 and at 100 connections. */
+async function underLoad(label: string, port: number): Promise<void> {
+  const devices = await benchDevices(port, 200);
+  const place = await deliveryPlace(port);
+  const records = journeys(FIRST_DAY, 60);
+  let used = 0;
+  for (const connections of [16, 100]) {
+    const options = { connections, durationMs: DURATION_MS, ok: answered };
+    // New runs for each level, so the second does not book what the first filled.
+    const priced = await priceAhead(port, devices, records.slice(used), 12_000, place);
+    used += Math.round(records.length / 3);
+    const pricing = records
+      .slice(used)
+      .map((r, n) =>
+        servlet('getItineraryEDetails', 'ReservationVO', r, devices[n % devices.length] as Device),
+      );
+    const results = [
+      await cannon(port, 'bare route (baseline)', bare, options),
+      await cannon(port, 'getItineraryEDetails', pricing, options),
+      await cannon(
+        port,
+        'bookETicket (new bookings)',
+        priced.map((p) => p.book),
+        options,
+      ),
+      await cannon(
+        port,
+        'bookETicket (repeats)',
+        priced.slice(0, 200).map((p) => p.book),
+        { ...options, repeat: true },
+      ),
+    ];
+    report(
+      `Pricing and cash-on-delivery booking, ${connections} connections, up to ${DURATION_MS / 1000} s each, ${label}`,
+      results,
+      { width: 28, note },
+    );
+  }
+}
+
+interface Growth {
+  state: string;
+  results: Result[];
+}
+
+/** The traveller's own operations and new bookings, measured at 100 connections in one state. */
+async function measureState(
+  port: number,
+  state: string,
+  history: Device,
+  pnrs: readonly string[],
+  cancels: readonly Post[],
+  bookings: readonly Post[],
+): Promise<Growth> {
+  const options = { connections: 100, durationMs: DURATION_MS, ok: answered };
+  const pnrPosts = pnrs.map((pnr) => servlet('getPNRStatus', 'ReservationVO', { pnrNumber: pnr }, history));
+  while (pnrPosts.length < 100) pnrPosts.push(...pnrPosts.slice(0, 100 - pnrPosts.length));
+  return {
+    state,
+    results: [
+      await cannon(port, 'bare route (baseline)', bare, options),
+      await cannon(
+        port,
+        'getBookingHistory (50 tickets)',
+        servlet('getBookingHistory', null, null, history),
+        options,
+      ),
+      await cannon(port, 'getPNRStatus', pnrPosts, { ...options, repeat: true }),
+      await cannon(port, 'cancelETicket', cancels, options),
+      await cannon(port, 'bookETicket (new bookings)', bookings, options),
+    ],
+  };
+}
+
+/** `count` records from the list, going round it, from `from` on. */
+const round = (records: readonly Json[], from: number, count: number): Json[] =>
+  Array.from({ length: count }, (_, n) => records[(from + n) % records.length] as Json);
+
+/** getBookingHistory, getPNRStatus, cancelETicket and bookETicket at 100, 10,000 tickets and 100k free berths. */
+async function asItGrows(label: string, port: number): Promise<void> {
+  const devices = await benchDevices(port, 40);
+  const [history, canceller, ...others] = devices as [Device, Device, ...Device[]];
+  const place = await deliveryPlace(port);
+  const single = journeys(FIRST_DAY, 12, GROWTH_TRAINS);
+  const parties = journeys(FIRST_DAY, 12, GROWTH_TRAINS, 6);
+  let cursor = 0;
+  const counts = async () =>
+    JSON.parse((await send(new Agent(), port, { path: '/bench/counts' })).body) as {
+      tickets: number;
+      freeBerths: number;
+    };
+  const book = async (device: Device[], records: readonly Json[], wanted: number) => {
+    const tickets = await bookAll(
+      port,
+      await priceAhead(port, device, round(records, cursor, wanted * 3), wanted, place),
+    );
+    cursor += wanted * 3;
+    return tickets;
+  };
+  /** Cash-on-delivery tickets of six, delivered, and one cancellation request per passenger. */
+  const cancellable = async () => {
+    const tickets = await book([canceller], parties, 50);
+    for (const ticket of tickets)
+      await control(port, '/test/control/booking', { delivered: { pnr: ticket.pnrNumber } });
+    return tickets.flatMap((ticket) =>
+      (ticket.psnList as Json[]).map((p) =>
+        servlet(
+          'cancelETicket',
+          'ReservationVO',
+          { ticketID: ticket.ticketID, psnList: [{ passengerID: p.passengerID }] },
+          canceller,
+        ),
+      ),
+    );
+  };
+  const newBookings = async () =>
+    (await priceAhead(port, others, round(single, cursor, 3000), 1000, place)).map((p) => p.book);
+
+  await control(port, '/bench/free-berths', { rows: 10_000 });
+  const pnrs = (await book([history], single, 50)).map((t) => t.pnrNumber as string);
+  const states: Growth[] = [];
+  const measure = async (name: string) => {
+    const cancels = await cancellable();
+    const bookings = await newBookings();
+    const at = await counts();
+    states.push(
+      await measureState(
+        port,
+        `${name} (${at.tickets} tickets, ${at.freeBerths} free berth rows)`,
+        history,
+        pnrs,
+        cancels,
+        bookings,
+      ),
+    );
+  };
+  await measure('few tickets');
+  const { tickets } = await counts();
+  const fill = Math.max(0, 10_000 - tickets);
+  for (let done = 0; done < fill; done += 2000) await book(others, single, Math.min(2000, fill - done));
+  await control(port, '/bench/free-berths', { rows: 10_000 });
+  await measure('10,000 tickets');
+  await control(port, '/bench/free-berths', { rows: 100_000 });
+  await measure('100k free berth rows');
+
+  console.log(`\nAs the database grows, 100 connections, ${DURATION_MS / 1000} s each, ${label}`);
+  for (const { state, results } of states) report(`  ${state}`, results, { width: 32, note });
+  const first = states[0]?.results ?? [];
+  console.log('  cost against the first state (its req/s over this one):');
+  for (const { state, results } of states.slice(1)) {
+    const ratios = results
+      .slice(1)
+      .map((r, i) => `${r.name.split(' ')[0]} ${((first[i + 1]?.perSecond ?? 0) / r.perSecond).toFixed(2)}x`);
+    console.log(`    ${state}: ${ratios.join(', ')}`);
   }
 }

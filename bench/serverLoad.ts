@@ -9,6 +9,7 @@ import { spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from '../server/src/app.ts';
+import type { Seeder } from '../server/src/db/seeders.ts';
 import { SettableClock } from '../server/src/domain/clock.ts';
 import { testSettings } from '../server/src/testing/test-helpers.ts';
 
@@ -20,6 +21,8 @@ export interface Post {
   method?: 'GET' | 'POST';
   path: string;
   body?: string;
+  /** Headers beyond those of a form post. */
+  headers?: Record<string, string>;
 }
 
 /** A status of 0 is a request that did not reach the server. */
@@ -52,10 +55,11 @@ export function send(agent: Agent, port: number, post: Post, withBody = true): P
         path: post.path,
         headers:
           body === undefined
-            ? {}
+            ? { ...post.headers }
             : {
                 'content-type': 'application/x-www-form-urlencoded',
                 'content-length': Buffer.byteLength(body),
+                ...post.headers,
               },
       },
       (res) => {
@@ -152,6 +156,8 @@ export interface ServeOptions {
   routes?: (app: App) => void;
   /** Called once the server listens. */
   prepare?: (app: App) => Promise<void>;
+  /** Data of the bench's own, seeded after the reference data. */
+  seeders?: readonly Seeder[];
 }
 
 export async function serve(now: number, options: ServeOptions = {}): Promise<void> {
@@ -164,7 +170,11 @@ export async function serve(now: number, options: ServeOptions = {}): Promise<vo
       : { kind: 'sqlite', file: path.join(dir, 'bench.sqlite') },
     ...(options.logLevel ? { logLevel: options.logLevel } : {}),
   });
-  const app = await buildApp(settings, options.logLevel ? { clock } : { logger: false, clock });
+  const seeders = options.seeders ?? [];
+  const app = await buildApp(
+    settings,
+    options.logLevel ? { clock, seeders } : { logger: false, clock, seeders },
+  );
   app.get('/bench/bare', async () => ({ ok: true }));
   options.routes?.(app);
   await app.listen({ host: '127.0.0.1', port: 0 });

@@ -2,6 +2,7 @@
 // form, one-time passwords, activation and the pin-code look-up. The user record "UserVO" is the
 // profile record; a page sends it with the fields it does not use left null.
 import * as v from 'valibot';
+import { idNumber } from './ids.ts';
 import type { OperationContract } from './servlet.ts';
 import { successMsgs } from './servlet.ts';
 import type { OtpChannel } from './codes.ts';
@@ -87,15 +88,11 @@ export const accountTexts = {
 // --- records -------------------------------------------------------------------------------------
 
 const text = v.optional(v.nullable(v.pipe(v.string('must be a text'), v.maxLength(300, 'is too long'))));
-const whole = v.optional(
-  v.nullable(v.pipe(v.number('must be a number'), v.safeInteger('must be a whole number'))),
-);
+const id = v.optional(v.nullable(idNumber()));
 
 /** The user record as any of the account pages sends it; fields a page leaves out are null. */
 export const UserVOSchema = v.looseObject({
-  userID: v.optional(
-    v.nullable(v.pipe(v.number('must be a number'), v.safeInteger('must be a whole number'), v.minValue(1))),
-  ),
+  userID: v.optional(v.nullable(idNumber({ least: 1 }))),
   irctcUserName: text,
   firstName: text,
   midleName: text,
@@ -112,8 +109,8 @@ export const UserVOSchema = v.looseObject({
   address1: text,
   address2: text,
   address3: text,
-  city: v.optional(v.nullable(v.looseObject({ cityId: whole, cityName: text }))),
-  state: v.optional(v.nullable(v.looseObject({ stateRegionId: whole, stateRegionName: text }))),
+  city: v.optional(v.nullable(v.looseObject({ cityId: id, cityName: text }))),
+  state: v.optional(v.nullable(v.looseObject({ stateRegionId: id, stateRegionName: text }))),
   pincode: text,
   otpType: text,
   emailOTP: text,

@@ -4,6 +4,7 @@
 // as epoch milliseconds.
 import * as v from 'valibot';
 import { CODticketStatus, paymentMethod, requestStatus } from './codes.ts';
+import { idNumber } from './ids.ts';
 import type { OperationContract } from './servlet.ts';
 
 export const PAYMENT_METHOD = paymentMethod;
@@ -31,15 +32,16 @@ const text = v.string('must be a text');
 const nullableText = v.nullable(text);
 const optionalText = v.optional(nullableText, null);
 const wholeNumber = v.pipe(v.number('must be a number'), v.safeInteger('must be a whole number'));
+const id = idNumber();
 /** NaN and missing ids arrive as JSON null. */
-const optionalId = v.optional(v.nullable(wholeNumber), null);
+const optionalId = v.optional(v.nullable(id), null);
 const amount = v.pipe(v.number('must be a number'), v.finite('must be a finite number'));
 
 // ---------------------------------------------------------------------------------------------
 // The reservation record, keys in the order the app sends them.
 
 export const StationRefSchema = v.looseObject({
-  stationID: v.optional(v.nullable(v.union([wholeNumber, text])), null),
+  stationID: v.optional(v.nullable(v.union([id, text])), null),
   stationCode: optionalText,
 });
 export type StationRef = v.InferOutput<typeof StationRefSchema>;
@@ -65,7 +67,7 @@ export const BookingRequestSchema = v.looseObject({
   classUpGrade: optionalText,
   mobileNo: optionalText,
   bookMode: optionalText,
-  paymentMethod: v.looseObject({ paymentMethodID: v.nullable(wholeNumber) }),
+  paymentMethod: v.looseObject({ paymentMethodID: v.nullable(id) }),
   requestID: optionalText,
   /** The app echoes the itinerary's total; the server never reads it as the amount to pay. */
   netTicketAmount: v.optional(v.nullable(v.union([amount, text])), null),
@@ -82,7 +84,7 @@ export type BookingRequestVO = v.InferOutput<typeof BookingRequestSchema>;
 export const ReservationSchema = v.looseObject({
   accomdatinAval: v.looseObject({
     train: v.looseObject({
-      trainID: wholeNumber,
+      trainID: id,
       sourceStation: StationRefSchema,
       destinationStation: StationRefSchema,
     }),

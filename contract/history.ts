@@ -2,6 +2,7 @@
 import * as v from 'valibot';
 import { TicketAnswerSchema, TicketPassengerSchema } from './booking.ts';
 import { passengerStatus, requestStatus } from './codes.ts';
+import { idNumberOrText } from './ids.ts';
 import type { OperationContract } from './servlet.ts';
 
 /** Status of a passenger whose berth was given up. */
@@ -11,21 +12,11 @@ export const CONFIRM_STATUS = passengerStatus.confirmed;
 /** Delivery status of a cash-on-delivery ticket that has been handed over. */
 export const DELIVERED_STATUS_ID = requestStatus.DELIVERED;
 
-/** An id the app may send as a number or a whole-number text. */
-const wholeId = (what: string) =>
-  v.pipe(
-    v.union([v.number(), v.pipe(v.string(), v.trim(), v.regex(/^\d{1,15}$/, `${what} must be a number`))]),
-    v.transform(Number),
-    v.number(),
-    v.safeInteger(`${what} must be a whole number`),
-    v.minValue(1, `${what} must be a whole number`),
-  );
-
 /** "ReservationVO" of `cancelETicket`: the ticket and the passengers to cancel, in the order chosen. */
 export const CancelETicketRecord = v.looseObject({
-  ticketID: wholeId('ticketID'),
+  ticketID: idNumberOrText('ticketID'),
   psnList: v.pipe(
-    v.array(v.looseObject({ passengerID: wholeId('passengerID') }), 'psnList must be a list'),
+    v.array(v.looseObject({ passengerID: idNumberOrText('passengerID') }), 'psnList must be a list'),
     v.minLength(1, 'psnList must name a passenger'),
     v.maxLength(8, 'psnList names more passengers than a ticket has'),
   ),
@@ -78,6 +69,8 @@ export interface CancellationRecord {
   cancelledDate: number;
   cancelStatus: StatusVO;
   refundStatus: StatusVO;
+  /** A TDR claim's record only: the passengers claimed for, so the phone can name them. */
+  tdrPassengerIDs?: number[];
 }
 
 /** Answer of `cancelETicket`: the traveller's message and the cancellation record. */
@@ -99,6 +92,7 @@ export const CancellationRecordSchema = v.object({
   cancelledDate: v.number(),
   cancelStatus: StatusSchema,
   refundStatus: StatusSchema,
+  tdrPassengerIDs: v.optional(v.array(v.number())),
 });
 
 /** The cancellation answer, checked before the ticket page writes the stores. */

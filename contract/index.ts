@@ -2,6 +2,7 @@
 // The station directory data is imported from './stationData.ts' by those who carry it.
 export * from './accounts.ts';
 export * from './codes.ts';
+export * from './ids.ts';
 export * from './journey.ts';
 export * from './neft.ts';
 export * from './servlet.ts';

@@ -1,6 +1,7 @@
 // The journey operations: train search, fare and availability, a train's route and its boarding
 // stations. Request schemas are what the server accepts; answer schemas are what it answers.
 import * as v from 'valibot';
+import { idNumber } from './ids.ts';
 import type { OperationContract } from './servlet.ts';
 import { STATION_CODE_PATTERN } from './stations.ts';
 
@@ -23,11 +24,7 @@ export const JourneyDateSchema = v.pipe(
   v.safeInteger('must be whole milliseconds'),
 );
 
-export const TrainIdSchema = v.pipe(
-  v.number('must be a number'),
-  v.safeInteger('must be a whole number'),
-  v.minValue(1),
-);
+export const TrainIdSchema = idNumber({ least: 1 });
 
 export const StationRecordSchema = v.looseObject({ stationCode: StationCodeSchema });
 

@@ -1,6 +1,7 @@
 // Bank (NEFT) details for refunds: the record the app stores and sends as "UserNEFTVO", and the
 // answers of getUserNEFT and setUserNEFT. Shared by the app and the booking server.
 import * as v from 'valibot';
+import { idNumber } from './ids.ts';
 import { successMsgs, type OperationContract } from './servlet.ts';
 
 // The record and its reader live apart from the schemas, so the shell's store takes them alone.
@@ -26,7 +27,7 @@ export function isNEFTAccountTypeId(value: unknown): value is NEFTAccountTypeId 
 
 /** A whole number sent as a number or as a text of digits. */
 const wholeNumber = v.union([
-  v.pipe(v.number(), v.integer()),
+  idNumber(),
   v.pipe(v.string(), v.trim(), v.regex(/^-?\d{1,9}$/), v.transform(Number)),
 ]);
 

@@ -1,7 +1,9 @@
-// Our own station directory: real stations of the network with their codes, in display form.
-// Entries are joined by ", "; a station's id elsewhere is its 1-based position, so entries are
-// only ever appended at the end, never reordered.
-export const stationData: string =
+// The station directory: our own stations with their current names and codes, then the rest of
+// the network (stationNetwork.ts). Entries are joined by ", "; a station's id elsewhere is its
+// 1-based position, so entries are only ever appended at the end, never reordered.
+import { networkStationData } from './stationNetwork.ts';
+
+export const ownStationData: string =
   'NEW DELHI (NDLS), H NIZAMUDDIN (NZM), DELHI (DLI), ANAND VIHAR TRM (ANVT), ' +
   'DELHI SARAI ROHILLA (DEE), DELHI CANTT (DEC), DELHI SHAHDARA (DSA), GHAZIABAD (GZB), ' +
   'FARIDABAD (FDB), BALLABGARH (BVH), PALWAL (PWL), GURGAON (GGN), REWARI JN (RE), SONIPAT (SNP), ' +
@@ -155,3 +157,5 @@ export const stationData: string =
   'NAGAPPATTINAM JN (NGT), VELANKANNI (VLNK), KARAIKAL (KIK), TIRUVARUR JN (TVR), ' +
   'KARAIKKUDI JN (KKDI), PUDUKKOTTAI (PDKT), MANAMADURAI JN (MNM), RAMANATHAPURAM (RMD), ' +
   'RAMESWARAM (RMM)';
+
+export const stationData: string = `${ownStationData}, ${networkStationData}`;

@@ -2,17 +2,8 @@
 import * as v from 'valibot';
 import { CancellationRecordSchema, type CancellationRecord } from './history.ts';
 import { TicketAnswerSchema } from './booking.ts';
+import { idNumberOrText } from './ids.ts';
 import type { OperationContract } from './servlet.ts';
-
-/** An id the app may send as a number or a whole-number text. */
-const wholeId = (what: string) =>
-  v.pipe(
-    v.union([v.number(), v.pipe(v.string(), v.trim(), v.regex(/^\d{1,15}$/, `${what} must be a number`))]),
-    v.transform(Number),
-    v.number(),
-    v.safeInteger(`${what} must be a whole number`),
-    v.minValue(1, `${what} must be a whole number`),
-  );
 
 /** One of the standard TDR reasons. */
 export interface TDRReason {
@@ -24,21 +15,21 @@ export const TDRReasonSchema = v.object({ reasonID: v.number(), reasonName: v.st
 
 /** "ReservationVO" of `getFileTDR`: the ticket, the passengers in the order ticked, the reason. */
 export const FileTDRRecord = v.looseObject({
-  ticketID: wholeId('ticketID'),
+  ticketID: idNumberOrText('ticketID'),
   psnList: v.pipe(
-    v.array(v.looseObject({ passengerID: wholeId('passengerID') }), 'psnList must be a list'),
+    v.array(v.looseObject({ passengerID: idNumberOrText('passengerID') }), 'psnList must be a list'),
     v.minLength(1, 'psnList must name a passenger'),
     v.maxLength(8, 'psnList names more passengers than a ticket has'),
   ),
   bookingRequest: v.looseObject(
-    { tdrReason: v.looseObject({ reasonID: wholeId('reasonID') }, 'tdrReason must name a reason') },
+    { tdrReason: v.looseObject({ reasonID: idNumberOrText('reasonID') }, 'tdrReason must name a reason') },
     'bookingRequest must carry the TDR reason',
   ),
 });
 export type FileTDRRecord = v.InferOutput<typeof FileTDRRecord>;
 
 /** "ReservationVO" of `getRefundHistory`. */
-export const RefundHistoryRecord = v.looseObject({ ticketID: wholeId('ticketID') });
+export const RefundHistoryRecord = v.looseObject({ ticketID: idNumberOrText('ticketID') });
 export type RefundHistoryRecord = v.InferOutput<typeof RefundHistoryRecord>;
 
 /** A TDR claim's own statuses, beside the cancellation's "Cancelled". */

@@ -169,15 +169,15 @@ test.describe('station suggestions', () => {
     await expect(search.to).not.toBeFocused();
   });
 
-  test('a long list for "ma": few rows drawn, every match reachable in order by scrolling and by arrow keys', async ({
+  test('a long list for "ne": few rows drawn, every match reachable in order by scrolling and by arrow keys', async ({
     page,
   }) => {
     const search = await startSearch(page);
     const matches = await page.evaluate(() =>
-      window.berthlyShell!.stations.entries.filter((entry) => /\bma/i.test(entry)),
+      window.berthlyShell!.stations.entries.filter((entry) => /\bne/i.test(entry)),
     );
     expect(matches.length).toBeGreaterThan(20);
-    await search.from.pressSequentially('ma');
+    await search.from.pressSequentially('ne');
     const list = search.suggestionList(search.from);
     await expect(search.activeSuggestion(search.from)).toHaveText(matches[0]!);
     await expect(search.activeSuggestion(search.from)).toBeInViewport({ ratio: 1 });
@@ -201,7 +201,7 @@ test.describe('station suggestions', () => {
     await expect(search.to).toBeFocused();
 
     await search.from.fill('');
-    await search.from.pressSequentially('ma');
+    await search.from.pressSequentially('ne');
     expect(await search.scrollThroughSuggestions(search.from)).toEqual(matches);
     const last = search.suggestions(search.from).getByText(matches.at(-1)!, { exact: true });
     await expect(last).toBeInViewport({ ratio: 1 });

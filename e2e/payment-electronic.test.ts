@@ -268,6 +268,31 @@ test.describe('electronic payment: failures and forged results', () => {
     expect(await storedTickets(page)).toBeNull();
   });
 
+  test('after going back from the gateway, a new visit takes no message before its own "Continue Booking"', async ({
+    page,
+    baseURL,
+  }) => {
+    const elec = await startElectronic(page, baseURL!, 'elec-revisit-device');
+    const own = new URL(baseURL!).origin;
+    await elec.continueToGateway();
+    await expect(elec.frameElement).toBeVisible();
+    await pressBack(page);
+    const options = new PaymentOptionsPage(page);
+    await options.expectShown();
+    await options.electronic.click();
+    await elec.expectShown();
+
+    // A ticket-shaped message from the server's origin, before this visit posted anything.
+    const fake = JSON.stringify({ ticketID: 999, pnrNumber: '9999999999', psnList: [] });
+    await page.evaluate(
+      ({ origin, fake }) => window.dispatchEvent(new MessageEvent('message', { data: fake, origin })),
+      { origin: own, fake },
+    );
+    await expect(elec.continueButton).toBeVisible();
+    expect(await page.evaluate(() => window.berthlyPages!.applicationConstant.payUResponse)).toBeNull();
+    expect(await storedTickets(page)).toBeNull();
+  });
+
   test('a replayed and two concurrent posts of the paid result answer the one ticket', async ({
     page,
     baseURL,

@@ -1,5 +1,5 @@
-// Build-time source of the station directory. By default the app carries our own directory;
-// an operator can ship the whole network by pointing VITE_STATIONS_FILE at a directory file.
+// Build-time source of the station directory. By default the app carries the whole network (our
+// directory merged with the community's list); VITE_STATIONS_FILE points the build at another list.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';

@@ -2,6 +2,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, it, expect } from 'vitest';
 import { stationData } from './allStations_v4.ts';
+import { ownStationData } from '../../../contract/stationData.ts';
+import { networkAdditions, RENAMED_CODES } from '../../../contract/stationMerge.ts';
 import { stationCodeOf as stationCode } from '../../../contract/index.ts';
 import { createStationDirectory, parseStationFile, stationName } from './stations.ts';
 
@@ -107,7 +109,7 @@ describe('the default directory', () => {
   it('holds only entries in display form, joined by a comma and a blank', () => {
     expect(stationData.split(', ')).toEqual(dir.entries);
     const bad = dir.entries.filter(
-      (entry) => !/^[A-Za-z][A-Za-z .()]*[A-Za-z.)] \([A-Z]{1,4}\)$|\((JA0|JPC0)\)$/.test(entry),
+      (entry) => !/^[A-Za-z0-9][A-Za-z0-9 .()/'-]*[A-Za-z0-9.)] \([A-Z0-9]{1,4}\)$/.test(entry),
     );
     expect(bad).toEqual([]);
     expect(dir.entries.filter((entry) => /[a-z]/.test(entry))).toEqual(['BHOnra (BON)']);
@@ -157,7 +159,8 @@ describe('the default directory', () => {
     }
     expect(dir.searchStation('NEW DELHI')).toBe('NEW DELHI (NDLS)');
     expect(dir.searchStation('DELHI')).toBe('DELHI (DLI)');
-  });
+    // A full scan for each of the network's stations.
+  }, 60_000);
 
   it('agrees with the plain pattern lookups on a sample of texts', () => {
     const texts = [
@@ -203,6 +206,39 @@ describe('a directory file', () => {
     expect(dir.getStationNameByCode('ndls')).toBe('NEW DELHI (NDLS)');
     for (const text of ['NEW DELHI', 'DELHI', 'JN', 'ka', 'LUCKNOW WEST (', 'HALT']) {
       expect(dir.searchStation(text)).toBe(referenceSearch(data, text));
+    }
+  });
+});
+
+describe('the network merged into our directory', () => {
+  const own = ['NEW DELHI (NDLS)', 'C SHIVAJI MAH T (CSMT)', 'PRAYAGRAJ JN (PRYJ)'];
+
+  it('adds what ours lacks after ours, and ours wins by code and by rename', () => {
+    const network = [
+      'OLD DELHI (DLI)',
+      'NEW DELHI JN (NDLS)',
+      'MUMBAI CST (CSTM)',
+      'ALLAHABAD JN (ALD)',
+      'PACHPERWA (PPW)',
+    ];
+    expect(networkAdditions(own, network, { CSTM: 'CSMT', ALD: 'PRYJ' })).toEqual([
+      'OLD DELHI (DLI)',
+      'PACHPERWA (PPW)',
+    ]);
+  });
+
+  it('keeps the first of a code the network names twice', () => {
+    expect(networkAdditions(own, ['A (XY)', 'B (XY)'], {})).toEqual(['A (XY)']);
+  });
+
+  const dir = createStationDirectory(stationData);
+  it('ships the whole network, ours first so station ids stay', () => {
+    expect(stationData.startsWith(`${ownStationData}, `)).toBe(true);
+    expect(dir.entries.length).toBeGreaterThan(8900);
+    expect(dir.getStationNameByCode('ppw')).toBe('PACHPERWA (PPW)');
+    for (const [old, newer] of Object.entries(RENAMED_CODES)) {
+      expect(dir.getStationNameByCode(old), old).toBe('');
+      expect(dir.getStationNameByCode(newer), newer).not.toBe('');
     }
   });
 });

@@ -40,6 +40,8 @@ describe('wordStartScan', () => {
         }
       }
     },
+    // Thousands of scans over the whole network: correctness, not speed, is asked here.
+    60_000,
   );
 
   it.each([

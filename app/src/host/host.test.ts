@@ -123,6 +123,28 @@ describe('opening pages', () => {
     expect(content()).toBe('Menu');
   });
 
+  it("ends a page's window listeners when another page, or the same one again, is drawn", async () => {
+    const heard: string[] = [];
+    const listening = (name: string): PageModule => ({
+      show(ctx) {
+        ctx.render(html`<p>${name}</p>`);
+        window.addEventListener('message', () => heard.push(name), { signal: ctx.left });
+      },
+    });
+    const host = makeHost({
+      elecpayment: async () => listening('payment'),
+      menu: async () => listening('menu'),
+    });
+    await host.openPage('elecpayment');
+    await host.openPage('menu');
+    await host.openPage('elecpayment');
+    window.dispatchEvent(new MessageEvent('message', { data: 'x' }));
+    expect(heard).toEqual(['payment']);
+    await host.openPage('elecpayment');
+    window.dispatchEvent(new MessageEvent('message', { data: 'x' }));
+    expect(heard).toEqual(['payment', 'payment']);
+  });
+
   it('keeps the current page when a page cannot be fetched', async () => {
     const host = makeHost({
       menu: async () => page('Berthly', 'Menu'),

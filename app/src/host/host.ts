@@ -67,6 +67,8 @@ export function createHost(env: HostEnv): PageHost {
   const { shell, state, util, document: doc, window: win } = env;
   // Only the newest request for a page may draw: a slow chunk must not cover a later page.
   let navigation = 0;
+  // The page on screen: leaving it aborts its signal.
+  let shown: AbortController | null = null;
 
   function isActivated(): boolean {
     const flag = state.userProfileVO ? state.userProfileVO.userActivated : state.isUserActivated;
@@ -78,7 +80,7 @@ export function createHost(env: HostEnv): PageHost {
     return header ? header.getBoundingClientRect().bottom + win.scrollY : 0;
   }
 
-  function context(pagePath: string): PageContext {
+  function context(pagePath: string, left: AbortSignal): PageContext {
     const content = byId(doc, 'pageContent');
     return {
       shell,
@@ -102,6 +104,7 @@ export function createHost(env: HostEnv): PageHost {
       open: (key) => host.openPage(key),
       isUserRegistered: (key) => host.isUserRegistered(key),
       headerBottom,
+      left,
     };
   }
 
@@ -138,10 +141,12 @@ export function createHost(env: HostEnv): PageHost {
     }
     if (ticket !== navigation) return;
     const content = byId(doc, 'pageContent');
+    shown?.abort();
+    shown = new AbortController();
     render(nothing, content);
     win.scrollTo({ top: 0, behavior: 'instant' });
     try {
-      await page.show(context(pagePath));
+      await page.show(context(pagePath, shown.signal));
     } catch {
       // A screen that cannot draw itself is a failure message, never a program error.
       if (ticket === navigation) util.showAlert(TRANSPORT_FAILURE_MESSAGE, '');

@@ -27,6 +27,8 @@ export interface PageContext {
   isUserRegistered(key: RegisteredPageKey | null): boolean;
   /** The bottom of the header, in page coordinates: dialogs and pages scroll relative to it. */
   headerBottom(): number;
+  /** Aborted when another page takes the content area: listeners on the window go with it. */
+  readonly left: AbortSignal;
 }
 
 export interface PageModule {

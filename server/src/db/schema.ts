@@ -129,6 +129,11 @@ export interface Database {
     refusal: string | null;
     ticket_id: number | null;
     booked_at: number | null;
+    /** The journey as priced: leaving the source, reaching the destination, leaving the boarding station. */
+    departure_at: number | null;
+    arrival_at: number | null;
+    boarding_at: number | null;
+    distance_km: number | null;
   };
   ticket: {
     ticket_id: Generated<number>;

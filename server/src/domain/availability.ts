@@ -166,12 +166,19 @@ export interface StatusInput {
   counts: RunCounts | null;
 }
 
+/** The status of a run that time has closed to booking: charted, then departed; null while open. */
+export function closedByTime(nowMs: number, departureMs: number): string | null {
+  if (nowMs >= departureMs) return CLOSED_STATUS.departed;
+  if (nowMs >= departureMs - CHARTING_BEFORE_MS) return CLOSED_STATUS.charted;
+  return null;
+}
+
 export function availabilityStatus(input: StatusInput): string {
   const { counts } = input;
   if (input.cancelled) return CLOSED_STATUS.cancelled;
   if (counts === null) return CLOSED_STATUS.notAvailable;
-  if (input.nowMs >= input.departureMs) return CLOSED_STATUS.departed;
-  if (input.nowMs >= input.departureMs - CHARTING_BEFORE_MS) return CLOSED_STATUS.charted;
+  const closed = closedByTime(input.nowMs, input.departureMs);
+  if (closed !== null) return closed;
   if (input.tatkalOpensMs !== null && input.nowMs < input.tatkalOpensMs) return CLOSED_STATUS.notAvailable;
   if (counts.available > 0) return `AVAILABLE-${String(counts.available).padStart(4, '0')}`;
   if (counts.racBooked < counts.racCapacity) return `RAC ${counts.racBooked + 1}`;

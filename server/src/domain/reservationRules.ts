@@ -11,7 +11,7 @@ import {
   PAYMENT_COD,
   PAYMENT_ELECTRONIC,
 } from './bookingFares.ts';
-import { dayNumberOfUtc } from './calendar.ts';
+import { dayNumberOfUtc, instantOf } from './calendar.ts';
 import { boardingStops, inWindow, journeyMessages } from './journey.ts';
 import {
   findJourney,
@@ -119,6 +119,59 @@ function ageOf(value: unknown): number | null {
   return null;
 }
 
+type PassengerEntry = ReservationVO['psnList'][number];
+
+/** A passenger as the record gives it, read the way the checks read it. */
+function readPassenger(
+  entry: PassengerEntry,
+  n: number,
+  classCode: ClassCode | undefined,
+  quota: Quota | undefined,
+) {
+  const age = ageOf(entry.age);
+  const genderText = textOf(entry.gender).toLowerCase();
+  const gender =
+    genderText === 'm' || genderText === 'male'
+      ? 'm'
+      : genderText === 'f' || genderText === 'female'
+        ? 'f'
+        : null;
+  const isChild = age !== null && age < CHILD_AGE_LIMIT;
+  const prefText = textOf(entry.passengerBerthPref);
+  const concession = textOf(entry.passengerConc).toUpperCase() || CONCESSIONS.none;
+  const idType = textOf(entry.passengerIDCardType);
+  const idNo = textOf(entry.passengerIDCardNo);
+  const food = textOf(entry.passengerFoodPref);
+  const passenger: BookingPassenger = {
+    serialNo: typeof entry.serialNO === 'number' && Number.isInteger(entry.serialNO) ? entry.serialNO : n,
+    name: textOf(entry.passengerName),
+    age: age ?? 0,
+    gender: gender ?? 'm',
+    berthPref: classCode === undefined || isChild ? null : preferenceType(classCode, prefText),
+    foodPref: food || null,
+    bedRoll: textOf(entry.passengerBedRoll).toUpperCase() === 'Y' ? 'Y' : 'N',
+    concession: quota === 'CK' ? CONCESSIONS.none : concession,
+    idCardType: idType || null,
+    idCardNo: idNo || null,
+  };
+  return { passenger, age, gender, prefText, concession, idType, idNo, food };
+}
+
+/** The request's own fields as the checks read them. */
+function readRequest(record: ReservationVO) {
+  const request = record.bookingRequest;
+  const choice =
+    typeof record.resChoice === 'string'
+      ? Number(record.resChoice.trim())
+      : (record.resChoice ?? RES_CHOICE.none);
+  return {
+    choice,
+    coachText: textOf(request.coachId),
+    mobileNo: textOf(request.mobileNo),
+    upgrade: textOf(request.classUpGrade).toUpperCase() || 'N',
+  };
+}
+
 export type CheckedReservation =
   { ok: true; booking: CheckedBooking; journey: Journey } | { ok: false; messages: string[] };
 
@@ -178,53 +231,33 @@ export function checkReservation(
   let withIdCard = 0;
   record.psnList.forEach((entry, index) => {
     const n = index + 1;
-    const name = textOf(entry.passengerName);
+    const { passenger, age, gender, prefText, concession, idType, idNo, food } = readPassenger(
+      entry,
+      n,
+      classCode,
+      quota,
+    );
+    const { name, berthPref } = passenger;
     if (!NAME_RULE.test(name)) messages.push(reservationMessages.name(n));
-    const age = ageOf(entry.age);
     if (age === null || age < 0 || age > MAX_AGE) messages.push(reservationMessages.age(n));
-    const genderText = textOf(entry.gender).toLowerCase();
-    const gender =
-      genderText === 'm' || genderText === 'male'
-        ? 'm'
-        : genderText === 'f' || genderText === 'female'
-          ? 'f'
-          : null;
     if (gender === null) messages.push(reservationMessages.gender(n));
     const isChild = age !== null && age < CHILD_AGE_LIMIT;
-    const prefText = textOf(entry.passengerBerthPref);
-    const berthPref = classCode === undefined || isChild ? null : preferenceType(classCode, prefText);
     if (!isChild && classCode !== undefined && prefText !== '' && berthPref === null) {
       messages.push(reservationMessages.berth(n, classCode));
     }
-    const concession = textOf(entry.passengerConc).toUpperCase() || CONCESSIONS.none;
     if (age !== null && gender !== null && !isChild) {
       if (quota === 'CK' && concession !== CONCESSIONS.none) messages.push(reservationMessages.concession(n));
       else if (!concessionFits({ age, gender, concession })) messages.push(reservationMessages.concession(n));
       if (quota === 'LD' && gender === 'm' && age > 11) messages.push(reservationMessages.ladiesMale);
     }
     if (gender === 'f' && !isChild) women += 1;
-    const idType = textOf(entry.passengerIDCardType);
-    const idNo = textOf(entry.passengerIDCardNo);
     if (idType !== '' || idNo !== '') {
       if (!ID_CARD_RULE.test(idNo) || /--|\/\//.test(idNo) || !ID_TYPE_RULE.test(idType))
         messages.push(reservationMessages.idCard(n));
       else withIdCard += 1;
     }
-    const food = textOf(entry.passengerFoodPref);
     if (food !== '' && !FOOD_CHOICES.includes(food)) messages.push(reservationMessages.food(n));
-    const bedRoll = textOf(entry.passengerBedRoll).toUpperCase() === 'Y' ? 'Y' : 'N';
-    passengers.push({
-      serialNo: typeof entry.serialNO === 'number' && Number.isInteger(entry.serialNO) ? entry.serialNO : n,
-      name,
-      age: age ?? 0,
-      gender: gender ?? 'm',
-      berthPref,
-      foodPref: food || null,
-      bedRoll,
-      concession: quota === 'CK' ? CONCESSIONS.none : concession,
-      idCardType: idType || null,
-      idCardNo: idNo || null,
-    });
+    passengers.push(passenger);
   });
   const adults = passengers.filter((p) => p.age >= CHILD_AGE_LIMIT);
   const children = passengers.length - adults.length;
@@ -236,10 +269,7 @@ export function checkReservation(
   if (quota === 'CK' && adults.length > 0 && withIdCard === 0) messages.push(reservationMessages.tatkalId);
 
   // Reservation choice and the request's own fields.
-  const choice =
-    typeof record.resChoice === 'string'
-      ? Number(record.resChoice.trim())
-      : (record.resChoice ?? RES_CHOICE.none);
+  const { choice, coachText, mobileNo, upgrade } = readRequest(record);
   const choices: readonly number[] = Object.values(RES_CHOICE);
   if (!choices.includes(choice)) messages.push(reservationMessages.resChoice);
   else if ((choice === RES_CHOICE.oneLower || choice === RES_CHOICE.twoLower) && classCode !== undefined) {
@@ -250,11 +280,8 @@ export function checkReservation(
       if (choice === RES_CHOICE.oneLower && lower < 1) messages.push(reservationMessages.oneLower);
     }
   }
-  const coachText = textOf(request.coachId);
   if (coachText !== '' && !COACH_RULE.test(coachText)) messages.push(reservationMessages.coachId);
-  const mobileNo = textOf(request.mobileNo);
   if (!MOBILE_RULE.test(mobileNo)) messages.push(reservationMessages.mobile);
-  const upgrade = textOf(request.classUpGrade).toUpperCase() || 'N';
   if (upgrade !== 'Y' && upgrade !== 'N') messages.push(reservationMessages.upgrade);
 
   if (
@@ -291,8 +318,65 @@ export function checkReservation(
   };
 }
 
+/** JSON with every object's keys in order, so that equal values give equal texts. */
+function canonical(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
+  if (value !== null && typeof value === 'object') {
+    const entries = Object.entries(value).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${canonical(v)}`).join(',')}}`;
+  }
+  return JSON.stringify(value) ?? 'null';
+}
+
 /** The same booking, for telling a replayed or tampered record from the priced one. */
 export function sameBooking(a: CheckedBooking, b: CheckedBooking): boolean {
   const strip = (s: CheckedBooking) => ({ ...s, paymentMethod: 0, bookMode: 'M' });
-  return JSON.stringify(strip(a)) === JSON.stringify(strip(b));
+  return canonical(strip(a)) === canonical(strip(b));
+}
+
+/**
+ * Whether a record sent again describes the booking priced from it, read as the checks read it but
+ * without the timetable: what the timetable decided was decided when it was priced.
+ */
+export function describesBooking(record: ReservationVO, booking: CheckedBooking): boolean {
+  const aval = record.accomdatinAval;
+  const upper = (value: unknown) => textOf(value).toUpperCase();
+  const { choice, coachText, mobileNo, upgrade } = readRequest(record);
+  const sent: CheckedBooking = {
+    ...booking,
+    trainId: aval.train.trainID,
+    classCode: upper(aval.trainClass.classCode.classCode) as ClassCode,
+    quota: upper(aval.quota) as Quota,
+    fromCode: upper(aval.train.sourceStation.stationCode),
+    toCode: upper(aval.train.destinationStation.stationCode),
+    boardingCode: upper(record.boardingPoint.stationCode),
+    journeyDateMs: aval.journeyDate ?? Number.NaN,
+    resChoice: choice,
+    coachId: coachText === '' ? null : coachText.toUpperCase(),
+    classUpGrade: upgrade === 'Y' ? 'Y' : 'N',
+    mobileNo,
+    appVersion: textOf(record.bookingRequest.appVersion) || null,
+    passengers: record.psnList.map(
+      (entry, index) => readPassenger(entry, index + 1, booking.classCode, booking.quota).passenger,
+    ),
+  };
+  return sameBooking(sent, booking);
+}
+
+/** When the journey priced leaves, arrives and boards, and how long it is. */
+export interface Trip {
+  departureAt: number;
+  arrivalAt: number;
+  boardingAt: number;
+  distanceKm: number;
+}
+
+export function tripOf(booking: CheckedBooking, journey: Journey): Trip {
+  const boarding = journey.stops.find((s) => s.code === booking.boardingCode) ?? journey.from;
+  return {
+    departureAt: instantOf(booking.startDay, journey.from.departure ?? 0),
+    arrivalAt: instantOf(booking.startDay, journey.to.arrival ?? 0),
+    boardingAt: instantOf(booking.startDay, boarding.departure ?? 0),
+    distanceKm: journey.to.distanceKm - journey.from.distanceKm,
+  };
 }

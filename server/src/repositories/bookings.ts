@@ -1,5 +1,5 @@
 // All SQL of bookings: priced requests, tickets, their passengers and the berths of booked runs.
-import type { Insertable, Kysely, Selectable, Transaction } from 'kysely';
+import { sql, type Insertable, type Kysely, type Selectable, type Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import type { Berth } from '../domain/allotment.ts';
 import { markInventoryChanged } from './inventoryMark.ts';
@@ -40,6 +40,10 @@ function pricedRow(row: PricedRequestRow): PricedRequestRow {
     amount_paise: num(row.amount_paise),
     ticket_id: numOrNull(row.ticket_id),
     booked_at: numOrNull(row.booked_at),
+    departure_at: numOrNull(row.departure_at),
+    arrival_at: numOrNull(row.arrival_at),
+    boarding_at: numOrNull(row.boarding_at),
+    distance_km: numOrNull(row.distance_km),
   };
 }
 
@@ -60,13 +64,13 @@ export async function takePricedRequest(
   trx: Transaction<Database>,
   requestId: string,
 ): Promise<PricedRequestRow | null> {
-  const result = await trx
+  const row = await trx
     .updateTable('priced_request')
     .set((eb) => ({ status: eb.ref('status') }))
     .where('request_id', '=', requestId)
+    .returningAll()
     .executeTakeFirst();
-  if (Number(result.numUpdatedRows) === 0) return null;
-  return findPricedRequest(trx, requestId);
+  return row === undefined ? null : pricedRow(row);
 }
 
 export async function markRequestBooked(
@@ -112,25 +116,18 @@ const inventoryKey = (key: RunKey) =>
 /** Takes the inventory row of a run's class and quota (as takePricedRequest does); null when there is none. */
 export async function takeInventory(trx: Transaction<Database>, key: RunKey): Promise<InventoryState | null> {
   const k = inventoryKey(key);
-  const result = await trx
+  const row = await trx
     .updateTable('inventory')
     .set((eb) => ({ rac_booked: eb.ref('rac_booked') }))
     .where('train_id', '=', k.train_id)
     .where('run_date', '=', k.run_date)
     .where('class_code', '=', k.class_code)
     .where('quota', '=', k.quota)
+    .returning(['rac_capacity', 'rac_booked', 'wl_capacity', 'wl_booked', 'berths_made'])
     .executeTakeFirst();
-  if (Number(result.numUpdatedRows) === 0) return null;
+  if (row === undefined) return null;
   // Every change of a run's counts takes its row here first.
   await markInventoryChanged(trx, key);
-  const row = await trx
-    .selectFrom('inventory')
-    .select(['rac_capacity', 'rac_booked', 'wl_capacity', 'wl_booked', 'berths_made'])
-    .where('train_id', '=', k.train_id)
-    .where('run_date', '=', k.run_date)
-    .where('class_code', '=', k.class_code)
-    .where('quota', '=', k.quota)
-    .executeTakeFirstOrThrow();
   return {
     racCapacity: num(row.rac_capacity),
     racBooked: num(row.rac_booked),
@@ -188,16 +185,24 @@ export async function makeBerths(
     .execute();
 }
 
-export async function freeBerths(db: Db, key: RunKey): Promise<Berth[]> {
-  const rows = await db
+/**
+ * The free berths of one run's class and quota. Searched by the run: "passenger_id is null" would
+ * let SQLite take the unique index on passenger_id (one row per value, it assumes) and walk every
+ * free berth of every run; the unary plus keeps that test off the index on both databases.
+ */
+export function freeBerthsQuery(db: Db, key: RunKey) {
+  return db
     .selectFrom('berth')
     .select(['coach', 'berth_no', 'berth_type'])
     .where('train_id', '=', key.trainId)
     .where('run_date', '=', key.runDate)
     .where('class_code', '=', key.classCode)
     .where('quota', '=', key.quota)
-    .where('passenger_id', 'is', null)
-    .execute();
+    .where(sql`+passenger_id`, 'is', null);
+}
+
+export async function freeBerths(db: Db, key: RunKey): Promise<Berth[]> {
+  const rows = await freeBerthsQuery(db, key).execute();
   return rows.map((row) => ({ coach: row.coach, berthNo: num(row.berth_no), type: row.berth_type }));
 }
 

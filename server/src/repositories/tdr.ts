@@ -53,6 +53,8 @@ export interface ClaimRow {
   filedAt: number;
   /** Paise per claimed passenger. */
   fares: number[];
+  /** The claimed passengers, in the order of `fares`. */
+  passengerIds: number[];
 }
 
 export async function claimsOfTicket(db: Db, ticketId: number): Promise<ClaimRow[]> {
@@ -74,8 +76,10 @@ export async function claimsOfTicket(db: Db, ticketId: number): Promise<ClaimRow
       reasonId: Number(row.reason_id),
       filedAt: Number(row.filed_at),
       fares: [],
+      passengerIds: [],
     };
     claim.fares.push(Number(row.fare));
+    claim.passengerIds.push(Number(row.passenger_id));
     claims.set(id, claim);
   }
   return [...claims.values()];

@@ -1,19 +1,20 @@
-// Booking a priced request once: the request and the run's inventory taken, the party allotted, the
-// ticket written, all in one transaction.
+// Booking a priced request once, from what was priced: the request and the run's inventory taken, the
+// party allotted, the ticket written, all in one short transaction. The timetable, route and fare
+// checks ran when the request was priced; booking it runs none of them again.
 import type { Kysely, Transaction } from 'kysely';
-import type { TicketAnswer } from '../../../contract/booking.ts';
+import type { ReservationVO, TicketAnswer } from '../../../contract/booking.ts';
 import type { Database } from '../db/schema.ts';
 import { allot, freeAtStart, quotaBerths, type Placement } from '../domain/allotment.ts';
-import { DEFAULT_COACHES, quotaShares } from '../domain/availability.ts';
+import { closedByTime, DEFAULT_COACHES, quotaShares } from '../domain/availability.ts';
 import { CHILD_AGE_LIMIT, PAYMENT_ELECTRONIC, type BookingFare } from '../domain/bookingFares.ts';
-import { instantOf, isoDate } from '../domain/calendar.ts';
+import { isoDate } from '../domain/calendar.ts';
 import type { Clock } from '../domain/clock.ts';
 import { pnrFor } from '../domain/pnr.ts';
-import { sameBooking, type CheckedBooking } from '../domain/reservationRules.ts';
-import { findJourney, type Journey, type Train } from '../domain/trains.ts';
+import { describesBooking, tripOf, type CheckedBooking, type Trip } from '../domain/reservationRules.ts';
+import { findJourney, type Train } from '../domain/trains.ts';
 import * as repo from '../repositories/bookings.ts';
 import { loadTimetable } from '../repositories/trains.ts';
-import { STATUS_BOOKED, ticketAnswer } from './ticketAnswer.ts';
+import { STATUS_BOOKED, ticketAnswer, ticketAnswerOf, ticketTrain } from './ticketAnswer.ts';
 
 type Db = Kysely<Database>;
 
@@ -47,10 +48,11 @@ export interface BookOptions {
   /** 1 electronic (the gateway's return page), 2 cash on delivery (bookETicket). */
   paymentMethod: number;
   clock: Clock;
-  /** The record as sent again must describe the priced booking and the priced amount. */
-  expect?: { booking: CheckedBooking; amountPaise: number | null };
-  /** Why the record sent again cannot be booked now; only an already booked request is answered. */
-  refuseUnlessBooked?: string[];
+  /**
+   * The record as sent again (cash on delivery): it must describe the priced booking and the priced
+   * amount, and the run must still be open; a request booked already is answered all the same.
+   */
+  expect?: { record: ReservationVO; amountPaise: number | null };
   delivery?: DeliveryAddress;
 }
 
@@ -64,8 +66,12 @@ export type BookOutcome =
       messages: string[];
     };
 
+type Written = Awaited<ReturnType<typeof writeTicket>>;
 type TxOutcome =
-  { kind: 'booked'; ticketId: number; replay: boolean } | { kind: 'refused'; message: string } | Refusal;
+  | { kind: 'booked'; written: Written }
+  | { kind: 'replay'; ticketId: number }
+  | { kind: 'refused'; message: string }
+  | Refusal;
 
 const fail = (reason: Refusal['reason'], message: string): Refusal => ({
   ok: false,
@@ -78,6 +84,33 @@ interface Bookable {
   request: repo.PricedRequestRow;
   booking: CheckedBooking;
   fare: BookingFare;
+  trip: Trip;
+}
+
+// Only a run's first booking and a request priced before its trip was kept need the timetable. In a
+// transaction given by the caller it is read there, without the copy kept in memory.
+async function trainOfRun(db: Db | Transaction<Database>, trainId: number): Promise<Train | undefined> {
+  return (await loadTimetable(db as Db)).byId.get(trainId);
+}
+
+/** The trip kept with the request; for one priced before it was kept, from the timetable. */
+async function tripOfRequest(
+  db: Db | Transaction<Database>,
+  request: repo.PricedRequestRow,
+  booking: CheckedBooking,
+) {
+  const { departure_at, arrival_at, boarding_at, distance_km } = request;
+  if (departure_at !== null && arrival_at !== null && boarding_at !== null && distance_km !== null) {
+    return {
+      departureAt: departure_at,
+      arrivalAt: arrival_at,
+      boardingAt: boarding_at,
+      distanceKm: distance_km,
+    };
+  }
+  const train = await trainOfRun(db, booking.trainId);
+  const journey = train === undefined ? null : findJourney(train, [booking.fromCode], [booking.toCode]);
+  return journey === null ? null : tripOf(booking, journey);
 }
 
 /** Takes the priced request and tells whether it can be booked, was booked already, or why not. */
@@ -91,21 +124,23 @@ async function takeRequest(
   if (request === null || request.user_id !== options.userId)
     return fail('unknown', bookingMessages.unknownRequest);
   if (request.status === 'BOOKED' && request.ticket_id !== null) {
-    return { kind: 'booked', ticketId: request.ticket_id, replay: true };
+    return { kind: 'replay', ticketId: request.ticket_id };
   }
   if (request.status === 'REFUSED') return fail('refused', request.refusal ?? bookingMessages.unknownRequest);
   if (request.payment_method !== options.paymentMethod)
     return fail('otherMethod', bookingMessages.otherMethod);
   if (request.expires_at <= now) return fail('expired', bookingMessages.expired);
-  const refusal = options.refuseUnlessBooked;
-  if (refusal !== undefined && refusal.length > 0) return { ok: false, reason: 'invalid', messages: refusal };
   const booking = JSON.parse(request.booking) as CheckedBooking;
   const fare = JSON.parse(request.fare) as BookingFare;
+  const trip = await tripOfRequest(trx, request, booking);
+  if (trip === null) return fail('noInventory', bookingMessages.noInventory);
   if (options.expect !== undefined) {
-    if (!sameBooking(options.expect.booking, booking)) return fail('mismatch', bookingMessages.mismatch);
+    const closed = closedByTime(now, trip.departureAt);
+    if (closed !== null) return fail('invalid', bookingMessages.notOpen(closed));
+    if (!describesBooking(options.expect.record, booking)) return fail('mismatch', bookingMessages.mismatch);
     if (options.expect.amountPaise !== request.amount_paise) return fail('mismatch', bookingMessages.amount);
   }
-  return { request, booking, fare };
+  return { request, booking, fare, trip };
 }
 
 /** Sets out the free berths of a run's class and quota from its counters, the first time it is booked. */
@@ -135,12 +170,15 @@ export async function setOutBerths(
 /** Allots the adults of the party berths, RAC or waiting-list places and moves the run's counters. */
 async function allotParty(
   trx: Transaction<Database>,
-  train: Train,
   key: repo.RunKey,
   booking: CheckedBooking,
   inventory: repo.InventoryState,
 ): Promise<{ ok: true; placements: Placement[] } | { ok: false; message: string }> {
-  if (!inventory.berthsMade) await setOutBerths(trx, train, key, booking);
+  if (!inventory.berthsMade) {
+    const train = await trainOfRun(trx, booking.trainId);
+    if (train === undefined) return { ok: false, message: bookingMessages.noInventory };
+    await setOutBerths(trx, train, key, booking);
+  }
   const free = await repo.freeBerths(trx, key);
   const adults = booking.passengers.filter((p) => p.age >= CHILD_AGE_LIMIT);
   const result = allot({
@@ -181,15 +219,13 @@ function statusParts(placement: Placement | null) {
 async function writeTicket(
   trx: Transaction<Database>,
   priced: Bookable,
-  journey: Journey,
   key: repo.RunKey,
   placements: readonly Placement[],
   delivery: DeliveryAddress | undefined,
   now: number,
-): Promise<number> {
-  const { request, booking, fare } = priced;
-  const boarding = journey.stops.find((s) => s.code === booking.boardingCode) ?? journey.from;
-  const ticketId = await repo.insertTicket(trx, {
+): Promise<{ ticket: repo.TicketRow & { pnr: string }; passengers: repo.PassengerRow[] }> {
+  const { request, booking, fare, trip } = priced;
+  const ticketRow = {
     request_id: request.request_id,
     user_id: request.user_id,
     booked_on: now,
@@ -201,10 +237,10 @@ async function writeTicket(
     to_code: booking.toCode,
     boarding_code: booking.boardingCode,
     journey_date: booking.journeyDateMs,
-    departure_at: instantOf(booking.startDay, journey.from.departure ?? 0),
-    arrival_at: instantOf(booking.startDay, journey.to.arrival ?? 0),
-    boarding_at: instantOf(booking.startDay, boarding.departure ?? 0),
-    distance_km: journey.to.distanceKm - journey.from.distanceKm,
+    departure_at: trip.departureAt,
+    arrival_at: trip.arrivalAt,
+    boarding_at: trip.boardingAt,
+    distance_km: trip.distanceKm,
     res_choice: booking.resChoice,
     payment_method: request.payment_method,
     status_id: STATUS_BOOKED,
@@ -226,13 +262,16 @@ async function writeTicket(
     cod_charges_paise: fare.codChargesPaise,
     cod_service_tax_paise: fare.codServiceTaxPaise,
     net_amount_paise: fare.netPaise,
-  });
-  await repo.setPnr(trx, ticketId, pnrFor(ticketId, booking.fromCode));
+  };
+  const ticketId = await repo.insertTicket(trx, ticketRow);
+  const pnr = pnrFor(ticketId, booking.fromCode);
+  await repo.setPnr(trx, ticketId, pnr);
+  const passengers: repo.PassengerRow[] = [];
   let adultIndex = 0;
   for (const [index, p] of booking.passengers.entries()) {
     const placement = p.age >= CHILD_AGE_LIMIT ? (placements[adultIndex++] ?? null) : null;
     const parts = statusParts(placement);
-    const passengerId = await repo.insertPassenger(trx, {
+    const passengerRow = {
       ticket_id: ticketId,
       serial_no: index + 1,
       name: p.name,
@@ -254,11 +293,13 @@ async function writeTicket(
       coach: parts.coach,
       berth_no: parts.berthNo,
       berth_type: parts.type,
-    });
+    };
+    const passengerId = await repo.insertPassenger(trx, passengerRow);
+    passengers.push({ ...passengerRow, passenger_id: passengerId, cancelled: 0 });
     if (placement?.status === 'CNF') await repo.takeBerth(trx, key, placement.berth, passengerId);
   }
   await repo.markRequestBooked(trx, request.request_id, ticketId, now);
-  return ticketId;
+  return { ticket: { ...ticketRow, ticket_id: ticketId, pnr }, passengers };
 }
 
 /** The steps of a booking, replaceable by tests that make one of them fail. */
@@ -280,14 +321,10 @@ export async function bookPricedRequest(
   steps: BookingSteps = bookingSteps,
 ): Promise<BookOutcome> {
   const now = options.clock.now();
-  const { byId } = await loadTimetable(db as Db);
   const outcome = await inTransaction(db, async (trx): Promise<TxOutcome> => {
     const taken = await steps.takeRequest(trx, options, now);
     if (!('request' in taken)) return taken;
     const { booking } = taken;
-    const train = byId.get(booking.trainId);
-    const journey = train === undefined ? null : findJourney(train, [booking.fromCode], [booking.toCode]);
-    if (train === undefined || journey === null) return fail('noInventory', bookingMessages.noInventory);
     const key: repo.RunKey = {
       trainId: booking.trainId,
       runDate: isoDate(booking.startDay),
@@ -296,18 +333,10 @@ export async function bookPricedRequest(
     };
     const inventory = await repo.takeInventory(trx, key);
     if (inventory === null) return fail('noInventory', bookingMessages.noInventory);
-    const allotted = await steps.allotParty(trx, train, key, booking, inventory);
+    const allotted = await steps.allotParty(trx, key, booking, inventory);
     if (!allotted.ok) return { kind: 'refused', message: allotted.message };
-    const ticketId = await steps.writeTicket(
-      trx,
-      taken,
-      journey,
-      key,
-      allotted.placements,
-      options.delivery,
-      now,
-    );
-    return { kind: 'booked', ticketId, replay: false };
+    const written = await steps.writeTicket(trx, taken, key, allotted.placements, options.delivery, now);
+    return { kind: 'booked', written };
   });
 
   if ('ok' in outcome) return outcome;
@@ -318,7 +347,15 @@ export async function bookPricedRequest(
     }
     return fail('refused', outcome.message);
   }
+  if (outcome.kind === 'booked') {
+    const { ticket, passengers } = outcome.written;
+    return {
+      ok: true,
+      ticket: ticketAnswerOf(ticket, passengers, await ticketTrain(db, ticket.train_id)),
+      replay: false,
+    };
+  }
   const ticket = await ticketAnswer(db, outcome.ticketId);
   if (ticket === null) throw new Error(`ticket ${outcome.ticketId} vanished`);
-  return { ok: true, ticket, replay: outcome.replay };
+  return { ok: true, ticket, replay: true };
 }

@@ -10,7 +10,7 @@ import { bookingFare, CHILD_AGE_LIMIT, rupees, type BookingFare } from '../domai
 import { DAY_MS, dmyText, instantOf, isoDate, IST_OFFSET_MIN, MINUTE_MS } from '../domain/calendar.ts';
 import type { Clock } from '../domain/clock.ts';
 import { baseFarePaise } from '../domain/fares.ts';
-import { checkReservation, type CheckedBooking } from '../domain/reservationRules.ts';
+import { checkReservation, tripOf, type CheckedBooking } from '../domain/reservationRules.ts';
 import type { Journey, Train } from '../domain/trains.ts';
 import * as repo from '../repositories/bookings.ts';
 import { ensureRuns, readRuns } from '../repositories/inventory.ts';
@@ -109,6 +109,7 @@ export async function priceReservation(
   const checked = await checkBookable(db, record, now);
   if (!checked.ok) return checked;
   const { booking, fare, availability } = checked;
+  const trip = tripOf(booking, checked.journey);
   const requestID = randomBytes(10).toString('hex');
   const expiresAt = now + PRICED_REQUEST_TTL_MS;
   await repo.insertPricedRequest(db, {
@@ -129,6 +130,10 @@ export async function priceReservation(
     refusal: null,
     ticket_id: null,
     booked_at: null,
+    departure_at: trip.departureAt,
+    arrival_at: trip.arrivalAt,
+    boarding_at: trip.boardingAt,
+    distance_km: trip.distanceKm,
   });
   return { ok: true, requestID, booking, fare, availability, expiresAt };
 }

@@ -183,6 +183,7 @@ export async function refundHistory(
       refundStatus: stage.decided
         ? statusVO(REFUND_STATUSES, a.refundAmt > 0 ? REFUND_STATUS_REFUNDED : REFUND_STATUS_NONE_DUE)
         : { statusID: REFUND_STATUS_AWAITING_TDR, statusName: REFUND_STATUS_AWAITING_TDR_NAME },
+      tdrPassengerIDs: claim.passengerIds,
     });
   }
   list.sort((x, y) => x.cancelledDate - y.cancelledDate || x.cancellationID - y.cancellationID);

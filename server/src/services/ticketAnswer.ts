@@ -7,6 +7,7 @@ import { berthCode } from '../domain/allotment.ts';
 import { CHILD_AGE_LIMIT, GATEWAY_PERCENT, PAYMENT_ELECTRONIC, rupees } from '../domain/bookingFares.ts';
 import { stationDisplay } from '../domain/journey.ts';
 import type { CheckedBooking } from '../domain/reservationRules.ts';
+import type { Train } from '../domain/trains.ts';
 import { stationByCode } from '../domain/stations.ts';
 import * as repo from '../repositories/bookings.ts';
 import { loadTimetable } from '../repositories/trains.ts';
@@ -21,16 +22,41 @@ function statusText(status: string, number: number | null, cancelled: boolean): 
   return `${status} ${number ?? ''}`.trim();
 }
 
+type Db = Kysely<Database> | Transaction<Database>;
+
+/** What the ticket shows of its train. */
+export type TicketTrain = Pick<Train, 'trainNo' | 'trainName' | 'trainType'>;
+
+/**
+ * The train of a ticket from the timetable kept in memory; inside a transaction, which has no kept
+ * timetable of its own, from its row.
+ */
+export async function ticketTrain(db: Db, trainId: number): Promise<TicketTrain | undefined> {
+  if (!db.isTransaction) return (await loadTimetable(db as Kysely<Database>)).byId.get(trainId);
+  const row = await db
+    .selectFrom('train')
+    .select(['train_no', 'train_name', 'train_type'])
+    .where('train_id', '=', trainId)
+    .executeTakeFirst();
+  return row === undefined
+    ? undefined
+    : { trainNo: row.train_no, trainName: row.train_name, trainType: row.train_type };
+}
+
 /** The ticket record as the app keeps it, from the stored ticket. */
-export async function ticketAnswer(
-  db: Kysely<Database> | Transaction<Database>,
-  ticketId: number,
-): Promise<TicketAnswer | null> {
+export async function ticketAnswer(db: Db, ticketId: number): Promise<TicketAnswer | null> {
   const ticket = await repo.findTicket(db, ticketId);
   if (ticket === null || ticket.pnr === null) return null;
   const passengers = await repo.ticketPassengers(db, ticketId);
-  const { byId } = await loadTimetable(db as Kysely<Database>);
-  const train = byId.get(ticket.train_id);
+  return ticketAnswerOf({ ...ticket, pnr: ticket.pnr }, passengers, await ticketTrain(db, ticket.train_id));
+}
+
+/** The ticket record as the app keeps it, from a ticket's row and its passengers' rows. */
+export function ticketAnswerOf(
+  ticket: repo.TicketRow & { pnr: string },
+  passengers: readonly repo.PassengerRow[],
+  train: TicketTrain | undefined,
+): TicketAnswer {
   const classCode = ticket.class_code as CheckedBooking['classCode'];
   const money = (paise: number) => rupees(paise);
   const ticketFare = money(ticket.ticket_fare_paise);

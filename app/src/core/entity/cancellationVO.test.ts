@@ -66,3 +66,11 @@ describe('Cancellation store', () => {
     expect(readCancellationMap(local)).toEqual({ 2: { cancellationID: 2 } });
   });
 });
+
+describe('a TDR claim in the Cancellation store', () => {
+  it('keeps the passengers it is for beside the nine fields', () => {
+    const { local, store } = setup();
+    store.save({ ...cancellation(42, 0), tdrPassengerIDs: [7, 8] });
+    expect(readCancellationMap(local)!['42']).toMatchObject({ cancellationID: 42, tdrPassengerIDs: [7, 8] });
+  });
+});

@@ -14,6 +14,8 @@ export interface CancellationVO {
   cancelledDate: unknown;
   cancelStatus: unknown;
   refundStatus: unknown;
+  /** A TDR claim's record only: the passengers claimed for. */
+  tdrPassengerIDs?: unknown;
 }
 
 export function toCancellationVO(given: Readonly<Record<string, unknown>>): CancellationVO {
@@ -28,6 +30,10 @@ export function toCancellationVO(given: Readonly<Record<string, unknown>>): Canc
     cancelledDate: pick('cancelledDate'),
     cancelStatus: pick('cancelStatus'),
     refundStatus: pick('refundStatus'),
+    // Kept only on a claim's record, so a cancellation's stays as it always was.
+    ...(Array.isArray(given.tdrPassengerIDs)
+      ? { tdrPassengerIDs: [...(given.tdrPassengerIDs as unknown[])] }
+      : {}),
   };
 }
 

@@ -1,8 +1,6 @@
 // One stored ticket with its passengers: cancel some or all of them, or ask for the PNR status.
 import { html } from 'lit-html';
-import * as v from 'valibot';
-import { cancelETicket, CancelETicketAnswerSchema, getPNRStatus } from '../../../../contract/history.ts';
-import { readTicketMap } from '../../core/entity/courvoticket.ts';
+import { cancelETicket, getPNRStatus } from '../../../../contract/history.ts';
 import { isRecord } from '../../core/keyValueStore.ts';
 import { callServer, NO_INTERNET_MESSAGE } from '../../core/request.ts';
 import type { PageContext } from '../../host/page.ts';
@@ -10,6 +8,7 @@ import { passengerTickTable } from '../shared/passengerTicks.ts';
 import {
   cancellationRecord,
   everyoneCancelled,
+  keepCancellation,
   NO_RESERVATION_MESSAGE,
   passengersOf,
   PNR_NOT_GENERATED_MESSAGE,
@@ -17,12 +16,9 @@ import {
   SELECT_PASSENGER_MESSAGE,
   summaryLines,
   toggleSelection,
-  withCancelledPassengers,
 } from '../shared/ticketDetails.rules.ts';
 import { isEmptyAnswer, readPnrStatus } from './pnrstatus.rules.ts';
 import '../shared/tickets.css';
-
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 export function show(ctx: PageContext): void {
   ctx.setBackPage('viewticket');
@@ -58,17 +54,11 @@ export function show(ctx: PageContext): void {
           globals.LOCAL_AJAX_ALERT_MESSAGE = NO_RESERVATION_MESSAGE;
           return;
         }
-        const confirmed = v.parse(CancelETicketAnswerSchema, answer);
-        const id = text(ticket.ticketID);
-        const stored = readTicketMap(window.localStorage)?.[id] ?? ticket;
-        const updated = withCancelledPassengers(stored, chosen);
-        const { CourvoTicket, Cancellation } = shell.stores;
         // The ticket is changed on the phone only once the server has cancelled; both stores first.
-        CourvoTicket.save(updated);
-        Cancellation.save(answer);
-        cancelled = readTicketMap(window.localStorage)?.[id] ?? updated;
+        const kept = keepCancellation(answer, ticket, chosen, shell.stores);
+        cancelled = kept.ticket;
         state.setTicketVO(cancelled);
-        globals.LOCAL_AJAX_ALERT_MESSAGE = confirmed.success;
+        globals.LOCAL_AJAX_ALERT_MESSAGE = kept.message;
       },
     }).then(() => {
       if (cancelled !== null) void ctx.open('bookedticketinfo');

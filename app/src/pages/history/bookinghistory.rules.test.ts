@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createCourvoTicketStore, readTicketMap } from '../../core/entity/courvoticket.ts';
 import { createCancellationStore, readCancellationMap } from '../../core/entity/cancellationVO.ts';
 import { createMemoryStore } from '../../core/keyValueStore.ts';
-import { hasStoredTickets, historyMaps } from './bookinghistory.rules.ts';
+import { commitHistory, hasStoredTickets, historyMaps, withKeptRecords } from './bookinghistory.rules.ts';
 
 const cancellation = (cancellationID: number, ticketID: number) => ({
   cancellationID,
@@ -81,5 +81,54 @@ describe('what a download writes', () => {
     expect(readTicketMap(local)!['9']).toHaveProperty('srcStationID', 11);
     expect(local.getItem('berthly.cancellation')).toBe('{}');
     expect(readCancellationMap(local)).toEqual({});
+  });
+});
+
+describe('a download beside what the phone keeps', () => {
+  const claim = { cancellationID: 'tdr:7:1', ticketID: 7, tdrPassengerIDs: [1] };
+
+  it('keeps the refund and claim records of downloaded tickets, the server winning by id', () => {
+    const stored = {
+      90: { ...cancellation(90, 7), refundStatus: 'old' },
+      'tdr:7:1': claim,
+      50: cancellation(50, 1),
+    };
+    const maps = historyMaps([
+      entry(7, [{ passengerID: 1, currentStatus: 'Can/Mod', cancelledTicket: cancellation(90, 7) }]),
+    ])!;
+    expect(withKeptRecords(maps.cancellations, stored, maps.tickets)).toEqual({
+      90: cancellation(90, 7),
+      'tdr:7:1': claim,
+    });
+  });
+
+  function phone(refuse: 'tickets' | 'cancellations' | null) {
+    const local = createMemoryStore({ 'berthly.courvoticket': '{"1":{"ticketID":1}}' });
+    const env = { local, state: () => ({ databaseStorage: 'WEBSTORAGE' }) };
+    const refusing = <T extends { commitTransaction: (m: Readonly<Record<string, unknown>>) => boolean }>(
+      store: T,
+      refused: boolean,
+    ) => ({
+      commitTransaction: (m: Readonly<Record<string, unknown>>) => !refused && store.commitTransaction(m),
+    });
+    return {
+      local,
+      stores: {
+        CourvoTicket: refusing(createCourvoTicketStore(env), refuse === 'tickets'),
+        Cancellation: refusing(createCancellationStore(env), refuse === 'cancellations'),
+      },
+    };
+  }
+
+  it.each([
+    [null, true, ['9']],
+    ['tickets', false, ['1']],
+    ['cancellations', false, ['1']],
+  ] as const)('with %s refused it writes both stores or neither', (refuse, written, ticketIds) => {
+    const { local, stores } = phone(refuse);
+    const before = local.getItem('berthly.courvoticket');
+    const maps = historyMaps([entry(9, [{ passengerID: 4, currentStatus: 'CONFIRM' }])])!;
+    expect(commitHistory(maps, stores, () => local.setItem('berthly.courvoticket', before!))).toBe(written);
+    expect(Object.keys(readTicketMap(local)!)).toEqual(ticketIds);
   });
 });

@@ -4,6 +4,7 @@ import * as v from 'valibot';
 import { BookingHistoryAnswer } from '../../../../contract/history.ts';
 import type { CancellationMap } from '../../core/entity/cancellationVO.ts';
 import type { TicketMap } from '../../core/entity/courvoticket.ts';
+import { isRecord } from '../../core/keyValueStore.ts';
 
 export const DOWNLOAD_QUESTION = ' Want to download booking history ?';
 export const NO_HISTORY_MESSAGE = 'No booking history found';
@@ -44,4 +45,34 @@ export function historyMaps(answer: unknown): HistoryMaps | null {
     }
   }
   return { tickets, cancellations };
+}
+
+/**
+ * The cancellation store after a download: the server's cancellations, and beside them what the
+ * phone holds for a downloaded ticket that the download does not carry (the refund page's records,
+ * a filed TDR), so a claim stays followable under "Refund".
+ */
+export function withKeptRecords(
+  downloaded: CancellationMap,
+  stored: Readonly<Record<string, unknown>> | null,
+  tickets: Readonly<TicketMap>,
+): CancellationMap {
+  const kept: CancellationMap = {};
+  for (const [id, record] of Object.entries(stored ?? {})) {
+    if (isRecord(record) && String(record.ticketID ?? '') in tickets) kept[id] = record;
+  }
+  return { ...kept, ...downloaded };
+}
+
+export interface HistoryStores {
+  CourvoTicket: { commitTransaction(map: Readonly<Record<string, unknown>>): boolean };
+  Cancellation: { commitTransaction(map: Readonly<Record<string, unknown>>): boolean };
+}
+
+/** Writes both stores, or neither: a refused second write puts the tickets back as they were. */
+export function commitHistory(maps: HistoryMaps, stores: HistoryStores, restoreTickets: () => void): boolean {
+  if (!stores.CourvoTicket.commitTransaction(maps.tickets)) return false;
+  if (stores.Cancellation.commitTransaction(maps.cancellations)) return true;
+  restoreTickets();
+  return false;
 }

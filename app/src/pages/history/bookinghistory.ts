@@ -7,12 +7,16 @@ import { callServer, NO_INTERNET_MESSAGE } from '../../core/request.ts';
 import type { PageContext } from '../../host/page.ts';
 import historyIcon from '../../../img/history.svg';
 import trainIcon from '../../../img/train.svg';
+import { readCancellationMap } from '../../core/entity/cancellationVO.ts';
+import { HISTORY_NOT_KEPT } from '../../core/keptNotices.ts';
 import {
+  commitHistory,
   DOWNLOAD_QUESTION,
   hasStoredTickets,
   historyMaps,
   NO_HISTORY_MESSAGE,
   NO_LOCAL_TICKET_MESSAGE,
+  withKeptRecords,
 } from './bookinghistory.rules.ts';
 import '../shared/tickets.css';
 
@@ -61,13 +65,16 @@ export function show(ctx: PageContext): void {
           globals.LOCAL_AJAX_ALERT_MESSAGE = NO_HISTORY_MESSAGE;
           return;
         }
-        const { CourvoTicket, Cancellation } = shell.stores;
         const before = storedTicketText();
+        const cancellations = withKeptRecords(
+          maps.cancellations,
+          readCancellationMap(window.localStorage),
+          maps.tickets,
+        );
         // Both stores are written before the list opens; a half-done download puts the tickets back.
-        if (!CourvoTicket.commitTransaction(maps.tickets)) throw new Error('tickets not written');
-        if (!Cancellation.commitTransaction(maps.cancellations)) {
-          restoreTicketText(before);
-          throw new Error('cancellations not written');
+        if (!commitHistory({ ...maps, cancellations }, shell.stores, () => restoreTicketText(before))) {
+          globals.LOCAL_AJAX_ALERT_MESSAGE = HISTORY_NOT_KEPT;
+          return;
         }
         opened = true;
       },

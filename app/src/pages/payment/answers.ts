@@ -2,19 +2,17 @@
 // answer that lacks what a page needs is that page's failure, never a program error.
 import * as v from 'valibot';
 import { PinCodeAnswerSchema } from '../../../../contract/index.ts';
-import {
-  CodPincodeAnswerSchema,
-  ItineraryAnswerSchema,
-  TicketAnswerSchema,
-  type ItineraryAnswer,
-  type TicketAnswer,
-} from '../../../../contract/booking.ts';
 
-export type { ItineraryAnswer, TicketAnswer };
+// Only the fields the pages read are checked; whatever else an answer carries is kept as it came.
+const amount = v.pipe(v.number(), v.finite());
+const whole = v.pipe(v.number(), v.safeInteger());
+const optionalText = v.optional(v.nullable(v.string()), null);
+/** A value the pages only show. */
+const shown = v.optional(v.nullable(v.union([v.string(), v.number()])), null);
 
 /** The total may also come as a numeric text; it is kept as the number it spells. */
 const Total = v.union([
-  v.pipe(v.number(), v.finite()),
+  amount,
   v.pipe(
     v.string(),
     v.trim(),
@@ -23,7 +21,79 @@ const Total = v.union([
   ),
 ]);
 
-const Itinerary = v.object({ ...ItineraryAnswerSchema.entries, netTicketAmount: Total });
+const Itinerary = v.looseObject({
+  requestID: v.pipe(v.string(), v.minLength(1)),
+  netTicketAmount: Total,
+  availabilityDetails: optionalText,
+  ticketAmount: amount,
+  serviceCharges: amount,
+  pgCharges: amount,
+  pgServiceTax: amount,
+  codCharges: amount,
+  serviceTaxAmt: amount,
+  // The gateway's values, needed only for electronic payment.
+  payuURL: optionalText,
+  payuKey: optionalText,
+  payUEncriptData: optionalText,
+  payuSuccessURL: optionalText,
+  payuFailURL: optionalText,
+  payuServiceProvider: optionalText,
+  user: v.optional(
+    v.nullable(
+      v.looseObject({
+        userID: v.union([whole, v.pipe(v.string(), v.minLength(1))]),
+        firstName: optionalText,
+        emailID: optionalText,
+        mobileNO: optionalText,
+      }),
+    ),
+    null,
+  ),
+});
+export type ItineraryAnswer = v.InferOutput<typeof Itinerary>;
+
+const TicketPassenger = v.looseObject({
+  passengerID: whole,
+  passengerName: shown,
+  age: shown,
+  gender: shown,
+  currentStatus: v.string(),
+  coach: shown,
+  seat: shown,
+  berth: shown,
+});
+
+/** A booked ticket as the booking and history pages read it. */
+const Ticket = v.looseObject({
+  ticketID: whole,
+  pnrNumber: v.pipe(v.string(), v.regex(/^\d{10}$/)),
+  trainName: shown,
+  trainNumber: shown,
+  classCode: shown,
+  quota: shown,
+  sourceStation: shown,
+  destinationStation: shown,
+  boardingStation: shown,
+  journeyDate: whole,
+  departure: shown,
+  arrival: shown,
+  trainType: shown,
+  ticketFare: amount,
+  serviceCharge: amount,
+  PGCharges: amount,
+  pgServiceTax: amount,
+  CODCharges: amount,
+  courvoServiceTaxAmt: amount,
+  netTicketAmount: amount,
+  psnList: v.array(TicketPassenger),
+  bookingRequest: v.looseObject({
+    sourceStationCode: shown,
+    destinationStationCode: shown,
+    paymentMethod: v.looseObject({ paymentMethodID: whole }),
+    currStatus: v.looseObject({ requestStatusId: whole }),
+  }),
+});
+export type BookedTicket = v.InferOutput<typeof Ticket>;
 
 export interface Place {
   cityName: string;
@@ -37,14 +107,14 @@ export function readItinerary(answer: unknown): ItineraryAnswer | null {
   return parsed.success ? parsed.output : null;
 }
 
-export function readTicket(answer: unknown): TicketAnswer | null {
-  const parsed = v.safeParse(TicketAnswerSchema, answer);
+export function readTicket(answer: unknown): BookedTicket | null {
+  const parsed = v.safeParse(Ticket, answer);
   return parsed.success ? parsed.output : null;
 }
 
-/** True when the answer says cash on delivery is possible at the pin code. */
-export const acceptsCashOnDelivery = (answer: unknown): boolean =>
-  v.safeParse(CodPincodeAnswerSchema, answer).success;
+/** An answer that says nothing: JSON null arrives as an object without members. */
+export const isEmptyAnswer = (answer: unknown): boolean =>
+  answer === null || answer === undefined || (typeof answer === 'object' && Object.keys(answer).length === 0);
 
 export function readPlace(answer: unknown): Place | null {
   const parsed = v.safeParse(PinCodeAnswerSchema, answer);

@@ -123,11 +123,8 @@ describe('cash-on-delivery check answer', () => {
     ['a refusal as a single text', { errorMsgs: 'No COD here' }, 'No COD here'],
     ['an empty answer', {}, 'Pincode validation failed'],
     ['null', null, 'Pincode validation failed'],
-    [
-      'an answer that does not say yes',
-      { pincode: '400020', cityId: 11, cityName: 'Mumbai', codAvailable: false },
-      'Pincode validation failed',
-    ],
+    ['a host answer in its own shape', { status: 'OK' }, null],
+    ['an answer with other fields only', { codAvailable: false, note: 'ours' }, null],
     ['an empty list of messages', { errorMsgs: [] }, 'Pincode validation failed'],
   ])('%s', (_name, answer, verdict) => {
     expect(codCheckVerdict(answer)).toBe(verdict);

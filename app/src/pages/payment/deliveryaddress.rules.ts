@@ -4,7 +4,6 @@ import { checkField } from '../../core/applicationConstant.ts';
 import { createUserProfileVO, type UserProfileVO } from '../../core/entity/userprofile.ts';
 import { makeCapitalize } from '../../core/helpers.ts';
 import { isRecord } from '../../core/keyValueStore.ts';
-import { acceptsCashOnDelivery } from './answers.ts';
 import type { ReservationVO } from './paymentoptions.rules.ts';
 
 export const HEADER = 'Address Details';
@@ -133,13 +132,13 @@ export function readReservation(value: unknown): ReservationVO | null {
 
 /**
  * What the cash-on-delivery check answered: null when cash on delivery is possible there, else the
- * message to show (the server's own texts, or the page's text for an answer that says nothing).
+ * message to show. Only `errorMsgs` refuses; any other answer accepts, whatever else it carries (a
+ * host's enquiry service answers in its own shape). An empty answer is the page's own failure.
  */
 export function codCheckVerdict(answer: unknown): string | null {
-  if (isRecord(answer) && answer.errorMsgs !== undefined && answer.errorMsgs !== null) {
-    const list: unknown[] = Array.isArray(answer.errorMsgs) ? answer.errorMsgs : [answer.errorMsgs];
-    const texts = list.filter((item) => item !== null && item !== undefined).map(String);
-    if (texts.length > 0) return texts.join('\n');
-  }
-  return acceptsCashOnDelivery(answer) ? null : PIN_VALIDATION_FAILED;
+  if (!isRecord(answer) || Object.keys(answer).length === 0) return PIN_VALIDATION_FAILED;
+  if (answer.errorMsgs === undefined || answer.errorMsgs === null) return null;
+  const list: unknown[] = Array.isArray(answer.errorMsgs) ? answer.errorMsgs : [answer.errorMsgs];
+  const texts = list.filter((item) => item !== null && item !== undefined).map(String);
+  return texts.length > 0 ? texts.join('\n') : PIN_VALIDATION_FAILED;
 }

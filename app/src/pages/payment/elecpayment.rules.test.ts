@@ -60,7 +60,7 @@ describe('payment form', () => {
 
   it('writes a missing name or e-mail as an empty field, never "null"', () => {
     const fields = payuFormFields(
-      { ...electronic, user: { ...electronic.user, firstName: null, emailID: null } },
+      { ...electronic, user: { ...electronic.user!, firstName: null, emailID: null } },
       null,
     );
     expect(Object.fromEntries(fields ?? [])).toMatchObject({ firstname: '', email: '', phone: '' });
@@ -68,6 +68,7 @@ describe('payment form', () => {
 
   it('has no form without the gateway values (a cash-on-delivery itinerary)', () => {
     expect(payuFormFields({ ...electronic, payuURL: null }, '9123456780')).toBeNull();
+    expect(payuFormFields({ ...electronic, user: null }, '9123456780')).toBeNull();
     expect(payuFormFields({ ...electronic, payUEncriptData: null }, '9123456780')).toBeNull();
   });
 });

@@ -31,7 +31,7 @@ export function payuFormFields(
   smsMobileNumber: string | null,
 ): Array<[PayuFormField, string]> | null {
   const { payuURL, payuKey, payUEncriptData, payuSuccessURL, payuFailURL, user } = itinerary;
-  if (!payuURL || !payuKey || !payUEncriptData || !payuSuccessURL || !payuFailURL) return null;
+  if (!payuURL || !payuKey || !payUEncriptData || !payuSuccessURL || !payuFailURL || !user) return null;
   const values: Record<PayuFormField, string> = {
     key: payuKey,
     txnid: itinerary.requestID,

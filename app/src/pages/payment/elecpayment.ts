@@ -36,24 +36,19 @@ export function show(ctx: PageContext): void {
   const passengers = readPassengerEntries(state.passengerList) ?? [];
   const quotaCode = quotaCodeOf(state.quota);
   const fares = itinerary ? elecFareRows(itinerary, quotaCode) : null;
-  // The success page's origin once the form is posted; until then no message counts.
+  const root = (): HTMLElement | null => ctx.content.querySelector<HTMLElement>('.elec-page');
+  // The success page's origin once this visit posted the form; until then no message counts.
   let acceptedSender: string | null = null;
 
-  const root = (): HTMLElement | null => ctx.content.querySelector<HTMLElement>('.elec-page');
-
   function onMessage(event: MessageEvent): void {
-    const page = root();
-    // The page was left: its listener goes with it.
-    if (page === null || !page.isConnected) {
-      win.removeEventListener('message', onMessage);
-      return;
-    }
     if (!acceptsResult(acceptedSender, event.origin) || typeof event.data !== 'string') return;
-    win.removeEventListener('message', onMessage);
+    // One result per visit: the first accepted one ends it.
+    acceptedSender = null;
     state.setPayUResponse(event.data);
     void ctx.open('electicket');
   }
-  win.addEventListener('message', onMessage);
+  // Leaving the page, by the back key or the result, ends its listening.
+  win.addEventListener('message', onMessage, { signal: ctx.left });
 
   function continueBooking(): void {
     const fields = itinerary ? payuFormFields(itinerary, state.smsMobileNumber) : null;

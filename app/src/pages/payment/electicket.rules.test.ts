@@ -5,12 +5,15 @@ import {
   readPaymentResult,
   RESULT_UNREADABLE,
 } from './electicket.rules.ts';
-import { ticketAnswer } from './payment.fixtures.ts';
+import { TICKET_ANSWER_UNREADABLE } from '../../core/keptNotices.ts';
+import { partShapedTicket, ticketAnswer } from './payment.fixtures.ts';
 
 describe('reading the payment result', () => {
-  it('reads a ticket answer', () => {
-    const result = readPaymentResult(JSON.stringify(ticketAnswer()));
-    expect(result.kind).toBe('ticket');
+  it.each([
+    ['our server', ticketAnswer()],
+    ['only the fields the pages read', partShapedTicket()],
+  ])('reads a ticket answer of %s', (_name, answer) => {
+    expect(readPaymentResult(JSON.stringify(answer)).kind).toBe('ticket');
   });
 
   it.each([
@@ -22,7 +25,10 @@ describe('reading the payment result', () => {
     { text: JSON.stringify({ errorMsgs: [] }), message: RESULT_UNREADABLE },
     { text: '{not json', message: RESULT_UNREADABLE },
     { text: '"a text"', message: RESULT_UNREADABLE },
-    { text: JSON.stringify({ pnrNumber: '1234567890' }), message: RESULT_UNREADABLE },
+    { text: JSON.stringify({ pnrNumber: '1234567890' }), message: TICKET_ANSWER_UNREADABLE },
+    { text: JSON.stringify(ticketAnswer({ psnList: 'none' })), message: TICKET_ANSWER_UNREADABLE },
+    { text: JSON.stringify({ ...ticketAnswer(), ticketID: '41' }), message: TICKET_ANSWER_UNREADABLE },
+    { text: JSON.stringify({}), message: RESULT_UNREADABLE },
     { text: null, message: RESULT_UNREADABLE },
   ])('a failure from $text', ({ text, message }) => {
     expect(readPaymentResult(text)).toEqual({ kind: 'failure', message });

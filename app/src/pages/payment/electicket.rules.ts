@@ -2,6 +2,8 @@
 // whole PNR.
 import { getDayMonthYear } from '../../core/helpers.ts';
 import { isRecord } from '../../core/keyValueStore.ts';
+import { TICKET_ANSWER_UNREADABLE } from '../../core/keptNotices.ts';
+import { isEmptyAnswer, readTicket } from './answers.ts';
 import { electronicFareRows, type FareRows, type JourneyLine } from './fareRows.rules.ts';
 import { departureText, ticketCharges } from './ticketinfo.rules.ts';
 
@@ -11,7 +13,11 @@ export const RESULT_UNREADABLE = 'Ticket not saved';
 export type PaymentResult =
   { kind: 'ticket'; ticket: Record<string, unknown> } | { kind: 'failure'; message: string };
 
-/** The result message's text read as JSON: a ticket answer, or the reasons there is none. */
+/**
+ * The result message's text read as JSON: a ticket answer read as strictly as the cash-on-delivery
+ * one, or the reasons there is none. A result that is neither means the server booked after the
+ * payment but sent nothing the phone can read: the history download brings the ticket.
+ */
 export function readPaymentResult(text: string | null): PaymentResult {
   let parsed: unknown;
   try {
@@ -19,13 +25,13 @@ export function readPaymentResult(text: string | null): PaymentResult {
   } catch {
     parsed = null;
   }
-  if (!isRecord(parsed)) return { kind: 'failure', message: RESULT_UNREADABLE };
-  if (Array.isArray(parsed.errorMsgs)) {
-    const message = parsed.errorMsgs.filter((m) => typeof m === 'string').join('\n');
+  if (!isRecord(parsed) || isEmptyAnswer(parsed)) return { kind: 'failure', message: RESULT_UNREADABLE };
+  if (parsed.errorMsgs !== undefined && parsed.errorMsgs !== null) {
+    const list: unknown[] = Array.isArray(parsed.errorMsgs) ? parsed.errorMsgs : [parsed.errorMsgs];
+    const message = list.filter((m) => typeof m === 'string').join('\n');
     return { kind: 'failure', message: message === '' ? RESULT_UNREADABLE : message };
   }
-  if (parsed.ticketID === null || parsed.ticketID === undefined)
-    return { kind: 'failure', message: RESULT_UNREADABLE };
+  if (readTicket(parsed) === null) return { kind: 'failure', message: TICKET_ANSWER_UNREADABLE };
   return { kind: 'ticket', ticket: parsed };
 }
 

@@ -1,5 +1,6 @@
 // The issued e-ticket: the payment result kept in the ticket store and shown with the whole PNR; a
 // failed payment or booking is told in an alert over the main menu.
+import { TICKET_NOT_KEPT } from '../../core/keptNotices.ts';
 import type { PageContext } from '../../host/page.ts';
 import { eticketFareRows, eticketJourneyLines, HEADER, readPaymentResult } from './electicket.rules.ts';
 import { issuedTicketView } from './parts.ts';
@@ -26,6 +27,8 @@ export async function show(ctx: PageContext): Promise<void> {
       }),
     );
   };
+  if (shell.stores.CourvoTicket.save(ticket, draw)) return;
   // Drawn whether or not the phone could keep it: the booking history brings it back.
-  if (!shell.stores.CourvoTicket.save(ticket, draw)) draw();
+  draw();
+  util.showAlert(TICKET_NOT_KEPT, '');
 }

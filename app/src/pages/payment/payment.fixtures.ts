@@ -1,5 +1,5 @@
 // Answers shaped as the booking server sends them, for the rules' tests.
-import type { ItineraryAnswer, TicketAnswer } from './answers.ts';
+import type { ItineraryAnswer, TicketAnswer } from '../../../../contract/booking.ts';
 
 export const itineraryAnswer = (over: Partial<Record<keyof ItineraryAnswer, unknown>> = {}) => ({
   requestID: 'R0000000000000000042',
@@ -123,5 +123,48 @@ export const ticketAnswer = (over: Partial<Record<keyof TicketAnswer, unknown>> 
   },
   srcStationID: null,
   destStationID: null,
+  ...over,
+});
+
+/** A ticket answer with only the fields the booking and history pages read, as another server may send it. */
+export const partShapedTicket = (over: Record<string, unknown> = {}) => ({
+  ticketID: 41,
+  pnrNumber: '2456789013',
+  trainName: 'MUMBAI RAJDHANI',
+  trainNumber: '12952',
+  classCode: '3A',
+  quota: 'GN',
+  sourceStation: 'NEW DELHI (NDLS)',
+  destinationStation: 'MUMBAI CENTRAL (MMCT)',
+  boardingStation: 'NEW DELHI (NDLS)',
+  journeyDate: 1_767_052_800_000,
+  departure: '16:55',
+  arrival: '08:35',
+  trainType: 'R',
+  ticketFare: 2300,
+  serviceCharge: 23.6,
+  PGCharges: 10,
+  pgServiceTax: 1.4,
+  CODCharges: 40,
+  courvoServiceTaxAmt: 5.6,
+  netTicketAmount: 2380.6,
+  psnList: [
+    {
+      passengerID: 7,
+      passengerName: 'Asha Rao',
+      age: 34,
+      gender: 'F',
+      currentStatus: 'CONFIRM',
+      coach: 'B2',
+      seat: 9,
+      berth: 'LOWER',
+    },
+  ],
+  bookingRequest: {
+    sourceStationCode: 'NDLS',
+    destinationStationCode: 'MMCT',
+    paymentMethod: { paymentMethodID: 2 },
+    currStatus: { requestStatusId: 2 },
+  },
   ...over,
 });

@@ -206,6 +206,13 @@ describe('itinerary answer', () => {
     expect(priced.bookingRequest.netTicketAmount).toBe(2461.5);
   });
 
+  it('reads an answer with only the fields the pages use, and keeps what else it carries', () => {
+    const { fareBreakUp, expiresAt, paymentMethod, user, ...partShaped } = itineraryAnswer();
+    expect([fareBreakUp, expiresAt, paymentMethod, user].every((field) => field !== undefined)).toBe(true);
+    expect(readItinerary(partShaped)).toMatchObject({ requestID: 'R0000000000000000042', user: null });
+    expect(readItinerary({ ...partShaped, extra: { any: 1 } })).toMatchObject({ extra: { any: 1 } });
+  });
+
   it.each([
     ['an empty answer', {}],
     ['no request id', itineraryAnswer({ requestID: undefined })],

@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { readTicket } from './answers.ts';
-import { ticketAnswer } from './payment.fixtures.ts';
-import { checkUserName, completeTicket, registeredUserName } from './verifyuser.rules.ts';
+import { partShapedTicket, ticketAnswer } from './payment.fixtures.ts';
+import { TICKET_ANSWER_UNREADABLE } from '../../core/keptNotices.ts';
+import {
+  checkUserName,
+  completeTicket,
+  readBookingAnswer,
+  registeredUserName,
+  TICKET_NOT_SAVED,
+  type BookingAnswer,
+} from './verifyuser.rules.ts';
 
 describe('user name check', () => {
   it.each([
@@ -69,11 +77,34 @@ describe('booked ticket', () => {
 describe('ticket answer', () => {
   it.each([
     ['a full ticket', ticketAnswer(), true],
+    ['only the fields the pages read', partShapedTicket(), true],
+    [
+      'a passenger without an id',
+      partShapedTicket({ psnList: [{ passengerName: 'A', currentStatus: 'CONFIRM' }] }),
+      false,
+    ],
+    [
+      'no payment method',
+      partShapedTicket({ bookingRequest: { currStatus: { requestStatusId: 2 } } }),
+      false,
+    ],
     ['no ticket id', ticketAnswer({ ticketID: undefined }), false],
     ['a PNR of nine digits', ticketAnswer({ pnrNumber: '245678901' }), false],
     ['no passengers list', ticketAnswer({ psnList: null }), false],
     ['an empty answer', {}, false],
   ])('%s is read as a ticket: %s', (_name, answer, ok) => {
     expect(readTicket(answer) !== null).toBe(ok);
+  });
+});
+
+describe('booking answer', () => {
+  it.each<[string, unknown, BookingAnswer['kind'], string | null, boolean]>([
+    ['a ticket', ticketAnswer(), 'ticket', null, false],
+    ['an empty answer', {}, 'refused', TICKET_NOT_SAVED, false],
+    ['something that is no ticket', { booked: true }, 'refused', TICKET_ANSWER_UNREADABLE, true],
+  ])('%s', (_name, answer, kind, message, booked) => {
+    const read = readBookingAnswer(answer);
+    expect(read.kind).toBe(kind);
+    if (read.kind === 'refused') expect([read.message, read.booked]).toEqual([message, booked]);
   });
 });

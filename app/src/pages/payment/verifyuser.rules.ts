@@ -2,6 +2,8 @@
 // with the chosen train's times before it is kept.
 import type { BookingTrainInfo } from '../../core/entity/bookingVO.ts';
 import { isRecord } from '../../core/keyValueStore.ts';
+import { TICKET_ANSWER_UNREADABLE } from '../../core/keptNotices.ts';
+import { isEmptyAnswer, readTicket } from './answers.ts';
 
 export const HEADER = 'Verify User Name';
 export const NOTICE =
@@ -47,4 +49,19 @@ export function completeTicket(
     arrival: train?.arrTime ?? null,
     departure: train?.depTime ?? null,
   };
+}
+
+export type BookingAnswer =
+  | { kind: 'ticket'; ticket: Readonly<Record<string, unknown>> }
+  | { kind: 'refused'; message: string; booked: boolean };
+
+/**
+ * A booking answer without errorMsgs. An empty one booked nothing; one that says something but is no
+ * ticket the phone can read means the server booked, and the history download will bring the ticket.
+ */
+export function readBookingAnswer(answer: unknown): BookingAnswer {
+  if (isEmptyAnswer(answer)) return { kind: 'refused', message: TICKET_NOT_SAVED, booked: false };
+  return readTicket(answer) === null
+    ? { kind: 'refused', message: TICKET_ANSWER_UNREADABLE, booked: true }
+    : { kind: 'ticket', ticket: answer as Readonly<Record<string, unknown>> };
 }

@@ -5,15 +5,15 @@ import { html } from 'lit-html';
 import { readBookingVO } from '../../core/entity/bookingVO.ts';
 import { callServer, NO_INTERNET_MESSAGE } from '../../core/request.ts';
 import type { PageContext } from '../../host/page.ts';
-import { readTicket } from './answers.ts';
+import { TICKET_NOT_KEPT } from '../../core/keptNotices.ts';
 import { readReservation } from './deliveryaddress.rules.ts';
 import {
   checkUserName,
   completeTicket,
   HEADER,
   NOTICE,
+  readBookingAnswer,
   registeredUserName,
-  TICKET_NOT_SAVED,
 } from './verifyuser.rules.ts';
 import './payment.css';
 
@@ -39,26 +39,33 @@ export function show(ctx: PageContext): void {
     const reservation = readReservation(state.reservationVO);
     if (reservation === null) return;
     let ticket: Record<string, unknown> | null = null;
+    let booked = false;
     await callServer(bookETicket, reservation, {
       onAnswer: (answer) => {
-        if (readTicket(answer) === null) {
-          globals.LOCAL_AJAX_ALERT_MESSAGE = TICKET_NOT_SAVED;
+        const read = readBookingAnswer(answer);
+        if (read.kind === 'refused') {
+          globals.LOCAL_AJAX_ALERT_MESSAGE = read.message;
+          booked = read.booked;
           return;
         }
-        ticket = completeTicket(answer, readBookingVO(state.bookingVO)?.trainInfo);
+        ticket = completeTicket(read.ticket, readBookingVO(state.bookingVO)?.trainInfo);
       },
       onFailure: (errors) => {
         globals.LOCAL_AJAX_ALERT_MESSAGE = errors.join('\n');
       },
     });
+    // Booked but unreadable: this booking is over, and pressing again must not book twice.
+    if (booked) await ctx.open('menu');
     if (ticket === null) return;
-    const booked: Record<string, unknown> = ticket;
+    const issued: Record<string, unknown> = ticket;
     const showTicket = (): void => {
-      state.setReservationVO(booked);
+      state.setReservationVO(issued);
       void ctx.open('ticketinfo');
     };
-    // The ticket is booked either way; one the phone could not keep comes back with the history.
-    if (!shell.stores.CourvoTicket.save(booked, showTicket)) showTicket();
+    if (shell.stores.CourvoTicket.save(issued, showTicket)) return;
+    // The ticket is booked either way: shown now, and brought back by the history download.
+    showTicket();
+    util.showAlert(TICKET_NOT_KEPT, '');
   }
 
   ctx.render(

@@ -2,7 +2,14 @@
 import { html } from 'lit-html';
 import type { PageContext } from '../../host/page.ts';
 import { isRecord } from '../../core/keyValueStore.ts';
-import { journeyHeading, journeyLines, recordLines, storedRecord } from './refundticketdetails.rules.ts';
+import { readCancellationMap } from '../../core/entity/cancellationVO.ts';
+import {
+  journeyHeading,
+  journeyLines,
+  recordLines,
+  storedRecord,
+  withoutSettledClaims,
+} from './refundticketdetails.rules.ts';
 import '../shared/tickets.css';
 import './refunds.css';
 
@@ -24,7 +31,7 @@ export function show(ctx: PageContext): void {
       ${records.map(
         (record) =>
           html`<dl class="refund__record">
-            ${recordLines(record).map(
+            ${recordLines(record, ticket).map(
               ([label, value]) =>
                 html`<dt>${label}</dt>
                   <dd>${value}</dd>`,
@@ -40,4 +47,11 @@ export function show(ctx: PageContext): void {
   );
   // Each visit brings the stored cancellations up to date with the server.
   for (const record of records) shell.stores.Cancellation.save(storedRecord(record, ticket));
+  // A filed TDR's own record gives way once the server's names its passengers.
+  const settled = withoutSettledClaims(
+    readCancellationMap(window.localStorage) ?? {},
+    ticket.ticketID,
+    records,
+  );
+  if (settled !== null) shell.stores.Cancellation.commitTransaction(settled);
 }

@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { cancelledTickets, hasStoredCancellations, refundRecords } from './refundticketlist.rules.ts';
-import { journeyLines, recordLines, storedRecord } from './refundticketdetails.rules.ts';
+import {
+  journeyLines,
+  recordLines,
+  storedRecord,
+  withoutSettledClaims,
+} from './refundticketdetails.rules.ts';
 
 describe('whether any refunds are stored', () => {
   it.each([
@@ -66,6 +71,70 @@ describe('one cancelled ticket', () => {
       ['Status', 'Cancelled'],
       ['Refund Status', 'Refunded'],
     ]);
+  });
+
+  describe('a TDR claim', () => {
+    const ticket = {
+      ticketID: 41,
+      psnList: [
+        { passengerID: 7, passengerName: 'Asha Verma' },
+        { passengerID: 8, passengerName: 'Ravi Verma' },
+      ],
+    };
+    const claim = (statusID: number, statusName: string, refundStatus: string) => ({
+      cancellationID: 7,
+      ticketID: 41,
+      cancelledDate: new Date(2026, 0, 5, 9, 7).getTime(),
+      amtCollected: 1810,
+      cashDeducted: statusID === 12 ? 180 : 0,
+      refundAmt: statusID === 12 ? 1630 : 1810,
+      cancelStatus: { statusID, statusName },
+      refundStatus: { statusName: refundStatus },
+      tdrPassengerIDs: [7, 8],
+    });
+
+    it.each([
+      [
+        'while it waits: claimed, no charge and no refund yet',
+        claim(11, 'TDR Filed', 'Awaiting TDR Decision'),
+        [['Amount Claimed', '1810.00']],
+      ],
+      [
+        'once decided: the charge and the refund',
+        claim(12, 'TDR Decided', 'Refunded'),
+        [
+          ['TDR Charge', '180.00'],
+          ['Refund Amount', '1630.00'],
+        ],
+      ],
+    ])('reads as a claim with its passengers %s', (_name, record, amounts) => {
+      expect(recordLines(record, ticket)).toEqual([
+        ['Claimed', '5/1/2026-09:07'],
+        ['Passenger', 'Asha Verma, Ravi Verma'],
+        ['Ticket Fare', '1810.00'],
+        ...amounts,
+        ['Status', record.cancelStatus.statusName],
+        ['Refund Status', record.refundStatus.statusName],
+      ]);
+    });
+
+    it("drops the filed TDR's own record once the server's names all its passengers", () => {
+      const stored = {
+        'tdr:41:7-8': { ticketID: 41, tdrPassengerIDs: [7, 8] },
+        'tdr:41:9': { ticketID: 41, tdrPassengerIDs: [9] },
+        'tdr:52:7': { ticketID: 52, tdrPassengerIDs: [7] },
+        7: claim(11, 'TDR Filed', 'Awaiting TDR Decision'),
+        90: { ticketID: 41, cancellationID: 90 },
+      };
+      const fetched = [claim(11, 'TDR Filed', 'Awaiting TDR Decision'), { cancellationID: 90 }];
+      expect(Object.keys(withoutSettledClaims(stored, 41, fetched) ?? {})).toEqual([
+        '7',
+        '90',
+        'tdr:41:9',
+        'tdr:52:7',
+      ]);
+      expect(withoutSettledClaims({ 90: { ticketID: 41 } }, 41, fetched)).toBeNull();
+    });
   });
 
   it('shows the whole PNR, also of an undelivered cash-on-delivery ticket', () => {

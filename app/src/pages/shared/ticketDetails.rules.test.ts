@@ -3,6 +3,7 @@ import {
   cancellationRecord,
   everyoneCancelled,
   isPnrMasked,
+  keepCancellation,
   pnrRequestRecord,
   seatBerthText,
   shownPnr,
@@ -10,6 +11,7 @@ import {
   toggleSelection,
   withCancelledPassengers,
 } from './ticketDetails.rules.ts';
+import { CANCELLATION_ANSWER_UNREADABLE, CANCELLATION_NOT_KEPT } from '../../core/keptNotices.ts';
 
 const ticket = (paymentMethodID: number, requestStatusId: number | null, psnList: unknown[] = []) => ({
   ticketID: '41',
@@ -100,4 +102,54 @@ describe('passengers and the selection', () => {
     expect(everyoneCancelled(updated)).toBe(false);
     expect(everyoneCancelled(withCancelledPassengers(updated, [501]))).toBe(true);
   });
+});
+
+describe('a confirmed cancellation kept on the phone', () => {
+  const stored = ticket(1, 2, [
+    { passengerID: 7, passengerName: 'Asha', currentStatus: 'CONFIRM' },
+    { passengerID: 8, passengerName: 'Ravi', currentStatus: 'CONFIRM' },
+  ]);
+  const answer = { success: 'Ticket cancelled', cancellationID: 3, ticketID: 41, refundAmt: 100 };
+
+  function stores(refuse: { ticket?: boolean; record?: boolean } = {}) {
+    let tickets: Record<string, Record<string, unknown>> = { '41': stored };
+    const records: Record<string, unknown>[] = [];
+    return {
+      records,
+      CourvoTicket: {
+        save: (t: Readonly<Record<string, unknown>>) => {
+          if (refuse.ticket) return false;
+          tickets = { ...tickets, [String(t.ticketID)]: { ...t } };
+          return true;
+        },
+        read: () => tickets,
+      },
+      Cancellation: {
+        save: (r: Readonly<Record<string, unknown>>) => {
+          if (refuse.record) return false;
+          records.push({ ...r });
+          return true;
+        },
+      },
+    };
+  }
+  const statuses = (t: Record<string, unknown>) =>
+    (t.psnList as { currentStatus: string }[]).map((p) => p.currentStatus);
+
+  it.each<[string, Record<string, unknown>, { ticket?: boolean; record?: boolean }, string, number]>([
+    ['both written', answer, {}, 'Ticket cancelled', 1],
+    ['the ticket refused', answer, { ticket: true }, `Ticket cancelled\n${CANCELLATION_NOT_KEPT}`, 1],
+    ['the record refused', answer, { record: true }, `Ticket cancelled\n${CANCELLATION_NOT_KEPT}`, 0],
+    ['an answer without its record', { success: 'Ticket cancelled' }, {}, CANCELLATION_ANSWER_UNREADABLE, 0],
+    ['an answer without a text', { cancellationID: 3 }, {}, CANCELLATION_ANSWER_UNREADABLE, 0],
+  ])(
+    '%s: the chosen passenger shows cancelled and the traveller is told',
+    (_name, given, refuse, message, kept) => {
+      const fake = stores(refuse);
+      const result = keepCancellation(given, stored, [8], fake);
+      expect(statuses(result.ticket)).toEqual(['CONFIRM', 'Can/Mod']);
+      expect(result.message).toBe(message);
+      expect(fake.records).toHaveLength(kept);
+    },
+  );
 });

@@ -4,6 +4,7 @@ import { passengerStatus, paymentMethod } from '../../../../contract/codes.ts';
 import { CANCELLED_STATUS, CONFIRM_STATUS, DELIVERED_STATUS_ID } from '../../../../contract/history.ts';
 import { getDayMonthYear } from '../../core/helpers.ts';
 import { isRecord } from '../../core/keyValueStore.ts';
+import { CANCELLATION_ANSWER_UNREADABLE, CANCELLATION_NOT_KEPT } from '../../core/keptNotices.ts';
 
 export const SELECT_PASSENGER_MESSAGE =
   'Please select the passenger(s) for which the ticket is to be cancelled';
@@ -99,4 +100,40 @@ export function withCancelledPassengers(ticket: Ticket, selection: readonly numb
 /** The whole PNR is asked for, also when the page shows it masked. */
 export function pnrRequestRecord(ticket: Ticket) {
   return { ticketID: null, psnList: null, pnrNumber: text(ticket.pnrNumber) };
+}
+
+export interface CancellationStores {
+  CourvoTicket: {
+    save(ticket: Readonly<Record<string, unknown>>): boolean;
+    read(): Record<string, Ticket> | null;
+  };
+  Cancellation: { save(record: Readonly<Record<string, unknown>>): boolean };
+}
+
+/**
+ * A cancellation the server confirmed (an answer without errorMsgs), kept on the phone: the stored
+ * ticket with the chosen passengers cancelled, and the server's record under its id. The ticket to
+ * show and the message come back; a refused write or an odd answer is told, never passed over, and
+ * the history download puts the phone right.
+ */
+export function keepCancellation(
+  answer: Readonly<Record<string, unknown>>,
+  ticket: Ticket,
+  chosen: readonly number[],
+  stores: CancellationStores,
+): { ticket: Ticket; message: string } {
+  const id = text(ticket.ticketID);
+  const updated = withCancelledPassengers(stores.CourvoTicket.read()?.[id] ?? ticket, chosen);
+  const ticketKept = stores.CourvoTicket.save(updated);
+  const success = typeof answer.success === 'string' && answer.success !== '' ? answer.success : null;
+  const recordId = answer.cancellationID;
+  const readable =
+    success !== null && (typeof recordId === 'number' || (typeof recordId === 'string' && recordId !== ''));
+  const recordKept = readable && stores.Cancellation.save(answer);
+  const shown = (ticketKept ? stores.CourvoTicket.read()?.[id] : undefined) ?? updated;
+  if (!readable) return { ticket: shown, message: CANCELLATION_ANSWER_UNREADABLE };
+  return {
+    ticket: shown,
+    message: ticketKept && recordKept ? success : `${success}\n${CANCELLATION_NOT_KEPT}`,
+  };
 }

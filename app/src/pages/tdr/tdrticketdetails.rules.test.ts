@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { createCancellationStore, readCancellationMap } from '../../core/entity/cancellationVO.ts';
+import { createCourvoTicketStore, readTicketMap } from '../../core/entity/courvoticket.ts';
+import { createMemoryStore } from '../../core/keyValueStore.ts';
+import { cancelledTickets } from '../refunds/refundticketlist.rules.ts';
 import {
+  keepFiledClaim,
   reasonOptions,
   SELECT_PASSENGER_MESSAGE,
   SELECT_REASON_MESSAGE,
@@ -118,5 +123,51 @@ describe('the TDR ticket and its list entry', () => {
       bookingRequest: { sourceStationCode: 'NDLS', destinationStationCode: 'BCT' },
     });
     expect(lines).toEqual(['NDLS\u00a0-\u00a0BCT', 'GN-3A-MUMBAI RAJDHANI', 'Journey Date : 24/12/2026']);
+  });
+});
+
+describe('a filed TDR kept on the phone', () => {
+  const ticket = {
+    ticketID: 41,
+    journeyDate: 1_790_000_000_000,
+    psnList: [{ passengerID: 8 }, { passengerID: 7 }],
+  };
+
+  function phone(held: boolean, refuse: 'ticket' | 'claim' | null = null) {
+    const local = createMemoryStore(
+      held ? { 'berthly.courvoticket': '{"41":{"ticketID":41,"held":true}}' } : {},
+    );
+    const env = { local, state: () => ({ databaseStorage: 'WEBSTORAGE' }) };
+    const stores = { CourvoTicket: createCourvoTicketStore(env), Cancellation: createCancellationStore(env) };
+    const refusing = <T extends object>(store: T, refused: boolean): T =>
+      refused ? { ...store, save: () => false } : store;
+    return {
+      local,
+      stores: {
+        CourvoTicket: refusing(stores.CourvoTicket, refuse === 'ticket'),
+        Cancellation: refusing(stores.Cancellation, refuse === 'claim'),
+      },
+    };
+  }
+
+  it.each([
+    ['a ticket the phone did not hold', false],
+    ['a ticket the phone holds', true],
+  ])('lists %s under "Refund" with a claim for the ticked passengers', (_name, held) => {
+    const { local, stores } = phone(held);
+    expect(keepFiledClaim(ticket, [8, 7], 1_790_000_100_000, stores)).toBe(true);
+    const claims = readCancellationMap(local)!;
+    expect(claims).toEqual({
+      'tdr:41:7-8': expect.objectContaining({ ticketID: 41, tdrPassengerIDs: [7, 8], refundAmt: null }),
+    });
+    const listed = cancelledTickets(claims, readTicketMap(local)!);
+    expect(listed.map((t) => t.ticketID)).toEqual([41]);
+    expect(listed[0]!.held === true).toBe(held);
+  });
+
+  it.each(['ticket', 'claim'] as const)('says so when the %s write is refused', (refused) => {
+    const { local, stores } = phone(false, refused);
+    expect(keepFiledClaim(ticket, [7], 1, stores)).toBe(false);
+    expect(readCancellationMap(local)).toBeNull();
   });
 });

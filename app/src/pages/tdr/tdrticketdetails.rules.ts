@@ -1,4 +1,11 @@
 // The TDR ticket screen: the reason combo, the checks before filing and the filing record.
+import {
+  REFUND_STATUS_AWAITING_TDR,
+  REFUND_STATUS_AWAITING_TDR_NAME,
+  TDR_CANCEL_STATUSES,
+  TDR_STATUS_FILED,
+} from '../../../../contract/tdr.ts';
+import { FILED_CLAIM_PREFIX } from '../refunds/refundticketdetails.rules.ts';
 import { sortedReasons } from './tdrticketlist.rules.ts';
 
 export const SELECT_PASSENGER_MESSAGE = 'Please select the passenger(s) for whom the tdr is to be filed.';
@@ -38,4 +45,50 @@ export function successText(answer: Readonly<Record<string, unknown>>): string |
   const value = answer.successMsgs;
   if (Array.isArray(value)) return value.length > 0 ? value.map(String).join(',') : null;
   return typeof value === 'string' && value !== '' ? value : null;
+}
+
+/**
+ * What a filed TDR leaves in the cancellation store, so that "Refund" lists its ticket on this phone:
+ * a claim's record for the ticked passengers, with no amounts yet. Opening the ticket there fetches
+ * the server's record, which takes its place.
+ */
+export function filedClaimRecord(
+  ticket: Readonly<Record<string, unknown>>,
+  selection: readonly number[],
+  filedAt: number,
+): Record<string, unknown> {
+  const ticketID = Number.parseInt(String(ticket.ticketID ?? ''), 10);
+  const passengers = [...selection].sort((a, b) => a - b);
+  return {
+    cancellationID: `${FILED_CLAIM_PREFIX}${ticketID}:${passengers.join('-')}`,
+    ticketID,
+    amtCollected: null,
+    refundAmt: null,
+    cashDeducted: null,
+    serviceTax: null,
+    cancelledDate: filedAt,
+    cancelStatus: { statusID: TDR_STATUS_FILED, statusName: TDR_CANCEL_STATUSES[TDR_STATUS_FILED] },
+    refundStatus: { statusID: REFUND_STATUS_AWAITING_TDR, statusName: REFUND_STATUS_AWAITING_TDR_NAME },
+    tdrPassengerIDs: passengers,
+  };
+}
+
+export interface ClaimStores {
+  CourvoTicket: {
+    save(ticket: Readonly<Record<string, unknown>>): boolean;
+    read(): Readonly<Record<string, unknown>> | null;
+  };
+  Cancellation: { save(record: Readonly<Record<string, unknown>>): boolean };
+}
+
+/** Keeps a filed claim on the phone, with its ticket when the phone did not hold it. False when refused. */
+export function keepFiledClaim(
+  ticket: Readonly<Record<string, unknown>>,
+  selection: readonly number[],
+  filedAt: number,
+  stores: ClaimStores,
+): boolean {
+  const held = String(ticket.ticketID) in (stores.CourvoTicket.read() ?? {});
+  if (!held && !stores.CourvoTicket.save(ticket)) return false;
+  return stores.Cancellation.save(filedClaimRecord(ticket, selection, filedAt));
 }

@@ -1,11 +1,13 @@
 // One eligible ticket: the passengers to tick, the reason, and the filing of the TDR.
 import { getFileTDR } from '../../../../contract/index.ts';
 import { html } from 'lit-html';
+import { CLAIM_NOT_KEPT } from '../../core/keptNotices.ts';
 import { callServer, NO_INTERNET_MESSAGE } from '../../core/request.ts';
 import type { PageContext } from '../../host/page.ts';
 import { passengerTickTable } from '../shared/passengerTicks.ts';
 import { passengersOf, summaryLines, toggleSelection } from '../shared/ticketDetails.rules.ts';
 import {
+  keepFiledClaim,
   NO_TDR_DETAILS_MESSAGE,
   reasonOptions,
   successText,
@@ -48,8 +50,10 @@ export function show(ctx: PageContext): void {
           globals.LOCAL_AJAX_ALERT_MESSAGE = NO_TDR_DETAILS_MESSAGE;
           return;
         }
-        globals.LOCAL_AJAX_ALERT_MESSAGE = success;
         filed = true;
+        // The claim is filed either way; the traveller hears when this phone cannot list it.
+        const kept = keepFiledClaim(ticket, selection, Date.now(), shell.stores);
+        globals.LOCAL_AJAX_ALERT_MESSAGE = kept ? success : `${success}\n${CLAIM_NOT_KEPT}`;
       },
     }).then(draw);
   }

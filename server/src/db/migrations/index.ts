@@ -14,6 +14,7 @@ export const migrations: Record<string, () => Promise<Migration>> = {
   '009_cancellations': () => import('./009_cancellations.ts'),
   '010_tdr': () => import('./010_tdr.ts'),
   '011_inventory_mark': () => import('./011_inventory_mark.ts'),
+  '012_priced_trip': () => import('./012_priced_trip.ts'),
 };
 
 export const migrationProvider: MigrationProvider = {

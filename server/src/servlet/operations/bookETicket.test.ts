@@ -10,6 +10,7 @@ import {
   bookingTestApp,
   bookFailingAfterAllotment,
   JOURNEY_DATE,
+  NOW,
   passenger,
   reservation,
   trainIdOf,
@@ -327,6 +328,19 @@ describe('bad bookings are refused and nothing is booked', () => {
       bookingMessages.mismatch,
     ],
     [
+      'another journey date than priced',
+      (r: Json) => ({
+        ...r,
+        accomdatinAval: { ...(r.accomdatinAval as Json), journeyDate: JOURNEY_DATE + 86_400_000 },
+      }),
+      bookingMessages.mismatch,
+    ],
+    [
+      'another boarding station than priced',
+      (r: Json) => ({ ...r, boardingPoint: { stationID: null, stationCode: 'NZM' } }),
+      bookingMessages.mismatch,
+    ],
+    [
       'a pin code cash on delivery does not serve',
       (r: Json) => withRequest(r, { CODPincode: '403001' }),
       codMessages.cityMismatch,
@@ -437,5 +451,63 @@ describe('cash on delivery at a pin code', () => {
           ? (await cityOf('110001')).city.cityId
           : null;
     expect(await check(pincode, cityId)).toEqual({ errorMsgs: [message] });
+  });
+});
+
+describe('the record sent again is read as the priced one was', () => {
+  const lowerCased = (r: Json): Json => {
+    const aval = r.accomdatinAval as Json;
+    const train = aval.train as Json;
+    return {
+      ...r,
+      accomdatinAval: {
+        ...aval,
+        train: {
+          ...train,
+          sourceStation: { stationCode: ' ndls ' },
+          destinationStation: { stationCode: 'bct' },
+        },
+        quota: 'gn',
+        trainClass: { classCode: { classCode: '3a' } },
+      },
+      boardingPoint: { stationCode: 'ndls' },
+      psnList: (r.psnList as Json[]).map((p) => ({ ...p, gender: 'Female', age: String(p.age) })),
+    };
+  };
+  const reordered = (r: Json): Json => Object.fromEntries(Object.entries(r).reverse());
+
+  it.each([
+    ['codes in lower case, a spelled-out gender and an age as text', lowerCased],
+    ['its fields in another order', reordered],
+  ] as const)('books a record with %s', async (_name, change) => {
+    const { itinerary, record } = await t.price();
+    const ticket = await t.book(change(record));
+    expect(ticket.errorMsgs).toBeUndefined();
+    expect(ticket.netTicketAmount).toBe(itinerary.netTicketAmount);
+  });
+});
+
+describe('a run that closes between pricing and booking', () => {
+  it('refuses a request priced before the chart was prepared, and answers one booked before it again', async () => {
+    const departureOf = async (record: Json) =>
+      Number(
+        (
+          await sql<{ at: number }>`select departure_at as at from priced_request where request_id = ${
+            (record.bookingRequest as Json).requestID as string
+          }`.execute(t.app.db)
+        ).rows[0]?.at,
+      );
+    const chartedAt = (await departureOf((await t.price()).record)) - 8 * 3_600_000;
+    t.clock.set(chartedAt - 10 * 60_000);
+    const { record: booked } = await t.price();
+    const ticket = await t.book(booked);
+    expect(ticket.errorMsgs).toBeUndefined();
+    const { record: late } = await t.price();
+    t.clock.set(chartedAt + 60_000);
+    const before = await state();
+    expect(await t.book(late)).toEqual({ errorMsgs: [bookingMessages.notOpen('CHARTING DONE *')] });
+    expect(await state()).toEqual(before);
+    expect(await t.book(booked)).toEqual(ticket);
+    t.clock.set(NOW);
   });
 });

@@ -8,7 +8,6 @@ import { checkCodPlace } from '../../domain/codPincodes.ts';
 import { checkDelivery } from '../../domain/delivery.ts';
 import { pinCodeDirectory } from '../../db/pincodeDirectory.ts';
 import { bookingMessages, bookPricedRequest } from '../../services/booking.ts';
-import { checkBookable } from '../../services/pricing.ts';
 import { failure, type Operation } from '../operation.ts';
 
 /** The amount as the app echoes it, in paise; null when it is not an amount. */
@@ -42,17 +41,13 @@ const bookETicket: Operation<typeof contract.request> = {
     );
     if (!place.ok) return failure(place.message);
 
-    const checked = await checkBookable(ctx.db, record, ctx.clock.now());
     const outcome = await bookPricedRequest(ctx.db, {
       requestID,
       userId: bound.user.user_id,
       paymentMethod: PAYMENT_COD,
       clock: ctx.clock,
-      // A booked request answers its ticket again even when the run has closed since.
-      expect: checked.ok
-        ? { booking: checked.booking, amountPaise: amountPaise(request.netTicketAmount) }
-        : undefined,
-      refuseUnlessBooked: checked.ok ? undefined : checked.messages,
+      // Booked from the priced request; the record sent again must only describe it.
+      expect: { record, amountPaise: amountPaise(request.netTicketAmount) },
       delivery: { ...delivery, cityName: place.place.cityName, stateRegionName: place.place.stateRegionName },
     });
     if (!outcome.ok) return failure(...outcome.messages);

@@ -161,6 +161,8 @@ describe('TDR filing and refund history', () => {
       );
       expect(states, when).toEqual(expected);
       expect(records.map((r) => r.cancellationID)).toEqual([ravi, asha]);
+      // Only the claim names its passengers.
+      expect(records.map((r) => r.tdrPassengerIDs)).toEqual([undefined, [asha]]);
       for (const r of records) {
         const sum = Number(r.refundAmt) + Number(r.cashDeducted) + Number(r.serviceTax);
         expect(Math.round(sum * 100), when).toBe(Math.round(Number(r.amtCollected) * 100));

@@ -1,0 +1,70 @@
+// The load client of the server benchmarks that must saturate the server: autocannon on keep-alive
+// connections, every request built before the timed run so the client costs next to nothing.
+import autocannon from 'autocannon';
+import type { Post, Result } from './serverLoad.ts';
+
+export interface CannonOptions {
+  connections: number;
+  durationMs: number;
+  /** Whether an answer's body counts as served; by default any 2xx answer does. */
+  ok?: (body: string) => boolean;
+  /** Headers sent with every request (a device key, for example). */
+  headers?: Record<string, string>;
+  /** Go round the list until the time is over instead of sending each request once. */
+  repeat?: boolean;
+}
+
+const FORM = 'application/x-www-form-urlencoded';
+
+/**
+ * Sends the prebuilt requests in turn on all connections until they are used up or the time is
+ * over; one Post is sent again and again.
+ */
+export async function cannon(
+  port: number,
+  name: string,
+  posts: Post | readonly Post[],
+  { connections, durationMs, ok, headers = {}, repeat = false }: CannonOptions,
+): Promise<Result> {
+  const list = Array.isArray(posts) ? (posts as readonly Post[]) : [posts as Post];
+  // A connection without a share of its own would send without end.
+  if (list.length > 1 && list.length < connections)
+    throw new Error(`${name}: fewer requests than connections`);
+  const requests = list.map((post) => ({
+    method: post.method ?? (post.body === undefined ? 'GET' : 'POST'),
+    path: post.path,
+    headers:
+      post.body === undefined
+        ? { ...headers, ...post.headers }
+        : { 'content-type': FORM, ...headers, ...post.headers },
+    ...(post.body === undefined ? {} : { body: post.body }),
+  }));
+  // Each connection gets its share of the list, encoded once when it is set up.
+  const shares = Array.from({ length: connections }, (_, i) =>
+    requests.filter((_, n) => n % connections === i),
+  );
+  let nextShare = 0;
+  const result = await autocannon({
+    url: `http://127.0.0.1:${port}`,
+    connections,
+    duration: durationMs / 1000,
+    timeout: 30,
+    requests: requests.slice(0, 1),
+    ...(requests.length > 1
+      ? {
+          ...(repeat ? {} : { maxOverallRequests: requests.length }),
+          setupClient: (client) => client.setRequests(shares[nextShare++ % connections] ?? []),
+        }
+      : {}),
+    ...(ok === undefined ? {} : { verifyBody: ok }),
+  });
+  const count = result.requests.total;
+  return {
+    name,
+    perSecond: count / result.duration,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    errors: result.errors + result.timeouts + result.non2xx + result.mismatches,
+    count,
+  };
+}
