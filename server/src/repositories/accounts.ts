@@ -91,7 +91,7 @@ export async function updateUser(
 export async function releaseDevice(db: Db, imei: string, keptUserId: number | null): Promise<void> {
   let bound = db
     .updateTable('irctc_user')
-    .set({ device_imei: null, activated: 0, irctc_key: null })
+    .set({ device_imei: null, activated: 0, device_key_hash: null })
     .where('device_imei', '=', imei);
   if (keptUserId !== null) bound = bound.where('user_id', '<>', keptUserId);
   await bound.execute();

@@ -13,6 +13,8 @@ export interface OperationContext {
   imei: string | null;
   /** "UserID" as sent, trimmed; null when absent. */
   userId: string | null;
+  /** The key of the "Authorization: Bearer" header; null when absent or malformed. */
+  deviceKey: string | null;
   /** This server's origin as the request reached it. */
   ownOrigin: string;
   /** The calling app's origin (the Origin header) when it is an allowed one; null when not sent. */

@@ -8,6 +8,7 @@ import { isAllowedOrigin, listeningOrigins, servingOrigin } from '../origins.ts'
 import { JsonAnswer, failure, type Answer, type Operation, type OperationLog } from './operation.ts';
 import { isDatabaseUnavailable } from '../db/errors.ts';
 import { SUPPORT_MESSAGE, UNAVAILABLE_MESSAGE, servletMessages as msg } from './messages.ts';
+import { bearerKey } from '../domain/deviceKeys.ts';
 
 export { SERVLET_PATH };
 
@@ -120,7 +121,7 @@ export async function servletRoutes(app: FastifyInstance, options: ServletOption
       callback(null, origin !== undefined && isAllowedOrigin(origin, own(), settings));
     },
     methods: ['POST'],
-    allowedHeaders: ['Content-Type'],
+    allowedHeaders: ['Content-Type', 'Authorization'],
     maxAge: 600,
   });
 
@@ -176,6 +177,7 @@ export async function servletRoutes(app: FastifyInstance, options: ServletOption
           settings,
           imei: blankToNull(imei.value),
           userId: blankToNull(userId.value),
+          deviceKey: bearerKey(request.headers.authorization),
           // Few operations hand out this server's address; the others do not pay for working it out.
           get ownOrigin() {
             return servingOrigin(app, request, own());

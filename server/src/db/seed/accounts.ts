@@ -123,7 +123,7 @@ const seedAccounts: Seeder = async ({ db, clock }) => {
         device_imei: null,
         pending_imei: null,
         activated: 0,
-        irctc_key: null,
+        device_key_hash: null,
         created_at: clock.now(),
       })
       .execute();
