@@ -11,7 +11,8 @@ async function boundaryErrors(filePath: string, code: string): Promise<string[]>
     .map((message) => message.message);
 }
 
-describe('import boundaries', () => {
+// The first lint of a run loads the parser and the whole config, which takes seconds on a busy machine.
+describe('import boundaries', { timeout: 60_000 }, () => {
   it.each([
     [
       'server into app',
