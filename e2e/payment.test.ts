@@ -154,7 +154,7 @@ test.describe('cash on delivery, as a new user books it', () => {
       ['Total', two(itinerary.netTicketAmount)],
     ]);
     expect(Number(itinerary.netTicketAmount)).toBeGreaterThan(0);
-    await page.screenshot({ path: '/tmp/shots/payment-codfare.png', fullPage: true });
+    await page.screenshot({ path: test.info().outputPath('payment-codfare.png'), fullPage: true });
     await fare.continueButton.click();
 
     const terms = new TermsPage(page);
@@ -246,7 +246,7 @@ test.describe('cash on delivery, as a new user books it', () => {
     );
     expect(answer.psnList).toHaveLength(3);
     expect(answer.psnList.filter((p) => p.currentStatus === 'CONFIRM' && p.coach !== '')).toHaveLength(2);
-    await page.screenshot({ path: '/tmp/shots/payment-ticket.png', fullPage: true });
+    await page.screenshot({ path: test.info().outputPath('payment-ticket.png'), fullPage: true });
 
     const stored = (await storedTickets(page))!;
     expect(Object.keys(stored)).toEqual([String(answer.ticketID)]);
