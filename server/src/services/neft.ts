@@ -11,7 +11,7 @@ import type { Database } from '../db/schema.ts';
 import { checkNEFTRecord, neftMessages, ownNEFTRecord } from '../domain/neft.ts';
 import { releaseAwaitingRefunds } from '../repositories/cancellations.ts';
 import { findNEFTDetails, saveNEFTDetails } from '../repositories/neft.ts';
-import { failure } from '../servlet/operation.ts';
+import { failure } from '../answers.ts';
 import type { AccountRow } from './accountsBinding.ts';
 import { tellRefundMoved, type MessageDeps } from './ticketMessages.ts';
 
