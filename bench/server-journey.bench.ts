@@ -1,9 +1,18 @@
 // Journey operations of the reference server under concurrent load on loopback, beside a bare
-// route of the same server in the same run: the figures that matter are the ratios.
+// route of the same server in the same run: the figures that matter are the ratios. Answers kept
+// and answers not kept yet are measured apart, and train lists once more with ten times the trains.
 import { Agent, request } from 'node:http';
 import { fileURLToPath } from 'node:url';
+import { QUOTA_CODES } from '../contract/index.ts';
+import { stationData } from '../contract/stationData.ts';
+import { insertTrains } from '../server/src/db/seed/journey.ts';
 import { referenceTrains } from '../server/src/db/seed/timetable.ts';
+import type { Seeder } from '../server/src/db/seeders.ts';
+import { quotaOffered } from '../server/src/domain/availability.ts';
+import { parseDirectory } from '../server/src/domain/stations.ts';
+import type { Train } from '../server/src/domain/trains.ts';
 import { SERVLET_PATH } from '../server/src/servlet/servlet.ts';
+import { cannon } from './cannon.ts';
 import {
   isBenchServer,
   load,
@@ -21,27 +30,50 @@ const DURATION_MS = 5_000;
 const SUSTAINED_MS = 60_000;
 const MAX_REQUESTS = 2_000_000;
 
-interface Target {
-  name: string;
-  /** A request per request number, so requests can vary. */
-  next: (n: number) => Post;
-}
-
-const loadOf = (port: number, target: Target, durationMs = DURATION_MS, connections = CONNECTIONS) =>
-  load(port, target.name, target.next, { durationMs, connections, maxRequests: MAX_REQUESTS });
-
-const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
-
 const SERVER_FLAG = 'BERTHLY_JOURNEY_BENCH_SERVER';
 const DATABASE_FLAG = 'BERTHLY_JOURNEY_BENCH_DATABASE';
+const COPIES_FLAG = 'BERTHLY_JOURNEY_BENCH_COPIES';
 const NOW = Date.UTC(2026, 11, 22, 6, 0);
+const DAY_MS = 86_400_000;
+const day = (n: number) => Date.UTC(2026, 11, 23) + n * DAY_MS;
+
+// A bigger network: each copy of the reference trains runs over other stations of the directory,
+// as the network's 13,000 trains serve some 8,000 stations, so a pair of stations keeps about the
+// trains it had while the timetable grows.
+function copiedTrains(copies: number): Train[] {
+  const codes = [...new Set(parseDirectory(stationData).map((station) => station.code))];
+  const out: Train[] = [];
+  for (let copy = 1; copy < copies; copy += 1) {
+    let seed = copy * 7919;
+    const random = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
+    const shuffled = [...codes];
+    for (let i = shuffled.length - 1; i > 0; i -= 1) {
+      const j = Math.floor(random() * (i + 1));
+      [shuffled[i], shuffled[j]] = [shuffled[j] as string, shuffled[i] as string];
+    }
+    const to = new Map(codes.map((code, i) => [code, shuffled[i] as string]));
+    for (const train of referenceTrains()) {
+      out.push({
+        ...train,
+        trainId: copy * 10_000 + train.trainId,
+        trainNo: `${copy}${train.trainNo}`,
+        splitAt: train.splitAt === null ? null : (to.get(train.splitAt) ?? train.splitAt),
+        stops: train.stops.map((stop) => ({ ...stop, code: to.get(stop.code) ?? stop.code })),
+      });
+    }
+  }
+  return out;
+}
 
 const thisFile = fileURLToPath(import.meta.url);
 if (isBenchServer(SERVER_FLAG, thisFile)) {
   const url = process.env[DATABASE_FLAG];
+  const copies = Number(process.env[COPIES_FLAG] ?? '1');
+  const wider: Seeder = ({ db }) => insertTrains(db, copiedTrains(copies));
   await serve(NOW, {
     ...(url ? { postgresUrl: url } : {}),
     logLevel: 'info',
+    ...(copies > 1 ? { seeders: [wider] } : {}),
     routes: (app) =>
       app.get('/bench/memory', async () => {
         const before = process.memoryUsage();
@@ -58,22 +90,137 @@ if (isBenchServer(SERVER_FLAG, thisFile)) {
   });
 }
 
-function memoryOf(port: number): Promise<Record<string, number>> {
+function getJson(port: number, path: string, body?: string): Promise<Record<string, number>> {
   return new Promise((resolve, reject) => {
-    request({ host: '127.0.0.1', port, path: '/bench/memory' }, (res) => {
-      let text = '';
-      res.on('data', (chunk: Buffer) => (text += chunk.toString()));
-      res.on('end', () => resolve(JSON.parse(text) as Record<string, number>));
-    })
+    request(
+      {
+        host: '127.0.0.1',
+        port,
+        path,
+        method: body === undefined ? 'GET' : 'POST',
+        headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      },
+      (res) => {
+        let text = '';
+        res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        res.on('end', () => resolve(JSON.parse(text) as Record<string, number>));
+      },
+    )
       .on('error', reject)
-      .end();
+      .end(body);
   });
 }
 
 const mb = (bytes: number | undefined) => `${((bytes ?? 0) / 1024 / 1024).toFixed(0)} MB`;
 
+async function memoryLine(port: number, what: string): Promise<string> {
+  const memory = await getJson(port, '/bench/memory');
+  return `  ${what}: server RSS ${mb(memory.rss)}, heap ${mb(memory.heapUsed)}; after a collection RSS ${mb(memory.rssAfterGc)}, heap ${mb(memory.heapAfterGc)}`;
+}
+
+const servlet = (fields: Record<string, string>): Post => ({
+  path: SERVLET_PATH,
+  body: new URLSearchParams({ IMEINO: '1', UserID: 'bench', ...fields }).toString(),
+});
+
+const trainList = (from: string, to: string, journeyDate: number): Post =>
+  servlet({
+    MethodName: 'getTrainListByCode',
+    TrainVO: JSON.stringify({
+      sourceStation: { stationCode: from },
+      destinationStation: { stationCode: to },
+      journeyDate,
+    }),
+  });
+
+const availability = (
+  train: Train,
+  from: string,
+  to: string,
+  classCode: string,
+  quota: string,
+  journeyDate: number,
+) =>
+  servlet({
+    MethodName: 'getFareAndAvailability',
+    AccommodationAvailabilityVO: JSON.stringify({
+      train: {
+        trainID: train.trainId,
+        sourceStation: { stationCode: from },
+        destinationStation: { stationCode: to },
+      },
+      journeyDate,
+      quota,
+      trainClass: { classCode: { classCode } },
+    }),
+  });
+
+// Deterministic, so that every run asks the same.
+function shuffle<T>(items: T[]): T[] {
+  let seed = 12345;
+  for (let i = items.length - 1; i > 0; i -= 1) {
+    seed = (seed * 48271) % 2147483647;
+    const j = seed % (i + 1);
+    [items[i], items[j]] = [items[j] as T, items[i] as T];
+  }
+  return items;
+}
+
+/** Station pairs that trains of the reference timetable run between, in both directions of travel. */
+function stationPairs(count: number): Array<[string, string]> {
+  const pairs = new Set<string>();
+  for (const train of referenceTrains()) {
+    const main = train.stops.filter((stop) => stop.routeId === train.stops[0]?.routeId);
+    for (let i = 0; i < main.length; i += 1)
+      for (let j = i + 1; j < main.length; j += 1) pairs.add(`${main[i]?.code}|${main[j]?.code}`);
+  }
+  return shuffle([...pairs])
+    .slice(0, count)
+    .map((pair) => pair.split('|') as [string, string]);
+}
+
+// 300 pairs on every date of the booking window: each train list asked once is one not kept yet.
+const PAIRS = stationPairs(300);
+const unkeptTrainLists = shuffle(
+  PAIRS.flatMap(([from, to]) => Array.from({ length: 120 }, (_, n) => trainList(from, to, day(n)))),
+);
+
+/** Every class and quota of every train between its first and last station, on twelve dates. */
+function availabilityKeys(): Post[] {
+  const posts: Post[] = [];
+  for (const train of referenceTrains()) {
+    const main = train.stops.filter((stop) => stop.routeId === train.stops[0]?.routeId);
+    const from = main[0]?.code ?? '';
+    const to = main.at(-1)?.code ?? '';
+    for (const classCode of train.classes)
+      for (const quota of QUOTA_CODES)
+        if (quotaOffered(classCode, quota))
+          for (let n = 0; n < 12; n += 1) posts.push(availability(train, from, to, classCode, quota, day(n)));
+  }
+  return shuffle(posts);
+}
+
+/** Throws unless each of the first asks of a list is answered without errorMsgs. */
+async function expectAnswered(port: number, name: string, posts: readonly Post[]): Promise<void> {
+  const agent = new Agent();
+  for (const post of posts.slice(0, 20)) {
+    const answer = await send(agent, port, post);
+    if (answer.status !== 200 || answer.body.includes('"errorMsgs"'))
+      throw new Error(`${name}: ${answer.status} ${answer.body.slice(0, 200)}`);
+  }
+  agent.destroy();
+}
+
+const blast = (port: number, name: string, posts: Post | readonly Post[], repeat = true) =>
+  cannon(port, name, posts, { connections: CONNECTIONS, durationMs: DURATION_MS, repeat });
+
+const bare = (port: number) => blast(port, 'bare route (baseline)', { path: '/bench/bare' });
+
+const note = (r: Result) => `  (${r.count} requests${r.errors > 0 ? `, ${r.errors} errors` : ''})`;
+
 export async function run(): Promise<void> {
-  await runOn('SQLite file', null);
+  const unkeptAt1x = await runOn('SQLite file', null);
+  await widerNetwork(unkeptAt1x);
   const { startThrowawayPostgres } = await import('../server/src/testing/postgresCluster.ts');
   const cluster = await startThrowawayPostgres();
   if (!('url' in cluster)) {
@@ -87,78 +234,93 @@ export async function run(): Promise<void> {
   }
 }
 
-async function runOn(label: string, databaseUrl: string | null): Promise<void> {
+/** The figures on one database; gives the train list not kept yet, as a share of the bare route. */
+async function runOn(label: string, databaseUrl: string | null): Promise<number> {
   const server = await startServer(thisFile, SERVER_FLAG, {
     nodeArgs: ['--expose-gc'],
     env: { [DATABASE_FLAG]: databaseUrl ?? '' },
   });
   const { port } = server;
-  const rajdhani = referenceTrains().find((train) => train.trainNo === '12952');
-  const day = (n: number) => Date.UTC(2026, 11, 23 + (n % 30));
-  const targets: Target[] = [
-    { name: 'bare route (baseline)', next: () => ({ path: '/bench/bare' }) },
-    {
-      name: 'getTrainListByCode NDLS-BCT',
-      next: (n) => ({
-        path: SERVLET_PATH,
-        body: form({
-          MethodName: 'getTrainListByCode',
-          IMEINO: '1',
-          UserID: 'bench',
-          TrainVO: JSON.stringify({
-            sourceStation: { stationCode: 'NDLS' },
-            destinationStation: { stationCode: 'BCT' },
-            journeyDate: day(n),
-          }),
-        }),
-      }),
-    },
-    {
-      name: 'getFareAndAvailability 12952 3A',
-      next: (n) => ({
-        path: SERVLET_PATH,
-        body: form({
-          MethodName: 'getFareAndAvailability',
-          IMEINO: '1',
-          UserID: 'bench',
-          AccommodationAvailabilityVO: JSON.stringify({
-            train: {
-              trainID: rajdhani?.trainId,
-              sourceStation: { stationCode: 'NDLS' },
-              destinationStation: { stationCode: 'BCT' },
-            },
-            journeyDate: day(n),
-            quota: 'GN',
-            trainClass: { classCode: { classCode: '3A' } },
-          }),
-        }),
-      }),
-    },
-  ];
+  const rajdhani = referenceTrains().find((train) => train.trainNo === '12952') as Train;
+  const keptList = Array.from({ length: 120 }, (_, n) => trainList('NDLS', 'BCT', day(n)));
+  const keptFare = Array.from({ length: 120 }, (_, n) =>
+    availability(rajdhani, 'NDLS', 'BCT', '3A', 'GN', day(n)),
+  );
+  const manyFares = availabilityKeys();
   try {
+    await expectAnswered(port, 'train lists', [...keptList, ...unkeptTrainLists]);
+    await expectAnswered(port, 'availability', [...keptFare, ...manyFares]);
     // Warm up: the first asks of each run make its inventory, which is not what is measured.
-    for (const target of targets)
-      for (let n = 0; n < 40; n += 1) await send(new Agent(), port, target.next(n), false);
-    const results: Result[] = [];
-    for (const target of targets) results.push(await loadOf(port, target));
+    await cannon(port, 'runs made', [...keptList, ...keptFare, ...manyFares], {
+      connections: CONNECTIONS,
+      durationMs: 120_000,
+    });
+    // A minute later nothing made before is kept; the runs stay made.
+    await getJson(port, '/test/control', JSON.stringify({ clock: NOW + 60_000 }));
+    const results: Result[] = [await bare(port)];
+    results.push(await blast(port, 'train list, not kept yet', unkeptTrainLists, false));
+    results.push(await blast(port, 'train list NDLS-BCT, kept', keptList));
+    results.push(await blast(port, `availability, ${manyFares.length} keys, not kept yet`, manyFares, false));
+    results.push(await blast(port, `availability, ${manyFares.length} keys, kept`, manyFares));
+    results.push(await blast(port, 'availability 12952 3A, kept', keptFare));
     report(
       `Journey operations, ${CONNECTIONS} connections, ${DURATION_MS / 1000} s each, ${label}`,
       results,
       {
-        width: 32,
-        note: (r) => (r.errors > 0 ? `  (${r.errors} errors)` : ''),
+        width: 40,
+        note,
       },
     );
+    console.log(await memoryLine(port, 'after these'));
     // A minute of both operations at once, half the connections each, then the server's memory.
     const [list, fare] = await Promise.all([
-      loadOf(port, targets[1] as Target, SUSTAINED_MS, CONNECTIONS / 2),
-      loadOf(port, targets[2] as Target, SUSTAINED_MS, CONNECTIONS / 2),
+      load(port, 'train list', (n) => keptList[n % keptList.length] ?? null, {
+        durationMs: SUSTAINED_MS,
+        connections: CONNECTIONS / 2,
+        maxRequests: MAX_REQUESTS,
+      }),
+      load(port, 'availability', (n) => keptFare[n % keptFare.length] ?? null, {
+        durationMs: SUSTAINED_MS,
+        connections: CONNECTIONS / 2,
+        maxRequests: MAX_REQUESTS,
+      }),
     ]);
-    const memory = await memoryOf(port);
     console.log(
-      `  after ${SUSTAINED_MS / 1000} s of both (${((list?.perSecond ?? 0) + (fare?.perSecond ?? 0)).toFixed(0)} req/s, p99 ${Math.max(list?.p99 ?? 0, fare?.p99 ?? 0).toFixed(2)} ms):` +
-        ` server RSS ${mb(memory.rss)}, heap ${mb(memory.heapUsed)}; after a collection RSS ${mb(memory.rssAfterGc)}, heap ${mb(memory.heapAfterGc)}`,
+      await memoryLine(
+        port,
+        `after ${SUSTAINED_MS / 1000} s of both (${(list.perSecond + fare.perSecond).toFixed(0)} req/s, p99 ${Math.max(list.p99, fare.p99).toFixed(2)} ms)`,
+      ),
     );
+    return (results[1]?.perSecond ?? 0) / (results[0]?.perSecond ?? 1);
+  } finally {
+    server.stop();
+  }
+}
+
+/** Train lists not kept yet with ten times the trains, set against the figure with the reference trains. */
+async function widerNetwork(unkeptAt1x: number): Promise<void> {
+  const copies = 10;
+  const server = await startServer(thisFile, SERVER_FLAG, {
+    nodeArgs: ['--expose-gc'],
+    env: { [COPIES_FLAG]: String(copies) },
+  });
+  const { port } = server;
+  try {
+    await expectAnswered(port, 'train lists', unkeptTrainLists);
+    const results = [
+      await bare(port),
+      await blast(port, 'train list, not kept yet', unkeptTrainLists, false),
+    ];
+    const trains = referenceTrains().length;
+    report(`Train lists with ${copies * trains} trains instead of ${trains}, SQLite file`, results, {
+      width: 40,
+      note,
+    });
+    const at10x = (results[1]?.perSecond ?? 0) / (results[0]?.perSecond ?? 1);
+    console.log(
+      `  cost of a train list not kept yet, ${copies}x the trains against 1x: ${(unkeptAt1x / at10x).toFixed(2)} x (goal at most 1.5)`,
+    );
+    console.log(await memoryLine(port, 'after these'));
   } finally {
     server.stop();
   }

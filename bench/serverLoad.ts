@@ -9,6 +9,7 @@ import { spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from '../server/src/app.ts';
+import type { Seeder } from '../server/src/db/seeders.ts';
 import { SettableClock } from '../server/src/domain/clock.ts';
 import { testSettings } from '../server/src/testing/test-helpers.ts';
 
@@ -155,6 +156,8 @@ export interface ServeOptions {
   routes?: (app: App) => void;
   /** Called once the server listens. */
   prepare?: (app: App) => Promise<void>;
+  /** Data of the bench's own, seeded after the reference data. */
+  seeders?: readonly Seeder[];
 }
 
 export async function serve(now: number, options: ServeOptions = {}): Promise<void> {
@@ -167,7 +170,11 @@ export async function serve(now: number, options: ServeOptions = {}): Promise<vo
       : { kind: 'sqlite', file: path.join(dir, 'bench.sqlite') },
     ...(options.logLevel ? { logLevel: options.logLevel } : {}),
   });
-  const app = await buildApp(settings, options.logLevel ? { clock } : { logger: false, clock });
+  const seeders = options.seeders ?? [];
+  const app = await buildApp(
+    settings,
+    options.logLevel ? { clock, seeders } : { logger: false, clock, seeders },
+  );
   app.get('/bench/bare', async () => ({ ok: true }));
   options.routes?.(app);
   await app.listen({ host: '127.0.0.1', port: 0 });

@@ -12,6 +12,8 @@ import {
 } from '../testing/bookingTestSupport.ts';
 import { formFrom, payOnSandbox, postResult, resultMessage } from '../testing/paymentFlow.ts';
 import { PRICED_REQUEST_TTL_MS } from '../services/pricing.ts';
+import { paidBooking } from './booking.ts';
+import { settleUnfinished } from './settlement.ts';
 
 const cluster = await startThrowawayPostgres();
 const databases: Array<{ label: string; settings: Partial<Settings> | null; skipped?: string }> = [
@@ -35,6 +37,26 @@ for (const database of databases) {
     afterAll(async () => {
       await t?.app.close();
     });
+
+    /** What the database holds for a txnid: its tickets, recorded outcomes and refunds. */
+    const recordsOf = async (requestID: string) => {
+      const tickets = await t.app.db
+        .selectFrom('ticket')
+        .select('ticket_id')
+        .where('request_id', '=', requestID)
+        .execute();
+      const results = await t.app.db
+        .selectFrom('payment_result')
+        .select('state')
+        .where('txnid', '=', requestID)
+        .execute();
+      const refunds = await t.app.db
+        .selectFrom('payment_refund')
+        .select('txnid')
+        .where('txnid', '=', requestID)
+        .execute();
+      return { tickets: tickets.length, results: results.map((r) => r.state), refunds: refunds.length };
+    };
 
     const priceElectronic = async () => {
       const { itinerary } = await t.price(reservation({ paymentMethodID: 1 }));
@@ -67,32 +89,46 @@ for (const database of databases) {
       expect(ticket.pnrNumber).toMatch(/^\d{10}$/);
       expect((ticket.bookingRequest as Json).paymentMethod).toEqual({ paymentMethodID: 1 });
       const requestID = String(itinerary.requestID);
-      const tickets = await t.app.db
-        .selectFrom('ticket')
-        .select('ticket_id')
-        .where('request_id', '=', requestID)
-        .execute();
-      const results = await t.app.db
-        .selectFrom('payment_result')
-        .select('state')
-        .where('txnid', '=', requestID)
-        .execute();
-      const refunds = await t.app.db
-        .selectFrom('payment_refund')
-        .select('txnid')
-        .where('txnid', '=', requestID)
-        .execute();
-      expect({
-        tickets: tickets.length,
-        results: results.map((r) => r.state),
-        refunds: refunds.length,
-      }).toEqual({
-        tickets: 1,
-        results: ['booked'],
-        refunds: 0,
-      });
+      expect(await recordsOf(requestID)).toEqual({ tickets: 1, results: ['booked'], refunds: 0 });
       // A refreshed return page, later, still answers that ticket.
       expect(resultMessage(await postResult(t.app, result)).data).toBe(data[0]);
+    });
+
+    // What a crash leaves: a claim committed by an older server that then died before booking, or a
+    // payment the gateway took whose result this server never committed.
+    it.each([
+      { left: 'a claim an older server never finished', settledBy: 'the next start' },
+      { left: 'a claim an older server never finished', settledBy: 'a replay' },
+      { left: 'a paid order with no result recorded', settledBy: 'the next start' },
+      { left: 'a paid order with no result recorded', settledBy: 'a replay' },
+    ])('books $left once, on $settledBy', async ({ left, settledBy }) => {
+      const itinerary = await priceElectronic();
+      const requestID = String(itinerary.requestID);
+      const result = await payOnSandbox(t.app, formFrom(itinerary));
+      if (left.startsWith('a claim')) {
+        const at = t.clock.now();
+        await t.app.db
+          .insertInto('payment_result')
+          .values({
+            txnid: requestID,
+            state: 'booking',
+            mihpayid: result.fields.mihpayid ?? '',
+            answer: null,
+            created_at: at,
+            updated_at: at,
+          })
+          .execute();
+      }
+      if (settledBy === 'the next start') {
+        const deps = { db: t.app.db, clock: t.clock, book: paidBooking, log: t.app.log };
+        expect(await settleUnfinished(deps, { sandbox: true })).toBe(1);
+        expect(await settleUnfinished(deps, { sandbox: true })).toBe(0);
+      }
+      const answers = await Promise.all([postResult(t.app, result), postResult(t.app, result)]);
+      const [first, second] = answers.map((answer) => resultMessage(answer).data);
+      expect(second).toBe(first);
+      expect((JSON.parse(first ?? '{}') as Json).pnrNumber).toMatch(/^\d{10}$/);
+      expect(await recordsOf(requestID)).toEqual({ tickets: 1, results: ['booked'], refunds: 0 });
     });
 
     it('keeps one refund record, and no ticket, when ten posts come for a request that expired while the traveller paid', async () => {
@@ -111,17 +147,12 @@ for (const database of databases) {
         t.clock.shift(-(PRICED_REQUEST_TTL_MS + 60_000));
       }
       const requestID = String(itinerary.requestID);
-      const tickets = await t.app.db
-        .selectFrom('ticket')
-        .select('ticket_id')
-        .where('request_id', '=', requestID)
-        .execute();
+      expect(await recordsOf(requestID)).toEqual({ tickets: 0, results: ['refund'], refunds: 1 });
       const refunds = await t.app.db
         .selectFrom('payment_refund')
         .selectAll()
         .where('txnid', '=', requestID)
         .execute();
-      expect(tickets).toHaveLength(0);
       expect(refunds).toMatchObject([
         { txnid: requestID, amount: gatewayAmount(Number(itinerary.netTicketAmount)) },
       ]);

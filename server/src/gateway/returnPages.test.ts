@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildTestApp } from '../testing/test-helpers.ts';
 import {
   appForm,
@@ -11,15 +11,23 @@ import {
   resultMessage,
 } from '../testing/paymentFlow.ts';
 import { responseHash } from '../domain/gatewayHash.ts';
-import { returnTexts, type BookPaidRequest, type PaidBooking } from './returnPages.ts';
+import {
+  handleResult,
+  laterSettlement,
+  returnTexts,
+  type BookPaidRequest,
+  type PaidBooking,
+} from './returnPages.ts';
 
 // The booking itself is the booking service's; here it is a stand-in that counts its calls.
 let outcome: PaidBooking = { ok: true, ticket: {} };
+let failure: Error | null = null;
 let delayMs = 0;
 const calls: Array<{ requestID: string; userId: number; paymentMethod: number }> = [];
 const book: BookPaidRequest = async (_db, request) => {
   calls.push({ requestID: request.requestID, userId: request.userId, paymentMethod: request.paymentMethod });
   if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
+  if (failure !== null) throw failure;
   return outcome.ok ? { ok: true, ticket: { ...outcome.ticket, requestID: request.requestID } } : outcome;
 };
 
@@ -36,6 +44,11 @@ async function paid(choice?: Parameters<typeof payOnSandbox>[2], amount = 1234.5
 const dataOf = (response: Awaited<ReturnType<typeof postResult>>) =>
   JSON.parse(resultMessage(response).data) as Record<string, unknown>;
 
+const resultStates = async (txnid: string) =>
+  (await app.db.selectFrom('payment_result').select('state').where('txnid', '=', txnid).execute()).map(
+    (row) => row.state,
+  );
+
 const refundsOf = (txnid: string) =>
   app.db.selectFrom('payment_refund').selectAll().where('txnid', '=', txnid).execute();
 
@@ -48,6 +61,7 @@ afterAll(async () => {
 beforeEach(() => {
   outcome = { ok: true, ticket: { ticketID: 7, pnrNumber: '4512345678' } };
   delayMs = 0;
+  failure = null;
   calls.length = 0;
 });
 
@@ -133,6 +147,59 @@ describe('payment return pages', () => {
     expect(await refundsOf(requestID)).toMatchObject([
       { txnid: requestID, user_id: payingUser.userID, amount: '1234.50', status: 'pending' },
     ]);
+  });
+
+  it('refunds once when the booking fails unexpectedly, and leaves no claim unfinished', async () => {
+    failure = new Error('disk I/O error');
+    const { requestID, result } = await paid();
+    const first = await postResult(app, result);
+    failure = null;
+    const again = await postResult(app, result);
+    expect(dataOf(first)).toEqual({ errorMsgs: [returnTexts.refund(returnTexts.bookingFailed, '1234.50')] });
+    expect(resultMessage(again).data).toBe(resultMessage(first).data);
+    expect(calls).toHaveLength(1);
+    expect(await refundsOf(requestID)).toHaveLength(1);
+    expect(await resultStates(requestID)).toEqual(['refund']);
+  });
+
+  it('settles a paid result later when the database could not record it at all', async () => {
+    let away = true;
+    // The database as it is while its server is gone: every transaction fails.
+    const flaky = new Proxy(app.db, {
+      get(target, key) {
+        if (away && key === 'transaction') {
+          return () => {
+            throw new Error('Connection terminated unexpectedly');
+          };
+        }
+        const value: unknown = Reflect.get(target, key, target);
+        return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
+      },
+    });
+    const deps = { db: flaky, clock: app.clock, book, log: app.log };
+    const retried: string[] = [];
+    const { retry, stop } = laterSettlement(deps, 10);
+    const { requestID, result } = await paid();
+    const handled = await handleResult(
+      {
+        ...deps,
+        payment: app.settings.payment,
+        retry: (paidResult) => {
+          retried.push(paidResult.txnid);
+          retry(paidResult);
+        },
+      },
+      result.fields,
+    );
+    expect(JSON.parse(handled.data)).toEqual({ errorMsgs: [returnTexts.unsettled] });
+    expect(retried).toEqual([requestID]);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await resultStates(requestID)).toEqual([]);
+    away = false;
+    await vi.waitFor(async () => expect(await resultStates(requestID)).toEqual(['booked']));
+    expect(resultMessage(await postResult(app, result)).data).toContain(requestID);
+    expect(calls).toHaveLength(1);
+    stop();
   });
 
   it('refunds a genuine payment of another amount than the one issued, and books nothing', async () => {

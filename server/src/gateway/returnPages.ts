@@ -6,7 +6,7 @@ import formbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { PAYMENT_RETURN_PATHS } from '../../../contract/payment.ts';
 import { createPaymentsRepository } from '../repositories/payments.ts';
-import { servingOrigin } from '../servlet/servlet.ts';
+import { servingOrigin } from '../origins.ts';
 import type { PaymentSettings } from '../settings.ts';
 import { RESULT_JS } from './assets.ts';
 import { responseHash, sameHash } from '../domain/gatewayHash.ts';
@@ -146,18 +146,15 @@ export function resultPage(handled: Handled, target: string): string {
  * Settles again, later, paid results the database could not take (it was away): until it is back,
  * or until the next start settles them from the gateway's records.
  */
-function laterSettlement(app: FastifyInstance, deps: SettleDeps, retryMs: number) {
+export function laterSettlement(deps: SettleDeps, retryMs: number) {
   const waiting = new Map<string, ReturnType<typeof setTimeout>>();
-  app.addHook('onClose', async () => {
-    for (const timer of waiting.values()) clearTimeout(timer);
-  });
   const retry = (paid: PaidResult, attempt = 1): void => {
     if (waiting.has(paid.txnid)) return;
     const timer = setTimeout(
       () => {
         waiting.delete(paid.txnid);
         settlePaid(deps, paid).catch((error: unknown) => {
-          app.log.error({ err: error, txnid: paid.txnid, attempt }, 'a paid result is still not settled');
+          deps.log.error({ err: error, txnid: paid.txnid, attempt }, 'a paid result is still not settled');
           retry(paid, attempt + 1);
         });
       },
@@ -166,7 +163,11 @@ function laterSettlement(app: FastifyInstance, deps: SettleDeps, retryMs: number
     timer.unref();
     waiting.set(paid.txnid, timer);
   };
-  return retry;
+  const stop = () => {
+    for (const timer of waiting.values()) clearTimeout(timer);
+    waiting.clear();
+  };
+  return { retry, stop };
 }
 
 export async function paymentReturnPages(app: FastifyInstance, options: ReturnPagesOptions): Promise<void> {
@@ -178,7 +179,8 @@ export async function paymentReturnPages(app: FastifyInstance, options: ReturnPa
     log: app.log,
     checkpoint: options.checkpoint,
   };
-  const retry = laterSettlement(app, deps, options.retryMs ?? 15_000);
+  const { retry, stop } = laterSettlement(deps, options.retryMs ?? 15_000);
+  app.addHook('onClose', async () => stop());
 
   // What a crash (of this server or an older version) left paid and unsettled is settled before
   // the server takes requests.

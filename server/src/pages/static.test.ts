@@ -157,3 +157,45 @@ describe('compressed and cached delivery', () => {
     expect(copy.statusCode).toBe(404);
   });
 });
+
+describe('the shell page', () => {
+  const asset = (name: string) => `${PAGE_PATH}/assets/${name}`;
+  const dist = makeAppDist({
+    'shell/index.html':
+      '<!doctype html><html><head><script type="module" crossorigin src="/assets/index-1.js"></script></head><body></body></html>',
+    'pages/layout.html': [
+      '<!doctype html><html><head>',
+      `<script type="module" crossorigin src="${asset('layout-1.js')}"></script>`,
+      `<link rel="stylesheet" crossorigin href="${asset('layout-1.css')}">`,
+      // Neither from under the page path nor a module: the shell would not load them either.
+      '<script type="module" src="https://cdn.example/x.js"></script>',
+      `<script src="${asset('classic.js')}"></script>`,
+      '<link rel="stylesheet" href="/elsewhere.css">',
+      `<link rel="icon" href="${asset('icon.svg')}">`,
+      '</head><body></body></html>',
+    ].join(''),
+  });
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await buildTestApp({ settings: { appDist: dist.dir } });
+  });
+  afterAll(async () => {
+    await app.close();
+    dist.remove();
+  });
+
+  it("asks for the layout's own script and styles while the shell's code loads", async () => {
+    const response = await app.inject({ method: 'GET', url: '/' });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers).toMatchObject(NO_CACHE);
+    expect(response.headers['content-type']).toMatch(/^text\/html/);
+    const compressed = await app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'br' } });
+    expect(brotliDecompressSync(compressed.rawPayload).toString()).toBe(response.body);
+    expect(response.body).toBe(
+      '<!doctype html><html><head><script type="module" crossorigin src="/assets/index-1.js"></script>' +
+        `<link rel="modulepreload" href="${asset('layout-1.js')}">` +
+        `<link rel="preload" as="style" href="${asset('layout-1.css')}">` +
+        '</head><body></body></html>',
+    );
+  });
+});

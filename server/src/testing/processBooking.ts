@@ -33,12 +33,12 @@ export async function linkOnProcess(servers: readonly ServerProcess[]): Promise<
 /** The n-th journey: spread over classes and dates so that bookings do not all queue on one run. */
 export function journeyRecord(n: number): Json {
   const classCode = ['3A', '2A', '1A'][n % 3] ?? '3A';
-  const journeyDate = Date.UTC(2026, 11, 24 + (Math.floor(n / 3) % 30));
+  const journeyDate = Date.UTC(2026, 11, 26 + (Math.floor(n / 3) % 30));
   return reservation({ classCode, journeyDate, passengers: [passenger({ berth: 'Upper' })] });
 }
 
 export type BookingAnswer =
-  | { ok: true; ticketID: number; pnrNumber: string; passengerID: number }
+  | { ok: true; ticketID: number; pnrNumber: string; passengerID: number; boardingDate: number }
   | { ok: false; status: number; message: string };
 
 function messageOf(status: number, body: Json): string {
@@ -52,6 +52,7 @@ export async function tryBooking(
   server: ServerProcess,
   device: LinkedDevice,
   n: number,
+  record: Json = journeyRecord(n),
 ): Promise<BookingAnswer> {
   const form = (method: string, record: Json) => ({
     MethodName: method,
@@ -59,7 +60,6 @@ export async function tryBooking(
     UserID: String(device.userId),
     ReservationVO: JSON.stringify(record),
   });
-  const record = journeyRecord(n);
   const priced = await server.servlet(form('getItineraryEDetails', record), device.key);
   if (typeof priced.body.requestID !== 'string')
     return { ok: false, status: priced.status, message: messageOf(priced.status, priced.body) };
@@ -90,6 +90,7 @@ export async function tryBooking(
     ticketID: ticket.ticketID,
     pnrNumber: String(ticket.pnrNumber),
     passengerID: Number(first?.passengerID),
+    boardingDate: Number(ticket.boardingDate),
   };
 }
 
@@ -98,8 +99,9 @@ export async function bookOrThrow(
   server: ServerProcess,
   device: LinkedDevice,
   n: number,
-): Promise<{ ticketID: number; pnrNumber: string; passengerID: number }> {
-  const answer = await tryBooking(server, device, n);
+  record?: Json,
+): Promise<{ ticketID: number; pnrNumber: string; passengerID: number; boardingDate: number }> {
+  const answer = await tryBooking(server, device, n, record);
   if (!answer.ok) throw new Error(`booking ${n} failed: ${answer.message}`);
   return answer;
 }

@@ -1,11 +1,14 @@
 // Seeds the timetable. Inventory is not seeded: it is made for a run when that run is first asked for.
+import type { Kysely } from 'kysely';
+import type { Train } from '../../domain/trains.ts';
+import type { Database } from '../schema.ts';
 import type { Seeder } from '../seeders.ts';
 import { referenceTrains } from './timetable.ts';
 
 const BATCH = 200;
 
-const seedJourney: Seeder = async ({ db }) => {
-  const trains = referenceTrains();
+/** Writes trains and their stops to the timetable. */
+export async function insertTrains(db: Kysely<Database>, trains: readonly Train[]): Promise<void> {
   await db
     .insertInto('train')
     .values(
@@ -43,6 +46,8 @@ const seedJourney: Seeder = async ({ db }) => {
       .values(stops.slice(i, i + BATCH))
       .execute();
   }
-};
+}
+
+const seedJourney: Seeder = ({ db }) => insertTrains(db, referenceTrains());
 
 export default seedJourney;
