@@ -22,6 +22,8 @@ import { dispatches, holds, mainThreadTasks, TASK_CATEGORIES, traceOf, type Task
 const ROUNDS = 15;
 const WARM_UP = 3;
 const GOAL_MS = 4;
+// A station keystroke that opens the suggestions, against the same key in a bare field.
+const RATIO_GOAL = 1.3;
 // Long enough for the key's frame to be drawn at 4x, from outside the page so that no timer or
 // frame callback of the measurement lands in it.
 const SETTLE_MS = 80;
@@ -138,7 +140,9 @@ export async function run(): Promise<void> {
       for (const [i, [name]] of KEYS.entries()) console.log(figure(name, keys[i]!, GOAL_MS));
       const ma = keys[1]!.median;
       console.log(`  "m" / bare "m": ${(keys[0]!.median / bare[0]!.median).toFixed(2)} x`);
-      console.log(`  "a" / bare "a": ${(ma / bare[1]!.median).toFixed(2)} x`);
+      console.log(
+        `  "a" / bare "a": ${(ma / bare[1]!.median).toFixed(2)} x (goal at most ${RATIO_GOAL} x at 4x CPU, full list)`,
+      );
       // A keystroke that shows nothing is the browser's own typing; the rest is the suggestions'.
       console.log(`  "a" less "m", what the suggestions add: ${(ma - keys[0]!.median).toFixed(2)} ms`);
     }

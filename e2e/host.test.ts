@@ -1,7 +1,25 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { NativeAlert, openApp, pressBack, screenHeader, screenshot } from './pages/app.ts';
-import { busyIndicator, InfoPage, MenuPage, MessageDialog, notAvailable } from './pages/host.ts';
+import { linkDevice } from './pages/accounts.ts';
+import { NativeAlert, openApp, prepareDevice, pressBack, screenHeader, screenshot } from './pages/app.ts';
+import { BookingPage, ReservationChoicePage } from './pages/booking.ts';
+import {
+  busyIndicator,
+  InfoPage,
+  MenuPage,
+  MessageDialog,
+  notAvailable,
+  presetProfile,
+} from './pages/host.ts';
+import { BuyTicketPage, pickerDay, SearchPage, TrainListPage } from './pages/journey.ts';
+import {
+  CodFarePage,
+  DeliveryAddressPage,
+  IssuedTicketPage,
+  PaymentOptionsPage,
+  TermsPage,
+  VerifyUserPage,
+} from './pages/payment.ts';
 
 const SERVLET = '**/railways/smartphoneservlet';
 
@@ -184,6 +202,8 @@ test('inside a host frame an alert is shifted 60 px and an error list stays cent
   await frame.locator('body').evaluate(() => window.berthlyPages!.util.showAlert('Ticket saved', ''));
   const alert = (await box.boundingBox())!;
   expect(Math.round(alert.x - frameLeft - (360 - alert.width) / 2)).toBe(60);
+  // Shifted, the box still ends inside the frame, so its text is never cut off.
+  expect(alert.x + alert.width).toBeLessThanOrEqual(frameLeft + 360);
 
   await frame.locator('body').evaluate(() => window.berthlyPages!.util.showErrors(['Train not found'], ''));
   const list = (await box.boundingBox())!;
@@ -303,5 +323,117 @@ test.describe('server calls', () => {
     expect(requests).toHaveLength(1);
     const fields = new URLSearchParams(requests[0]!.postData() ?? '');
     expect(Object.fromEntries(fields)).toEqual({ MethodName: 'noSuchOperation', IMEINO: 'device-e2e-7' });
+  });
+});
+
+test.describe('the embedding host page of our own', () => {
+  test('a traveller books with cash on delivery inside it: search, a host list, the host pin-code check, the host user, the ticket', async ({
+    page,
+    baseURL,
+  }) => {
+    const uuid = 'host-walk-device';
+    const profile = await linkDevice(baseURL!, { imei: uuid, user: 'asha_verma', activated: true });
+    await prepareDevice(page, { uuid });
+    await presetProfile(page, JSON.stringify(profile));
+    await page.setViewportSize({ width: 400, height: 720 });
+    const fromHost: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/railways/smartphoneservlet') && request.frame() === page.mainFrame())
+        fromHost.push(new URLSearchParams(request.postData() ?? '').get('MethodName') ?? '');
+    });
+    await page.goto('/dev/host.html');
+    await expect(page.getByText('signed in as asha_verma')).toBeVisible();
+    // The page objects find controls by role and text, which the frame offers just as a page does.
+    const app = page.frameLocator('iframe') as unknown as Page;
+    const menu = new MenuPage(app);
+    await menu.expectShown();
+
+    await menu.open('Buy a Ticket');
+    await new BuyTicketPage(app).newJourney.click();
+    const search = new SearchPage(app);
+    await search.expectShown();
+    await search.fill({
+      from: ['ndls', 'NEW DELHI (NDLS)'],
+      to: ['mumbai c', 'MUMBAI CENTRAL (BCT)'],
+      date: await pickerDay(page, 3),
+    });
+    await search.findTrains.click();
+    const list = new TrainListPage(app);
+    await list.expectShown();
+    const section = await list.open('12952');
+    await list.classButton(section, '3A').click();
+    await list.bookButtons(section).first().click();
+
+    // The picker names the phone's lists; the rows come from the host's list at that position.
+    const form = new BookingPage(app);
+    await form.expectShown();
+    await expect(form.savedListPicker.locator('option')).toHaveText([
+      'Select Passenger List',
+      'Portal Family',
+      'Portal Office',
+    ]);
+    await form.savedListPicker.selectOption({ label: 'Portal Family' });
+    expect(await form.rowValues(1)).toEqual(['Asha Verma', '34', 'Female']);
+    expect(await form.rowValues(2)).toEqual(['Rohan Verma', '38', 'Male']);
+    for (const n of [1, 2]) {
+      const panel = await form.openPanel(n);
+      await panel.field('Select Berth Preference').selectOption({ label: 'Lower' });
+      await panel.ok.click();
+    }
+    await screenshot(page, 'host-walk-list');
+    await form.submit();
+    await form.giveSmsNumber('9876543210');
+    const choice = new ReservationChoicePage(app);
+    await choice.expectShown();
+    await choice.continueButton.click();
+
+    const options = new PaymentOptionsPage(app);
+    await options.expectShown();
+    await options.cashOnDelivery.click();
+    const fare = new CodFarePage(app);
+    await fare.expectShown();
+    await fare.continueButton.click();
+    const terms = new TermsPage(app);
+    await terms.expectShown();
+    await terms.accept();
+
+    // The host's own pin-code table: no courier in North Goa, one in Mumbai.
+    const address = new DeliveryAddressPage(app);
+    await address.expectShown();
+    await address.type({
+      firstName: 'Asha',
+      lastName: 'Verma',
+      address1: '12 Marine Drive',
+      address2: 'Churchgate',
+      pinCode: '403001',
+    });
+    await address.getCity();
+    await expect(address.city).not.toHaveValue('');
+    await address.continueButton.click();
+    const dialog = new MessageDialog(app);
+    await dialog.expectAlert('Cash on delivery is not offered at pin code 403001');
+    await screenshot(page, 'host-walk-pincode-refused');
+    await dialog.ok.click();
+    await address.pinCode.fill('400020');
+    await address.getCity();
+    await expect(address.city).not.toHaveValue('');
+    await address.continueButton.click();
+
+    const verify = new VerifyUserPage(app);
+    await verify.expectShown();
+    await verify.confirm('asha_verma');
+    const ticket = new IssuedTicketPage(app);
+    await ticket.expectShown();
+    const lines = await ticket.journey();
+    expect(lines.slice(0, 2)).toEqual(['NEW DELHI (NDLS)', 'MUMBAI CENTRAL (BCT)']);
+    expect(lines[5]).toMatch(/^PNR- \d{4} \* \* \* \* \* \*$/);
+    expect((await ticket.passengerRows()).map((row) => row[0])).toEqual([
+      'Name',
+      'Asha Verma',
+      'Rohan Verma',
+    ]);
+    await screenshot(page, 'host-walk-ticket');
+    // Only the search went out from the host page; its pin-code check never left it.
+    expect(fromHost).toEqual(['getTrainListByCode']);
   });
 });

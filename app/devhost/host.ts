@@ -1,5 +1,9 @@
-// A small embedding host page of our own, for development and tests: it frames the app, offers
-// `localCache`, and answers the app's train search through the reference server's servlet.
+// A small embedding host page of our own, for development and tests: it frames the app and offers
+// what a web portal offers it: `localCache` with the signed-in user's saved passenger lists, that
+// user's profile, the desktop flag, and an enquiry service that searches trains through the
+// reference server and checks cash on delivery against the host's own pin-code table.
+import { db_webstorage } from '../src/core/entity/database.ts';
+import { HOST_LISTS, HOST_PROFILE, HOST_USER_NAME, portalCodCheck, type HostPassenger } from './hostData.ts';
 import './host.css';
 
 const SERVLET = '/railways/smartphoneservlet';
@@ -7,9 +11,47 @@ const SERVLET = '/railways/smartphoneservlet';
 type Completion = (answer?: unknown) => void;
 
 interface EmbeddingHost {
-  localCache: Record<string, unknown>;
+  localCache: { userPsnHolder: { userPassengerList: HostPassenger[] }[] };
   isDeskTop: boolean;
-  IRCTCEnquiryService: { getTrainList(record: unknown, completion: Completion): void };
+  applicationConstant: { userProfileVO: Record<string, unknown> };
+  IRCTCEnquiryService: {
+    getTrainList(record: unknown, completion: Completion): void;
+    getPincodeValidation4COD(record: unknown, completion: Completion): void;
+  };
+}
+
+function readLists(): Record<string, unknown> {
+  try {
+    const value: unknown = JSON.parse(localStorage.getItem(db_webstorage.entity.masterpsnlist) ?? '{}');
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : {};
+  } catch {
+    return {};
+  }
+}
+
+/**
+ * The app's list picker offers the phone's own list names and reads the chosen one from the host by
+ * position. So that both agree, the portal's lists are given to the phone under their names (once),
+ * and the host's lists line up with the phone's order, the portal's own entries winning by name.
+ */
+function offerPortalLists(): void {
+  const lists = readLists();
+  const missing = Object.keys(HOST_LISTS).filter((name) => !(name in lists));
+  if (missing.length === 0) return;
+  for (const name of missing) lists[name] = HOST_LISTS[name];
+  try {
+    localStorage.setItem(db_webstorage.entity.masterpsnlist, JSON.stringify(lists));
+  } catch {
+    // A phone that keeps nothing still gets the host's lists by position.
+  }
+}
+
+function passengerHolder(): EmbeddingHost['localCache']['userPsnHolder'] {
+  return Object.entries(readLists()).map(([name, entries]) => ({
+    userPassengerList: HOST_LISTS[name] ?? (Array.isArray(entries) ? (entries as HostPassenger[]) : []),
+  }));
 }
 
 async function searchTrains(record: unknown): Promise<unknown> {
@@ -27,8 +69,13 @@ async function searchTrains(record: unknown): Promise<unknown> {
 }
 
 const host: EmbeddingHost = {
-  localCache: {},
+  localCache: {
+    get userPsnHolder() {
+      return passengerHolder();
+    },
+  },
   isDeskTop: new URLSearchParams(location.search).get('desktop') === '1',
+  applicationConstant: { userProfileVO: HOST_PROFILE },
   IRCTCEnquiryService: {
     getTrainList(record, completion) {
       // No argument tells the app that the answer could not be fetched.
@@ -37,10 +84,18 @@ const host: EmbeddingHost = {
         () => completion(),
       );
     },
+    getPincodeValidation4COD(record, completion) {
+      // Answered a moment later, as a portal's own service would be.
+      setTimeout(() => completion(portalCodCheck(record)), 30);
+    },
   },
 };
 
 Object.assign(window, host);
+offerPortalLists();
+
+const bar = document.querySelector('.embed-bar');
+if (bar) bar.textContent = `Embedding host · development · signed in as ${HOST_USER_NAME}`;
 
 // The frame is made only now, so the app finds localCache as it starts.
 const frame = document.createElement('iframe');
