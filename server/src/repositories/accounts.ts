@@ -2,6 +2,7 @@
 import type { Insertable, Kysely, Selectable, Transaction, Updateable } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import type { Channel, CodeState } from '../domain/accountsCodes.ts';
+import { emailKey, userKey } from '../domain/accountsRules.ts';
 
 export type AccountRow = Selectable<Database['irctc_user']>;
 type Db = Kysely<Database> | Transaction<Database>;
@@ -20,9 +21,6 @@ function normalise(row: AccountRow): AccountRow {
     created_at: Number(row.created_at),
   };
 }
-
-export const userKey = (userName: string): string => userName.toLowerCase();
-export const emailKey = (email: string): string => email.toLowerCase();
 
 export async function findUserById(db: Db, userId: number): Promise<AccountRow | null> {
   const row = await db.selectFrom('irctc_user').selectAll().where('user_id', '=', userId).executeTakeFirst();

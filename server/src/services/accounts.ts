@@ -14,7 +14,7 @@ import {
 } from '../../../contract/index.ts';
 import type { Database } from '../db/schema.ts';
 import { messagesAreSent, messengerFor, type Messenger } from '../repositories/outbox.ts';
-import { failure, type Answer } from '../servlet/operation.ts';
+import { failure, type Answer } from '../answers.ts';
 import type { Settings } from '../settings.ts';
 import type { Clock } from '../domain/clock.ts';
 import { isUniqueViolation } from '../db/errors.ts';
@@ -42,7 +42,6 @@ import {
 import { accountMessages as msg } from '../domain/accountsMessages.ts';
 import {
   contactsInUse,
-  emailKey,
   findUserById,
   findUserByName,
   forgetCodes,
@@ -52,7 +51,12 @@ import {
   updateUser,
   type AccountRow,
 } from '../repositories/accounts.ts';
-import type { LinkRequest, ProfileChange, Registration } from '../domain/accountsRules.ts';
+import {
+  emailKey,
+  type LinkRequest,
+  type ProfileChange,
+  type Registration,
+} from '../domain/accountsRules.ts';
 import { deviceKeyHash, deviceKeyMatches, newDeviceKey } from '../domain/deviceKeys.ts';
 
 export interface AccountContext {

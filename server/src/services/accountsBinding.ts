@@ -1,7 +1,8 @@
 // Device binding: a request that names a user is served only for the device the user belongs to,
 // and once the user is activated there, only when the request also shows the device's key.
 // Every operation that reads "UserID" starts with requireDeviceUser or requireActivatedUser.
-import { failure, type Answer, type OperationContext } from '../servlet/operation.ts';
+import { failure, type Answer } from '../answers.ts';
+import { type OperationContext } from './context.ts';
 import { accountMessages as msg } from '../domain/accountsMessages.ts';
 import { findUserById, type AccountRow } from '../repositories/accounts.ts';
 import { isDeviceId } from '../domain/accountsRules.ts';
