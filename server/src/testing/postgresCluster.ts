@@ -8,6 +8,8 @@ import path from 'node:path';
 
 export interface ThrowawayPostgres {
   url: string;
+  /** The folder of the cluster (its data, socket and log); stopClusterIn(dir) stops it from anywhere. */
+  dir: string;
   stop(): void;
   /** Stops the cluster at once (as a crash would), leaves it down for `downMs`, starts it again. */
   restart(downMs: number): Promise<void>;
@@ -80,6 +82,7 @@ export async function startThrowawayPostgres(): Promise<ThrowawayPostgres | { sk
     run('pg_ctl', start);
     return {
       url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+      dir,
       async restart(downMs) {
         await runAsync('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
         await new Promise((resolve) => setTimeout(resolve, downMs));
@@ -98,5 +101,22 @@ export async function startThrowawayPostgres(): Promise<ThrowawayPostgres | { sk
     return {
       skipped: `the cluster did not start (${error instanceof Error ? error.message.split('\n')[0] : 'unknown'})`,
     };
+  }
+}
+
+/** Stops the cluster started in `dir` (by this process or another) and removes it. */
+export function stopClusterIn(dir: string): void {
+  const bin = findBinDir();
+  try {
+    if (bin !== null && existsSync(path.join(dir, 'data'))) {
+      const command = path.join(bin, 'pg_ctl');
+      const args = ['-D', path.join(dir, 'data'), '-m', 'immediate', '-w', 'stop'];
+      const asPostgres = process.getuid?.() === 0 && postgresUid() !== null;
+      if (asPostgres)
+        execFileSync('runuser', ['-u', 'postgres', '--', command, ...args], { stdio: 'ignore' });
+      else execFileSync(command, args, { stdio: 'ignore' });
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
   }
 }
