@@ -683,6 +683,46 @@ test.describe('user verification failures', () => {
   }
 });
 
+test.describe('the server booked, but the phone cannot keep or read the ticket', () => {
+  test('a store that refuses the ticket: the ticket is shown and the traveller told', async ({
+    page,
+    baseURL,
+  }) => {
+    const verify = await openVerifyUser(page, baseURL!, 'pay-store-full');
+    await page.evaluate(() => {
+      const write = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key === 'berthly.courvoticket') throw new DOMException('full', 'QuotaExceededError');
+        write.call(this, key, value);
+      };
+    });
+    await verify.confirm(USER.userName);
+    const ticket = new IssuedTicketPage(page);
+    await ticket.expectShown();
+    const dialog = new MessageDialog(page);
+    await dialog.expectAlert(
+      'Your ticket is booked, but this phone could not store it. Download your booking history (Booking History, View Ticket, YES) to bring it onto this phone.',
+    );
+    await screenshot(page, 'payment-ticket-not-kept');
+    expect(await storedTickets(page)).toBeNull();
+  });
+
+  test('an answer that is no ticket: told so, and the booking ends on the menu', async ({
+    page,
+    baseURL,
+  }) => {
+    const verify = await openVerifyUser(page, baseURL!, 'pay-odd-answer');
+    await answerWith(page, 'bookETicket', JSON.stringify({ booked: 'yes', ticket: 'elsewhere' }));
+    await verify.confirm(USER.userName);
+    const dialog = new MessageDialog(page);
+    await dialog.expectAlert(
+      'Your ticket is booked, but this phone could not read its details. Download your booking history (Booking History, View Ticket, YES) to bring it onto this phone.',
+    );
+    await new MenuPage(page).expectShown();
+    expect(await storedTickets(page)).toBeNull();
+  });
+});
+
 test('the issued ticket never shows more than four characters of the PNR', async ({ page, baseURL }) => {
   const verify = await openVerifyUser(page, baseURL!, 'pay-pnr');
   const booked = servletAnswer(page, 'bookETicket');
