@@ -152,15 +152,27 @@ async function postgresDatabase(): Promise<Database> {
 }
 
 /** Where a round kills the server: at a point of the paid path on its n-th pass, or after some time. */
-type Round = { at: PaymentCheckpoint; after: number } | { afterMs: number };
+type Round = ({ at: PaymentCheckpoint; after: number } | { afterMs: number }) & {
+  /** Kills the first start after it, too, within its settling of what the crash left. */
+  andAtStart?: { at: PaymentCheckpoint; after: number };
+};
 
 const rounds: Round[] = [
+  // The first result dies before its claim commits, and the rest never arrive.
+  { at: 'claimed', after: 0, andAtStart: { at: 'decided', after: 3 } },
   { at: 'claimed', after: 3 },
   { at: 'decided', after: 5 },
   { at: 'committed', after: 2 },
   // Anywhere in the burst; the first results are in flight from the start.
   { afterMs: 5 + Math.floor(Math.random() * 60) },
 ];
+
+function labelOf(round: Round): string {
+  const first =
+    'at' in round ? `killed at ${round.at} #${round.after + 1}` : `killed after ${round.afterMs} ms`;
+  const again = round.andAtStart;
+  return again === undefined ? first : `${first}, then at ${again.at} #${again.after + 1} of the next start`;
+}
 
 /** Midnight UTC ten days ahead: within the booking window whatever day the test runs. */
 const journeyDate = (() => {
@@ -197,7 +209,8 @@ for (const database of databases) {
           for (const round of rounds) {
             const results: PaidResult[] = [];
             for (let i = 0; i < BATCH; i += 1) results.push(await paidResult(server, key));
-            if ('at' in round) await server.control('/test/control/crash', round);
+            if ('at' in round)
+              await server.control('/test/control/crash', { at: round.at, after: round.after });
             // Each result twice at once, as a reloaded return page or a gateway retry sends it.
             const burst = [...results, ...results].map((result) =>
               postResult(server, result).catch(() => null),
@@ -206,16 +219,19 @@ for (const database of databases) {
             if ('afterMs' in round) setTimeout(() => void running.stop(), round.afterMs);
             await Promise.all(burst);
             await died(server);
+            if (round.andAtStart !== undefined) {
+              const { at, after } = round.andAtStart;
+              await expect(
+                startServerProcess({ ...database.env, CRASH_AT: `${at}:${after}` }),
+              ).rejects.toThrow(/server ended \(SIGKILL\)/);
+            }
 
             server = await startServerProcess(database.env);
             const afterRestart = await database.tally();
             const answers = await Promise.all(results.map((result) => postResult(server, result)));
             const afterReplay = await database.tally();
             outcomes.push({
-              label:
-                'at' in round
-                  ? `killed at ${round.at} #${round.after + 1}`
-                  : `killed after ${round.afterMs} ms`,
+              label: labelOf(round),
               afterRestart,
               afterReplay,
               otherAnswers: answers.map(kindOf).filter((kind) => kind !== 'ticket' && kind !== 'refund'),
