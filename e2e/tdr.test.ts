@@ -271,6 +271,77 @@ test('files a TDR and follows the refunds of a ticket booked and cancelled throu
   ]);
 });
 
+test('a TDR on a ticket never cancelled is followed under "Refund" as a claim, also after a history download', async ({
+  page,
+  baseURL,
+  control,
+}) => {
+  test.setTimeout(120_000);
+  const dialog = new MessageDialog(page);
+  const profile = await linkDevice(baseURL!, {
+    imei: 'tdr-claim-device',
+    user: demoUsers.complete.userName,
+    activated: true,
+  });
+  await presetProfile(page, JSON.stringify(profile));
+  await openApp(page, { uuid: 'tdr-claim-device' });
+  await bookCodThroughScreens(page, demoUsers.complete.userName);
+  const [booked] = Object.values(await storedTickets(page));
+  const delivered = await page.request.post('/test/control/booking', {
+    data: { delivered: { pnr: String(booked!.pnrNumber) } },
+  });
+  expect(delivered.ok()).toBe(true);
+  await control({ clock: Number(booked!.boardingDate) + HOUR_MS });
+
+  const tdr = await openEntry(page, 'File TDR');
+  await tdr.entry.click();
+  const tdrList = new TicketListPage(page, 'tdr');
+  await tdrList.expectShown();
+  await tdrList.entries.first().click();
+  const ticket = new TdrTicketPage(page);
+  await ticket.expectShown();
+  await ticket.tickBox('Asha Verma').check();
+  await ticket.reason.selectOption({ label: 'AC Failure' });
+  await ticket.fileButton.click();
+  await expect(dialog.message).toContainText('TDR filed for Asha Verma');
+  await dialog.ok.click();
+
+  const followClaim = async (shot: string) => {
+    const refunds = await openEntry(page, 'Refund');
+    await refunds.entry.click();
+    const refundList = new TicketListPage(page, 'refund');
+    await refundList.expectShown();
+    await expect(refundList.entries).toHaveCount(1);
+    await refundList.entries.first().click();
+    const refund = new RefundTicketPage(page);
+    await refund.expectShown();
+    const records = await refund.recordValues();
+    expect(records).toEqual([
+      {
+        Claimed: expect.stringMatching(/^\d{1,2}\/\d{1,2}\/\d{4}-\d\d:\d\d$/),
+        Passenger: 'Asha Verma',
+        'Ticket Fare': expect.stringMatching(/^\d+\.\d\d$/),
+        'Amount Claimed': records[0]!['Ticket Fare'],
+        Status: 'TDR Filed',
+        'Refund Status': 'Awaiting TDR Decision',
+      },
+    ]);
+    await screenshot(page, shot);
+  };
+  await followClaim('refund-claim');
+  // The server's record took the place of the one kept at filing.
+  expect(Object.keys(await storedCancellations(page)).some((id) => id.startsWith('tdr:'))).toBe(false);
+
+  // A download of the whole history keeps what the refund page stored.
+  await backToMenu(page);
+  await new MenuPage(page).open('Booking History');
+  const history = new BookingHistoryPage(page);
+  await history.expectShown();
+  await history.viewTickets(true);
+  await new RecentTicketsPage(page).expectShown();
+  await followClaim('refund-claim-after-download');
+});
+
 test.describe('failures', () => {
   async function startLinked(page: Page, baseURL: string, uuid: string): Promise<void> {
     const profile = await linkDevice(baseURL, {
