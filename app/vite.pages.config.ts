@@ -14,6 +14,8 @@ export default defineConfig({
   envDir: repoRoot,
   publicDir: false,
   plugins: [precompressPlugin()],
+  // The handle browser tests look into the running app through: only in builds made for them.
+  define: { __BROWSER_TEST_HANDLE__: JSON.stringify(process.env.BROWSER_TEST_HANDLE === 'on') },
   server: { fs: { allow: [repoRoot] } },
   build: {
     outDir: fileURLToPath(new URL('../dist/pages', import.meta.url)),

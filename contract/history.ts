@@ -1,15 +1,16 @@
 // Booking history, cancellation and PNR status: the records the app sends and the answers it reads.
 import * as v from 'valibot';
 import { TicketAnswerSchema, TicketPassengerSchema } from './booking.ts';
+import { passengerStatus, requestStatus } from './codes.ts';
 import { idNumberOrText } from './ids.ts';
 import type { OperationContract } from './servlet.ts';
 
 /** Status of a passenger whose berth was given up. */
-export const CANCELLED_STATUS = 'Can/Mod';
+export const CANCELLED_STATUS = passengerStatus.cancelled;
 /** Status of a confirmed passenger, shown as "CNF". */
-export const CONFIRM_STATUS = 'CONFIRM';
+export const CONFIRM_STATUS = passengerStatus.confirmed;
 /** Delivery status of a cash-on-delivery ticket that has been handed over. */
-export const DELIVERED_STATUS_ID = 5;
+export const DELIVERED_STATUS_ID = requestStatus.DELIVERED;
 
 /** "ReservationVO" of `cancelETicket`: the ticket and the passengers to cancel, in the order chosen. */
 export const CancelETicketRecord = v.looseObject({

@@ -195,9 +195,20 @@ export function loadSettings(env: Record<string, string | undefined>, cwd = proc
       'Bad settings:\n  PAYU_URL, PAYU_KEY and PAYU_SALT: give all three, or none to switch electronic payment off',
     );
   }
-  const sandboxDefaults = !production || sandbox;
-  const merchantKey = out.PAYU_KEY ?? (sandboxDefaults ? SANDBOX_KEY : null);
-  const salt = out.PAYU_SALT ?? (sandboxDefaults ? SANDBOX_SALT : null);
+  // The built-in key and salt are in the source: with them anyone could write a paid result. In
+  // production even the sandbox takes its own.
+  if (production && sandbox && (out.PAYU_KEY === undefined || out.PAYU_SALT === undefined)) {
+    throw new SettingsError(
+      'Bad settings:\n  GATEWAY_SANDBOX: on in production needs PAYU_KEY and PAYU_SALT of its own; or switch it off',
+    );
+  }
+  if (production && out.PAYU_SALT === SANDBOX_SALT) {
+    throw new SettingsError(
+      'Bad settings:\n  PAYU_SALT: the sandbox salt of the source cannot be used in production',
+    );
+  }
+  const merchantKey = out.PAYU_KEY ?? (production ? null : SANDBOX_KEY);
+  const salt = out.PAYU_SALT ?? (production ? null : SANDBOX_SALT);
   const payment: PaymentSettings = {
     sandbox,
     gatewayUrl: out.PAYU_URL ?? null,

@@ -1,12 +1,13 @@
 // The fare of a booking: per passenger from the base fare with its concession, charges and GST,
 // rounded up to the next 5 rupees; then the ticketing service's and the payment mode's charges.
 // Every amount is in paise; the answers turn them into rupees.
+import { paymentMethod } from '../../../contract/codes.ts';
 import { AC_CLASSES } from './availability.ts';
 import { gstApplies, reservationFeePaise, superfastChargePaise, tatkalChargePaise } from './fares.ts';
 import type { ClassCode, Quota } from './trains.ts';
 
-export const PAYMENT_COD = 2;
-export const PAYMENT_ELECTRONIC = 1;
+export const PAYMENT_COD = paymentMethod.COD;
+export const PAYMENT_ELECTRONIC = paymentMethod.ELECTRONIC;
 
 /** Concession codes as the booking form sends them. */
 export const CONCESSIONS = { none: 'NOCONC', man: 'SRCTZN', woman: 'SRCTNW' } as const;

@@ -2,6 +2,7 @@
 // ticket in one transaction (charges, refund, the RAC and waiting-list move-up) and the PNR status.
 import type { Kysely, Transaction } from 'kysely';
 import type { TicketAnswer } from '../../../contract/booking.ts';
+import { passengerStatus } from '../../../contract/codes.ts';
 import {
   CANCEL_STATUS_CANCELLED,
   REFUND_STATUS_INITIATED,
@@ -74,7 +75,7 @@ function placeOf(passenger: bookings.PassengerRow): Place | null {
 
 const statusWord = (passenger: bookings.PassengerRow): string =>
   passenger.current_status === 'CNF'
-    ? 'CONFIRM'
+    ? passengerStatus.confirmed
     : `${passenger.current_status} ${passenger.current_number ?? ''}`.trim();
 
 /** Thrown inside the transaction to undo it and answer the refusal. */
@@ -261,7 +262,7 @@ export async function pnrStatus(
         passengerName: p.name,
         currentStatus:
           p.cancelled === 1
-            ? 'Can/Mod'
+            ? passengerStatus.cancelled
             : pnrStatusText(p.current_status, p.current_number, p.coach, p.berth_no),
         bookingStatus: pnrStatusText(p.booking_status, p.booking_number, p.booking_coach, p.booking_berth_no),
       })),

@@ -10,7 +10,7 @@ import type {
 import type { Database } from '../db/schema.ts';
 import { checkNEFTRecord, neftMessages, ownNEFTRecord } from '../domain/neft.ts';
 import { findNEFTDetails, saveNEFTDetails } from '../repositories/neft.ts';
-import { failure } from '../servlet/operation.ts';
+import { failure } from '../answers.ts';
 import type { AccountRow } from './accountsBinding.ts';
 
 type Owner = Pick<AccountRow, 'user_id' | 'user_name'>;

@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import * as v from 'valibot';
-import { isLoopback } from '../plugins/security.ts';
+import { isLoopbackRequest } from '../plugins/security.ts';
 import { dayNumberOfUtc, isoDate } from '../domain/calendar.ts';
 import { ensureRuns } from '../repositories/inventory.ts';
 import { loadTimetable } from '../repositories/trains.ts';
@@ -61,7 +61,8 @@ const Body = v.strictObject({
 export const bookingControl = fp(
   async (app: FastifyInstance) => {
     app.post(BOOKING_CONTROL_PATH, async (request, reply) => {
-      if (!isLoopback(request.socket.remoteAddress)) return reply.callNotFound();
+      // As the other controls: a loopback caller naming a loopback host, so no rebound name reaches it.
+      if (!isLoopbackRequest(request)) return reply.callNotFound();
       const parsed = v.safeParse(Body, request.body);
       if (!parsed.success) {
         return reply.code(400).send({ errorMsgs: parsed.issues.map((issue) => issue.message) });

@@ -1,35 +1,21 @@
 // The cash-on-delivery fare page: the server's itinerary with the charges broken out.
 import type { BookingVO } from '../../core/entity/bookingVO.ts';
 import type { ItineraryAnswer } from './answers.ts';
-import type { JourneyLine } from './parts.ts';
-import { money } from './paymentoptions.rules.ts';
+import { codFareRows as fareRows, type FareRows, type JourneyLine } from './fareRows.rules.ts';
 
 export const HEADER = 'Fare & Availability Details';
-export const SERVICE_TAX_NOTE = '#(Incl. of Service Tax)';
 
 /** The rows above the total, amounts as shown; the total is the server's, never the sum. */
-export function codFareRows(itinerary: ItineraryAnswer): {
-  rows: { label: string; note?: string; amount: string }[];
-  total: string;
-} {
-  return {
-    rows: [
-      { label: 'Ticket Fare', amount: money(itinerary.ticketAmount) },
-      { label: 'IRCTC Service Charges', note: SERVICE_TAX_NOTE, amount: money(itinerary.serviceCharges) },
-      {
-        label: 'COD Service Charge',
-        note: SERVICE_TAX_NOTE,
-        amount: money(itinerary.pgCharges + itinerary.pgServiceTax),
-      },
-      {
-        label: 'Delivery Charge',
-        note: SERVICE_TAX_NOTE,
-        amount: money(itinerary.codCharges + itinerary.serviceTaxAmt),
-      },
-    ],
-    total: money(itinerary.netTicketAmount),
-  };
-}
+export const codFareRows = (itinerary: ItineraryAnswer): FareRows =>
+  fareRows({
+    fare: itinerary.ticketAmount,
+    serviceCharges: itinerary.serviceCharges,
+    gatewayCharges: itinerary.pgCharges,
+    gatewayTax: itinerary.pgServiceTax,
+    deliveryCharges: itinerary.codCharges,
+    deliveryTax: itinerary.serviceTaxAmt,
+    total: itinerary.netTicketAmount,
+  });
 
 export interface CodJourney {
   sourceName: string;

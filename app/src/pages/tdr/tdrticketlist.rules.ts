@@ -3,7 +3,6 @@ import { getDayMonthYear } from '../../core/helpers.ts';
 import { isRecord } from '../../core/keyValueStore.ts';
 
 export const NO_TDR_PNR_MESSAGE = 'No PNR available for TDR';
-export const REASONS_TRY_LATER_MESSAGE = 'Please try after some time';
 
 type Ticket = Record<string, unknown>;
 

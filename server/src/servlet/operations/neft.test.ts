@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { regExpression } from '../../../../contract/index.ts';
 import { accountMessages } from '../../domain/accountsMessages.ts';
 import { neftMessages } from '../../domain/neft.ts';
-import { buildTestApp, postServlet } from '../../testing/test-helpers.ts';
+import { buildTestApp, postControl, postServlet } from '../../testing/test-helpers.ts';
 import { startThrowawayPostgres, type ThrowawayPostgres } from '../../testing/postgresCluster.ts';
 
 const IMEI = 'neft-phone';
@@ -30,7 +30,7 @@ const saved = {
 };
 
 async function control(app: FastifyInstance, body: object): Promise<void> {
-  const response = await app.inject({ method: 'POST', url: '/test/control', payload: body });
+  const response = await postControl(app, body);
   if (response.statusCode !== 200) throw new Error(response.body);
 }
 
