@@ -7,7 +7,7 @@ import { precompressPlugin } from './build/precompress.ts';
 const hostRoot = fileURLToPath(new URL('./src/host', import.meta.url));
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   // With the host folder as root the layout page lands at the top of the output as layout.html.
   root: hostRoot,
   base: '/railways/pages/ngetMobileApp/',
@@ -21,10 +21,12 @@ export default defineConfig({
     outDir: fileURLToPath(new URL('../dist/pages', import.meta.url)),
     emptyOutDir: true,
     target: 'es2022',
-    sourcemap: true,
+    // Maps are written beside the bundles for our own debugging, but a production bundle names none:
+    // the server does not hand them out there, and the comment would only point at a 404.
+    sourcemap: mode === 'production' ? 'hidden' : true,
     modulePreload: { polyfill: false },
     rolldownOptions: {
       input: { layout: fileURLToPath(new URL('./src/host/layout.html', import.meta.url)) },
     },
   },
-});
+}));

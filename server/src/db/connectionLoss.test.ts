@@ -119,6 +119,7 @@ describe.skipIf(cluster === null)('a server process while PostgreSQL goes away u
       await sleep(1_000);
       const terminated = await terminateSessions(url);
       await sleep(1_000);
+      const down = performance.now();
       await cluster?.restart(1_500);
       const back = performance.now();
       // Load goes on until a booking made after the restart succeeded, or for 20 s at most.
@@ -135,7 +136,7 @@ describe.skipIf(cluster === null)('a server process while PostgreSQL goes away u
         `PostgreSQL loss under load: ${answers.length} bookings tried, ${answers.length - lost} answered` +
           ` (${answers.length - failures.length} booked, ${failures.length - lost} refused: ${[...messages].join(' / ')}),` +
           ` ${lost} lost, ${terminated} sessions terminated, process alive: ${server.alive()},` +
-          ` booked again ${firstAfter === undefined ? 'never' : `${((firstAfter.at - back) / 1000).toFixed(1)} s`} after the restart`,
+          ` booked again ${firstAfter === undefined ? 'never' : `${((firstAfter.at - back) / 1000).toFixed(1)} s after the database was back, ${((firstAfter.at - down) / 1000).toFixed(1)} s after it went down`}`,
       );
       expect(server.alive()).toBe(true);
       expect(lost).toBe(0);

@@ -61,9 +61,12 @@ async function append(db: Kysely<Database>, clock: Clock, message: OutgoingMessa
   });
 }
 
+/** Whether messages reach anyone in this mode: the reference server has no SMS or mail service. */
+export const messagesAreSent = (mode: Mode): boolean => mode !== 'production';
+
 /** The messenger of a mode: the outbox in development and test, nothing at all in production. */
 export function messengerFor({ db, clock, mode }: OutboxDeps): Messenger {
-  if (mode === 'production') return { send: async () => undefined };
+  if (!messagesAreSent(mode)) return { send: async () => undefined };
   return {
     send: (message) => append(db, clock, message),
   };

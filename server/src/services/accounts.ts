@@ -13,7 +13,7 @@ import {
   type UserProfileVO,
 } from '../../../contract/index.ts';
 import type { Database } from '../db/schema.ts';
-import { messengerFor, type Messenger } from '../repositories/outbox.ts';
+import { messagesAreSent, messengerFor, type Messenger } from '../repositories/outbox.ts';
 import { failure, type Answer } from '../answers.ts';
 import type { Settings } from '../settings.ts';
 import type { Clock } from '../domain/clock.ts';
@@ -146,7 +146,7 @@ export function profileAnswer(
   return profile;
 }
 
-type IssueResult = 'sent' | 'limited';
+type IssueResult = 'sent' | 'limited' | 'unsent';
 
 const sendLimits: SendLimits = {
   windowMs: CODE_WINDOW_MS,
@@ -167,6 +167,8 @@ export async function issueCode(
   imei: string,
   replacingDead = false,
 ): Promise<IssueResult> {
+  // Where nothing can be sent, no code is made and no sending slot is used up.
+  if (!messagesAreSent(ctx.settings.mode)) return 'unsent';
   const now = ctx.clock.now();
   const slot = await reserveSend(ctx.db, user.user_id, channel, imei, now, sendLimits, replacingDead);
   if (slot === null) {
@@ -387,6 +389,7 @@ export async function requestCode(
 ): Promise<Answer> {
   if (activatedOn(user, device)) return { successMsgs: [msg.alreadyActivated] };
   const result = await issueCode(ctx, user, channel, device.imei);
+  if (result === 'unsent') return failure(msg.otpNotSent(channel));
   return result === 'sent' ? { successMsgs: [msg.otpSent(channel)] } : failure(msg.otpTooMany);
 }
 
@@ -503,7 +506,13 @@ export async function activate(
       continue;
     }
     const sent = await issueCode(ctx, user, channel, imei, true);
-    messages.push(sent === 'sent' ? msg.otpExpiredResent(channel) : msg.otpExpired(channel));
+    messages.push(
+      sent === 'sent'
+        ? msg.otpExpiredResent(channel)
+        : sent === 'unsent'
+          ? msg.otpExpiredNotSent(channel)
+          : msg.otpExpired(channel),
+    );
   }
   return failure(...messages);
 }

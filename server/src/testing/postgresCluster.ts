@@ -1,5 +1,5 @@
 // Starts a throwaway PostgreSQL cluster on a free loopback port for tests, where the binaries exist.
-import { execFile, execFileSync } from 'node:child_process';
+import { execFile, execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { promisify } from 'node:util';
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -47,6 +47,32 @@ function postgresUid(): { uid: number; gid: number } | null {
   }
 }
 
+// Runs beside the test process with a pipe from it on stdin. The pipe closes however that process
+// ends (Ctrl-C, a killed runner, a crash), and then the cluster is stopped and its files removed.
+// It has a process group of its own, so a Ctrl-C of the terminal does not end it first.
+const WATCHDOG = `
+const { execFileSync } = require('node:child_process');
+const { rmSync } = require('node:fs');
+const [command, args, dir] = JSON.parse(process.argv[1]);
+process.stdin.on('data', () => undefined);
+process.stdin.on('close', () => {
+  try { execFileSync(command, args, { stdio: 'ignore' }); } catch {}
+  rmSync(dir, { recursive: true, force: true });
+  process.exit(0);
+});
+`;
+
+function startWatchdog(stop: [string, string[]], dir: string): ChildProcess {
+  const watchdog = spawn(process.execPath, ['-e', WATCHDOG, JSON.stringify([...stop, dir])], {
+    detached: true,
+    stdio: ['pipe', 'ignore', 'ignore'],
+  });
+  // Neither the child nor its pipe keeps the test process alive.
+  watchdog.unref();
+  (watchdog.stdin as unknown as { unref?: () => void } | null)?.unref?.();
+  return watchdog;
+}
+
 /** The running cluster, or why none could be started here. */
 export async function startThrowawayPostgres(): Promise<ThrowawayPostgres | { skipped: string }> {
   const bin = findBinDir();
@@ -78,6 +104,8 @@ export async function startThrowawayPostgres(): Promise<ThrowawayPostgres | { sk
     const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off`;
     const start = ['-D', data, '-o', options, '-l', path.join(dir, 'log'), '-w', 'start'];
     run('pg_ctl', start);
+    const immediateStop = ['-D', data, '-m', 'immediate', '-w', 'stop'];
+    const watchdog = startWatchdog(commandLine('pg_ctl', immediateStop), dir);
     return {
       url: `postgres://postgres@127.0.0.1:${port}/postgres`,
       async restart(downMs) {
@@ -86,8 +114,9 @@ export async function startThrowawayPostgres(): Promise<ThrowawayPostgres | { sk
         await runAsync('pg_ctl', start);
       },
       stop() {
+        watchdog.kill('SIGKILL');
         try {
-          run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+          run('pg_ctl', immediateStop);
         } finally {
           rmSync(dir, { recursive: true, force: true });
         }

@@ -246,6 +246,25 @@ describe('getOTP', () => {
     await activate(await codes());
     expect(await getOTP('EMAIL')).toEqual({ successMsgs: [msg.alreadyActivated] });
   });
+
+  it('does not say a code was sent where none can be (production has no SMS or mail service)', async () => {
+    const production = await buildTestApp({ settings: { mode: 'production' } });
+    try {
+      await link(production, IMEI, asha);
+      const ask = (otpType: string) =>
+        call(production, 'getOTP', { imei: IMEI, userId: asha.userId, userVO: { otpType } });
+      expect(await ask('MOBILE')).toEqual({ errorMsgs: [msg.otpNotSent('MOBILE')] });
+      expect(await ask('EMAIL')).toEqual({ errorMsgs: [msg.otpNotSent('EMAIL')] });
+      // An activation finds no codes and says none could be sent again.
+      const typed = { userName: asha.userName, mobileOTP: '123456', emailOTP: '123456' };
+      expect(await activation(production, IMEI, asha.userId, typed)).toEqual({
+        errorMsgs: [msg.otpExpiredNotSent('MOBILE'), msg.otpExpiredNotSent('EMAIL')],
+      });
+      expect(await production.db.selectFrom('otp_window').selectAll().execute()).toEqual([]);
+    } finally {
+      await production.close();
+    }
+  });
 });
 
 describe('one-time passwords are kept secret', () => {
