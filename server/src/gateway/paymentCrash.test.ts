@@ -12,7 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demo } from '../testing/accountsTestSupport.ts';
 import { reservation, type Json } from '../testing/bookingTestSupport.ts';
 import { checkoutAction, formFrom, resultMessage, returnForm, TEST_CARD } from '../testing/paymentFlow.ts';
-import { startThrowawayPostgres } from '../testing/postgresCluster.ts';
+import { testPostgres } from '../testing/concurrency.ts';
 import { startServerProcess, type ServerProcess } from '../testing/serverProcess.ts';
 import type { PaymentCheckpoint } from './settlement.ts';
 
@@ -124,7 +124,7 @@ function sqliteDatabase(): Database {
 }
 
 async function postgresDatabase(): Promise<Database> {
-  const cluster = await startThrowawayPostgres();
+  const cluster = await testPostgres();
   if (!('url' in cluster)) {
     return {
       label: 'PostgreSQL',
