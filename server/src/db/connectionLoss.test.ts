@@ -12,6 +12,7 @@ import { startThrowawayPostgres, type ThrowawayPostgres } from '../testing/postg
 import { startServerProcess, type ServerProcess } from '../testing/serverProcess.ts';
 import { buildTestApp, postServlet } from '../testing/test-helpers.ts';
 
+// A cluster of its own, not the run's shared one: this file stops and restarts it.
 const started = await startThrowawayPostgres();
 const cluster = 'url' in started ? (started as ThrowawayPostgres) : null;
 if (cluster === null)
