@@ -249,7 +249,7 @@ test.describe('a stored ticket', () => {
 });
 
 test.describe('the PNR entry page', () => {
-  test('is reached from the booking history; checks only the length; offline it says so with "!"', async ({
+  test('is reached from the booking history; takes 10 digits only; offline it says so with "!"', async ({
     page,
     context,
   }) => {
@@ -268,6 +268,7 @@ test.describe('the PNR entry page', () => {
       ['', 'Please Enter PNR Number!'],
       ['241880671', 'Please Enter 10 digit PNR Number!'],
       ['24188067123', 'Please Enter 10 digit PNR Number!'],
+      ['24188A6712', 'Please Enter 10 digit PNR Number!'],
     ] as const) {
       await entry.ask(typed);
       await dialog.expectAlert(message);
