@@ -681,7 +681,10 @@ test.describe('buy-ticket page and repeat journey', () => {
   });
 
   test('repeats a journey for tomorrow with the old passengers and boarding point', async ({ page }) => {
-    await presetTickets(page, [storedTicket(1, Date.UTC(2026, 2, 10))]);
+    // The boarding station as the server names it on a ticket: its code in parentheses already.
+    await presetTickets(page, [
+      storedTicket(1, Date.UTC(2026, 2, 10), { boardingStation: 'NEW DELHI (NDLS)' }),
+    ]);
     const buy = await openBuyTicket(page, ACTIVATED);
     await buy.tickets.first().click();
     await expect(buy.datePanel).toBeVisible();
