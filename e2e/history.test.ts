@@ -210,7 +210,8 @@ test.describe('a stored ticket', () => {
     const calls = servletCalls(page);
     expect(await details.passengers()).toEqual([
       ['Asha Rao', '34', 'F', 'CNF/B1/12/LOWER'],
-      ['Ravi Rao', '34', 'F', 'RAC 4/B1/0/LOWER'],
+      // A seat 0 is no seat: it is left out, not shown as "/0/".
+      ['Ravi Rao', '34', 'F', 'RAC 4/B1/LOWER'],
     ]);
     // Hidden at first.
     await expect(details.tickBoxes).toHaveCount(0);
