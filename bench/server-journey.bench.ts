@@ -261,6 +261,8 @@ async function runOn(label: string, databaseUrl: string | null): Promise<number>
     results.push(await blast(port, 'train list, not kept yet', unkeptTrainLists, false));
     results.push(await blast(port, 'train list NDLS-BCT, kept', keptList));
     results.push(await blast(port, `availability, ${manyFares.length} keys, not kept yet`, manyFares, false));
+    // What the timed run did not reach is asked once more, so that every key is kept.
+    await cannon(port, 'all kept', manyFares, { connections: CONNECTIONS, durationMs: 120_000 });
     results.push(await blast(port, `availability, ${manyFares.length} keys, kept`, manyFares));
     results.push(await blast(port, 'availability 12952 3A, kept', keptFare));
     report(
