@@ -16,7 +16,7 @@ import {
   type PageScopeVariables,
   type RepeatEntry,
 } from './buyticket.rules.ts';
-import { journeyDateRange, localDay } from '../journey/newjourney.rules.ts';
+import { journeyDateRange, localDay } from '../shared/journeyDate.rules.ts';
 import { NO_DATA_MESSAGE } from '../journey/trainlist.rules.ts';
 import '../journey/journey.css';
 
