@@ -17,8 +17,8 @@ import {
   type RepeatEntry,
 } from './buyticket.rules.ts';
 import { journeyDateRange, localDay } from '../shared/journeyDate.rules.ts';
-import { NO_DATA_MESSAGE } from '../journey/trainlist.rules.ts';
-import '../journey/journey.css';
+import { NO_DATA_MESSAGE } from '../../core/requestTexts.ts';
+import '../shared/journey.css';
 
 const DAY_MS = 86_400_000;
 

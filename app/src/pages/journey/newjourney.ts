@@ -14,7 +14,7 @@ import {
   validate,
 } from './newjourney.rules.ts';
 import { journeyDateRange, localDay } from '../shared/journeyDate.rules.ts';
-import './journey.css';
+import '../shared/journey.css';
 
 /** Empties a station field as typing would, so its suggestions follow, and leaves the caret there. */
 function clearField(event: Event): void {
