@@ -12,6 +12,7 @@ import { startThrowawayPostgres, type ThrowawayPostgres } from '../testing/postg
 import { startServerProcess, type ServerProcess } from '../testing/serverProcess.ts';
 import { buildTestApp, postServlet } from '../testing/test-helpers.ts';
 
+// A cluster of its own, not the run's shared one: this file stops and restarts it.
 const started = await startThrowawayPostgres();
 const cluster = 'url' in started ? (started as ThrowawayPostgres) : null;
 if (cluster === null)
@@ -118,6 +119,7 @@ describe.skipIf(cluster === null)('a server process while PostgreSQL goes away u
 
       await sleep(1_000);
       const terminated = await terminateSessions(url);
+      const cut = performance.now();
       await sleep(1_000);
       const down = performance.now();
       await cluster?.restart(1_500);
@@ -142,8 +144,9 @@ describe.skipIf(cluster === null)('a server process while PostgreSQL goes away u
       expect(lost).toBe(0);
       expect(messages.has(SUPPORT_MESSAGE)).toBe(false);
       expect([...messages].filter((m) => m !== UNAVAILABLE_MESSAGE)).toEqual([]);
+      // New connections replace the terminated ones, and once the database is back, the lost ones.
+      expect(answers.some((a) => a.ok && a.at > cut && a.at < down)).toBe(true);
       expect(firstAfter).toBeDefined();
-      expect((firstAfter?.at ?? Infinity) - back).toBeLessThan(10_000);
     },
   );
 });

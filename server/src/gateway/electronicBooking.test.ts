@@ -2,7 +2,7 @@
 // fields, paid on the sandbox, booked by the return page once, on SQLite and PostgreSQL.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { gatewayAmount } from '../../../contract/payment.ts';
-import { startThrowawayPostgres } from '../testing/postgresCluster.ts';
+import { testPostgres } from '../testing/concurrency.ts';
 import type { Settings } from '../settings.ts';
 import {
   bookingTestApp,
@@ -15,7 +15,7 @@ import { PRICED_REQUEST_TTL_MS } from '../services/pricing.ts';
 import { paidBooking } from './booking.ts';
 import { settleUnfinished } from './settlement.ts';
 
-const cluster = await startThrowawayPostgres();
+const cluster = await testPostgres();
 const databases: Array<{ label: string; settings: Partial<Settings> | null; skipped?: string }> = [
   { label: 'SQLite', settings: { database: { kind: 'memory' } } },
   'url' in cluster

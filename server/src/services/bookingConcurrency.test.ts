@@ -4,7 +4,7 @@ import { sql } from 'kysely';
 import { afterAll, describe, expect, it } from 'vitest';
 import { allotmentMessages } from '../domain/allotment.ts';
 import { bookingMessages } from './booking.ts';
-import { startThrowawayPostgres, type ThrowawayPostgres } from '../testing/postgresCluster.ts';
+import { testPostgres, type TestPostgres } from '../testing/concurrency.ts';
 import {
   bookingTestApp,
   JOURNEY_DATE,
@@ -19,8 +19,8 @@ const BOOKINGS = 200;
 const REPEATS = 40;
 const BERTHS_LEFT = 10;
 
-const cluster = await startThrowawayPostgres();
-const postgres = 'url' in cluster ? (cluster as ThrowawayPostgres) : null;
+const cluster = await testPostgres();
+const postgres = 'url' in cluster ? (cluster as TestPostgres) : null;
 if (postgres === null) {
   console.info(`PostgreSQL booking concurrency test skipped: ${'skipped' in cluster ? cluster.skipped : ''}`);
 }

@@ -24,7 +24,7 @@ import type { ClassCode, Quota } from '../domain/trains.ts';
 import { moveUp, type Berth, type Place } from '../domain/waitlist.ts';
 import * as bookings from '../repositories/bookings.ts';
 import * as repo from '../repositories/cancellations.ts';
-import { STATUS_DELIVERED, ticketAnswer } from './ticketAnswer.ts';
+import { STATUS_DELIVERED, ticketAnswerOf, ticketTrain } from './ticketAnswer.ts';
 
 type Db = Kysely<Database>;
 
@@ -34,16 +34,23 @@ const refused = (...messages: string[]): { ok: false; messages: string[] } => ({
 
 /** Every ticket of the user, oldest first, each cancelled passenger with its cancellation record. */
 export async function bookingHistory(db: Db, userId: number) {
-  const ids = await repo.ticketIdsOfUser(db, userId);
-  const [records, ofPassenger] = await Promise.all([
+  // A few statements for the whole history, however many tickets it holds.
+  const tickets = await bookings.ticketsOfUser(db, userId);
+  const ids = tickets.map((ticket) => ticket.ticket_id);
+  const [records, ofPassenger, passengers] = await Promise.all([
     repo.cancellationsOfTickets(db, ids),
     repo.cancellationOfPassengers(db, ids),
+    bookings.passengersOfTickets(db, ids),
   ]);
   const byId = new Map(records.map((record) => [record.cancellationID, record]));
   const entries: TicketAnswer[] = [];
-  for (const id of ids) {
-    const ticket = await ticketAnswer(db, id);
-    if (ticket === null) continue;
+  for (const row of tickets) {
+    if (row.pnr === null) continue;
+    const ticket = ticketAnswerOf(
+      { ...row, pnr: row.pnr },
+      passengers.get(row.ticket_id) ?? [],
+      await ticketTrain(db, row.train_id),
+    );
     for (const passenger of ticket.psnList) {
       const cancellationId = ofPassenger.get(passenger.passengerID);
       passenger.cancelledTicket = cancellationId === undefined ? null : (byId.get(cancellationId) ?? null);
@@ -231,9 +238,8 @@ export async function pnrStatus(
 ): Promise<Outcome<PNRStatusAnswer>> {
   const ticket = await bookings.findTicketByPnr(db, pnr);
   if (ticket === null || ticket.user_id !== userId) return refused(msg.notYourPnr(pnr));
-  const answer = await ticketAnswer(db, ticket.ticket_id);
-  if (answer === null) return refused(msg.notYourPnr(pnr));
   const passengers = await bookings.ticketPassengers(db, ticket.ticket_id);
+  const answer = ticketAnswerOf({ ...ticket, pnr }, passengers, await ticketTrain(db, ticket.train_id));
   const classCode = ticket.class_code as ClassCode;
   const quota = ticket.quota as Quota;
   const startDay = dayNumberOfUtc(Date.parse(`${ticket.run_date}T00:00:00Z`));

@@ -13,7 +13,7 @@ import { baseFarePaise } from '../domain/fares.ts';
 import { checkReservation, tripOf, type CheckedBooking } from '../domain/reservationRules.ts';
 import type { Journey, Train } from '../domain/trains.ts';
 import * as repo from '../repositories/bookings.ts';
-import { ensureRuns, readRuns } from '../repositories/inventory.ts';
+import { readMadeRuns } from '../repositories/inventory.ts';
 import { loadTimetable } from '../repositories/trains.ts';
 import { bookingMessages } from './booking.ts';
 
@@ -68,8 +68,8 @@ export async function checkBookable(
   const checked = checkReservation(record, train, nowMs);
   if (!checked.ok || train === undefined) return { ok: false, messages: checked.ok ? [] : checked.messages };
   const { booking, journey } = checked;
-  await ensureRuns(db, train, [booking.startDay]);
-  const runs = await readRuns(db, train.trainId, [booking.startDay], booking.classCode, booking.quota);
+  // One read once the run is made, as it is after its first ask.
+  const runs = await readMadeRuns(db, train, [booking.startDay], booking.classCode, booking.quota);
   const run = runs.get(booking.startDay);
   const tatkalOpensMs =
     booking.quota === 'CK' ? instantOf(booking.startDay, tatkalOpensMinute(booking.classCode)) : null;

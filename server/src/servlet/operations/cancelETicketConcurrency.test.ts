@@ -10,12 +10,12 @@ import {
   setRun,
   type HistoryTestApp,
 } from '../../testing/historyTestSupport.ts';
-import { startThrowawayPostgres, type ThrowawayPostgres } from '../../testing/postgresCluster.ts';
+import { testPostgres, type TestPostgres } from '../../testing/concurrency.ts';
 
 const REQUESTS = 12;
 
-const cluster = await startThrowawayPostgres();
-const postgres = 'url' in cluster ? (cluster as ThrowawayPostgres) : null;
+const cluster = await testPostgres();
+const postgres = 'url' in cluster ? (cluster as TestPostgres) : null;
 if (postgres === null)
   console.info(`PostgreSQL cancellation tests skipped: ${'skipped' in cluster ? cluster.skipped : ''}`);
 
