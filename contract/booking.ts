@@ -112,6 +112,8 @@ export const FareBreakUpSchema = v.object({
   gst: amount,
   /** What the rounding up to the next 5 rupees per passenger added. */
   rounding: amount,
+  /** Bedding ordered, per passenger who ordered it. */
+  bedrollCharge: amount,
   /** Passengers who pay (5 and over) and children under 5 (no berth, no fare). */
   farePassengers: wholeNumber,
   freeChildren: wholeNumber,

@@ -12,7 +12,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from './db/schema.ts';
 import type { Seeder, SqlDialect } from './db/seeders.ts';
 import { SettableClock } from './domain/clock.ts';
-import { paidBooking } from './gateway/booking.ts';
+import { paidBookingFor } from './gateway/booking.ts';
 import { paymentReturnPages, type BookPaidRequest } from './gateway/returnPages.ts';
 import type { PaymentCheckpoint } from './gateway/settlement.ts';
 import { gatewaySandbox } from './gateway/sandbox.ts';
@@ -144,7 +144,10 @@ export async function berthlyApp(app: FastifyInstance, { settings, build }: AppO
     if (settings.mode === 'production') app.log.warn(SANDBOX_IN_PRODUCTION);
     await app.register(gatewaySandbox);
   }
-  await app.register(paymentReturnPages, { book: build.bookPaidRequest ?? paidBooking, checkpoint });
+  await app.register(paymentReturnPages, {
+    book: build.bookPaidRequest ?? paidBookingFor(settings.mode),
+    checkpoint,
+  });
   if (settings.mode !== 'production') await app.register(outboxRoutes);
   if (settings.mode !== 'production') await app.register(devHostRoutes);
   await app.register(pageRoutes);

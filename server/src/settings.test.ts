@@ -26,6 +26,7 @@ describe('loadSettings', () => {
         salt: expect.any(Secret),
         serviceProvider: 'payu_paisa',
       },
+      codMinDaysAhead: 3,
     });
   });
 
@@ -42,6 +43,7 @@ describe('loadSettings', () => {
         REQUEST_TIMEOUT_MS: '5000',
         BODY_LIMIT_BYTES: '2048',
         APP_DIST: 'build/app',
+        COD_MIN_DAYS: '5',
         KEPT_ANSWER_BYTES: '1048576',
       },
       CWD,
@@ -57,6 +59,7 @@ describe('loadSettings', () => {
       requestTimeoutMs: 5000,
       bodyLimitBytes: 2048,
       appDist: path.join(CWD, 'build/app'),
+      codMinDaysAhead: 5,
       keptAnswerBytes: 1048576,
     });
   });

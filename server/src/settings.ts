@@ -29,6 +29,8 @@ export interface Settings {
   /** Directory holding the built app: shell/ and pages/. */
   appDist: string;
   payment: PaymentSettings;
+  /** Cash on delivery only for journeys at least this many days after the booking day (India dates). */
+  codMinDaysAhead: number;
   /** Memory each cache of kept answers (train lists, availability) may take, in bytes. */
   keptAnswerBytes: number;
 }
@@ -150,6 +152,7 @@ const EnvSchema = v.object({
   PAYU_KEY: v.optional(v.pipe(v.string(), v.trim(), v.regex(/^\S{1,64}$/, 'PAYU_KEY must be one word'))),
   PAYU_SALT: v.optional(v.pipe(v.string(), v.trim(), v.regex(/^\S{1,128}$/, 'PAYU_SALT must be one word'))),
   PAYU_SERVICE_PROVIDER: v.optional(v.pipe(v.string(), v.trim()), 'payu_paisa'),
+  COD_MIN_DAYS: v.optional(wholeNumber('COD_MIN_DAYS', 0, 60), '3'),
   KEPT_ANSWER_BYTES: v.optional(
     wholeNumber('KEPT_ANSWER_BYTES', 0, 2 ** 40),
     String(DEFAULT_KEPT_ANSWER_BYTES),
@@ -230,6 +233,7 @@ export function loadSettings(env: Record<string, string | undefined>, cwd = proc
     bodyLimitBytes: out.BODY_LIMIT_BYTES,
     appDist: path.resolve(cwd, out.APP_DIST),
     payment,
+    codMinDaysAhead: out.COD_MIN_DAYS,
     keptAnswerBytes: out.KEPT_ANSWER_BYTES,
   };
 }

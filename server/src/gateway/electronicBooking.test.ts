@@ -12,7 +12,7 @@ import {
 } from '../testing/bookingTestSupport.ts';
 import { formFrom, payOnSandbox, postResult, resultMessage } from '../testing/paymentFlow.ts';
 import { PRICED_REQUEST_TTL_MS } from '../services/pricing.ts';
-import { paidBooking } from './booking.ts';
+import { paidBookingFor } from './booking.ts';
 import { settleUnfinished } from './settlement.ts';
 
 const cluster = await testPostgres();
@@ -120,7 +120,7 @@ for (const database of databases) {
           .execute();
       }
       if (settledBy === 'the next start') {
-        const deps = { db: t.app.db, clock: t.clock, book: paidBooking, log: t.app.log };
+        const deps = { db: t.app.db, clock: t.clock, book: paidBookingFor('test'), log: t.app.log };
         expect(await settleUnfinished(deps, { sandbox: true })).toBe(1);
         expect(await settleUnfinished(deps, { sandbox: true })).toBe(0);
       }

@@ -359,6 +359,21 @@ export async function passengersOfTickets(
   return out;
 }
 
+/** Sets the delivered status in one statement; false when the ticket already had it. */
+export async function markTicketDelivered(
+  trx: Transaction<Database>,
+  ticketId: number,
+  deliveredStatus: number,
+): Promise<boolean> {
+  const result = await trx
+    .updateTable('ticket')
+    .set({ status_id: deliveredStatus })
+    .where('ticket_id', '=', ticketId)
+    .where('status_id', '<>', deliveredStatus)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
 export async function setTicketStatus(db: Db, ticketId: number, statusId: number): Promise<void> {
   await db.updateTable('ticket').set({ status_id: statusId }).where('ticket_id', '=', ticketId).execute();
 }

@@ -5,8 +5,8 @@ import type { TicketAnswer } from '../../../contract/booking.ts';
 import { passengerStatus } from '../../../contract/codes.ts';
 import {
   CANCEL_STATUS_CANCELLED,
-  REFUND_STATUS_INITIATED,
-  REFUND_STATUS_NONE_DUE,
+  REFUND_STATUS_AWAITING_BANK,
+  REFUND_STATUS_OF_STAGE,
   type CancelETicketAnswer,
   type CancelETicketRecord,
   type CancellationRecord,
@@ -15,16 +15,19 @@ import {
 import type { Database } from '../db/schema.ts';
 import { availabilityStatus, quotaOffered, tatkalOpensMinute } from '../domain/availability.ts';
 import { PAYMENT_COD } from '../domain/bookingFares.ts';
-import { cancellationCharge, type Standing } from '../domain/cancellationCharges.ts';
+import { cancellationCharge, childrenLeftAlone, type Standing } from '../domain/cancellationCharges.ts';
 import { dayNumberOfUtc, instantOf } from '../domain/calendar.ts';
 import type { Clock } from '../domain/clock.ts';
 import { historyMessages as msg, refusalOfCharge } from '../domain/historyMessages.ts';
 import { readRuns } from '../repositories/inventory.ts';
 import type { ClassCode, Quota } from '../domain/trains.ts';
 import { moveUp, type Berth, type Place } from '../domain/waitlist.ts';
+import { refundOnCancellation } from '../domain/refundProgress.ts';
+import { findNEFTDetails } from '../repositories/neft.ts';
 import * as bookings from '../repositories/bookings.ts';
 import * as repo from '../repositories/cancellations.ts';
 import { STATUS_DELIVERED, ticketAnswerOf, ticketTrain } from './ticketAnswer.ts';
+import { tellCancelled, tellTicketDelivered, type MessageDeps } from './ticketMessages.ts';
 
 type Db = Kysely<Database>;
 
@@ -94,11 +97,12 @@ class Refusal extends Error {
 
 export async function cancelPassengers(
   db: Db,
-  clock: Clock,
+  deps: MessageDeps,
   userId: number,
   record: CancelETicketRecord,
 ): Promise<Outcome<CancelETicketAnswer>> {
   const wanted = [...new Set(record.psnList.map((p) => p.passengerID))];
+  const { clock } = deps;
   try {
     const cancellationId = await db.transaction().execute(async (trx) => {
       const ticket = await bookings.findTicket(trx, record.ticketID);
@@ -127,6 +131,16 @@ export async function cancelPassengers(
       }
       if (problems.length > 0) throw new Refusal(problems);
       const chosen = wanted.map((id) => passengers.get(id)!);
+      const alone = childrenLeftAlone(
+        [...passengers.values()].map((p) => ({
+          id: p.passenger_id,
+          name: p.name,
+          age: p.age,
+          cancelled: p.cancelled === 1,
+        })),
+        wanted,
+      );
+      if (alone.length > 0) throw new Refusal([msg.childAlone(alone)]);
 
       const now = clock.now();
       const charges: repo.PassengerCharge[] = [];
@@ -155,15 +169,28 @@ export async function cancelPassengers(
       }
       if (inventory !== null) await moveQueues(trx, key, inventory, chosen);
       const refund = charges.reduce((sum, c) => sum + c.refundAmt, 0);
-      return repo.insertCancellation(trx, {
+      const stage = refundOnCancellation({
+        refundPaise: refund,
+        byBankTransfer: ticket.payment_method === PAYMENT_COD,
+        bankDetailsOnFile: (await findNEFTDetails(trx, userId)) !== null,
+      });
+      const cancellationId = await repo.insertCancellation(trx, {
         ticketId: ticket.ticket_id,
         userId,
         cancelledAt: now,
         cancelStatusId: CANCEL_STATUS_CANCELLED,
-        refundStatusId: refund > 0 ? REFUND_STATUS_INITIATED : REFUND_STATUS_NONE_DUE,
+        refundStatusId: REFUND_STATUS_OF_STAGE[stage],
         refundPaymentMethodId: ticket.payment_method,
         passengers: charges,
       });
+      await tellCancelled(
+        trx,
+        deps,
+        ticket.ticket_id,
+        chosen.map((p) => p.name),
+        { paise: refund, step: stage === 'refunded' ? 'initiated' : stage },
+      );
+      return cancellationId;
     });
     const cancellation = await repo.findCancellation(db, cancellationId);
     if (cancellation === null) throw new Error(`cancellation ${cancellationId} vanished`);
@@ -184,7 +211,12 @@ async function successText(
   const passengers = await bookings.ticketPassengers(db, cancellation.ticketID);
   const names = passengers.filter((p) => passengerIds.includes(p.passenger_id)).map((p) => p.name);
   const ticket = await bookings.findTicket(db, cancellation.ticketID);
-  return msg.cancelled(names, cancellation.refundAmt, ticket?.payment_method === PAYMENT_COD);
+  return msg.cancelled(
+    names,
+    cancellation.refundAmt,
+    ticket?.payment_method === PAYMENT_COD,
+    cancellation.refundStatus.statusID !== REFUND_STATUS_AWAITING_BANK,
+  );
 }
 
 function isUniqueViolation(error: unknown): boolean {
@@ -274,4 +306,13 @@ export async function pnrStatus(
       })),
     },
   };
+}
+
+/** Marks a cash-on-delivery ticket delivered, once, with its message; false when it already was. */
+export async function deliverTicket(db: Db, deps: MessageDeps, ticketId: number): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    if (!(await bookings.markTicketDelivered(trx, ticketId, STATUS_DELIVERED))) return false;
+    await tellTicketDelivered(trx, deps, ticketId);
+    return true;
+  });
 }

@@ -10,6 +10,7 @@ import { loadTimetable } from '../repositories/trains.ts';
 import { QUOTA_CODES } from '../../../contract/index.ts';
 import { findJourney, startDayFor } from '../domain/trains.ts';
 import * as repo from '../repositories/bookings.ts';
+import { deliverTicket } from '../services/history.ts';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import type { CheckedBooking } from '../domain/reservationRules.ts';
@@ -73,7 +74,7 @@ export const bookingControl = fp(
         const ticket = await repo.findTicketByPnr(app.db, delivered.pnr);
         if (ticket === null)
           return reply.code(400).send({ errorMsgs: [`no ticket with PNR ${delivered.pnr}`] });
-        await repo.setTicketStatus(app.db, ticket.ticket_id, STATUS_DELIVERED);
+        await deliverTicket(app.db, { clock: app.clock, mode: app.settings.mode }, ticket.ticket_id);
         answer.ticketID = ticket.ticket_id;
         answer.requestStatusId = STATUS_DELIVERED;
         answer.ticket = await ticketAnswer(app.db, ticket.ticket_id);

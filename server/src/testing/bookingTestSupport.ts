@@ -9,7 +9,7 @@ import { buildTestApp, postServlet, type TestAppOverrides } from './test-helpers
 
 /** Tuesday 22 December 2026, 11:30 India time. */
 export const NOW = Date.UTC(2026, 11, 22, 6, 0);
-export const JOURNEY_DATE = Date.UTC(2026, 11, 24);
+export const JOURNEY_DATE = Date.UTC(2026, 11, 25);
 export const IMEI = '358240051111110';
 export const OTHER_IMEI = '358240052222220';
 

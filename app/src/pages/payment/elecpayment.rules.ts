@@ -7,22 +7,26 @@ import {
   type PayuFormField,
 } from '../../../../contract/payment.ts';
 import type { ItineraryAnswer } from './answers.ts';
+import { withBedroll } from './codpayment.rules.ts';
 import { electronicFareRows, type FareRows } from './fareRows.rules.ts';
 
 export const HEADER = 'Fare & Availability Details';
 export const PAYMENT_FRAME = 'payuFrame';
 
 export const elecFareRows = (itinerary: ItineraryAnswer, quotaCode: string): FareRows =>
-  electronicFareRows(
-    {
-      fare: itinerary.ticketAmount,
-      serviceCharges: itinerary.serviceCharges,
-      gatewayCharges: itinerary.pgCharges,
-      gatewayTax: itinerary.pgServiceTax,
-      deliveryCharges: itinerary.codCharges,
-      total: itinerary.netTicketAmount,
-    },
-    quotaCode === 'CK' ? 'Tatkal Fare' : 'Ticket Fare',
+  withBedroll(
+    electronicFareRows(
+      {
+        fare: itinerary.ticketAmount,
+        serviceCharges: itinerary.serviceCharges,
+        gatewayCharges: itinerary.pgCharges,
+        gatewayTax: itinerary.pgServiceTax,
+        deliveryCharges: itinerary.codCharges,
+        total: itinerary.netTicketAmount,
+      },
+      quotaCode === 'CK' ? 'Tatkal Fare' : 'Ticket Fare',
+    ),
+    itinerary,
   );
 
 /** The payment form's fields in posting order, copied from the itinerary; null when it lacks them. */

@@ -62,6 +62,8 @@ export function recordLines(
       ['Cancelled Date', getDayMonthYearHoursMinute(Number(record.cancelledDate))],
       ['Ticket Fare', amount(record.amtCollected)],
       ['Cancellation Charge', amount(record.cashDeducted)],
+      // Without the GST on the charge the figures shown would not add up to the refund.
+      ['GST on Charge', amount(record.serviceTax)],
       ['Refund Amount', amount(record.refundAmt)],
       ...status,
     ];
@@ -75,6 +77,7 @@ export function recordLines(
     ...(decided
       ? ([
           ['TDR Charge', amount(record.cashDeducted)],
+          ['GST on Charge', amount(record.serviceTax)],
           ['Refund Amount', amount(record.refundAmt)],
         ] as Array<[string, string]>)
       : ([['Amount Claimed', amount(record.refundAmt)]] as Array<[string, string]>)),
