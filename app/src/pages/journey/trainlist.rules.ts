@@ -1,5 +1,6 @@
 // The train list's records: train records from the search answer, class and book keys, the
 // availability request and answer, closed statuses and the hand-over to the booking form.
+import { NO_DATA_MESSAGE } from '../../core/requestTexts.ts';
 import {
   answerFields,
   quotaArray,
@@ -10,8 +11,6 @@ import {
 } from '../../../../contract/index.ts';
 import type { BookingTrainInfo, BookingVO } from '../../core/entity/bookingVO.ts';
 import { getDelhiGMT, getdhm, getTimeStamp, leftPadding } from '../../core/helpers.ts';
-
-export const NO_DATA_MESSAGE = 'NO data received from server';
 
 export interface TrainClassVO {
   /** "TrainId~<id>|Class~<code>|TrainType~<type>". */

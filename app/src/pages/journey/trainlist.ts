@@ -33,7 +33,7 @@ import {
   type AvailabilityTable,
   type TrainListVO,
 } from './trainlist.rules.ts';
-import './journey.css';
+import '../shared/journey.css';
 
 const CONFIRM_BOOKING = 'trainlist.confirmBooking';
 const COLUMN_WIDTH = 125;
