@@ -7,7 +7,9 @@ const root = path.dirname(fileURLToPath(import.meta.url));
 
 // What the code under each folder may import. The app and the server meet only in contract/, which
 // imports neither of them and no package but valibot (vitest in its tests); the server's rules stay
-// free of SQL and the servlet; test support is reached by tests and the test-mode loader only.
+// free of SQL and the servlet; services answer plain results to the servlet and the payment pages
+// and know neither; the servlet and the payment pages do not lean on each other; the seed writes its
+// own rows; test support is reached by tests and the test-mode loader only.
 const boundaries = [
   { folder: 'app', forbidden: ['server'] },
   { folder: 'server', forbidden: ['app'] },
@@ -24,10 +26,30 @@ const boundaries = [
       'server/src/services',
       'server/src/servlet',
       'server/src/db',
+      'server/src/gateway',
       'server/src/testing',
     ],
     forbiddenPackages: ['kysely', 'fastify', 'pg', 'better-sqlite3'],
   },
+  {
+    folder: 'server/src/services',
+    forbidden: ['server/src/servlet', 'server/src/gateway'],
+    testsExempt: true,
+  },
+  {
+    folder: 'server/src/repositories',
+    forbidden: ['server/src/services', 'server/src/servlet', 'server/src/gateway'],
+    testsExempt: true,
+  },
+  { folder: 'server/src/servlet', forbidden: ['server/src/gateway'], testsExempt: true },
+  { folder: 'server/src/gateway', forbidden: ['server/src/servlet'], testsExempt: true },
+  {
+    folder: 'server/src/db',
+    forbidden: ['server/src/repositories', 'server/src/services', 'server/src/servlet', 'server/src/gateway'],
+    testsExempt: true,
+  },
+  // Each subsystem of screens is a room of its own; what several of them use lives in shared/.
+  { folder: 'app/src/pages', forbidden: [], rooms: 'shared', testsExempt: true },
   {
     folder: 'server/src',
     forbidden: ['server/src/testing'],
@@ -69,6 +91,16 @@ const importBoundaries = {
               node,
               message: `${rule.folder}/ must not import from ${outside ? 'outside the repository' : `${crossed}/`} ("${source}").`,
             });
+          }
+          if (rule.rooms !== undefined && within(target, rule.folder)) {
+            const room = (name) => name.slice(rule.folder.length + 1).split('/')[0];
+            const [own, other] = [room(file), room(target)];
+            if (other !== own && other !== rule.rooms) {
+              context.report({
+                node,
+                message: `${rule.folder}/${own}/ must not import from ${rule.folder}/${other}/; parts several rooms use go in ${rule.rooms}/ ("${source}").`,
+              });
+            }
           }
           continue;
         }

@@ -11,7 +11,8 @@ async function boundaryErrors(filePath: string, code: string): Promise<string[]>
     .map((message) => message.message);
 }
 
-describe('import boundaries', () => {
+// The first lint of a run loads the parser and the whole config, which takes seconds on a busy machine.
+describe('import boundaries', { timeout: 60_000 }, () => {
   it.each([
     [
       'server into app',
@@ -61,6 +62,60 @@ describe('import boundaries', () => {
       "import '../testing/test-helpers.ts';",
       /must not import from server\/src\/testing\//,
     ],
+    [
+      'a service into the servlet',
+      'server/src/services/x.ts',
+      "import { failure } from '../servlet/operation.ts';\nexport { failure };",
+      /server\/src\/services\/ must not import from server\/src\/servlet\//,
+    ],
+    [
+      'a service into the payment pages',
+      'server/src/services/x.ts',
+      "import '../gateway/returnPages.ts';",
+      /server\/src\/services\/ must not import from server\/src\/gateway\//,
+    ],
+    [
+      'the payment pages into the servlet',
+      'server/src/gateway/x.ts',
+      "import { servletPlugin } from '../servlet/servlet.ts';\nexport { servletPlugin };",
+      /server\/src\/gateway\/ must not import from server\/src\/servlet\//,
+    ],
+    [
+      'an operation into the payment pages',
+      'server/src/servlet/operations/x.ts',
+      "const m = import('../../gateway/sandbox.ts');\nexport { m };",
+      /server\/src\/servlet\/ must not import from server\/src\/gateway\//,
+    ],
+    [
+      'the seed into repositories',
+      'server/src/db/seed/x.ts',
+      "import { insertUser } from '../../repositories/accounts.ts';\nexport { insertUser };",
+      /server\/src\/db\/ must not import from server\/src\/repositories\//,
+    ],
+    [
+      'a repository into services',
+      'server/src/repositories/x.ts',
+      "export * from '../services/booking.ts';",
+      /server\/src\/repositories\/ must not import from server\/src\/services\//,
+    ],
+    [
+      'domain into the payment pages',
+      'server/src/domain/x.ts',
+      "import '../gateway/pageKit.ts';",
+      /server\/src\/domain\/ must not import from server\/src\/gateway\//,
+    ],
+    [
+      'one room of screens into another',
+      'app/src/pages/buyticket/x.ts',
+      "import { NO_DATA_MESSAGE } from '../journey/trainlist.rules.ts';\nexport { NO_DATA_MESSAGE };",
+      /app\/src\/pages\/buyticket\/ must not import from app\/src\/pages\/journey\//,
+    ],
+    [
+      'the shared room into a subsystem',
+      'app/src/pages/shared/x.ts',
+      "import '../history/history.css';",
+      /app\/src\/pages\/shared\/ must not import from app\/src\/pages\/history\//,
+    ],
   ])('refuses %s', async (_case, filePath, code, message) => {
     const errors = await boundaryErrors(filePath, code);
     expect(errors).toHaveLength(1);
@@ -84,6 +139,19 @@ describe('import boundaries', () => {
       "import * as v from 'valibot';\nimport { quotas } from './codes.ts';\nexport { v, quotas };",
     ],
     ['a test into test support', 'server/src/services/x.test.ts', "import '../testing/test-helpers.ts';"],
+    [
+      'an operation into services',
+      'server/src/servlet/operations/x.ts',
+      "import '../../services/booking.ts';",
+    ],
+    ['the payment pages into services', 'server/src/gateway/x.ts', "import '../services/booking.ts';"],
+    [
+      'a service into the answer forms and its context',
+      'server/src/services/x.ts',
+      "import { failure } from '../answers.ts';\nimport type { OperationContext } from './context.ts';\nexport { failure, type OperationContext };",
+    ],
+    ['the seed into domain rules', 'server/src/db/seed/x.ts', "import '../../domain/accountsRules.ts';"],
+    ['a database test through the servlet', 'server/src/db/x.test.ts', "import '../servlet/messages.ts';"],
     [
       'the test-mode loader',
       'server/src/app.ts',

@@ -10,5 +10,7 @@ export default defineConfig({
       'bench/**/*.test.ts',
     ],
     environment: 'node',
+    // One PostgreSQL cluster for the whole run, started by the first test that needs it.
+    globalSetup: ['server/src/testing/postgresRun.ts'],
   },
 });

@@ -7,22 +7,26 @@ import { precompressPlugin } from './build/precompress.ts';
 const hostRoot = fileURLToPath(new URL('./src/host', import.meta.url));
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   // With the host folder as root the layout page lands at the top of the output as layout.html.
   root: hostRoot,
   base: '/railways/pages/ngetMobileApp/',
   envDir: repoRoot,
   publicDir: false,
   plugins: [precompressPlugin()],
+  // The handle browser tests look into the running app through: only in builds made for them.
+  define: { __BROWSER_TEST_HANDLE__: JSON.stringify(process.env.BROWSER_TEST_HANDLE === 'on') },
   server: { fs: { allow: [repoRoot] } },
   build: {
     outDir: fileURLToPath(new URL('../dist/pages', import.meta.url)),
     emptyOutDir: true,
     target: 'es2022',
-    sourcemap: true,
+    // Maps are written beside the bundles for our own debugging, but a production bundle names none:
+    // the server does not hand them out there, and the comment would only point at a 404.
+    sourcemap: mode === 'production' ? 'hidden' : true,
     modulePreload: { polyfill: false },
     rolldownOptions: {
       input: { layout: fileURLToPath(new URL('./src/host/layout.html', import.meta.url)) },
     },
   },
-});
+}));

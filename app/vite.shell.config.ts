@@ -8,7 +8,7 @@ import { stationDataPlugin } from './build/stationSource.ts';
 const appRoot = fileURLToPath(new URL('.', import.meta.url));
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   root: appRoot,
   base: './',
   envDir: repoRoot,
@@ -18,11 +18,13 @@ export default defineConfig({
     outDir: fileURLToPath(new URL('../dist/shell', import.meta.url)),
     emptyOutDir: true,
     target: 'es2022',
-    sourcemap: true,
+    // Maps are written beside the bundles for our own debugging, but a production bundle names none:
+    // the server does not hand them out there, and the comment would only point at a 404.
+    sourcemap: mode === 'production' ? 'hidden' : true,
     // The polyfill would be an inline script; the shell runs under script-src 'self'.
     modulePreload: { polyfill: false },
     rolldownOptions: {
       input: { index: fileURLToPath(new URL('./index.html', import.meta.url)) },
     },
   },
-});
+}));

@@ -47,7 +47,7 @@ export function benchUserRoutes(app: FastifyInstance): void {
           device_imei: null,
           pending_imei: null,
           activated: 0,
-          irctc_key: null,
+          device_key_hash: null,
           created_at: now,
         });
       }

@@ -2,7 +2,8 @@
 // beside a bare route of the same server in the same run, on a SQLite file and on PostgreSQL; then
 // the traveller's own operations as the database grows (tickets, free berth rows).
 // Every request is built before its timed run; the client is autocannon.
-// BENCH_CPU_PROF=<dir> writes a CPU profile of each bench server there.
+// BENCH_CPU_PROF=<dir> writes a CPU profile of each bench server there; BENCH_SQLITE_ONLY=1 leaves
+// PostgreSQL out.
 import { fileURLToPath } from 'node:url';
 import { sql } from 'kysely';
 import type { FastifyInstance } from 'fastify';
@@ -120,6 +121,7 @@ async function bookAll(port: number, priced: readonly Priced[]): Promise<Json[]>
 
 export async function run(): Promise<void> {
   await runOn('SQLite file', null);
+  if (process.env.BENCH_SQLITE_ONLY === '1') return;
   const { startThrowawayPostgres } = await import('../server/src/testing/postgresCluster.ts');
   const cluster = await startThrowawayPostgres();
   if (!('url' in cluster)) {
@@ -149,22 +151,23 @@ async function runOn(label: string, databaseUrl: string | null): Promise<void> {
 
 const note = (r: Result) => `  (${r.count} requests${r.errors > 0 ? `, ${r.errors} refused` : ''})`;
 
-/** Pricing and booking at 16 and at 100 connections. */
+/**
+ * Pricing and booking at 16 and at 100 connections, on runs whose berths were set out by a first
+ * booking before (that is once per run, and not what is measured).
+ */
 async function underLoad(label: string, port: number): Promise<void> {
   const devices = await benchDevices(port, 200);
   const place = await deliveryPlace(port);
-  const records = journeys(FIRST_DAY, 60);
-  let used = 0;
+  const records = journeys(FIRST_DAY, 40, GROWTH_TRAINS);
+  await bookAll(port, await priceAhead(port, devices, records, records.length, place));
+  let cursor = 0;
   for (const connections of [16, 100]) {
     const options = { connections, durationMs: DURATION_MS, ok: answered };
-    // New runs for each level, so the second does not book what the first filled.
-    const priced = await priceAhead(port, devices, records.slice(used), 12_000, place);
-    used += Math.round(records.length / 3);
-    const pricing = records
-      .slice(used)
-      .map((r, n) =>
-        servlet('getItineraryEDetails', 'ReservationVO', r, devices[n % devices.length] as Device),
-      );
+    const priced = await priceAhead(port, devices, round(records, cursor, 20_000), 8_000, place);
+    cursor += 20_000;
+    const pricing = round(records, cursor, 20_000).map((r, n) =>
+      servlet('getItineraryEDetails', 'ReservationVO', r, devices[n % devices.length] as Device),
+    );
     const results = [
       await cannon(port, 'bare route (baseline)', bare, options),
       await cannon(port, 'getItineraryEDetails', pricing, options),

@@ -3,7 +3,7 @@
 // the ticket answer. Amounts travel in rupees as numbers (shown with two decimals); dates and times
 // as epoch milliseconds.
 import * as v from 'valibot';
-import { CODticketStatus, paymentMethod } from './codes.ts';
+import { CODticketStatus, paymentMethod, requestStatus } from './codes.ts';
 import { idNumber } from './ids.ts';
 import type { OperationContract } from './servlet.ts';
 
@@ -11,7 +11,7 @@ export const PAYMENT_METHOD = paymentMethod;
 /** `requestStatusId` of a cash-on-delivery ticket handed over and paid. */
 export const COD_TICKET_DELIVERED = CODticketStatus.DELIVERED;
 /** `requestStatusId` of a ticket booked (cash on delivery: on its way to the traveller). */
-export const REQUEST_STATUS_BOOKED = 2;
+export const REQUEST_STATUS_BOOKED = requestStatus.BOOKED;
 /** The reservation choices: none, all in one coach, at least one lower, at least two lower. */
 export const RES_CHOICES = [3, 4, 5, 6] as const;
 
@@ -112,6 +112,8 @@ export const FareBreakUpSchema = v.object({
   gst: amount,
   /** What the rounding up to the next 5 rupees per passenger added. */
   rounding: amount,
+  /** Bedding ordered, per passenger who ordered it. */
+  bedrollCharge: amount,
   /** Passengers who pay (5 and over) and children under 5 (no berth, no fare). */
   farePassengers: wholeNumber,
   freeChildren: wholeNumber,

@@ -39,8 +39,11 @@ export function isClassCode(value: string): value is ClassCode {
 export const paymentMethod = Object.freeze({ ELECTRONIC: 1, COD: 2 } as const);
 export type PaymentMethodId = (typeof paymentMethod)[keyof typeof paymentMethod];
 
-/** Request status ids of a cash-on-delivery ticket ("requestStatusId"). */
-export const CODticketStatus = Object.freeze({ DELIVERED: 5 } as const);
+/** Request status ids of a ticket ("requestStatusId"): booked, and (cash on delivery) handed over and paid. */
+export const requestStatus = Object.freeze({ BOOKED: 2, DELIVERED: 5 } as const);
+
+/** Request status ids of a cash-on-delivery ticket, as the app's state object names them. */
+export const CODticketStatus = Object.freeze({ DELIVERED: requestStatus.DELIVERED } as const);
 
 /** Passenger statuses as the server writes them and as the app shows them. */
 export const passengerStatus = Object.freeze({

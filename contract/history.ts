@@ -1,15 +1,16 @@
 // Booking history, cancellation and PNR status: the records the app sends and the answers it reads.
 import * as v from 'valibot';
 import { TicketAnswerSchema, TicketPassengerSchema } from './booking.ts';
+import { passengerStatus, requestStatus } from './codes.ts';
 import { idNumberOrText } from './ids.ts';
 import type { OperationContract } from './servlet.ts';
 
 /** Status of a passenger whose berth was given up. */
-export const CANCELLED_STATUS = 'Can/Mod';
+export const CANCELLED_STATUS = passengerStatus.cancelled;
 /** Status of a confirmed passenger, shown as "CNF". */
-export const CONFIRM_STATUS = 'CONFIRM';
+export const CONFIRM_STATUS = passengerStatus.confirmed;
 /** Delivery status of a cash-on-delivery ticket that has been handed over. */
-export const DELIVERED_STATUS_ID = 5;
+export const DELIVERED_STATUS_ID = requestStatus.DELIVERED;
 
 /** "ReservationVO" of `cancelETicket`: the ticket and the passengers to cancel, in the order chosen. */
 export const CancelETicketRecord = v.looseObject({
@@ -42,15 +43,28 @@ export interface StatusVO {
 export const CANCEL_STATUSES: Readonly<Record<number, string>> = { 1: 'Cancelled' };
 export const CANCEL_STATUS_CANCELLED = 1;
 
-/** Where a refund stands; a cancellation that returns nothing has nothing to pay out. */
+/**
+ * Where a refund stands; a cancellation that returns nothing has nothing to pay out, and a refund
+ * paid by bank transfer waits until the account has bank (NEFT) details.
+ */
 export const REFUND_STATUSES: Readonly<Record<number, string>> = {
   1: 'Refund Initiated',
   2: 'Refunded',
   3: 'No Refund Due',
+  5: 'Awaiting bank details',
 };
 export const REFUND_STATUS_INITIATED = 1;
 export const REFUND_STATUS_REFUNDED = 2;
 export const REFUND_STATUS_NONE_DUE = 3;
+export const REFUND_STATUS_AWAITING_BANK = 5;
+
+/** The stored status of each stage a cancellation's refund goes through. */
+export const REFUND_STATUS_OF_STAGE = {
+  initiated: REFUND_STATUS_INITIATED,
+  refunded: REFUND_STATUS_REFUNDED,
+  noneDue: REFUND_STATUS_NONE_DUE,
+  awaitingBank: REFUND_STATUS_AWAITING_BANK,
+} as const;
 
 export function statusVO(names: Readonly<Record<number, string>>, statusID: number): StatusVO {
   return { statusID, statusName: names[statusID] ?? 'Unknown' };

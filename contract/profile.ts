@@ -122,6 +122,8 @@ export function trimmedProfile(record: UserProfileVO): UserProfileVO {
   fresh.pincode = record.pincode ?? null;
   fresh.emailID = record.emailID ?? null;
   fresh.mobileNO = record.mobileNO ?? null;
+  // The device's key: every call of an activated user shows it.
+  fresh.irctcKey = record.irctcKey ?? null;
   fresh.userActivated = record.userActivated ?? null;
   fresh.neftUpdated = record.neftUpdated ?? null;
   fresh.isProfileUpdated = record.isProfileUpdated ?? null;

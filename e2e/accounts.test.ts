@@ -200,22 +200,40 @@ test.describe('existing user', () => {
     await expect(activation.getEmailOtp).toBeHidden();
   });
 
-  test('an activated account with an incomplete profile goes on to the profile form', async ({
+  test('a phone without the key of an account activated on its device id activates again, then fills the profile', async ({
     page,
     baseURL,
   }) => {
-    await linkDevice(baseURL!, {
+    // Activated on this device id, but the phone holds no profile and so no key (its data was wiped).
+    const before = await linkDevice(baseURL!, {
       imei: 'device-link-4',
       user: demoUsers.incomplete.userName,
       activated: true,
     });
     const form = await openExistingUser(page, 'device-link-4');
     await form.submit(demoUsers.incomplete);
-    await new MessageDialog(page).expectAlert(
-      'Welcome back ravi_kumar, Your profile remains the same as your last profile with us.',
+    const dialog = new MessageDialog(page);
+    await dialog.expectAlert(
+      'User linked to this device. Please activate it with the OTPs sent to your registered mobile number and e-mail.',
     );
+    await dialog.ok.click();
+    // Nothing personal before the codes.
+    expect(await storedProfile(page)).toMatchObject({
+      userID: 2,
+      userActivated: 0,
+      firstName: null,
+      irctcKey: null,
+    });
+    const activation = new ActivationPage(page);
+    await activation.expectShown();
+    const codes = await latestCodes(baseURL!, demoUsers.incomplete);
+    await activation.activate(codes.mobile, codes.email);
+    await dialog.expectAlert('User activated successfully');
     await new UpdateProfilePage(page).expectShown();
-    expect(await storedProfile(page)).toMatchObject({ userID: 2, userActivated: 1, isProfileUpdated: '0' });
+    const stored = await storedProfile(page);
+    expect(stored).toMatchObject({ userID: 2, userActivated: 1, isProfileUpdated: '0', firstName: 'Ravi' });
+    expect(stored?.irctcKey).toMatch(/^[0-9a-f]{32}$/);
+    expect(stored?.irctcKey).not.toBe(before.irctcKey);
   });
 
   test.describe('checks before anything is sent', () => {
@@ -539,7 +557,15 @@ test.describe('activation', () => {
     await profile.submitButton.click();
     await dialog.expectAlert('User profile saved successfully');
     await new MenuPage(page).expectShown();
-    const saved = userVO(calls.filter((call) => call.method === 'getUser').at(-1)!.fields);
+    // From the activation on, every call shows the key the activation gave, as a header.
+    const key = String((await storedProfile(page))?.irctcKey);
+    expect(key).toMatch(/^[0-9a-f]{32}$/);
+    const last = calls.filter((call) => call.method === 'getUser').at(-1)!;
+    expect(await last.request.headerValue('authorization')).toBe(`Bearer ${key}`);
+    expect(
+      await calls.find((call) => call.method === 'getOTP')!.request.headerValue('authorization'),
+    ).toBeNull();
+    const saved = userVO(last.fields);
     expect(saved).toMatchObject({
       userID: 2,
       firstName: 'Ravi',

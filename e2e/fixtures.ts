@@ -1,7 +1,7 @@
 // One real reference server per worker, started from the sources on a free port with a fresh
 // in-memory database. The app must have been built (npm run test:e2e builds it).
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { test as base, expect } from '@playwright/test';
 
@@ -34,9 +34,22 @@ async function postControl(url: string, body: ControlBody): Promise<void> {
   }
 }
 
+/** Whether the built pages carry the handle the tests look into the app through (left out of production). */
+function builtWithTestHandle(): boolean {
+  const assets = new URL('../dist/pages/assets/', import.meta.url);
+  return readdirSync(assets)
+    .filter((name) => name.endsWith('.js'))
+    .some((name) => readFileSync(new URL(name, assets), 'utf8').includes('berthlyPages'));
+}
+
 function startServer(): Promise<{ url: string; child: ChildProcess }> {
   if (!existsSync(new URL('../dist/shell/index.html', import.meta.url))) {
-    throw new Error('The app is not built: run npm run build before the browser tests');
+    throw new Error('The app is not built: run npm run test:e2e, or BROWSER_TEST_HANDLE=on npm run build');
+  }
+  if (!builtWithTestHandle()) {
+    throw new Error(
+      "The app was built without the browser tests' handle: BROWSER_TEST_HANDLE=on npm run build",
+    );
   }
   // Node itself runs the server (tsx as a loader, not as a wrapper process), so a kill reaches the
   // server and none is left behind when a start times out.

@@ -137,7 +137,7 @@ test('booked through the screens: the stored ticket, the download, cancelling on
   expect(cancellations).toHaveLength(1);
   expect(cancellations[0]).toMatchObject({
     cancelStatus: { statusName: 'Cancelled' },
-    refundStatus: { statusName: 'Refund Initiated' },
+    refundStatus: { statusName: 'Awaiting bank details' },
   });
   const c = cancellations[0] as Record<string, number>;
   expect(Math.round(c.amtCollected! * 100)).toBe(

@@ -154,7 +154,7 @@ test.describe('cash on delivery, as a new user books it', () => {
       ['Total', two(itinerary.netTicketAmount)],
     ]);
     expect(Number(itinerary.netTicketAmount)).toBeGreaterThan(0);
-    await page.screenshot({ path: '/tmp/shots/payment-codfare.png', fullPage: true });
+    await page.screenshot({ path: test.info().outputPath('payment-codfare.png'), fullPage: true });
     await fare.continueButton.click();
 
     const terms = new TermsPage(page);
@@ -246,7 +246,7 @@ test.describe('cash on delivery, as a new user books it', () => {
     );
     expect(answer.psnList).toHaveLength(3);
     expect(answer.psnList.filter((p) => p.currentStatus === 'CONFIRM' && p.coach !== '')).toHaveLength(2);
-    await page.screenshot({ path: '/tmp/shots/payment-ticket.png', fullPage: true });
+    await page.screenshot({ path: test.info().outputPath('payment-ticket.png'), fullPage: true });
 
     const stored = (await storedTickets(page))!;
     expect(Object.keys(stored)).toEqual([String(answer.ticketID)]);
@@ -681,6 +681,46 @@ test.describe('user verification failures', () => {
       await new MenuPage(page).expectShown();
     });
   }
+});
+
+test.describe('the server booked, but the phone cannot keep or read the ticket', () => {
+  test('a store that refuses the ticket: the ticket is shown and the traveller told', async ({
+    page,
+    baseURL,
+  }) => {
+    const verify = await openVerifyUser(page, baseURL!, 'pay-store-full');
+    await page.evaluate(() => {
+      const write = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key === 'berthly.courvoticket') throw new DOMException('full', 'QuotaExceededError');
+        write.call(this, key, value);
+      };
+    });
+    await verify.confirm(USER.userName);
+    const ticket = new IssuedTicketPage(page);
+    await ticket.expectShown();
+    const dialog = new MessageDialog(page);
+    await dialog.expectAlert(
+      'Your ticket is booked, but this phone could not store it. Download your booking history (Booking History, View Ticket, YES) to bring it onto this phone.',
+    );
+    await screenshot(page, 'payment-ticket-not-kept');
+    expect(await storedTickets(page)).toBeNull();
+  });
+
+  test('an answer that is no ticket: told so, and the booking ends on the menu', async ({
+    page,
+    baseURL,
+  }) => {
+    const verify = await openVerifyUser(page, baseURL!, 'pay-odd-answer');
+    await answerWith(page, 'bookETicket', JSON.stringify({ booked: 'yes', ticket: 'elsewhere' }));
+    await verify.confirm(USER.userName);
+    const dialog = new MessageDialog(page);
+    await dialog.expectAlert(
+      'Your ticket is booked, but this phone could not read its details. Download your booking history (Booking History, View Ticket, YES) to bring it onto this phone.',
+    );
+    await new MenuPage(page).expectShown();
+    expect(await storedTickets(page)).toBeNull();
+  });
 });
 
 test('the issued ticket never shows more than four characters of the PNR', async ({ page, baseURL }) => {

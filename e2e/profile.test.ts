@@ -174,10 +174,23 @@ test('a profile save makes the next "NEFT Details" fetch again and replace what 
   );
   expect(fromServer.errorMsgs).toEqual(['User is not registered on this device. Please register again']);
   const profile = await linkDevice(baseURL!, { imei: uuid, user: demoUsers.complete.userName });
+  // The device id alone is not enough once the user is activated: the device shows its key.
   expect(
     await saveOnServer(
       baseURL!,
       { imei: uuid, userId: 1 },
+      {
+        beneficiaryName: 'Asha Verma',
+        beneficiaryAccountNumber: 'AB1',
+        beneficiaryAccountTypeID: 1,
+        IFSCCode: 'HDFC0000042',
+      },
+    ),
+  ).toEqual({ errorMsgs: ['User is not registered on this device. Please register again'] });
+  expect(
+    await saveOnServer(
+      baseURL!,
+      { imei: uuid, userId: 1, key: profile.irctcKey },
       {
         beneficiaryName: 'Asha Verma',
         beneficiaryAccountNumber: 'AB1234567',

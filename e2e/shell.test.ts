@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { test, expect } from './fixtures.ts';
 import {
   expectAppExited,
@@ -12,6 +14,18 @@ import {
 } from './pages/app.ts';
 
 const LAYOUT_PATH = '/railways/pages/ngetMobileApp/layout';
+
+test('the build names no source map in its scripts and styles, and keeps the maps beside them', () => {
+  const dist = fileURLToPath(new URL('../dist', import.meta.url));
+  const files = readdirSync(dist, { recursive: true, encoding: 'utf8' });
+  const bundles = files.filter((file) => /\.(js|css)$/.test(file));
+  expect(bundles.length).toBeGreaterThan(2);
+  const naming = bundles.filter((file) =>
+    readFileSync(`${dist}/${file}`, 'utf8').includes('sourceMappingURL'),
+  );
+  expect(naming).toEqual([]);
+  expect(files.filter((file) => file.endsWith('.js.map')).length).toBeGreaterThan(0);
+});
 
 test.describe('start-up', () => {
   test('the splash stays up until the layout page gives the second start-up signal', async ({

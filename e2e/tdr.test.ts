@@ -21,6 +21,7 @@ import {
   storedTickets,
 } from './pages/history.ts';
 import { MenuPage, MessageDialog, presetProfile } from './pages/host.ts';
+import { UserProfileMenuPage } from './pages/profile.ts';
 import {
   bookCodThroughScreens,
   EntryPage,
@@ -121,6 +122,7 @@ test('files a TDR and follows the refunds of a ticket booked and cancelled throu
   await booking.tickBox('Ravi Verma').check();
   await booking.cancelButton.click();
   await expect(dialog.message).toContainText('Ticket cancelled for Ravi Verma');
+  await expect(dialog.message).toContainText('once you enter your bank (NEFT) details');
   await dialog.ok.click();
 
   // The refund: listed from the stores, its records fetched fresh and stored again.
@@ -143,12 +145,17 @@ test('files a TDR and follows the refunds of a ticket booked and cancelled throu
   await expect(refund.journeyLines.first()).toBeHidden();
   let records = await refund.recordValues();
   expect(records).toEqual([
-    expect.objectContaining({ Status: 'Cancelled', 'Refund Status': 'Refund Initiated' }),
+    // Cash paid at the door goes back by bank transfer: no bank details are on file yet.
+    expect.objectContaining({ Status: 'Cancelled', 'Refund Status': 'Awaiting bank details' }),
   ]);
   const r = records[0]!;
   const cents = (text: string | undefined) => Math.round(Number(text) * 100);
   expect(r['Ticket Fare']).toMatch(/^\d+\.\d\d$/);
   expect(cents(r['Ticket Fare'])).toBeGreaterThan(cents(r['Refund Amount']));
+  // The lines shown add up: the GST on the charge has its own line.
+  expect(cents(r['Ticket Fare'])).toBe(
+    cents(r['Cancellation Charge']) + cents(r['GST on Charge']) + cents(r['Refund Amount']),
+  );
   await expect(refund.records.first()).toContainText('Cancelled Date');
   await screenshot(page, 'refund-ticketdetails');
   await refund.journey.click();
@@ -158,9 +165,34 @@ test('files a TDR and follows the refunds of a ticket booked and cancelled throu
   expect(stored).toEqual([
     expect.objectContaining({
       ticketID: booked!.ticketID,
-      refundStatus: expect.objectContaining({ statusName: 'Refund Initiated' }),
+      refundStatus: expect.objectContaining({ statusName: 'Awaiting bank details' }),
     }),
   ]);
+  await refund.backButton.click();
+  await refundList.expectShown();
+
+  // The bank details the refund waits for, entered through the profile: the refund goes on.
+  await backToMenu(page);
+  await new MenuPage(page).open('User Profile');
+  const profileMenu = new UserProfileMenuPage(page);
+  await profileMenu.expectShown();
+  const neft = await profileMenu.openNEFTDetails();
+  await neft.expectShown();
+  await neft.submit({
+    name: 'Asha Verma',
+    accountNumber: '00112233445566',
+    accountType: 'Saving Account',
+    ifsc: 'SBIN0001234',
+  });
+  await dialog.expectAlert('User NEFT details saved successfully');
+  await dialog.ok.click();
+  await backToMenu(page);
+  refunds = await openEntry(page, 'Refund');
+  await refunds.entry.click();
+  await refundList.expectShown();
+  await refundList.entries.first().click();
+  await refund.expectShown();
+  expect((await refund.recordValues()).map((x) => x['Refund Status'])).toEqual(['Refund Initiated']);
   await refund.backButton.click();
   await refundList.expectShown();
 
@@ -269,6 +301,77 @@ test('files a TDR and follows the refunds of a ticket booked and cancelled throu
     [booked!.ticketID, 'Awaiting TDR Decision'],
     [booked!.ticketID, 'Refunded'],
   ]);
+});
+
+test('a TDR on a ticket never cancelled is followed under "Refund" as a claim, also after a history download', async ({
+  page,
+  baseURL,
+  control,
+}) => {
+  test.setTimeout(120_000);
+  const dialog = new MessageDialog(page);
+  const profile = await linkDevice(baseURL!, {
+    imei: 'tdr-claim-device',
+    user: demoUsers.complete.userName,
+    activated: true,
+  });
+  await presetProfile(page, JSON.stringify(profile));
+  await openApp(page, { uuid: 'tdr-claim-device' });
+  await bookCodThroughScreens(page, demoUsers.complete.userName);
+  const [booked] = Object.values(await storedTickets(page));
+  const delivered = await page.request.post('/test/control/booking', {
+    data: { delivered: { pnr: String(booked!.pnrNumber) } },
+  });
+  expect(delivered.ok()).toBe(true);
+  await control({ clock: Number(booked!.boardingDate) + HOUR_MS });
+
+  const tdr = await openEntry(page, 'File TDR');
+  await tdr.entry.click();
+  const tdrList = new TicketListPage(page, 'tdr');
+  await tdrList.expectShown();
+  await tdrList.entries.first().click();
+  const ticket = new TdrTicketPage(page);
+  await ticket.expectShown();
+  await ticket.tickBox('Asha Verma').check();
+  await ticket.reason.selectOption({ label: 'AC Failure' });
+  await ticket.fileButton.click();
+  await expect(dialog.message).toContainText('TDR filed for Asha Verma');
+  await dialog.ok.click();
+
+  const followClaim = async (shot: string) => {
+    const refunds = await openEntry(page, 'Refund');
+    await refunds.entry.click();
+    const refundList = new TicketListPage(page, 'refund');
+    await refundList.expectShown();
+    await expect(refundList.entries).toHaveCount(1);
+    await refundList.entries.first().click();
+    const refund = new RefundTicketPage(page);
+    await refund.expectShown();
+    const records = await refund.recordValues();
+    expect(records).toEqual([
+      {
+        Claimed: expect.stringMatching(/^\d{1,2}\/\d{1,2}\/\d{4}-\d\d:\d\d$/),
+        Passenger: 'Asha Verma',
+        'Ticket Fare': expect.stringMatching(/^\d+\.\d\d$/),
+        'Amount Claimed': records[0]!['Ticket Fare'],
+        Status: 'TDR Filed',
+        'Refund Status': 'Awaiting TDR Decision',
+      },
+    ]);
+    await screenshot(page, shot);
+  };
+  await followClaim('refund-claim');
+  // The server's record took the place of the one kept at filing.
+  expect(Object.keys(await storedCancellations(page)).some((id) => id.startsWith('tdr:'))).toBe(false);
+
+  // A download of the whole history keeps what the refund page stored.
+  await backToMenu(page);
+  await new MenuPage(page).open('Booking History');
+  const history = new BookingHistoryPage(page);
+  await history.expectShown();
+  await history.viewTickets(true);
+  await new RecentTicketsPage(page).expectShown();
+  await followClaim('refund-claim-after-download');
 });
 
 test.describe('failures', () => {

@@ -20,14 +20,15 @@ interface EmbeddingHost {
   };
 }
 
-function readLists(): Record<string, unknown> {
+/** The phone's saved lists by name; null when the stored text cannot be read as lists. */
+function readLists(): Record<string, unknown> | null {
   try {
     const value: unknown = JSON.parse(localStorage.getItem(db_webstorage.entity.masterpsnlist) ?? '{}');
     return typeof value === 'object' && value !== null && !Array.isArray(value)
       ? (value as Record<string, unknown>)
-      : {};
+      : null;
   } catch {
-    return {};
+    return null;
   }
 }
 
@@ -38,6 +39,8 @@ function readLists(): Record<string, unknown> {
  */
 function offerPortalLists(): void {
   const lists = readLists();
+  // A text the phone cannot read is the phone's to keep: nothing is written over it.
+  if (lists === null) return;
   const missing = Object.keys(HOST_LISTS).filter((name) => !(name in lists));
   if (missing.length === 0) return;
   for (const name of missing) lists[name] = HOST_LISTS[name];
@@ -49,7 +52,7 @@ function offerPortalLists(): void {
 }
 
 function passengerHolder(): EmbeddingHost['localCache']['userPsnHolder'] {
-  return Object.entries(readLists()).map(([name, entries]) => ({
+  return Object.entries(readLists() ?? {}).map(([name, entries]) => ({
     userPassengerList: HOST_LISTS[name] ?? (Array.isArray(entries) ? (entries as HostPassenger[]) : []),
   }));
 }

@@ -1,7 +1,6 @@
 // Page objects of the shell: start the app as a phone would, the hardware back key, the native
 // alert and the app's exit. Screens of the pages bundle have page objects of their own.
-import { mkdir } from 'node:fs/promises';
-import { expect, type FrameLocator, type Locator, type Page } from '@playwright/test';
+import { expect, test, type FrameLocator, type Locator, type Page } from '@playwright/test';
 
 export interface OpenAppOptions {
   /** The web view's online flag at start; false makes the phone report no connection. */
@@ -144,6 +143,6 @@ export async function expectAppExited(page: Page): Promise<void> {
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {
-  await mkdir('/tmp/shots', { recursive: true });
-  await page.screenshot({ path: `/tmp/shots/${name}.png` });
+  // Into the running test's own output folder (under test-results/), which each run starts afresh.
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 }

@@ -54,17 +54,17 @@ export const rajdhani = {
   doj: '5/1/2027',
 } as const;
 
-/** Golden Temple Mail in sleeper: bedding offered, no meals. */
+/** Golden Temple Mail in AC 2-tier: bedding offered, no meals. */
 export const goldenTempleMail = {
   trainNumber: '12903',
   trainName: 'GOLDEN TEMPLE MAIL',
   trainType: 'M',
   from: 'BCT',
   to: 'ASR',
-  classCode: 'SL',
+  classCode: '2A',
   foodChoiceFlag: null,
-  bedRoll: 'SL~',
-  berthPreferences: 'Lower~Middle~Upper~Side_Lower~Side_Upper',
+  bedRoll: '1A~2A~3A~3E~',
+  berthPreferences: 'Lower~Upper~Side_Lower~Side_Upper',
   boardingPoint: 'MUMBAI CENTRAL (BCT)',
   doj: '7/1/2027',
 } as const;

@@ -90,15 +90,18 @@ export function storedNEFTDetails(page: Page): Promise<Record<string, unknown> |
   });
 }
 
-/** Saves bank details on the server as the given device's app would. */
+/** Saves bank details on the server as the given device's app would, showing its key if it has one. */
 export async function saveOnServer(
   baseURL: string,
-  device: { imei: string; userId: number },
+  device: { imei: string; userId: number; key?: unknown },
   record: Record<string, unknown>,
 ): Promise<Record<string, unknown>> {
   const response = await fetch(new URL('/railways/smartphoneservlet', baseURL), {
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      ...(typeof device.key === 'string' ? { authorization: `Bearer ${device.key}` } : {}),
+    },
     body: new URLSearchParams({
       MethodName: 'setUserNEFT',
       IMEINO: device.imei,

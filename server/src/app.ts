@@ -12,7 +12,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from './db/schema.ts';
 import type { Seeder, SqlDialect } from './db/seeders.ts';
 import { SettableClock } from './domain/clock.ts';
-import { paidBooking } from './gateway/booking.ts';
+import { paidBookingFor } from './gateway/booking.ts';
 import { paymentReturnPages, type BookPaidRequest } from './gateway/returnPages.ts';
 import type { PaymentCheckpoint } from './gateway/settlement.ts';
 import { gatewaySandbox } from './gateway/sandbox.ts';
@@ -27,6 +27,7 @@ import { failure } from './servlet/operation.ts';
 import { loadOperations } from './servlet/registry.ts';
 import { servletRoutes } from './servlet/servlet.ts';
 import type { Settings } from './settings.ts';
+import { SANDBOX_IN_PRODUCTION } from './banner.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -79,11 +80,11 @@ function errorAnswer(error: FastifyError): { status: number; message: string } {
 // Errors met before routing (a malformed address) get the same kind of answer as all others.
 // They skip the hooks, so the security headers are set here.
 const frameworkError =
-  (appOrigins: readonly string[]) =>
+  (settings: Settings) =>
   (error: FastifyError, _request: unknown, reply: FastifyReply): void => {
     void reply
       .code(400)
-      .headers(securityHeaderSet(appOrigins))
+      .headers(securityHeaderSet(settings))
       .header('cache-control', 'no-store')
       .send(failure(error.code === 'FST_ERR_BAD_URL' ? 'The address is not valid.' : 'Bad Request'));
   };
@@ -139,8 +140,14 @@ export async function berthlyApp(app: FastifyInstance, { settings, build }: AppO
 
   const operations = await loadOperations(build.operations);
   await app.register(servletRoutes, { operations });
-  if (settings.payment.sandbox) await app.register(gatewaySandbox);
-  await app.register(paymentReturnPages, { book: build.bookPaidRequest ?? paidBooking, checkpoint });
+  if (settings.payment.sandbox) {
+    if (settings.mode === 'production') app.log.warn(SANDBOX_IN_PRODUCTION);
+    await app.register(gatewaySandbox);
+  }
+  await app.register(paymentReturnPages, {
+    book: build.bookPaidRequest ?? paidBookingFor(settings.mode),
+    checkpoint,
+  });
   if (settings.mode !== 'production') await app.register(outboxRoutes);
   if (settings.mode !== 'production') await app.register(devHostRoutes);
   await app.register(pageRoutes);
@@ -164,7 +171,10 @@ const UNREADABLE = { status: 400, reason: 'Bad Request', message: 'The request c
  * Answers of Node's own HTTP parser and timeouts, which never reach a route: the same errorMsgs
  * JSON and headers as every other answer, written straight to the socket.
  */
-export function clientErrorAnswer(code: string | undefined, appOrigins: readonly string[]): string {
+export function clientErrorAnswer(
+  code: string | undefined,
+  settings: Pick<Settings, 'appOrigins' | 'publicOrigin'>,
+): string {
   const { status, reason, message } = CLIENT_ERRORS[code ?? ''] ?? UNREADABLE;
   const body = JSON.stringify(failure(message));
   const headers = {
@@ -172,7 +182,7 @@ export function clientErrorAnswer(code: string | undefined, appOrigins: readonly
     'content-length': String(Buffer.byteLength(body)),
     'cache-control': 'no-store',
     connection: 'close',
-    ...securityHeaderSet(appOrigins),
+    ...securityHeaderSet(settings),
   };
   const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}`);
   return `HTTP/1.1 ${status} ${reason}\r\n${lines.join('\r\n')}\r\n\r\n${body}`;
@@ -202,12 +212,12 @@ export async function buildApp(settings: Settings, build: BuildOptions = {}): Pr
     clientErrorHandler(error, socket) {
       // A connection reset leaves nobody to answer.
       if (error.code === 'ECONNRESET' || socket.destroyed) return;
-      if (socket.writable) socket.write(clientErrorAnswer(error.code, settings.appOrigins));
+      if (socket.writable) socket.write(clientErrorAnswer(error.code, settings));
       socket.destroy(error);
     },
     // The servlet is reached directly; a proxy in front would be configured here.
     trustProxy: false,
-    frameworkErrors: frameworkError(settings.appOrigins),
+    frameworkErrors: frameworkError(settings),
   });
   await app.register(fp(berthlyApp, { name: 'berthly' }), { settings, build });
   return app;

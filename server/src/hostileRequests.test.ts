@@ -4,6 +4,8 @@ import { connect } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CONTROL_PATH } from './testing/testControl.ts';
+import { BOOKING_CONTROL_PATH } from './testing/bookingControl.ts';
+import { clientErrorAnswer } from './app.ts';
 import { OUTBOX_JSON_PATH } from './outbox/outboxRoutes.ts';
 import { SERVLET_PATH } from './servlet/servlet.ts';
 import { servletMessages } from './servlet/messages.ts';
@@ -100,6 +102,7 @@ describe('hostile headers and bodies', () => {
 
   it.each([
     { name: 'the test controls', method: 'POST' as const, url: CONTROL_PATH, payload: { reset: true } },
+    { name: 'the booking control', method: 'POST' as const, url: BOOKING_CONTROL_PATH, payload: {} },
     { name: 'the outbox', method: 'GET' as const, url: OUTBOX_JSON_PATH, payload: undefined },
   ])('$name do not answer a loopback caller naming another host (DNS rebinding)', async (target) => {
     for (const host of ['evil.example', 'evil.example:8080', '127.0.0.1.evil.example']) {
@@ -109,6 +112,33 @@ describe('hostile headers and bodies', () => {
     }
     const own = await app.inject({ ...target, headers: { host: '127.0.0.1:8080' } });
     expect(own.statusCode).toBe(200);
+  });
+});
+
+describe('transport security', () => {
+  it.each([
+    { publicOrigin: 'https://booking.example.in', hsts: 'max-age=31536000' },
+    { publicOrigin: 'HTTPS://Booking.example.in', hsts: 'max-age=31536000' },
+    { publicOrigin: 'http://booking.example.in', hsts: undefined },
+    { publicOrigin: null, hsts: undefined },
+  ])('with PUBLIC_ORIGIN $publicOrigin every answer has HSTS $hsts', async ({ publicOrigin, hsts }) => {
+    const app = await buildTestApp({ settings: { publicOrigin } });
+    try {
+      const servlet = await app.inject({
+        method: 'POST',
+        url: SERVLET_PATH,
+        headers: { 'content-type': FORM },
+        payload: PING,
+      });
+      const missing = await app.inject({ method: 'GET', url: '/nothing/here' });
+      const badUrl = await app.inject({ method: 'GET', url: '/%zz' });
+      for (const response of [servlet, missing, badUrl])
+        expect(response.headers['strict-transport-security']).toBe(hsts);
+      const raw = clientErrorAnswer(undefined, { appOrigins: [], publicOrigin });
+      expect(/strict-transport-security: (.*)\r\n/.exec(raw)?.[1]).toBe(hsts);
+    } finally {
+      await app.close();
+    }
   });
 });
 

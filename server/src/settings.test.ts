@@ -26,6 +26,7 @@ describe('loadSettings', () => {
         salt: expect.any(Secret),
         serviceProvider: 'payu_paisa',
       },
+      codMinDaysAhead: 3,
     });
   });
 
@@ -42,6 +43,7 @@ describe('loadSettings', () => {
         REQUEST_TIMEOUT_MS: '5000',
         BODY_LIMIT_BYTES: '2048',
         APP_DIST: 'build/app',
+        COD_MIN_DAYS: '5',
         KEPT_ANSWER_BYTES: '1048576',
       },
       CWD,
@@ -57,6 +59,7 @@ describe('loadSettings', () => {
       requestTimeoutMs: 5000,
       bodyLimitBytes: 2048,
       appDist: path.join(CWD, 'build/app'),
+      codMinDaysAhead: 5,
       keptAnswerBytes: 1048576,
     });
   });
@@ -124,8 +127,13 @@ describe('loadSettings', () => {
       { env: {}, sandbox: true, key: 'BRTHLY' },
       { env: { MODE: 'test' }, sandbox: true, key: 'BRTHLY' },
       { env: { MODE: 'production' }, sandbox: false, key: null },
-      { env: { MODE: 'production', GATEWAY_SANDBOX: 'on' }, sandbox: true, key: 'BRTHLY' },
+      {
+        env: { MODE: 'production', GATEWAY_SANDBOX: 'on', PAYU_KEY: 'OwnKey', PAYU_SALT: 'own-salt' },
+        sandbox: true,
+        key: 'OwnKey',
+      },
       { env: { MODE: 'development', GATEWAY_SANDBOX: 'off' }, sandbox: false, key: 'BRTHLY' },
+      { env: { MODE: 'development', GATEWAY_SANDBOX: 'on' }, sandbox: true, key: 'BRTHLY' },
     ])('sandbox and key for $env', ({ env, sandbox, key }) => {
       const { payment } = loadSettings(env, CWD);
       expect(payment.sandbox).toBe(sandbox);
@@ -151,6 +159,29 @@ describe('loadSettings', () => {
       expect(payment.salt?.reveal()).toBe('3sf0jURk');
       expect(JSON.stringify(payment)).not.toContain('3sf0jURk');
       expect(String(payment.salt)).not.toContain('3sf0jURk');
+    });
+
+    it.each([
+      { name: 'neither', env: {} },
+      { name: 'a key alone', env: { PAYU_KEY: 'OwnKey' } },
+      { name: 'a salt alone', env: { PAYU_SALT: 'own-salt' } },
+    ])('refuses the sandbox in production with $name of its own key and salt', ({ env }) => {
+      expect(() => loadSettings({ MODE: 'production', GATEWAY_SANDBOX: 'on', ...env }, CWD)).toThrow(
+        /GATEWAY_SANDBOX: on in production needs PAYU_KEY and PAYU_SALT/,
+      );
+    });
+
+    it("refuses the source's sandbox salt in production, named but not shown", () => {
+      const env = {
+        MODE: 'production',
+        GATEWAY_SANDBOX: 'on',
+        PAYU_KEY: 'OwnKey',
+        PAYU_SALT: 'sandbox-salt-not-secret',
+      };
+      expect(() => loadSettings(env, CWD)).toThrow(
+        /^Bad settings:\n {2}PAYU_SALT: the sandbox salt of the source/,
+      );
+      expect(() => loadSettings(env, CWD)).not.toThrow(/not-secret/);
     });
 
     it('never echoes a bad salt', () => {

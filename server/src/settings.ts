@@ -29,6 +29,8 @@ export interface Settings {
   /** Directory holding the built app: shell/ and pages/. */
   appDist: string;
   payment: PaymentSettings;
+  /** Cash on delivery only for journeys at least this many days after the booking day (India dates). */
+  codMinDaysAhead: number;
   /** Memory each cache of kept answers (train lists, availability) may take, in bytes. */
   keptAnswerBytes: number;
 }
@@ -150,6 +152,7 @@ const EnvSchema = v.object({
   PAYU_KEY: v.optional(v.pipe(v.string(), v.trim(), v.regex(/^\S{1,64}$/, 'PAYU_KEY must be one word'))),
   PAYU_SALT: v.optional(v.pipe(v.string(), v.trim(), v.regex(/^\S{1,128}$/, 'PAYU_SALT must be one word'))),
   PAYU_SERVICE_PROVIDER: v.optional(v.pipe(v.string(), v.trim()), 'payu_paisa'),
+  COD_MIN_DAYS: v.optional(wholeNumber('COD_MIN_DAYS', 0, 60), '3'),
   KEPT_ANSWER_BYTES: v.optional(
     wholeNumber('KEPT_ANSWER_BYTES', 0, 2 ** 40),
     String(DEFAULT_KEPT_ANSWER_BYTES),
@@ -195,9 +198,20 @@ export function loadSettings(env: Record<string, string | undefined>, cwd = proc
       'Bad settings:\n  PAYU_URL, PAYU_KEY and PAYU_SALT: give all three, or none to switch electronic payment off',
     );
   }
-  const sandboxDefaults = !production || sandbox;
-  const merchantKey = out.PAYU_KEY ?? (sandboxDefaults ? SANDBOX_KEY : null);
-  const salt = out.PAYU_SALT ?? (sandboxDefaults ? SANDBOX_SALT : null);
+  // The built-in key and salt are in the source: with them anyone could write a paid result. In
+  // production even the sandbox takes its own.
+  if (production && sandbox && (out.PAYU_KEY === undefined || out.PAYU_SALT === undefined)) {
+    throw new SettingsError(
+      'Bad settings:\n  GATEWAY_SANDBOX: on in production needs PAYU_KEY and PAYU_SALT of its own; or switch it off',
+    );
+  }
+  if (production && out.PAYU_SALT === SANDBOX_SALT) {
+    throw new SettingsError(
+      'Bad settings:\n  PAYU_SALT: the sandbox salt of the source cannot be used in production',
+    );
+  }
+  const merchantKey = out.PAYU_KEY ?? (production ? null : SANDBOX_KEY);
+  const salt = out.PAYU_SALT ?? (production ? null : SANDBOX_SALT);
   const payment: PaymentSettings = {
     sandbox,
     gatewayUrl: out.PAYU_URL ?? null,
@@ -219,6 +233,7 @@ export function loadSettings(env: Record<string, string | undefined>, cwd = proc
     bodyLimitBytes: out.BODY_LIMIT_BYTES,
     appDist: path.resolve(cwd, out.APP_DIST),
     payment,
+    codMinDaysAhead: out.COD_MIN_DAYS,
     keptAnswerBytes: out.KEPT_ANSWER_BYTES,
   };
 }

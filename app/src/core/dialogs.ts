@@ -4,9 +4,9 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import type { ShellApi } from '../shell/shellApi.ts';
 import { isScrollingPlatform } from './helpers.ts';
+import { CONTINUE_QUESTION } from './requestTexts.ts';
 
 export const ERROR_LIST_TITLE = 'Following error(s) have occured';
-export const CONFIRM_LIST_QUESTION = 'Do you want to continue';
 export const MAX_ERROR_LINES = 33;
 export const LINE_LEAD = ' - ';
 export const DIALOG_Z_INDEX = '30001';
@@ -194,7 +194,7 @@ export function createDialogs(env: DialogEnv): Dialogs {
 
     openConfirmDialog(messages, title, handlerName, question) {
       begin();
-      const ask = question ? question : CONFIRM_LIST_QUESTION;
+      const ask = question ? question : CONTINUE_QUESTION;
       return html`<div
         class="dialog dialog--list"
         style=${styleMap(listPlacement())}

@@ -21,7 +21,12 @@ interface Sent {
 }
 
 let globals: Pick<ShellGlobals, 'NETWORKONLINE' | 'LOCAL_AJAX_ALERT_MESSAGE' | 'IPS'>;
-let state: { url: string; imeiNumber: string | null; userId: number | null };
+let state: {
+  url: string;
+  imeiNumber: string | null;
+  userId: number | null;
+  userProfileVO?: { irctcKey: string | null } | null;
+};
 let shown: { kind: 'alert' | 'errors'; text: string | string[]; busy: boolean }[];
 let sent: Sent[];
 let reply: (request: Sent) => Promise<Response>;
@@ -151,6 +156,29 @@ describe('the request sent', () => {
     state.userId = null;
     await send(call());
     expect(sent[0]!.fields).toEqual({ MethodName: 'getBookingHistory', IMEINO: 'dev-42' });
+  });
+
+  const authorization = (request: Sent | undefined): string | undefined =>
+    (request!.init.headers as Record<string, string>).Authorization;
+
+  it.each([
+    { name: 'an activated device', irctcKey: 'k3y', operation: getBookingHistory, expected: 'Bearer k3y' },
+    { name: 'the account pages too', irctcKey: 'k3y', operation: getUser, expected: 'Bearer k3y' },
+    { name: 'no key kept', irctcKey: null, operation: getBookingHistory, expected: undefined },
+    { name: 'an empty key', irctcKey: ' ', operation: getBookingHistory, expected: undefined },
+    {
+      name: 'the anonymous pin-code look-up',
+      irctcKey: 'k3y',
+      operation: getCityndStateByPinCode,
+      expected: undefined,
+    },
+  ])('shows the device key as a header: $name', async ({ irctcKey, operation, expected }) => {
+    state.userProfileVO = { irctcKey };
+    const request = operation === getCityndStateByPinCode ? '110001' : undefined;
+    await send(call({ operation: operation as OperationContract, request }));
+    expect(authorization(sent[0])).toBe(expected);
+    // The form fields stay as they are.
+    expect(JSON.stringify(sent[0]!.fields)).not.toContain('k3y');
   });
 });
 

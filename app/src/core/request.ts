@@ -13,6 +13,7 @@ import type { ShellApi } from '../shell/shellApi.ts';
 import { applicationConstant, type ApplicationConstant } from './applicationConstant.ts';
 import type { Dialogs } from './dialogs.ts';
 import { isAllowedServerUrl } from './serverAddress.ts';
+import type { UserProfileVO } from './entity/userprofile.ts';
 import { currentShell, dialogs } from './util.ts';
 
 import { BUSY_TEXT, NO_INTERNET_MESSAGE, TRANSPORT_FAILURE_MESSAGE } from './requestTexts.ts';
@@ -54,7 +55,9 @@ export type Transport = (record: unknown, timeoutMs: number) => Promise<unknown>
 
 export interface RequestEnv {
   shell: () => Pick<ShellApi, 'globals'>;
-  state: () => Pick<ApplicationConstant, 'url' | 'imeiNumber' | 'userId'>;
+  state: () => Pick<ApplicationConstant, 'url' | 'imeiNumber' | 'userId'> & {
+    userProfileVO?: Pick<UserProfileVO, 'irctcKey'> | null;
+  };
   dialogs: () => Pick<Dialogs, 'showAlert' | 'showErrors'>;
   document: Document;
   fetch: typeof fetch;
@@ -94,6 +97,23 @@ export function requestFields(
   return fields;
 }
 
+/**
+ * The headers of a call: an activated device shows the key it got at activation, as a header so
+ * that the form fields stay as they are. The anonymous pin-code look-up shows nothing.
+ */
+export function requestHeaders(
+  operation: Pick<OperationContract, 'recordField'>,
+  irctcKey: string | null | undefined,
+): Record<string, string> {
+  const headers: Record<string, string> = {
+    'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8',
+  };
+  if (typeof irctcKey === 'string' && irctcKey.trim() !== '' && operation.recordField !== PINCODE_FIELD) {
+    headers.Authorization = `Bearer ${irctcKey.trim()}`;
+  }
+  return headers;
+}
+
 function errorTexts(value: unknown): string[] | null {
   if (value === undefined || value === null) return null;
   const list = Array.isArray(value) ? value : [value];
@@ -121,7 +141,7 @@ export function createRequester(env: RequestEnv): CallServer {
     }
   }
 
-  async function send(url: string, body: URLSearchParams): Promise<unknown> {
+  async function send(url: string, body: URLSearchParams, headers: Record<string, string>): Promise<unknown> {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), env.timeoutMs);
     try {
@@ -132,7 +152,7 @@ export function createRequester(env: RequestEnv): CallServer {
         cache: 'no-store',
         // An answer from anywhere but the servlet itself is not the server's answer.
         redirect: 'error',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+        headers,
         body,
         signal: controller.signal,
       });
@@ -165,7 +185,11 @@ export function createRequester(env: RequestEnv): CallServer {
     try {
       const sent = call.via
         ? await call.via(request, env.timeoutMs).catch(() => undefined)
-        : await send(state.url, requestFields(operation, request, call, state));
+        : await send(
+            state.url,
+            requestFields(operation, request, call, state),
+            requestHeaders(operation, state.userProfileVO?.irctcKey),
+          );
       // A JSON null is the server's empty answer, which each page names in its own words.
       const answer = sent === null ? {} : sent;
       if (Array.isArray(answer) && call.onList) {

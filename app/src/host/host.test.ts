@@ -103,8 +103,8 @@ describe('opening pages', () => {
 
   it('shows a page that is registered but not built yet, which leads back to the menu', async () => {
     const host = makeHost({ menu: async () => page('Berthly', 'Menu') });
-    await host.openPage('registration');
-    expect(header()).toBe('Register');
+    await host.openPage('faqs');
+    expect(header()).toBe('Coming soon');
     expect(content()).toContain(NOT_AVAILABLE_TEXT);
     expect(shell.globals.BACK_PAGE_URL).toBe(state.pageURLlist.menu);
   });
@@ -233,7 +233,10 @@ describe('isUserRegistered', () => {
     ['a user not yet activated', 7, 0, false, NOT_ACTIVATED_TEXT, 'User Activation'],
     ['an activated user', 7, 1, true, null, null],
   ] as const)('for %s', async (_who, userId, userActivated, answer, offer, yesOpens) => {
-    const host = makeHost({});
+    const host = makeHost({
+      registration: async () => page('Register', 'Register'),
+      useractivation: async () => page('User Activation', 'Activate'),
+    });
     state.userId = userId;
     state.userProfileVO = userActivated === null ? null : ({ userID: userId, userActivated } as never);
     expect(host.isUserRegistered(null)).toBe(answer);

@@ -23,7 +23,7 @@ export interface HostEnv {
   util: Util;
   document: Document;
   window: Window;
-  pages: Partial<Record<PageKey, PageLoader>>;
+  pages: Readonly<Partial<Record<PageKey, PageLoader | null>>>;
 }
 
 export interface PageHost {
@@ -35,24 +35,12 @@ export interface PageHost {
   inHostFrame(): boolean;
 }
 
-/** Headers of the pages that are registered but not built yet, so the user sees where they are. */
-const placeholderTitles: Partial<Record<PageKey, string>> = {
-  registration: 'Register',
-  useractivation: 'User Activation',
-  buyticket: 'Buy a Ticket',
-  bookinghistory: 'Booking History',
-  userprofile: 'User Profile',
-  passengerlist: 'Passenger List',
-  getrefundlist: 'Refund',
-  fetchlist: 'File TDR',
-};
-
 /** A registered page whose screen is not built yet: it says so and leads back to the menu. */
-export function notAvailablePage(key: PageKey): PageModule {
+export function notAvailablePage(): PageModule {
   return {
     show(ctx) {
       ctx.setBackPage('menu');
-      ctx.setHeader(placeholderTitles[key] ?? 'Coming soon');
+      ctx.setHeader('Coming soon');
       ctx.render(
         html`<section class="card placeholder">
           <p>${NOT_AVAILABLE_TEXT}</p>
@@ -124,7 +112,7 @@ export function createHost(env: HostEnv): PageHost {
   // indicator up; the menu never does, which keeps the list off the way to the first screen.
   async function loadPage(key: PageKey): Promise<PageModule> {
     const loader = env.pages[key];
-    const chunk = loader ? loader() : Promise.resolve(notAvailablePage(key));
+    const chunk = loader ? loader() : Promise.resolve(notAvailablePage());
     if (key === 'menu' || shell.stations.isReady) return chunk;
     const indicator = doc.getElementById('loading');
     const wasHidden = indicator?.hidden ?? true;

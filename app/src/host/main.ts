@@ -26,14 +26,16 @@ function boot(): void {
   requester.catch(() => undefined);
   const callServer: CallServer = (operation, request, options) =>
     requester.then((loaded) => loaded.callServer(operation, request, options));
-  window.berthlyPages = Object.freeze({
-    applicationConstant,
-    util,
-    handlers: shell.handlers,
-    index: host.index,
-    load: host.load,
-    callServer,
-  });
+  if (__BROWSER_TEST_HANDLE__) {
+    window.berthlyPages = Object.freeze({
+      applicationConstant,
+      util,
+      handlers: shell.handlers,
+      index: host.index,
+      load: host.load,
+      callServer,
+    });
+  }
   void startHost({
     shell,
     state: applicationConstant,

@@ -1,10 +1,12 @@
-// Each built screen is its own chunk, fetched from the page base the first time it opens.
+// The screen of every registered page: each built screen is its own chunk, fetched from the page base
+// the first time it opens; null for a page whose screen is not built, which says so. A page added
+// to the registry without a line here does not compile.
 import type { PageKey } from '../core/applicationConstant.ts';
 import type { PageLoader } from './page.ts';
 // The menu opens at every start: it rides in the layout's own script, a round trip sooner.
 import * as menuPage from '../pages/menu/menu.ts';
 
-export const pageModules: Partial<Record<PageKey, PageLoader>> = {
+export const pageModules: Readonly<Record<PageKey, PageLoader | null>> = {
   menu: () => Promise.resolve(menuPage),
   info: () => import('../pages/info/info.ts'),
   buyticket: () => import('../pages/buyticket/buyticket.ts'),
@@ -42,4 +44,7 @@ export const pageModules: Partial<Record<PageKey, PageLoader>> = {
   getrefundlist: () => import('../pages/refunds/getrefundlist.ts'),
   refundticketlist: () => import('../pages/refunds/refundticketlist.ts'),
   refundticketdetails: () => import('../pages/refunds/refundticketdetails.ts'),
+  welcome: null,
+  faqs: null,
+  terms: null,
 };

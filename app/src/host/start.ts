@@ -7,7 +7,7 @@ import type { Util } from '../core/util.ts';
 import type { HandlerRegistry, ShellApi } from '../shell/shellApi.ts';
 import type { PageHost } from './host.ts';
 
-/** What browser tests may look at; the app itself never reads it. */
+/** What browser tests may look at; the app itself never reads it, and production builds lack it. */
 export interface PagesHandle {
   readonly applicationConstant: ApplicationConstant;
   readonly util: Util;
@@ -21,6 +21,8 @@ declare global {
   interface Window {
     berthlyPages?: PagesHandle;
   }
+  /** Set by the pages build: true only in builds for the browser tests. */
+  const __BROWSER_TEST_HANDLE__: boolean;
 }
 
 export interface StartEnv {

@@ -14,10 +14,12 @@ import {
   type DialectAdapter,
   type Driver,
   type SqliteDatabase,
+  type SqliteStatement,
   type SqliteDialectConfig,
 } from 'kysely';
 import pg from 'pg';
 import type { DatabaseSetting } from '../settings.ts';
+import { groupCommit, type GroupCommit } from './groupCommit.ts';
 import { migrationProvider } from './migrations/index.ts';
 import type { Database } from './schema.ts';
 
@@ -85,11 +87,41 @@ export function openDatabase(
   if (file !== ':memory:') sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
+  // Changes committed so far: those of every statement run while no transaction is open.
+  const totalChanges = sqlite.prepare<[], number>('select total_changes()').pluck();
+  let committed = 0;
+  const afterStatement = () => {
+    if (!sqlite.inTransaction) committed = totalChanges.get() as number;
+  };
   const db = new Kysely<Database>({
-    dialect: new TransactionalSqliteDialect({ database: reusingStatements(sqlite) }),
+    dialect: new TransactionalSqliteDialect({ database: reusingStatements(sqlite, afterStatement) }),
   });
+  if (file !== ':memory:') {
+    // Commits are synced in groups before answers leave (groupCommit.ts).
+    sqlite.pragma('synchronous = NORMAL');
+    groupCommits.set(
+      db,
+      groupCommit(`${file}-wal`, () => committed),
+    );
+  }
   marks.set(db, changeMarkReader(sqlite, file !== ':memory:'));
   return db;
+}
+
+const groupCommits = new WeakMap<Kysely<Database>, GroupCommit>();
+
+/**
+ * Resolves once every commit so far of a SQLite file opened here is on the disk; at once for other
+ * databases (PostgreSQL syncs each commit, a memory database has no disk).
+ */
+export async function settleWrites(db: Kysely<Database>): Promise<void> {
+  await groupCommits.get(db)?.settle();
+}
+
+/** Lets go of what settling writes keeps open; before the database is closed. */
+export async function stopSettling(db: Kysely<Database>): Promise<void> {
+  await groupCommits.get(db)?.close();
+  groupCommits.delete(db);
 }
 
 /**
@@ -126,20 +158,45 @@ export function changeMarkOf(db: Kysely<Database>): (() => ChangeMark) | null {
 // per SQL text instead. Kysely never streams here, so no statement is in use twice at once.
 const KEPT_STATEMENTS = 1000;
 
-function reusingStatements(sqlite: SQLite.Database): SqliteDatabase {
-  const statements = new Map<string, SQLite.Statement>();
+function reusingStatements(sqlite: SQLite.Database, afterStatement: () => void): SqliteDatabase {
+  const statements = new Map<string, SqliteStatement>();
   return {
     close: () => void sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
     prepare(sql: string) {
       let statement = statements.get(sql);
       if (statement === undefined) {
         // Texts vary only with the length of an IN list, so the set stays small; a bound keeps it so.
         if (statements.size >= KEPT_STATEMENTS) statements.clear();
-        statement = sqlite.prepare(sql);
+        statement = watched(sqlite.prepare(sql), afterStatement);
         statements.set(sql, statement);
       }
       return statement;
     },
+  };
+}
+
+/** A statement that calls `after` once it has run, failed or not. */
+function watched(statement: SQLite.Statement, after: () => void): SqliteStatement {
+  return {
+    reader: statement.reader,
+    all(parameters) {
+      try {
+        return statement.all(parameters);
+      } finally {
+        after();
+      }
+    },
+    run(parameters) {
+      try {
+        return statement.run(parameters);
+      } finally {
+        after();
+      }
+    },
+    iterate: (parameters) => statement.iterate(parameters),
   };
 }
 

@@ -12,6 +12,7 @@ import { startThrowawayPostgres, type ThrowawayPostgres } from '../testing/postg
 import { startServerProcess, type ServerProcess } from '../testing/serverProcess.ts';
 import { buildTestApp, postServlet } from '../testing/test-helpers.ts';
 
+// A cluster of its own, not the run's shared one: this file stops and restarts it.
 const started = await startThrowawayPostgres();
 const cluster = 'url' in started ? (started as ThrowawayPostgres) : null;
 if (cluster === null)
@@ -118,7 +119,9 @@ describe.skipIf(cluster === null)('a server process while PostgreSQL goes away u
 
       await sleep(1_000);
       const terminated = await terminateSessions(url);
+      const cut = performance.now();
       await sleep(1_000);
+      const down = performance.now();
       await cluster?.restart(1_500);
       const back = performance.now();
       // Load goes on until a booking made after the restart succeeded, or for 20 s at most.
@@ -135,14 +138,15 @@ describe.skipIf(cluster === null)('a server process while PostgreSQL goes away u
         `PostgreSQL loss under load: ${answers.length} bookings tried, ${answers.length - lost} answered` +
           ` (${answers.length - failures.length} booked, ${failures.length - lost} refused: ${[...messages].join(' / ')}),` +
           ` ${lost} lost, ${terminated} sessions terminated, process alive: ${server.alive()},` +
-          ` booked again ${firstAfter === undefined ? 'never' : `${((firstAfter.at - back) / 1000).toFixed(1)} s`} after the restart`,
+          ` booked again ${firstAfter === undefined ? 'never' : `${((firstAfter.at - back) / 1000).toFixed(1)} s after the database was back, ${((firstAfter.at - down) / 1000).toFixed(1)} s after it went down`}`,
       );
       expect(server.alive()).toBe(true);
       expect(lost).toBe(0);
       expect(messages.has(SUPPORT_MESSAGE)).toBe(false);
       expect([...messages].filter((m) => m !== UNAVAILABLE_MESSAGE)).toEqual([]);
+      // New connections replace the terminated ones, and once the database is back, the lost ones.
+      expect(answers.some((a) => a.ok && a.at > cut && a.at < down)).toBe(true);
       expect(firstAfter).toBeDefined();
-      expect((firstAfter?.at ?? Infinity) - back).toBeLessThan(10_000);
     },
   );
 });

@@ -10,7 +10,7 @@ import { buildTestApp } from '../testing/test-helpers.ts';
 import { migrateToLatest, openDatabase } from './connect.ts';
 import { migrationProvider, migrations } from './migrations/index.ts';
 import type { Database } from './schema.ts';
-import { startThrowawayPostgres } from '../testing/postgresCluster.ts';
+import { testPostgres } from '../testing/concurrency.ts';
 import { demoAccounts } from './seed/accounts.ts';
 import { resetAndReseed, seedIfNew, type SqlDialect } from './seeders.ts';
 
@@ -95,7 +95,7 @@ describe('database on SQLite', () => {
   });
 });
 
-const cluster = await startThrowawayPostgres();
+const cluster = await testPostgres();
 const postgresUrl = 'url' in cluster ? cluster.url : undefined;
 if (!('url' in cluster)) console.info(`PostgreSQL database tests skipped: ${cluster.skipped}`);
 afterAll(() => {

@@ -52,5 +52,6 @@ describe('reading a JSON array in pieces', () => {
       const code = String(pincode).padStart(6, '0');
       expect(streamed.lookup(code)).toEqual(whole.lookup(code));
     }
-  });
+    // Two whole reads of an 18 MB file: far past the default on a loaded machine.
+  }, 60_000);
 });

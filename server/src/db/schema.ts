@@ -80,9 +80,9 @@ export interface Database {
     /** The device the account belongs to, and one that linked it and waits for activation. */
     device_imei: string | null;
     pending_imei: string | null;
-    /** 1 when activated on device_imei. */
+    /** 1 when activated on device_imei, which then holds the key whose SHA-256 this is. */
     activated: number;
-    irctc_key: string | null;
+    device_key_hash: string | null;
     created_at: number;
   };
   // One code per account, channel and device (migration 005_otp_per_device).

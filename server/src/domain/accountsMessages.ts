@@ -30,6 +30,10 @@ export const accountMessages = {
     channel === 'MOBILE'
       ? 'OTP has been sent to your registered mobile number'
       : 'OTP has been sent to your registered e-mail',
+  otpNotSent: (channel: 'MOBILE' | 'EMAIL') =>
+    channel === 'MOBILE'
+      ? 'OTP could not be sent to your registered mobile number. Please try after some time'
+      : 'OTP could not be sent to your registered e-mail. Please try after some time',
   otpTooMany: 'Too many OTP requests. Please ask for a new OTP after an hour',
   // One text for any wrong code: naming the wrong one would let each be guessed alone.
   otpNotValid: 'The OTPs entered are not valid. Please check the mobile OTP and the email OTP',
@@ -41,6 +45,10 @@ export const accountMessages = {
     channel === 'MOBILE'
       ? 'Mobile OTP has expired. A new OTP has been sent to your registered mobile number'
       : 'Email OTP has expired. A new OTP has been sent to your registered e-mail',
+  otpExpiredNotSent: (channel: 'MOBILE' | 'EMAIL') =>
+    channel === 'MOBILE'
+      ? 'Mobile OTP has expired. A new OTP could not be sent. Please try after some time'
+      : 'Email OTP has expired. A new OTP could not be sent. Please try after some time',
   otpExpired: (channel: 'MOBILE' | 'EMAIL') =>
     channel === 'MOBILE'
       ? 'Mobile OTP has expired. Please ask for a new OTP after an hour'

@@ -230,3 +230,7 @@ export function checkProfileUpdate(
 export function isDeviceId(imei: string | null): imei is string {
   return imei !== null && /^[\x21-\x7e]{1,100}$/.test(imei);
 }
+
+/** User names and e-mail addresses are unique whatever their case: the keys their constraints hold. */
+export const userKey = (userName: string): string => userName.toLowerCase();
+export const emailKey = (email: string): string => email.toLowerCase();

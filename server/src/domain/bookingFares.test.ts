@@ -109,6 +109,20 @@ describe('fare of a booking', () => {
     },
   );
 
+  it('charges Rs. 25 for bedding beside the rounded fare of each passenger who orders it', () => {
+    const fare = bookingFare(
+      input({
+        passengers: [{ ...adult, bedRoll: 'Y' }, adult, { age: 2, gender: 'f', concession: 'NOCONC' }],
+      }),
+    );
+    expect(fare.passengers.map((p) => [p.bedrollPaise, p.farePaise])).toEqual([
+      [2_500, 116_500],
+      [0, 114_000],
+      [0, 0],
+    ]);
+    expect(fare.ticketPaise).toBe(230_500);
+  });
+
   it('charges a party per paying passenger, the child nothing, and the service charge once', () => {
     const fare = bookingFare(
       input({

@@ -1,12 +1,14 @@
 // The fare of a booking: per passenger from the base fare with its concession, charges and GST,
 // rounded up to the next 5 rupees; then the ticketing service's and the payment mode's charges.
 // Every amount is in paise; the answers turn them into rupees.
+import { paymentMethod } from '../../../contract/codes.ts';
 import { AC_CLASSES } from './availability.ts';
+import { BEDROLL_CHARGE_PAISE } from './bedroll.ts';
 import { gstApplies, reservationFeePaise, superfastChargePaise, tatkalChargePaise } from './fares.ts';
 import type { ClassCode, Quota } from './trains.ts';
 
-export const PAYMENT_COD = 2;
-export const PAYMENT_ELECTRONIC = 1;
+export const PAYMENT_COD = paymentMethod.COD;
+export const PAYMENT_ELECTRONIC = paymentMethod.ELECTRONIC;
 
 /** Concession codes as the booking form sends them. */
 export const CONCESSIONS = { none: 'NOCONC', man: 'SRCTZN', woman: 'SRCTNW' } as const;
@@ -33,6 +35,8 @@ export interface FarePassenger {
   gender: string;
   /** NOCONC, SRCTZN or SRCTNW. */
   concession: string;
+  /** 'Y' when bedding is ordered (checked as offered before pricing). */
+  bedRoll?: string;
 }
 
 export interface FareInput {
@@ -53,7 +57,9 @@ export interface PassengerFare {
   tatkalPaise: number;
   gstPaise: number;
   roundingPaise: number;
-  /** What this passenger's place costs; 0 for a child under 5. */
+  /** Bedding ordered for the passenger, charged beside the rounded fare. */
+  bedrollPaise: number;
+  /** What this passenger's place costs, bedding included; 0 for a child under 5. */
   farePaise: number;
 }
 
@@ -95,6 +101,7 @@ export function passengerFare(input: FareInput, passenger: FarePassenger): Passe
     tatkalPaise: 0,
     gstPaise: 0,
     roundingPaise: 0,
+    bedrollPaise: 0,
     farePaise: 0,
   };
   if (passenger.age < CHILD_AGE_LIMIT) return zero;
@@ -112,7 +119,8 @@ export function passengerFare(input: FareInput, passenger: FarePassenger): Passe
   const beforeGst = base - concessionPaise + reservationPaise + superfastPaise + tatkalPaise;
   const gstPaise = gstApplies(input.classCode) ? percentOf(beforeGst, GST_PERCENT_FARE) : 0;
   const exact = beforeGst + gstPaise;
-  const farePaise = roundUp(exact, ROUND_TO_PAISE);
+  const rounded = roundUp(exact, ROUND_TO_PAISE);
+  const bedrollPaise = passenger.bedRoll === 'Y' ? BEDROLL_CHARGE_PAISE : 0;
   return {
     basePaise: base,
     concessionPaise,
@@ -120,8 +128,9 @@ export function passengerFare(input: FareInput, passenger: FarePassenger): Passe
     superfastPaise,
     tatkalPaise,
     gstPaise,
-    roundingPaise: farePaise - exact,
-    farePaise,
+    roundingPaise: rounded - exact,
+    bedrollPaise,
+    farePaise: rounded + bedrollPaise,
   };
 }
 

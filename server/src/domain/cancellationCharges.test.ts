@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { cancellationCharge, totalCharge, type ChargeInput } from './cancellationCharges.ts';
+import {
+  cancellationCharge,
+  childrenLeftAlone,
+  totalCharge,
+  type ChargeInput,
+} from './cancellationCharges.ts';
 import type { ClassCode } from './trains.ts';
 
 const HOUR = 3_600_000;
@@ -104,5 +109,34 @@ describe('charges of other passengers', () => {
       serviceTax: 9.01,
       refundAmt: 1491.14,
     });
+  });
+});
+
+describe('children left alone by a cancellation', () => {
+  const party = [
+    { id: 1, name: 'Asha', age: 34, cancelled: false },
+    { id: 2, name: 'Ravi', age: 36, cancelled: false },
+    { id: 3, name: 'Mini', age: 3, cancelled: false },
+    { id: 4, name: 'Tara', age: 0, cancelled: false },
+  ];
+  it.each([
+    { name: 'one adult of two', cancelling: [1], before: [], alone: [] },
+    { name: 'the last adult', cancelling: [2], before: [1], alone: ['Mini', 'Tara'] },
+    { name: 'both adults at once', cancelling: [1, 2], before: [], alone: ['Mini', 'Tara'] },
+    { name: 'the last adult with one child', cancelling: [2, 3], before: [1], alone: ['Tara'] },
+    { name: 'everyone left', cancelling: [2, 3, 4], before: [1], alone: [] },
+    { name: 'a child alone', cancelling: [3], before: [], alone: [] },
+  ])('$name', ({ cancelling, before, alone }) => {
+    const passengers = party.map((p) => ({ ...p, cancelled: before.includes(p.id) }));
+    expect(childrenLeftAlone(passengers, cancelling)).toEqual(alone);
+  });
+
+  it('a five-year-old is not a child under 5', () => {
+    const passengers = [
+      { id: 1, name: 'Asha', age: 34, cancelled: false },
+      { id: 2, name: 'Kiran', age: 5, cancelled: false },
+      { id: 3, name: 'Mini', age: 3, cancelled: false },
+    ];
+    expect(childrenLeftAlone(passengers, [1])).toEqual([]);
   });
 });

@@ -3,6 +3,7 @@
 // list, nothing back for confirmed Tatkal, and no cancellation at all once the chart is prepared.
 import { AC_CLASSES, CHARTING_BEFORE_MS } from './availability.ts';
 import type { ClassCode, Quota } from './trains.ts';
+import { CHILD_AGE_LIMIT } from './bookingFares.ts';
 
 const HOUR_MS = 3_600_000;
 
@@ -87,4 +88,17 @@ export function totalCharge(charges: readonly Charge[]): Charge {
     serviceTax: sum((c) => c.serviceTax),
     refundAmt: sum((c) => c.refundAmt),
   };
+}
+
+/**
+ * The children under 5 that a cancellation would leave on the ticket without anyone aged 5 or more;
+ * empty when it leaves none alone.
+ */
+export function childrenLeftAlone(
+  passengers: readonly { id: number; name: string; age: number; cancelled: boolean }[],
+  cancelling: readonly number[],
+): string[] {
+  const staying = passengers.filter((p) => !p.cancelled && !cancelling.includes(p.id));
+  if (staying.some((p) => p.age >= CHILD_AGE_LIMIT)) return [];
+  return staying.map((p) => p.name);
 }

@@ -1,5 +1,6 @@
 // The delivery address of a cash-on-delivery booking, checked as the delivery address page checks it.
 import type { BookingRequestVO } from '../../../contract/booking.ts';
+import { istDayNumber } from './calendar.ts';
 
 const NAME = /^[A-Za-z]{3,64}$/;
 const ADDRESS = /^[A-Za-z0-9_\-/, \t\r\n#]{1,150}$/;
@@ -49,4 +50,16 @@ export function checkDelivery(
   else if (cityId === null || stateRegionId === null) messages.push(deliveryMessages.place);
   if (messages.length > 0 || cityId === null || stateRegionId === null) return { ok: false, messages };
   return { ok: true, delivery: { firstName, lastName, address1, address2, pincode, cityId, stateRegionId } };
+}
+
+/** The printed ticket has to reach the address before the train leaves. */
+export const codTooSoonMessage = (minDays: number): string =>
+  `Cash on delivery is not available for a journey that starts within ${minDays} days of booking: the ticket could not be delivered in time. Please choose Electronic Payment.`;
+
+/**
+ * Whether a journey leaving at `departureMs` starts too soon for cash on delivery: fewer than
+ * `minDays` India calendar days after the booking day.
+ */
+export function codTooSoon(nowMs: number, departureMs: number, minDays: number): boolean {
+  return istDayNumber(departureMs) - istDayNumber(nowMs) < minDays;
 }

@@ -9,15 +9,19 @@ export const historyMessages = {
   notOnTicket: (passengerId: number) => `Passenger ${passengerId} is not on this ticket.`,
   alreadyCancelled: (name: string) => `${name} has already been cancelled.`,
   alreadyCancelledNow: 'These passengers have already been cancelled.',
+  childAlone: (names: readonly string[]) =>
+    `Children below 5 cannot travel without a passenger aged 5 or more: please cancel ${names.join(', ')} together with the last such passenger.`,
   notYourPnr: (pnr: string) => `PNR ${pnr} is not a booking in your account.`,
-  cancelled(names: readonly string[], refund: number, cashOnDelivery: boolean): string {
+  cancelled(names: readonly string[], refund: number, cashOnDelivery: boolean, bankOnFile = true): string {
     const amount = `Rs. ${refund.toFixed(2)}`;
     const paidBack =
       refund <= 0
         ? 'No refund is due.'
-        : cashOnDelivery
-          ? `Refund amount ${amount} will be paid to your bank account; please keep your bank (NEFT) details up to date.`
-          : `Refund amount ${amount} will be credited to the account you paid from.`;
+        : !cashOnDelivery
+          ? `Refund amount ${amount} will be credited to the account you paid from.`
+          : bankOnFile
+            ? `Refund amount ${amount} will be paid to your bank account; please keep your bank (NEFT) details up to date.`
+            : `Refund amount ${amount} will be paid to your bank account once you enter your bank (NEFT) details under User Profile, NEFT Details.`;
     return `Ticket cancelled for ${names.join(', ')}. ${paidBack}`;
   },
 } as const;

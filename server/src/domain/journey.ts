@@ -1,5 +1,6 @@
 // The journey answers, built from the timetable: train list entries, routes and boarding stations.
 import type { RouteStop, TrainListEntry } from '../../../contract/index.ts';
+import { bedrollList } from './bedroll.ts';
 import { bookingWindow, dmyText, instantOf, type BookingWindow } from './calendar.ts';
 import { stationByCode } from './stations.ts';
 import {
@@ -72,7 +73,7 @@ export function trainListEntry(train: Train, journey: Journey, startDay: number)
     // Seen from the boarding station, whose calendar is what the traveller picks dates in.
     daysOfRun: daysOfRunFrom(train.daysOfRun, departureDayOffset(from)),
     foodChoiceFlag: train.foodChoiceFlag,
-    bedRoll: train.bedRoll,
+    bedRoll: bedrollList(train.bedRoll, train.classes),
     fromStationCode: from.code,
     fromStationName: stationName(from.code),
     toStationCode: to.code,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   cancellationRefundStage,
+  refundOnCancellation,
   REFUND_SETTLES_AFTER_MS,
   TDR_DECIDED_AFTER_MS,
   tdrStage,
@@ -16,9 +17,24 @@ describe('a cancellation refund moves on with the clock', () => {
     ['initiated', 30 * REFUND_SETTLES_AFTER_MS, 'refunded'],
     ['noneDue', 30 * REFUND_SETTLES_AFTER_MS, 'noneDue'],
     ['refunded', 0, 'refunded'],
+    ['awaitingBank', 30 * REFUND_SETTLES_AFTER_MS, 'awaitingBank'],
   ] as const)('%s, %d ms later: %s', (stored, later, expected) => {
     expect(cancellationRefundStage(stored, at, at + later)).toBe(expected);
   });
+});
+
+describe('where a cancellation refund starts', () => {
+  it.each([
+    { refundPaise: 171_000, byBankTransfer: true, bankDetailsOnFile: false, stage: 'awaitingBank' },
+    { refundPaise: 171_000, byBankTransfer: true, bankDetailsOnFile: true, stage: 'initiated' },
+    { refundPaise: 171_000, byBankTransfer: false, bankDetailsOnFile: false, stage: 'initiated' },
+    { refundPaise: 0, byBankTransfer: true, bankDetailsOnFile: false, stage: 'noneDue' },
+  ] as const)(
+    '$refundPaise paise, bank transfer $byBankTransfer, details $bankDetailsOnFile: $stage',
+    (c) => {
+      expect(refundOnCancellation(c)).toBe(c.stage);
+    },
+  );
 });
 
 describe('a TDR claim is decided after a week, and its amounts always add up', () => {

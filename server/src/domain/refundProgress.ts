@@ -9,8 +9,22 @@ const DAY_MS = 86_400_000;
 export const REFUND_SETTLES_AFTER_MS = 3 * DAY_MS;
 export const TDR_DECIDED_AFTER_MS = 7 * DAY_MS;
 
-export type CancellationRefund = 'initiated' | 'refunded' | 'noneDue';
+export type CancellationRefund = 'initiated' | 'refunded' | 'noneDue' | 'awaitingBank';
 
+/**
+ * Where a new cancellation's refund starts. Cash paid at the door goes back by bank transfer, so
+ * without bank details on file there is nowhere to pay it yet.
+ */
+export function refundOnCancellation(input: {
+  refundPaise: number;
+  byBankTransfer: boolean;
+  bankDetailsOnFile: boolean;
+}): CancellationRefund {
+  if (input.refundPaise <= 0) return 'noneDue';
+  return input.byBankTransfer && !input.bankDetailsOnFile ? 'awaitingBank' : 'initiated';
+}
+
+/** A refund waiting for bank details stays so; an initiated one settles from when it was initiated. */
 export function cancellationRefundStage(
   stored: CancellationRefund,
   initiatedAtMs: number,

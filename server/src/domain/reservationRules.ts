@@ -4,6 +4,7 @@ import type { ReservationVO } from '../../../contract/booking.ts';
 import { QUOTA_CODES } from '../../../contract/index.ts';
 import { NO_LOWER_CHOICE, preferenceType, RES_CHOICE } from './allotment.ts';
 import { quotaOffered } from './availability.ts';
+import { offersBedroll } from './bedroll.ts';
 import {
   CHILD_AGE_LIMIT,
   concessionFits,
@@ -40,6 +41,8 @@ export const reservationMessages = {
   berth: (n: number, classCode: string) =>
     `Passenger ${n} berth preference is not a berth of class ${classCode}`,
   food: (n: number) => `Passenger ${n} meal preference is not valid`,
+  bedroll: (n: number, classCode: string, trainNo: string) =>
+    `Passenger ${n}: bedroll is not offered in class ${classCode} of train ${trainNo}.`,
   concession: (n: number) => `Passenger ${n} does not qualify for the senior citizen concession`,
   ladiesMale: "For Ladies quota, male passenger's age must not be greater than 11",
   ladiesNoWoman: 'For ladies quota is only allowed for females along with children under 12 years',
@@ -149,7 +152,7 @@ function readPassenger(
     gender: gender ?? 'm',
     berthPref: classCode === undefined || isChild ? null : preferenceType(classCode, prefText),
     foodPref: food || null,
-    bedRoll: textOf(entry.passengerBedRoll).toUpperCase() === 'Y' ? 'Y' : 'N',
+    bedRoll: textOf(entry.passengerBedRoll).toUpperCase() === 'Y' && !isChild ? 'Y' : 'N',
     concession: quota === 'CK' ? CONCESSIONS.none : concession,
     idCardType: idType || null,
     idCardNo: idNo || null,
@@ -257,6 +260,12 @@ export function checkReservation(
       else withIdCard += 1;
     }
     if (food !== '' && !FOOD_CHOICES.includes(food)) messages.push(reservationMessages.food(n));
+    if (
+      passenger.bedRoll === 'Y' &&
+      classCode !== undefined &&
+      !offersBedroll(train.bedRoll, train.classes, classCode)
+    )
+      messages.push(reservationMessages.bedroll(n, classCode, train.trainNo));
     passengers.push(passenger);
   });
   const adults = passengers.filter((p) => p.age >= CHILD_AGE_LIMIT);

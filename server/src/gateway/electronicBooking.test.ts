@@ -2,7 +2,7 @@
 // fields, paid on the sandbox, booked by the return page once, on SQLite and PostgreSQL.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { gatewayAmount } from '../../../contract/payment.ts';
-import { startThrowawayPostgres } from '../testing/postgresCluster.ts';
+import { testPostgres } from '../testing/concurrency.ts';
 import type { Settings } from '../settings.ts';
 import {
   bookingTestApp,
@@ -12,10 +12,10 @@ import {
 } from '../testing/bookingTestSupport.ts';
 import { formFrom, payOnSandbox, postResult, resultMessage } from '../testing/paymentFlow.ts';
 import { PRICED_REQUEST_TTL_MS } from '../services/pricing.ts';
-import { paidBooking } from './booking.ts';
+import { paidBookingFor } from './booking.ts';
 import { settleUnfinished } from './settlement.ts';
 
-const cluster = await startThrowawayPostgres();
+const cluster = await testPostgres();
 const databases: Array<{ label: string; settings: Partial<Settings> | null; skipped?: string }> = [
   { label: 'SQLite', settings: { database: { kind: 'memory' } } },
   'url' in cluster
@@ -120,7 +120,7 @@ for (const database of databases) {
           .execute();
       }
       if (settledBy === 'the next start') {
-        const deps = { db: t.app.db, clock: t.clock, book: paidBooking, log: t.app.log };
+        const deps = { db: t.app.db, clock: t.clock, book: paidBookingFor('test'), log: t.app.log };
         expect(await settleUnfinished(deps, { sandbox: true })).toBe(1);
         expect(await settleUnfinished(deps, { sandbox: true })).toBe(0);
       }

@@ -8,11 +8,11 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demo } from '../testing/accountsTestSupport.ts';
 import { reservation, type Json } from '../testing/bookingTestSupport.ts';
 import { checkoutAction, formFrom, resultMessage, returnForm, TEST_CARD } from '../testing/paymentFlow.ts';
-import { startThrowawayPostgres } from '../testing/postgresCluster.ts';
+import { testPostgres } from '../testing/concurrency.ts';
 import { startServerProcess, type ServerProcess } from '../testing/serverProcess.ts';
 import type { PaymentCheckpoint } from './settlement.ts';
 
@@ -124,7 +124,7 @@ function sqliteDatabase(): Database {
 }
 
 async function postgresDatabase(): Promise<Database> {
-  const cluster = await startThrowawayPostgres();
+  const cluster = await testPostgres();
   if (!('url' in cluster)) {
     return {
       label: 'PostgreSQL',
@@ -152,15 +152,27 @@ async function postgresDatabase(): Promise<Database> {
 }
 
 /** Where a round kills the server: at a point of the paid path on its n-th pass, or after some time. */
-type Round = { at: PaymentCheckpoint; after: number } | { afterMs: number };
+type Round = ({ at: PaymentCheckpoint; after: number } | { afterMs: number }) & {
+  /** Kills the first start after it, too, within its settling of what the crash left. */
+  andAtStart?: { at: PaymentCheckpoint; after: number };
+};
 
 const rounds: Round[] = [
+  // The first result dies before its claim commits, and the rest never arrive.
+  { at: 'claimed', after: 0, andAtStart: { at: 'decided', after: 3 } },
   { at: 'claimed', after: 3 },
   { at: 'decided', after: 5 },
   { at: 'committed', after: 2 },
   // Anywhere in the burst; the first results are in flight from the start.
   { afterMs: 5 + Math.floor(Math.random() * 60) },
 ];
+
+function labelOf(round: Round): string {
+  const first =
+    'at' in round ? `killed at ${round.at} #${round.after + 1}` : `killed after ${round.afterMs} ms`;
+  const again = round.andAtStart;
+  return again === undefined ? first : `${first}, then at ${again.at} #${again.after + 1} of the next start`;
+}
 
 /** Midnight UTC ten days ahead: within the booking window whatever day the test runs. */
 const journeyDate = (() => {
@@ -185,62 +197,72 @@ for (const database of databases) {
   describe.skipIf(database.skipped !== null)(
     `a server killed while it takes payments, on ${database.label}`,
     () => {
-      it('leaves every paid order with one ticket or one refund, after restart and after replay', async () => {
-        let server = await startServerProcess(database.env);
-        const outcomes: Outcome[] = [];
-        try {
-          const linked = await server.control('/test/control', {
-            linkDevice: { imei: IMEI, user: account.userName },
-          });
-          const { irctcKey } = linked.userProfile as { irctcKey?: unknown };
-          const key = typeof irctcKey === 'string' ? irctcKey : undefined;
-          for (const round of rounds) {
-            const results: PaidResult[] = [];
-            for (let i = 0; i < BATCH; i += 1) results.push(await paidResult(server, key));
-            if ('at' in round) await server.control('/test/control/crash', round);
-            // Each result twice at once, as a reloaded return page or a gateway retry sends it.
-            const burst = [...results, ...results].map((result) =>
-              postResult(server, result).catch(() => null),
-            );
-            const running = server;
-            if ('afterMs' in round) setTimeout(() => void running.stop(), round.afterMs);
-            await Promise.all(burst);
-            await died(server);
-
-            server = await startServerProcess(database.env);
-            const afterRestart = await database.tally();
-            const answers = await Promise.all(results.map((result) => postResult(server, result)));
-            const afterReplay = await database.tally();
-            outcomes.push({
-              label:
-                'at' in round
-                  ? `killed at ${round.at} #${round.after + 1}`
-                  : `killed after ${round.afterMs} ms`,
-              afterRestart,
-              afterReplay,
-              otherAnswers: answers.map(kindOf).filter((kind) => kind !== 'ticket' && kind !== 'refund'),
-            });
-          }
-        } finally {
-          const lines = outcomes.map(
-            (o) =>
-              `${o.label}: paid ${o.afterReplay.paid} so far; without ticket or refund ${o.afterRestart.unresolved} ` +
-              `after restart, ${o.afterReplay.unresolved} after replay; still booking ${o.afterReplay.pending}; ` +
-              `replays answered otherwise ${o.otherAnswers.length}`,
-          );
-          console.info(`payment crash rounds on ${database.label}:\n  ${lines.join('\n  ')}`);
-          await server.stop();
-        }
-        const settled = (tally: Tally): Tally => ({ ...tally, unresolved: 0, both: 0, pending: 0 });
-        expect(outcomes).toEqual(
-          outcomes.map((o) => ({
-            ...o,
-            afterRestart: settled(o.afterRestart),
-            afterReplay: settled(o.afterReplay),
-            otherAnswers: [],
-          })),
-        );
+      // One server and database through all rounds: each round starts from what the last one left.
+      let server: ServerProcess;
+      let key: string | undefined;
+      const outcomes: Outcome[] = [];
+      beforeAll(async () => {
+        server = await startServerProcess(database.env);
+        const linked = await server.control('/test/control', {
+          linkDevice: { imei: IMEI, user: account.userName },
+        });
+        const { irctcKey } = linked.userProfile as { irctcKey?: unknown };
+        key = typeof irctcKey === 'string' ? irctcKey : undefined;
       }, 60_000);
+      afterAll(async () => {
+        const lines = outcomes.map(
+          (o) =>
+            `${o.label}: paid ${o.afterReplay.paid} so far; without ticket or refund ${o.afterRestart.unresolved} ` +
+            `after restart, ${o.afterReplay.unresolved} after replay; still booking ${o.afterReplay.pending}; ` +
+            `replays answered otherwise ${o.otherAnswers.length}`,
+        );
+        console.info(`payment crash rounds on ${database.label}:\n  ${lines.join('\n  ')}`);
+        await server?.stop();
+      });
+
+      it.each(rounds.map((round) => ({ round, label: labelOf(round) })))(
+        '$label: every paid order has one ticket or one refund, after restart and after replay',
+        async ({ round, label }) => {
+          const results: PaidResult[] = [];
+          for (let i = 0; i < BATCH; i += 1) results.push(await paidResult(server, key));
+          if ('at' in round)
+            await server.control('/test/control/crash', { at: round.at, after: round.after });
+          // Each result twice at once, as a reloaded return page or a gateway retry sends it.
+          const burst = [...results, ...results].map((result) =>
+            postResult(server, result).catch(() => null),
+          );
+          const running = server;
+          if ('afterMs' in round) setTimeout(() => void running.stop(), round.afterMs);
+          await Promise.all(burst);
+          await died(server);
+          if (round.andAtStart !== undefined) {
+            const { at, after } = round.andAtStart;
+            await expect(startServerProcess({ ...database.env, CRASH_AT: `${at}:${after}` })).rejects.toThrow(
+              /server ended \(SIGKILL\)/,
+            );
+          }
+
+          server = await startServerProcess(database.env);
+          const afterRestart = await database.tally();
+          const answers = await Promise.all(results.map((result) => postResult(server, result)));
+          const afterReplay = await database.tally();
+          const outcome: Outcome = {
+            label,
+            afterRestart,
+            afterReplay,
+            otherAnswers: answers.map(kindOf).filter((kind) => kind !== 'ticket' && kind !== 'refund'),
+          };
+          outcomes.push(outcome);
+          const settled = (tally: Tally): Tally => ({ ...tally, unresolved: 0, both: 0, pending: 0 });
+          expect(outcome).toEqual({
+            ...outcome,
+            afterRestart: settled(afterRestart),
+            afterReplay: settled(afterReplay),
+            otherAnswers: [],
+          });
+        },
+        60_000,
+      );
     },
   );
 }

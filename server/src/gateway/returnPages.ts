@@ -6,7 +6,7 @@ import formbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { PAYMENT_RETURN_PATHS } from '../../../contract/payment.ts';
 import { createPaymentsRepository } from '../repositories/payments.ts';
-import { servingOrigin } from '../servlet/servlet.ts';
+import { servingOrigin } from '../origins.ts';
 import type { PaymentSettings } from '../settings.ts';
 import { RESULT_JS } from './assets.ts';
 import { responseHash, sameHash } from '../domain/gatewayHash.ts';

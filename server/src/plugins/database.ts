@@ -1,7 +1,7 @@
 // The database: opened from the settings, migrated and seeded before any route runs.
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { migrateToLatest, openDatabase } from '../db/connect.ts';
+import { migrateToLatest, openDatabase, settleWrites, stopSettling } from '../db/connect.ts';
 import { seedIfNew, type Seeder, type SqlDialect } from '../db/seeders.ts';
 
 export interface DatabasePluginOptions {
@@ -15,7 +15,13 @@ export const databasePlugin = fp<DatabasePluginOptions>(
     const dialect: SqlDialect = setting.kind === 'postgres' ? 'postgres' : 'sqlite';
     app.decorate('db', db);
     app.decorate('sqlDialect', dialect);
+    // No answer tells of a change before it is on the disk.
+    app.addHook('onSend', async (_request, _reply, payload) => {
+      await settleWrites(db);
+      return payload;
+    });
     app.addHook('onClose', async () => {
+      await stopSettling(db);
       await db.destroy();
     });
     const applied = await migrateToLatest(db);

@@ -1,17 +1,26 @@
 // Headers every answer carries, and the loopback test of the development and test routes.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import type { Settings } from '../settings.ts';
 
 // The app is built without inline scripts or eval, so its pages allow scripts from this server only.
 export const CONTENT_SECURITY_POLICY = "script-src 'self'; object-src 'none'; base-uri 'self'";
 
+// A year, the usual figure; subdomains are left out, as they need not be this server's.
+const HSTS = 'max-age=31536000';
+
 /**
  * Framing by this server's own pages and the configured app origins only (the app frames the
- * payment pages); no referrer leaves the app; nothing is sniffed into another type.
+ * payment pages); no referrer leaves the app; nothing is sniffed into another type. Served as
+ * https:// (PUBLIC_ORIGIN), browsers are told to come back over TLS only.
  */
-export function securityHeaderSet(appOrigins: readonly string[]): Record<string, string> {
-  const frameAncestors = ["frame-ancestors 'self'", ...appOrigins].join(' ');
+export function securityHeaderSet(
+  settings: Pick<Settings, 'appOrigins' | 'publicOrigin'>,
+): Record<string, string> {
+  const frameAncestors = ["frame-ancestors 'self'", ...settings.appOrigins].join(' ');
+  const https = settings.publicOrigin?.toLowerCase().startsWith('https://') === true;
   return {
+    ...(https ? { 'strict-transport-security': HSTS } : {}),
     'x-content-type-options': 'nosniff',
     'x-frame-options': 'SAMEORIGIN',
     'referrer-policy': 'no-referrer',
@@ -23,7 +32,7 @@ export function securityHeaderSet(appOrigins: readonly string[]): Record<string,
 
 export const securityHeaders = fp(
   async (app: FastifyInstance) => {
-    const headers = securityHeaderSet(app.settings.appOrigins);
+    const headers = securityHeaderSet(app.settings);
     const pagePolicy = `${CONTENT_SECURITY_POLICY}; ${headers['content-security-policy']}`;
     app.addHook('onSend', async (_request, reply, payload) => {
       // The payment pages set a policy of their own: framed by the app, posting to the gateway.

@@ -2,6 +2,7 @@
 import type { Insertable, Kysely, Selectable, Transaction, Updateable } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import type { Channel, CodeState } from '../domain/accountsCodes.ts';
+import { emailKey, userKey } from '../domain/accountsRules.ts';
 
 export type AccountRow = Selectable<Database['irctc_user']>;
 type Db = Kysely<Database> | Transaction<Database>;
@@ -20,9 +21,6 @@ function normalise(row: AccountRow): AccountRow {
     created_at: Number(row.created_at),
   };
 }
-
-export const userKey = (userName: string): string => userName.toLowerCase();
-export const emailKey = (email: string): string => email.toLowerCase();
 
 export async function findUserById(db: Db, userId: number): Promise<AccountRow | null> {
   const row = await db.selectFrom('irctc_user').selectAll().where('user_id', '=', userId).executeTakeFirst();
@@ -93,7 +91,7 @@ export async function updateUser(
 export async function releaseDevice(db: Db, imei: string, keptUserId: number | null): Promise<void> {
   let bound = db
     .updateTable('irctc_user')
-    .set({ device_imei: null, activated: 0, irctc_key: null })
+    .set({ device_imei: null, activated: 0, device_key_hash: null })
     .where('device_imei', '=', imei);
   if (keptUserId !== null) bound = bound.where('user_id', '<>', keptUserId);
   await bound.execute();

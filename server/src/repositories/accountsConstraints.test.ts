@@ -32,7 +32,7 @@ const account = (fields: Partial<NewAccount>): NewAccount => ({
   device_imei: 'phone-k',
   pending_imei: 'phone-w',
   activated: 0,
-  irctc_key: null,
+  device_key_hash: null,
   created_at: 0,
   ...fields,
 });

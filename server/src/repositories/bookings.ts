@@ -304,14 +304,8 @@ export async function findTicketByPnr(db: Db, pnr: string): Promise<TicketRow | 
   return row === undefined ? null : ticketRow(row);
 }
 
-export async function ticketPassengers(db: Db, ticketId: number): Promise<PassengerRow[]> {
-  const rows = await db
-    .selectFrom('ticket_passenger')
-    .selectAll()
-    .where('ticket_id', '=', ticketId)
-    .orderBy('passenger_id')
-    .execute();
-  return rows.map((row) => ({
+function passengerRow(row: PassengerRow): PassengerRow {
+  return {
     ...row,
     passenger_id: num(row.passenger_id),
     ticket_id: num(row.ticket_id),
@@ -323,7 +317,61 @@ export async function ticketPassengers(db: Db, ticketId: number): Promise<Passen
     current_number: numOrNull(row.current_number),
     berth_no: numOrNull(row.berth_no),
     cancelled: num(row.cancelled),
-  }));
+  };
+}
+
+export async function ticketPassengers(db: Db, ticketId: number): Promise<PassengerRow[]> {
+  const rows = await db
+    .selectFrom('ticket_passenger')
+    .selectAll()
+    .where('ticket_id', '=', ticketId)
+    .orderBy('passenger_id')
+    .execute();
+  return rows.map(passengerRow);
+}
+
+/** The issued tickets of a user (those with a PNR), oldest first. */
+export async function ticketsOfUser(db: Db, userId: number): Promise<TicketRow[]> {
+  const rows = await db
+    .selectFrom('ticket')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('pnr', 'is not', null)
+    .orderBy('ticket_id')
+    .execute();
+  return rows.map(ticketRow);
+}
+
+/** The passengers of these tickets by ticket, each ticket's in the order they were booked. */
+export async function passengersOfTickets(
+  db: Db,
+  ticketIds: readonly number[],
+): Promise<Map<number, PassengerRow[]>> {
+  const out = new Map<number, PassengerRow[]>(ticketIds.map((id) => [id, []]));
+  if (ticketIds.length === 0) return out;
+  const rows = await db
+    .selectFrom('ticket_passenger')
+    .selectAll()
+    .where('ticket_id', 'in', [...ticketIds])
+    .orderBy('passenger_id')
+    .execute();
+  for (const row of rows.map(passengerRow)) out.get(row.ticket_id)?.push(row);
+  return out;
+}
+
+/** Sets the delivered status in one statement; false when the ticket already had it. */
+export async function markTicketDelivered(
+  trx: Transaction<Database>,
+  ticketId: number,
+  deliveredStatus: number,
+): Promise<boolean> {
+  const result = await trx
+    .updateTable('ticket')
+    .set({ status_id: deliveredStatus })
+    .where('ticket_id', '=', ticketId)
+    .where('status_id', '<>', deliveredStatus)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
 }
 
 export async function setTicketStatus(db: Db, ticketId: number, statusId: number): Promise<void> {

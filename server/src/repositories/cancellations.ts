@@ -3,6 +3,9 @@
 import type { Kysely, Transaction } from 'kysely';
 import {
   CANCEL_STATUSES,
+  REFUND_STATUS_AWAITING_BANK,
+  REFUND_STATUS_INITIATED,
+  REFUND_STATUS_REFUNDED,
   REFUND_STATUSES,
   statusVO,
   type CancellationRecord,
@@ -284,4 +287,51 @@ export async function ticketIdsOfUser(db: Db, userId: number): Promise<number[]>
     .orderBy('ticket_id')
     .execute();
   return rows.map((row) => Number(row.ticket_id));
+}
+
+export interface ReleasedRefund {
+  cancellationId: number;
+  ticketId: number;
+  /** Paise. */
+  amount: number;
+}
+
+/**
+ * Refunds of the user that waited for bank details become initiated now, in one statement, so a
+ * refund is released once however many saves or reads meet it.
+ */
+export async function releaseAwaitingRefunds(db: Db, userId: number, now: number): Promise<ReleasedRefund[]> {
+  const rows = await db
+    .updateTable('refund')
+    .set({ refund_status_id: REFUND_STATUS_INITIATED, updated_at: now })
+    .where('user_id', '=', userId)
+    .where('refund_status_id', '=', REFUND_STATUS_AWAITING_BANK)
+    .returning(['cancellation_id', 'ticket_id', 'amount'])
+    .execute();
+  return rows.map((row) => ({
+    cancellationId: Number(row.cancellation_id),
+    ticketId: Number(row.ticket_id),
+    amount: Number(row.amount),
+  }));
+}
+
+/** Initiated refunds of a ticket that settled by `initiatedBy`, marked refunded in one statement. */
+export async function settleRefunds(
+  db: Db,
+  ticketId: number,
+  initiatedBy: number,
+): Promise<ReleasedRefund[]> {
+  const rows = await db
+    .updateTable('refund')
+    .set({ refund_status_id: REFUND_STATUS_REFUNDED })
+    .where('ticket_id', '=', ticketId)
+    .where('refund_status_id', '=', REFUND_STATUS_INITIATED)
+    .where('updated_at', '<=', initiatedBy)
+    .returning(['cancellation_id', 'ticket_id', 'amount'])
+    .execute();
+  return rows.map((row) => ({
+    cancellationId: Number(row.cancellation_id),
+    ticketId: Number(row.ticket_id),
+    amount: Number(row.amount),
+  }));
 }

@@ -1,6 +1,6 @@
 // Development outbox: what a real service would send by SMS or e-mail (one-time passwords, welcome
 // mails) is kept here instead, and shown by ../outbox/outboxRoutes.ts. Production sends nothing.
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { lockForWrite } from './locks.ts';
 import type { Clock } from '../domain/clock.ts';
@@ -36,37 +36,51 @@ interface OutboxDeps {
 }
 
 async function append(db: Kysely<Database>, clock: Clock, message: OutgoingMessage): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    // Ids are the next free number; two senders at once must not pick the same one.
-    await lockForWrite(trx, 'outbox');
-    const last = await trx
-      .selectFrom('outbox_message')
-      .select((eb) => eb.fn.max('message_id').as('id'))
-      .executeTakeFirst();
-    const id = Number(last?.id ?? 0) + 1;
-    await trx
-      .insertInto('outbox_message')
-      .values({
-        message_id: id,
-        created_at: clock.now(),
-        channel: message.channel,
-        recipient: message.to,
-        body: message.text,
-      })
-      .execute();
-    await trx
-      .deleteFrom('outbox_message')
-      .where('message_id', '<=', id - OUTBOX_KEEP)
-      .execute();
-  });
+  await db.transaction().execute((trx) => appendIn(trx, clock, message));
 }
+
+async function appendIn(trx: Transaction<Database>, clock: Clock, message: OutgoingMessage): Promise<void> {
+  // Ids are the next free number; two senders at once must not pick the same one.
+  await lockForWrite(trx, 'outbox');
+  const last = await trx
+    .selectFrom('outbox_message')
+    .select((eb) => eb.fn.max('message_id').as('id'))
+    .executeTakeFirst();
+  const id = Number(last?.id ?? 0) + 1;
+  await trx
+    .insertInto('outbox_message')
+    .values({
+      message_id: id,
+      created_at: clock.now(),
+      channel: message.channel,
+      recipient: message.to,
+      body: message.text,
+    })
+    .execute();
+  await trx
+    .deleteFrom('outbox_message')
+    .where('message_id', '<=', id - OUTBOX_KEEP)
+    .execute();
+}
+
+/** Whether messages reach anyone in this mode: the reference server has no SMS or mail service. */
+export const messagesAreSent = (mode: Mode): boolean => mode !== 'production';
 
 /** The messenger of a mode: the outbox in development and test, nothing at all in production. */
 export function messengerFor({ db, clock, mode }: OutboxDeps): Messenger {
-  if (mode === 'production') return { send: async () => undefined };
+  if (!messagesAreSent(mode)) return { send: async () => undefined };
   return {
     send: (message) => append(db, clock, message),
   };
+}
+
+/**
+ * The messenger of a mode inside a transaction: what it sends is kept only if the transaction
+ * commits, so a change and its message are written together or not at all.
+ */
+export function messengerIn(trx: Transaction<Database>, { clock, mode }: Omit<OutboxDeps, 'db'>): Messenger {
+  if (mode === 'production') return { send: async () => undefined };
+  return { send: (message) => appendIn(trx, clock, message) };
 }
 
 export async function readOutbox(db: Kysely<Database>): Promise<OutboxMessage[]> {

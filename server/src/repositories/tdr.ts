@@ -87,10 +87,11 @@ export async function claimsOfTicket(db: Db, ticketId: number): Promise<ClaimRow
 
 /** When each refund of the ticket was initiated, by cancellation id. */
 export async function refundsInitiatedAt(db: Db, ticketId: number): Promise<Map<number, number>> {
+  // A refund that waited for bank details was initiated when they came, its last change.
   const rows = await db
     .selectFrom('refund')
-    .select(['cancellation_id', 'created_at'])
+    .select(['cancellation_id', 'updated_at'])
     .where('ticket_id', '=', ticketId)
     .execute();
-  return new Map(rows.map((row) => [Number(row.cancellation_id), Number(row.created_at)]));
+  return new Map(rows.map((row) => [Number(row.cancellation_id), Number(row.updated_at)]));
 }

@@ -2,8 +2,9 @@
 // new one, activation with one-time passwords sent to the account's mobile and e-mail, and the
 // profile update. A device holds one account; an account bound to one device, activated or not,
 // moves to another only once that device has been activated with both codes, so knowing someone's
-// name, mobile and e-mail is not enough to take their account off their phone.
-import { randomBytes } from 'node:crypto';
+// name, mobile and e-mail is not enough to take their account off their phone. An activated device
+// proves itself with the key it got at activation ("Authorization: Bearer"); the same device id
+// without it is treated as another device, which may take the account back only with fresh codes.
 import type { Kysely } from 'kysely';
 import {
   createUserProfileVO,
@@ -12,8 +13,8 @@ import {
   type UserProfileVO,
 } from '../../../contract/index.ts';
 import type { Database } from '../db/schema.ts';
-import { messengerFor, type Messenger } from '../repositories/outbox.ts';
-import { failure, type Answer } from '../servlet/operation.ts';
+import { messagesAreSent, messengerFor, type Messenger } from '../repositories/outbox.ts';
+import { failure, type Answer } from '../answers.ts';
 import type { Settings } from '../settings.ts';
 import type { Clock } from '../domain/clock.ts';
 import { isUniqueViolation } from '../db/errors.ts';
@@ -41,7 +42,6 @@ import {
 import { accountMessages as msg } from '../domain/accountsMessages.ts';
 import {
   contactsInUse,
-  emailKey,
   findUserById,
   findUserByName,
   forgetCodes,
@@ -51,7 +51,13 @@ import {
   updateUser,
   type AccountRow,
 } from '../repositories/accounts.ts';
-import type { LinkRequest, ProfileChange, Registration } from '../domain/accountsRules.ts';
+import {
+  emailKey,
+  type LinkRequest,
+  type ProfileChange,
+  type Registration,
+} from '../domain/accountsRules.ts';
+import { deviceKeyHash, deviceKeyMatches, newDeviceKey } from '../domain/deviceKeys.ts';
 
 export interface AccountContext {
   db: Kysely<Database>;
@@ -62,11 +68,45 @@ export interface AccountContext {
 const messenger = (ctx: AccountContext): Messenger =>
   messengerFor({ db: ctx.db, clock: ctx.clock, mode: ctx.settings.mode });
 
-export const newIrctcKey = (): string => randomBytes(16).toString('hex');
+/** The asking device: its id ("IMEINO") and the key it presents, if any. */
+export interface AskingDevice {
+  imei: string;
+  key: string | null;
+}
 
-/** The user record as the account pages read it; the key is there only once activated on this device. */
-export function profileAnswer(user: AccountRow, imei: string): UserProfileVO & Answer {
-  const activatedHere = user.device_imei === imei && user.activated === 1 && user.irctc_key !== null;
+/** Whether the account is activated on the asking device and the device holds its key. */
+export const activatedOn = (user: AccountRow, device: AskingDevice): boolean =>
+  user.device_imei === device.imei &&
+  user.activated === 1 &&
+  deviceKeyMatches(device.key, user.device_key_hash);
+
+/**
+ * The user record as the account pages read it. Before the device has proved itself with both codes
+ * (and then with its key) only what the activation page needs: whoever knows a user name, mobile and
+ * e-mail must not learn the rest. `key` is the device's key, answered back once it is proved.
+ */
+export function profileAnswer(
+  user: AccountRow,
+  device: AskingDevice,
+  key = device.key,
+): UserProfileVO & Answer {
+  const activatedHere = key !== null && activatedOn(user, { imei: device.imei, key });
+  if (!activatedHere) {
+    const reduced: UserProfileVO & Answer = {
+      ...createUserProfileVO(),
+      userID: user.user_id,
+      irctcUserName: user.user_name,
+      isExistingUser: user.is_existing === 1 ? 'True' : 'False',
+      mobileNO: user.mobile,
+      emailID: user.email,
+      userActivated: 0,
+      neftUpdated: 0,
+      isProfileUpdated: user.profile_updated === 1 ? '1' : '0',
+    };
+    // "Has no irctcKey" is read as the field being absent as well as empty.
+    delete (reduced as Partial<UserProfileVO>).irctcKey;
+    return reduced;
+  }
   const city = { cityId: user.city_id, cityName: user.city_name };
   const state = { stateRegionId: user.state_id, stateRegionName: user.state_name };
   const profile: UserProfileVO & Answer = {
@@ -98,17 +138,15 @@ export function profileAnswer(user: AccountRow, imei: string): UserProfileVO & A
     city,
     state,
     pincode: user.pincode,
-    irctcKey: activatedHere ? user.irctc_key : null,
-    userActivated: activatedHere ? 1 : 0,
+    irctcKey: key,
+    userActivated: 1,
     neftUpdated: 0,
     isProfileUpdated: user.profile_updated === 1 ? '1' : '0',
   };
-  // "Has no irctcKey" is read as the field being absent as well as empty.
-  if (!activatedHere) delete (profile as Partial<UserProfileVO>).irctcKey;
   return profile;
 }
 
-type IssueResult = 'sent' | 'limited';
+type IssueResult = 'sent' | 'limited' | 'unsent';
 
 const sendLimits: SendLimits = {
   windowMs: CODE_WINDOW_MS,
@@ -129,6 +167,8 @@ export async function issueCode(
   imei: string,
   replacingDead = false,
 ): Promise<IssueResult> {
+  // Where nothing can be sent, no code is made and no sending slot is used up.
+  if (!messagesAreSent(ctx.settings.mode)) return 'unsent';
   const now = ctx.clock.now();
   const slot = await reserveSend(ctx.db, user.user_id, channel, imei, now, sendLimits, replacingDead);
   if (slot === null) {
@@ -179,19 +219,26 @@ type LinkOutcome = { kind: 'noMatch' } | { kind: 'already' | 'linked'; user: Acc
  * account bound to another device, activated or not, stays there: this device waits until it is
  * activated with both codes, so nobody is locked out by someone who knows their name and contacts.
  */
-export async function linkAccount(ctx: AccountContext, imei: string, request: LinkRequest): Promise<Answer> {
+export async function linkAccount(
+  ctx: AccountContext,
+  device: AskingDevice,
+  request: LinkRequest,
+): Promise<Answer> {
+  const { imei } = device;
   const outcome = await ctx.db.transaction().execute(async (trx): Promise<LinkOutcome> => {
     await lockForWrite(trx, 'accounts');
     const found = await findUserByName(trx, request.userName);
     if (found === null || !matchesContacts(found, request.mobile, request.email)) return { kind: 'noMatch' };
-    if (found.device_imei === imei) return { kind: 'already', user: found };
+    // An activated device that no longer shows its key is another device until it activates again.
+    const heldHere = found.device_imei === imei && (found.activated !== 1 || activatedOn(found, device));
+    if (heldHere) return { kind: 'already', user: found };
     await releaseDevice(trx, imei, found.user_id);
     if (found.device_imei === null) {
       await updateUser(trx, found.user_id, {
         device_imei: imei,
         pending_imei: null,
         activated: 0,
-        irctc_key: null,
+        device_key_hash: null,
       });
     } else {
       await updateUser(trx, found.user_id, { pending_imei: imei });
@@ -201,11 +248,11 @@ export async function linkAccount(ctx: AccountContext, imei: string, request: Li
   if (outcome.kind === 'noMatch') return failure(msg.noMatch);
   if (outcome.kind === 'already') {
     if (outcome.user.activated !== 1) await issueBoth(ctx, outcome.user, imei);
-    return { ...profileAnswer(outcome.user, imei), successMsgs: [msg.alreadyRegistered] };
+    return { ...profileAnswer(outcome.user, device), successMsgs: [msg.alreadyRegistered] };
   }
   const user = await reload(ctx, outcome.user.user_name);
   await issueBoth(ctx, user, imei);
-  return { ...profileAnswer(user, imei), successMsgs: [msg.linked] };
+  return { ...profileAnswer(user, device), successMsgs: [msg.linked] };
 }
 
 /**
@@ -244,7 +291,11 @@ export async function registerAccount(
 ): Promise<Answer> {
   const answerConflict = (conflict: 'again' | string[]): Promise<Answer> | Answer =>
     conflict === 'again'
-      ? linkAccount(ctx, imei, { userName: form.userName, mobile: form.mobile, email: form.email })
+      ? linkAccount(
+          ctx,
+          { imei, key: null },
+          { userName: form.userName, mobile: form.mobile, email: form.email },
+        )
       : failure(...conflict);
   const early = await registrationConflict(ctx.db, imei, form);
   if (early !== null) return answerConflict(early);
@@ -282,7 +333,7 @@ export async function registerAccount(
         device_imei: imei,
         pending_imei: null,
         activated: 0,
-        irctc_key: null,
+        device_key_hash: null,
         created_at: ctx.clock.now(),
       });
       return true;
@@ -304,14 +355,14 @@ export async function registerAccount(
     text: `Welcome to IRCTC, ${user.first_name ?? ''} ${user.last_name ?? ''}. Your user id is ${user.user_name}. Activate it in the app with the OTPs sent to your mobile and this e-mail.`,
   });
   await issueBoth(ctx, user, imei);
-  return { ...profileAnswer(user, imei), successMsgs: [msg.registered] };
+  return { ...profileAnswer(user, { imei, key: null }), successMsgs: [msg.registered] };
 }
 
 /** Saves the profile form of an activated user (the caller has checked the device binding). */
 export async function updateProfile(
   ctx: AccountContext,
   user: AccountRow,
-  imei: string,
+  device: AskingDevice,
   change: ProfileChange,
 ): Promise<Answer> {
   await updateUser(ctx.db, user.user_id, {
@@ -326,21 +377,19 @@ export async function updateProfile(
     state_name: change.place.stateName,
     profile_updated: 1,
   });
-  return { ...profileAnswer(await reload(ctx, user.user_name), imei), successMsgs: [msg.profileSaved] };
+  return { ...profileAnswer(await reload(ctx, user.user_name), device), successMsgs: [msg.profileSaved] };
 }
-
-const activatedOn = (user: AccountRow, imei: string): boolean =>
-  user.device_imei === imei && user.activated === 1 && user.irctc_key !== null;
 
 /** "Get OTP": a fresh code for one channel (the caller has checked the device). */
 export async function requestCode(
   ctx: AccountContext,
   user: AccountRow,
-  imei: string,
+  device: AskingDevice,
   channel: Channel,
 ): Promise<Answer> {
-  if (activatedOn(user, imei)) return { successMsgs: [msg.alreadyActivated] };
-  const result = await issueCode(ctx, user, channel, imei);
+  if (activatedOn(user, device)) return { successMsgs: [msg.alreadyActivated] };
+  const result = await issueCode(ctx, user, channel, device.imei);
+  if (result === 'unsent') return failure(msg.otpNotSent(channel));
   return result === 'sent' ? { successMsgs: [msg.otpSent(channel)] } : failure(msg.otpTooMany);
 }
 
@@ -350,12 +399,27 @@ export interface TypedCodes {
   EMAIL: string;
 }
 
-const activatedAnswer = (user: AccountRow): Answer => ({
-  successMsgs: [msg.alreadyActivated],
-  irctcKey: user.irctc_key,
+/** The answer of a device that activated: the whole profile, with the key it is to show from now on. */
+const activatedAnswer = (user: AccountRow, device: AskingDevice, key: string, message: string): Answer => ({
+  ...profileAnswer(user, device, key),
+  successMsgs: [message],
+  irctcKey: key,
   userID: user.user_id,
   userActivated: 1,
 });
+
+/** Activated on this device, and the device is not taking the account back with fresh codes. */
+const settledOn = (user: AccountRow, imei: string): boolean =>
+  user.device_imei === imei && user.activated === 1 && user.pending_imei !== imei;
+
+/**
+ * Another activation of this device won meanwhile. Its key went to that request alone and is kept
+ * only as a digest, so this one is refused; the device that holds the key goes on.
+ */
+const activatedMeanwhile = (user: AccountRow, device: AskingDevice): Answer =>
+  device.key !== null && activatedOn(user, device)
+    ? activatedAnswer(user, device, device.key, msg.alreadyActivated)
+    : failure(msg.alreadyActivated);
 
 class CodesTakenMeanwhile extends Error {}
 
@@ -363,10 +427,11 @@ class CodesTakenMeanwhile extends Error {}
 async function completeActivation(
   ctx: AccountContext,
   user: AccountRow,
-  imei: string,
+  device: AskingDevice,
   tried: readonly TriedCode[],
 ): Promise<Answer> {
-  const irctcKey = newIrctcKey();
+  const { imei } = device;
+  const irctcKey = newDeviceKey();
   try {
     await ctx.db.transaction().execute(async (trx) => {
       await lockForWrite(trx, 'accounts');
@@ -377,18 +442,18 @@ async function completeActivation(
         device_imei: imei,
         pending_imei: null,
         activated: 1,
-        irctc_key: irctcKey,
+        device_key_hash: deviceKeyHash(irctcKey),
       });
       await forgetCodes(trx, user.user_id);
     });
   } catch (error) {
     if (!(error instanceof CodesTakenMeanwhile)) throw error;
-    // The same activation arrived twice at once: the first activated, this one answers its key.
+    // The same activation arrived twice at once: the first activated.
     const now = await findUserById(ctx.db, user.user_id);
-    if (now !== null && activatedOn(now, imei)) return activatedAnswer(now);
+    if (now !== null && settledOn(now, imei)) return activatedMeanwhile(now, device);
     return failure(msg.otpNotValid);
   }
-  return { successMsgs: [msg.activated], irctcKey, userID: user.user_id, userActivated: 1 };
+  return activatedAnswer(await reload(ctx, user.user_name), device, irctcKey, msg.activated);
 }
 
 /**
@@ -399,10 +464,12 @@ async function completeActivation(
 export async function activate(
   ctx: AccountContext,
   user: AccountRow,
-  imei: string,
+  device: AskingDevice,
   typed: TypedCodes,
 ): Promise<Answer> {
-  if (activatedOn(user, imei)) return activatedAnswer(user);
+  const { imei } = device;
+  if (device.key !== null && activatedOn(user, device))
+    return activatedAnswer(user, device, device.key, msg.alreadyActivated);
   const formProblems = channels.flatMap((channel) => {
     const problem = otpProblem(typed[channel]);
     return problem === null ? [] : [otpFieldMessages[channel][problem]];
@@ -416,7 +483,7 @@ export async function activate(
     const right = await Promise.all(
       tried.map((code) => codeMatches(typed[code.channel], { hash: code.codeHash, salt: code.salt })),
     );
-    if (right.every(Boolean)) return completeActivation(ctx, user, imei, tried);
+    if (right.every(Boolean)) return completeActivation(ctx, user, device, tried);
     return failure(msg.otpNotValid);
   }
   // A code is dead. One whose tries are used up stays so and nothing is sent; one that has run out
@@ -431,7 +498,7 @@ export async function activate(
   );
   // The same activation sent again while the first was being answered finds the codes used.
   const current = await findUserById(ctx.db, user.user_id);
-  if (current !== null && activatedOn(current, imei)) return activatedAnswer(current);
+  if (current !== null && settledOn(current, imei)) return activatedMeanwhile(current, device);
   const messages: string[] = [];
   for (const { channel, status } of dead) {
     if (status === 'used') {
@@ -439,7 +506,13 @@ export async function activate(
       continue;
     }
     const sent = await issueCode(ctx, user, channel, imei, true);
-    messages.push(sent === 'sent' ? msg.otpExpiredResent(channel) : msg.otpExpired(channel));
+    messages.push(
+      sent === 'sent'
+        ? msg.otpExpiredResent(channel)
+        : sent === 'unsent'
+          ? msg.otpExpiredNotSent(channel)
+          : msg.otpExpired(channel),
+    );
   }
   return failure(...messages);
 }

@@ -1,15 +1,20 @@
-// Device binding: a request that names a user is served only for the device the user belongs to.
+// Device binding: a request that names a user is served only for the device the user belongs to,
+// and once the user is activated there, only when the request also shows the device's key.
 // Every operation that reads "UserID" starts with requireDeviceUser or requireActivatedUser.
-import { failure, type Answer, type OperationContext } from '../servlet/operation.ts';
+import { failure, type Answer } from '../answers.ts';
+import { type OperationContext } from './context.ts';
 import { accountMessages as msg } from '../domain/accountsMessages.ts';
 import { findUserById, type AccountRow } from '../repositories/accounts.ts';
 import { isDeviceId } from '../domain/accountsRules.ts';
+import { deviceKeyMatches } from '../domain/deviceKeys.ts';
 
 export type { AccountRow } from '../repositories/accounts.ts';
 
-export type DeviceUser = { ok: true; user: AccountRow; imei: string } | { ok: false; answer: Answer };
+export type DeviceUser =
+  | { ok: true; user: AccountRow; imei: string; device: { imei: string; key: string | null } }
+  | { ok: false; answer: Answer };
 
-type BindingContext = Pick<OperationContext, 'db' | 'imei' | 'userId'>;
+type BindingContext = Pick<OperationContext, 'db' | 'imei' | 'userId' | 'deviceKey'>;
 
 /** "UserID" as the app sends it: a whole number, as a number or a text. */
 export function parseUserId(value: string | number | null | undefined): number | null {
@@ -19,18 +24,28 @@ export function parseUserId(value: string | number | null | undefined): number |
   return id > 0 ? id : null;
 }
 
+/**
+ * Whether the user belongs to the asking device: the same device id and, once activated there, the
+ * device's key. A wrong or missing key is answered as another device would be, whose way back is
+ * registering (linking) again and activating with fresh codes.
+ */
+const heldBy = (user: AccountRow, imei: string, key: string | null): boolean =>
+  user.device_imei === imei && (user.activated !== 1 || deviceKeyMatches(key, user.device_key_hash));
+
 async function deviceUser(
   ctx: BindingContext,
   userId: string | number | null | undefined,
-  accepts: (user: AccountRow, imei: string) => true | Answer,
+  accepts: (user: AccountRow, held: boolean) => true | Answer,
 ): Promise<DeviceUser> {
   if (!isDeviceId(ctx.imei)) return { ok: false, answer: failure(msg.deviceMissing) };
   const id = parseUserId(userId);
   const user = id === null ? null : await findUserById(ctx.db, id);
   // The same answer for an unknown user and another device's user: ids are not to be probed.
   if (user === null) return { ok: false, answer: failure(msg.notOnThisDevice) };
-  const verdict = accepts(user, ctx.imei);
-  return verdict === true ? { ok: true, user, imei: ctx.imei } : { ok: false, answer: verdict };
+  const verdict = accepts(user, heldBy(user, ctx.imei, ctx.deviceKey));
+  return verdict === true
+    ? { ok: true, user, imei: ctx.imei, device: { imei: ctx.imei, key: ctx.deviceKey } }
+    : { ok: false, answer: verdict };
 }
 
 /**
@@ -41,7 +56,7 @@ export function requireDeviceUser(
   ctx: BindingContext,
   userId: string | number | null = ctx.userId,
 ): Promise<DeviceUser> {
-  return deviceUser(ctx, userId, (user, imei) => user.device_imei === imei || failure(msg.notOnThisDevice));
+  return deviceUser(ctx, userId, (_user, held) => held || failure(msg.notOnThisDevice));
 }
 
 /** As requireDeviceUser, and the user must also be activated on that device. */
@@ -49,8 +64,8 @@ export function requireActivatedUser(
   ctx: BindingContext,
   userId: string | number | null = ctx.userId,
 ): Promise<DeviceUser> {
-  return deviceUser(ctx, userId, (user, imei) => {
-    if (user.device_imei !== imei) return failure(msg.notOnThisDevice);
+  return deviceUser(ctx, userId, (user, held) => {
+    if (!held) return failure(msg.notOnThisDevice);
     return user.activated === 1 || failure(msg.notActivated);
   });
 }
@@ -60,6 +75,6 @@ export function requireActivationDevice(ctx: BindingContext): Promise<DeviceUser
   return deviceUser(
     ctx,
     ctx.userId,
-    (user, imei) => user.device_imei === imei || user.pending_imei === imei || failure(msg.notOnThisDevice),
+    (user, held) => held || user.pending_imei === ctx.imei || failure(msg.notOnThisDevice),
   );
 }

@@ -1,5 +1,6 @@
 // Two servers on one PostgreSQL database: what one keeps of availability never outlives a booking,
 // a cancellation or a reset made through the other.
+import { fireConcurrently, testPostgres, type TestPostgres } from '../testing/concurrency.ts';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import * as v from 'valibot';
@@ -8,15 +9,13 @@ import { AvailabilityRequestSchema } from '../../../contract/index.ts';
 import { isoDate } from '../domain/calendar.ts';
 import { SettableClock } from '../domain/clock.ts';
 import { JOURNEY_DATE, NOW, trainIdOf } from '../testing/bookingTestSupport.ts';
-import { fireConcurrently } from '../testing/concurrency.ts';
 import { historyTestApp, passengerIds, type HistoryTestApp } from '../testing/historyTestSupport.ts';
-import { startThrowawayPostgres, type ThrowawayPostgres } from '../testing/postgresCluster.ts';
 import { buildTestApp, postServlet } from '../testing/test-helpers.ts';
 import { availabilityShelf } from './availabilityCache.ts';
 import { fareAndAvailability } from './journey.ts';
 
-const cluster = await startThrowawayPostgres();
-const postgres = 'url' in cluster ? (cluster as ThrowawayPostgres) : null;
+const cluster = await testPostgres();
+const postgres = 'url' in cluster ? (cluster as TestPostgres) : null;
 if (postgres === null) {
   console.info(`PostgreSQL kept availability tests skipped: ${'skipped' in cluster ? cluster.skipped : ''}`);
 }

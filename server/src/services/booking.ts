@@ -9,11 +9,13 @@ import { closedByTime, DEFAULT_COACHES, quotaShares } from '../domain/availabili
 import { CHILD_AGE_LIMIT, PAYMENT_ELECTRONIC, type BookingFare } from '../domain/bookingFares.ts';
 import { isoDate } from '../domain/calendar.ts';
 import type { Clock } from '../domain/clock.ts';
+import { codTooSoon, codTooSoonMessage } from '../domain/delivery.ts';
 import { pnrFor } from '../domain/pnr.ts';
 import { describesBooking, tripOf, type CheckedBooking, type Trip } from '../domain/reservationRules.ts';
 import { findJourney, type Train } from '../domain/trains.ts';
 import * as repo from '../repositories/bookings.ts';
 import { loadTimetable } from '../repositories/trains.ts';
+import { tellTicketIssued, type MessageDeps } from './ticketMessages.ts';
 import { STATUS_BOOKED, ticketAnswer, ticketAnswerOf, ticketTrain } from './ticketAnswer.ts';
 
 type Db = Kysely<Database>;
@@ -54,6 +56,10 @@ export interface BookOptions {
    */
   expect?: { record: ReservationVO; amountPaise: number | null };
   delivery?: DeliveryAddress;
+  /** Cash on delivery: the journey must start at least this many days after the booking day. */
+  codMinDaysAhead?: number;
+  /** Where the ticket's booking messages go; written with the ticket, so a replay sends none. */
+  messages?: MessageDeps;
 }
 
 type Refusal = Extract<BookOutcome, { ok: false }>;
@@ -137,6 +143,9 @@ async function takeRequest(
   if (options.expect !== undefined) {
     const closed = closedByTime(now, trip.departureAt);
     if (closed !== null) return fail('invalid', bookingMessages.notOpen(closed));
+    const minDays = options.codMinDaysAhead;
+    if (minDays !== undefined && codTooSoon(now, trip.departureAt, minDays))
+      return fail('invalid', codTooSoonMessage(minDays));
     if (!describesBooking(options.expect.record, booking)) return fail('mismatch', bookingMessages.mismatch);
     if (options.expect.amountPaise !== request.amount_paise) return fail('mismatch', bookingMessages.amount);
   }
@@ -336,6 +345,11 @@ export async function bookPricedRequest(
     const allotted = await steps.allotParty(trx, key, booking, inventory);
     if (!allotted.ok) return { kind: 'refused', message: allotted.message };
     const written = await steps.writeTicket(trx, taken, key, allotted.placements, options.delivery, now);
+    if (options.messages !== undefined) {
+      const { ticket, passengers } = written;
+      const answer = ticketAnswerOf(ticket, passengers, await ticketTrain(trx, ticket.train_id));
+      await tellTicketIssued(trx, options.messages, ticket, answer);
+    }
     return { kind: 'booked', written };
   });
 

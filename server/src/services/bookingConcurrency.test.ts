@@ -4,7 +4,7 @@ import { sql } from 'kysely';
 import { afterAll, describe, expect, it } from 'vitest';
 import { allotmentMessages } from '../domain/allotment.ts';
 import { bookingMessages } from './booking.ts';
-import { startThrowawayPostgres, type ThrowawayPostgres } from '../testing/postgresCluster.ts';
+import { testPostgres, type TestPostgres } from '../testing/concurrency.ts';
 import {
   bookingTestApp,
   JOURNEY_DATE,
@@ -19,8 +19,8 @@ const BOOKINGS = 200;
 const REPEATS = 40;
 const BERTHS_LEFT = 10;
 
-const cluster = await startThrowawayPostgres();
-const postgres = 'url' in cluster ? (cluster as ThrowawayPostgres) : null;
+const cluster = await testPostgres();
+const postgres = 'url' in cluster ? (cluster as TestPostgres) : null;
 if (postgres === null) {
   console.info(`PostgreSQL booking concurrency test skipped: ${'skipped' in cluster ? cluster.skipped : ''}`);
 }
@@ -38,7 +38,7 @@ async function lastBerths(t: BookingTestApp): Promise<void> {
   });
   const inv = await sql<{ rac_capacity: number; wl_capacity: number; rac_booked: number; wl_booked: number }>`
     select rac_capacity, wl_capacity, rac_booked, wl_booked from inventory
-    where train_id = ${trainId} and class_code = '3A' and quota = 'GN' and run_date = '2026-12-24'`.execute(
+    where train_id = ${trainId} and class_code = '3A' and quota = 'GN' and run_date = '2026-12-25'`.execute(
     t.app.db,
   );
   const row = inv.rows[0];
@@ -80,7 +80,7 @@ async function lastBerths(t: BookingTestApp): Promise<void> {
   }>`
     select p.passenger_id, p.current_status, p.current_number from ticket_passenger p
     join ticket k on k.ticket_id = p.ticket_id
-    where k.train_id = ${trainId} and k.run_date = '2026-12-24' and k.class_code = '3A'`.execute(db);
+    where k.train_id = ${trainId} and k.run_date = '2026-12-25' and k.class_code = '3A'`.execute(db);
   expect(passengers.rows).toHaveLength(booked.length);
   const of = (status: string) => passengers.rows.filter((p) => p.current_status === status);
   expect(of('CNF')).toHaveLength(BERTHS_LEFT);
@@ -94,7 +94,7 @@ async function lastBerths(t: BookingTestApp): Promise<void> {
 
   const berths = await sql<{ passenger_id: number; coach: string; berth_no: number }>`
     select passenger_id, coach, berth_no from berth
-    where train_id = ${trainId} and run_date = '2026-12-24' and class_code = '3A' and passenger_id is not null`.execute(
+    where train_id = ${trainId} and run_date = '2026-12-25' and class_code = '3A' and passenger_id is not null`.execute(
     db,
   );
   const holders = berths.rows.map((b) => Number(b.passenger_id)).sort((a, b) => a - b);
@@ -107,7 +107,7 @@ async function lastBerths(t: BookingTestApp): Promise<void> {
   const counters = await sql<{ available: number | string; rac_booked: number; wl_booked: number }>`
     select (select sum(available) from inventory_berth b where b.train_id = i.train_id and b.run_date = i.run_date
       and b.class_code = i.class_code and b.quota = i.quota) as available, rac_booked, wl_booked
-    from inventory i where train_id = ${trainId} and class_code = '3A' and quota = 'GN' and run_date = '2026-12-24'`.execute(
+    from inventory i where train_id = ${trainId} and class_code = '3A' and quota = 'GN' and run_date = '2026-12-25'`.execute(
     db,
   );
   expect(Number(counters.rows[0]?.available)).toBe(0);

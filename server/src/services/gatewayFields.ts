@@ -3,7 +3,7 @@
 // return pages. The salt stays here; the answer carries the key and the hash only.
 import { gatewayAmount, PAYMENT_RETURN_PATHS, productInfo } from '../../../contract/payment.ts';
 import { createPaymentsRepository } from '../repositories/payments.ts';
-import type { OperationContext } from '../servlet/operation.ts';
+import type { OperationContext } from './context.ts';
 import type { PaymentSettings } from '../settings.ts';
 import { requestHash, type HashedFields } from '../domain/gatewayHash.ts';
 

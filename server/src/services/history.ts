@@ -2,10 +2,11 @@
 // ticket in one transaction (charges, refund, the RAC and waiting-list move-up) and the PNR status.
 import type { Kysely, Transaction } from 'kysely';
 import type { TicketAnswer } from '../../../contract/booking.ts';
+import { passengerStatus } from '../../../contract/codes.ts';
 import {
   CANCEL_STATUS_CANCELLED,
-  REFUND_STATUS_INITIATED,
-  REFUND_STATUS_NONE_DUE,
+  REFUND_STATUS_AWAITING_BANK,
+  REFUND_STATUS_OF_STAGE,
   type CancelETicketAnswer,
   type CancelETicketRecord,
   type CancellationRecord,
@@ -14,16 +15,19 @@ import {
 import type { Database } from '../db/schema.ts';
 import { availabilityStatus, quotaOffered, tatkalOpensMinute } from '../domain/availability.ts';
 import { PAYMENT_COD } from '../domain/bookingFares.ts';
-import { cancellationCharge, type Standing } from '../domain/cancellationCharges.ts';
+import { cancellationCharge, childrenLeftAlone, type Standing } from '../domain/cancellationCharges.ts';
 import { dayNumberOfUtc, instantOf } from '../domain/calendar.ts';
 import type { Clock } from '../domain/clock.ts';
 import { historyMessages as msg, refusalOfCharge } from '../domain/historyMessages.ts';
 import { readRuns } from '../repositories/inventory.ts';
 import type { ClassCode, Quota } from '../domain/trains.ts';
 import { moveUp, type Berth, type Place } from '../domain/waitlist.ts';
+import { refundOnCancellation } from '../domain/refundProgress.ts';
+import { findNEFTDetails } from '../repositories/neft.ts';
 import * as bookings from '../repositories/bookings.ts';
 import * as repo from '../repositories/cancellations.ts';
-import { STATUS_DELIVERED, ticketAnswer } from './ticketAnswer.ts';
+import { STATUS_DELIVERED, ticketAnswerOf, ticketTrain } from './ticketAnswer.ts';
+import { tellCancelled, tellTicketDelivered, type MessageDeps } from './ticketMessages.ts';
 
 type Db = Kysely<Database>;
 
@@ -33,16 +37,23 @@ const refused = (...messages: string[]): { ok: false; messages: string[] } => ({
 
 /** Every ticket of the user, oldest first, each cancelled passenger with its cancellation record. */
 export async function bookingHistory(db: Db, userId: number) {
-  const ids = await repo.ticketIdsOfUser(db, userId);
-  const [records, ofPassenger] = await Promise.all([
+  // A few statements for the whole history, however many tickets it holds.
+  const tickets = await bookings.ticketsOfUser(db, userId);
+  const ids = tickets.map((ticket) => ticket.ticket_id);
+  const [records, ofPassenger, passengers] = await Promise.all([
     repo.cancellationsOfTickets(db, ids),
     repo.cancellationOfPassengers(db, ids),
+    bookings.passengersOfTickets(db, ids),
   ]);
   const byId = new Map(records.map((record) => [record.cancellationID, record]));
   const entries: TicketAnswer[] = [];
-  for (const id of ids) {
-    const ticket = await ticketAnswer(db, id);
-    if (ticket === null) continue;
+  for (const row of tickets) {
+    if (row.pnr === null) continue;
+    const ticket = ticketAnswerOf(
+      { ...row, pnr: row.pnr },
+      passengers.get(row.ticket_id) ?? [],
+      await ticketTrain(db, row.train_id),
+    );
     for (const passenger of ticket.psnList) {
       const cancellationId = ofPassenger.get(passenger.passengerID);
       passenger.cancelledTicket = cancellationId === undefined ? null : (byId.get(cancellationId) ?? null);
@@ -74,7 +85,7 @@ function placeOf(passenger: bookings.PassengerRow): Place | null {
 
 const statusWord = (passenger: bookings.PassengerRow): string =>
   passenger.current_status === 'CNF'
-    ? 'CONFIRM'
+    ? passengerStatus.confirmed
     : `${passenger.current_status} ${passenger.current_number ?? ''}`.trim();
 
 /** Thrown inside the transaction to undo it and answer the refusal. */
@@ -86,11 +97,12 @@ class Refusal extends Error {
 
 export async function cancelPassengers(
   db: Db,
-  clock: Clock,
+  deps: MessageDeps,
   userId: number,
   record: CancelETicketRecord,
 ): Promise<Outcome<CancelETicketAnswer>> {
   const wanted = [...new Set(record.psnList.map((p) => p.passengerID))];
+  const { clock } = deps;
   try {
     const cancellationId = await db.transaction().execute(async (trx) => {
       const ticket = await bookings.findTicket(trx, record.ticketID);
@@ -119,6 +131,16 @@ export async function cancelPassengers(
       }
       if (problems.length > 0) throw new Refusal(problems);
       const chosen = wanted.map((id) => passengers.get(id)!);
+      const alone = childrenLeftAlone(
+        [...passengers.values()].map((p) => ({
+          id: p.passenger_id,
+          name: p.name,
+          age: p.age,
+          cancelled: p.cancelled === 1,
+        })),
+        wanted,
+      );
+      if (alone.length > 0) throw new Refusal([msg.childAlone(alone)]);
 
       const now = clock.now();
       const charges: repo.PassengerCharge[] = [];
@@ -147,15 +169,28 @@ export async function cancelPassengers(
       }
       if (inventory !== null) await moveQueues(trx, key, inventory, chosen);
       const refund = charges.reduce((sum, c) => sum + c.refundAmt, 0);
-      return repo.insertCancellation(trx, {
+      const stage = refundOnCancellation({
+        refundPaise: refund,
+        byBankTransfer: ticket.payment_method === PAYMENT_COD,
+        bankDetailsOnFile: (await findNEFTDetails(trx, userId)) !== null,
+      });
+      const cancellationId = await repo.insertCancellation(trx, {
         ticketId: ticket.ticket_id,
         userId,
         cancelledAt: now,
         cancelStatusId: CANCEL_STATUS_CANCELLED,
-        refundStatusId: refund > 0 ? REFUND_STATUS_INITIATED : REFUND_STATUS_NONE_DUE,
+        refundStatusId: REFUND_STATUS_OF_STAGE[stage],
         refundPaymentMethodId: ticket.payment_method,
         passengers: charges,
       });
+      await tellCancelled(
+        trx,
+        deps,
+        ticket.ticket_id,
+        chosen.map((p) => p.name),
+        { paise: refund, step: stage === 'refunded' ? 'initiated' : stage },
+      );
+      return cancellationId;
     });
     const cancellation = await repo.findCancellation(db, cancellationId);
     if (cancellation === null) throw new Error(`cancellation ${cancellationId} vanished`);
@@ -176,7 +211,12 @@ async function successText(
   const passengers = await bookings.ticketPassengers(db, cancellation.ticketID);
   const names = passengers.filter((p) => passengerIds.includes(p.passenger_id)).map((p) => p.name);
   const ticket = await bookings.findTicket(db, cancellation.ticketID);
-  return msg.cancelled(names, cancellation.refundAmt, ticket?.payment_method === PAYMENT_COD);
+  return msg.cancelled(
+    names,
+    cancellation.refundAmt,
+    ticket?.payment_method === PAYMENT_COD,
+    cancellation.refundStatus.statusID !== REFUND_STATUS_AWAITING_BANK,
+  );
 }
 
 function isUniqueViolation(error: unknown): boolean {
@@ -230,9 +270,8 @@ export async function pnrStatus(
 ): Promise<Outcome<PNRStatusAnswer>> {
   const ticket = await bookings.findTicketByPnr(db, pnr);
   if (ticket === null || ticket.user_id !== userId) return refused(msg.notYourPnr(pnr));
-  const answer = await ticketAnswer(db, ticket.ticket_id);
-  if (answer === null) return refused(msg.notYourPnr(pnr));
   const passengers = await bookings.ticketPassengers(db, ticket.ticket_id);
+  const answer = ticketAnswerOf({ ...ticket, pnr }, passengers, await ticketTrain(db, ticket.train_id));
   const classCode = ticket.class_code as ClassCode;
   const quota = ticket.quota as Quota;
   const startDay = dayNumberOfUtc(Date.parse(`${ticket.run_date}T00:00:00Z`));
@@ -261,10 +300,19 @@ export async function pnrStatus(
         passengerName: p.name,
         currentStatus:
           p.cancelled === 1
-            ? 'Can/Mod'
+            ? passengerStatus.cancelled
             : pnrStatusText(p.current_status, p.current_number, p.coach, p.berth_no),
         bookingStatus: pnrStatusText(p.booking_status, p.booking_number, p.booking_coach, p.booking_berth_no),
       })),
     },
   };
+}
+
+/** Marks a cash-on-delivery ticket delivered, once, with its message; false when it already was. */
+export async function deliverTicket(db: Db, deps: MessageDeps, ticketId: number): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    if (!(await bookings.markTicketDelivered(trx, ticketId, STATUS_DELIVERED))) return false;
+    await tellTicketDelivered(trx, deps, ticketId);
+    return true;
+  });
 }

@@ -40,7 +40,7 @@ import { readMadeRuns } from '../repositories/inventory.ts';
 import { loadTimetable } from '../repositories/trains.ts';
 import { availabilityShelf } from './availabilityCache.ts';
 import { cachedJourney, cachedTrains } from './journeyCache.ts';
-import { failure, type JsonAnswer } from '../servlet/operation.ts';
+import { failure, type JsonAnswer } from '../answers.ts';
 
 export interface JourneyContext {
   db: Kysely<Database>;

@@ -6,7 +6,7 @@ import { trainListEntry } from '../domain/journey.ts';
 import { cityStations } from '../domain/stations.ts';
 import { findJourney, runsOn, startDayFor, type Journey, type Train } from '../domain/trains.ts';
 import type { Timetable } from '../repositories/trains.ts';
-import { JsonAnswer } from '../servlet/operation.ts';
+import { JsonAnswer } from '../answers.ts';
 import { answerSize, DEFAULT_KEPT_BYTES, KeptBytes } from './keptAnswers.ts';
 
 /** Positions of the trains that stop at one of `fromCodes` and one of `toCodes`, in timetable order. */

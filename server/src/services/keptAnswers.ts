@@ -1,6 +1,6 @@
 // Kept answers bounded by the memory they take rather than by their number: a train list of a busy
 // pair is hundreds of times the size of a refusal, so a count says little about the memory held.
-import type { JsonAnswer } from '../servlet/operation.ts';
+import type { JsonAnswer } from '../answers.ts';
 import { DEFAULT_KEPT_ANSWER_BYTES } from '../settings.ts';
 
 export const DEFAULT_KEPT_BYTES = DEFAULT_KEPT_ANSWER_BYTES;

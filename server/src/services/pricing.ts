@@ -6,14 +6,21 @@ import type { ReservationVO } from '../../../contract/booking.ts';
 import { CLOSED_STATUS, isClosedStatus } from '../../../contract/index.ts';
 import type { Database } from '../db/schema.ts';
 import { availabilityStatus, quotaOffered, tatkalOpensMinute } from '../domain/availability.ts';
-import { bookingFare, CHILD_AGE_LIMIT, rupees, type BookingFare } from '../domain/bookingFares.ts';
+import {
+  bookingFare,
+  CHILD_AGE_LIMIT,
+  PAYMENT_COD,
+  rupees,
+  type BookingFare,
+} from '../domain/bookingFares.ts';
 import { DAY_MS, dmyText, instantOf, isoDate, IST_OFFSET_MIN, MINUTE_MS } from '../domain/calendar.ts';
 import type { Clock } from '../domain/clock.ts';
+import { codTooSoon, codTooSoonMessage } from '../domain/delivery.ts';
 import { baseFarePaise } from '../domain/fares.ts';
 import { checkReservation, tripOf, type CheckedBooking } from '../domain/reservationRules.ts';
 import type { Journey, Train } from '../domain/trains.ts';
 import * as repo from '../repositories/bookings.ts';
-import { ensureRuns, readRuns } from '../repositories/inventory.ts';
+import { readMadeRuns } from '../repositories/inventory.ts';
 import { loadTimetable } from '../repositories/trains.ts';
 import { bookingMessages } from './booking.ts';
 
@@ -21,6 +28,11 @@ type Db = Kysely<Database>;
 
 /** How long a priced request can be booked. */
 export const PRICED_REQUEST_TTL_MS = 15 * 60_000;
+
+/** The settings a booking is checked against. */
+export interface BookingRules {
+  codMinDaysAhead: number;
+}
 
 export interface PricingUser {
   user_id: number;
@@ -52,6 +64,7 @@ export async function checkBookable(
   db: Db,
   record: ReservationVO,
   nowMs: number,
+  rules: BookingRules,
 ): Promise<
   | {
       ok: true;
@@ -68,8 +81,8 @@ export async function checkBookable(
   const checked = checkReservation(record, train, nowMs);
   if (!checked.ok || train === undefined) return { ok: false, messages: checked.ok ? [] : checked.messages };
   const { booking, journey } = checked;
-  await ensureRuns(db, train, [booking.startDay]);
-  const runs = await readRuns(db, train.trainId, [booking.startDay], booking.classCode, booking.quota);
+  // One read once the run is made, as it is after its first ask.
+  const runs = await readMadeRuns(db, train, [booking.startDay], booking.classCode, booking.quota);
   const run = runs.get(booking.startDay);
   const tatkalOpensMs =
     booking.quota === 'CK' ? instantOf(booking.startDay, tatkalOpensMinute(booking.classCode)) : null;
@@ -85,6 +98,10 @@ export async function checkBookable(
     return { ok: false, messages: [bookingMessages.tatkalNotOpen(istClock(tatkalOpensMs))] };
   }
   if (isClosedStatus(availability)) return { ok: false, messages: [bookingMessages.notOpen(availability)] };
+  const departureMs = instantOf(booking.startDay, journey.from.departure ?? 0);
+  if (booking.paymentMethod === PAYMENT_COD && codTooSoon(nowMs, departureMs, rules.codMinDaysAhead)) {
+    return { ok: false, messages: [codTooSoonMessage(rules.codMinDaysAhead)] };
+  }
   const distance = journey.to.distanceKm - journey.from.distanceKm;
   const fare = bookingFare({
     classCode: booking.classCode,
@@ -104,9 +121,10 @@ export async function priceReservation(
   user: PricingUser,
   imei: string,
   record: ReservationVO,
+  rules: BookingRules,
 ): Promise<PriceOutcome> {
   const now = clock.now();
-  const checked = await checkBookable(db, record, now);
+  const checked = await checkBookable(db, record, now, rules);
   if (!checked.ok) return checked;
   const { booking, fare, availability } = checked;
   const trip = tripOf(booking, checked.journey);
@@ -161,6 +179,7 @@ export function itineraryAnswer(priced: Extract<PriceOutcome, { ok: true }>, use
       tatkalCharge: sum((p) => p.tatkalPaise),
       gst: sum((p) => p.gstPaise),
       rounding: sum((p) => p.roundingPaise),
+      bedrollCharge: sum((p) => p.bedrollPaise),
       farePassengers: priced.booking.passengers.filter((p) => p.age >= CHILD_AGE_LIMIT).length,
       freeChildren: priced.booking.passengers.filter((p) => p.age < CHILD_AGE_LIMIT).length,
     },

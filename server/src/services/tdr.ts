@@ -4,8 +4,9 @@ import type { Kysely } from 'kysely';
 import type { TicketAnswer } from '../../../contract/booking.ts';
 import {
   REFUND_STATUSES,
-  REFUND_STATUS_INITIATED,
+  REFUND_STATUS_AWAITING_BANK,
   REFUND_STATUS_NONE_DUE,
+  REFUND_STATUS_OF_STAGE,
   REFUND_STATUS_REFUNDED,
   statusVO,
   type CancellationRecord,
@@ -20,13 +21,21 @@ import {
 } from '../../../contract/tdr.ts';
 import type { Database } from '../db/schema.ts';
 import type { Clock } from '../domain/clock.ts';
-import { cancellationRefundStage, tdrStage, type CancellationRefund } from '../domain/refundProgress.ts';
+import {
+  cancellationRefundStage,
+  REFUND_SETTLES_AFTER_MS,
+  tdrStage,
+  type CancellationRefund,
+} from '../domain/refundProgress.ts';
 import { reasonById, tdrEligibility, tdrMessages as msg, type Eligibility } from '../domain/tdr.ts';
 import type { ClassCode } from '../domain/trains.ts';
 import * as bookings from '../repositories/bookings.ts';
 import * as cancellations from '../repositories/cancellations.ts';
+import { findNEFTDetails } from '../repositories/neft.ts';
 import * as repo from '../repositories/tdr.ts';
+import { PAYMENT_COD } from '../domain/bookingFares.ts';
 import { ticketAnswer } from './ticketAnswer.ts';
+import { tellRefundMoved, type MessageDeps } from './ticketMessages.ts';
 
 type Db = Kysely<Database>;
 
@@ -130,26 +139,42 @@ function isUniqueViolation(error: unknown): boolean {
   return /UNIQUE constraint failed|SQLITE_CONSTRAINT_PRIMARYKEY|23505|duplicate key/i.test(text);
 }
 
+const statusOfStage: Record<CancellationRefund, number> = REFUND_STATUS_OF_STAGE;
 const stageOfStatus = (id: number): CancellationRefund =>
-  id === REFUND_STATUS_INITIATED ? 'initiated' : id === REFUND_STATUS_REFUNDED ? 'refunded' : 'noneDue';
-const statusOfStage: Record<CancellationRefund, number> = {
-  initiated: REFUND_STATUS_INITIATED,
-  refunded: REFUND_STATUS_REFUNDED,
-  noneDue: REFUND_STATUS_NONE_DUE,
-};
+  (Object.keys(statusOfStage) as CancellationRefund[]).find((stage) => statusOfStage[stage] === id) ??
+  'noneDue';
 
 const rupees = (paise: number) => paise / 100;
+
+/** A decided claim pays with the decision, by bank transfer only once there is an account to pay. */
+const decidedRefundStatus = (refundPaise: number, awaitingBank: boolean): number =>
+  refundPaise <= 0
+    ? REFUND_STATUS_NONE_DUE
+    : awaitingBank
+      ? REFUND_STATUS_AWAITING_BANK
+      : REFUND_STATUS_REFUNDED;
 
 /** The cancellations and TDR claims of one of the user's tickets, in the order they were made. */
 export async function refundHistory(
   db: Db,
-  clock: Clock,
+  deps: MessageDeps,
   userId: number,
   ticketId: number,
 ): Promise<Outcome<{ ticketCancellationVOList: CancellationRecord[] }>> {
+  const { clock } = deps;
   const ticket = await bookings.findTicket(db, ticketId);
   if (ticket === null || ticket.pnr === null || ticket.user_id !== userId) return refused(msg.notYours);
   const now = clock.now();
+  const bankOnFile = (await findNEFTDetails(db, userId)) !== null;
+  await db.transaction().execute(async (trx) => {
+    // Details saved while a cancellation was being written leave its refund waiting: it goes now.
+    const released = bankOnFile ? await cancellations.releaseAwaitingRefunds(trx, userId, now) : [];
+    for (const refund of released) await tellRefundMoved(trx, deps, refund, 'initiated');
+    // Refunds settle by the clock; the first to see one settled records it and tells the traveller.
+    for (const refund of await cancellations.settleRefunds(trx, ticketId, now - REFUND_SETTLES_AFTER_MS)) {
+      await tellRefundMoved(trx, deps, refund, 'refunded');
+    }
+  });
   const [records, initiatedAt, claims] = await Promise.all([
     cancellations.cancellationsOfTickets(db, [ticketId]),
     repo.refundsInitiatedAt(db, ticketId),
@@ -163,6 +188,7 @@ export async function refundHistory(
     );
     return { ...record, refundStatus: statusVO(REFUND_STATUSES, statusOfStage[stage]) };
   });
+  const byBankTransfer = ticket.payment_method === PAYMENT_COD;
   for (const claim of claims) {
     const stage = tdrStage({
       classCode: ticket.class_code as ClassCode,
@@ -181,7 +207,7 @@ export async function refundHistory(
       cancelledDate: claim.filedAt,
       cancelStatus: statusVO(TDR_CANCEL_STATUSES, stage.decided ? TDR_STATUS_DECIDED : TDR_STATUS_FILED),
       refundStatus: stage.decided
-        ? statusVO(REFUND_STATUSES, a.refundAmt > 0 ? REFUND_STATUS_REFUNDED : REFUND_STATUS_NONE_DUE)
+        ? statusVO(REFUND_STATUSES, decidedRefundStatus(a.refundAmt, byBankTransfer && !bankOnFile))
         : { statusID: REFUND_STATUS_AWAITING_TDR, statusName: REFUND_STATUS_AWAITING_TDR_NAME },
       tdrPassengerIDs: claim.passengerIds,
     });

@@ -1,6 +1,7 @@
 // The ticket record as the app keeps it, read back from the stored ticket and its passengers.
 import type { Kysely, Transaction } from 'kysely';
 import type { TicketAnswer } from '../../../contract/booking.ts';
+import { passengerStatus, requestStatus } from '../../../contract/codes.ts';
 import type { Database } from '../db/schema.ts';
 import { berthCode } from '../domain/allotment.ts';
 import { CHILD_AGE_LIMIT, GATEWAY_PERCENT, PAYMENT_ELECTRONIC, rupees } from '../domain/bookingFares.ts';
@@ -11,12 +12,12 @@ import { stationByCode } from '../domain/stations.ts';
 import * as repo from '../repositories/bookings.ts';
 import { loadTimetable } from '../repositories/trains.ts';
 
-export const STATUS_BOOKED = 2;
-export const STATUS_DELIVERED = 5;
+export const STATUS_BOOKED = requestStatus.BOOKED;
+export const STATUS_DELIVERED = requestStatus.DELIVERED;
 
 function statusText(status: string, number: number | null, cancelled: boolean): string {
-  if (cancelled) return 'Can/Mod';
-  if (status === 'CNF') return 'CONFIRM';
+  if (cancelled) return passengerStatus.cancelled;
+  if (status === 'CNF') return passengerStatus.confirmed;
   if (status === 'NOSB') return 'NO BERTH';
   return `${status} ${number ?? ''}`.trim();
 }

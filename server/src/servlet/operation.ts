@@ -1,33 +1,11 @@
 // Contract of one servlet operation: one module per MethodName, registered in ./registry.ts.
 import type { GenericSchema, InferOutput } from 'valibot';
-import type { Kysely } from 'kysely';
-import type { FailureAnswer, PincodeField, RecordField } from '../../../contract/index.ts';
-import type { Database } from '../db/schema.ts';
-import type { Clock } from '../domain/clock.ts';
-import type { Settings } from '../settings.ts';
+import type { PincodeField, RecordField } from '../../../contract/index.ts';
+import type { Answer, JsonAnswer } from '../answers.ts';
+import type { OperationContext } from '../services/context.ts';
 
-/** A JSON answer. Failures carry `errorMsgs`. */
-export type Answer = Record<string, unknown>;
-
-export interface OperationContext {
-  db: Kysely<Database>;
-  clock: Clock;
-  settings: Settings;
-  /** "IMEINO" as sent, trimmed; null when absent. */
-  imei: string | null;
-  /** "UserID" as sent, trimmed; null when absent. */
-  userId: string | null;
-  /** This server's origin as the request reached it. */
-  ownOrigin: string;
-  /** The calling app's origin (the Origin header) when it is an allowed one; null when not sent. */
-  callerOrigin: string | null;
-  log: OperationLog;
-}
-
-export interface OperationLog {
-  info(obj: object, msg?: string): void;
-  warn(obj: object, msg?: string): void;
-}
+export { failure, JsonAnswer, type Answer } from '../answers.ts';
+export type { OperationContext, OperationLog } from '../services/context.ts';
 
 export interface Operation<S extends GenericSchema = GenericSchema> {
   name: string;
@@ -37,16 +15,3 @@ export interface Operation<S extends GenericSchema = GenericSchema> {
   schema: S;
   handle(ctx: OperationContext, record: InferOutput<S>): Promise<Answer | JsonAnswer>;
 }
-
-/**
- * An answer already written out as JSON, exactly as the servlet would write the answer itself. An
- * answer kept and sent many times is written once this way instead of on every request.
- */
-export class JsonAnswer {
-  readonly bytes: Buffer;
-  constructor(answer: Answer) {
-    this.bytes = Buffer.from(JSON.stringify(answer));
-  }
-}
-
-export const failure = (...errorMsgs: string[]): FailureAnswer => ({ errorMsgs });

@@ -4,10 +4,11 @@ import formbody from '@fastify/formbody';
 import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify';
 import * as v from 'valibot';
 import { PINCODE_FIELD, SERVLET_PATH, type PincodeField, type RecordField } from '../../../contract/index.ts';
-import type { Settings } from '../settings.ts';
+import { isAllowedOrigin, listeningOrigins, servingOrigin } from '../origins.ts';
 import { JsonAnswer, failure, type Answer, type Operation, type OperationLog } from './operation.ts';
 import { isDatabaseUnavailable } from '../db/errors.ts';
 import { SUPPORT_MESSAGE, UNAVAILABLE_MESSAGE, servletMessages as msg } from './messages.ts';
+import { bearerKey } from '../domain/deviceKeys.ts';
 
 export { SERVLET_PATH };
 
@@ -19,51 +20,6 @@ type Fields = Record<string, string | string[] | undefined>;
 
 const MAX_ISSUES_SHOWN = 10;
 const SAFE_NAME = /^[A-Za-z0-9_]{1,64}$/;
-
-const WILDCARD_HOSTS = new Set(['0.0.0.0', '::', '[::]']);
-const isLoopbackHost = (host: string): boolean =>
-  host === 'localhost' || /^127(\.\d{1,3}){3}$/.test(host) || host === '::1' || host === '[::1]';
-
-/**
- * The origins this server is reached at: the configured public origin, else the address it listens
- * on. Never the request's Host header, which the caller chooses.
- */
-export function ownOrigins(settings: Settings, listeningPort: number | null): string[] {
-  if (settings.publicOrigin !== null) return [settings.publicOrigin];
-  const port = listeningPort ?? settings.port;
-  const at = (host: string): string => `http://${host}${port === 80 ? '' : `:${port}`}`;
-  const host = settings.host.toLowerCase();
-  // A page cannot point a loopback name elsewhere, so each of them names this server.
-  if (isLoopbackHost(host) || WILDCARD_HOSTS.has(host)) {
-    const names = new Set(['127.0.0.1', 'localhost', '[::1]', host.includes(':') ? '[::1]' : host]);
-    return [...names].filter((name) => !WILDCARD_HOSTS.has(name)).map(at);
-  }
-  return [at(host.includes(':') && !host.startsWith('[') ? `[${host}]` : host)];
-}
-
-/** The origins of this server as it listens now (see ownOrigins). */
-export function listeningOrigins(app: FastifyInstance): string[] {
-  const address = app.server.address();
-  return ownOrigins(app.settings, typeof address === 'object' && address !== null ? address.port : null);
-}
-
-/**
- * This server's origin for the addresses it hands out (the payment pages): the one the request came
- * to when that is one of ours, else the first of ours.
- */
-export function servingOrigin(
-  app: FastifyInstance,
-  request: FastifyRequest,
-  own: readonly string[] = listeningOrigins(app),
-): string {
-  const asked = `${request.protocol}://${request.host}`.toLowerCase();
-  return own.includes(asked) ? asked : (own[0] ?? asked);
-}
-
-export function isAllowedOrigin(origin: string, own: readonly string[], settings: Settings): boolean {
-  const given = origin.toLowerCase();
-  return own.includes(given) || settings.appOrigins.includes(given);
-}
 
 /** The charset parameter of a content type, lower case; null when none is given. */
 export function charsetOf(contentType: string | undefined): string | null {
@@ -165,7 +121,7 @@ export async function servletRoutes(app: FastifyInstance, options: ServletOption
       callback(null, origin !== undefined && isAllowedOrigin(origin, own(), settings));
     },
     methods: ['POST'],
-    allowedHeaders: ['Content-Type'],
+    allowedHeaders: ['Content-Type', 'Authorization'],
     maxAge: 600,
   });
 
@@ -221,6 +177,7 @@ export async function servletRoutes(app: FastifyInstance, options: ServletOption
           settings,
           imei: blankToNull(imei.value),
           userId: blankToNull(userId.value),
+          deviceKey: bearerKey(request.headers.authorization),
           // Few operations hand out this server's address; the others do not pay for working it out.
           get ownOrigin() {
             return servingOrigin(app, request, own());

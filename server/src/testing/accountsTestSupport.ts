@@ -5,7 +5,7 @@ import { createUserProfileVO } from '../../../contract/index.ts';
 import { demoAccounts, type DemoAccount } from '../db/seed/accounts.ts';
 import type { PinCodePlace } from '../domain/pincodes.ts';
 import { readOutbox } from '../repositories/outbox.ts';
-import { postServlet } from './test-helpers.ts';
+import { keepDeviceKey, postServlet } from './test-helpers.ts';
 
 export const demo = (userName: string): DemoAccount => {
   const account = demoAccounts.find((a) => a.userName === userName);
@@ -19,15 +19,23 @@ export const userVO = (fields: Record<string, unknown>): string =>
 export async function call(
   app: FastifyInstance,
   methodName: string,
-  fields: { imei?: string; userId?: string | number; userVO?: Record<string, unknown> },
+  fields: {
+    imei?: string;
+    userId?: string | number;
+    userVO?: Record<string, unknown>;
+    headers?: Record<string, string>;
+  },
 ): Promise<Record<string, unknown>> {
   const form: Record<string, string> = { MethodName: methodName };
   if (fields.imei !== undefined) form.IMEINO = fields.imei;
   if (fields.userId !== undefined) form.UserID = String(fields.userId);
   if (fields.userVO !== undefined) form.UserVO = userVO(fields.userVO);
-  const response = await postServlet(app, form);
+  const response = await postServlet(app, form, fields.headers);
   if (response.statusCode !== 200) throw new Error(`status ${response.statusCode}: ${response.body}`);
-  return response.json<Record<string, unknown>>();
+  const answer = response.json<Record<string, unknown>>();
+  if (fields.imei !== undefined && typeof answer.irctcKey === 'string')
+    keepDeviceKey(app, fields.imei, answer.irctcKey);
+  return answer;
 }
 
 export function link(app: FastifyInstance, imei: string, account: DemoAccount) {
@@ -54,12 +62,13 @@ export function activation(
   app: FastifyInstance,
   imei: string,
   userId: number,
-  codes: { userName: string; mobileOTP: string; emailOTP: string },
+  codes: { userName: string; mobileOTP: string; emailOTP: string; headers?: Record<string, string> },
 ) {
   return call(app, 'getEndUserActivation', {
     imei,
     userId,
     userVO: { irctcUserName: codes.userName, mobileOTP: codes.mobileOTP, emailOTP: codes.emailOTP },
+    ...(codes.headers && { headers: codes.headers }),
   });
 }
 

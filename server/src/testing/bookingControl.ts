@@ -3,13 +3,14 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import * as v from 'valibot';
-import { isLoopback } from '../plugins/security.ts';
+import { isLoopbackRequest } from '../plugins/security.ts';
 import { dayNumberOfUtc, isoDate } from '../domain/calendar.ts';
 import { ensureRuns } from '../repositories/inventory.ts';
 import { loadTimetable } from '../repositories/trains.ts';
 import { QUOTA_CODES } from '../../../contract/index.ts';
 import { findJourney, startDayFor } from '../domain/trains.ts';
 import * as repo from '../repositories/bookings.ts';
+import { deliverTicket } from '../services/history.ts';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import type { CheckedBooking } from '../domain/reservationRules.ts';
@@ -61,7 +62,8 @@ const Body = v.strictObject({
 export const bookingControl = fp(
   async (app: FastifyInstance) => {
     app.post(BOOKING_CONTROL_PATH, async (request, reply) => {
-      if (!isLoopback(request.socket.remoteAddress)) return reply.callNotFound();
+      // As the other controls: a loopback caller naming a loopback host, so no rebound name reaches it.
+      if (!isLoopbackRequest(request)) return reply.callNotFound();
       const parsed = v.safeParse(Body, request.body);
       if (!parsed.success) {
         return reply.code(400).send({ errorMsgs: parsed.issues.map((issue) => issue.message) });
@@ -72,7 +74,7 @@ export const bookingControl = fp(
         const ticket = await repo.findTicketByPnr(app.db, delivered.pnr);
         if (ticket === null)
           return reply.code(400).send({ errorMsgs: [`no ticket with PNR ${delivered.pnr}`] });
-        await repo.setTicketStatus(app.db, ticket.ticket_id, STATUS_DELIVERED);
+        await deliverTicket(app.db, { clock: app.clock, mode: app.settings.mode }, ticket.ticket_id);
         answer.ticketID = ticket.ticket_id;
         answer.requestStatusId = STATUS_DELIVERED;
         answer.ticket = await ticketAnswer(app.db, ticket.ticket_id);

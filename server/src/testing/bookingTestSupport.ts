@@ -9,14 +9,18 @@ import { buildTestApp, postServlet, type TestAppOverrides } from './test-helpers
 
 /** Tuesday 22 December 2026, 11:30 India time. */
 export const NOW = Date.UTC(2026, 11, 22, 6, 0);
-export const JOURNEY_DATE = Date.UTC(2026, 11, 24);
+export const JOURNEY_DATE = Date.UTC(2026, 11, 25);
 export const IMEI = '358240051111110';
 export const OTHER_IMEI = '358240052222220';
 
+let trainIds: ReadonlyMap<string, number> | null = null;
+
 export const trainIdOf = (trainNo: string): number => {
-  const train = referenceTrains().find((t) => t.trainNo === trainNo);
-  if (train === undefined) throw new Error(`no train ${trainNo}`);
-  return train.trainId;
+  // Read once: building the reference timetable costs milliseconds.
+  trainIds ??= new Map(referenceTrains().map((t) => [t.trainNo, t.trainId]));
+  const id = trainIds.get(trainNo);
+  if (id === undefined) throw new Error(`no train ${trainNo}`);
+  return id;
 };
 
 export type Json = Record<string, unknown>;

@@ -1,10 +1,14 @@
 // Support for the rule that every operation creating or moving money, berths or identity holds when
 // identical requests arrive at once: fire N requests together, then check what the database holds.
 // The same test runs on SQLite and, where a throwaway cluster can be started, on PostgreSQL.
+import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe } from 'vitest';
+import pg from 'pg';
+import { afterAll, beforeAll, describe, inject } from 'vitest';
 import { SettableClock } from '../domain/clock.ts';
 import { startThrowawayPostgres } from './postgresCluster.ts';
+import { CLUSTER_FILE } from './postgresRun.ts';
 import type { Settings } from '../settings.ts';
 import { buildTestApp } from './test-helpers.ts';
 
@@ -46,13 +50,80 @@ export interface TestDatabase {
   settings: Partial<Settings>;
 }
 
+export interface TestPostgres {
+  /** A database of this test file's own. */
+  url: string;
+  /** Nothing to do: the run stops its cluster at the end. */
+  stop(): void;
+}
+
+const CLUSTER_WAIT_MS = 180_000;
+
+type ClusterRecord = { url: string; dir: string } | { skipped: string };
+
+/** The run's one cluster: started by the first file that asks, awaited by the others. */
+async function runCluster(runDir: string): Promise<ClusterRecord> {
+  const file = path.join(runDir, CLUSTER_FILE);
+  try {
+    mkdirSync(path.join(runDir, 'starting'));
+  } catch {
+    const until = Date.now() + CLUSTER_WAIT_MS;
+    while (Date.now() < until) {
+      try {
+        return JSON.parse(readFileSync(file, 'utf8')) as ClusterRecord;
+      } catch {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    }
+    return { skipped: 'the shared cluster did not come up in time' };
+  }
+  const started = await startThrowawayPostgres({ watched: false });
+  const record: ClusterRecord = 'url' in started ? { url: started.url, dir: started.dir } : started;
+  // Written whole and then renamed, so a waiting file never reads half of it.
+  writeFileSync(`${file}.part`, JSON.stringify(record));
+  renameSync(`${file}.part`, file);
+  return record;
+}
+
+let databases = 0;
+
 /**
- * In-memory SQLite always; PostgreSQL in a throwaway cluster where initdb and pg_ctl exist, stopped
- * after the test file. Call once at the top of a test file.
+ * PostgreSQL for one test file: a fresh database in the cluster the whole run shares (one cluster
+ * per run, not per file). Outside a Vitest run with its global set-up, a cluster of its own.
+ */
+export async function testPostgres(): Promise<TestPostgres | { skipped: string }> {
+  let runDir: string | undefined;
+  try {
+    runDir = inject('postgresRunDir');
+  } catch {
+    runDir = undefined;
+  }
+  if (runDir === undefined) return startThrowawayPostgres();
+  const cluster = await runCluster(runDir);
+  if (!('url' in cluster)) return cluster;
+  databases += 1;
+  const name = `berthly_${process.pid}_${databases}`;
+  const admin = new pg.Client({ connectionString: cluster.url });
+  try {
+    await admin.connect();
+    await admin.query(`create database ${name}`);
+  } catch (error) {
+    return { skipped: `no database in the shared cluster (${error instanceof Error ? error.message : ''})` };
+  } finally {
+    await admin.end().catch(() => undefined);
+  }
+  const url = new URL(cluster.url);
+  url.pathname = `/${name}`;
+  return { url: url.href, stop: () => undefined };
+}
+
+/**
+ * In-memory SQLite always; PostgreSQL in the run's throwaway cluster where initdb and pg_ctl exist.
+ * Call once at the top of a test file.
  */
 export async function testDatabases(): Promise<TestDatabase[]> {
   const sqlite: TestDatabase = { label: 'SQLite', skipped: null, settings: { database: { kind: 'memory' } } };
-  const cluster = await startThrowawayPostgres();
+  const cluster = await testPostgres();
   if (!('url' in cluster)) return [sqlite, { label: 'PostgreSQL', skipped: cluster.skipped, settings: {} }];
   afterAll(() => cluster.stop());
   return [

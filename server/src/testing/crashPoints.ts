@@ -19,8 +19,15 @@ export interface CrashPoints {
   routes(app: FastifyInstance): Promise<void>;
 }
 
-export function crashPoints(): CrashPoints {
-  let armed: { at: PaymentCheckpoint; left: number } | null = null;
+/** `CRASH_AT=<point>:<passes before>` arms a crash from the start, e.g. inside the start-up settlement. */
+function armedAtStart(value: string | undefined): { at: PaymentCheckpoint; left: number } | null {
+  const [at, after] = (value ?? '').split(':');
+  const point = PAYMENT_CHECKPOINTS.find((name) => name === at);
+  return point === undefined ? null : { at: point, left: Number(after) || 0 };
+}
+
+export function crashPoints(env: Record<string, string | undefined> = process.env): CrashPoints {
+  let armed = armedAtStart(env.CRASH_AT);
   return {
     reach(point) {
       if (armed === null || armed.at !== point) return;

@@ -26,6 +26,8 @@ export interface HistoryTestApp extends BookingTestApp {
   pnr(pnrNumber: string, as?: { imei: string; userId: number }): Promise<Json>;
   /** Sets the server clock this many hours before the ticket's departure from its boarding station. */
   hoursBefore(ticket: Json, hours: number): void;
+  /** Saves bank (NEFT) details for the demo user, where refunds of cash paid at the door go. */
+  saveBankDetails(): Promise<Json>;
 }
 
 export async function historyTestApp(overrides: TestAppOverrides = {}): Promise<HistoryTestApp> {
@@ -53,6 +55,14 @@ export async function historyTestApp(overrides: TestAppOverrides = {}): Promise<
     hoursBefore(ticket, hours) {
       t.clock.set(Number(ticket.boardingDate) - hours * HOUR_MS);
     },
+    saveBankDetails: () =>
+      t.call('setUserNEFT', 'UserNEFTVO', {
+        IRCTCUserName: null,
+        beneficiaryName: 'Asha Verma',
+        beneficiaryAccountNumber: '00112233445566',
+        beneficiaryAccountTypeID: 1,
+        IFSCCode: 'SBIN0001234',
+      }),
   };
 }
 

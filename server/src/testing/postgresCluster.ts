@@ -1,5 +1,5 @@
 // Starts a throwaway PostgreSQL cluster on a free loopback port for tests, where the binaries exist.
-import { execFile, execFileSync } from 'node:child_process';
+import { execFile, execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { promisify } from 'node:util';
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -8,6 +8,8 @@ import path from 'node:path';
 
 export interface ThrowawayPostgres {
   url: string;
+  /** The folder of the cluster (its data, socket and log); stopClusterIn(dir) stops it from anywhere. */
+  dir: string;
   stop(): void;
   /** Stops the cluster at once (as a crash would), leaves it down for `downMs`, starts it again. */
   restart(downMs: number): Promise<void>;
@@ -47,8 +49,41 @@ function postgresUid(): { uid: number; gid: number } | null {
   }
 }
 
+// Runs beside the test process with a pipe from it on stdin. The pipe closes however that process
+// ends (Ctrl-C, a killed runner, a crash), and then the cluster is stopped and its files removed.
+// It has a process group of its own, so a Ctrl-C of the terminal does not end it first.
+const WATCHDOG = `
+const { execFileSync } = require('node:child_process');
+const { rmSync } = require('node:fs');
+const [command, args, dir] = JSON.parse(process.argv[1]);
+process.stdin.on('data', () => undefined);
+process.stdin.on('close', () => {
+  try { execFileSync(command, args, { stdio: 'ignore' }); } catch {}
+  rmSync(dir, { recursive: true, force: true });
+  process.exit(0);
+});
+`;
+
+function startWatchdog(stop: [string, string[]], dir: string): ChildProcess {
+  const watchdog = spawn(process.execPath, ['-e', WATCHDOG, JSON.stringify([...stop, dir])], {
+    detached: true,
+    stdio: ['pipe', 'ignore', 'ignore'],
+  });
+  // Neither the child nor its pipe keeps the test process alive.
+  watchdog.unref();
+  (watchdog.stdin as unknown as { unref?: () => void } | null)?.unref?.();
+  return watchdog;
+}
+
 /** The running cluster, or why none could be started here. */
-export async function startThrowawayPostgres(): Promise<ThrowawayPostgres | { skipped: string }> {
+/**
+ * `watched`: a watchdog stops the cluster when this process ends. A cluster the whole test run
+ * shares outlives the worker that started it, so it goes unwatched and the run stops it
+ * (stopClusterIn, from the run's global set-up).
+ */
+export async function startThrowawayPostgres({ watched = true }: { watched?: boolean } = {}): Promise<
+  ThrowawayPostgres | { skipped: string }
+> {
   const bin = findBinDir();
   if (bin === null) return { skipped: 'no initdb/pg_ctl found' };
   // PostgreSQL refuses to run as root; run it as its own user where we are root.
@@ -78,16 +113,20 @@ export async function startThrowawayPostgres(): Promise<ThrowawayPostgres | { sk
     const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off`;
     const start = ['-D', data, '-o', options, '-l', path.join(dir, 'log'), '-w', 'start'];
     run('pg_ctl', start);
+    const immediateStop = ['-D', data, '-m', 'immediate', '-w', 'stop'];
+    const watchdog = watched ? startWatchdog(commandLine('pg_ctl', immediateStop), dir) : null;
     return {
       url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+      dir,
       async restart(downMs) {
         await runAsync('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
         await new Promise((resolve) => setTimeout(resolve, downMs));
         await runAsync('pg_ctl', start);
       },
       stop() {
+        watchdog?.kill('SIGKILL');
         try {
-          run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+          run('pg_ctl', immediateStop);
         } finally {
           rmSync(dir, { recursive: true, force: true });
         }
@@ -98,5 +137,22 @@ export async function startThrowawayPostgres(): Promise<ThrowawayPostgres | { sk
     return {
       skipped: `the cluster did not start (${error instanceof Error ? error.message.split('\n')[0] : 'unknown'})`,
     };
+  }
+}
+
+/** Stops the cluster started in `dir` (by this process or another) and removes it. */
+export function stopClusterIn(dir: string): void {
+  const bin = findBinDir();
+  try {
+    if (bin !== null && existsSync(path.join(dir, 'data'))) {
+      const command = path.join(bin, 'pg_ctl');
+      const args = ['-D', path.join(dir, 'data'), '-m', 'immediate', '-w', 'stop'];
+      const asPostgres = process.getuid?.() === 0 && postgresUid() !== null;
+      if (asPostgres)
+        execFileSync('runuser', ['-u', 'postgres', '--', command, ...args], { stdio: 'ignore' });
+      else execFileSync(command, args, { stdio: 'ignore' });
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
   }
 }

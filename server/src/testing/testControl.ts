@@ -11,7 +11,8 @@ import { forgetAvailability } from '../services/availabilityCache.ts';
 import { isLoopbackRequest } from '../plugins/security.ts';
 import { findUserByName, releaseDevice, updateUser } from '../repositories/accounts.ts';
 import { lockForWrite } from '../repositories/locks.ts';
-import { newIrctcKey, profileAnswer } from '../services/accounts.ts';
+import { profileAnswer } from '../services/accounts.ts';
+import { deviceKeyHash, newDeviceKey } from '../domain/deviceKeys.ts';
 import type { Kysely } from 'kysely';
 
 export const CONTROL_PATH = '/test/control';
@@ -31,7 +32,8 @@ const ControlBody = v.strictObject({
   clock: v.optional(v.nullable(v.pipe(v.number(), v.integer(), v.minValue(0)))),
   reset: v.optional(v.literal(true)),
   fail: v.optional(v.record(v.pipe(v.string(), v.minLength(1)), FailMode)),
-  // Binds a seeded account to a device id as if linked and activated there; answers the stored profile.
+  // Binds a seeded account to a device id as if linked and activated there; answers the stored
+  // profile, whose irctcKey is the device's key to send as "Authorization: Bearer".
   linkDevice: v.optional(
     v.strictObject({
       imei: v.pipe(v.string(), v.regex(/^[\x21-\x7e]{1,100}$/, 'a device id is 1 to 100 visible characters')),
@@ -43,7 +45,7 @@ const ControlBody = v.strictObject({
 
 /**
  * Binds an account to a device as if it had been linked and activated there, and gives back the
- * answer the app would have stored; null for an unknown user name.
+ * answer the app would have stored (with the device's key when activated); null for an unknown user name.
  */
 export async function bindForTest(
   db: Kysely<Database>,
@@ -53,6 +55,7 @@ export async function bindForTest(
 ): Promise<UserProfileVO | null> {
   const found = await findUserByName(db, userName);
   if (found === null) return null;
+  const key = activated ? newDeviceKey() : null;
   await db.transaction().execute(async (trx) => {
     await lockForWrite(trx, 'accounts');
     await releaseDevice(trx, imei, found.user_id);
@@ -60,11 +63,11 @@ export async function bindForTest(
       device_imei: imei,
       pending_imei: null,
       activated: activated ? 1 : 0,
-      irctc_key: activated ? newIrctcKey() : null,
+      device_key_hash: key === null ? null : deviceKeyHash(key),
     });
   });
   const bound = await findUserByName(db, userName);
-  return bound === null ? null : profileAnswer(bound, imei);
+  return bound === null ? null : profileAnswer(bound, { imei, key });
 }
 
 export interface TestControlOptions {

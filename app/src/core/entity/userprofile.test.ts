@@ -94,6 +94,14 @@ describe('UserProfile.save', () => {
     expect((JSON.parse(local.getItem(KEY)!) as UserProfileVO).userActivated).toBe(expected);
   });
 
+  it('keeps the device key, which every call of an activated device shows', () => {
+    const { local, stores } = setUp();
+    stores.UserProfile.save(serverProfile({ irctcKey: 'K-123' }));
+    const stored = JSON.parse(local.getItem(KEY)!) as UserProfileVO;
+    expect(stored.irctcKey).toBe('K-123');
+    expect(stores.UserProfile.read()?.irctcKey).toBe('K-123');
+  });
+
   it('drops members the caller added beyond the record', () => {
     const { local, stores } = setUp();
     const record = Object.assign(serverProfile(), { errorMsgs: null, password: 'secret' });

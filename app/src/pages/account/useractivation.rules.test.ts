@@ -93,6 +93,33 @@ describe('applyActivation', () => {
     expect(current.irctcKey).toBeNull();
   });
 
+  it('takes the rest of the profile and the key from a successful answer', () => {
+    const current = profile('1');
+    applyActivation(
+      {
+        successMsgs: ['ok'],
+        irctcKey: ' K-1 ',
+        userID: 7001,
+        firstName: 'Asha',
+        city: { cityId: 389, cityName: 'Mumbai' },
+        isProfileUpdated: '0',
+        irctcUserName: null,
+        neftUpdated: true,
+      },
+      current,
+    );
+    expect(current).toMatchObject({
+      irctcKey: 'K-1',
+      firstName: 'Asha',
+      city: { cityId: 389, cityName: 'Mumbai' },
+      isProfileUpdated: '0',
+      // What the answer leaves empty stays as it was.
+      irctcUserName: 'asha_rao',
+      userActivated: 1,
+      neftUpdated: 0,
+    });
+  });
+
   it('gives nothing for an empty answer and leaves the profile alone', () => {
     const current = profile('1');
     expect(applyActivation({}, current)).toBeNull();

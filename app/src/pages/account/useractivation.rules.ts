@@ -10,7 +10,7 @@ import {
   otpProblem,
   type OtpChannel,
 } from '../../../../contract/index.ts';
-import { createUserProfileVO, type UserProfileVO } from '../../core/entity/index.ts';
+import { createUserProfileVO, toUserProfileVO, type UserProfileVO } from '../../core/entity/index.ts';
 import type { ServerAnswer } from '../../core/request.ts';
 import { isEmptyAnswer, needsProfile, textList, USER_NOT_FOUND } from '../shared/account.rules.ts';
 
@@ -61,7 +61,9 @@ export interface ActivationOutcome {
 
 /**
  * Marks the profile from the activation answer (`userActivated` from `irctcKey`, `neftUpdated` 0)
- * and tells where it leads; null for an empty answer.
+ * and tells where it leads; null for an empty answer. A successful answer also brings the rest of
+ * the profile, which the server gives only to an activated device, and the key the device shows
+ * with every call from now on.
  */
 export function applyActivation(answer: ServerAnswer, profile: UserProfileVO): ActivationOutcome | null {
   if (isEmptyAnswer(answer)) return null;
@@ -75,5 +77,12 @@ export function applyActivation(answer: ServerAnswer, profile: UserProfileVO): A
     profile.irctcKey = null;
     return { alert: ACTIVATION_FAILED, next: 'useractivation' };
   }
+  const answered = toUserProfileVO(answer) as unknown as Record<string, unknown> | null;
+  const target = profile as unknown as Record<string, unknown>;
+  for (const [field, value] of Object.entries(answered ?? {})) {
+    if (field in answer && value !== null && field !== 'neftUpdated') target[field] = value;
+  }
+  profile.irctcKey = String(key).trim();
+  profile.userActivated = 1;
   return { alert: ACTIVATED, next: needsProfile(profile.isProfileUpdated) ? 'updateprofile' : 'menu' };
 }

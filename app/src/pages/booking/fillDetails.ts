@@ -7,7 +7,8 @@ import { quotaArray, type ApplicationConstant, type QuotaName } from '../../core
 import { readBookingVO, type BookingVO } from '../../core/entity/bookingVO.ts';
 import { readPassengerEntries, type PassengerVO } from '../../core/entity/passengerVO.ts';
 import { isOldPlatform } from '../../core/helpers.ts';
-import { callServer } from '../../core/request.ts';
+import { callServer, TRANSPORT_FAILURE_MESSAGE } from '../../core/request.ts';
+import { CONTINUE_QUESTION } from '../../core/requestTexts.ts';
 import type { PageContext } from '../../host/page.ts';
 import {
   adultFieldsFor,
@@ -32,18 +33,11 @@ import {
   type PassengerDetail,
   type PassengerRows,
 } from '../shared/passengerPanel.ts';
-import {
-  afterSubmitChecks,
-  chosenSavedList,
-  collectResercationVO,
-  readBoardingStations,
-  savedListChoices,
-  SELECT_LIST_VALUE,
-} from './fillDetails.rules.ts';
+import { afterSubmitChecks, collectResercationVO, readBoardingStations } from './fillDetails.rules.ts';
+import { chosenSavedList, savedListChoices, SELECT_LIST_VALUE } from '../shared/savedLists.rules.ts';
 import '../shared/passengerForm.css';
 
 export const HEADER = 'Book Ticket';
-export const NO_ANSWER_MESSAGE = 'Please try after some time';
 export const bedrollMessage = (charge: number): string =>
   `Bedroll service is available in this train on additional service charge of Rs. ${charge} /- per passenger.`;
 
@@ -231,12 +225,7 @@ class BookingForm {
     this.passengerVOs = result.entries;
     this.srtznFlag = result.seniorReminder;
     if (next === 'confirm') {
-      this.util.setConfirmationPopup(
-        result.notes,
-        '',
-        handlerNames.confirmConcession,
-        'Do you want to continue',
-      );
+      this.util.setConfirmationPopup(result.notes, '', handlerNames.confirmConcession, CONTINUE_QUESTION);
     } else {
       this.smsMob.openPanel();
     }
@@ -316,7 +305,7 @@ class BookingForm {
       void callServer(getBordingStn, collectResercationVO(train), {
         onAnswer: (answer) => {
           const names = readBoardingStations(answer);
-          if (names === null) globals.LOCAL_AJAX_ALERT_MESSAGE = NO_ANSWER_MESSAGE;
+          if (names === null) globals.LOCAL_AJAX_ALERT_MESSAGE = TRANSPORT_FAILURE_MESSAGE;
           else this.clsBooking.populateStationList(names);
         },
         onFailure(errorMsgs) {

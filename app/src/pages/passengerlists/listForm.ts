@@ -1,5 +1,6 @@
 // The six passenger rows and the list panel of the create and update pages: the booking form's
 // rows and panel with a saved list's options, and the Save/Update step up to the store.
+import { CONTINUE_QUESTION } from '../../core/requestTexts.ts';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { PassengerVO } from '../../core/entity/passengerVO.ts';
 import type { PageContext } from '../../host/page.ts';
@@ -83,7 +84,7 @@ export function createListForm(
       }
       if (result.notes.length > 0) {
         awaiting = result.entries;
-        util.setConfirmationPopup(result.notes, '', names.confirmConcession, 'Do you want to continue');
+        util.setConfirmationPopup(result.notes, '', names.confirmConcession, CONTINUE_QUESTION);
         return null;
       }
       return result.entries;

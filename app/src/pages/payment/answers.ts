@@ -31,6 +31,8 @@ const Itinerary = v.looseObject({
   pgServiceTax: amount,
   codCharges: amount,
   serviceTaxAmt: amount,
+  // Bedding ordered is shown on its own line; an answer without it ordered none.
+  fareBreakUp: v.optional(v.looseObject({ bedrollCharge: v.optional(amount, 0) }), { bedrollCharge: 0 }),
   // The gateway's values, needed only for electronic payment.
   payuURL: optionalText,
   payuKey: optionalText,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readItinerary } from './answers.ts';
 import { codFareRows, codJourneyLines } from './codpayment.rules.ts';
+import { elecFareRows } from './elecpayment.rules.ts';
 import { itineraryAnswer } from './payment.fixtures.ts';
 
 const itinerary = (over: Parameters<typeof itineraryAnswer>[0] = {}) => readItinerary(itineraryAnswer(over))!;
@@ -16,6 +17,16 @@ describe('cash-on-delivery fare table', () => {
       ],
       total: '2380.60',
     });
+  });
+
+  it('shows ordered bedding on its own line under the ticket fare, and no line without it', () => {
+    const withBedroll = itinerary({ fareBreakUp: { ...itinerary().fareBreakUp, bedrollCharge: 50 } });
+    expect(codFareRows(withBedroll).rows.slice(0, 2)).toEqual([
+      { label: 'Ticket Fare', amount: '2300.00' },
+      { label: 'Bedroll Charge', note: '#(Incl. in Ticket Fare)', amount: '50.00' },
+    ]);
+    expect(elecFareRows(withBedroll, 'GN').rows[1]).toEqual(codFareRows(withBedroll).rows[1]);
+    expect(codFareRows(itinerary()).rows.map((r) => r.label)).not.toContain('Bedroll Charge');
   });
 
   it("the total is the server's amount even when the rows add up to something else", () => {

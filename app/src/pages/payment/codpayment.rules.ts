@@ -1,35 +1,36 @@
 // The cash-on-delivery fare page: the server's itinerary with the charges broken out.
 import type { BookingVO } from '../../core/entity/bookingVO.ts';
 import type { ItineraryAnswer } from './answers.ts';
-import type { JourneyLine } from './parts.ts';
-import { money } from './paymentoptions.rules.ts';
+import { codFareRows as fareRows, money, type FareRows, type JourneyLine } from './fareRows.rules.ts';
 
 export const HEADER = 'Fare & Availability Details';
-export const SERVICE_TAX_NOTE = '#(Incl. of Service Tax)';
 
 /** The rows above the total, amounts as shown; the total is the server's, never the sum. */
-export function codFareRows(itinerary: ItineraryAnswer): {
-  rows: { label: string; note?: string; amount: string }[];
-  total: string;
-} {
-  return {
-    rows: [
-      { label: 'Ticket Fare', amount: money(itinerary.ticketAmount) },
-      { label: 'IRCTC Service Charges', note: SERVICE_TAX_NOTE, amount: money(itinerary.serviceCharges) },
-      {
-        label: 'COD Service Charge',
-        note: SERVICE_TAX_NOTE,
-        amount: money(itinerary.pgCharges + itinerary.pgServiceTax),
-      },
-      {
-        label: 'Delivery Charge',
-        note: SERVICE_TAX_NOTE,
-        amount: money(itinerary.codCharges + itinerary.serviceTaxAmt),
-      },
-    ],
-    total: money(itinerary.netTicketAmount),
-  };
+/**
+ * Bedding ordered is part of the ticket fare; a line of its own under the fare lets the traveller
+ * see the charge.
+ */
+export function withBedroll(fares: FareRows, itinerary: ItineraryAnswer): FareRows {
+  const charge = itinerary.fareBreakUp.bedrollCharge;
+  if (charge <= 0) return fares;
+  const [fare, ...rest] = fares.rows;
+  const line = { label: 'Bedroll Charge', note: '#(Incl. in Ticket Fare)', amount: money(charge) };
+  return { ...fares, rows: [...(fare === undefined ? [] : [fare]), line, ...rest] };
 }
+
+export const codFareRows = (itinerary: ItineraryAnswer): FareRows =>
+  withBedroll(
+    fareRows({
+      fare: itinerary.ticketAmount,
+      serviceCharges: itinerary.serviceCharges,
+      gatewayCharges: itinerary.pgCharges,
+      gatewayTax: itinerary.pgServiceTax,
+      deliveryCharges: itinerary.codCharges,
+      deliveryTax: itinerary.serviceTaxAmt,
+      total: itinerary.netTicketAmount,
+    }),
+    itinerary,
+  );
 
 export interface CodJourney {
   sourceName: string;

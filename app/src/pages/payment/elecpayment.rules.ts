@@ -7,28 +7,27 @@ import {
   type PayuFormField,
 } from '../../../../contract/payment.ts';
 import type { ItineraryAnswer } from './answers.ts';
-import { SERVICE_TAX_NOTE } from './codpayment.rules.ts';
-import type { FareRow } from './parts.ts';
-import { money } from './paymentoptions.rules.ts';
+import { withBedroll } from './codpayment.rules.ts';
+import { electronicFareRows, type FareRows } from './fareRows.rules.ts';
 
 export const HEADER = 'Fare & Availability Details';
 export const PAYMENT_FRAME = 'payuFrame';
 
-export function elecFareRows(
-  itinerary: ItineraryAnswer,
-  quotaCode: string,
-): { rows: FareRow[]; total: string } {
-  return {
-    rows: [
-      { label: quotaCode === 'CK' ? 'Tatkal Fare' : 'Ticket Fare', amount: money(itinerary.ticketAmount) },
-      { label: 'IRCTC Service Charges', note: SERVICE_TAX_NOTE, amount: money(itinerary.serviceCharges) },
-      // The agent's charge alone: its service tax is part of the gateway's total, not shown here.
-      { label: 'Agent Service ', note: 'Charges', amount: money(itinerary.codCharges) },
-      { label: 'PG Charges', amount: money(itinerary.pgCharges + itinerary.pgServiceTax) },
-    ],
-    total: money(itinerary.netTicketAmount),
-  };
-}
+export const elecFareRows = (itinerary: ItineraryAnswer, quotaCode: string): FareRows =>
+  withBedroll(
+    electronicFareRows(
+      {
+        fare: itinerary.ticketAmount,
+        serviceCharges: itinerary.serviceCharges,
+        gatewayCharges: itinerary.pgCharges,
+        gatewayTax: itinerary.pgServiceTax,
+        deliveryCharges: itinerary.codCharges,
+        total: itinerary.netTicketAmount,
+      },
+      quotaCode === 'CK' ? 'Tatkal Fare' : 'Ticket Fare',
+    ),
+    itinerary,
+  );
 
 /** The payment form's fields in posting order, copied from the itinerary; null when it lacks them. */
 export function payuFormFields(

@@ -4,10 +4,8 @@ import { getDayMonthYear } from '../../core/helpers.ts';
 import { isRecord } from '../../core/keyValueStore.ts';
 import { TICKET_ANSWER_UNREADABLE } from '../../core/keptNotices.ts';
 import { isEmptyAnswer, readTicket } from './answers.ts';
-import { SERVICE_TAX_NOTE } from './codpayment.rules.ts';
-import type { FareRow, JourneyLine } from './parts.ts';
-import { money } from './paymentoptions.rules.ts';
-import { departureText } from './ticketinfo.rules.ts';
+import { electronicFareRows, type FareRows, type JourneyLine } from './fareRows.rules.ts';
+import { departureText, ticketCharges } from './ticketinfo.rules.ts';
 
 export const HEADER = 'Ticket';
 export const RESULT_UNREADABLE = 'Ticket not saved';
@@ -38,10 +36,6 @@ export function readPaymentResult(text: string | null): PaymentResult {
 }
 
 const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
-const amount = (value: unknown): number => {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof n === 'number' && Number.isFinite(n) ? n : 0;
-};
 
 export function eticketJourneyLines(ticket: Readonly<Record<string, unknown>>): JourneyLine[] {
   const date = Number(ticket.journeyDate);
@@ -56,17 +50,5 @@ export function eticketJourneyLines(ticket: Readonly<Record<string, unknown>>): 
   ];
 }
 
-export function eticketFareRows(ticket: Readonly<Record<string, unknown>>): {
-  rows: FareRow[];
-  total: string;
-} {
-  return {
-    rows: [
-      { label: 'Ticket Fare', amount: money(ticket.ticketFare) },
-      { label: 'IRCTC Service Charges', note: SERVICE_TAX_NOTE, amount: money(ticket.serviceCharge) },
-      { label: 'Agent Service ', note: 'Charges', amount: money(ticket.CODCharges) },
-      { label: 'PG Charges', amount: money(amount(ticket.PGCharges) + amount(ticket.pgServiceTax)) },
-    ],
-    total: money(ticket.netTicketAmount),
-  };
-}
+export const eticketFareRows = (ticket: Readonly<Record<string, unknown>>): FareRows =>
+  electronicFareRows(ticketCharges(ticket));

@@ -3,10 +3,10 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { AdultRow, ChildRow } from './paymentoptions.rules.ts';
 import { ticketPassengerRows } from './ticketinfo.rules.ts';
+import type { FareRow, FareRows, JourneyLine } from './fareRows.rules.ts';
 import './payment.css';
 
 /** A journey line; a label is drawn apart but reads as part of the line's text. */
-export type JourneyLine = string | { label: string; value: string };
 
 export const journeyCard = (lines: readonly JourneyLine[]): TemplateResult =>
   html`<section class="card pay-journey" aria-label="Journey">
@@ -76,12 +76,6 @@ export function passengerTablesView(
 }
 
 /** A fare row: its label, an optional second label line, and the amount as shown. */
-export interface FareRow {
-  label: string;
-  note?: string;
-  amount: string;
-}
-
 export const fareTable = (rows: readonly FareRow[], total: string): TemplateResult =>
   html`<section class="card" aria-label="Fare">
     <table class="pay-fares">
@@ -109,7 +103,7 @@ export const fareTable = (rows: readonly FareRow[], total: string): TemplateResu
 /** Which journey lines and fares an issued ticket shows: the kinds of ticket differ in both. */
 export interface IssuedTicketParts {
   journeyLines: (ticket: Readonly<Record<string, unknown>>) => JourneyLine[];
-  fareRows: (ticket: Readonly<Record<string, unknown>>) => { rows: FareRow[]; total: string };
+  fareRows: (ticket: Readonly<Record<string, unknown>>) => FareRows;
 }
 
 export function issuedTicketView(

@@ -19,6 +19,7 @@ export const itineraryAnswer = (over: Partial<Record<keyof ItineraryAnswer, unkn
     tatkalCharge: 0,
     gst: 115,
     rounding: 15,
+    bedrollCharge: 0,
     farePassengers: 2,
     freeChildren: 1,
   },

@@ -4,12 +4,13 @@ import { checkField, quotaArray, type QuotaName } from '../../core/applicationCo
 import type { BookingVO } from '../../core/entity/bookingVO.ts';
 import type { PassengerEntry } from '../../core/entity/passengerVO.ts';
 import { getTimeStamp } from '../../core/helpers.ts';
+import { CONTINUE_QUESTION } from '../../core/requestTexts.ts';
+import { money } from './fareRows.rules.ts';
 import { paymentMethod, stationCodeOf, type RequestOf } from '../../../../contract/index.ts';
 import type { getItineraryEDetails } from '../../../../contract/booking.ts';
 
 export const HEADER = 'Payment Mode';
 export const NO_ITINERARY = 'NO itinerary details found';
-export const CONFIRM_QUESTION = 'Do you want to continue';
 export const CONFIRM_BERTH_CHOICE = 'confirmBerthChoice';
 
 export { paymentMethod };
@@ -23,12 +24,7 @@ export const checkMessages = {
   passengers: 'Passenger list cannot empty',
 } as const;
 
-/** Rupees with exactly two decimals; anything that is not a number shows as 0.00. */
-export function money(value: unknown): string {
-  const amount = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  if (typeof amount !== 'number' || !Number.isFinite(amount)) return '0.00';
-  return (Math.round((amount + Number.EPSILON) * 100) / 100).toFixed(2);
-}
+export { money } from './fareRows.rules.ts';
 
 /** The base fare of the availability answer is in hundredths of a rupee. */
 export const baseFareLine = (baseFare: unknown): string =>
@@ -175,7 +171,7 @@ export const asksBerthConfirm = (record: ReservationVO): boolean =>
   record.bookingRequest.paymentMethod.paymentMethodID === paymentMethod.ELECTRONIC &&
   [4, 5, 6].includes(Number(record.resChoice));
 
-export const berthConfirmMessage = (notice: string): string => `${notice}\n${CONFIRM_QUESTION}`;
+export const berthConfirmMessage = (notice: string): string => `${notice}\n${CONTINUE_QUESTION}`;
 
 export const nextPage = (paymentMethodID: number): 'codpayment' | 'elecpayment' =>
   paymentMethodID === paymentMethod.COD ? 'codpayment' : 'elecpayment';

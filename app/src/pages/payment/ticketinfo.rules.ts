@@ -1,19 +1,14 @@
 // The issued cash-on-delivery ticket: journey lines, fares and the passengers' berths, with the PNR
 // masked: a cash-on-delivery ticket is handed over only against payment.
+import { passengerStatus } from '../../../../contract/codes.ts';
 import { getDayMonthYear, leftPadding } from '../../core/helpers.ts';
 import { isRecord } from '../../core/keyValueStore.ts';
-import type { FareRow, JourneyLine } from './parts.ts';
-import { money } from './paymentoptions.rules.ts';
-import { SERVICE_TAX_NOTE } from './codpayment.rules.ts';
+import { codFareRows, type Charges, type FareRows, type JourneyLine } from './fareRows.rules.ts';
 
 export const HEADER = 'Ticket';
 export const PNR_MASK = ' * * * * * *';
 
 const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
-const amount = (value: unknown): number => {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof n === 'number' && Number.isFinite(n) ? n : 0;
-};
 
 export const maskPnr = (pnr: unknown): string => text(pnr).slice(0, 4) + PNR_MASK;
 
@@ -39,28 +34,19 @@ export function ticketJourneyLines(ticket: Readonly<Record<string, unknown>>): J
   ];
 }
 
-export function ticketFareRows(ticket: Readonly<Record<string, unknown>>): {
-  rows: FareRow[];
-  total: string;
-} {
-  return {
-    rows: [
-      { label: 'Ticket Fare', amount: money(ticket.ticketFare) },
-      { label: 'IRCTC Service Charges', note: SERVICE_TAX_NOTE, amount: money(ticket.serviceCharge) },
-      {
-        label: 'COD Service Charge',
-        note: SERVICE_TAX_NOTE,
-        amount: money(amount(ticket.PGCharges) + amount(ticket.pgServiceTax)),
-      },
-      {
-        label: 'Delivery Charge',
-        note: SERVICE_TAX_NOTE,
-        amount: money(amount(ticket.CODCharges) + amount(ticket.courvoServiceTaxAmt)),
-      },
-    ],
-    total: money(ticket.netTicketAmount),
-  };
-}
+/** The amounts of an issued ticket as its record names them. */
+export const ticketCharges = (ticket: Readonly<Record<string, unknown>>): Charges => ({
+  fare: ticket.ticketFare,
+  serviceCharges: ticket.serviceCharge,
+  gatewayCharges: ticket.PGCharges,
+  gatewayTax: ticket.pgServiceTax,
+  deliveryCharges: ticket.CODCharges,
+  deliveryTax: ticket.courvoServiceTaxAmt,
+  total: ticket.netTicketAmount,
+});
+
+export const ticketFareRows = (ticket: Readonly<Record<string, unknown>>): FareRows =>
+  codFareRows(ticketCharges(ticket));
 
 export interface TicketPassengerRow {
   name: string;
@@ -72,7 +58,12 @@ export interface TicketPassengerRow {
 /** "CNF" for a confirmed passenger, any other status as it stands, then coach, seat and berth. */
 export function seatBerth(passenger: Readonly<Record<string, unknown>>): string {
   const status = text(passenger.currentStatus);
-  return [status === 'CONFIRM' ? 'CNF' : status, passenger.coach, passenger.seat, passenger.berth]
+  return [
+    status === passengerStatus.confirmed ? passengerStatus.confirmedShown : status,
+    passenger.coach,
+    passenger.seat,
+    passenger.berth,
+  ]
     .map(text)
     .join('/');
 }

@@ -82,6 +82,12 @@ describe('savedProfile', () => {
     expect(saved?.profile.neftUpdated).toBe(0);
   });
 
+  it('keeps the device key when the answer leaves it out, and takes a new one when given', () => {
+    const keyed = { ...current, irctcKey: 'K-1' };
+    expect(savedProfile({ userID: 7001 }, keyed)?.profile.irctcKey).toBe('K-1');
+    expect(savedProfile({ userID: 7001, irctcKey: 'K-2' }, keyed)?.profile.irctcKey).toBe('K-2');
+  });
+
   it('keeps the activation when the answer leaves it out, and takes it when given', () => {
     expect(savedProfile({ userID: 7001 }, current)?.profile.userActivated).toBe(1);
     expect(savedProfile({ userID: 7001, userActivated: 0 }, current)?.profile.userActivated).toBe(0);

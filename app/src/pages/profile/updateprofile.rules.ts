@@ -79,6 +79,8 @@ export function savedProfile(answer: ServerAnswer, current: UserProfileVO | null
   const profile = toUserProfileVO(answer);
   if (!profile || profile.userID === null) return null;
   profile.neftUpdated = 0;
+  // Nor may one that leaves the key out take the device's key away.
+  if (!profile.irctcKey) profile.irctcKey = current?.irctcKey ?? null;
   // An answer that leaves the flag out must not undo this device's activation.
   if (profile.userActivated === null && !profile.irctcKey)
     profile.userActivated = current?.userActivated ?? null;

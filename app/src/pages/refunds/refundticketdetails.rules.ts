@@ -2,6 +2,7 @@
 import { getDayMonthYear, getDayMonthYearHoursMinute } from '../../core/helpers.ts';
 import { isRecord } from '../../core/keyValueStore.ts';
 import { TDR_STATUS_DECIDED } from '../../../../contract/tdr.ts';
+import { isFiledClaimId } from '../shared/filedClaims.rules.ts';
 
 type Ticket = Record<string, unknown>;
 
@@ -62,6 +63,8 @@ export function recordLines(
       ['Cancelled Date', getDayMonthYearHoursMinute(Number(record.cancelledDate))],
       ['Ticket Fare', amount(record.amtCollected)],
       ['Cancellation Charge', amount(record.cashDeducted)],
+      // Without the GST on the charge the figures shown would not add up to the refund.
+      ['GST on Charge', amount(record.serviceTax)],
       ['Refund Amount', amount(record.refundAmt)],
       ...status,
     ];
@@ -75,6 +78,7 @@ export function recordLines(
     ...(decided
       ? ([
           ['TDR Charge', amount(record.cashDeducted)],
+          ['GST on Charge', amount(record.serviceTax)],
           ['Refund Amount', amount(record.refundAmt)],
         ] as Array<[string, string]>)
       : ([['Amount Claimed', amount(record.refundAmt)]] as Array<[string, string]>)),
@@ -105,10 +109,6 @@ export function withoutSettledClaims(
   }
   return dropped ? kept : null;
 }
-
-/** A filed TDR's own record on the phone, kept until the server's record for it arrives. */
-export const FILED_CLAIM_PREFIX = 'tdr:';
-export const isFiledClaimId = (id: string): boolean => id.startsWith(FILED_CLAIM_PREFIX);
 
 /** The record as stored: under the shown ticket's id. */
 export function storedRecord(

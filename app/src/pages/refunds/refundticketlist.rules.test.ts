@@ -52,22 +52,24 @@ describe('the refund answer', () => {
 });
 
 describe('one cancelled ticket', () => {
-  it('shows amounts with two decimals and the cancellation date in the phone time zone', () => {
+  it('shows amounts with two decimals that add up, and the cancellation date in the phone time zone', () => {
     const cancelledDate = new Date(2026, 0, 5, 9, 7).getTime();
     expect(
       recordLines({
         cancelledDate,
-        amtCollected: 1810,
+        amtCollected: 2160,
         cashDeducted: 180,
-        refundAmt: 120.5,
+        serviceTax: 9,
+        refundAmt: 1971,
         cancelStatus: { statusName: 'Cancelled' },
         refundStatus: { statusName: 'Refunded' },
       }),
     ).toEqual([
       ['Cancelled Date', '5/1/2026-09:07'],
-      ['Ticket Fare', '1810.00'],
+      ['Ticket Fare', '2160.00'],
       ['Cancellation Charge', '180.00'],
-      ['Refund Amount', '120.50'],
+      ['GST on Charge', '9.00'],
+      ['Refund Amount', '1971.00'],
       ['Status', 'Cancelled'],
       ['Refund Status', 'Refunded'],
     ]);
@@ -87,7 +89,8 @@ describe('one cancelled ticket', () => {
       cancelledDate: new Date(2026, 0, 5, 9, 7).getTime(),
       amtCollected: 1810,
       cashDeducted: statusID === 12 ? 180 : 0,
-      refundAmt: statusID === 12 ? 1630 : 1810,
+      serviceTax: statusID === 12 ? 9 : 0,
+      refundAmt: statusID === 12 ? 1621 : 1810,
       cancelStatus: { statusID, statusName },
       refundStatus: { statusName: refundStatus },
       tdrPassengerIDs: [7, 8],
@@ -104,7 +107,8 @@ describe('one cancelled ticket', () => {
         claim(12, 'TDR Decided', 'Refunded'),
         [
           ['TDR Charge', '180.00'],
-          ['Refund Amount', '1630.00'],
+          ['GST on Charge', '9.00'],
+          ['Refund Amount', '1621.00'],
         ],
       ],
     ])('reads as a claim with its passengers %s', (_name, record, amounts) => {

@@ -1,5 +1,6 @@
 // A stored ticket's details: the masked or whole PNR, the passengers' status texts, the selection
 // for a cancellation and the records sent for a cancellation and a PNR status.
+import { passengerStatus, paymentMethod } from '../../../../contract/codes.ts';
 import { CANCELLED_STATUS, CONFIRM_STATUS, DELIVERED_STATUS_ID } from '../../../../contract/history.ts';
 import { getDayMonthYear } from '../../core/helpers.ts';
 import { isRecord } from '../../core/keyValueStore.ts';
@@ -11,7 +12,7 @@ export const NO_RESERVATION_MESSAGE = 'NO reservation details found';
 export const PNR_NOT_GENERATED_MESSAGE = 'PNR not yet generated';
 
 /** Cash on delivery. */
-export const COD_PAYMENT_METHOD = 2;
+export const COD_PAYMENT_METHOD = paymentMethod.COD;
 const PNR_MASK = ' * * * * * *';
 
 type Ticket = Record<string, unknown>;
@@ -58,7 +59,10 @@ export function isCancelled(passenger: Passenger): boolean {
 
 /** "CNF/B1/12/LB" for a confirmed passenger; any other status stands as it is before the first "/". */
 export function seatBerthText(passenger: Passenger): string {
-  const status = passenger.currentStatus === CONFIRM_STATUS ? 'CNF' : text(passenger.currentStatus);
+  const status =
+    passenger.currentStatus === CONFIRM_STATUS
+      ? passengerStatus.confirmedShown
+      : text(passenger.currentStatus);
   return [status, text(passenger.coach), text(passenger.seat), text(passenger.berth)].join('/');
 }
 

@@ -1,14 +1,9 @@
 // The tickets a TDR can be filed for; the reasons are fetched with the first ticket opened.
 import { getTDRReasons } from '../../../../contract/index.ts';
-import { callServer } from '../../core/request.ts';
+import { callServer, TRANSPORT_FAILURE_MESSAGE } from '../../core/request.ts';
 import type { PageContext } from '../../host/page.ts';
-import {
-  eligibleTickets,
-  haveReasons,
-  listLines,
-  REASONS_TRY_LATER_MESSAGE,
-  sortedReasons,
-} from './tdrticketlist.rules.ts';
+import { eligibleTickets, haveReasons, sortedReasons } from './tdrticketlist.rules.ts';
+import { listLines } from '../shared/ticketEntry.rules.ts';
 import { ticketList } from '../shared/ticketEntry.ts';
 import '../shared/tickets.css';
 
@@ -35,11 +30,11 @@ export function show(ctx: PageContext): void {
         globals.LOCAL_AJAX_ALERT_MESSAGE = messages.join(',');
       },
       onAnswer: () => {
-        globals.LOCAL_AJAX_ALERT_MESSAGE = REASONS_TRY_LATER_MESSAGE;
+        globals.LOCAL_AJAX_ALERT_MESSAGE = TRANSPORT_FAILURE_MESSAGE;
       },
       onList: (list) => {
         if (sortedReasons(list).length === 0) {
-          globals.LOCAL_AJAX_ALERT_MESSAGE = REASONS_TRY_LATER_MESSAGE;
+          globals.LOCAL_AJAX_ALERT_MESSAGE = TRANSPORT_FAILURE_MESSAGE;
           return;
         }
         state.tdrReasons = list;

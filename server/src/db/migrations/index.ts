@@ -15,6 +15,7 @@ export const migrations: Record<string, () => Promise<Migration>> = {
   '010_tdr': () => import('./010_tdr.ts'),
   '011_inventory_mark': () => import('./011_inventory_mark.ts'),
   '012_priced_trip': () => import('./012_priced_trip.ts'),
+  '013_device_keys': () => import('./013_device_keys.ts'),
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -2,7 +2,7 @@
 // name, mobile number and e-mail; the incomplete ones lead to the profile form after activation.
 import type { PinCodePlace } from '../../domain/pincodes.ts';
 import { readPinCodeDirectory } from '../pincodeDirectory.ts';
-import { insertUser } from '../../repositories/accounts.ts';
+import { emailKey, userKey } from '../../domain/accountsRules.ts';
 import type { Seeder } from '../seeders.ts';
 
 export interface DemoAccount {
@@ -93,9 +93,12 @@ const seedAccounts: Seeder = async ({ db, clock }) => {
     const place = account.address === null ? null : (places.get(account.address.pincode) ?? null);
     if (account.address !== null && place === null)
       throw new Error(`Demo pin code ${account.address.pincode} is unknown`);
-    await insertUser(
-      db,
-      {
+    await db
+      .insertInto('irctc_user')
+      .values({
+        user_id: account.userId,
+        user_key: userKey(account.userName),
+        email_key: emailKey(account.email),
         user_name: account.userName,
         mobile: account.mobile,
         email: account.email,
@@ -120,11 +123,10 @@ const seedAccounts: Seeder = async ({ db, clock }) => {
         device_imei: null,
         pending_imei: null,
         activated: 0,
-        irctc_key: null,
+        device_key_hash: null,
         created_at: clock.now(),
-      },
-      account.userId,
-    );
+      })
+      .execute();
   }
 };
 

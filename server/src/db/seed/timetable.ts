@@ -37,7 +37,7 @@ export const PAIRS: readonly PairEntry[] = [
     type: 'M',
     days: DAILY,
     classes: '1A 2A 3A 3E SL FC 2S',
-    bedRoll: 'SL~',
+    bedRoll: '1A~2A~3A~3E~',
     bStart: '21:25',
     demand: { SL: 'wl' },
     stops:
@@ -49,7 +49,7 @@ export const PAIRS: readonly PairEntry[] = [
     type: 'M',
     days: DAILY,
     classes: '1A 2A 3A SL',
-    bedRoll: 'SL~',
+    bedRoll: '1A~2A~3A~',
     bStart: '21:45',
     stops:
       'CSMT 0 -/19:35, KYN 54 20:25/20:30, NK 187 23:00/23:05, MMR 260 00:10/00:12, BSL 443 03:00/03:10, KNW 624 05:55/06:00, ET 777 08:10/08:15, BPL 869 09:55/10:05, BINA 1007 12:00/12:05, VGLJ 1160 14:30/14:38, GWL 1257 15:50/15:55, AGC 1375 17:45/17:50, MTJ 1429 18:50/18:52, NDLS 1570 21:35/21:55, UMB 1769 01:10/01:20, LDH 1884 03:20/03:30, FZR 2006 06:10/-',
@@ -105,7 +105,7 @@ export const PAIRS: readonly PairEntry[] = [
     type: 'M',
     days: DAILY,
     classes: '1A 2A 3A SL',
-    bedRoll: 'SL~',
+    bedRoll: '1A~2A~3A~',
     bStart: '23:55',
     stops:
       'HWH 0 -/19:40, BWN 107 21:05/21:07, ASN 200 22:20/22:25, DHN 259 23:25/23:30, GAYA 458 02:05/02:10, DDU 661 05:20/05:35, PRYJ 814 08:10/08:15, CNB 1008 11:35/11:45, DLI 1448 19:45/20:05, UMB 1637 23:05/23:15, KLK 1713 00:35/-',
@@ -226,7 +226,7 @@ export const PAIRS: readonly PairEntry[] = [
     type: 'M',
     days: DAILY,
     classes: '1A 2A 3A SL',
-    bedRoll: 'SL~',
+    bedRoll: '1A~2A~3A~',
     bStart: '22:15',
     stops:
       'LKO 0 -/22:00, HRI 112 23:40/23:42, SPN 171 00:40/00:42, BE 243 01:45/01:50, MB 333 03:20/03:30, GZB 474 06:05/06:07, NDLS 494 07:05/-',
@@ -391,7 +391,7 @@ export const PAIRS: readonly PairEntry[] = [
     type: 'M',
     days: DAILY,
     classes: '1A 2A 3A SL',
-    bedRoll: 'SL~',
+    bedRoll: '1A~2A~3A~',
     bStart: '20:00',
     stops:
       'CSMT 0 -/21:10, KYN 54 22:00/22:05, NK 187 00:35/00:40, BSL 443 04:10/04:20, AK 590 06:25/06:30, BD 670 07:40/07:45, NGP 837 11:15/11:25, R 1130 15:40/15:50, BSP 1240 17:30/17:45, JSG 1466 20:40/20:48, ROU 1567 22:05/22:13, TATA 1737 00:45/00:55, KGP 1870 02:55/03:00, HWH 1968 04:55/-',
@@ -442,7 +442,7 @@ export const PAIRS: readonly PairEntry[] = [
     type: 'M',
     days: DAILY,
     classes: '2A 3A SL',
-    bedRoll: 'SL~',
+    bedRoll: '2A~3A~',
     bStart: '11:30',
     stops:
       'RJPB 0 -/23:30, PNBE 9 23:45/23:55, ARA 57 00:45/00:47, BXR 126 01:45/01:47, DDU 220 03:45/04:00, PRYJ 373 06:30/06:35, STA 569 10:10/10:15, KTE 668 11:40/11:45, JBP 759 13:15/13:25, ET 1003 17:45/17:55, BSL 1311 23:45/23:55, NK 1567 04:00/04:05, KYN 1700 06:55/07:00, LTT 1710 07:35/-',

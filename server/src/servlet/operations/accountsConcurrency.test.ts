@@ -4,6 +4,7 @@ import { CODE_LIFETIME_MS, MAX_ATTEMPTS, MAX_CODES_PER_WINDOW } from '../../doma
 import { accountMessages as msg } from '../../domain/accountsMessages.ts';
 import { pinCodeDirectory } from '../../db/pincodeDirectory.ts';
 import { readOutbox } from '../../repositories/outbox.ts';
+import { deviceKeyHash } from '../../domain/deviceKeys.ts';
 import {
   describeOnEachDatabase,
   fireConcurrently,
@@ -104,12 +105,18 @@ describeOnEachDatabase('accounts under concurrent requests', databases, ({ app }
     expect(stored.device_imei).toBe(IMEI);
     const counts = tally(answers.map(firstMessage));
     expect(counts[msg.activated]).toBe(1);
-    // Repeats answer the key of the first; those that found every try taken by the others change nothing.
+    // Repeats are refused as already activated; those that found every try taken by the others
+    // change nothing. Only the first holds the key, of which the server keeps the digest alone.
     if (count === 2) expect(counts[msg.alreadyActivated]).toBe(1);
     else expect(counts[msg.alreadyActivated]).toBeGreaterThanOrEqual(MAX_ATTEMPTS - 1);
-    for (const answer of answers) {
-      if (answer.irctcKey !== undefined) expect(answer.irctcKey).toBe(stored.irctc_key);
-      else expect(answer.errorMsgs).toEqual([msg.otpTriesUsed('MOBILE'), msg.otpTriesUsed('EMAIL')]);
+    const keyed = answers.filter((answer) => answer.irctcKey !== undefined);
+    expect(keyed).toHaveLength(1);
+    expect(stored.device_key_hash).toBe(deviceKeyHash(String(keyed[0]?.irctcKey)));
+    for (const answer of answers.filter((a) => a.irctcKey === undefined)) {
+      expect([
+        [msg.alreadyActivated],
+        [msg.otpTriesUsed('MOBILE'), msg.otpTriesUsed('EMAIL')],
+      ]).toContainEqual(answer.errorMsgs);
     }
     expect((await readOutbox(app().db)).length).toBe(outboxBefore);
   });
@@ -180,7 +187,7 @@ describeOnEachDatabase('accounts under concurrent requests', databases, ({ app }
     );
     expect(tally(answers.map(firstMessage))).toEqual({ [msg.linked]: N });
     const stored = await user(userId);
-    expect(stored).toMatchObject({ device_imei: 'owner', irctc_key: null });
+    expect(stored).toMatchObject({ device_imei: 'owner', device_key_hash: null });
     expect(Number(stored.activated)).toBe(0);
     expect(stored.pending_imei).toMatch(/^other-\d+$/);
     expect(Number((await windowRow(userId, 'MOBILE')).issued_in_window)).toBe(MAX_CODES_PER_WINDOW);

@@ -9,6 +9,7 @@ import {
 import { accountMessages as msg } from '../../domain/accountsMessages.ts';
 import { readOutbox } from '../../repositories/outbox.ts';
 import { buildTestApp } from '../../testing/test-helpers.ts';
+import { deviceKeyHash } from '../../domain/deviceKeys.ts';
 import { activation, call, demo, latestCode, link } from '../../testing/accountsTestSupport.ts';
 
 const NOW = Date.UTC(2026, 11, 22, 6, 0);
@@ -34,8 +35,21 @@ const activate = (typed: { userName: string; mobileOTP: string; emailOTP: string
   activation(app, imei, asha.userId, typed);
 /** A code of the right form that is not the one sent. */
 const other = (code: string): string => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
-const getOTP = (otpType: unknown, imei = IMEI, userId: number | string = asha.userId) =>
-  call(app, 'getOTP', { imei, userId, userVO: { otpType } });
+const getOTP = (
+  otpType: unknown,
+  imei = IMEI,
+  userId: number | string = asha.userId,
+  headers?: Record<string, string>,
+) => call(app, 'getOTP', { imei, userId, userVO: { otpType }, ...(headers && { headers }) });
+/** Headers of a call that shows no key. */
+const keyless = { authorization: '' };
+/** The booking history of this device's user, shown with the given key (null: none). */
+const history = (key: string | null) =>
+  call(app, 'getBookingHistory', {
+    imei: IMEI,
+    userId: asha.userId,
+    headers: { authorization: key === null ? '' : `Bearer ${key}` },
+  });
 
 describe('getEndUserActivation', () => {
   it('activates with both codes and answers the key; the link then answers it too', async () => {
@@ -43,8 +57,59 @@ describe('getEndUserActivation', () => {
     expect(answer).toMatchObject({ successMsgs: [msg.activated], userActivated: 1, userID: asha.userId });
     expect(answer.irctcKey).toMatch(/^[0-9a-f]{32}$/);
     expect((await link(app, IMEI, asha)).irctcKey).toBe(answer.irctcKey);
-    // A repeated activation (an answer lost on the way) is answered again, not refused.
+    // A repeated activation from the device that holds the key is answered again, not refused;
+    // without the key it is refused as another device's would be, and changes nothing.
     expect(await activate(await codes())).toMatchObject({ irctcKey: answer.irctcKey });
+    expect(await activation(app, IMEI, asha.userId, { ...(await codes()), headers: keyless })).toEqual({
+      errorMsgs: [msg.notOnThisDevice],
+    });
+    expect(await history(String(answer.irctcKey))).not.toHaveProperty('errorMsgs');
+  });
+
+  it('answers the whole profile once activated, and keeps only a digest of the key', async () => {
+    const answer = await activate(await codes());
+    expect(answer).toMatchObject({
+      irctcUserName: asha.userName,
+      firstName: 'Asha',
+      address1: expect.any(String),
+      city: { cityName: 'Mumbai' },
+      pincode: expect.stringMatching(/^\d{6}$/),
+      isProfileUpdated: '1',
+    });
+    const row = await app.db
+      .selectFrom('irctc_user')
+      .selectAll()
+      .where('user_id', '=', asha.userId)
+      .executeTakeFirstOrThrow();
+    expect(row.device_key_hash).toBe(deviceKeyHash(String(answer.irctcKey)));
+    expect(JSON.stringify(row)).not.toContain(String(answer.irctcKey));
+  });
+
+  it('takes the device id without its key for another device, which needs fresh codes to come back', async () => {
+    const first = String((await activate(await codes())).irctcKey);
+    const relinked = await call(app, 'getUser', {
+      imei: IMEI,
+      headers: keyless,
+      userVO: {
+        isExistingUser: 'True',
+        irctcUserName: asha.userName,
+        mobileNO: asha.mobile,
+        emailID: asha.email,
+      },
+    });
+    expect(relinked).toMatchObject({ successMsgs: [msg.linked], userActivated: 0, firstName: null });
+    expect(relinked).not.toHaveProperty('irctcKey');
+    // Until the codes come back, the key keeps working and the bare device id does not.
+    expect(await history(first)).not.toHaveProperty('errorMsgs');
+    expect(await history(null)).toEqual({ errorMsgs: [msg.notOnThisDevice] });
+    expect(await getOTP('EMAIL', IMEI, asha.userId, keyless)).toEqual({
+      successMsgs: [msg.otpSent('EMAIL')],
+    });
+    const again = await activation(app, IMEI, asha.userId, { ...(await codes()), headers: keyless });
+    expect(again).toMatchObject({ successMsgs: [msg.activated], userActivated: 1 });
+    expect(again.irctcKey).not.toBe(first);
+    expect(await history(first)).toEqual({ errorMsgs: [msg.notOnThisDevice] });
+    expect(await history(String(again.irctcKey))).not.toHaveProperty('errorMsgs');
   });
 
   it.each([
@@ -180,6 +245,25 @@ describe('getOTP', () => {
   it('says so when the user is activated already', async () => {
     await activate(await codes());
     expect(await getOTP('EMAIL')).toEqual({ successMsgs: [msg.alreadyActivated] });
+  });
+
+  it('does not say a code was sent where none can be (production has no SMS or mail service)', async () => {
+    const production = await buildTestApp({ settings: { mode: 'production' } });
+    try {
+      await link(production, IMEI, asha);
+      const ask = (otpType: string) =>
+        call(production, 'getOTP', { imei: IMEI, userId: asha.userId, userVO: { otpType } });
+      expect(await ask('MOBILE')).toEqual({ errorMsgs: [msg.otpNotSent('MOBILE')] });
+      expect(await ask('EMAIL')).toEqual({ errorMsgs: [msg.otpNotSent('EMAIL')] });
+      // An activation finds no codes and says none could be sent again.
+      const typed = { userName: asha.userName, mobileOTP: '123456', emailOTP: '123456' };
+      expect(await activation(production, IMEI, asha.userId, typed)).toEqual({
+        errorMsgs: [msg.otpExpiredNotSent('MOBILE'), msg.otpExpiredNotSent('EMAIL')],
+      });
+      expect(await production.db.selectFrom('otp_window').selectAll().execute()).toEqual([]);
+    } finally {
+      await production.close();
+    }
   });
 });
 

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ItineraryAnswerSchema, TicketAnswerSchema } from '../../../../contract/booking.ts';
 import { allotmentMessages } from '../../domain/allotment.ts';
 import { codMessages } from '../../domain/codPincodes.ts';
+import { codTooSoonMessage } from '../../domain/delivery.ts';
 import { reservationMessages } from '../../domain/reservationRules.ts';
 import { bookingMessages } from '../../services/booking.ts';
 import {
@@ -141,6 +142,49 @@ describe('booking for cash on delivery', () => {
     expect(await state()).toEqual(before);
   });
 
+  it('refuses cash on delivery for a journey within three days and prices the same journey electronically', async () => {
+    const soon = reservation({ journeyDate: Date.UTC(2026, 11, 24) });
+    const priced = async () =>
+      Number(
+        (await sql<{ n: number }>`select count(*) as n from priced_request`.execute(t.app.db)).rows[0]?.n,
+      );
+    const before = await priced();
+    const refused = await t.call('getItineraryEDetails', 'ReservationVO', soon);
+    expect(refused.errorMsgs).toEqual([codTooSoonMessage(3)]);
+    expect(await priced()).toBe(before);
+    const tickets = (await state()).tickets;
+    // Priced at 23:55 India time, three days ahead; sent again at 00:05, two days ahead.
+    t.clock.set(Date.UTC(2026, 11, 22, 18, 25));
+    const { record } = await t.price();
+    t.clock.set(Date.UTC(2026, 11, 22, 18, 35));
+    expect((await t.book(record)).errorMsgs).toEqual([codTooSoonMessage(3)]);
+    expect((await state()).tickets).toBe(tickets);
+    const electronic = await t.call(
+      'getItineraryEDetails',
+      'ReservationVO',
+      reservation({ journeyDate: Date.UTC(2026, 11, 24), paymentMethodID: 1 }),
+    );
+    expect(electronic.errorMsgs).toBeUndefined();
+    expect(electronic.requestID).toEqual(expect.any(String));
+  });
+
+  it('charges bedding per passenger who orders it and shows it in the break-up', async () => {
+    const party = (bedRoll: string) =>
+      reservation({
+        trainNo: '12904',
+        passengers: [
+          { ...passenger({ name: 'Asha Verma' }, 1), passengerBedRoll: bedRoll },
+          passenger({ name: 'Ravi Verma', gender: 'm' }, 2),
+        ],
+      });
+    const without = v.parse(ItineraryAnswerSchema, (await t.price(party('N'))).itinerary);
+    const withBedroll = v.parse(ItineraryAnswerSchema, (await t.price(party('Y'))).itinerary);
+    expect(without.fareBreakUp.bedrollCharge).toBe(0);
+    expect(withBedroll.fareBreakUp.bedrollCharge).toBe(25);
+    expect(withBedroll.ticketAmount - without.ticketAmount).toBe(25);
+    expect(withBedroll.netTicketAmount - without.netTicketAmount).toBe(25);
+  });
+
   it('marks a ticket delivered through the test control', async () => {
     const { record } = await t.price();
     const ticket = v.parse(TicketAnswerSchema, await t.book(record));
@@ -176,6 +220,20 @@ describe('bad reservation records are refused and nothing is priced', () => {
     ],
     ['seven adults', reservation({ passengers: seven }), reservationMessages.tooManyAdults],
     [
+      'bedding in sleeper, where the railway supplies none',
+      reservation({
+        trainNo: '12904',
+        classCode: 'SL',
+        passengers: [{ ...passenger(), passengerBedRoll: 'Y' }],
+      }),
+      reservationMessages.bedroll(1, 'SL', '12904'),
+    ],
+    [
+      'bedding on a train that does not offer it',
+      reservation({ passengers: [{ ...passenger(), passengerBedRoll: 'Y' }] }),
+      reservationMessages.bedroll(1, '3A', '12952'),
+    ],
+    [
       'five adults in Tatkal',
       reservation({ quota: 'CK', passengers: tatkal(5), journeyDate: Date.UTC(2026, 11, 23) }),
       reservationMessages.tooManyTatkal,
@@ -198,7 +256,7 @@ describe('bad reservation records are refused and nothing is priced', () => {
     [
       'a Tatkal booking before it opens',
       reservation({ quota: 'CK', passengers: tatkal(1) }),
-      bookingMessages.tatkalNotOpen('10:00 on 23/12/2026'),
+      bookingMessages.tatkalNotOpen('10:00 on 24/12/2026'),
     ],
     [
       'Tatkal without an identity card',
@@ -488,6 +546,17 @@ describe('the record sent again is read as the priced one was', () => {
 });
 
 describe('a run that closes between pricing and booking', () => {
+  // Cash on delivery offered up to the chart here, so that the chart alone closes the run.
+  let shared: BookingTestApp;
+  beforeAll(async () => {
+    shared = t;
+    t = await bookingTestApp({ settings: { codMinDaysAhead: 0 } });
+  });
+  afterAll(async () => {
+    await t.app.close();
+    t = shared;
+  });
+
   it('refuses a request priced before the chart was prepared, and answers one booked before it again', async () => {
     const departureOf = async (record: Json) =>
       Number(

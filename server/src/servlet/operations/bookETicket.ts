@@ -49,6 +49,8 @@ const bookETicket: Operation<typeof contract.request> = {
       // Booked from the priced request; the record sent again must only describe it.
       expect: { record, amountPaise: amountPaise(request.netTicketAmount) },
       delivery: { ...delivery, cityName: place.place.cityName, stateRegionName: place.place.stateRegionName },
+      codMinDaysAhead: ctx.settings.codMinDaysAhead,
+      messages: { clock: ctx.clock, mode: ctx.settings.mode },
     });
     if (!outcome.ok) return failure(...outcome.messages);
     return outcome.ticket;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { demo, linkAndActivate } from '../../testing/accountsTestSupport.ts';
-import { IMEI, OTHER_IMEI, type Json } from '../../testing/bookingTestSupport.ts';
+import { IMEI, OTHER_IMEI, passenger, reservation, type Json } from '../../testing/bookingTestSupport.ts';
 import {
   historyTestApp,
   passengerIds,
@@ -50,9 +50,12 @@ describe('cancelling passengers of a ticket', () => {
       serviceTax: tax / 100,
       refundAmt: (fare - charge - tax) / 100,
       cancelStatus: { statusID: 1, statusName: 'Cancelled' },
-      refundStatus: { statusID: 1, statusName: 'Refund Initiated' },
+      // Cash paid at the door goes back by bank transfer, and no bank details are on file yet.
+      refundStatus: { statusID: 5, statusName: 'Awaiting bank details' },
     });
-    expect(answer.success).toContain('Ticket cancelled for Ravi Verma');
+    expect(answer.success).toBe(
+      `Ticket cancelled for Ravi Verma. Refund amount Rs. ${((fare - charge - tax) / 100).toFixed(2)} will be paid to your bank account once you enter your bank (NEFT) details under User Profile, NEFT Details.`,
+    );
     expect(answer.cancelledDate).toBe(t.clock.now());
 
     const refund = await t.app.db
@@ -107,6 +110,30 @@ describe('cancelling passengers of a ticket', () => {
       );
     },
   );
+
+  it('never leaves a child under 5 on the ticket without a passenger aged 5 or more', async () => {
+    const family = reservation({
+      passengers: [
+        passenger({ name: 'Asha Verma' }, 1),
+        passenger({ name: 'Ravi Verma', gender: 'm' }, 2),
+        passenger({ name: 'Mini Verma', age: 3 }, 3),
+      ],
+    });
+    const booked = await t.book((await t.price(family)).record);
+    const ticket = (await t.control({ delivered: { pnr: booked.pnrNumber } })).ticket as Json;
+    const [asha, ravi, mini] = passengerIds(ticket);
+    t.hoursBefore(ticket, 60);
+    expect((await t.cancel(ticket.ticketID, [asha])).errorMsgs).toBeUndefined();
+    expect((await t.cancel(ticket.ticketID, [ravi])).errorMsgs).toEqual([
+      'Children below 5 cannot travel without a passenger aged 5 or more: please cancel Mini Verma together with the last such passenger.',
+    ]);
+    expect((await t.pnr(String(ticket.pnrNumber))).psnList).toMatchObject([
+      { currentStatus: 'Can/Mod' },
+      { currentStatus: expect.not.stringMatching(/Can\/Mod/) },
+      { currentStatus: 'NO BERTH' },
+    ]);
+    expect((await t.cancel(ticket.ticketID, [ravi, mini])).errorMsgs).toBeUndefined();
+  });
 
   it('refuses what cannot be cancelled, each with its message, and changes nothing', async () => {
     const ticket = await t.bookDelivered(['Asha Verma', 'Ravi Verma']);

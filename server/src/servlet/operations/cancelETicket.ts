@@ -11,7 +11,12 @@ const cancelETicket: Operation<typeof contract.request> = {
   async handle(ctx, record) {
     const bound = await requireActivatedUser(ctx);
     if (!bound.ok) return bound.answer;
-    const outcome = await cancelPassengers(ctx.db, ctx.clock, bound.user.user_id, record);
+    const outcome = await cancelPassengers(
+      ctx.db,
+      { clock: ctx.clock, mode: ctx.settings.mode },
+      bound.user.user_id,
+      record,
+    );
     if (!outcome.ok) return failure(...outcome.messages);
     ctx.log.info(
       { ticketID: outcome.value.ticketID, cancellationID: outcome.value.cancellationID },

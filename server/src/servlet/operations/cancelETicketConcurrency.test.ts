@@ -2,7 +2,7 @@
 // passenger is cancelled and refunded once, and the queues of a run move as if one came after the other.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestAppOverrides } from '../../testing/test-helpers.ts';
-import type { Json } from '../../testing/bookingTestSupport.ts';
+import { NOW, type Json } from '../../testing/bookingTestSupport.ts';
 import {
   historyTestApp,
   passengerIds,
@@ -10,12 +10,12 @@ import {
   setRun,
   type HistoryTestApp,
 } from '../../testing/historyTestSupport.ts';
-import { startThrowawayPostgres, type ThrowawayPostgres } from '../../testing/postgresCluster.ts';
+import { testPostgres, type TestPostgres } from '../../testing/concurrency.ts';
 
 const REQUESTS = 12;
 
-const cluster = await startThrowawayPostgres();
-const postgres = 'url' in cluster ? (cluster as ThrowawayPostgres) : null;
+const cluster = await testPostgres();
+const postgres = 'url' in cluster ? (cluster as TestPostgres) : null;
 if (postgres === null)
   console.info(`PostgreSQL cancellation tests skipped: ${'skipped' in cluster ? cluster.skipped : ''}`);
 
@@ -79,6 +79,8 @@ describe.each(dialects)('concurrent cancellations on %s', (_name, overrides) => 
   it.skipIf(overrides === null)(
     'two berths freed at once by two tickets go to the two RAC passengers, once each',
     async () => {
+      // Booked where cash on delivery still can be, after the test before moved the clock on.
+      t.clock.set(NOW);
       await setRun(t, { berths: 2, racCapacity: 2, racBooked: 0, wlBooked: 0 });
       const a = await t.bookDelivered(['Asha Verma']);
       const b = await t.bookDelivered(['Ravi Verma']);

@@ -11,7 +11,7 @@ const getEndUserActivation: Operation<typeof contract.request> = {
   async handle(ctx, record) {
     const bound = await requireActivationDevice(ctx);
     if (!bound.ok) return bound.answer;
-    return activate(ctx, bound.user, bound.imei, {
+    return activate(ctx, bound.user, bound.device, {
       irctcUserName: (record.irctcUserName ?? '').trim(),
       MOBILE: (record.mobileOTP ?? '').trim(),
       EMAIL: (record.emailOTP ?? '').trim(),

@@ -19,7 +19,7 @@ const getItineraryEDetails: Operation<typeof contract.request> = {
       email: bound.user.email,
       mobile: bound.user.mobile,
     };
-    const priced = await priceReservation(ctx.db, ctx.clock, user, bound.imei, record);
+    const priced = await priceReservation(ctx.db, ctx.clock, user, bound.imei, record, ctx.settings);
     if (!priced.ok) return failure(...priced.messages);
     const answer = itineraryAnswer(priced, user);
     if (answer.paymentMethod !== PAYMENT_METHOD.ELECTRONIC) return answer;

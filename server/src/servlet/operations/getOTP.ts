@@ -14,7 +14,7 @@ const getOTP: Operation<typeof contract.request> = {
     if (!bound.ok) return bound.answer;
     const channel = (record.otpType ?? '').trim();
     if (channel !== 'MOBILE' && channel !== 'EMAIL') return failure(accountMessages.otpType);
-    return requestCode(ctx, bound.user, bound.imei, channel);
+    return requestCode(ctx, bound.user, bound.device, channel);
   },
 };
 

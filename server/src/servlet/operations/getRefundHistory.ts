@@ -11,7 +11,12 @@ const getRefundHistory: Operation<typeof contract.request> = {
   async handle(ctx, record) {
     const bound = await requireActivatedUser(ctx);
     if (!bound.ok) return bound.answer;
-    const outcome = await refundHistory(ctx.db, ctx.clock, bound.user.user_id, record.ticketID);
+    const outcome = await refundHistory(
+      ctx.db,
+      { clock: ctx.clock, mode: ctx.settings.mode },
+      bound.user.user_id,
+      record.ticketID,
+    );
     if (!outcome.ok) return failure(...outcome.messages);
     return { ...outcome.value };
   },

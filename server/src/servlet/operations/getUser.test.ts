@@ -54,6 +54,26 @@ const profileUpdate = (imei: string, userID: number, overrides: Record<string, u
     },
   });
 
+/** What the answers hold only for a device activated with both codes. */
+const personalFields = [
+  'firstName',
+  'lastName',
+  'gender',
+  'maritalStatus',
+  'dob',
+  'occupation',
+  'address1',
+  'address2',
+  'officeAddress1',
+  'officePhone',
+  'residPhone',
+  'forgotPswdQn',
+  'forgotPswdAns',
+  'city',
+  'state',
+  'pincode',
+] as const;
+
 describe('getUser: linking an existing account', () => {
   it('links on a match of user name, mobile and e-mail and sends both codes', async () => {
     const answer = await link(app, 'phone-a', {
@@ -61,19 +81,18 @@ describe('getUser: linking an existing account', () => {
       userName: 'ASHA_VERMA',
       email: 'Asha.Verma@Example.com',
     });
+    // Knowing name, mobile and e-mail gives only what the activation page needs, nothing personal.
     expect(answer).toMatchObject({
       userID: asha.userId,
       irctcUserName: asha.userName,
       mobileNO: asha.mobile,
       emailID: asha.email,
-      city: { cityId: mumbai.cityId, cityName: mumbai.cityName },
-      state: { stateRegionId: mumbai.stateRegionId, stateRegionName: mumbai.stateRegionName },
       isProfileUpdated: '1',
       userActivated: 0,
       successMsgs: [msg.linked],
     });
     expect(answer).not.toHaveProperty('irctcKey');
-    expect(answer.forgotPswdAns).toBeNull();
+    for (const field of personalFields) expect(answer[field], field).toBeNull();
     const sent = await readOutbox(app.db);
     expect(sent.map((m) => [m.channel, m.to])).toEqual([
       ['EMAIL', asha.email],
@@ -181,23 +200,17 @@ describe('getUser: linking an existing account', () => {
 describe('getUser: registering a new user', () => {
   it('creates the account on this device, not activated, and sends the codes', async () => {
     const answer = await register('phone-n');
+    // The profile comes back whole with the activation; until then the answer is the link's.
     expect(answer).toMatchObject({
       irctcUserName: 'kiran01',
-      firstName: 'Kiran',
-      lastName: 'Rao',
-      gender: 'Female',
-      dob: Date.UTC(1995, 6, 14),
-      address1: '7 Hill Road',
-      address3: null,
-      city: { cityId: mumbai.cityId, cityName: mumbai.cityName },
-      state: { stateRegionId: mumbai.stateRegionId, stateRegionName: mumbai.stateRegionName },
+      mobileNO: '9988776655',
       isExistingUser: 'False',
       isProfileUpdated: '1',
       userActivated: 0,
       successMsgs: [msg.registered],
     });
     expect(answer.userID).toBeGreaterThan(5);
-    expect(answer.forgotPswdAns).toBeNull();
+    for (const field of personalFields) expect(answer[field], field).toBeNull();
     await expect(latestCode(app, '9988776655')).resolves.toMatch(/^\d{6}$/);
     await expect(latestCode(app, 'kiran.rao@example.com')).resolves.toMatch(/^\d{6}$/);
   });

@@ -38,14 +38,14 @@ const getUser: Operation<typeof contract.request> = {
         await placeOf(record),
       );
       if (change === null) return failure(...messages);
-      return updateProfile(ctx, bound.user, imei, change);
+      return updateProfile(ctx, bound.user, bound.device, change);
     }
 
     const choice = (record.isExistingUser ?? '').trim();
     if (choice === EXISTING_USER) {
       const { messages, request } = checkLink(record);
       if (messages.length > 0) return failure(...messages);
-      return linkAccount(ctx, imei, request);
+      return linkAccount(ctx, { imei, key: ctx.deviceKey }, request);
     }
     if (choice === NEW_USER) {
       const { messages, registration } = checkRegistration(record, ctx.clock.now(), await placeOf(record));

@@ -2,10 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SettableClock } from '../../domain/clock.ts';
 import { buildTestApp, postServlet } from '../../testing/test-helpers.ts';
 import { NOW, utcDate } from '../../testing/journeyTestSupport.ts';
-import { startThrowawayPostgres, type ThrowawayPostgres } from '../../testing/postgresCluster.ts';
+import { testPostgres, type TestPostgres } from '../../testing/concurrency.ts';
 
-const cluster = await startThrowawayPostgres();
-const started = 'url' in cluster ? (cluster as ThrowawayPostgres) : null;
+const cluster = await testPostgres();
+const started = 'url' in cluster ? (cluster as TestPostgres) : null;
 if (started === null)
   console.info(`PostgreSQL journey tests skipped: ${'skipped' in cluster ? cluster.skipped : ''}`);
 

@@ -3,8 +3,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { regExpression } from '../../../../contract/index.ts';
 import { accountMessages } from '../../domain/accountsMessages.ts';
 import { neftMessages } from '../../domain/neft.ts';
-import { buildTestApp, postServlet } from '../../testing/test-helpers.ts';
-import { startThrowawayPostgres, type ThrowawayPostgres } from '../../testing/postgresCluster.ts';
+import { buildTestApp, postControl, postServlet } from '../../testing/test-helpers.ts';
+import { testPostgres, type TestPostgres } from '../../testing/concurrency.ts';
 
 const IMEI = 'neft-phone';
 const OTHER_IMEI = 'neft-other-phone';
@@ -30,7 +30,7 @@ const saved = {
 };
 
 async function control(app: FastifyInstance, body: object): Promise<void> {
-  const response = await app.inject({ method: 'POST', url: '/test/control', payload: body });
+  const response = await postControl(app, body);
   if (response.statusCode !== 200) throw new Error(response.body);
 }
 
@@ -186,8 +186,8 @@ describe('bank details on SQLite', () => {
   neftSuite(() => ({ kind: 'memory' }));
 });
 
-const cluster = await startThrowawayPostgres();
-const started = 'url' in cluster ? (cluster as ThrowawayPostgres) : null;
+const cluster = await testPostgres();
+const started = 'url' in cluster ? (cluster as TestPostgres) : null;
 if (started === null)
   console.info(`PostgreSQL bank details tests skipped: ${'skipped' in cluster ? cluster.skipped : ''}`);
 

@@ -11,7 +11,7 @@ const setUserNEFT: Operation<typeof contract.request> = {
   async handle(ctx, record) {
     const bound = await requireActivatedUser(ctx);
     if (!bound.ok) return bound.answer;
-    return saveUserNEFTDetails(ctx.db, bound.user, record, ctx.clock.now());
+    return saveUserNEFTDetails(ctx.db, bound.user, record, { clock: ctx.clock, mode: ctx.settings.mode });
   },
 };
 

@@ -143,17 +143,27 @@ describe('TDR filing and refund history', () => {
     const filedAt = t.clock.now();
     expect(errors(await file(ticket.ticketID, [asha]))).toBeUndefined();
 
+    // Cash paid at the door is refunded by bank transfer: it waits for bank details, saved four
+    // days after the cancellation, and is paid three days after that.
+    const savedAt = cancelledAt + 4 * DAY_MS;
     const stages: Array<[string, number, string[]]> = [
-      ['right after', filedAt, ['Cancelled/Refund Initiated', 'TDR Filed/Awaiting TDR Decision']],
+      ['right after', filedAt, ['Cancelled/Awaiting bank details', 'TDR Filed/Awaiting TDR Decision']],
       [
-        'three days after the cancellation',
+        'three days after the cancellation, no bank details yet',
         cancelledAt + 3 * DAY_MS,
+        ['Cancelled/Awaiting bank details', 'TDR Filed/Awaiting TDR Decision'],
+      ],
+      ['bank details saved', savedAt, ['Cancelled/Refund Initiated', 'TDR Filed/Awaiting TDR Decision']],
+      [
+        'three days after the bank details',
+        savedAt + 3 * DAY_MS,
         ['Cancelled/Refunded', 'TDR Filed/Awaiting TDR Decision'],
       ],
       ['a week after the TDR', filedAt + 7 * DAY_MS, ['Cancelled/Refunded', 'TDR Decided/Refunded']],
     ];
     for (const [when, now, expected] of stages) {
       t.clock.set(now);
+      if (now === savedAt) expect(errors(await t.saveBankDetails())).toBeUndefined();
       const answer = await refunds(ticket.ticketID);
       const records = answer.ticketCancellationVOList as Json[];
       const states = records.map(
