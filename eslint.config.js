@@ -48,6 +48,8 @@ const boundaries = [
     forbidden: ['server/src/repositories', 'server/src/services', 'server/src/servlet', 'server/src/gateway'],
     testsExempt: true,
   },
+  // Each subsystem of screens is a room of its own; what several of them use lives in shared/.
+  { folder: 'app/src/pages', forbidden: [], rooms: 'shared', testsExempt: true },
   {
     folder: 'server/src',
     forbidden: ['server/src/testing'],
@@ -89,6 +91,16 @@ const importBoundaries = {
               node,
               message: `${rule.folder}/ must not import from ${outside ? 'outside the repository' : `${crossed}/`} ("${source}").`,
             });
+          }
+          if (rule.rooms !== undefined && within(target, rule.folder)) {
+            const room = (name) => name.slice(rule.folder.length + 1).split('/')[0];
+            const [own, other] = [room(file), room(target)];
+            if (other !== own && other !== rule.rooms) {
+              context.report({
+                node,
+                message: `${rule.folder}/${own}/ must not import from ${rule.folder}/${other}/; parts several rooms use go in ${rule.rooms}/ ("${source}").`,
+              });
+            }
           }
           continue;
         }

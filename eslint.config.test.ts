@@ -104,6 +104,18 @@ describe('import boundaries', { timeout: 60_000 }, () => {
       "import '../gateway/pageKit.ts';",
       /server\/src\/domain\/ must not import from server\/src\/gateway\//,
     ],
+    [
+      'one room of screens into another',
+      'app/src/pages/buyticket/x.ts',
+      "import { NO_DATA_MESSAGE } from '../journey/trainlist.rules.ts';\nexport { NO_DATA_MESSAGE };",
+      /app\/src\/pages\/buyticket\/ must not import from app\/src\/pages\/journey\//,
+    ],
+    [
+      'the shared room into a subsystem',
+      'app/src/pages/shared/x.ts',
+      "import '../history/history.css';",
+      /app\/src\/pages\/shared\/ must not import from app\/src\/pages\/history\//,
+    ],
   ])('refuses %s', async (_case, filePath, code, message) => {
     const errors = await boundaryErrors(filePath, code);
     expect(errors).toHaveLength(1);

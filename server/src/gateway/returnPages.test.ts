@@ -162,45 +162,63 @@ describe('payment return pages', () => {
     expect(await resultStates(requestID)).toEqual(['refund']);
   });
 
-  it('settles a paid result later when the database could not record it at all', async () => {
-    let away = true;
-    // The database as it is while its server is gone: every transaction fails.
-    const flaky = new Proxy(app.db, {
-      get(target, key) {
-        if (away && key === 'transaction') {
-          return () => {
-            throw new Error('Connection terminated unexpectedly');
-          };
-        }
-        const value: unknown = Reflect.get(target, key, target);
-        return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
-      },
-    });
-    const deps = { db: flaky, clock: app.clock, book, log: app.log };
-    const retried: string[] = [];
-    const { retry, stop } = laterSettlement(deps, 10);
-    const { requestID, result } = await paid();
-    const handled = await handleResult(
-      {
-        ...deps,
-        payment: app.settings.payment,
-        retry: (paidResult) => {
-          retried.push(paidResult.txnid);
-          retry(paidResult);
+  it.each([
+    { away: 'every transaction fails', lost: 'transactions' },
+    { away: 'the connection drops while it books', lost: 'booking' },
+  ])(
+    'settles a paid result later, never refunding it, when the database is away: $away',
+    async ({ lost }) => {
+      let away = true;
+      // The database while its server is gone: a transaction cannot even begin, or its session ends
+      // in the middle of the booking.
+      const flaky = new Proxy(app.db, {
+        get(target, key) {
+          if (away && lost === 'transactions' && key === 'transaction') {
+            return () => {
+              throw new Error('Connection terminated unexpectedly');
+            };
+          }
+          const value: unknown = Reflect.get(target, key, target);
+          return typeof value === 'function'
+            ? (value as (...args: unknown[]) => unknown).bind(target)
+            : value;
         },
-      },
-      result.fields,
-    );
-    expect(JSON.parse(handled.data)).toEqual({ errorMsgs: [returnTexts.unsettled] });
-    expect(retried).toEqual([requestID]);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(await resultStates(requestID)).toEqual([]);
-    away = false;
-    await vi.waitFor(async () => expect(await resultStates(requestID)).toEqual(['booked']));
-    expect(resultMessage(await postResult(app, result)).data).toContain(requestID);
-    expect(calls).toHaveLength(1);
-    stop();
-  });
+      });
+      if (lost === 'booking') {
+        failure = Object.assign(new Error('terminating connection due to administrator command'), {
+          code: '57P01',
+        });
+      }
+      const deps = { db: flaky, clock: app.clock, book, log: app.log };
+      const retried: string[] = [];
+      const { retry, stop } = laterSettlement(deps, 10);
+      try {
+        const { requestID, result } = await paid();
+        const handled = await handleResult(
+          {
+            ...deps,
+            payment: app.settings.payment,
+            retry: (paidResult) => {
+              retried.push(paidResult.txnid);
+              retry(paidResult);
+            },
+          },
+          result.fields,
+        );
+        expect(JSON.parse(handled.data)).toEqual({ errorMsgs: [returnTexts.unsettled] });
+        expect(retried).toEqual([requestID]);
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        expect(await resultStates(requestID)).toEqual([]);
+        away = false;
+        failure = null;
+        await vi.waitFor(async () => expect(await resultStates(requestID)).toEqual(['booked']));
+        expect(resultMessage(await postResult(app, result)).data).toContain(requestID);
+        expect(await refundsOf(requestID)).toHaveLength(0);
+      } finally {
+        stop();
+      }
+    },
+  );
 
   it('refunds a genuine payment of another amount than the one issued, and books nothing', async () => {
     const requestID = `RET${String(++serial).padStart(8, '0')}`;

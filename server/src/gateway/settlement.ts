@@ -4,6 +4,7 @@
 // start, from what the gateway recorded as paid.
 import type { Kysely } from 'kysely';
 import { productInfo } from '../../../contract/payment.ts';
+import { isDatabaseUnavailable } from '../db/errors.ts';
 import type { Database } from '../db/schema.ts';
 import type { Clock } from '../domain/clock.ts';
 import { createPaymentsRepository, type PaymentOrder, type PaymentResult } from '../repositories/payments.ts';
@@ -114,7 +115,8 @@ async function decide(
 
 /**
  * Settles a paid result once per txnid and answers its outcome; a post of a settled result answers
- * the recorded outcome. Throws only when the database cannot record anything.
+ * the recorded outcome. A booking that fails for any other reason than the database being away is
+ * refunded. Throws only when the database cannot record anything.
  */
 export async function settlePaid(deps: SettleDeps, paid: PaidResult): Promise<Settled> {
   const known = await createPaymentsRepository(deps.db).findResult(paid.txnid);
@@ -137,6 +139,8 @@ export async function settlePaid(deps: SettleDeps, paid: PaidResult): Promise<Se
     deps.checkpoint?.('committed');
     return settled;
   } catch (error) {
+    // The database went away: nothing was recorded, and the result is settled once it is back.
+    if (isDatabaseUnavailable(error)) throw error;
     deps.log.error({ err: error, txnid: paid.txnid }, 'a paid result could not be booked; refunding it');
     // The failed attempt was rolled back, its claim with it: the refund is claimed and recorded alone.
     return deps.db.transaction().execute(async (trx) => {

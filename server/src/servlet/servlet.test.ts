@@ -255,6 +255,22 @@ describe('servlet', () => {
       expect(response.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
     });
 
+    it('lets an app origin send the device key header', async () => {
+      const response = await app.inject({
+        method: 'OPTIONS',
+        url: SERVLET_PATH,
+        headers: {
+          origin: 'capacitor://localhost',
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'authorization,content-type',
+        },
+      });
+      const allowed = String(response.headers['access-control-allow-headers'])
+        .toLowerCase()
+        .split(/\s*,\s*/);
+      expect(allowed).toEqual(expect.arrayContaining(['authorization', 'content-type']));
+    });
+
     it('lets a configured app origin read the answer', async () => {
       const response = await postServlet(app, { MethodName: 'ping' }, { origin: 'capacitor://localhost' });
       expect(response.statusCode).toBe(200);

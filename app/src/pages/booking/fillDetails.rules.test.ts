@@ -1,11 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  afterSubmitChecks,
-  chosenSavedList,
-  collectResercationVO,
-  readBoardingStations,
-  savedListChoices,
-} from './fillDetails.rules.ts';
+import { afterSubmitChecks, collectResercationVO, readBoardingStations } from './fillDetails.rules.ts';
+import { chosenSavedList, savedListChoices } from '../shared/savedLists.rules.ts';
 
 const lists = { Family: [{ passengerName: 'Asha Rao' }], Office: [] };
 

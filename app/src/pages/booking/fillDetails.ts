@@ -33,14 +33,8 @@ import {
   type PassengerDetail,
   type PassengerRows,
 } from '../shared/passengerPanel.ts';
-import {
-  afterSubmitChecks,
-  chosenSavedList,
-  collectResercationVO,
-  readBoardingStations,
-  savedListChoices,
-  SELECT_LIST_VALUE,
-} from './fillDetails.rules.ts';
+import { afterSubmitChecks, collectResercationVO, readBoardingStations } from './fillDetails.rules.ts';
+import { chosenSavedList, savedListChoices, SELECT_LIST_VALUE } from '../shared/savedLists.rules.ts';
 import '../shared/passengerForm.css';
 
 export const HEADER = 'Book Ticket';

@@ -8,7 +8,7 @@ import {
   sortBookingHistoryByJourneyDate,
 } from '../../core/helpers.ts';
 import { isRecord } from '../../core/keyValueStore.ts';
-import { isClosedStatus } from '../journey/trainlist.rules.ts';
+import { isClosedStatus } from '../../../../contract/index.ts';
 import {
   answerFields,
   quotaNames as quotaNameOf,

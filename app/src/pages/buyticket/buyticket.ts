@@ -16,9 +16,9 @@ import {
   type PageScopeVariables,
   type RepeatEntry,
 } from './buyticket.rules.ts';
-import { journeyDateRange, localDay } from '../journey/newjourney.rules.ts';
-import { NO_DATA_MESSAGE } from '../journey/trainlist.rules.ts';
-import '../journey/journey.css';
+import { journeyDateRange, localDay } from '../shared/journeyDate.rules.ts';
+import { NO_DATA_MESSAGE } from '../../core/requestTexts.ts';
+import '../shared/journey.css';
 
 const DAY_MS = 86_400_000;
 

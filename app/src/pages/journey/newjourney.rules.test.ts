@@ -1,15 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import {
-  journeyDateRange,
   noTrainsMessage,
   readSearchAnswer,
   searchMessages,
   selectedQuota,
-  toDateText,
-  toPickerValue,
   validate,
   type SearchForm,
 } from './newjourney.rules.ts';
+import { journeyDateRange, toDateText, toPickerValue } from '../shared/journeyDate.rules.ts';
 
 const form = (fields: Partial<SearchForm>): SearchForm => ({
   from: 'NEW DELHI (NDLS)',

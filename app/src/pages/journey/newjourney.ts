@@ -8,14 +8,13 @@ import { bindDateField, dateFieldTemplate } from '../shared/dateField.ts';
 import { hostTransport } from '../../core/hostService.ts';
 import {
   getQuotaMap,
-  journeyDateRange,
-  localDay,
   noTrainsMessage,
   readSearchAnswer,
   selectedQuota,
   validate,
 } from './newjourney.rules.ts';
-import './journey.css';
+import { journeyDateRange, localDay } from '../shared/journeyDate.rules.ts';
+import '../shared/journey.css';
 
 /** Empties a station field as typing would, so its suggestions follow, and leaves the caret there. */
 function clearField(event: Event): void {

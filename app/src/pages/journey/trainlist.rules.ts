@@ -1,5 +1,6 @@
 // The train list's records: train records from the search answer, class and book keys, the
 // availability request and answer, closed statuses and the hand-over to the booking form.
+import { NO_DATA_MESSAGE } from '../../core/requestTexts.ts';
 import {
   answerFields,
   quotaArray,
@@ -10,8 +11,6 @@ import {
 } from '../../../../contract/index.ts';
 import type { BookingTrainInfo, BookingVO } from '../../core/entity/bookingVO.ts';
 import { getDelhiGMT, getdhm, getTimeStamp, leftPadding } from '../../core/helpers.ts';
-
-export const NO_DATA_MESSAGE = 'NO data received from server';
 
 export interface TrainClassVO {
   /** "TrainId~<id>|Class~<code>|TrainType~<type>". */
@@ -316,4 +315,46 @@ export function otherStationLines(
   if (searched.to !== null && train.toStationCode !== '' && train.toStationCode !== searched.to)
     lines.push(`Arrives at ${named(train.toStationCode)}`);
   return lines;
+}
+
+/** The train list's orders; `answer` is the search answer's own order. */
+export const TRAIN_ORDERS = [
+  { order: 'answer', label: 'As listed' },
+  { order: 'departure', label: 'Departure' },
+  { order: 'arrival', label: 'Arrival' },
+  { order: 'duration', label: 'Journey time' },
+] as const;
+export type TrainOrder = (typeof TRAIN_ORDERS)[number]['order'];
+
+const minuteOfDay = (ms: number): number => (((ms + IST_OFFSET_MS) % DAY_MS) + DAY_MS) % DAY_MS;
+const knownTime = (ms: number | ''): ms is number => typeof ms === 'number';
+
+/**
+ * What a train is sorted by. Trains of one search start their runs on different days, so
+ * departure is the India time of day at the boarding station, and arrival is that plus the
+ * journey (a train arriving the next morning sorts after one arriving tonight).
+ */
+function sortValue(train: TrainListVO, order: Exclude<TrainOrder, 'answer'>): number | null {
+  const { depTime, arrTime } = train;
+  if (!knownTime(depTime)) return null;
+  if (order === 'departure') return minuteOfDay(depTime);
+  if (!knownTime(arrTime) || arrTime < depTime) return null;
+  return order === 'duration' ? arrTime - depTime : minuteOfDay(depTime) + (arrTime - depTime);
+}
+
+/** The trains in the chosen order; ties keep the answer's order, trains without the time go last. */
+export function sortTrains(trains: readonly TrainListVO[], order: TrainOrder): TrainListVO[] {
+  if (order === 'answer') return [...trains];
+  const keyed = trains.map((train, index) => ({ train, index, value: sortValue(train, order) }));
+  keyed.sort((a, b) => {
+    if (a.value === null || b.value === null) {
+      if (a.value !== b.value) return a.value === null ? 1 : -1;
+    } else if (a.value !== b.value) return a.value - b.value;
+    return a.index - b.index;
+  });
+  return keyed.map((k) => k.train);
+}
+
+export function isTrainOrder(value: string): value is TrainOrder {
+  return TRAIN_ORDERS.some((o) => o.order === value);
 }

@@ -2,7 +2,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import { isOldPlatform } from '../../core/helpers.ts';
 import type { PageContext } from '../../host/page.ts';
-import { chosenSavedList, type SavedList } from '../booking/fillDetails.rules.ts';
+import { chosenSavedList, type SavedList } from '../shared/savedLists.rules.ts';
 import { listPicker } from './listPicker.ts';
 import { hasSavedLists, LIST_ROWS, messages, pickedListName, shownEntry } from './psnlist.rules.ts';
 import '../shared/passengerForm.css';

@@ -1,7 +1,7 @@
 // The saved-list picker of the update and delete pages, built as the booking form's.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { PageContext } from '../../host/page.ts';
-import { savedListChoices, SELECT_LIST_VALUE } from '../booking/fillDetails.rules.ts';
+import { savedListChoices, SELECT_LIST_VALUE } from '../shared/savedLists.rules.ts';
 
 export const PICKER_ID = 'savedPassengerList';
 

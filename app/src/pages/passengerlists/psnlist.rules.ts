@@ -15,7 +15,7 @@ import {
   type AdultFields,
   type AdultRow,
 } from '../shared/passengerPanel.rules.ts';
-import { SELECT_LIST_VALUE } from '../booking/fillDetails.rules.ts';
+import { SELECT_LIST_VALUE } from '../shared/savedLists.rules.ts';
 
 /** A saved list always has the general quota's six rows, whatever was last booked. */
 export const LIST_ROWS = 6;

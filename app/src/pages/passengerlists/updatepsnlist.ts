@@ -3,7 +3,7 @@ import { html, type TemplateResult } from 'lit-html';
 import type { PassengerVO } from '../../core/entity/passengerVO.ts';
 import { isOldPlatform } from '../../core/helpers.ts';
 import type { PageContext } from '../../host/page.ts';
-import { chosenSavedList } from '../booking/fillDetails.rules.ts';
+import { chosenSavedList } from '../shared/savedLists.rules.ts';
 import { fillRowsFromList } from '../shared/passengerPanel.rules.ts';
 import { createListForm, listRowsView, panelLayer } from './listForm.ts';
 import { listPicker } from './listPicker.ts';

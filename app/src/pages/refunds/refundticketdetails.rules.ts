@@ -2,6 +2,7 @@
 import { getDayMonthYear, getDayMonthYearHoursMinute } from '../../core/helpers.ts';
 import { isRecord } from '../../core/keyValueStore.ts';
 import { TDR_STATUS_DECIDED } from '../../../../contract/tdr.ts';
+import { isFiledClaimId } from '../shared/filedClaims.rules.ts';
 
 type Ticket = Record<string, unknown>;
 
@@ -108,10 +109,6 @@ export function withoutSettledClaims(
   }
   return dropped ? kept : null;
 }
-
-/** A filed TDR's own record on the phone, kept until the server's record for it arrives. */
-export const FILED_CLAIM_PREFIX = 'tdr:';
-export const isFiledClaimId = (id: string): boolean => id.startsWith(FILED_CLAIM_PREFIX);
 
 /** The record as stored: under the shown ticket's id. */
 export function storedRecord(

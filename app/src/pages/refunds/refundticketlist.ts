@@ -4,7 +4,7 @@ import { readCancellationMap } from '../../core/entity/cancellationVO.ts';
 import { readTicketMap } from '../../core/entity/courvoticket.ts';
 import { callServer } from '../../core/request.ts';
 import type { PageContext } from '../../host/page.ts';
-import { listLines } from '../tdr/tdrticketlist.rules.ts';
+import { listLines } from '../shared/ticketEntry.rules.ts';
 import { cancelledTickets, NO_REFUND_FOR_TICKET_MESSAGE, refundRecords } from './refundticketlist.rules.ts';
 import { ticketList } from '../shared/ticketEntry.ts';
 import '../shared/tickets.css';

@@ -2,7 +2,7 @@
 // field opens the picker, whose choice is written as dd/mm/yyyy.
 import { html, type TemplateResult } from 'lit-html';
 import type { ShellGlobals } from '../../shell/shellApi.ts';
-import { parsePickerValue, toDateText, toPickerValue, type LocalDay } from '../journey/newjourney.rules.ts';
+import { parsePickerValue, toDateText, toPickerValue, type LocalDay } from './journeyDate.rules.ts';
 
 export function dateFieldTemplate(
   textId: string,

@@ -12,7 +12,8 @@ import {
   tdrRecord,
   validateTdrInput,
 } from './tdrticketdetails.rules.ts';
-import { haveReasons, listLines } from './tdrticketlist.rules.ts';
+import { haveReasons } from './tdrticketlist.rules.ts';
+import { listLines } from '../shared/ticketEntry.rules.ts';
 import { shownPnr, toggleSelection } from '../shared/ticketDetails.rules.ts';
 
 describe('the reason combo', () => {

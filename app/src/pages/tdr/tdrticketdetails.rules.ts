@@ -5,7 +5,7 @@ import {
   TDR_CANCEL_STATUSES,
   TDR_STATUS_FILED,
 } from '../../../../contract/tdr.ts';
-import { FILED_CLAIM_PREFIX } from '../refunds/refundticketdetails.rules.ts';
+import { FILED_CLAIM_PREFIX } from '../shared/filedClaims.rules.ts';
 import { sortedReasons } from './tdrticketlist.rules.ts';
 
 export const SELECT_PASSENGER_MESSAGE = 'Please select the passenger(s) for whom the tdr is to be filed.';

@@ -1,5 +1,4 @@
-// The eligible tickets the server lists for a TDR, three lines each, and the reasons kept for the run.
-import { getDayMonthYear } from '../../core/helpers.ts';
+// The eligible tickets the server lists for a TDR and the reasons kept for the run.
 import { isRecord } from '../../core/keyValueStore.ts';
 
 export const NO_TDR_PNR_MESSAGE = 'No PNR available for TDR';
@@ -7,17 +6,6 @@ export const NO_TDR_PNR_MESSAGE = 'No PNR available for TDR';
 type Ticket = Record<string, unknown>;
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
-const NBSP = '\u00a0';
-
-/** Source and destination codes, quota-class-train, and the journey date in India time. */
-export function listLines(ticket: Ticket): [string, string, string] {
-  const request = isRecord(ticket.bookingRequest) ? ticket.bookingRequest : {};
-  return [
-    `${text(request.sourceStationCode)}${NBSP}-${NBSP}${text(request.destinationStationCode)}`,
-    `${text(ticket.quota)}-${text(ticket.classCode)}-${text(ticket.trainName)}`,
-    `Journey Date : ${getDayMonthYear(Number(ticket.journeyDate))}`,
-  ];
-}
 
 /** The eligible tickets of an answer list, in the answer's order. */
 export function eligibleTickets(list: unknown): Ticket[] {

@@ -2,7 +2,8 @@
 import { getTDRReasons } from '../../../../contract/index.ts';
 import { callServer, TRANSPORT_FAILURE_MESSAGE } from '../../core/request.ts';
 import type { PageContext } from '../../host/page.ts';
-import { eligibleTickets, haveReasons, listLines, sortedReasons } from './tdrticketlist.rules.ts';
+import { eligibleTickets, haveReasons, sortedReasons } from './tdrticketlist.rules.ts';
+import { listLines } from '../shared/ticketEntry.rules.ts';
 import { ticketList } from '../shared/ticketEntry.ts';
 import '../shared/tickets.css';
 
