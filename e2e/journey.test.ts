@@ -147,6 +147,49 @@ test.describe('journey search to the train list', () => {
   });
 });
 
+test.describe('train order', () => {
+  const minutes = (hhmm: string) => Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(3, 5));
+  const journeyMinutes = (text: string) => {
+    const [, h = '0', m = '0'] = /(?:(\d+)h )?(\d+)m/.exec(text) ?? [];
+    return Number(h) * 60 + Number(m);
+  };
+
+  test('sorts by departure, arrival and journey time and back to the answer order, keeping an open train', async ({
+    page,
+  }) => {
+    const list = await searchDelhiMumbai(page, await startSearch(page));
+    await expect(list.order).toHaveValue('answer');
+    const asAnswered = await list.listed();
+    expect(asAnswered.length).toBeGreaterThan(2);
+    await screenshot(page, 'journey-trainlist-order');
+
+    const section = await list.open('12952');
+    await list.classButton(section, '3A').click();
+    await expect(list.bookButtons(section).first()).toBeVisible();
+
+    const sortedBy = async (label: string, key: (t: (typeof asAnswered)[number]) => number) => {
+      await list.order.selectOption({ label });
+      const shown = await list.listed();
+      expect(shown.map((t) => t.number).sort()).toEqual(asAnswered.map((t) => t.number).sort());
+      const keys = shown.map(key);
+      expect(keys).toEqual([...keys].sort((a, b) => a - b));
+      return shown.map((t) => t.number);
+    };
+    const byDeparture = await sortedBy('Departure', (t) => minutes(t.dep));
+    await sortedBy('Arrival', (t) => minutes(t.dep) + journeyMinutes(t.duration));
+    const byDuration = await sortedBy('Journey time', (t) => journeyMinutes(t.duration));
+    expect(byDuration).not.toEqual(byDeparture);
+    await screenshot(page, 'journey-trainlist-sorted');
+
+    // The open train keeps its chosen class and table in any order.
+    await expect(list.train('12952')).toHaveAttribute('open', '');
+    await expect(list.bookButtons(list.train('12952')).first()).toBeVisible();
+
+    await list.order.selectOption({ label: 'As listed' });
+    expect((await list.listed()).map((t) => t.number)).toEqual(asAnswered.map((t) => t.number));
+  });
+});
+
 test.describe('station suggestions', () => {
   test('start at the second character, match word starts, take the first on Enter and move on', async ({
     page,

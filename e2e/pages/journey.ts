@@ -149,9 +149,11 @@ export class TrainListPage {
   readonly sections: Locator;
   readonly routePanel: Locator;
   readonly closeRoute: Locator;
+  readonly order: Locator;
 
   constructor(readonly page: Page) {
     this.sections = page.locator('details.train');
+    this.order = page.getByLabel('Sort by', { exact: true });
     this.routePanel = page.locator('.route:not([hidden])');
     this.closeRoute = this.routePanel.getByRole('button', { name: 'Close' });
   }
@@ -180,6 +182,21 @@ export class TrainListPage {
 
   bookButtons(section: Locator): Locator {
     return section.getByRole('button', { name: 'Book', exact: true });
+  }
+
+  /** Each listed train's number with its shown departure, arrival (with day mark) and journey time. */
+  async listed(): Promise<Array<{ number: string; dep: string; arr: string; duration: string }>> {
+    return this.sections.locator('summary').evaluateAll((summaries) =>
+      summaries.map((s) => {
+        const part = (re: RegExp) => re.exec(s.textContent ?? '')?.[1] ?? '';
+        return {
+          number: part(/ - (\d+)/),
+          dep: part(/Dep : (\d\d:\d\d)/),
+          arr: part(/Arr : (\d\d:\d\d(?:\+\d)?)/),
+          duration: s.querySelector('.train__duration')?.textContent?.trim() ?? '',
+        };
+      }),
+    );
   }
 
   routeLink(section: Locator): Locator {

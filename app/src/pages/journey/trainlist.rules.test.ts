@@ -19,6 +19,8 @@ import {
   journeyTime,
   parseBookKey,
   readAvailabilityAnswer,
+  sortTrains,
+  type TrainOrder,
 } from './trainlist.rules.ts';
 
 // 16:55 and 08:35 India time.
@@ -327,5 +329,43 @@ describe('journey time, day mark and fare text', () => {
     ['12', ''],
   ])('fare %s reads %s', (fare, text) => {
     expect(fareText(fare)).toBe(text);
+  });
+});
+
+describe('train order', () => {
+  // India time is UTC + 5:30; day 0 is the searched date.
+  const at = (day: number, hh: number, mm = 0) => Date.UTC(2026, 11, 24 + day, hh, mm) - 330 * 60_000;
+  const train = (trainID: number, dep?: number, arr?: number) =>
+    buildTrainVO(
+      entry({
+        trainID,
+        routeDetail: [
+          ...(dep === undefined ? [] : [{ station: { stationCode: 'NDLS' }, departureTime: dep }]),
+          ...(arr === undefined ? [] : [{ station: { stationCode: 'BCT' }, arrivalTime: arr }]),
+        ],
+      }),
+    )!;
+  const trains = [
+    train(1, at(0, 22), at(1, 6)), // 22:00, arrives 06:00 next day, 8 h
+    train(2, at(0, 6), at(0, 20)), // 06:00, arrives 20:00, 14 h
+    train(3), // no times
+    train(4, at(1, 5), at(1, 9)), // its run started the day before: boards 05:00, 4 h
+    train(5, at(0, 6), at(0, 12)), // 06:00 like train 2, 6 h
+    train(6, at(0, 7)), // no arrival
+  ];
+
+  it.each<[TrainOrder, number[]]>([
+    ['answer', [1, 2, 3, 4, 5, 6]],
+    ['departure', [4, 2, 5, 6, 1, 3]],
+    ['arrival', [4, 5, 2, 1, 3, 6]],
+    ['duration', [4, 5, 1, 2, 3, 6]],
+  ])('%s', (order, ids) => {
+    expect(sortTrains(trains, order).map((t) => t.trainId)).toEqual(ids);
+  });
+
+  it('leaves the list it was given as it was', () => {
+    const list = [...trains];
+    sortTrains(list, 'departure');
+    expect(list.map((t) => t.trainId)).toEqual([1, 2, 3, 4, 5, 6]);
   });
 });

@@ -298,3 +298,45 @@ export function fareText(hundredths: unknown): string {
   const whole = Math.round(hundredths);
   return `Rs. ${Math.floor(whole / 100)}.${leftPadding(whole % 100, '0', 2)}`;
 }
+
+/** The train list's orders; `answer` is the search answer's own order. */
+export const TRAIN_ORDERS = [
+  { order: 'answer', label: 'As listed' },
+  { order: 'departure', label: 'Departure' },
+  { order: 'arrival', label: 'Arrival' },
+  { order: 'duration', label: 'Journey time' },
+] as const;
+export type TrainOrder = (typeof TRAIN_ORDERS)[number]['order'];
+
+const minuteOfDay = (ms: number): number => (((ms + IST_OFFSET_MS) % DAY_MS) + DAY_MS) % DAY_MS;
+const knownTime = (ms: number | ''): ms is number => typeof ms === 'number';
+
+/**
+ * What a train is sorted by. Trains of one search start their runs on different days, so
+ * departure is the India time of day at the boarding station, and arrival is that plus the
+ * journey (a train arriving the next morning sorts after one arriving tonight).
+ */
+function sortValue(train: TrainListVO, order: Exclude<TrainOrder, 'answer'>): number | null {
+  const { depTime, arrTime } = train;
+  if (!knownTime(depTime)) return null;
+  if (order === 'departure') return minuteOfDay(depTime);
+  if (!knownTime(arrTime) || arrTime < depTime) return null;
+  return order === 'duration' ? arrTime - depTime : minuteOfDay(depTime) + (arrTime - depTime);
+}
+
+/** The trains in the chosen order; ties keep the answer's order, trains without the time go last. */
+export function sortTrains(trains: readonly TrainListVO[], order: TrainOrder): TrainListVO[] {
+  if (order === 'answer') return [...trains];
+  const keyed = trains.map((train, index) => ({ train, index, value: sortValue(train, order) }));
+  keyed.sort((a, b) => {
+    if (a.value === null || b.value === null) {
+      if (a.value !== b.value) return a.value === null ? 1 : -1;
+    } else if (a.value !== b.value) return a.value - b.value;
+    return a.index - b.index;
+  });
+  return keyed.map((k) => k.train);
+}
+
+export function isTrainOrder(value: string): value is TrainOrder {
+  return TRAIN_ORDERS.some((o) => o.order === value);
+}

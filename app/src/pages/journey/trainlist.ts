@@ -2,6 +2,7 @@
 // availability and fare, "Book" per bookable date, and each train's route.
 import { getFareAndAvailability, getRouteDetail } from '../../../../contract/index.ts';
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { repeat } from 'lit-html/directives/repeat.js';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import { callServer, NO_INTERNET_MESSAGE, TRANSPORT_FAILURE_MESSAGE } from '../../core/request.ts';
 import type { PageContext } from '../../host/page.ts';
@@ -25,6 +26,10 @@ import {
   isClosedStatus,
   parseBookKey,
   readAvailabilityAnswer,
+  sortTrains,
+  isTrainOrder,
+  TRAIN_ORDERS,
+  type TrainOrder,
   type AvailabilityTable,
   type TrainListVO,
 } from './trainlist.rules.ts';
@@ -196,6 +201,28 @@ function onToggle(event: Event): void {
   window.scrollTo({ top: Math.max(0, top), behavior: 'instant' });
 }
 
+/** The order control above the list; only worth showing for more than one train. */
+function orderControl(
+  order: TrainOrder,
+  count: number,
+  choose: (order: TrainOrder) => void,
+): TemplateResult | typeof nothing {
+  if (count < 2) return nothing;
+  return html`<div class="train-sort">
+    <label class="train-sort__label" for="trainOrder">Sort by</label>
+    <select
+      class="train-sort__select"
+      id="trainOrder"
+      @change=${(event: Event) => {
+        const value = (event.currentTarget as HTMLSelectElement).value;
+        if (isTrainOrder(value)) choose(value);
+      }}
+    >
+      ${TRAIN_ORDERS.map((o) => html`<option value=${o.order} ?selected=${o.order === order}>${o.label}</option>`)}
+    </select>
+  </div>`;
+}
+
 // --- the page ----------------------------------------------------------------------------------
 
 export function show(ctx: PageContext): void {
@@ -231,6 +258,7 @@ export function show(ctx: PageContext): void {
   /** Per train: the highlighted class, and the class whose table the area shows. */
   const pressed = new Map<number, string>();
   const shown = new Map<number, string>();
+  let order: TrainOrder = 'answer';
 
   const availabilityEnv: AvailabilityEnv = {
     oldPlatform,
@@ -255,9 +283,18 @@ export function show(ctx: PageContext): void {
     ctx.render(
       html`${searchedJourney()}
         <div id="routeBlock" class="route route--block" hidden></div>
-        <div id="trainList" class="train-list">${[...trainListVOs.values()].map(section)}</div>
+        ${orderControl(order, trainListVOs.size, chooseOrder)}
+        <div id="trainList" class="train-list">
+          ${repeat(sortTrains([...trainListVOs.values()], order), (train) => train.trainId, section)}
+        </div>
         <dialog id="routePanel" class="route route--panel" aria-label="Route"></dialog>`,
     );
+  }
+
+  // Sections are keyed by train, so an opened train stays open wherever the order puts it.
+  function chooseOrder(next: TrainOrder): void {
+    order = next;
+    clsTrainList.renderFrame();
   }
 
   function searchedJourney(): TemplateResult {
