@@ -27,7 +27,7 @@ export function run(): void {
     return found;
   };
 
-  for (const typed of ['secunderabad', 'new delhi', 'ma']) {
+  for (const typed of ['secunderabad', 'new delhi', 'mumbai', 'ma']) {
     const keys = prefixes(typed);
     const perKey = (fn: (text: string) => unknown) => () => {
       for (const key of keys) fn(key);

@@ -1,5 +1,8 @@
 // The 10:00 rush: 5,000 distinct activated users price and book a Tatkal ticket at once on a few
 // trains the moment Tatkal opens (the server clock pinned at 10:00 India time), bounded in time.
+// Tatkal journeys start the next day, too soon for cash on delivery, so each is paid electronically:
+// the bench posts the paid result to the server's return page as the gateway would (with the
+// response hash of the sandbox's salt), and the return page books it.
 // Prints tickets per second, the latencies, the refusals by kind, the places sold beyond the
 // inventory (berths, RAC and waiting list counted afterwards; must be 0) and the server's memory,
 // on a SQLite file and on PostgreSQL with one and with two server processes, beside a bare route.
@@ -16,15 +19,11 @@ import {
 } from '../server/src/domain/availability.ts';
 import { instantOf } from '../server/src/domain/calendar.ts';
 import { runsOn, type ClassCode } from '../server/src/domain/trains.ts';
+import { gatewayAmount, PAYMENT_RETURN_PATHS, productInfo } from '../contract/payment.ts';
+import { responseHash } from '../server/src/domain/gatewayHash.ts';
 import { passenger, reservation, type Json } from '../server/src/testing/bookingTestSupport.ts';
-import {
-  answered,
-  benchDevices,
-  benchUserRoutes,
-  deliveryPlace,
-  servlet,
-  type Device,
-} from './bookingLoad.ts';
+import { testSettings } from '../server/src/testing/test-helpers.ts';
+import { answered, benchDevices, benchUserRoutes, servlet, type Device } from './bookingLoad.ts';
 import { cannon } from './cannon.ts';
 import { isBenchServer, send, serve, startServer, type Post } from './serverLoad.ts';
 
@@ -127,6 +126,42 @@ function rushRuns(): Array<{
   return chosen;
 }
 
+const SALT = testSettings().payment.salt?.reveal() ?? '';
+
+/** The gateway's post of a paid result for an electronic itinerary, hashed as the gateway does. */
+function paidResult(itinerary: Json): Post {
+  const user = itinerary.user as {
+    userID: number;
+    firstName: string | null;
+    emailID: string;
+    mobileNO: string;
+  };
+  const fields = {
+    key: String(itinerary.payuKey),
+    txnid: String(itinerary.requestID),
+    amount: gatewayAmount(Number(itinerary.netTicketAmount)),
+    productinfo: productInfo(user.userID),
+    firstname: user.firstName ?? '',
+    email: user.emailID ?? '',
+    udf1: user.mobileNO ?? '',
+    status: 'success',
+  };
+  const form = new URLSearchParams({
+    ...fields,
+    mihpayid: `9${fields.txnid.slice(0, 12)}`,
+    hash: responseHash(fields, SALT),
+  });
+  return { path: PAYMENT_RETURN_PATHS.success, body: form.toString() };
+}
+
+/** The message the return page hands the app: the ticket, or the reasons there is none. */
+function messageOf(html: string): Json | null {
+  const found = /<script type="application\/json" id="payment-result">(.*?)<\/script>/s.exec(html)?.[1];
+  if (found === undefined) return null;
+  const { data } = JSON.parse(found) as { data: string };
+  return JSON.parse(data) as Json;
+}
+
 const at = (sorted: readonly number[], q: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))] ?? 0;
 
@@ -144,11 +179,10 @@ interface RushResult {
 }
 
 /** Every user prices, then books what was priced, AT_ONCE at a time over the servers' ports. */
-async function rush(ports: readonly number[], devices: readonly Device[], place: Json): Promise<RushResult> {
+async function rush(ports: readonly number[], devices: readonly Device[]): Promise<RushResult> {
   const runs = rushRuns();
   const weights = runs.flatMap((run, i) => Array.from({ length: Math.ceil(run.places / 50) }, () => i));
-  // The records and their booking forms made before the clock starts; a booking only adds the
-  // request id and amount to its text.
+  // The records made before the clock starts.
   const prepared = devices.map((device, n) => {
     const run = runs[weights[n % weights.length] ?? 0] ?? runs[0];
     const record = reservation({
@@ -158,20 +192,11 @@ async function rush(ports: readonly number[], devices: readonly Device[], place:
       classCode: run?.classCode,
       quota: 'CK',
       journeyDate: START_DAY * DAY_MS,
+      paymentMethodID: 1,
       passengers: [passenger({ berth: '', idType: 'PAN', idNo: 'ABCDE1234F' })],
     });
-    const booking = {
-      ...record,
-      bookingRequest: {
-        ...(record.bookingRequest as Json),
-        ...place,
-        requestID: '@ID@',
-        netTicketAmount: '@AMOUNT@',
-      },
-    };
     return {
       price: servlet('getItineraryEDetails', 'ReservationVO', record, device),
-      book: servlet('bookETicket', 'ReservationVO', booking, device),
       port: ports[n % ports.length] ?? 0,
     };
   });
@@ -212,17 +237,14 @@ async function rush(ports: readonly number[], devices: readonly Device[], place:
         refuse(priced);
         continue;
       }
-      const body = (user.book.body ?? '')
-        .replace('%40ID%40', priced.requestID)
-        .replace('%22%40AMOUNT%40%22', encodeURIComponent(JSON.stringify(priced.netTicketAmount)));
       const t1 = performance.now();
-      const bookedAnswer = await send(agent, user.port, { ...user.book, body });
+      const bookedAnswer = await send(agent, user.port, paidResult(priced));
       result.bookLatency.push(performance.now() - t1);
-      if (bookedAnswer.status !== 200) {
+      const ticket = bookedAnswer.status === 200 ? messageOf(bookedAnswer.body) : null;
+      if (ticket === null) {
         result.failures += 1;
         continue;
       }
-      const ticket = JSON.parse(bookedAnswer.body) as Json;
       if (typeof ticket.pnrNumber === 'string') {
         result.tickets += 1;
         lastTicket = performance.now();
@@ -259,7 +281,6 @@ async function rushOn(label: string, ports: readonly number[]): Promise<number> 
   await postJson(first, '/test/control', { reset: true });
   for (const port of ports) await postJson(port, '/test/control', { clock: OPENING - 60_000 });
   const devices = await benchDevices(first, USERS);
-  const place = await deliveryPlace(first);
   const bare = await cannon(first, 'bare', { path: '/bench/bare' } as Post, {
     connections: 100,
     durationMs: 2_000,
@@ -267,7 +288,7 @@ async function rushOn(label: string, ports: readonly number[]): Promise<number> 
   });
   // Tatkal opens.
   for (const port of ports) await postJson(port, '/test/control', { clock: OPENING });
-  const r = await rush(ports, devices, place);
+  const r = await rush(ports, devices);
   const oversold = await getJson(first, '/bench/oversold');
   const memory = await Promise.all(ports.map((port) => getJson(port, '/bench/memory')));
   const perSecond = r.tickets / Math.max(r.seconds, 0.001);

@@ -30,7 +30,8 @@ import { isoDate } from '../server/src/domain/calendar.ts';
 import { runsOn } from '../server/src/domain/trains.ts';
 
 const NOW = Date.UTC(2026, 11, 22, 6, 0);
-const FIRST_DAY = Date.UTC(2026, 11, 23);
+// Cash on delivery serves journeys that start more than three days after booking.
+const FIRST_DAY = Date.UTC(2026, 11, 26);
 const DURATION_MS = 2_000;
 const SERVER_FLAG = 'BERTHLY_BOOKING_BENCH_SERVER';
 const DATABASE_FLAG = 'BERTHLY_BOOKING_BENCH_DATABASE';

@@ -219,8 +219,8 @@ const bare = (port: number) => blast(port, 'bare route (baseline)', { path: '/be
 const note = (r: Result) => `  (${r.count} requests${r.errors > 0 ? `, ${r.errors} errors` : ''})`;
 
 export async function run(): Promise<void> {
-  const unkeptAt1x = await runOn('SQLite file', null);
-  await widerNetwork(unkeptAt1x);
+  await runOn('SQLite file', null);
+  await widerNetwork();
   const { startThrowawayPostgres } = await import('../server/src/testing/postgresCluster.ts');
   const cluster = await startThrowawayPostgres();
   if (!('url' in cluster)) {
@@ -234,8 +234,8 @@ export async function run(): Promise<void> {
   }
 }
 
-/** The figures on one database; gives the train list not kept yet, as a share of the bare route. */
-async function runOn(label: string, databaseUrl: string | null): Promise<number> {
+/** The figures on one database. */
+async function runOn(label: string, databaseUrl: string | null): Promise<void> {
   const server = await startServer(thisFile, SERVER_FLAG, {
     nodeArgs: ['--expose-gc'],
     env: { [DATABASE_FLAG]: databaseUrl ?? '' },
@@ -261,6 +261,8 @@ async function runOn(label: string, databaseUrl: string | null): Promise<number>
     results.push(await blast(port, 'train list, not kept yet', unkeptTrainLists, false));
     results.push(await blast(port, 'train list NDLS-BCT, kept', keptList));
     results.push(await blast(port, `availability, ${manyFares.length} keys, not kept yet`, manyFares, false));
+    // What the timed run did not reach is asked once more, so that every key is kept.
+    await cannon(port, 'all kept', manyFares, { connections: CONNECTIONS, durationMs: 120_000 });
     results.push(await blast(port, `availability, ${manyFares.length} keys, kept`, manyFares));
     results.push(await blast(port, 'availability 12952 3A, kept', keptFare));
     report(
@@ -291,37 +293,48 @@ async function runOn(label: string, databaseUrl: string | null): Promise<number>
         `after ${SUSTAINED_MS / 1000} s of both (${(list.perSecond + fare.perSecond).toFixed(0)} req/s, p99 ${Math.max(list.p99, fare.p99).toFixed(2)} ms)`,
       ),
     );
-    return (results[1]?.perSecond ?? 0) / (results[0]?.perSecond ?? 1);
   } finally {
     server.stop();
   }
 }
 
-/** Train lists not kept yet with ten times the trains, set against the figure with the reference trains. */
-async function widerNetwork(unkeptAt1x: number): Promise<void> {
+/**
+ * Train lists not kept yet with the reference trains and with ten times as many, each against its
+ * own bare route, measured in turn twice so that both sizes see the same load on the machine.
+ */
+async function widerNetwork(): Promise<void> {
   const copies = 10;
-  const server = await startServer(thisFile, SERVER_FLAG, {
-    nodeArgs: ['--expose-gc'],
-    env: { [COPIES_FLAG]: String(copies) },
-  });
-  const { port } = server;
+  const trains = referenceTrains().length;
+  const servers = await Promise.all(
+    [1, copies].map((n) =>
+      startServer(thisFile, SERVER_FLAG, { nodeArgs: ['--expose-gc'], env: { [COPIES_FLAG]: String(n) } }),
+    ),
+  );
   try {
-    await expectAnswered(port, 'train lists', unkeptTrainLists);
-    const results = [
-      await bare(port),
-      await blast(port, 'train list, not kept yet', unkeptTrainLists, false),
+    for (const { port } of servers) await expectAnswered(port, 'train lists', unkeptTrainLists);
+    // Each turn needs train lists not asked before on that server.
+    const halves = [
+      unkeptTrainLists.filter((_, n) => n % 2 === 0),
+      unkeptTrainLists.filter((_, n) => n % 2 === 1),
     ];
-    const trains = referenceTrains().length;
-    report(`Train lists with ${copies * trains} trains instead of ${trains}, SQLite file`, results, {
-      width: 40,
-      note,
-    });
-    const at10x = (results[1]?.perSecond ?? 0) / (results[0]?.perSecond ?? 1);
+    const shares: number[][] = [[], []];
+    for (const [turn, half] of halves.entries()) {
+      for (const [size, { port }] of servers.entries()) {
+        const results = [await bare(port), await blast(port, 'train list, not kept yet', half, false)];
+        report(
+          `Train lists with ${size === 0 ? trains : copies * trains} trains, SQLite file, turn ${turn + 1}`,
+          results,
+          { width: 40, note },
+        );
+        shares[size]?.push((results[1]?.perSecond ?? 0) / (results[0]?.perSecond ?? 1));
+      }
+    }
+    const mean = (values: readonly number[] = []) => values.reduce((a, b) => a + b, 0) / values.length;
     console.log(
-      `  cost of a train list not kept yet, ${copies}x the trains against 1x: ${(unkeptAt1x / at10x).toFixed(2)} x (goal at most 1.5)`,
+      `  cost of a train list not kept yet, ${copies}x the trains against 1x: ${(mean(shares[0]) / mean(shares[1])).toFixed(2)} x (goal at most 1.5)`,
     );
-    console.log(await memoryLine(port, 'after these'));
+    console.log(await memoryLine(servers[1]?.port ?? 0, `${copies}x the trains, after these`));
   } finally {
-    server.stop();
+    for (const server of servers) server.stop();
   }
 }

@@ -91,6 +91,20 @@ export interface CancelETicketAnswer extends CancellationRecord {
   success: string;
 }
 
+/**
+ * Answer of `getCancellationPreview`: what cancelling the listed passengers now would charge and
+ * refund (rupees), each passenger by name, and how the refund would stand. Nothing is cancelled.
+ */
+export interface CancellationPreview {
+  ticketID: number;
+  passengers: Array<{ passengerID: number; passengerName: string; refundAmt: number }>;
+  amtCollected: number;
+  cashDeducted: number;
+  serviceTax: number;
+  refundAmt: number;
+  refundStatus: StatusVO;
+}
+
 const idValue = v.union([v.number(), v.string()]);
 
 const StatusSchema = v.object({ statusID: v.number(), statusName: v.string() });
@@ -112,6 +126,18 @@ export const CancellationRecordSchema = v.object({
 export const CancelETicketAnswerSchema = v.looseObject({
   success: v.string(),
   ...CancellationRecordSchema.entries,
+});
+
+export const CancellationPreviewSchema = v.looseObject({
+  ticketID: v.number(),
+  passengers: v.array(
+    v.looseObject({ passengerID: v.number(), passengerName: v.string(), refundAmt: v.number() }),
+  ),
+  amtCollected: v.number(),
+  cashDeducted: v.number(),
+  serviceTax: v.number(),
+  refundAmt: v.number(),
+  refundStatus: StatusSchema,
 });
 
 /** One passenger of a booking history entry. */
@@ -196,6 +222,14 @@ export const cancelETicket = {
   recordField: 'ReservationVO',
   request: CancelETicketRecord,
   answer: CancelETicketAnswerSchema,
+} as const satisfies OperationContract;
+
+/** The same record as `cancelETicket`; answers what that would pay now, changing nothing. */
+export const getCancellationPreview = {
+  method: 'getCancellationPreview',
+  recordField: 'ReservationVO',
+  request: CancelETicketRecord,
+  answer: CancellationPreviewSchema,
 } as const satisfies OperationContract;
 
 export const getPNRStatus = {

@@ -212,6 +212,35 @@ test.describe('station suggestions', () => {
     await expect(search.to).not.toBeFocused();
   });
 
+  test('a city name offers its stations first, then the word-start matches once each', async ({ page }) => {
+    const search = await startSearch(page);
+    await search.from.pressSequentially('mumbai');
+    await expect(search.activeSuggestion(search.from)).toHaveText('C SHIVAJI MAH T (CSMT)');
+    await screenshot(page, 'journey-suggestions-city');
+    const mumbai = await search.scrollThroughSuggestions(search.from);
+    expect(mumbai.slice(0, 4)).toEqual([
+      'C SHIVAJI MAH T (CSMT)',
+      'MUMBAI CENTRAL (BCT)',
+      'LOKMANYATILAK T (LTT)',
+      'BANDRA TERMINUS (BDTS)',
+    ]);
+    expect(mumbai).toContain('MUMBAI DADAR WEST (DDR)');
+    expect(new Set(mumbai).size).toBe(mumbai.length);
+    await search.from.press('ArrowDown');
+    await search.from.press('ArrowDown');
+    await search.from.press('Enter');
+    await expect(search.from).toHaveValue('LOKMANYATILAK T (LTT)');
+
+    await search.to.pressSequentially('goa');
+    const goa = await search.scrollThroughSuggestions(search.to);
+    expect(goa.slice(0, 2)).toEqual(['MADGAON (MAO)', 'VASCO DA GAMA (VSG)']);
+    // The directory's own matches follow, as before.
+    expect(goa.some((entry) => entry.startsWith('GOALPARA'))).toBe(true);
+    expect(new Set(goa).size).toBe(goa.length);
+    await search.to.press('Enter');
+    await expect(search.to).toHaveValue('MADGAON (MAO)');
+  });
+
   test('a long list for "ne": few rows drawn, every match reachable in order by scrolling and by arrow keys', async ({
     page,
   }) => {

@@ -41,6 +41,37 @@ describe('station filter', () => {
   });
 });
 
+describe('station filter with cities', () => {
+  const directory = [
+    'MUMBAI CENTRAL (BCT)',
+    'C SHIVAJI MAH T (CSMT)',
+    'MUMBRA (MBQ)',
+    'DADAR (DR)',
+    'MADGAON (MAO)',
+    'GOALPARA TOWN (GLPT)',
+  ];
+  const cities = [
+    { name: 'Mumbai', codes: ['CSMT', 'BCT', 'DR'] },
+    { name: 'Goa', codes: ['MAO'] },
+  ];
+
+  it("puts the named city's stations first, then the other word-start matches once each, while typing on", () => {
+    const filter = createStationFilter(directory, cities);
+    // Two letters: the directory's matches alone, as ever.
+    expect(filter('mu')).toEqual(['MUMBAI CENTRAL (BCT)', 'MUMBRA (MBQ)']);
+    expect(filter('mum')).toEqual([
+      'C SHIVAJI MAH T (CSMT)',
+      'MUMBAI CENTRAL (BCT)',
+      'DADAR (DR)',
+      'MUMBRA (MBQ)',
+    ]);
+    expect(filter('mumbai')).toEqual(['C SHIVAJI MAH T (CSMT)', 'MUMBAI CENTRAL (BCT)', 'DADAR (DR)']);
+    // Past the city's name the narrowing goes on from the directory's matches.
+    expect(filter('mumbai c')).toEqual(['MUMBAI CENTRAL (BCT)']);
+    expect(filter('goa')).toEqual(['MADGAON (MAO)', 'GOALPARA TOWN (GLPT)']);
+  });
+});
+
 function field(remembered = false, directory: readonly string[] = entries) {
   document.body.innerHTML = '<input id="from" /><ul id="lst"></ul><input id="to" />';
   const input = document.getElementById('from') as HTMLInputElement;

@@ -1,6 +1,8 @@
 // The station fields' autocomplete: suggestions from the second typed character, entries holding a
 // word that begins with the typed text (case ignored, pattern characters taken literally), the
-// first suggestion active at once so that confirming takes it.
+// first suggestion active at once so that confirming takes it. A typed city name puts the city's
+// stations ahead of those matches.
+import { CITIES, createCityLookup, type City } from './cities.ts';
 import { wordStartScan } from './wordStartScan.ts';
 import { contentHeight, drawnRows, rowTop, scrollToShow, SUGGESTION_GEOMETRY } from './suggestionWindow.ts';
 
@@ -16,12 +18,30 @@ export function wordStartMatcher(text: string): (entry: string) => boolean {
   return (entry) => pattern.test(entry);
 }
 
+// Both station fields filter the same entries: their city lookup is made once.
+const cityLookups = new WeakMap<readonly string[], (text: string) => readonly string[]>();
+
+function cityLookupOf(
+  entries: readonly string[],
+  cities: readonly City[],
+): (text: string) => readonly string[] {
+  if (cities !== CITIES) return createCityLookup(entries, cities);
+  let lookup = cityLookups.get(entries);
+  if (!lookup) cityLookups.set(entries, (lookup = createCityLookup(entries, cities)));
+  return lookup;
+}
+
 /**
- * A filter over the directory entries in their order. Typing on narrows the last matches instead
- * of scanning the whole directory again: an entry with a word starting "sec" has one starting "se".
+ * A filter over the directory entries in their order, after the stations of a city the text
+ * names. Typing on narrows the last word-start matches instead of scanning the whole directory
+ * again: an entry with a word starting "sec" has one starting "se".
  */
-export function createStationFilter(entries: readonly string[]): (text: string) => readonly string[] {
+export function createStationFilter(
+  entries: readonly string[],
+  cities: readonly City[] = CITIES,
+): (text: string) => readonly string[] {
   const scan = wordStartScan(entries, (text) => entries.filter(wordStartMatcher(text)));
+  const cityStations = cityLookupOf(entries, cities);
   let lastText: string | null = null;
   let lastMatches: readonly string[] = [];
   return (text) => {
@@ -33,7 +53,10 @@ export function createStationFilter(entries: readonly string[]): (text: string) 
     const matches = narrowing ? lastMatches.filter(wordStartMatcher(text)) : scan(text);
     lastText = text;
     lastMatches = matches;
-    return matches;
+    const first = cityStations(text);
+    if (first.length === 0) return matches;
+    const taken = new Set(first);
+    return [...first, ...matches.filter((entry) => !taken.has(entry))];
   };
 }
 

@@ -8,7 +8,10 @@ import {
   REFUND_STATUS_AWAITING_BANK,
   REFUND_STATUS_OF_STAGE,
   type CancelETicketAnswer,
+  REFUND_STATUSES,
+  statusVO,
   type CancelETicketRecord,
+  type CancellationPreview,
   type CancellationRecord,
   type PNRStatusAnswer,
 } from '../../../contract/history.ts';
@@ -95,6 +98,121 @@ class Refusal extends Error {
   }
 }
 
+/** The user's own ticket, if it may be cancelled at all, and its run. */
+async function cancellableTicket(
+  db: Db | Transaction<Database>,
+  userId: number,
+  ticketId: number,
+): Promise<{ ticket: bookings.TicketRow; key: bookings.RunKey }> {
+  const ticket = await bookings.findTicket(db, ticketId);
+  // Another user's ticket is answered as an unknown one: ticket ids are not to be probed.
+  if (ticket === null || ticket.pnr === null || ticket.user_id !== userId) throw new Refusal([msg.notYours]);
+  if (ticket.payment_method === PAYMENT_COD && ticket.status_id !== STATUS_DELIVERED)
+    throw new Refusal([msg.notDelivered]);
+  const key: bookings.RunKey = {
+    trainId: ticket.train_id,
+    runDate: ticket.run_date,
+    classCode: ticket.class_code,
+    quota: ticket.quota,
+  };
+  return { ticket, key };
+}
+
+/** The chosen passengers and what cancelling each at that moment charges and refunds. */
+async function chargesOf(
+  db: Db | Transaction<Database>,
+  ticket: bookings.TicketRow,
+  wanted: readonly number[],
+  now: number,
+): Promise<{ chosen: bookings.PassengerRow[]; charges: repo.PassengerCharge[] }> {
+  const passengers = new Map(
+    (await bookings.ticketPassengers(db, ticket.ticket_id)).map((p) => [p.passenger_id, p]),
+  );
+  const problems: string[] = [];
+  for (const id of wanted) {
+    const passenger = passengers.get(id);
+    if (passenger === undefined) problems.push(msg.notOnTicket(id));
+    else if (passenger.cancelled === 1) problems.push(msg.alreadyCancelled(passenger.name));
+  }
+  if (problems.length > 0) throw new Refusal(problems);
+  const chosen = wanted.map((id) => passengers.get(id)!);
+  const alone = childrenLeftAlone(
+    [...passengers.values()].map((p) => ({
+      id: p.passenger_id,
+      name: p.name,
+      age: p.age,
+      cancelled: p.cancelled === 1,
+    })),
+    wanted,
+  );
+  if (alone.length > 0) throw new Refusal([msg.childAlone(alone)]);
+
+  const charges: repo.PassengerCharge[] = [];
+  for (const passenger of chosen) {
+    const charge = cancellationCharge({
+      classCode: ticket.class_code as ClassCode,
+      quota: ticket.quota as Quota,
+      standing: standingOf(passenger.current_status) ?? 'CONFIRMED',
+      fare: passenger.fare_paise / 100,
+      nowMs: now,
+      departureMs: ticket.boarding_at,
+    });
+    if (!charge.ok) throw new Refusal([refusalOfCharge(charge.reason)]);
+    charges.push({
+      passengerId: passenger.passenger_id,
+      statusBefore: statusWord(passenger),
+      amtCollected: Math.round(charge.amtCollected * 100),
+      cashDeducted: Math.round(charge.cashDeducted * 100),
+      serviceTax: Math.round(charge.serviceTax * 100),
+      refundAmt: Math.round(charge.refundAmt * 100),
+    });
+  }
+  return { chosen, charges };
+}
+
+/**
+ * What cancelling these passengers now would charge and refund, by the same checks, rules and
+ * clock as the cancellation itself; it writes nothing.
+ */
+export async function previewCancellation(
+  db: Db,
+  clock: Clock,
+  userId: number,
+  record: CancelETicketRecord,
+): Promise<Outcome<CancellationPreview>> {
+  const wanted = [...new Set(record.psnList.map((p) => p.passengerID))];
+  try {
+    const { ticket } = await cancellableTicket(db, userId, record.ticketID);
+    const { chosen, charges } = await chargesOf(db, ticket, wanted, clock.now());
+    const sum = (field: 'amtCollected' | 'cashDeducted' | 'serviceTax' | 'refundAmt') =>
+      charges.reduce((total, c) => total + c[field], 0) / 100;
+    const stage = refundOnCancellation({
+      refundPaise: charges.reduce((total, c) => total + c.refundAmt, 0),
+      byBankTransfer: ticket.payment_method === PAYMENT_COD,
+      bankDetailsOnFile: (await findNEFTDetails(db, userId)) !== null,
+    });
+    return {
+      ok: true,
+      value: {
+        ticketID: ticket.ticket_id,
+        passengers: chosen.map((p, i) => ({
+          passengerID: p.passenger_id,
+          passengerName: p.name,
+          refundAmt: charges[i]!.refundAmt / 100,
+        })),
+        amtCollected: sum('amtCollected'),
+        cashDeducted: sum('cashDeducted'),
+        serviceTax: sum('serviceTax'),
+        refundAmt: sum('refundAmt'),
+        refundStatus: statusVO(REFUND_STATUSES, REFUND_STATUS_OF_STAGE[stage]),
+      },
+    };
+  } catch (error) {
+    if (error instanceof Refusal) return refused(...error.messages);
+    throw error;
+  }
+}
+
 export async function cancelPassengers(
   db: Db,
   deps: MessageDeps,
@@ -105,64 +223,12 @@ export async function cancelPassengers(
   const { clock } = deps;
   try {
     const cancellationId = await db.transaction().execute(async (trx) => {
-      const ticket = await bookings.findTicket(trx, record.ticketID);
-      // Another user's ticket is answered as an unknown one: ticket ids are not to be probed.
-      if (ticket === null || ticket.pnr === null || ticket.user_id !== userId)
-        throw new Refusal([msg.notYours]);
-      if (ticket.payment_method === PAYMENT_COD && ticket.status_id !== STATUS_DELIVERED)
-        throw new Refusal([msg.notDelivered]);
-      const key: bookings.RunKey = {
-        trainId: ticket.train_id,
-        runDate: ticket.run_date,
-        classCode: ticket.class_code,
-        quota: ticket.quota,
-      };
+      const { ticket, key } = await cancellableTicket(trx, userId, record.ticketID);
       // The run's row first: bookings and other cancellations of the run wait until this one is
       // done, so the places read below stay as they are until it commits.
       const inventory = await bookings.takeInventory(trx, key);
-      const passengers = new Map(
-        (await bookings.ticketPassengers(trx, ticket.ticket_id)).map((p) => [p.passenger_id, p]),
-      );
-      const problems: string[] = [];
-      for (const id of wanted) {
-        const passenger = passengers.get(id);
-        if (passenger === undefined) problems.push(msg.notOnTicket(id));
-        else if (passenger.cancelled === 1) problems.push(msg.alreadyCancelled(passenger.name));
-      }
-      if (problems.length > 0) throw new Refusal(problems);
-      const chosen = wanted.map((id) => passengers.get(id)!);
-      const alone = childrenLeftAlone(
-        [...passengers.values()].map((p) => ({
-          id: p.passenger_id,
-          name: p.name,
-          age: p.age,
-          cancelled: p.cancelled === 1,
-        })),
-        wanted,
-      );
-      if (alone.length > 0) throw new Refusal([msg.childAlone(alone)]);
-
       const now = clock.now();
-      const charges: repo.PassengerCharge[] = [];
-      for (const passenger of chosen) {
-        const charge = cancellationCharge({
-          classCode: ticket.class_code as ClassCode,
-          quota: ticket.quota as Quota,
-          standing: standingOf(passenger.current_status) ?? 'CONFIRMED',
-          fare: passenger.fare_paise / 100,
-          nowMs: now,
-          departureMs: ticket.boarding_at,
-        });
-        if (!charge.ok) throw new Refusal([refusalOfCharge(charge.reason)]);
-        charges.push({
-          passengerId: passenger.passenger_id,
-          statusBefore: statusWord(passenger),
-          amtCollected: Math.round(charge.amtCollected * 100),
-          cashDeducted: Math.round(charge.cashDeducted * 100),
-          serviceTax: Math.round(charge.serviceTax * 100),
-          refundAmt: Math.round(charge.refundAmt * 100),
-        });
-      }
+      const { chosen, charges } = await chargesOf(trx, ticket, wanted, now);
 
       if ((await repo.claimPassengers(trx, ticket.ticket_id, wanted)) !== wanted.length) {
         throw new Refusal([msg.alreadyCancelledNow]);

@@ -205,6 +205,12 @@ const cases: Array<{
   { op: contract.getUserNEFT, record: () => undefined, bad: undefined, failing: strangerNeft },
   { op: history.getBookingHistory, record: () => null, bad: null, failing: strangerHistory },
   { op: history.getPNRStatus, record: () => ({ pnrNumber: booked.pnrNumber }), bad: { pnrNumber: '12345' } },
+  // Before the cancellation, which takes the passenger.
+  {
+    op: history.getCancellationPreview,
+    record: () => ({ ticketID: booked.ticketID, psnList: [{ passengerID: booked.passengerID }] }),
+    bad: { ticketID: booked.ticketID, psnList: [] },
+  },
   {
     op: history.cancelETicket,
     record: () => ({ ticketID: booked.ticketID, psnList: [{ passengerID: booked.passengerID }] }),

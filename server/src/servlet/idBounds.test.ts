@@ -103,6 +103,7 @@ const ID_FIELDS: IdField[] = [
   ...userIds('getOTP'),
   ...userIds('getEndUserActivation'),
   ...ticketIds('cancelETicket', cancellation, ['ticketID', 'psnList.0.passengerID']),
+  ...ticketIds('getCancellationPreview', cancellation, ['ticketID', 'psnList.0.passengerID']),
   ...ticketIds('getFileTDR', tdr, ['ticketID', 'psnList.0.passengerID', 'bookingRequest.tdrReason.reasonID']),
   ...ticketIds('getRefundHistory', () => ({ ticketID: 1 }), ['ticketID']),
   { method: 'setUserNEFT', field: 'UserNEFTVO', base: neft, path: 'beneficiaryAccountTypeID', least: ID_MIN },

@@ -23,6 +23,7 @@ export const operationModules: Array<() => Promise<OperationModule>> = [
   () => import('./operations/setUserNEFT.ts'),
   () => import('./operations/getBookingHistory.ts'),
   () => import('./operations/cancelETicket.ts'),
+  () => import('./operations/getCancellationPreview.ts'),
   () => import('./operations/getPNRStatus.ts'),
   () => import('./operations/getFileTDRList.ts'),
   () => import('./operations/getTDRReasons.ts'),

@@ -23,6 +23,12 @@ export interface HistoryTestApp extends BookingTestApp {
     passengerIDs: readonly unknown[],
     as?: { imei: string; userId: number },
   ): Promise<Json>;
+  /** What cancelling those passengers would refund now; the same record as `cancel`. */
+  preview(
+    ticketID: unknown,
+    passengerIDs: readonly unknown[],
+    as?: { imei: string; userId: number },
+  ): Promise<Json>;
   pnr(pnrNumber: string, as?: { imei: string; userId: number }): Promise<Json>;
   /** Sets the server clock this many hours before the ticket's departure from its boarding station. */
   hoursBefore(ticket: Json, hours: number): void;
@@ -46,6 +52,13 @@ export async function historyTestApp(overrides: TestAppOverrides = {}): Promise<
     cancel: (ticketID, passengerIDs, as) =>
       t.call(
         'cancelETicket',
+        'ReservationVO',
+        { ticketID, psnList: passengerIDs.map((passengerID) => ({ passengerID })) },
+        as,
+      ),
+    preview: (ticketID, passengerIDs, as) =>
+      t.call(
+        'getCancellationPreview',
         'ReservationVO',
         { ticketID, psnList: passengerIDs.map((passengerID) => ({ passengerID })) },
         as,
