@@ -19,6 +19,7 @@ export const BOOKING_METHODS = {
   itinerary: 'getItineraryEDetails',
   codPincode: 'getPincodeValidation4COD',
   book: 'bookETicket',
+  paymentTry: 'getPaymentTry',
 } as const;
 
 /** Form fields of each request, besides "MethodName", "IMEINO" and "UserID". */
@@ -26,6 +27,7 @@ export const BOOKING_FORM_FIELDS = {
   getItineraryEDetails: 'ReservationVO',
   getPincodeValidation4COD: 'UserVO',
   bookETicket: 'ReservationVO',
+  getPaymentTry: 'PaymentVO',
 } as const;
 
 const text = v.string('must be a text');
@@ -287,4 +289,30 @@ export const bookETicket = {
   recordField: 'ReservationVO',
   request: ReservationSchema,
   answer: TicketAnswerSchema,
+} as const satisfies OperationContract;
+
+// ---------------------------------------------------------------------------------------------
+// Another try at paying a priced request electronically (getPaymentTry), after a failed or
+// cancelled one: the gateway values again, with a transaction id of this try's own.
+
+export const PaymentTryRequestSchema = v.object({
+  requestID: v.pipe(text, v.minLength(1, 'must not be empty'), v.maxLength(25, 'is too long')),
+});
+
+export const PaymentTryAnswerSchema = v.object({
+  txnid: text,
+  payuURL: text,
+  payuKey: text,
+  payUEncriptData: text,
+  payuSuccessURL: text,
+  payuFailURL: text,
+  payuServiceProvider: text,
+});
+export type PaymentTryAnswer = v.InferOutput<typeof PaymentTryAnswerSchema>;
+
+export const getPaymentTry = {
+  method: 'getPaymentTry',
+  recordField: 'PaymentVO',
+  request: PaymentTryRequestSchema,
+  answer: PaymentTryAnswerSchema,
 } as const satisfies OperationContract;

@@ -17,6 +17,7 @@ export const RECORD_FIELDS = [
   'AccommodationAvailabilityVO',
   'UserVO',
   'UserNEFTVO',
+  'PaymentVO',
 ] as const;
 export type RecordField = (typeof RECORD_FIELDS)[number];
 

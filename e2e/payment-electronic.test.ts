@@ -7,6 +7,7 @@ import {
   ETicketPage,
   openPaymentOptionsAs,
   TEST_CARD,
+  UnpaidPaymentPage,
   WRONG_HASH_TEXT,
 } from './pages/elecpayment.ts';
 import { bookUpToPaymentMode, LINKED, registerAndActivate } from './pages/flows.ts';
@@ -163,27 +164,70 @@ test.describe('electronic payment, as a new user pays', () => {
 });
 
 test.describe('electronic payment: failures and forged results', () => {
-  test('a cancelled payment ends on the main menu with the gateway text, nothing booked', async ({
+  // An unpaid result keeps the gateway's text in the alert, then offers another try of the same
+  // priced request, or the payment mode again, with the journey and passengers kept.
+  test('a cancelled payment keeps the booking: "Payment Mode" again shows the same journey and passengers, nothing booked', async ({
     page,
     baseURL,
   }) => {
-    const elec = await startElectronic(page, baseURL!, 'elec-cancel-device');
+    const first = await openPaymentOptionsAs(page, baseURL!, 'elec-cancel-device', USER.userName);
+    const journey = await first.journey();
+    const adults = await first.adultTable();
+    await first.electronic.click();
+    const elec = new ElecPaymentPage(page);
+    await elec.expectShown();
     const checkout = await elec.continueToGateway();
     await checkout.cancelPayment.click();
     const dialog = new MessageDialog(page);
     await dialog.expectAlert('Payment not completed: Cancelled by user');
-    await new MenuPage(page).expectShown();
+    await dialog.ok.click();
+    const unpaid = new UnpaidPaymentPage(page);
+    await unpaid.expectShown('Payment not completed: Cancelled by user');
     await screenshot(page, 'electicket-cancelled');
     expect(await storedTickets(page)).toBeNull();
+    await unpaid.paymentMode.click();
+    const options = new PaymentOptionsPage(page);
+    await options.expectShown();
+    expect(await options.journey()).toEqual(journey);
+    expect(await options.adultTable()).toEqual(adults);
+    expect(adults.length).toBeGreaterThan(1);
   });
 
-  test('a failed payment is told the same way', async ({ page, baseURL }) => {
+  test('a failed payment, "Try Again" under a new transaction id, paid by card: one ticket', async ({
+    page,
+    baseURL,
+  }) => {
+    test.setTimeout(90_000);
     const elec = await startElectronic(page, baseURL!, 'elec-fail-device');
-    const checkout = await elec.continueToGateway();
+    const firstPost = page.waitForRequest(
+      (r) => r.method() === 'POST' && r.url().endsWith('/gateway/_payment'),
+    );
+    let checkout = await elec.continueToGateway();
+    const firstTxnid = new URLSearchParams((await firstPost).postData() ?? '').get('txnid');
     await checkout.failPayment.click();
-    await new MessageDialog(page).expectAlert('Payment not completed: Transaction failed by the bank');
-    await new MenuPage(page).expectShown();
+    const dialog = new MessageDialog(page);
+    await dialog.expectAlert('Payment not completed: Transaction failed by the bank');
+    await dialog.ok.click();
+    const unpaid = new UnpaidPaymentPage(page);
+    await unpaid.expectShown('Payment not completed: Transaction failed by the bank');
     expect(await storedTickets(page)).toBeNull();
+
+    await unpaid.tryAgain.click();
+    await elec.expectShown();
+    const secondPost = page.waitForRequest(
+      (r) => r.method() === 'POST' && r.url().endsWith('/gateway/_payment'),
+    );
+    checkout = await elec.continueToGateway();
+    const second = new URLSearchParams((await secondPost).postData() ?? '');
+    expect(second.get('txnid')).toMatch(new RegExp(`^${firstTxnid}-[0-9a-f]{4}$`));
+    await checkout.payByCard();
+
+    const ticket = new ETicketPage(page);
+    await ticket.expectShown();
+    const stored = (await storedTickets(page))!;
+    expect(Object.keys(stored)).toHaveLength(1);
+    expect(await ticket.journey()).toContain(`PNR- ${String(Object.values(stored)[0]!.pnrNumber)}`);
+    await screenshot(page, 'electicket-after-try-again');
   });
 
   test.describe('the gateway refuses a form whose hash does not match', () => {

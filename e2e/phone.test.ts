@@ -306,6 +306,9 @@ test.describe('payment', () => {
     await checkScreen(page, 'getpnr');
     await entry.ask(pnr);
     await status.expectShown();
+    // Asked from the entry page, back leads there, not to the ticket whose status came before.
+    await status.back.click();
+    await entry.expectShown();
   });
 });
 

@@ -86,3 +86,22 @@ export class SandboxCheckout {
 
 /** The issued e-ticket is drawn as the cash-on-delivery ticket is. */
 export class ETicketPage extends IssuedTicketPage {}
+
+/** The e-ticket page after a payment that was not made: another try, or the payment mode again. */
+export class UnpaidPaymentPage {
+  readonly tryAgain: Locator;
+  readonly paymentMode: Locator;
+  readonly homePage: Locator;
+
+  constructor(readonly page: Page) {
+    this.tryAgain = page.getByRole('button', { name: 'Try Again', exact: true });
+    this.paymentMode = page.getByRole('button', { name: 'Payment Mode', exact: true });
+    this.homePage = page.getByRole('button', { name: 'Home Page', exact: true });
+  }
+
+  async expectShown(message: string): Promise<void> {
+    await expect(screenHeader(this.page, 'Ticket')).toBeVisible();
+    await expect(this.page.getByRole('region', { name: 'Payment' })).toHaveText(message);
+    await expect(this.tryAgain).toBeVisible();
+  }
+}

@@ -220,7 +220,15 @@ export interface Database {
     updated_at: number;
   };
   // Electronic payments (migration 008_payments). Amounts as the text the gateway saw ("1234.50").
-  payment_order: { txnid: string; user_id: number; amount: string; app_origin: string; created_at: number };
+  payment_order: {
+    txnid: string;
+    user_id: number;
+    amount: string;
+    app_origin: string;
+    created_at: number;
+    /** The priced request a later try pays for; null when the txnid is the request id. */
+    request_id: string | null;
+  };
   payment_result: {
     txnid: string;
     /** "booking" while the first paid post books, then "booked" or "refund". */

@@ -9,5 +9,7 @@ export const paidBookingFor =
   (mode: Mode): BookPaidRequest =>
   async (db, request) => {
     const outcome = await bookPricedRequest(db, { ...request, messages: { clock: request.clock, mode } });
-    return outcome.ok ? { ok: true, ticket: outcome.ticket } : { ok: false, messages: outcome.messages };
+    return outcome.ok
+      ? { ok: true, ticket: outcome.ticket, replay: outcome.replay }
+      : { ok: false, messages: outcome.messages };
   };

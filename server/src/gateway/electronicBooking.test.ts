@@ -13,7 +13,8 @@ import {
 import { formFrom, payOnSandbox, postResult, resultMessage } from '../testing/paymentFlow.ts';
 import { PRICED_REQUEST_TTL_MS } from '../services/pricing.ts';
 import { paidBookingFor } from './booking.ts';
-import { settleUnfinished } from './settlement.ts';
+import { paymentTryTexts } from '../services/gatewayFields.ts';
+import { settlementTexts, settleUnfinished } from './settlement.ts';
 
 const cluster = await testPostgres();
 const databases: Array<{ label: string; settings: Partial<Settings> | null; skipped?: string }> = [
@@ -129,6 +130,86 @@ for (const database of databases) {
       expect(second).toBe(first);
       expect((JSON.parse(first ?? '{}') as Json).pnrNumber).toMatch(/^\d{10}$/);
       expect(await recordsOf(requestID)).toEqual({ tickets: 1, results: ['booked'], refunds: 0 });
+    });
+
+    // Another try of a priced request after a failed or cancelled one: its own txnid, the same request.
+    const tryAgain = (requestID: unknown) => t.call('getPaymentTry', 'PaymentVO', { requestID });
+    const tryForm = (itinerary: Json, again: Json) => ({
+      ...formFrom(itinerary),
+      txnid: String(again.txnid),
+      hash: String(again.payUEncriptData),
+    });
+    const ticketsOf = async (requestID: string) =>
+      (await t.app.db.selectFrom('ticket').select('ticket_id').where('request_id', '=', requestID).execute())
+        .length;
+
+    it('pays a failed or cancelled request again under a new txnid, and books it', async () => {
+      for (const action of ['fail', 'cancel'] as const) {
+        const itinerary = await priceElectronic();
+        const requestID = String(itinerary.requestID);
+        const failed = resultMessage(
+          await postResult(t.app, await payOnSandbox(t.app, formFrom(itinerary), { action })),
+        );
+        expect(JSON.parse(failed.data)).toMatchObject({ payAgain: true });
+        const first = await tryAgain(requestID);
+        const second = await tryAgain(requestID);
+        expect(first.errorMsgs).toBeUndefined();
+        expect(new Set([requestID, first.txnid, second.txnid]).size).toBe(3);
+        expect(String(first.txnid)).toMatch(new RegExp(`^${requestID}-[0-9a-f]{4}$`));
+        const paid = resultMessage(
+          await postResult(t.app, await payOnSandbox(t.app, tryForm(itinerary, second))),
+        );
+        expect((JSON.parse(paid.data) as Json).pnrNumber).toMatch(/^\d{10}$/);
+        expect(await ticketsOf(requestID)).toBe(1);
+        // Booked: no further try is issued.
+        expect((await tryAgain(requestID)).errorMsgs).toEqual([paymentTryTexts.booked]);
+      }
+    });
+
+    it('books one ticket and refunds the other when two tries of one request are both paid at once', async () => {
+      const itinerary = await priceElectronic();
+      const requestID = String(itinerary.requestID);
+      const tries = [await tryAgain(requestID), await tryAgain(requestID)];
+      const results = await Promise.all(tries.map((again) => payOnSandbox(t.app, tryForm(itinerary, again))));
+      const answers = await Promise.all(results.map((result) => postResult(t.app, result)));
+      const data = answers.map((answer) => JSON.parse(resultMessage(answer).data) as Json);
+      expect(data.filter((d) => typeof d.pnrNumber === 'string')).toHaveLength(1);
+      const refused = data.find((d) => d.errorMsgs !== undefined);
+      expect(String(refused?.errorMsgs)).toContain(settlementTexts.paidBefore);
+      expect(String(refused?.errorMsgs)).toContain('will be refunded');
+      expect(await ticketsOf(requestID)).toBe(1);
+      const refunds = await t.app.db
+        .selectFrom('payment_refund')
+        .select('txnid')
+        .where(
+          'txnid',
+          'in',
+          tries.map((again) => String(again.txnid)),
+        )
+        .execute();
+      expect(refunds).toHaveLength(1);
+      // A replay of either result answers what it answered first.
+      for (const [i, result] of results.entries())
+        expect(JSON.parse(resultMessage(await postResult(t.app, result)).data)).toEqual(data[i]);
+    });
+
+    it.each([
+      { when: 'unknown', requestID: 'ffffffffffffffffffff', message: 'is not known' },
+      { when: 'priced for cash on delivery', requestID: 'cod', message: 'another payment method' },
+      { when: 'expired', requestID: 'expired', message: 'has expired' },
+      { when: 'empty', requestID: '', message: 'PaymentVO' },
+    ])('issues no try for a request that is $when', async ({ requestID, message }) => {
+      let id = requestID;
+      if (requestID === 'cod')
+        id = String((await t.price(reservation({ paymentMethodID: 2 }))).itinerary.requestID);
+      if (requestID === 'expired') id = String((await priceElectronic()).requestID);
+      const shift = requestID === 'expired' ? PRICED_REQUEST_TTL_MS + 1 : 0;
+      t.clock.shift(shift);
+      try {
+        expect(String((await tryAgain(id)).errorMsgs)).toContain(message);
+      } finally {
+        t.clock.shift(-shift);
+      }
     });
 
     it('keeps one refund record, and no ticket, when ten posts come for a request that expired while the traveller paid', async () => {

@@ -111,7 +111,7 @@ describe('payment return pages', () => {
   ])('$choice.action: the gateway text, nothing booked, no refund', async ({ choice, text }) => {
     const { requestID, result } = await paid(choice);
     const response = await postResult(app, result);
-    expect(dataOf(response)).toEqual({ errorMsgs: [text] });
+    expect(dataOf(response)).toEqual({ errorMsgs: [text], payAgain: true });
     expect(resultMessage(response).target).toBe(CALLER);
     expect(calls).toHaveLength(0);
     expect(await refundsOf(requestID)).toHaveLength(0);

@@ -102,11 +102,11 @@ export async function handleResult(
   const target = order?.appOrigin ?? null;
   if (result.status !== 'success') {
     const reason = result.field9.trim() || result.error_Message.trim();
-    return {
-      data: failureData(reason === '' ? returnTexts.notPaidDefault : returnTexts.notPaid(reason)),
-      target,
-      booked: false,
-    };
+    const message = reason === '' ? returnTexts.notPaidDefault : returnTexts.notPaid(reason);
+    // Nothing was paid: the app may offer another try of the same priced request.
+    const data =
+      order === null ? failureData(message) : JSON.stringify({ errorMsgs: [message], payAgain: true });
+    return { data, target, booked: false };
   }
   const paid: PaidResult = {
     txnid: result.txnid,

@@ -16,6 +16,7 @@ export const settlementTexts = {
   refund: (reason: string, amount: string) =>
     `${reason} The amount of Rs. ${amount} debited will be refunded back to your account.`,
   bookingFailed: 'The ticket could not be booked.',
+  paidBefore: 'This booking request was already paid and booked in an earlier try.',
 } as const;
 
 /** What the gateway took money for, as its verified result says. */
@@ -28,7 +29,8 @@ export interface PaidResult {
 }
 
 /** The outcome of booking a paid request: its ticket answer, or why it cannot be booked. */
-export type PaidBooking = { ok: true; ticket: Record<string, unknown> } | { ok: false; messages: string[] };
+export type PaidBooking =
+  { ok: true; ticket: Record<string, unknown>; replay?: boolean } | { ok: false; messages: string[] };
 
 /**
  * Books a priced request once, inside the transaction it is given; a second call for the same
@@ -101,13 +103,18 @@ async function decide(
     return refund(trx, paid, order, settlementTexts.mismatch, now);
   }
   const booking = await deps.book(trx, {
-    requestID: order.txnid,
+    requestID: order.requestId,
     userId: order.userId,
     paymentMethod: 1,
     clock: deps.clock,
   });
   if (!booking.ok)
     return refund(trx, paid, order, booking.messages.join(' ') || settlementTexts.bookingFailed, now);
+  // The request was booked already (booking waited for its lock): by this try only when no other
+  // try of it holds the ticket, as after a crash of an older server between booking and recording.
+  if (booking.replay === true && (await payments.bookedByOtherTry(order.requestId, paid.txnid))) {
+    return refund(trx, paid, order, settlementTexts.paidBefore, now);
+  }
   const data = JSON.stringify(booking.ticket);
   await payments.finishBooked(paid.txnid, data, now);
   return { data, booked: true };

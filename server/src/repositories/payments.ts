@@ -11,6 +11,8 @@ export interface PaymentOrder {
   userId: number;
   amount: string;
   appOrigin: string;
+  /** The priced request it pays for: the txnid itself for the first try. */
+  requestId: string;
 }
 
 export type ResultState = 'booking' | 'booked' | 'refund';
@@ -34,6 +36,7 @@ export function createPaymentsRepository(db: Db) {
           amount: order.amount,
           app_origin: order.appOrigin,
           created_at: now,
+          request_id: order.requestId === order.txnid ? null : order.requestId,
         })
         .onConflict((oc) =>
           oc.column('txnid').doUpdateSet({
@@ -53,8 +56,27 @@ export function createPaymentsRepository(db: Db) {
         .where('txnid', '=', txnid)
         .executeTakeFirst();
       return row
-        ? { txnid: row.txnid, userId: row.user_id, amount: row.amount, appOrigin: row.app_origin }
+        ? {
+            txnid: row.txnid,
+            userId: row.user_id,
+            amount: row.amount,
+            appOrigin: row.app_origin,
+            requestId: row.request_id ?? row.txnid,
+          }
         : null;
+    },
+
+    /** True when a try of the request other than `txnid` was paid and booked it. */
+    async bookedByOtherTry(requestId: string, txnid: string): Promise<boolean> {
+      const row = await db
+        .selectFrom('payment_order as o')
+        .innerJoin('payment_result as r', 'r.txnid', 'o.txnid')
+        .select('o.txnid')
+        .where((eb) => eb.or([eb('o.request_id', '=', requestId), eb('o.txnid', '=', requestId)]))
+        .where('o.txnid', '<>', txnid)
+        .where('r.state', '=', 'booked')
+        .executeTakeFirst();
+      return row !== undefined;
     },
 
     async findResult(txnid: string): Promise<PaymentResult | null> {

@@ -2,7 +2,11 @@
 // form, the merchant key, the request hash over exactly the values the app will post, and the
 // return pages. The salt stays here; the answer carries the key and the hash only.
 import { gatewayAmount, PAYMENT_RETURN_PATHS, productInfo } from '../../../contract/payment.ts';
+import { randomBytes } from 'node:crypto';
+import { PAYMENT_METHOD } from '../../../contract/booking.ts';
+import { findPricedRequest } from '../repositories/bookings.ts';
 import { createPaymentsRepository } from '../repositories/payments.ts';
+import { bookingMessages } from './booking.ts';
 import type { OperationContext } from './context.ts';
 import type { PaymentSettings } from '../settings.ts';
 import { requestHash, type HashedFields } from '../domain/gatewayHash.ts';
@@ -31,6 +35,8 @@ export interface GatewayFields {
 
 export interface PaymentRequest {
   requestID: string;
+  /** The gateway's transaction id of this try; the request id for the first one. */
+  txnid?: string;
   /** Rupees, the priced request's total. */
   amount: number;
   user: PayingUser;
@@ -40,7 +46,7 @@ export interface PaymentRequest {
 export function postedValues(request: PaymentRequest, key: string): HashedFields {
   return {
     key,
-    txnid: request.requestID,
+    txnid: request.txnid ?? request.requestID,
     amount: gatewayAmount(request.amount),
     productinfo: productInfo(request.user.userID),
     firstname: request.user.firstName ?? '',
@@ -82,7 +88,8 @@ export async function gatewayFieldsFor(
   if (fields === null) return { errorMsgs: [ELECTRONIC_PAYMENT_OFF] };
   await createPaymentsRepository(ctx.db).recordOrder(
     {
-      txnid: request.requestID,
+      txnid: request.txnid ?? request.requestID,
+      requestId: request.requestID,
       userId: request.user.userID,
       amount: gatewayAmount(request.amount),
       appOrigin: ctx.callerOrigin ?? ctx.ownOrigin,
@@ -90,4 +97,33 @@ export async function gatewayFieldsFor(
     ctx.clock.now(),
   );
   return fields;
+}
+
+export const paymentTryTexts = {
+  booked: 'This booking request is booked already: the ticket is in the booking history.',
+} as const;
+
+/**
+ * A new try at paying a priced request whose earlier try failed or was cancelled: a txnid of its
+ * own (the gateway takes each txnid once) and the hash over it. The request is booked at most once
+ * whichever tries are paid: settlement refunds a paid try whose request another try booked.
+ */
+export async function paymentTryFor(
+  ctx: Pick<OperationContext, 'db' | 'clock' | 'settings' | 'ownOrigin' | 'callerOrigin'>,
+  requestID: string,
+  user: PayingUser,
+): Promise<(GatewayFields & { txnid: string }) | { errorMsgs: string[] }> {
+  const request = await findPricedRequest(ctx.db, requestID);
+  // Another user's request is told apart from an unknown one by no one.
+  if (request === null || request.user_id !== user.userID)
+    return { errorMsgs: [bookingMessages.unknownRequest] };
+  if (request.status === 'BOOKED') return { errorMsgs: [paymentTryTexts.booked] };
+  if (request.status === 'REFUSED') return { errorMsgs: [request.refusal ?? bookingMessages.unknownRequest] };
+  if (request.payment_method !== PAYMENT_METHOD.ELECTRONIC)
+    return { errorMsgs: [bookingMessages.otherMethod] };
+  if (request.expires_at <= ctx.clock.now()) return { errorMsgs: [bookingMessages.expired] };
+  // 20 hex digits of the request, a dash and 4 of the try: the gateway's 25 characters.
+  const txnid = `${requestID}-${randomBytes(2).toString('hex')}`;
+  const fields = await gatewayFieldsFor(ctx, { requestID, txnid, amount: request.amount_paise / 100, user });
+  return 'errorMsgs' in fields ? fields : { ...fields, txnid };
 }

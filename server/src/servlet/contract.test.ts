@@ -16,6 +16,8 @@ let t: JourneyTestApp;
 let rajdhaniId = 0;
 let mumbaiCityId = 0;
 let pricedRecord: unknown = null;
+/** A request priced for electronic payment, for another try at paying it. */
+let electronicRequestID = '';
 /** A ticket booked and delivered before the cases run, for the history operations. */
 let booked = { ticketID: 0, passengerID: 0, pnrNumber: '' };
 beforeAll(async () => {
@@ -28,6 +30,10 @@ beforeAll(async () => {
   mumbaiCityId = place.cityId;
   const itinerary = await t.call(booking.getItineraryEDetails.method, 'ReservationVO', reservation());
   const priced = v.parse(booking.ItineraryAnswerSchema, itinerary);
+  electronicRequestID = v.parse(
+    booking.ItineraryAnswerSchema,
+    await t.call(booking.getItineraryEDetails.method, 'ReservationVO', reservation({ paymentMethodID: 1 })),
+  ).requestID;
   const request = reservation().bookingRequest as Record<string, unknown>;
   pricedRecord = {
     ...reservation(),
@@ -201,6 +207,7 @@ const cases: Array<{
     bad: 'not a record',
   },
   { op: booking.bookETicket, record: () => pricedRecord, bad: { ...reservation(), resChoice: [] } },
+  { op: booking.getPaymentTry, record: () => ({ requestID: electronicRequestID }), bad: { requestID: '' } },
   { op: contract.setUserNEFT, record: () => neftRecord, bad: { ...neftRecord, IFSCCode: 'SBIN-001234' } },
   { op: contract.getUserNEFT, record: () => undefined, bad: undefined, failing: strangerNeft },
   { op: history.getBookingHistory, record: () => null, bad: null, failing: strangerHistory },

@@ -29,6 +29,7 @@ export const operationModules: Array<() => Promise<OperationModule>> = [
   () => import('./operations/getTDRReasons.ts'),
   () => import('./operations/getFileTDR.ts'),
   () => import('./operations/getRefundHistory.ts'),
+  () => import('./operations/getPaymentTry.ts'),
 ];
 
 /** Loads every operation; a MethodName given twice is a programming error and stops the boot. */

@@ -14,6 +14,7 @@ import {
   PNR_NOT_GENERATED_MESSAGE,
   pnrRequestRecord,
   SELECT_PASSENGER_MESSAGE,
+  shownPnr,
   summaryLines,
   toggleSelection,
 } from '../shared/ticketDetails.rules.ts';
@@ -114,7 +115,8 @@ export function show(ctx: PageContext): void {
           return;
         }
         readPnrStatus(answer);
-        state.setReservationVO(answer);
+        // The status page shows the PNR as this page does: masked until a ticket is delivered.
+        state.setReservationVO({ ...answer, pnrNumber: shownPnr(ticket) });
         state.fromCancellationPageFlag = true;
         answered = true;
       },

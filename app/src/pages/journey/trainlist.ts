@@ -24,6 +24,7 @@ import {
   gridRows,
   indiaTime,
   isClosedStatus,
+  otherStationLines,
   parseBookKey,
   readAvailabilityAnswer,
   sortTrains,
@@ -130,7 +131,7 @@ function arrivalDay(mark: string): TemplateResult | typeof nothing {
     ><span class="sr-only">${spoken}</span>`;
 }
 
-function trainHeading(train: TrainListVO): TemplateResult {
+function trainHeading(train: TrainListVO, stations: readonly string[]): TemplateResult {
   const dep = indiaTime(train.depTime);
   const arr = indiaTime(train.arrTime);
   const mark = arr ? dayMark(train.depTime, train.arrTime) : '';
@@ -140,7 +141,8 @@ function trainHeading(train: TrainListVO): TemplateResult {
       ${dep ? html`<span>Dep : ${dep}</span>` : nothing}
       ${arr ? html`<span>${`Arr : ${arr}`}${arrivalDay(mark)}</span>` : nothing}
       ${duration ? html`<span class="train__duration">${duration}</span>` : nothing}
-    </span>`;
+    </span>
+    ${stations.map((line) => html`<span class="train__stations">${line}</span>`)}`;
 }
 
 interface SectionEnv {
@@ -153,6 +155,8 @@ interface SectionEnv {
   askAvailability(classKey: string): void;
   askRoute(link: HTMLElement): void;
   onToggle(event: Event): void;
+  /** Where the train boards and arrives, when not at the searched stations. */
+  stations: readonly string[];
 }
 
 function classButtons(train: TrainListVO, env: SectionEnv): TemplateResult[] {
@@ -173,7 +177,7 @@ function classButtons(train: TrainListVO, env: SectionEnv): TemplateResult[] {
 
 function trainSection(train: TrainListVO, env: SectionEnv): TemplateResult {
   return html`<details class="train" id=${`divTrain${train.trainId}`} @toggle=${env.onToggle}>
-    <summary class="train__heading">${trainHeading(train)}</summary>
+    <summary class="train__heading">${trainHeading(train, env.stations)}</summary>
     <div class="train__body">
       <div class="train__line">
         <span class="train__underlined">Days of Run</span>
@@ -278,6 +282,9 @@ export function show(ctx: PageContext): void {
         askAvailability: getAvailablility,
         askRoute: getTrainRoute,
         onToggle,
+        stations: otherStationLines(train, { from: state.srcStnCode, to: state.destStnCode }, (code) =>
+          util.getStationNameByCode(code),
+        ),
       });
     };
     ctx.render(

@@ -33,7 +33,8 @@ const Itinerary = v.looseObject({
   serviceTaxAmt: amount,
   // Bedding ordered is shown on its own line; an answer without it ordered none.
   fareBreakUp: v.optional(v.looseObject({ bedrollCharge: v.optional(amount, 0) }), { bedrollCharge: 0 }),
-  // The gateway's values, needed only for electronic payment.
+  // The gateway's values, needed only for electronic payment; `txnid` is set by a later try.
+  txnid: optionalText,
   payuURL: optionalText,
   payuKey: optionalText,
   payUEncriptData: optionalText,

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { readItinerary } from './answers.ts';
-import { acceptsResult, elecFareRows, frameSize, originOf, payuFormFields } from './elecpayment.rules.ts';
+import {
+  acceptsResult,
+  elecFareRows,
+  frameSize,
+  originOf,
+  payuFormFields,
+  withPaymentTry,
+} from './elecpayment.rules.ts';
 import { itineraryAnswer } from './payment.fixtures.ts';
 
 const electronic = readItinerary(
@@ -64,6 +71,26 @@ describe('payment form', () => {
       null,
     );
     expect(Object.fromEntries(fields ?? [])).toMatchObject({ firstname: '', email: '', phone: '' });
+  });
+
+  it('posts another try under its own transaction id and hash, the rest of the itinerary kept', () => {
+    const again = readItinerary(
+      withPaymentTry(electronic, {
+        txnid: 'R0000000000000000042-0a1b',
+        payuURL: 'https://gateway.example/_payment',
+        payuKey: 'BRTHLY',
+        payUEncriptData: 'e'.repeat(128),
+        payuSuccessURL: 'https://server.example/railways/payment/success',
+        payuFailURL: 'https://server.example/railways/payment/failure',
+        payuServiceProvider: 'payu_paisa',
+      }),
+    );
+    expect(again?.requestID).toBe('R0000000000000000042');
+    expect(Object.fromEntries(payuFormFields(again!, '9123456780') ?? [])).toMatchObject({
+      txnid: 'R0000000000000000042-0a1b',
+      hash: 'e'.repeat(128),
+      amount: '2380.60',
+    });
   });
 
   it('has no form without the gateway values (a cash-on-delivery itinerary)', () => {

@@ -38,7 +38,8 @@ export function payuFormFields(
   if (!payuURL || !payuKey || !payUEncriptData || !payuSuccessURL || !payuFailURL || !user) return null;
   const values: Record<PayuFormField, string> = {
     key: payuKey,
-    txnid: itinerary.requestID,
+    // A later try pays the same request under a transaction id of its own.
+    txnid: itinerary.txnid ?? itinerary.requestID,
     // The same text the server hashed.
     amount: gatewayAmount(itinerary.netTicketAmount),
     productinfo: productInfo(user.userID),
@@ -93,4 +94,19 @@ export const frameSize = (body: DocumentSizes, root: DocumentSizes): { width: nu
     root.offsetHeight,
     root.clientHeight,
   ),
+});
+
+/** The itinerary kept for another try at paying it: the try's transaction id and gateway values. */
+export const withPaymentTry = (
+  itinerary: Readonly<Record<string, unknown>>,
+  paymentTry: Readonly<Record<string, unknown>>,
+): Record<string, unknown> => ({
+  ...itinerary,
+  txnid: paymentTry.txnid,
+  payuURL: paymentTry.payuURL,
+  payuKey: paymentTry.payuKey,
+  payUEncriptData: paymentTry.payUEncriptData,
+  payuSuccessURL: paymentTry.payuSuccessURL,
+  payuFailURL: paymentTry.payuFailURL,
+  payuServiceProvider: paymentTry.payuServiceProvider,
 });

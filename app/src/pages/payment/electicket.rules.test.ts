@@ -30,8 +30,19 @@ describe('reading the payment result', () => {
     { text: JSON.stringify({ ...ticketAnswer(), ticketID: '41' }), message: TICKET_ANSWER_UNREADABLE },
     { text: JSON.stringify({}), message: RESULT_UNREADABLE },
     { text: null, message: RESULT_UNREADABLE },
-  ])('a failure from $text', ({ text, message }) => {
-    expect(readPaymentResult(text)).toEqual({ kind: 'failure', message });
+    // Only an unpaid result that says so may be paid again; a refund never.
+    {
+      text: JSON.stringify({ errorMsgs: ['Payment not completed: Cancelled by user'], payAgain: true }),
+      message: 'Payment not completed: Cancelled by user',
+      payAgain: true,
+    },
+    { text: JSON.stringify({ errorMsgs: ['Refunded.'], payAgain: 'yes' }), message: 'Refunded.' },
+    {
+      text: JSON.stringify({ ...ticketAnswer(), payAgain: true, ticketID: '41' }),
+      message: TICKET_ANSWER_UNREADABLE,
+    },
+  ])('a failure from $text', ({ text, message, payAgain = false }) => {
+    expect(readPaymentResult(text)).toEqual({ kind: 'failure', message, payAgain });
   });
 });
 

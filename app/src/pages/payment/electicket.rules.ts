@@ -10,8 +10,14 @@ import { departureText, ticketCharges } from './ticketinfo.rules.ts';
 export const HEADER = 'Ticket';
 export const RESULT_UNREADABLE = 'Ticket not saved';
 
+export const TRY_AGAIN = 'Try Again';
+export const PAYMENT_MODE = 'Payment Mode';
+export const HOME_PAGE = 'Home Page';
+
+/** `payAgain`: nothing was paid, so the same priced request may be paid in another try. */
 export type PaymentResult =
-  { kind: 'ticket'; ticket: Record<string, unknown> } | { kind: 'failure'; message: string };
+  | { kind: 'ticket'; ticket: Record<string, unknown> }
+  | { kind: 'failure'; message: string; payAgain: boolean };
 
 /**
  * The result message's text read as JSON: a ticket answer read as strictly as the cash-on-delivery
@@ -25,13 +31,19 @@ export function readPaymentResult(text: string | null): PaymentResult {
   } catch {
     parsed = null;
   }
-  if (!isRecord(parsed) || isEmptyAnswer(parsed)) return { kind: 'failure', message: RESULT_UNREADABLE };
+  if (!isRecord(parsed) || isEmptyAnswer(parsed))
+    return { kind: 'failure', message: RESULT_UNREADABLE, payAgain: false };
   if (parsed.errorMsgs !== undefined && parsed.errorMsgs !== null) {
     const list: unknown[] = Array.isArray(parsed.errorMsgs) ? parsed.errorMsgs : [parsed.errorMsgs];
     const message = list.filter((m) => typeof m === 'string').join('\n');
-    return { kind: 'failure', message: message === '' ? RESULT_UNREADABLE : message };
+    return {
+      kind: 'failure',
+      message: message === '' ? RESULT_UNREADABLE : message,
+      payAgain: parsed.payAgain === true,
+    };
   }
-  if (readTicket(parsed) === null) return { kind: 'failure', message: TICKET_ANSWER_UNREADABLE };
+  if (readTicket(parsed) === null)
+    return { kind: 'failure', message: TICKET_ANSWER_UNREADABLE, payAgain: false };
   return { kind: 'ticket', ticket: parsed };
 }
 

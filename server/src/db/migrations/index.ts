@@ -16,6 +16,7 @@ export const migrations: Record<string, () => Promise<Migration>> = {
   '011_inventory_mark': () => import('./011_inventory_mark.ts'),
   '012_priced_trip': () => import('./012_priced_trip.ts'),
   '013_device_keys': () => import('./013_device_keys.ts'),
+  '014_payment_tries': () => import('./014_payment_tries.ts'),
 };
 
 export const migrationProvider: MigrationProvider = {
