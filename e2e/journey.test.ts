@@ -124,6 +124,10 @@ test.describe('journey search to the train list', () => {
     const asks = servletCalls(page, 'getFareAndAvailability');
     await list.classButton(section, '3A').click();
     await expect(list.bookButtons(section).first()).toBeVisible();
+    // The answer's fare is the base fare: it is named so, not passed off as what an adult pays.
+    await expect(section.locator('.avail__hint')).toContainText(
+      'Base fare per passenger; charges, GST and any Tatkal charge are added at payment.',
+    );
     expect(JSON.parse(field(asks[0]!, 'AccommodationAvailabilityVO')!)).toEqual({
       train: {
         trainID: expect.any(Number),

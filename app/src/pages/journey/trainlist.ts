@@ -57,9 +57,15 @@ const bookButton = (env: AvailabilityEnv, key: string): TemplateResult =>
     Book
   </button>`;
 
+/**
+ * The availability answer carries the base fare only: what an adult pays adds the charges, GST
+ * and, in Tatkal, the Tatkal charge, priced at payment. The fare is named for what it is.
+ */
+const BASE_FARE_HINT = 'Base fare per passenger; charges, GST and any Tatkal charge are added at payment.';
+
 const fareLine = (table: AvailabilityTable): TemplateResult | typeof nothing => {
   const fare = fareText(table.baseFare);
-  return fare ? html`<div class="avail__fare">${fare}</div>` : nothing;
+  return fare ? html`<div class="avail__fare">Base fare ${fare}</div>` : nothing;
 };
 
 /** Old web views cannot scroll sideways: two dates to a row there. */
@@ -91,7 +97,7 @@ function availabilityTable(table: AvailabilityTable, env: AvailabilityEnv): Temp
   const cell = { width: `${COLUMN_WIDTH}px` };
   const fare = fareText(table.baseFare);
   return html`<p class="avail__hint">
-      ${fare ? 'Fare per passenger. ' : ''}${table.dates.length > 2 ? 'Swipe sideways for more dates.' : ''}
+      ${fare ? `${BASE_FARE_HINT} ` : ''}${table.dates.length > 2 ? 'Swipe sideways for more dates.' : ''}
     </p>
     <div class="avail-scroll" tabindex="0" role="region" aria-label="Availability by date">
       <table class="avail-table" style=${styleMap(width)}>
