@@ -116,12 +116,26 @@ test('booked through the screens: the stored ticket, the download, cancelling on
     expect.stringMatching(/^CNF\/B\d+\/\d+\/UB$/),
   ]);
 
-  // One of two.
+  // One of two: first the question with the refund the server would pay now; NO changes nothing.
   await ticket.cancelButton.click();
   await dialog.ok.click();
   await ticket.tickBox('Ravi Verma').check();
   await ticket.cancelButton.click();
+  await expect(dialog.message).toContainText('Cancel the ticket for Ravi Verma?');
+  const offered = /Refund if cancelled now: Rs\.\s(\d+\.\d\d)/.exec(
+    (await dialog.message.textContent()) ?? '',
+  )?.[1];
+  expect(offered).toBeDefined();
+  await screenshot(page, 'history-cancel-question');
+  await dialog.no.click();
+  await expect(dialog.box).toBeHidden();
+  expect(await storedCancellations(page)).toEqual({});
+  expect(await ticket.passengers()).toEqual(berths.map((row) => row.slice(0, 4)));
+  await ticket.cancelButton.click();
+  await expect(dialog.message).toContainText('Cancel the ticket for Ravi Verma?');
+  await dialog.yes.click();
   await expect(dialog.message).toContainText('Ticket cancelled for Ravi Verma');
+  await expect(dialog.message).toContainText(`Refund amount Rs. ${offered!}`);
   await screenshot(page, 'history-cancelled-alert');
   await dialog.ok.click();
   ticket = new BookedTicketPage(page);
@@ -169,6 +183,7 @@ test('booked through the screens: the stored ticket, the download, cancelling on
   await dialog.ok.click();
   await ticket.tickBox('Asha Verma').check();
   await ticket.cancelButton.click();
+  await dialog.yes.click();
   await expect(dialog.message).toContainText('Ticket cancelled for Asha Verma');
   await dialog.ok.click();
   await expect(ticket.cancelButton).toBeDisabled();

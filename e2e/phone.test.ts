@@ -371,6 +371,7 @@ test('refunds and TDR of a delivered ticket with one passenger cancelled', async
   await dialog.ok.click();
   await ticket.tickBox('Ravi Verma').check();
   await ticket.cancelButton.click();
+  await dialog.yes.click();
   await expect(dialog.message).toContainText('Ticket cancelled for Ravi Verma');
   await dialog.ok.click();
   await ticket.expectShown();
