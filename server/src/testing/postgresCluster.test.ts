@@ -26,35 +26,53 @@ async function eventually(check: () => Promise<boolean>, limitMs: number): Promi
   return check();
 }
 
+// How a child process starts its cluster: one watched on its own, or the run's shared cluster, which
+// a worker starts unwatched and names in the run's folder for the run's watchdog.
+const starts = {
+  'a cluster of its own': `const { startThrowawayPostgres } = await import(${JSON.stringify(clusterModule)});
+     console.log(JSON.stringify(await startThrowawayPostgres()));`,
+  "the run's shared cluster": `const { startThrowawayPostgres, watchRunCluster } = await import(${JSON.stringify(clusterModule)});
+     const { mkdtempSync, writeFileSync } = await import('node:fs');
+     const { tmpdir } = await import('node:os');
+     const runDir = mkdtempSync(tmpdir() + '/berthly-pg-run-');
+     watchRunCluster(runDir, 'cluster.json');
+     const started = await startThrowawayPostgres({ watched: false });
+     if ('dir' in started) writeFileSync(runDir + '/cluster.json', JSON.stringify({ dir: started.dir }));
+     console.log(JSON.stringify(started));`,
+};
+
 describe('throwaway PostgreSQL clusters', () => {
-  for (const signal of ['SIGKILL', 'SIGINT'] as const) {
-    it(`stop when the process that started them ends by ${signal}`, { timeout: 60_000 }, async (ctx) => {
-      const child = spawn(
-        process.execPath,
-        [
-          '--import',
-          'tsx',
-          '--input-type=module',
-          '-e',
-          `const { startThrowawayPostgres } = await import(${JSON.stringify(clusterModule)});
-           console.log(JSON.stringify(await startThrowawayPostgres()));
-           setInterval(() => undefined, 1000);`,
-        ],
-        { cwd: repoRoot, stdio: ['ignore', 'pipe', 'inherit'] },
+  for (const [kind, start] of Object.entries(starts))
+    for (const signal of ['SIGKILL', 'SIGINT'] as const) {
+      it(
+        `${kind} stops when the process that started it ends by ${signal}`,
+        { timeout: 60_000 },
+        async (ctx) => {
+          const child = spawn(
+            process.execPath,
+            [
+              '--import',
+              'tsx',
+              '--input-type=module',
+              '-e',
+              `${start}\n setInterval(() => undefined, 1000);`,
+            ],
+            { cwd: repoRoot, stdio: ['ignore', 'pipe', 'inherit'] },
+          );
+          const line = await new Promise<string>((resolve) =>
+            createInterface({ input: child.stdout }).once('line', resolve),
+          );
+          const started = JSON.parse(line) as { url?: string; skipped?: string };
+          if (started.url === undefined) {
+            child.kill('SIGKILL');
+            ctx.skip(started.skipped);
+            return;
+          }
+          const port = Number(new URL(started.url).port);
+          expect(await accepts(port)).toBe(true);
+          child.kill(signal);
+          expect(await eventually(async () => !(await accepts(port)), 30_000)).toBe(true);
+        },
       );
-      const line = await new Promise<string>((resolve) =>
-        createInterface({ input: child.stdout }).once('line', resolve),
-      );
-      const started = JSON.parse(line) as { url?: string; skipped?: string };
-      if (started.url === undefined) {
-        child.kill('SIGKILL');
-        ctx.skip(started.skipped);
-        return;
-      }
-      const port = Number(new URL(started.url).port);
-      expect(await accepts(port)).toBe(true);
-      child.kill(signal);
-      expect(await eventually(async () => !(await accepts(port)), 30_000)).toBe(true);
-    });
-  }
+    }
 });

@@ -75,6 +75,49 @@ function startWatchdog(stop: [string, string[]], dir: string): ChildProcess {
   return watchdog;
 }
 
+// The same guard for the cluster a whole test run shares: that cluster is started later, by a
+// worker, and named in a file of the run's folder, so the watchdog reads the file when the pipe closes.
+const RUN_WATCHDOG = `
+const { execFileSync } = require('node:child_process');
+const { readFileSync, rmSync } = require('node:fs');
+const path = require('node:path');
+const [runDir, clusterFile, command, args] = JSON.parse(process.argv[1]);
+process.stdin.on('data', () => undefined);
+process.stdin.on('close', () => {
+  try {
+    const { dir } = JSON.parse(readFileSync(path.join(runDir, clusterFile), 'utf8'));
+    if (typeof dir === 'string') {
+      const data = path.join(dir, 'data');
+      try { execFileSync(command, args.map((a) => (a === '{data}' ? data : a)), { stdio: 'ignore' }); } catch {}
+      rmSync(dir, { recursive: true, force: true });
+    }
+  } catch {}
+  rmSync(runDir, { recursive: true, force: true });
+  process.exit(0);
+});
+`;
+
+/**
+ * Stops the run's shared cluster (named in `clusterFile` of `runDir`) when this process ends in any
+ * way, including a kill that leaves no time for the run's own teardown. Answers a function that
+ * stands the watchdog down once the teardown has done the work itself.
+ */
+export function watchRunCluster(runDir: string, clusterFile: string): () => void {
+  const stop = immediateStopCommand('{data}');
+  if (stop === null) return () => undefined;
+  const watchdog = spawn(
+    process.execPath,
+    ['-e', RUN_WATCHDOG, JSON.stringify([runDir, clusterFile, ...stop])],
+    {
+      detached: true,
+      stdio: ['pipe', 'ignore', 'ignore'],
+    },
+  );
+  watchdog.unref();
+  (watchdog.stdin as unknown as { unref?: () => void } | null)?.unref?.();
+  return () => watchdog.kill('SIGKILL');
+}
+
 /** The running cluster, or why none could be started here. */
 /**
  * `watched`: a watchdog stops the cluster when this process ends. A cluster the whole test run
@@ -145,18 +188,22 @@ export async function startThrowawayPostgres({
   }
 }
 
+/** The command that stops the cluster whose data folder is `data` at once, as this machine runs it. */
+function immediateStopCommand(data: string): [string, string[]] | null {
+  const bin = findBinDir();
+  if (bin === null) return null;
+  const command = path.join(bin, 'pg_ctl');
+  const args = ['-D', data, '-m', 'immediate', '-w', 'stop'];
+  const asPostgres = process.getuid?.() === 0 && postgresUid() !== null;
+  return asPostgres ? ['runuser', ['-u', 'postgres', '--', command, ...args]] : [command, args];
+}
+
 /** Stops the cluster started in `dir` (by this process or another) and removes it. */
 export function stopClusterIn(dir: string): void {
-  const bin = findBinDir();
   try {
-    if (bin !== null && existsSync(path.join(dir, 'data'))) {
-      const command = path.join(bin, 'pg_ctl');
-      const args = ['-D', path.join(dir, 'data'), '-m', 'immediate', '-w', 'stop'];
-      const asPostgres = process.getuid?.() === 0 && postgresUid() !== null;
-      if (asPostgres)
-        execFileSync('runuser', ['-u', 'postgres', '--', command, ...args], { stdio: 'ignore' });
-      else execFileSync(command, args, { stdio: 'ignore' });
-    }
+    const stop = immediateStopCommand(path.join(dir, 'data'));
+    if (stop !== null && existsSync(path.join(dir, 'data')))
+      execFileSync(stop[0], stop[1], { stdio: 'ignore' });
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -5,7 +5,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { stopClusterIn } from './postgresCluster.ts';
+import { stopClusterIn, watchRunCluster } from './postgresCluster.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -18,7 +18,10 @@ export const CLUSTER_FILE = 'cluster.json';
 export default function setup(project: TestProject): () => void {
   const runDir = mkdtempSync(path.join(tmpdir(), 'berthly-pg-run-'));
   project.provide('postgresRunDir', runDir);
+  // A runner killed before its teardown must not leave the cluster running.
+  const standDown = watchRunCluster(runDir, CLUSTER_FILE);
   return () => {
+    standDown();
     const file = path.join(runDir, CLUSTER_FILE);
     try {
       if (existsSync(file)) {
