@@ -116,12 +116,26 @@ test('booked through the screens: the stored ticket, the download, cancelling on
     expect.stringMatching(/^CNF\/B\d+\/\d+\/UB$/),
   ]);
 
-  // One of two.
+  // One of two: first the question with the refund the server would pay now; NO changes nothing.
   await ticket.cancelButton.click();
   await dialog.ok.click();
   await ticket.tickBox('Ravi Verma').check();
   await ticket.cancelButton.click();
+  await expect(dialog.message).toContainText('Cancel the ticket for Ravi Verma?');
+  const offered = /Refund if cancelled now: Rs\.\s(\d+\.\d\d)/.exec(
+    (await dialog.message.textContent()) ?? '',
+  )?.[1];
+  expect(offered).toBeDefined();
+  await screenshot(page, 'history-cancel-question');
+  await dialog.no.click();
+  await expect(dialog.box).toBeHidden();
+  expect(await storedCancellations(page)).toEqual({});
+  expect(await ticket.passengers()).toEqual(berths.map((row) => row.slice(0, 4)));
+  await ticket.cancelButton.click();
+  await expect(dialog.message).toContainText('Cancel the ticket for Ravi Verma?');
+  await dialog.yes.click();
   await expect(dialog.message).toContainText('Ticket cancelled for Ravi Verma');
+  await expect(dialog.message).toContainText(`Refund amount Rs. ${offered!}`);
   await screenshot(page, 'history-cancelled-alert');
   await dialog.ok.click();
   ticket = new BookedTicketPage(page);
@@ -148,12 +162,13 @@ test('booked through the screens: the stored ticket, the download, cancelling on
   await ticket.pnrButton.click();
   const status = new PnrStatusPage(page);
   await status.expectShown();
-  // "CNF/B2/17/LB" on the ticket is "CNF/B2/17" in the PNR status, current then booking status.
+  // "CNF/B2/17/LB" on the ticket is "CNF/B2/17" in the PNR status: booking status, then current.
   const place = (row: string[] | undefined) => (row?.[3] ?? '').split('/').slice(0, 3).join('/');
   expect(await status.statuses()).toEqual([
-    ['Asha Verma', `${place(berths[0])}/${place(berths[0])}`],
-    ['Ravi Verma', `Can/Mod/${place(berths[1])}`],
+    ['Asha Verma', place(berths[0]), place(berths[0])],
+    ['Ravi Verma', place(berths[1]), 'Can/Mod'],
   ]);
+  await expect(status.summary.last()).toHaveText(`PNR- ${pnr}`);
   await expect(status.summary.nth(3)).toHaveText(/^3A - AVAILABLE-\d{4}$/);
   await screenshot(page, 'history-pnr-status');
   await status.back.click();
@@ -168,6 +183,7 @@ test('booked through the screens: the stored ticket, the download, cancelling on
   await dialog.ok.click();
   await ticket.tickBox('Asha Verma').check();
   await ticket.cancelButton.click();
+  await dialog.yes.click();
   await expect(dialog.message).toContainText('Ticket cancelled for Asha Verma');
   await dialog.ok.click();
   await expect(ticket.cancelButton).toBeDisabled();
@@ -210,6 +226,7 @@ test('the PNR entry page: a PNR of mine, back both ways, and the refusals with t
     'MUMBAI RAJDHANI - 12952',
     /^3A - AVAILABLE-\d{4}$/,
     /^DATE- \d{1,2}\/\d{1,2}\/\d{4}$/,
+    `PNR- ${pnr}`,
   ]);
   expect((await status.statuses()).map((row) => row[0])).toEqual(['Asha Verma', 'Ravi Verma']);
   await status.back.click();

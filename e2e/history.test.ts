@@ -218,7 +218,8 @@ test.describe('a stored ticket', () => {
     const calls = servletCalls(page);
     expect(await details.passengers()).toEqual([
       ['Asha Rao', '34', 'F', 'CNF/B1/12/LOWER'],
-      ['Ravi Rao', '34', 'F', 'RAC 4/B1/0/LOWER'],
+      // A seat 0 is no seat: it is left out, not shown as "/0/".
+      ['Ravi Rao', '34', 'F', 'RAC 4/B1/LOWER'],
     ]);
     // Hidden at first.
     await expect(details.tickBoxes).toHaveCount(0);
@@ -257,7 +258,7 @@ test.describe('a stored ticket', () => {
 });
 
 test.describe('the PNR entry page', () => {
-  test('is reached from the booking history; checks only the length; offline it says so with "!"', async ({
+  test('is reached from the booking history; takes 10 digits only; offline it says so with "!"', async ({
     page,
     context,
   }) => {
@@ -276,6 +277,7 @@ test.describe('the PNR entry page', () => {
       ['', 'Please Enter PNR Number!'],
       ['241880671', 'Please Enter 10 digit PNR Number!'],
       ['24188067123', 'Please Enter 10 digit PNR Number!'],
+      ['24188A6712', 'Please Enter 10 digit PNR Number!'],
     ] as const) {
       await entry.ask(typed);
       await dialog.expectAlert(message);

@@ -109,6 +109,11 @@ test.describe('journey search to the train list', () => {
     await expect(rajdhani.locator('summary')).toHaveText(
       /MUMBAI RAJDHANI - 12952\s*Dep : 16:55\s*Arr : 08:35/,
     );
+    // A train of another Delhi station says where it boards; one of the searched stations does not.
+    await expect(list.train('12954').locator('.train__stations')).toHaveText([
+      'Boards at H NIZAMUDDIN (NZM)',
+    ]);
+    await expect(rajdhani.locator('.train__stations')).toHaveCount(0);
     await screenshot(page, 'journey-trainlist');
     const section = await list.open('12952');
     await expect(section.locator('.train__days')).toHaveText('Mon | Tue | Wed | Thu | Fri | Sat | Sun');
@@ -119,6 +124,10 @@ test.describe('journey search to the train list', () => {
     const asks = servletCalls(page, 'getFareAndAvailability');
     await list.classButton(section, '3A').click();
     await expect(list.bookButtons(section).first()).toBeVisible();
+    // The answer's fare is the base fare: it is named so, not passed off as what an adult pays.
+    await expect(section.locator('.avail__hint')).toContainText(
+      'Base fare per passenger; charges, GST and any Tatkal charge are added at payment.',
+    );
     expect(JSON.parse(field(asks[0]!, 'AccommodationAvailabilityVO')!)).toEqual({
       train: {
         trainID: expect.any(Number),
@@ -753,7 +762,10 @@ test.describe('buy-ticket page and repeat journey', () => {
   });
 
   test('repeats a journey for tomorrow with the old passengers and boarding point', async ({ page }) => {
-    await presetTickets(page, [storedTicket(1, Date.UTC(2026, 2, 10))]);
+    // The boarding station as the server names it on a ticket: its code in parentheses already.
+    await presetTickets(page, [
+      storedTicket(1, Date.UTC(2026, 2, 10), { boardingStation: 'NEW DELHI (NDLS)' }),
+    ]);
     const buy = await openBuyTicket(page, ACTIVATED);
     await buy.tickets.first().click();
     await expect(buy.datePanel).toBeVisible();

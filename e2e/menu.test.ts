@@ -1,5 +1,6 @@
+import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { openApp, pressBack, screenHeader, screenshot } from './pages/app.ts';
+import { NativeAlert, openApp, pressBack, screenHeader, screenshot } from './pages/app.ts';
 import {
   InfoPage,
   MENU_LABELS,
@@ -158,4 +159,70 @@ test('the header back button leads where the back key does and is absent on the 
   await back.click();
   await new MenuPage(page).expectShown();
   await expect(back).toBeHidden();
+});
+
+test.describe('a network dropped mid-session', () => {
+  /** Waits until the screens fetched in the background after the menu have all arrived. */
+  async function screensFetched(page: Page): Promise<void> {
+    const scripts = () =>
+      page.evaluate(
+        () =>
+          performance.getEntriesByType('resource').filter((entry) => /\/pages\/.*\.js(\?|$)/.test(entry.name))
+            .length,
+      );
+    let seen = -1;
+    await expect
+      .poll(
+        async () => {
+          const now = await scripts();
+          const settled = now === seen;
+          seen = now;
+          return settled;
+        },
+        { intervals: [1_000], timeout: 30_000 },
+      )
+      .toBe(true);
+  }
+
+  async function dropNetwork(page: Page, context: BrowserContext): Promise<void> {
+    await context.setOffline(true);
+    const native = new NativeAlert(page);
+    await expect(native.box).toBeVisible();
+    await native.confirm();
+    await expect(native.box).toBeHidden();
+  }
+
+  test('the screens that need no server still open: the history, the passenger lists, the info page', async ({
+    page,
+    context,
+  }) => {
+    await presetProfile(page, users['an activated user']);
+    await openApp(page);
+    await screensFetched(page);
+    await dropNetwork(page, context);
+    const menu = new MenuPage(page);
+    for (const [label, header] of [
+      ['Booking History', 'Booking History'],
+      ['Passenger List', 'Passenger List'],
+      ['Info', 'Info'],
+    ] as const) {
+      await menu.open(label);
+      await expect(screenHeader(page, header)).toBeVisible();
+      await new MessageDialog(page).expectClosed();
+      await screenshot(page, `offline-${label.toLowerCase().replace(/ /g, '-')}`);
+      await pressBack(page);
+      await menu.expectShown();
+    }
+  });
+
+  test('a screen whose code never came says the network is missing', async ({ page, context }) => {
+    // Nothing of the screens arrives: the background fetch and the open both fail.
+    await page.route(/\/pages\/ngetMobileApp\/assets\/(?!layout).*\.js$/, (route) => route.abort());
+    await openApp(page);
+    await dropNetwork(page, context);
+    await new MenuPage(page).open('Info');
+    await new MessageDialog(page).expectAlert('No Internet Connection');
+    await screenshot(page, 'offline-screen-missing');
+    await expect(screenHeader(page, 'Berthly')).toBeVisible();
+  });
 });

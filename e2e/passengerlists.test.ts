@@ -167,6 +167,13 @@ test('a new traveller creates "Family" with three adults and books with it', asy
   expect(await form.rowValues(4)).toEqual(EMPTY);
   const booked = await form.openPanel(3);
   await expect(booked.field('Senior citizen')).toBeChecked();
+  // A saved list names no berth: its rows take "No Preference" and pass the checks unopened.
+  await expect(booked.field('Select Berth Preference')).toHaveValue('No_Preference');
+  await booked.ok.click();
+  await form.submit();
+  await expect(dialog.box).toBeVisible();
+  await expect(dialog.box).not.toContainText('berth preference not selected');
+  await screenshot(page, 'psnlist-booking-submitted');
 });
 
 test('saving under a name already stored asks first; NO keeps the list, YES replaces it', async ({

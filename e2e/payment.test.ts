@@ -239,8 +239,11 @@ test.describe('cash on delivery, as a new user books it', () => {
     expect(lines[5]).toBe(`PNR- ${answer.pnrNumber.slice(0, 4)} * * * * * *`);
     expect(lines[6]).toBe(`Boarding At- ${String(answer.boardingStation)}`);
     await expect(page.getByText(answer.pnrNumber)).toHaveCount(0);
+    // A child has no berth: "NO BERTH" alone, without the empty coach and seat 0.
     const status = (p: (typeof answer.psnList)[number]) =>
-      `${p.currentStatus === 'CONFIRM' ? 'CNF' : p.currentStatus}/${p.coach}/${p.seat}/${p.berth}`;
+      [p.currentStatus === 'CONFIRM' ? 'CNF' : p.currentStatus, p.coach, p.seat === 0 ? '' : p.seat, p.berth]
+        .filter((part) => part !== '')
+        .join('/');
     expect((await ticket.passengerRows()).slice(1).map((row) => [row[0], row[3]])).toEqual(
       answer.psnList.map((p) => [p.passengerName, status(p)]),
     );

@@ -306,6 +306,9 @@ test.describe('payment', () => {
     await checkScreen(page, 'getpnr');
     await entry.ask(pnr);
     await status.expectShown();
+    // Asked from the entry page, back leads there, not to the ticket whose status came before.
+    await status.back.click();
+    await entry.expectShown();
   });
 });
 
@@ -368,6 +371,7 @@ test('refunds and TDR of a delivered ticket with one passenger cancelled', async
   await dialog.ok.click();
   await ticket.tickBox('Ravi Verma').check();
   await ticket.cancelButton.click();
+  await dialog.yes.click();
   await expect(dialog.message).toContainText('Ticket cancelled for Ravi Verma');
   await dialog.ok.click();
   await ticket.expectShown();

@@ -140,7 +140,13 @@ test('a new device: link, activate, find no bank details, save them, then use th
   await openProfileMenu(page);
   form = await menu.openNEFTDetails();
   await form.expectShown();
-  await form.expectValues({ ...DETAILS, name: 'Station Master', ifsc: 'SBIN0001234' });
+  // On a revisit the account number shows only its last four digits.
+  await form.expectValues({
+    ...DETAILS,
+    name: 'Station Master',
+    accountNumber: 'XXXXXXXXXX5566',
+    ifsc: 'SBIN0001234',
+  });
   await dialog.expectClosed();
   expect(calls).toHaveLength(asked);
   await screenshot(page, 'neft-stored');
@@ -219,7 +225,7 @@ test('a profile save makes the next "NEFT Details" fetch again and replace what 
   const form = await menu.openNEFTDetails();
   await form.expectValues({
     name: 'Old Name',
-    accountNumber: '99999',
+    accountNumber: 'X9999',
     accountType: 'Current Account',
     ifsc: 'ICIC0000777',
   });
@@ -245,7 +251,7 @@ test('a profile save makes the next "NEFT Details" fetch again and replace what 
   ]);
   await form.expectValues({
     name: 'Asha Verma',
-    accountNumber: 'AB1234567',
+    accountNumber: 'XXXXX4567',
     accountType: 'Saving Account',
     ifsc: 'HDFC0000042',
   });

@@ -121,6 +121,7 @@ test('files a TDR and follows the refunds of a ticket booked and cancelled throu
   await dialog.ok.click();
   await booking.tickBox('Ravi Verma').check();
   await booking.cancelButton.click();
+  await dialog.yes.click();
   await expect(dialog.message).toContainText('Ticket cancelled for Ravi Verma');
   await expect(dialog.message).toContainText('once you enter your bank (NEFT) details');
   await dialog.ok.click();

@@ -138,7 +138,7 @@ export class PnrStatusPage {
     await expect(this.back).toBeVisible();
   }
 
-  /** Name and "current/booking" status of each passenger. */
+  /** Name, booking status and current status of each passenger. */
   async statuses(): Promise<string[][]> {
     return this.rows.evaluateAll((rows) =>
       rows.map((row) => Array.from(row.querySelectorAll('td'), (cell) => cell.textContent?.trim() ?? '')),

@@ -155,6 +155,18 @@ describe('opening pages', () => {
     expect(content()).toBe('Menu');
     expect(dialogText()).toBe('Please try after some time');
   });
+
+  it('says the network is missing when a page cannot be fetched offline', async () => {
+    const host = makeHost({
+      menu: async () => page('Berthly', 'Menu'),
+      info: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+    });
+    await host.openPage('menu');
+    shell.globals.NETWORKONLINE = false;
+    await host.openPage('info');
+    expect(content()).toBe('Menu');
+    expect(dialogText()).toBe('No Internet Connection');
+  });
 });
 
 describe('waiting for the station directory', () => {

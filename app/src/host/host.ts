@@ -2,7 +2,7 @@
 // whether a user is registered before the pages that need one.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { pageKeyOf, pageURL, type ApplicationConstant, type PageKey } from '../core/applicationConstant.ts';
-import { TRANSPORT_FAILURE_MESSAGE } from '../core/requestTexts.ts';
+import { NO_INTERNET_MESSAGE, TRANSPORT_FAILURE_MESSAGE } from '../core/requestTexts.ts';
 import { isUnderBase } from '../core/serverAddress.ts';
 import type { Util } from '../core/util.ts';
 import type { ShellApi } from '../shell/shellApi.ts';
@@ -135,8 +135,10 @@ export function createHost(env: HostEnv): PageHost {
     try {
       page = await loadPage(key);
     } catch {
-      // The chunk or the directory could not be fetched: the current screen stays.
-      if (ticket === navigation) util.showAlert(TRANSPORT_FAILURE_MESSAGE, '');
+      // The chunk or the directory could not be fetched: the current screen stays, and a phone
+      // without network is told so, not that the server failed.
+      const message = shell.globals.NETWORKONLINE ? TRANSPORT_FAILURE_MESSAGE : NO_INTERNET_MESSAGE;
+      if (ticket === navigation) util.showAlert(message, '');
       return;
     }
     if (ticket !== navigation) return;

@@ -6,6 +6,7 @@ import type { CallServer } from '../core/request.ts';
 import { util } from '../core/util.ts';
 import { createHost } from './host.ts';
 import { pageModules } from './pageRegistry.ts';
+import { prefetchScreens } from './prefetch.ts';
 import { startHost } from './start.ts';
 
 function boot(): void {
@@ -41,7 +42,9 @@ function boot(): void {
     state: applicationConstant,
     session: appSession,
     host,
-  }).then(menuShown, menuShown);
+  })
+    .then(menuShown, menuShown)
+    .then(() => prefetchScreens(pageModules, window));
 }
 
 boot();

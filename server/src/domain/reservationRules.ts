@@ -245,7 +245,9 @@ export function checkReservation(
     if (age === null || age < 0 || age > MAX_AGE) messages.push(reservationMessages.age(n));
     if (gender === null) messages.push(reservationMessages.gender(n));
     const isChild = age !== null && age < CHILD_AGE_LIMIT;
-    if (!isChild && classCode !== undefined && prefText !== '' && berthPref === null) {
+    // "No Preference" asks for no berth type: the allotment gives any.
+    const noPreference = /^no[\s_]*preference$/i.test(prefText);
+    if (!isChild && classCode !== undefined && prefText !== '' && !noPreference && berthPref === null) {
       messages.push(reservationMessages.berth(n, classCode));
     }
     if (age !== null && gender !== null && !isChild) {

@@ -70,6 +70,10 @@ describe('repeat journey records', () => {
       bedRoll: '',
     });
     expect(boardingPointOf(vars)).toBe('NEW DELHI (NDLS)');
+    // As the server names it on a ticket, the code already in parentheses.
+    expect(boardingPointOf({ boardingStation: 'H NIZAMUDDIN (NZM)', boardingStnCode: 'NZM' })).toBe(
+      'H NIZAMUDDIN (NZM)',
+    );
   });
 
   it("asks with the ticket's train, number, stations, quota and class on the new date", () => {

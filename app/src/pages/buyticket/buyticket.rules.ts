@@ -172,9 +172,15 @@ export function proceedForBooking(value: unknown, vars: PageScopeVariables): Rep
   };
 }
 
-/** The boarding point as the booking form shows it: name, a blank and the code in parentheses. */
+/**
+ * The boarding point as the booking form shows it: name, a blank and the code in parentheses. A
+ * ticket names its boarding station as a display text already: its code is not added twice.
+ */
 export function boardingPointOf(
   vars: Pick<PageScopeVariables, 'boardingStation' | 'boardingStnCode'>,
 ): string {
-  return `${vars.boardingStation} (${vars.boardingStnCode})`;
+  const withCode = `(${vars.boardingStnCode})`;
+  return vars.boardingStation.trimEnd().endsWith(withCode)
+    ? vars.boardingStation.trim()
+    : `${vars.boardingStation} ${withCode}`;
 }

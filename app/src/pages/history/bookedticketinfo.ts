@@ -1,6 +1,6 @@
 // One stored ticket with its passengers: cancel some or all of them, or ask for the PNR status.
 import { html } from 'lit-html';
-import { cancelETicket, getPNRStatus } from '../../../../contract/history.ts';
+import { cancelETicket, getCancellationPreview, getPNRStatus } from '../../../../contract/history.ts';
 import { isRecord } from '../../core/keyValueStore.ts';
 import { TICKET_PDF_FAILED } from '../../core/keptNotices.ts';
 import { callServer, NO_INTERNET_MESSAGE } from '../../core/request.ts';
@@ -15,13 +15,16 @@ import {
   PNR_NOT_GENERATED_MESSAGE,
   pnrRequestRecord,
   seatBerthText,
-  shownPnr,
   SELECT_PASSENGER_MESSAGE,
+  shownPnr,
   summaryLines,
   toggleSelection,
 } from '../shared/ticketDetails.rules.ts';
+import { cancelQuestion } from './cancelPreview.rules.ts';
 import { isEmptyAnswer, readPnrStatus } from './pnrstatus.rules.ts';
 import '../shared/tickets.css';
+
+const CONFIRM_CANCEL = 'bookedticketinfo.confirmCancel';
 
 export function show(ctx: PageContext): void {
   ctx.setBackPage('viewticket');
@@ -34,6 +37,8 @@ export function show(ctx: PageContext): void {
   // Lives as long as the page: every load, including the one after a cancellation, starts empty.
   let selection: number[] = [];
   let tickBoxesShown = false;
+  // The passengers the open confirmation asks about.
+  let pendingCancel: number[] | null = null;
 
   function cancelTicket(): void {
     if (!globals.NETWORKONLINE) {
@@ -46,7 +51,35 @@ export function show(ctx: PageContext): void {
       util.showAlert(SELECT_PASSENGER_MESSAGE, '');
       return;
     }
+    // First what the server would refund now; the traveller then says YES or NO.
     const chosen = [...selection];
+    let question: string | null = null;
+    void callServer(getCancellationPreview, cancellationRecord(ticket, chosen), {
+      onFailure: (messages) => {
+        globals.LOCAL_AJAX_ALERT_MESSAGE = messages.join(',');
+      },
+      onAnswer: (answer) => {
+        question = cancelQuestion(answer);
+        if (question === null) globals.LOCAL_AJAX_ALERT_MESSAGE = NO_RESERVATION_MESSAGE;
+      },
+    }).then(() => {
+      if (question === null) return;
+      pendingCancel = chosen;
+      util.showConfirm(question, '', CONFIRM_CANCEL);
+    });
+  }
+
+  function confirmCancel(answer: number): void {
+    const chosen = pendingCancel;
+    pendingCancel = null;
+    if (answer === 1 && chosen !== null) cancelPassengers(chosen);
+  }
+
+  function cancelPassengers(chosen: number[]): void {
+    if (!globals.NETWORKONLINE) {
+      util.showAlert(NO_INTERNET_MESSAGE, '');
+      return;
+    }
     let cancelled: Record<string, unknown> | null = null;
     void callServer(cancelETicket, cancellationRecord(ticket, chosen), {
       onFailure: (messages) => {
@@ -84,7 +117,8 @@ export function show(ctx: PageContext): void {
           return;
         }
         readPnrStatus(answer);
-        state.setReservationVO(answer);
+        // The status page shows the PNR as this page does: masked until a ticket is delivered.
+        state.setReservationVO({ ...answer, pnrNumber: shownPnr(ticket) });
         state.fromCancellationPageFlag = true;
         answered = true;
       },
@@ -107,6 +141,8 @@ export function show(ctx: PageContext): void {
     void import('../shared/ticketShare.ts')
       .then((m) => m.offerTicket(ticket, shown, how))
       .catch(() => util.showAlert(TICKET_PDF_FAILED, ''));
+
+  shell.handlers.register(CONFIRM_CANCEL, confirmCancel);
 
   const draw = (): void =>
     ctx.render(

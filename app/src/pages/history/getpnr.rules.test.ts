@@ -6,8 +6,9 @@ describe('the PNR entry check', () => {
     ['', PNR_EMPTY_MESSAGE],
     ['241880671', PNR_LENGTH_MESSAGE],
     ['24188067123', PNR_LENGTH_MESSAGE],
-    // Only the length counts: letters and blanks are the server's to refuse.
-    ['24188 6712', null],
+    // A PNR is digits only: letters and blanks never reach the server.
+    ['24188 6712', PNR_LENGTH_MESSAGE],
+    ['24188A6712', PNR_LENGTH_MESSAGE],
     ['2418806712', null],
   ])('%j: %j', (typed, message) => {
     expect(pnrEntryMessage(typed)).toBe(message);

@@ -7,10 +7,10 @@ export const PNR_TRY_LATER_MESSAGE = 'Please try after some time!';
 
 export const PNR_LENGTH = 10;
 
-/** The message that stops the request, or null. Only the length is checked. */
+/** The message that stops the request, or null: a PNR is 10 digits, so letters are refused too. */
 export function pnrEntryMessage(typed: string): string | null {
   if (typed === '') return PNR_EMPTY_MESSAGE;
-  if (typed.length !== PNR_LENGTH) return PNR_LENGTH_MESSAGE;
+  if (!/^\d+$/.test(typed) || typed.length !== PNR_LENGTH) return PNR_LENGTH_MESSAGE;
   return null;
 }
 

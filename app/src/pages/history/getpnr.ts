@@ -47,6 +47,8 @@ export function show(ctx: PageContext): void {
         }
         readPnrStatus(answer);
         state.setReservationVO(answer);
+        // A ticket's status asked earlier must not take the back key to that ticket.
+        state.fromCancellationPageFlag = false;
         answered = true;
       },
     }).then(() => {

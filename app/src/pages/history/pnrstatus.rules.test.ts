@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { passengerStatusText, pnrBackPage, pnrSummaryLines, readPnrStatus } from './pnrstatus.rules.ts';
+import { passengerStatusTexts, pnrBackPage, pnrSummaryLines, readPnrStatus } from './pnrstatus.rules.ts';
 
 const answer = {
   pnrNumber: '2418806712',
@@ -25,8 +25,12 @@ describe('the PNR status page', () => {
       'MUMBAI RAJDHANI - 12952',
       '3A - RAC 3',
       'DATE- 5/1/2027',
+      'PNR- 2418806712',
     ]);
-    expect(status.psnList.map(passengerStatusText)).toEqual(['CNF/B1/12/RAC 4', 'RAC 1/RAC 1']);
+    expect(status.psnList.map(passengerStatusTexts)).toEqual([
+      { booking: 'RAC 4', current: 'CNF/B1/12' },
+      { booking: 'RAC 1', current: 'RAC 1' },
+    ]);
   });
 
   it('refuses an answer it cannot show', () => {

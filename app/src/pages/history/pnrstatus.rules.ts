@@ -23,11 +23,16 @@ export function pnrSummaryLines(status: PnrStatus): string[] {
     `${status.trainName} - ${status.trainNumber}`,
     `${status.classCode} - ${status.availabilityDetails}`,
     `DATE- ${getDayMonthYear(status.journeyDate)}`,
+    ...(typeof status.pnrNumber === 'string' && status.pnrNumber !== '' ? [`PNR- ${status.pnrNumber}`] : []),
   ];
 }
 
-export function passengerStatusText(passenger: PnrStatus['psnList'][number]): string {
-  return `${passenger.currentStatus}/${passenger.bookingStatus}`;
+/** The booking status and the current one, each under its own heading. */
+export function passengerStatusTexts(passenger: PnrStatus['psnList'][number]): {
+  booking: string;
+  current: string;
+} {
+  return { booking: passenger.bookingStatus, current: passenger.currentStatus };
 }
 
 /** Back to the ticket the status was asked from, else to the PNR entry page. */

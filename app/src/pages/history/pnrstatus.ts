@@ -3,7 +3,7 @@
 import { html } from 'lit-html';
 import type { PageContext } from '../../host/page.ts';
 import { breakable } from '../shared/breakable.ts';
-import { passengerStatusText, pnrBackPage, pnrSummaryLines, readPnrStatus } from './pnrstatus.rules.ts';
+import { passengerStatusTexts, pnrBackPage, pnrSummaryLines, readPnrStatus } from './pnrstatus.rules.ts';
 import '../shared/tickets.css';
 
 export function show(ctx: PageContext): void {
@@ -22,6 +22,7 @@ export function show(ctx: PageContext): void {
         <thead>
           <tr>
             <th scope="col">Name</th>
+            <th scope="col">Booking Status</th>
             <th scope="col">Current Status</th>
           </tr>
         </thead>
@@ -30,7 +31,8 @@ export function show(ctx: PageContext): void {
             (passenger) =>
               html`<tr>
                 <td>${passenger.passengerName}</td>
-                <td class="ticket__status">${breakable(passengerStatusText(passenger))}</td>
+                <td class="ticket__status">${breakable(passengerStatusTexts(passenger).booking)}</td>
+                <td class="ticket__status">${breakable(passengerStatusTexts(passenger).current)}</td>
               </tr>`,
           )}
         </tbody>

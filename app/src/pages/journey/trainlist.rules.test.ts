@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  otherStationLines,
   answerMessage,
   availabilityQuota,
   bookKey,
@@ -329,6 +330,27 @@ describe('journey time, day mark and fare text', () => {
     ['12', ''],
   ])('fare %s reads %s', (fare, text) => {
     expect(fareText(fare)).toBe(text);
+  });
+});
+
+describe('the stations a train really uses', () => {
+  const names: Record<string, string> = { NZM: 'H NIZAMUDDIN (NZM)', BDTS: 'BANDRA TERMINUS (BDTS)' };
+  const nameOf = (code: string) => names[code] ?? '';
+  it.each([
+    ['the searched stations', { fromStationCode: 'NDLS', toStationCode: 'BCT' }, []],
+    [
+      'another boarding station',
+      { fromStationCode: 'NZM', toStationCode: 'BCT' },
+      ['Boards at H NIZAMUDDIN (NZM)'],
+    ],
+    [
+      'other stations at both ends',
+      { fromStationCode: 'NZM', toStationCode: 'BDTS' },
+      ['Boards at H NIZAMUDDIN (NZM)', 'Arrives at BANDRA TERMINUS (BDTS)'],
+    ],
+    ['a station the directory lacks', { fromStationCode: 'XYZ', toStationCode: 'BCT' }, ['Boards at XYZ']],
+  ])('%s', (_name, train, lines) => {
+    expect(otherStationLines(train, { from: 'NDLS', to: 'BCT' }, nameOf)).toEqual(lines);
   });
 });
 

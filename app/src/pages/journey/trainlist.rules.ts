@@ -299,6 +299,24 @@ export function fareText(hundredths: unknown): string {
   return `Rs. ${Math.floor(whole / 100)}.${leftPadding(whole % 100, '0', 2)}`;
 }
 
+/**
+ * The stations a train really uses, named where they differ from the searched ones: a search
+ * from a city's station also finds trains of its other stations.
+ */
+export function otherStationLines(
+  train: Pick<TrainListVO, 'fromStationCode' | 'toStationCode'>,
+  searched: { from: string | null; to: string | null },
+  nameOf: (code: string) => string,
+): string[] {
+  const lines: string[] = [];
+  const named = (code: string) => nameOf(code) || code;
+  if (searched.from !== null && train.fromStationCode !== '' && train.fromStationCode !== searched.from)
+    lines.push(`Boards at ${named(train.fromStationCode)}`);
+  if (searched.to !== null && train.toStationCode !== '' && train.toStationCode !== searched.to)
+    lines.push(`Arrives at ${named(train.toStationCode)}`);
+  return lines;
+}
+
 /** The train list's orders; `answer` is the search answer's own order. */
 export const TRAIN_ORDERS = [
   { order: 'answer', label: 'As listed' },

@@ -24,6 +24,7 @@ import {
   gridRows,
   indiaTime,
   isClosedStatus,
+  otherStationLines,
   parseBookKey,
   readAvailabilityAnswer,
   sortTrains,
@@ -56,9 +57,15 @@ const bookButton = (env: AvailabilityEnv, key: string): TemplateResult =>
     Book
   </button>`;
 
+/**
+ * The availability answer carries the base fare only: what an adult pays adds the charges, GST
+ * and, in Tatkal, the Tatkal charge, priced at payment. The fare is named for what it is.
+ */
+const BASE_FARE_HINT = 'Base fare per passenger; charges, GST and any Tatkal charge are added at payment.';
+
 const fareLine = (table: AvailabilityTable): TemplateResult | typeof nothing => {
   const fare = fareText(table.baseFare);
-  return fare ? html`<div class="avail__fare">${fare}</div>` : nothing;
+  return fare ? html`<div class="avail__fare">Base fare ${fare}</div>` : nothing;
 };
 
 /** Old web views cannot scroll sideways: two dates to a row there. */
@@ -90,7 +97,7 @@ function availabilityTable(table: AvailabilityTable, env: AvailabilityEnv): Temp
   const cell = { width: `${COLUMN_WIDTH}px` };
   const fare = fareText(table.baseFare);
   return html`<p class="avail__hint">
-      ${fare ? 'Fare per passenger. ' : ''}${table.dates.length > 2 ? 'Swipe sideways for more dates.' : ''}
+      ${fare ? `${BASE_FARE_HINT} ` : ''}${table.dates.length > 2 ? 'Swipe sideways for more dates.' : ''}
     </p>
     <div class="avail-scroll" tabindex="0" role="region" aria-label="Availability by date">
       <table class="avail-table" style=${styleMap(width)}>
@@ -130,7 +137,7 @@ function arrivalDay(mark: string): TemplateResult | typeof nothing {
     ><span class="sr-only">${spoken}</span>`;
 }
 
-function trainHeading(train: TrainListVO): TemplateResult {
+function trainHeading(train: TrainListVO, stations: readonly string[]): TemplateResult {
   const dep = indiaTime(train.depTime);
   const arr = indiaTime(train.arrTime);
   const mark = arr ? dayMark(train.depTime, train.arrTime) : '';
@@ -140,7 +147,8 @@ function trainHeading(train: TrainListVO): TemplateResult {
       ${dep ? html`<span>Dep : ${dep}</span>` : nothing}
       ${arr ? html`<span>${`Arr : ${arr}`}${arrivalDay(mark)}</span>` : nothing}
       ${duration ? html`<span class="train__duration">${duration}</span>` : nothing}
-    </span>`;
+    </span>
+    ${stations.map((line) => html`<span class="train__stations">${line}</span>`)}`;
 }
 
 interface SectionEnv {
@@ -153,6 +161,8 @@ interface SectionEnv {
   askAvailability(classKey: string): void;
   askRoute(link: HTMLElement): void;
   onToggle(event: Event): void;
+  /** Where the train boards and arrives, when not at the searched stations. */
+  stations: readonly string[];
 }
 
 function classButtons(train: TrainListVO, env: SectionEnv): TemplateResult[] {
@@ -173,7 +183,7 @@ function classButtons(train: TrainListVO, env: SectionEnv): TemplateResult[] {
 
 function trainSection(train: TrainListVO, env: SectionEnv): TemplateResult {
   return html`<details class="train" id=${`divTrain${train.trainId}`} @toggle=${env.onToggle}>
-    <summary class="train__heading">${trainHeading(train)}</summary>
+    <summary class="train__heading">${trainHeading(train, env.stations)}</summary>
     <div class="train__body">
       <div class="train__line">
         <span class="train__underlined">Days of Run</span>
@@ -278,6 +288,9 @@ export function show(ctx: PageContext): void {
         askAvailability: getAvailablility,
         askRoute: getTrainRoute,
         onToggle,
+        stations: otherStationLines(train, { from: state.srcStnCode, to: state.destStnCode }, (code) =>
+          util.getStationNameByCode(code),
+        ),
       });
     };
     ctx.render(

@@ -71,7 +71,8 @@ describe('issued cash-on-delivery ticket', () => {
   it.each([
     [{ currentStatus: 'CONFIRM', coach: 'B2', seat: 17, berth: 'LB' }, 'CNF/B2/17/LB'],
     [{ currentStatus: 'RAC 3', coach: 'S4', seat: 31, berth: 'SL' }, 'RAC 3/S4/31/SL'],
-    [{ currentStatus: 'WL 12', coach: null, seat: null, berth: null }, 'WL 12///'],
+    [{ currentStatus: 'WL 12', coach: null, seat: null, berth: null }, 'WL 12'],
+    [{ currentStatus: 'NO BERTH', coach: '', seat: 0, berth: '' }, 'NO BERTH'],
     [{ currentStatus: 'Confirm', coach: 'B1', seat: 1, berth: 'UB' }, 'Confirm/B1/1/UB'],
   ])('passenger %j shows %s', (passenger, shown) => {
     expect(seatBerth(passenger)).toBe(shown);
@@ -93,7 +94,7 @@ describe('issued cash-on-delivery ticket', () => {
       ]),
     ).toEqual([
       { name: 'Asha Rao', age: '34', gender: 'F', status: 'CNF/B2/9/LB' },
-      { name: 'Kabir', age: '2', gender: 'M', status: 'CNF///' },
+      { name: 'Kabir', age: '2', gender: 'M', status: 'CNF' },
     ]);
   });
 });

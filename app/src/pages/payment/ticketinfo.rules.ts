@@ -1,6 +1,6 @@
 // The issued cash-on-delivery ticket: journey lines, fares and the passengers' berths, with the PNR
 // masked: a cash-on-delivery ticket is handed over only against payment.
-import { passengerStatus } from '../../../../contract/codes.ts';
+import { seatBerthText } from '../shared/ticketDetails.rules.ts';
 import { getDayMonthYear, leftPadding } from '../../core/helpers.ts';
 import { isRecord } from '../../core/keyValueStore.ts';
 import { codFareRows, type Charges, type FareRows, type JourneyLine } from './fareRows.rules.ts';
@@ -55,18 +55,8 @@ export interface TicketPassengerRow {
   status: string;
 }
 
-/** "CNF" for a confirmed passenger, any other status as it stands, then coach, seat and berth. */
-export function seatBerth(passenger: Readonly<Record<string, unknown>>): string {
-  const status = text(passenger.currentStatus);
-  return [
-    status === passengerStatus.confirmed ? passengerStatus.confirmedShown : status,
-    passenger.coach,
-    passenger.seat,
-    passenger.berth,
-  ]
-    .map(text)
-    .join('/');
-}
+/** "CNF/B2/17/LB" for a confirmed passenger; a passenger without a berth shows the status alone. */
+export const seatBerth = (passenger: Readonly<Record<string, unknown>>): string => seatBerthText(passenger);
 
 export function ticketPassengerRows(psnList: unknown): TicketPassengerRow[] {
   if (!Array.isArray(psnList)) return [];

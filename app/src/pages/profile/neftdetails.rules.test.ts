@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { regExpression } from '../../core/applicationConstant.ts';
 import {
+  accountNumberEntered,
+  maskedAccountNumber,
   ACCOUNT_MISMATCH,
   answeredDetails,
   checkNEFTDetails,
@@ -151,5 +153,22 @@ describe('answeredDetails', () => {
     },
   ])('$name: details $details', ({ answer, details }) => {
     expect(answeredDetails(answer) !== null).toBe(details);
+  });
+});
+
+describe('a stored account number on a revisit', () => {
+  it.each([
+    ['00112233445566', 'XXXXXXXXXX5566'],
+    ['99999', 'X9999'],
+    ['1234', '1234'],
+  ])('%s shows as %s', (stored, shown) => {
+    expect(maskedAccountNumber(stored)).toBe(shown);
+  });
+
+  it('stands for the stored number until edited, and a typed number for itself', () => {
+    expect(accountNumberEntered('XXXXXXXXXX5566', true, '00112233445566')).toBe('00112233445566');
+    expect(accountNumberEntered('55667788', false, '00112233445566')).toBe('55667788');
+    // A masked field the traveller typed over holds what was typed.
+    expect(accountNumberEntered('XXXX', true, '00112233445566')).toBe('XXXX');
   });
 });

@@ -77,3 +77,18 @@ export function answeredDetails(answer: ServerAnswer): UserNEFTVO | null {
   if (record === null) return null;
   return Object.values(record).every((value) => value === null) ? null : record;
 }
+
+/**
+ * A stored account number as the form shows it on a revisit: only its last four digits, the rest
+ * as "X", until the traveller edits it.
+ */
+export function maskedAccountNumber(accountNumber: string): string {
+  return accountNumber.length <= 4
+    ? accountNumber
+    : `${'X'.repeat(accountNumber.length - 4)}${accountNumber.slice(-4)}`;
+}
+
+/** What the account fields stand for: the stored number while they still show it masked. */
+export function accountNumberEntered(typed: string, masked: boolean, stored: string): string {
+  return masked && typed === maskedAccountNumber(stored) ? stored : typed;
+}

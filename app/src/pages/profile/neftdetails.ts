@@ -15,8 +15,10 @@ import {
   refused,
 } from '../shared/accountForm.ts';
 import {
+  accountNumberEntered,
   answeredDetails,
   checkNEFTDetails,
+  maskedAccountNumber,
   formValues,
   NEFT_SAVED,
   NO_NEFT_DETAILS,
@@ -33,6 +35,17 @@ export function show(ctx: PageContext): void {
   ctx.setBackPage('userprofile');
   ctx.setHeader('NEFT Details');
   const opening = formValues(shell.stores.NEFTDetails.read());
+  // The stored number is shown masked; editing either field starts both afresh.
+  let masked = opening.accountNumber !== '';
+  const shownAccount = masked ? maskedAccountNumber(opening.accountNumber) : opening.accountNumber;
+  const unmask = (): void => {
+    if (!masked) return;
+    masked = false;
+    for (const id of ['accountNumber', 'reAccountNumber']) {
+      const input = ctx.content.querySelector<HTMLInputElement>(`#${id}`);
+      if (input) input.value = '';
+    }
+  };
 
   const neftDetail = {
     /** Opens the main menu, which so sees both writes. */
@@ -64,8 +77,12 @@ export function show(ctx: PageContext): void {
     const r = ctx.content;
     const { messages, record } = checkNEFTDetails({
       beneficiaryName: inputValue(r, 'beneficiaryName'),
-      accountNumber: inputValue(r, 'accountNumber'),
-      reEnteredAccountNumber: inputValue(r, 'reAccountNumber'),
+      accountNumber: accountNumberEntered(inputValue(r, 'accountNumber'), masked, opening.accountNumber),
+      reEnteredAccountNumber: accountNumberEntered(
+        inputValue(r, 'reAccountNumber'),
+        masked,
+        opening.accountNumber,
+      ),
       accountType: inputValue(r, 'accountType'),
       ifscCode: inputValue(r, 'ifscCode'),
     });
@@ -105,18 +122,24 @@ export function show(ctx: PageContext): void {
           label: 'Beneficiary Account No',
           placeholder: 'Beneficiary Account No',
           maxLength: 20,
-          value: opening.accountNumber,
+          value: shownAccount,
           clearButton: false,
-          onFocus: scrollToField,
+          onFocus: (event: FocusEvent) => {
+            if (opened) unmask();
+            scrollToField(event);
+          },
         })}
         ${field({
           id: 'reAccountNumber',
           label: 'Re-Enter Beneficiary Account No',
           placeholder: 'Re-Enter Beneficiary Account No',
           maxLength: 20,
-          value: opening.accountNumber,
+          value: shownAccount,
           clearButton: false,
-          onFocus: scrollToField,
+          onFocus: (event: FocusEvent) => {
+            if (opened) unmask();
+            scrollToField(event);
+          },
         })}
         <div class="acc-field">
           <label class="acc-field__label" for="accountType">Beneficiary Account Type</label>

@@ -98,6 +98,7 @@ describe('journey terms and option tables', () => {
       ['Lower', 'Lower'],
       ['Upper', 'Upper'],
       ['Side_Lower', 'Side Lower'],
+      ['No_Preference', 'No Preference'],
     ]);
     expect(getBerthPrefMap(null)).toEqual([]);
   });
@@ -366,7 +367,7 @@ describe('restoring the rows', () => {
 });
 
 describe('filling from a saved list', () => {
-  it('empties every row first, keeps bedroll flags and ignores entries beyond the rows', () => {
+  it('empties every row first, keeps bedroll flags, takes no berth preference and ignores entries beyond the rows', () => {
     const before = [adult('Old One', '40', 'm', { bedroll: 'Y' }), adult('Old Two', '41'), emptyAdultRow()];
     const saved = ['Asha', 'Ravi', 'Meera', 'Kiran'].map((name) => ({
       passengerName: name,
@@ -376,10 +377,14 @@ describe('filling from a saved list', () => {
     }));
     const filled = fillRowsFromList(before.slice(0, 2), saved);
     expect(filled.map((row) => [row.name, row.genderText, row.berth, row.bedroll])).toEqual([
-      ['Asha', 'Female', '', 'Y'],
-      ['Ravi', 'Female', '', 'N'],
+      ['Asha', 'Female', 'No_Preference', 'Y'],
+      ['Ravi', 'Female', 'No_Preference', 'N'],
     ]);
     expect(fillRowsFromList(before, [])[1]).toEqual({ ...emptyAdultRow(), bedroll: 'N' });
+    // A list that names a berth keeps it.
+    expect(
+      fillRowsFromList(before.slice(0, 1), [{ ...saved[0]!, passengerBerthPref: 'Upper' }])[0]!.berth,
+    ).toBe('Upper');
   });
 });
 

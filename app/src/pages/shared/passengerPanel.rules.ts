@@ -55,10 +55,18 @@ export const restoredChildAgeText: Readonly<Record<string, string>> = {
   '4': 'Four Years',
 };
 
-/** Each "~"-separated piece is an option; its text has the first "_" replaced by a blank. */
+/** A passenger who takes whatever berth the allotment gives, as a saved list's passengers do. */
+export const NO_PREFERENCE = 'No_Preference';
+
+/**
+ * Each "~"-separated piece is an option; its text has the first "_" replaced by a blank. "No
+ * Preference" comes last, so a row nobody chose a berth for can still be booked.
+ */
 export function getBerthPrefMap(berthPreferences: string | null | undefined): Options {
   if (berthPreferences === null || berthPreferences === undefined || berthPreferences === '') return [];
-  return berthPreferences.split('~').map((piece) => [piece, piece.replace('_', ' ')] as const);
+  return [...berthPreferences.split('~'), NO_PREFERENCE].map(
+    (piece) => [piece, piece.replace('_', ' ')] as const,
+  );
 }
 
 export function optionText(options: Options, code: string): string {
@@ -245,7 +253,8 @@ export function fillRowsFromList(
       age: text(entry.age),
       gender,
       genderText: gender === 'm' ? 'Male' : gender === 'f' ? 'Female' : '',
-      berth: text(entry.passengerBerthPref),
+      // A saved list is tied to no train, so it names no berth: its passengers take any.
+      berth: text(entry.passengerBerthPref) || NO_PREFERENCE,
       food: text(entry.passengerFoodPref),
       conc: text(entry.passengerConc),
       idType: text(entry.passengerIDCardType),

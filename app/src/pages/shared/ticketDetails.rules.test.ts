@@ -75,7 +75,9 @@ describe('the PNR shown', () => {
 describe('passengers and the selection', () => {
   it.each([
     [asha, 'CNF/B1/12/LB'],
-    [ravi, 'RAC 4///'],
+    [ravi, 'RAC 4'],
+    [{ ...ravi, currentStatus: 'WL 128', coach: '', seat: 0, berth: '' }, 'WL 128'],
+    [{ ...ravi, currentStatus: 'NO BERTH', coach: '', seat: 0, berth: '' }, 'NO BERTH'],
     [{ ...asha, currentStatus: 'Can/Mod' }, 'Can/Mod/B1/12/LB'],
   ])('status text of %j is %s', (passenger, expected) => {
     expect(seatBerthText(passenger)).toBe(expected);

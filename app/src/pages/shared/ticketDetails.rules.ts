@@ -57,13 +57,17 @@ export function isCancelled(passenger: Passenger): boolean {
   return passenger.currentStatus === CANCELLED_STATUS;
 }
 
-/** "CNF/B1/12/LB" for a confirmed passenger; any other status stands as it is before the first "/". */
+/**
+ * "CNF/B1/12/LB" for a confirmed passenger; a passenger without a berth shows the status alone
+ * ("RAC 10", "WL 128", "NO BERTH"): parts the ticket does not have are left out, not joined empty.
+ */
 export function seatBerthText(passenger: Passenger): string {
   const status =
     passenger.currentStatus === CONFIRM_STATUS
       ? passengerStatus.confirmedShown
       : text(passenger.currentStatus);
-  return [status, text(passenger.coach), text(passenger.seat), text(passenger.berth)].join('/');
+  const seat = Number(passenger.seat) > 0 ? text(passenger.seat) : '';
+  return [status, text(passenger.coach), seat, text(passenger.berth)].filter((part) => part !== '').join('/');
 }
 
 /** Both buttons go once nobody is left to cancel. */

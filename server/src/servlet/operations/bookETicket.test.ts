@@ -168,6 +168,16 @@ describe('booking for cash on delivery', () => {
     expect(electronic.requestID).toEqual(expect.any(String));
   });
 
+  it('books a passenger with no berth preference, as a saved list gives one', async () => {
+    const { record } = await t.price(reservation({ passengers: [passenger({ berth: 'No_Preference' })] }));
+    const ticket = await t.book(record);
+    expect(ticket.errorMsgs).toBeUndefined();
+    expect((ticket.psnList as Json[])[0]).toMatchObject({
+      currentStatus: 'CONFIRM',
+      passengerBerthPref: null,
+    });
+  });
+
   it('charges bedding per passenger who orders it and shows it in the break-up', async () => {
     const party = (bedRoll: string) =>
       reservation({
