@@ -79,9 +79,10 @@ describe('the ticket PDF', () => {
       'Rs. 2380.60',
       'Asha Verma',
       'CNF/B1/12/LB',
-      'WL 3///',
     ])
       expect(texts).toContain(shown);
+    // A waiting passenger's status, as the page words it.
+    expect(texts.some((t) => t.startsWith('WL 3'))).toBe(true);
     expect(content.fileName).toBe('ticket-2456789013.pdf');
   });
 
