@@ -15,7 +15,7 @@ export interface HostPassenger {
   ageGroup: null;
 }
 
-/** The portal's signed-in user: a demo IRCTC account of the reference server. */
+/** The portal's signed-in user: a demo railway account of the reference server. */
 export const HOST_USER_NAME = 'asha_verma';
 export const HOST_PROFILE = {
   irctcUserName: HOST_USER_NAME,

@@ -40,7 +40,8 @@ describe('database on SQLite', () => {
   const dir = mkdtempSync(path.join(tmpdir(), 'berthly-db-'));
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-  it('migrates, seeds once and resets', async () => {
+  // Seeding reads the whole pin-code file; on a busy machine that alone can pass the default limit.
+  it('migrates, seeds once and resets', { timeout: 60_000 }, async () => {
     const db = openDatabase({ kind: 'memory' });
     await exercise(db, 'sqlite');
     await db.destroy();
@@ -103,7 +104,8 @@ afterAll(() => {
 });
 
 describe.skipIf(postgresUrl === undefined)('database on PostgreSQL', () => {
-  it('migrates, seeds once and resets', async () => {
+  // Seeding reads the whole pin-code file; on a busy machine that alone can pass the default limit.
+  it('migrates, seeds once and resets', { timeout: 60_000 }, async () => {
     const db = openDatabase({ kind: 'postgres', url: postgresUrl ?? '' });
     try {
       await exercise(db, 'postgres');

@@ -1,4 +1,4 @@
-// IRCTC accounts of the reference server: linking an existing account to a device, registering a
+// Railway accounts of the reference server: linking an existing account to a device, registering a
 // new one, activation with one-time passwords sent to the account's mobile and e-mail, and the
 // profile update. A device holds one account; an account bound to one device, activated or not,
 // moves to another only once that device has been activated with both codes, so knowing someone's

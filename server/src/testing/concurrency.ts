@@ -77,7 +77,8 @@ async function runCluster(runDir: string): Promise<ClusterRecord> {
     }
     return { skipped: 'the shared cluster did not come up in time' };
   }
-  const started = await startThrowawayPostgres({ watched: false });
+  // Every test file's pools (ten connections each) meet in it at once.
+  const started = await startThrowawayPostgres({ watched: false, maxConnections: 1000 });
   const record: ClusterRecord = 'url' in started ? { url: started.url, dir: started.dir } : started;
   // Written whole and then renamed, so a waiting file never reads half of it.
   writeFileSync(`${file}.part`, JSON.stringify(record));

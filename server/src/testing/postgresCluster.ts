@@ -81,9 +81,14 @@ function startWatchdog(stop: [string, string[]], dir: string): ChildProcess {
  * shares outlives the worker that started it, so it goes unwatched and the run stops it
  * (stopClusterIn, from the run's global set-up).
  */
-export async function startThrowawayPostgres({ watched = true }: { watched?: boolean } = {}): Promise<
-  ThrowawayPostgres | { skipped: string }
-> {
+export async function startThrowawayPostgres({
+  watched = true,
+  maxConnections = 100,
+}: {
+  watched?: boolean;
+  /** A cluster the whole run shares serves every test file's pools at once. */
+  maxConnections?: number;
+} = {}): Promise<ThrowawayPostgres | { skipped: string }> {
   const bin = findBinDir();
   if (bin === null) return { skipped: 'no initdb/pg_ctl found' };
   // PostgreSQL refuses to run as root; run it as its own user where we are root.
@@ -110,7 +115,7 @@ export async function startThrowawayPostgres({ watched = true }: { watched?: boo
   try {
     run('initdb', ['-D', data, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--no-sync']);
     const port = await freePort();
-    const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off`;
+    const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=${maxConnections}`;
     const start = ['-D', data, '-o', options, '-l', path.join(dir, 'log'), '-w', 'start'];
     run('pg_ctl', start);
     const immediateStop = ['-D', data, '-m', 'immediate', '-w', 'stop'];

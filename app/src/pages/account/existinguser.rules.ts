@@ -1,4 +1,4 @@
-// Linking an IRCTC account the user already has: the checks in their order and the record sent.
+// Linking a railway account the user already has: the checks in their order and the record sent.
 import { checkField } from '../../core/applicationConstant.ts';
 import { createUserProfileVO, type UserProfileVO } from '../../core/entity/index.ts';
 import { checkEmail } from '../shared/account.rules.ts';

@@ -1,4 +1,4 @@
-// Links an IRCTC account the user already has to this device.
+// Links a railway account the user already has to this device.
 import { html } from 'lit-html';
 import type { PageContext } from '../../host/page.ts';
 import {

@@ -1,4 +1,4 @@
-// A new IRCTC account: the choices of the form, the checks in their order and the profile sent.
+// A new railway account: the choices of the form, the checks in their order and the profile sent.
 import {
   BIRTH_YEARS_BACK,
   GENDERS,

@@ -1,4 +1,4 @@
-// Creates a new IRCTC account: the registration form, the pin-code look-up and the save.
+// Creates a new railway account: the registration form, the pin-code look-up and the save.
 import { html } from 'lit-html';
 import type { PageContext } from '../../host/page.ts';
 import {

@@ -1,4 +1,4 @@
-// The registration choice: link an IRCTC account the user already has, or create a new one.
+// The registration choice: link a railway account the user already has, or create a new one.
 import { html } from 'lit-html';
 import type { PageContext } from '../../host/page.ts';
 import { EXISTING_USER, NEW_USER } from '../shared/account.rules.ts';

@@ -1,4 +1,4 @@
-// Activation of the device for the user's IRCTC account with the two one-time passwords.
+// Activation of the device for the user's railway account with the two one-time passwords.
 import { getEndUserActivation, getOTP } from '../../../../contract/index.ts';
 import { html } from 'lit-html';
 import type { PageContext } from '../../host/page.ts';

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { afterSubmitChecks, collectResercationVO, readBoardingStations } from './fillDetails.rules.ts';
+import {
+  afterSubmitChecks,
+  checkSmsNumber,
+  collectResercationVO,
+  nextPageAfterSubmit,
+  readBoardingStations,
+  restoreRows,
+} from './fillDetails.rules.ts';
+import { general, withMealAndBedroll } from '../shared/passengerPanel.fixtures.ts';
+import type { AdultRow } from '../shared/passengerPanel.rules.ts';
 import { chosenSavedList, savedListChoices } from '../shared/savedLists.rules.ts';
 
 const lists = { Family: [{ passengerName: 'Asha Rao' }], Office: [] };
@@ -92,5 +101,79 @@ describe('collectResercationVO', () => {
     expect(JSON.stringify(record)).toBe(
       '{"sourceStation":"NDLS","destinationStation":"BCT","trainNumber":"12952"}',
     );
+  });
+});
+
+describe('restoring the rows', () => {
+  const entry = (passengerName: string, age: number, gender: string, extra: object = {}) => ({
+    passengerName,
+    age,
+    gender,
+    passengerBerthPref: 'Lower',
+    passengerFoodPref: 'Veg',
+    passengerBedRoll: 'Y',
+    passengerConc: 'NOCONC',
+    ...extra,
+  });
+  const restore = (list: object[], over: Partial<Parameters<typeof restoreRows>[0]> = {}) =>
+    restoreRows({
+      list,
+      maxPasseger: 6,
+      maxChildPassenger: 2,
+      classCode: 'SL',
+      classCodeOfEntries: 'SL',
+      terms: general,
+      ...over,
+    });
+
+  it('puts a child by age into the child rows and reads "MALE"/"FEMALE"', () => {
+    const { adults, children } = restore([entry('Asha Rao', 30, 'FEMALE'), entry('Ria Rao', 3, 'f')]);
+    expect(adults[0]).toMatchObject({ name: 'Asha Rao', age: '30', gender: 'f', genderText: 'Female' });
+    expect(adults[1]!.name).toBe('');
+    expect(children[0]).toEqual({
+      name: 'Ria Rao',
+      ageText: 'Three Years',
+      age: '3',
+      genderText: 'Female',
+      gender: 'f',
+    });
+  });
+
+  it('keeps only the rows of the quota limit in Tatkal', () => {
+    const list = ['Aaa', 'Bbb', 'Ccc', 'Ddd', 'Eee', 'Fff'].map((name) => entry(name, 30, 'm'));
+    const { adults } = restore(list, { maxPasseger: 4 });
+    expect(adults.map((row) => row.name)).toEqual(['Aaa', 'Bbb', 'Ccc', 'Ddd']);
+  });
+
+  it.each<[string, Partial<Parameters<typeof restoreRows>[0]>, Partial<AdultRow>]>([
+    ['the same class and no meal or bedroll', {}, { berth: 'Lower', food: '', bedroll: '' }],
+    ['another class', { classCodeOfEntries: '3A' }, { berth: '' }],
+    ['meal and bedroll offered', { terms: withMealAndBedroll }, { food: 'Veg', bedroll: 'Y' }],
+  ])('with %s', (_case, over, expected) => {
+    expect(restore([entry('Asha Rao', 30, 'f')], over).adults[0]).toMatchObject(expected);
+  });
+});
+
+describe('SMS number and next page', () => {
+  it.each([
+    ['9876543210', null],
+    [
+      '5876543210',
+      'Mobile No. accepts only  numbers and length should be 10 (first number to start with [6-9]) ',
+    ],
+    [
+      '987654321',
+      'Mobile No. accepts only  numbers and length should be 10 (first number to start with [6-9]) ',
+    ],
+  ])('%s', (number, refusal) => {
+    expect(checkSmsNumber(number)).toBe(refusal);
+  });
+
+  it.each([
+    ['AVAILABLE-0042', 'reschoice'],
+    ['GNWL12/WL5', 'paymentoption'],
+    ['RAC 7', 'paymentoption'],
+  ] as const)('%s leads to %s', (status, page) => {
+    expect(nextPageAfterSubmit(status)).toBe(page);
   });
 });

@@ -12,15 +12,12 @@ import { CONTINUE_QUESTION } from '../../core/requestTexts.ts';
 import type { PageContext } from '../../host/page.ts';
 import {
   adultFieldsFor,
-  checkSmsNumber,
   emptyAdultRow,
   emptyChildRow,
   fillRowsFromList,
   getBerthPrefMap,
   isSeniorCitizen,
   messages,
-  nextPageAfterSubmit,
-  restoreRows,
   validatePassengers,
   type JourneyTerms,
 } from '../shared/passengerPanel.rules.ts';
@@ -33,7 +30,14 @@ import {
   type PassengerDetail,
   type PassengerRows,
 } from '../shared/passengerPanel.ts';
-import { afterSubmitChecks, collectResercationVO, readBoardingStations } from './fillDetails.rules.ts';
+import {
+  afterSubmitChecks,
+  checkSmsNumber,
+  collectResercationVO,
+  nextPageAfterSubmit,
+  readBoardingStations,
+  restoreRows,
+} from './fillDetails.rules.ts';
 import { chosenSavedList, savedListChoices, SELECT_LIST_VALUE } from '../shared/savedLists.rules.ts';
 import '../shared/passengerForm.css';
 

@@ -4,14 +4,11 @@ import {
   adultTicks,
   bedrollOffered,
   childPanelChoice,
-  checkSmsNumber,
   emptyAdultRow,
   emptyChildRow,
   fillRowsFromList,
   getBerthPrefMap,
   isSeniorCitizen,
-  nextPageAfterSubmit,
-  restoreRows,
   storedAdult,
   storedChild,
   validatePassengers,
@@ -20,17 +17,7 @@ import {
   type ChildRow,
   type JourneyTerms,
 } from './passengerPanel.rules.ts';
-
-const general: JourneyTerms = {
-  quotaCode: 'GN',
-  classCode: 'SL',
-  trainType: 'M',
-  foodChoiceFlag: 'N',
-  bedRoll: null,
-};
-const ladies: JourneyTerms = { ...general, quotaCode: 'LD' };
-const tatkal: JourneyTerms = { ...general, quotaCode: 'CK' };
-const withMealAndBedroll: JourneyTerms = { ...general, foodChoiceFlag: 'Y', bedRoll: '3A~SL~' };
+import { general, ladies, tatkal, withMealAndBedroll } from './passengerPanel.fixtures.ts';
 
 /** A row as the passenger panel leaves it: gender, berth and the absent markers outside Tatkal. */
 const adult = (name: string, age: string, gender = 'm', extra: Partial<AdultRow> = {}): AdultRow => ({
@@ -316,56 +303,6 @@ describe('child check', () => {
   });
 });
 
-describe('restoring the rows', () => {
-  const entry = (passengerName: string, age: number, gender: string, extra: object = {}) => ({
-    passengerName,
-    age,
-    gender,
-    passengerBerthPref: 'Lower',
-    passengerFoodPref: 'Veg',
-    passengerBedRoll: 'Y',
-    passengerConc: 'NOCONC',
-    ...extra,
-  });
-  const restore = (list: object[], over: Partial<Parameters<typeof restoreRows>[0]> = {}) =>
-    restoreRows({
-      list,
-      maxPasseger: 6,
-      maxChildPassenger: 2,
-      classCode: 'SL',
-      classCodeOfEntries: 'SL',
-      terms: general,
-      ...over,
-    });
-
-  it('puts a child by age into the child rows and reads "MALE"/"FEMALE"', () => {
-    const { adults, children } = restore([entry('Asha Rao', 30, 'FEMALE'), entry('Ria Rao', 3, 'f')]);
-    expect(adults[0]).toMatchObject({ name: 'Asha Rao', age: '30', gender: 'f', genderText: 'Female' });
-    expect(adults[1]!.name).toBe('');
-    expect(children[0]).toEqual({
-      name: 'Ria Rao',
-      ageText: 'Three Years',
-      age: '3',
-      genderText: 'Female',
-      gender: 'f',
-    });
-  });
-
-  it('keeps only the rows of the quota limit in Tatkal', () => {
-    const list = ['Aaa', 'Bbb', 'Ccc', 'Ddd', 'Eee', 'Fff'].map((name) => entry(name, 30, 'm'));
-    const { adults } = restore(list, { maxPasseger: 4 });
-    expect(adults.map((row) => row.name)).toEqual(['Aaa', 'Bbb', 'Ccc', 'Ddd']);
-  });
-
-  it.each<[string, Partial<Parameters<typeof restoreRows>[0]>, Partial<AdultRow>]>([
-    ['the same class and no meal or bedroll', {}, { berth: 'Lower', food: '', bedroll: '' }],
-    ['another class', { classCodeOfEntries: '3A' }, { berth: '' }],
-    ['meal and bedroll offered', { terms: withMealAndBedroll }, { food: 'Veg', bedroll: 'Y' }],
-  ])('with %s', (_case, over, expected) => {
-    expect(restore([entry('Asha Rao', 30, 'f')], over).adults[0]).toMatchObject(expected);
-  });
-});
-
 describe('filling from a saved list', () => {
   it('empties every row first, keeps bedroll flags, takes no berth preference and ignores entries beyond the rows', () => {
     const before = [adult('Old One', '40', 'm', { bedroll: 'Y' }), adult('Old Two', '41'), emptyAdultRow()];
@@ -385,30 +322,6 @@ describe('filling from a saved list', () => {
     expect(
       fillRowsFromList(before.slice(0, 1), [{ ...saved[0]!, passengerBerthPref: 'Upper' }])[0]!.berth,
     ).toBe('Upper');
-  });
-});
-
-describe('SMS number and next page', () => {
-  it.each([
-    ['9876543210', null],
-    [
-      '5876543210',
-      'Mobile No. accepts only  numbers and length should be 10 (first number to start with [6-9]) ',
-    ],
-    [
-      '987654321',
-      'Mobile No. accepts only  numbers and length should be 10 (first number to start with [6-9]) ',
-    ],
-  ])('%s', (number, refusal) => {
-    expect(checkSmsNumber(number)).toBe(refusal);
-  });
-
-  it.each([
-    ['AVAILABLE-0042', 'reschoice'],
-    ['GNWL12/WL5', 'paymentoption'],
-    ['RAC 7', 'paymentoption'],
-  ] as const)('%s leads to %s', (status, page) => {
-    expect(nextPageAfterSubmit(status)).toBe(page);
   });
 });
 

@@ -1,4 +1,4 @@
-// Demo IRCTC accounts, not linked to any device. Each can be linked from the app with its user
+// Demo railway accounts, not linked to any device. Each can be linked from the app with its user
 // name, mobile number and e-mail; the incomplete ones lead to the profile form after activation.
 import type { PinCodePlace } from '../../domain/pincodes.ts';
 import { readPinCodeDirectory } from '../pincodeDirectory.ts';
