@@ -17,6 +17,15 @@ export default defineConfig(({ mode }) => ({
   // The handle browser tests look into the running app through: only in builds made for them.
   define: { __BROWSER_TEST_HANDLE__: JSON.stringify(process.env.BROWSER_TEST_HANDLE === 'on') },
   server: { fs: { allow: [repoRoot] } },
+  // The PDF library loads these only to draw HTML or SVG, which the ticket PDF does not.
+  resolve: {
+    alias: Object.fromEntries(
+      ['html2canvas', 'dompurify', 'canvg'].map((name) => [
+        name,
+        fileURLToPath(new URL('./src/pages/shared/pdfUnused.ts', import.meta.url)),
+      ]),
+    ),
+  },
   build: {
     outDir: fileURLToPath(new URL('../dist/pages', import.meta.url)),
     emptyOutDir: true,

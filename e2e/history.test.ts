@@ -3,7 +3,7 @@
 // the main menu as a traveller does; the server-backed paths are in history-server.test.ts.
 import type { Page, Request } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { openApp, pressBack, screenshot } from './pages/app.ts';
+import { downloadTicketPdf, openApp, pressBack, screenshot } from './pages/app.ts';
 import { MenuPage, MessageDialog, presetProfile, storedProfile } from './pages/host.ts';
 import {
   BookingHistoryPage,
@@ -181,6 +181,14 @@ test.describe('a stored ticket', () => {
         shown,
       ]);
       if (over.requestStatusId === 2 && over.paymentMethodID === 2) await screenshot(page, 'history-ticket');
+      // The PDF says no more of the PNR than the page.
+      const pdf = await downloadTicketPdf(page);
+      const pnr = shown.slice('PNR- '.length);
+      expect(pdf.text.startsWith('%PDF-')).toBe(true);
+      expect(pdf.text).toContain(`(${pnr}) Tj`);
+      expect(pdf.text).toContain('(MUMBAI RAJDHANI - 12952) Tj');
+      if (pnr.includes('*')) expect(pdf.text).not.toContain('2418800041');
+      expect(pdf.name).toBe(`ticket-${pnr.replace(/\D/g, '')}.pdf`);
     });
   }
 

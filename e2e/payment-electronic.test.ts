@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { demoUsers } from './pages/accounts.ts';
-import { pressBack, screenshot } from './pages/app.ts';
+import { downloadTicketPdf, pressBack, screenshot } from './pages/app.ts';
 import {
   ElecPaymentPage,
   ETicketPage,
@@ -157,6 +157,11 @@ test.describe('electronic payment, as a new user pays', () => {
       paymentMethodID: 1,
     });
     await screenshot(page, 'electicket');
+    const pdf = await downloadTicketPdf(page);
+    expect(pdf.name).toBe(`ticket-${pnr}.pdf`);
+    expect(pdf.text.startsWith('%PDF-')).toBe(true);
+    expect(pdf.text).toContain(`(${pnr}) Tj`);
+    expect(pdf.text).toContain('(Asha Verma) Tj');
 
     await ticket.homePage.click();
     await menu.expectShown();

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page, Response } from '@playwright/test';
 import { expect, test, type ControlBody } from './fixtures.ts';
-import { pressBack, screenshot } from './pages/app.ts';
+import { downloadTicketPdf, pressBack, screenshot } from './pages/app.ts';
 import { ElecPaymentPage } from './pages/elecpayment.ts';
 import { demoUsers, focusedId, servletCalls } from './pages/accounts.ts';
 import { bookUpToPaymentMode, LINKED, registerAndActivate } from './pages/flows.ts';
@@ -736,6 +736,11 @@ test('the issued ticket never shows more than four characters of the PNR', async
   expect((await ticket.journey())[5]).toBe(`PNR- ${pnrNumber.slice(0, 4)} * * * * * *`);
   await expect(page.getByText(pnrNumber.slice(4))).toHaveCount(0);
   await screenshot(page, 'payment-ticket-masked');
+  // Nor does its PDF, or the file's name.
+  const pdf = await downloadTicketPdf(page);
+  expect(pdf.text).toContain(`(${pnrNumber.slice(0, 4)} * * * * * *) Tj`);
+  expect(pdf.text).not.toContain(pnrNumber);
+  expect(pdf.name).toBe(`ticket-${pnrNumber.slice(0, 4)}.pdf`);
 });
 
 test('inside an embedding host the pin-code check goes to the host, and the host user confirms', async ({

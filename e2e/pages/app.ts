@@ -1,5 +1,6 @@
 // Page objects of the shell: start the app as a phone would, the hardware back key, the native
 // alert and the app's exit. Screens of the pages bundle have page objects of their own.
+import { readFile } from 'node:fs/promises';
 import { expect, test, type FrameLocator, type Locator, type Page } from '@playwright/test';
 
 export interface OpenAppOptions {
@@ -145,4 +146,13 @@ export async function expectAppExited(page: Page): Promise<void> {
 export async function screenshot(page: Page, name: string): Promise<void> {
   // Into the running test's own output folder (under test-results/), which each run starts afresh.
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+}
+
+/** Taps a ticket's "Download" and answers the file it gives: its name and its bytes as text. */
+export async function downloadTicketPdf(page: Page): Promise<{ name: string; text: string }> {
+  const started = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Download', exact: true }).click();
+  const download = await started;
+  const path = await download.path();
+  return { name: download.suggestedFilename(), text: (await readFile(path)).toString('latin1') };
 }

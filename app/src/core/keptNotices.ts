@@ -11,3 +11,4 @@ export const CLAIM_NOT_KEPT =
   'This phone could not store the TDR, so "Refund" will not list it here; the claim itself is filed.';
 export const HISTORY_NOT_KEPT =
   'This phone could not store the booking history; the tickets it held before are kept.';
+export const TICKET_PDF_FAILED = 'The ticket could not be made into a PDF just now. Please try again.';

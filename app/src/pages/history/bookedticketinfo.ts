@@ -2,6 +2,7 @@
 import { html } from 'lit-html';
 import { cancelETicket, getCancellationPreview, getPNRStatus } from '../../../../contract/history.ts';
 import { isRecord } from '../../core/keyValueStore.ts';
+import { TICKET_PDF_FAILED } from '../../core/keptNotices.ts';
 import { callServer, NO_INTERNET_MESSAGE } from '../../core/request.ts';
 import type { PageContext } from '../../host/page.ts';
 import { passengerTickTable } from '../shared/passengerTicks.ts';
@@ -13,6 +14,7 @@ import {
   passengersOf,
   PNR_NOT_GENERATED_MESSAGE,
   pnrRequestRecord,
+  seatBerthText,
   SELECT_PASSENGER_MESSAGE,
   shownPnr,
   summaryLines,
@@ -125,6 +127,21 @@ export function show(ctx: PageContext): void {
     });
   }
 
+  // The PDF's code is fetched on the first tap; it says what the page says.
+  const shown = {
+    pnr: shownPnr(ticket),
+    passengers: passengers.map((p) => ({
+      name: String(p.passengerName ?? ''),
+      age: String(p.age ?? ''),
+      gender: String(p.gender ?? ''),
+      status: seatBerthText(p),
+    })),
+  };
+  const offer = (how: 'share' | 'download') =>
+    void import('../shared/ticketShare.ts')
+      .then((m) => m.offerTicket(ticket, shown, how))
+      .catch(() => util.showAlert(TICKET_PDF_FAILED, ''));
+
   shell.handlers.register(CONFIRM_CANCEL, confirmCancel);
 
   const draw = (): void =>
@@ -155,6 +172,10 @@ export function show(ctx: PageContext): void {
           >
             PNR Status
           </button>
+        </div>
+        <div class="ticket__actions ticket__share">
+          <button type="button" class="btn btn--secondary" @click=${() => offer('share')}>Share</button>
+          <button type="button" class="btn btn--secondary" @click=${() => offer('download')}>Download</button>
         </div>
       </section>`,
     );

@@ -4,7 +4,7 @@
 import { html } from 'lit-html';
 import { getPaymentTry } from '../../../../contract/booking.ts';
 import { isRecord } from '../../core/keyValueStore.ts';
-import { TICKET_NOT_KEPT } from '../../core/keptNotices.ts';
+import { TICKET_NOT_KEPT, TICKET_PDF_FAILED } from '../../core/keptNotices.ts';
 import { callServer, NO_INTERNET_MESSAGE } from '../../core/request.ts';
 import type { PageContext } from '../../host/page.ts';
 import { readItinerary } from './answers.ts';
@@ -18,7 +18,7 @@ import {
   readPaymentResult,
   TRY_AGAIN,
 } from './electicket.rules.ts';
-import { issuedTicketView } from './parts.ts';
+import { issuedTicketView, ticketShareView } from './parts.ts';
 import './payment.css';
 
 export { HEADER };
@@ -43,9 +43,12 @@ export async function show(ctx: PageContext): Promise<void> {
   const { ticket } = result;
   const draw = (): void => {
     ctx.render(
-      issuedTicketView(ticket, { journeyLines: eticketJourneyLines, fareRows: eticketFareRows }, () => {
-        void ctx.open('menu');
-      }),
+      issuedTicketView(
+        ticket,
+        { journeyLines: eticketJourneyLines, fareRows: eticketFareRows },
+        () => void ctx.open('menu'),
+        ticketShareView(ticket, String(ticket.pnrNumber ?? ''), () => util.showAlert(TICKET_PDF_FAILED, '')),
+      ),
     );
   };
   if (shell.stores.CourvoTicket.save(ticket, draw)) return;

@@ -110,6 +110,7 @@ export function issuedTicketView(
   ticket: Readonly<Record<string, unknown>>,
   parts: IssuedTicketParts,
   home: () => void,
+  share: TemplateResult | typeof nothing = nothing,
 ): TemplateResult {
   const fares = parts.fareRows(ticket);
   return html`<div class="pay-stack">
@@ -137,8 +138,27 @@ export function issuedTicketView(
         </tbody>
       </table>
     </section>
+    ${share}
     <div class="pay-actions">
       <button type="button" class="btn btn--primary" @click=${home}>Home Page</button>
     </div>
+  </div>`;
+}
+
+/**
+ * "Share" and "Download" of an issued ticket, the PNR as the page shows it. The code behind them is
+ * fetched on the first tap.
+ */
+export function ticketShareView(
+  ticket: Readonly<Record<string, unknown>>,
+  shownPnr: string,
+  failed: () => void,
+): TemplateResult {
+  const shown = { pnr: shownPnr, passengers: ticketPassengerRows(ticket.psnList) };
+  const offer = (how: 'share' | 'download') =>
+    void import('../shared/ticketShare.ts').then((m) => m.offerTicket(ticket, shown, how)).catch(failed);
+  return html`<div class="pay-actions pay-share">
+    <button type="button" class="btn btn--secondary" @click=${() => offer('share')}>Share</button>
+    <button type="button" class="btn btn--secondary" @click=${() => offer('download')}>Download</button>
   </div>`;
 }
