@@ -72,7 +72,13 @@ export interface Device {
 
 const json = (body: unknown): Post => ({ path: '', body: JSON.stringify(body) });
 
-async function postJson(agent: Agent, port: number, path: string, body: unknown): Promise<Json> {
+/** A JSON post to a bench or test control route; anything but 200 is an error of the bench. */
+export async function postJson(
+  port: number,
+  path: string,
+  body: unknown,
+  agent = new Agent(),
+): Promise<Json> {
   const answer = await send(agent, port, {
     ...json(body),
     path,
@@ -86,15 +92,18 @@ async function postJson(agent: Agent, port: number, path: string, body: unknown)
 export async function benchDevices(port: number, count: number, from = 1): Promise<Device[]> {
   const agent = new Agent({ keepAlive: true, maxSockets: 16 });
   for (let n = from; n < from + count; n += 1000) {
-    await postJson(agent, port, '/bench/users', { from: n, count: Math.min(1000, from + count - n) });
+    await postJson(port, '/bench/users', { from: n, count: Math.min(1000, from + count - n) }, agent);
   }
   const devices: Device[] = [];
   for (let n = from; n < from + count; n += 16) {
     const batch = Array.from({ length: Math.min(16, from + count - n) }, async (_, i): Promise<Device> => {
       const imei = `35824005${String(n + i).padStart(7, '0')}`;
-      const linked = await postJson(agent, port, '/test/control', {
-        linkDevice: { imei, user: benchUserName(n + i) },
-      });
+      const linked = await postJson(
+        port,
+        '/test/control',
+        { linkDevice: { imei, user: benchUserName(n + i) } },
+        agent,
+      );
       const profile = linked.userProfile as { userID: number; irctcKey?: string | null };
       const key = profile.irctcKey;
       return {

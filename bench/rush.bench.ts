@@ -23,7 +23,7 @@ import { gatewayAmount, PAYMENT_RETURN_PATHS, productInfo } from '../contract/pa
 import { responseHash } from '../server/src/domain/gatewayHash.ts';
 import { passenger, reservation, type Json } from '../server/src/testing/bookingTestSupport.ts';
 import { testSettings } from '../server/src/testing/test-helpers.ts';
-import { answered, benchDevices, benchUserRoutes, servlet, type Device } from './bookingLoad.ts';
+import { answered, benchDevices, benchUserRoutes, postJson, servlet, type Device } from './bookingLoad.ts';
 import { cannon } from './cannon.ts';
 import { isBenchServer, send, serve, startServer, type Post } from './serverLoad.ts';
 
@@ -261,16 +261,6 @@ async function rush(ports: readonly number[], devices: readonly Device[]): Promi
 
 async function getJson(port: number, path: string): Promise<Json> {
   return JSON.parse((await send(new Agent(), port, { path })).body) as Json;
-}
-
-async function postJson(port: number, path: string, body: unknown): Promise<Json> {
-  const answer = await send(new Agent(), port, {
-    path,
-    body: JSON.stringify(body),
-    headers: { 'content-type': 'application/json' },
-  });
-  if (answer.status !== 200) throw new Error(`${path}: ${answer.status} ${answer.body}`);
-  return JSON.parse(answer.body) as Json;
 }
 
 const mb = (bytes: unknown) => `${(Number(bytes) / 1024 / 1024).toFixed(0)} MB`;

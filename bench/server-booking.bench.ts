@@ -13,6 +13,7 @@ import {
   benchUserRoutes,
   deliveryPlace,
   journeys,
+  postJson,
   priceAhead,
   servlet,
   type Device,
@@ -93,16 +94,6 @@ function profiled(): string[] {
   return dir ? ['--cpu-prof', '--cpu-prof-dir', dir] : [];
 }
 
-async function control(port: number, path: string, body: unknown): Promise<Json> {
-  const answer = await send(new Agent(), port, {
-    path,
-    body: JSON.stringify(body),
-    headers: { 'content-type': 'application/json' },
-  });
-  if (answer.status !== 200) throw new Error(`${path}: ${answer.status} ${answer.body}`);
-  return JSON.parse(answer.body) as Json;
-}
-
 /** Books the priced requests, 16 at a time (not timed); the tickets answered. */
 async function bookAll(port: number, priced: readonly Priced[]): Promise<Json[]> {
   const agent = new Agent({ keepAlive: true, maxSockets: 16 });
@@ -143,7 +134,7 @@ async function runOn(label: string, databaseUrl: string | null): Promise<void> {
   });
   try {
     await underLoad(label, server.port);
-    await control(server.port, '/test/control', { reset: true });
+    await postJson(server.port, '/test/control', { reset: true });
     await asItGrows(label, server.port);
   } finally {
     server.stop();
@@ -256,7 +247,7 @@ async function asItGrows(label: string, port: number): Promise<void> {
   const cancellable = async () => {
     const tickets = await book([canceller], parties, 50);
     for (const ticket of tickets)
-      await control(port, '/test/control/booking', { delivered: { pnr: ticket.pnrNumber } });
+      await postJson(port, '/test/control/booking', { delivered: { pnr: ticket.pnrNumber } });
     return tickets.flatMap((ticket) =>
       (ticket.psnList as Json[]).map((p) =>
         servlet(
@@ -271,7 +262,7 @@ async function asItGrows(label: string, port: number): Promise<void> {
   const newBookings = async () =>
     (await priceAhead(port, others, round(single, cursor, 3000), 1000, place)).map((p) => p.book);
 
-  await control(port, '/bench/free-berths', { rows: 10_000 });
+  await postJson(port, '/bench/free-berths', { rows: 10_000 });
   const pnrs = (await book([history], single, 50)).map((t) => t.pnrNumber as string);
   const states: Growth[] = [];
   const measure = async (name: string) => {
@@ -293,9 +284,9 @@ async function asItGrows(label: string, port: number): Promise<void> {
   const { tickets } = await counts();
   const fill = Math.max(0, 10_000 - tickets);
   for (let done = 0; done < fill; done += 2000) await book(others, single, Math.min(2000, fill - done));
-  await control(port, '/bench/free-berths', { rows: 10_000 });
+  await postJson(port, '/bench/free-berths', { rows: 10_000 });
   await measure('10,000 tickets');
-  await control(port, '/bench/free-berths', { rows: 100_000 });
+  await postJson(port, '/bench/free-berths', { rows: 100_000 });
   await measure('100k free berth rows');
 
   console.log(`\nAs the database grows, 100 connections, ${DURATION_MS / 1000} s each, ${label}`);
