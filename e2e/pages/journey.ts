@@ -8,7 +8,8 @@ export const SERVLET = '**/railways/smartphoneservlet';
 
 /** A calendar day as the date picker's value (yyyy-mm-dd), some days from today on the phone. */
 export async function pickerDay(page: Page, daysAhead: number): Promise<string> {
-  return page.evaluate((ahead) => {
+  // Read through a locator, so that an app in a frame (a frame locator standing for its page) answers too.
+  return page.locator('html').evaluate((_, ahead) => {
     const d = new Date();
     d.setDate(d.getDate() + ahead);
     const two = (n: number) => String(n).padStart(2, '0');
