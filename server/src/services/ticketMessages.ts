@@ -34,8 +34,14 @@ async function factsOf(trx: Trx, ticketId: number) {
   return factsOfAnswer(trx, ticket, answer);
 }
 
-async function factsOfAnswer(trx: Trx, ticket: bookings.TicketRow, answer: TicketAnswer) {
-  const user = await findUserById(trx, ticket.user_id);
+/** Where a user's messages go, as the account row holds it. */
+export interface Recipient {
+  mobile: string;
+  email: string;
+}
+
+async function factsOfAnswer(trx: Trx, ticket: bookings.TicketRow, answer: TicketAnswer, known?: Recipient) {
+  const user: Recipient | null = known ?? (await findUserById(trx, ticket.user_id));
   return {
     ticket,
     user,
@@ -61,14 +67,15 @@ const recipients = ({ ticket, user }: Facts) => ({
   email: user?.email ?? null,
 });
 
-/** Told from the ticket just written, without reading it back. */
+/** Told from the ticket just written, without reading it back (nor the user, when given). */
 export async function tellTicketIssued(
   trx: Trx,
   deps: MessageDeps,
   ticket: bookings.TicketRow,
   answer: TicketAnswer,
+  user?: Recipient,
 ): Promise<void> {
-  const found = await factsOfAnswer(trx, ticket, answer);
+  const found = await factsOfAnswer(trx, ticket, answer, user);
   const cod = found.ticket.payment_method === PAYMENT_COD;
   await send(trx, deps, recipients(found), ticketIssuedTexts(found.facts, cod));
 }
