@@ -2,7 +2,7 @@
 // party allotted, the ticket written, all in one short transaction. The timetable, route and fare
 // checks ran when the request was priced; booking it runs none of them again.
 import type { Kysely, Transaction } from 'kysely';
-import type { ReservationVO, TicketAnswer } from '../../../contract/booking.ts';
+import type { ReservationVO } from '../../../contract/booking.ts';
 import type { Database } from '../db/schema.ts';
 import { allot, freeAtStart, quotaBerths, type Placement } from '../domain/allotment.ts';
 import { closedByTime, DEFAULT_COACHES, quotaShares } from '../domain/availability.ts';
@@ -16,7 +16,7 @@ import { findJourney, type Train } from '../domain/trains.ts';
 import * as repo from '../repositories/bookings.ts';
 import { loadTimetable } from '../repositories/trains.ts';
 import { tellTicketIssued, type MessageDeps } from './ticketMessages.ts';
-import { STATUS_BOOKED, ticketAnswer, ticketAnswerOf, ticketTrain } from './ticketAnswer.ts';
+import { STATUS_BOOKED, storedTicket, storedTicketOf, type StoredTicket } from './tickets.ts';
 
 type Db = Kysely<Database>;
 
@@ -65,7 +65,7 @@ export interface BookOptions {
 type Refusal = Extract<BookOutcome, { ok: false }>;
 
 export type BookOutcome =
-  | { ok: true; ticket: TicketAnswer; replay: boolean }
+  | { ok: true; ticket: StoredTicket; replay: boolean }
   | {
       ok: false;
       reason: 'unknown' | 'expired' | 'otherMethod' | 'mismatch' | 'invalid' | 'refused' | 'noInventory';
@@ -346,9 +346,11 @@ export async function bookPricedRequest(
     if (!allotted.ok) return { kind: 'refused', message: allotted.message };
     const written = await steps.writeTicket(trx, taken, key, allotted.placements, options.delivery, now);
     if (options.messages !== undefined) {
-      const { ticket, passengers } = written;
-      const answer = ticketAnswerOf(ticket, passengers, await ticketTrain(trx, ticket.train_id));
-      await tellTicketIssued(trx, options.messages, ticket, answer);
+      await tellTicketIssued(
+        trx,
+        options.messages,
+        await storedTicketOf(trx, written.ticket, written.passengers),
+      );
     }
     return { kind: 'booked', written };
   });
@@ -363,13 +365,9 @@ export async function bookPricedRequest(
   }
   if (outcome.kind === 'booked') {
     const { ticket, passengers } = outcome.written;
-    return {
-      ok: true,
-      ticket: ticketAnswerOf(ticket, passengers, await ticketTrain(db, ticket.train_id)),
-      replay: false,
-    };
+    return { ok: true, ticket: await storedTicketOf(db, ticket, passengers), replay: false };
   }
-  const ticket = await ticketAnswer(db, outcome.ticketId);
+  const ticket = await storedTicket(db, outcome.ticketId);
   if (ticket === null) throw new Error(`ticket ${outcome.ticketId} vanished`);
   return { ok: true, ticket, replay: true };
 }
