@@ -10,6 +10,7 @@ import { pressBack, screenHeader, screenshot } from './pages/app.ts';
 import { BookingPage } from './pages/booking.ts';
 import { searchToBookingForm, type PhoneApp, type TrainChoice } from './pages/flows.ts';
 import { pickerDay, TrainListPage } from './pages/journey.ts';
+import { presetTicketList, storedTicket } from './pages/history.ts';
 import { MessageDialog } from './pages/host.ts';
 import type { PaymentOptionsPage } from './pages/payment.ts';
 import { SERVLET, type ServletLog } from './pages/servlet.ts';
@@ -302,41 +303,22 @@ test.describe('restoring and filling the rows', () => {
     page,
     phone,
   }) => {
-    await page.addInitScript(
-      (text) => localStorage.setItem('berthly.courvoticket', text),
-      JSON.stringify({
-        1: {
-          ticketID: 1,
-          pnrNumber: '2411234567',
-          trainName: 'MUMBAI RAJDHANI',
-          trainNumber: '12952',
-          trainID: 101,
-          trainType: 'R',
-          quota: 'GN',
-          classCode: '3A',
-          sourceStation: 'NEW DELHI',
-          destinationStation: 'MUMBAI CENTRAL',
-          boardingStation: 'NEW DELHI (NDLS)',
-          journeyDate: Date.UTC(2026, 2, 10),
-          psnList: [
-            {
-              passengerName: 'Asha Rao',
-              age: 30,
-              gender: 'FEMALE',
-              passengerBerthPref: 'Upper',
-              passengerConc: 'NOCONC',
-            },
-            { passengerName: 'Ria Rao', age: 3, gender: 'FEMALE' },
-            { passengerName: 'Ravi Rao', age: 33, gender: 'MALE', passengerBerthPref: 'Lower' },
-          ],
-          bookingRequest: {
-            sourceStationCode: 'NDLS',
-            destinationStationCode: 'BCT',
-            boardingStationCode: 'NDLS',
+    await presetTicketList(page, [
+      storedTicket(1, Date.UTC(2026, 2, 10), {
+        boardingStation: 'NEW DELHI (NDLS)',
+        psnList: [
+          {
+            passengerName: 'Asha Rao',
+            age: 30,
+            gender: 'FEMALE',
+            passengerBerthPref: 'Upper',
+            passengerConc: 'NOCONC',
           },
-        },
+          { passengerName: 'Ria Rao', age: 3, gender: 'FEMALE' },
+          { passengerName: 'Ravi Rao', age: 33, gender: 'MALE', passengerBerthPref: 'Lower' },
+        ],
       }),
-    );
+    ]);
     const buy = await (await phone.openAs(DEVICE)).buyTicket();
     await buy.tickets.first().click();
     await buy.panelOk.click();
