@@ -11,7 +11,7 @@ import { forgetAvailability } from '../services/availabilityCache.ts';
 import { isLoopbackRequest } from '../plugins/security.ts';
 import { findUserByName, releaseDevice, updateUser } from '../repositories/accounts.ts';
 import { lockForWrite } from '../repositories/locks.ts';
-import { profileAnswer } from '../services/accounts.ts';
+import { profileAnswer } from '../answers/account.ts';
 import { deviceKeyHash, newDeviceKey } from '../domain/deviceKeys.ts';
 import type { Kysely } from 'kysely';
 

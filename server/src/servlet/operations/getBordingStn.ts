@@ -2,7 +2,7 @@
 import { getBordingStn as contract } from '../../../../contract/index.ts';
 import { requireActivatedUser } from '../../services/accountsBinding.ts';
 import { boardingStations } from '../../services/journey.ts';
-import type { Operation } from '../operation.ts';
+import { failure, type Operation } from '../operation.ts';
 
 const getBordingStn: Operation<typeof contract.request> = {
   name: contract.method,
@@ -11,7 +11,7 @@ const getBordingStn: Operation<typeof contract.request> = {
   async handle(ctx, record) {
     // Part of a booking: only the activated user of the asking device.
     const bound = await requireActivatedUser(ctx);
-    if (!bound.ok) return bound.answer;
+    if (!bound.ok) return failure(...bound.messages);
     return boardingStations(ctx.db, record);
   },
 };

@@ -10,7 +10,7 @@ const getFileTDR: Operation<typeof contract.request> = {
   schema: contract.request,
   async handle(ctx, record) {
     const bound = await requireActivatedUser(ctx);
-    if (!bound.ok) return bound.answer;
+    if (!bound.ok) return failure(...bound.messages);
     const outcome = await fileTdr(ctx.db, ctx.clock, bound.user.user_id, record);
     if (!outcome.ok) return failure(...outcome.messages);
     ctx.log.info({ ticketID: record.ticketID, claimID: outcome.value.claimID }, 'TDR filed');

@@ -11,7 +11,7 @@ const getPaymentTry: Operation<typeof contract.request> = {
   schema: contract.request,
   async handle(ctx, record) {
     const bound = await requireActivatedUser(ctx);
-    if (!bound.ok) return bound.answer;
+    if (!bound.ok) return failure(...bound.messages);
     const answer = await paymentTryFor(ctx, record.requestID.trim(), {
       userID: bound.user.user_id,
       firstName: bound.user.first_name,
