@@ -3,7 +3,7 @@
 import { createUserProfileVO, type UserProfileVO } from '../../../contract/index.ts';
 import type { AccountRow } from '../repositories/accounts.ts';
 import { activatedOn, type AccountOutcome, type AskingDevice } from '../services/accounts.ts';
-import { failure, type Answer } from '../answers.ts';
+import { failure, type Answer } from './answer.ts';
 
 /**
  * The user record as the account pages read it. Before the device has proved itself with both codes

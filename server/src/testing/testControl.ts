@@ -7,7 +7,7 @@ import * as v from 'valibot';
 import { trimmedProfile, type UserProfileVO } from '../../../contract/index.ts';
 import type { Database } from '../db/schema.ts';
 import { resetAndReseed, type Seeder } from '../db/seeders.ts';
-import { forgetAvailability } from '../services/availabilityCache.ts';
+import { forgetAvailability } from '../answers/availabilityCache.ts';
 import { isLoopbackRequest } from '../plugins/security.ts';
 import { findUserByName, releaseDevice, updateUser } from '../repositories/accounts.ts';
 import { lockForWrite } from '../repositories/locks.ts';

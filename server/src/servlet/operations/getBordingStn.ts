@@ -2,6 +2,7 @@
 import { getBordingStn as contract } from '../../../../contract/index.ts';
 import { requireActivatedUser } from '../../services/accountsBinding.ts';
 import { boardingStations } from '../../services/journey.ts';
+import { stationDisplay } from '../../domain/journey.ts';
 import { failure, type Operation } from '../operation.ts';
 
 const getBordingStn: Operation<typeof contract.request> = {
@@ -12,7 +13,14 @@ const getBordingStn: Operation<typeof contract.request> = {
     // Part of a booking: only the activated user of the asking device.
     const bound = await requireActivatedUser(ctx);
     if (!bound.ok) return failure(...bound.messages);
-    return boardingStations(ctx.db, record);
+    const boarding = await boardingStations(ctx.db, record);
+    if (!boarding.ok) return failure(...boarding.messages);
+    return {
+      bordingStnList: boarding.stops.map((stop) => ({
+        stnNameNDCode: stationDisplay(stop.code),
+        stationCode: stop.code,
+      })),
+    };
   },
 };
 

@@ -68,7 +68,7 @@ const getItineraryEDetails: Operation<typeof contract.request> = {
       amount: answer.netTicketAmount,
       user: answer.user,
     });
-    return 'errorMsgs' in gateway ? gateway : { ...answer, ...gateway };
+    return 'messages' in gateway ? failure(...gateway.messages) : { ...answer, ...gateway };
   },
 };
 

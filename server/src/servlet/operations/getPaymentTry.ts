@@ -18,7 +18,7 @@ const getPaymentTry: Operation<typeof contract.request> = {
       emailID: bound.user.email,
       mobileNO: bound.user.mobile,
     });
-    return 'errorMsgs' in answer ? failure(...answer.errorMsgs) : { ...answer };
+    return 'messages' in answer ? failure(...answer.messages) : { ...answer };
   },
 };
 
