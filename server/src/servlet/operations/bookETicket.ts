@@ -52,6 +52,7 @@ const bookETicket: Operation<typeof contract.request> = {
       delivery: { ...delivery, cityName: place.place.cityName, stateRegionName: place.place.stateRegionName },
       codMinDaysAhead: ctx.settings.codMinDaysAhead,
       messages: { clock: ctx.clock, mode: ctx.settings.mode },
+      user: bound.user,
     });
     if (!outcome.ok) return failure(...outcome.messages);
     return ticketAnswerOf(outcome.ticket);
