@@ -26,7 +26,11 @@ export function availabilityAnswer(availability: Availability): AvailabilityAnsw
     classCode,
     quota,
     accommodationStatus: availability.statuses,
-    fareDetail: { baseFare: availability.baseFarePaise, distance: availability.distanceKm },
+    fareDetail: {
+      baseFare: availability.baseFarePaise,
+      distance: availability.distanceKm,
+      adultFare: availability.adultFarePaise,
+    },
     berthPreferences: berthPreferences(classCode),
   };
 }

@@ -14,6 +14,7 @@ import type { Settings } from '../settings.ts';
 import { availabilityStatus, quotaOffered, tatkalOpensMinute } from '../domain/availability.ts';
 import { bookingWindow, dayNumberOfUtc, dayToUtcMs, instantOf, istDayNumber } from '../domain/calendar.ts';
 import type { Clock } from '../domain/clock.ts';
+import { adultFarePaise } from '../domain/bookingFares.ts';
 import { baseFarePaise } from '../domain/fares.ts';
 import { boardingStops, inWindow, journeyMessages } from '../domain/journey.ts';
 import { stationByCode } from '../domain/stations.ts';
@@ -125,6 +126,8 @@ export interface Availability {
   quota: Quota;
   statuses: Array<{ statusDate: number; status: string }>;
   baseFarePaise: number;
+  /** What one adult pays in this quota, charges and GST included. */
+  adultFarePaise: number;
   distanceKm: number;
 }
 
@@ -150,7 +153,16 @@ export async function availabilityOf(db: Kysely<Database>, ask: AvailabilityAsk)
   });
   const distanceKm = journey.to.distanceKm - journey.from.distanceKm;
   const baseFare = baseFarePaise(distanceKm, classCode, train.trainType);
-  return { train, classCode, quota, statuses, baseFarePaise: baseFare, distanceKm };
+  const adultFare = adultFarePaise({ classCode, quota, trainType: train.trainType, basePaise: baseFare });
+  return {
+    train,
+    classCode,
+    quota,
+    statuses,
+    baseFarePaise: baseFare,
+    adultFarePaise: adultFare,
+    distanceKm,
+  };
 }
 
 /** A train and the day its next run starts. */
