@@ -2,7 +2,7 @@
 import { getBookingHistory as contract } from '../../../../contract/history.ts';
 import { requireActivatedUser } from '../../services/accountsBinding.ts';
 import { bookingHistory } from '../../services/history.ts';
-import type { Answer, Operation } from '../operation.ts';
+import type { Operation } from '../operation.ts';
 
 const getBookingHistory: Operation<typeof contract.request> = {
   name: contract.method,
@@ -12,7 +12,7 @@ const getBookingHistory: Operation<typeof contract.request> = {
     const bound = await requireActivatedUser(ctx);
     if (!bound.ok) return bound.answer;
     // The answer is the list itself, as the app reads it.
-    return (await bookingHistory(ctx.db, bound.user.user_id)) as unknown as Answer;
+    return bookingHistory(ctx.db, bound.user.user_id, ctx.settings.keptAnswerBytes);
   },
 };
 
