@@ -12,7 +12,6 @@ import {
   statusVO,
   type CancelETicketRecord,
   type CancellationPreview,
-  type CancellationRecord,
   type PNRStatusAnswer,
 } from '../../../contract/history.ts';
 import type { Database } from '../db/schema.ts';
@@ -29,7 +28,12 @@ import { refundOnCancellation } from '../domain/refundProgress.ts';
 import { findNEFTDetails } from '../repositories/neft.ts';
 import * as bookings from '../repositories/bookings.ts';
 import * as repo from '../repositories/cancellations.ts';
-import { STATUS_DELIVERED, ticketAnswerOf, ticketTrain } from './ticketAnswer.ts';
+import { ticketMarksOfUser, ticketsByIds } from '../repositories/ticketMarks.ts';
+import { loadTimetable } from '../repositories/trains.ts';
+import { JsonAnswer } from '../answers.ts';
+import { keptTickets } from './keptTickets.ts';
+import { STATUS_DELIVERED, ticketAnswerOf } from './ticketAnswer.ts';
+import { stationDisplay } from '../domain/journey.ts';
 import { tellCancelled, tellTicketDelivered, type MessageDeps } from './ticketMessages.ts';
 
 type Db = Kysely<Database>;
@@ -38,32 +42,55 @@ export type Outcome<T> = { ok: true; value: T } | { ok: false; messages: string[
 
 const refused = (...messages: string[]): { ok: false; messages: string[] } => ({ ok: false, messages });
 
-/** Every ticket of the user, oldest first, each cancelled passenger with its cancellation record. */
-export async function bookingHistory(db: Db, userId: number) {
-  // A few statements for the whole history, however many tickets it holds.
-  const tickets = await bookings.ticketsOfUser(db, userId);
-  const ids = tickets.map((ticket) => ticket.ticket_id);
-  const [records, ofPassenger, passengers] = await Promise.all([
+/**
+ * Every ticket of the user, oldest first, each cancelled passenger with its cancellation record,
+ * written out. Each ticket's answer is kept while its mark stays; only the others are read.
+ */
+export async function bookingHistory(db: Db, userId: number, keptBytes?: number): Promise<JsonAnswer> {
+  // The marks before the rows: a write after this moves a mark, so nothing is kept under an old one.
+  const marks = await ticketMarksOfUser(db, userId);
+  const kept = keptTickets(db, keptBytes);
+  const parts = marks.map((mark) => kept.get(mark));
+  const missing = marks.filter((_, i) => parts[i] === undefined);
+  if (missing.length > 0) {
+    const answers = await ticketAnswersOf(
+      db,
+      missing.map((mark) => mark.ticketId),
+    );
+    marks.forEach((mark, i) => {
+      if (parts[i] !== undefined) return;
+      const answer = answers.get(mark.ticketId);
+      if (answer !== undefined) parts[i] = kept.put(mark, answer);
+    });
+  }
+  return JsonAnswer.list(parts.filter((part): part is Buffer => part !== undefined));
+}
+
+/** The answers of these tickets, each cancelled passenger with its cancellation record, in a few statements. */
+async function ticketAnswersOf(db: Db, ids: readonly number[]): Promise<Map<number, TicketAnswer>> {
+  const [tickets, records, ofPassenger, passengers] = await Promise.all([
+    ticketsByIds(db, ids),
     repo.cancellationsOfTickets(db, ids),
     repo.cancellationOfPassengers(db, ids),
     bookings.passengersOfTickets(db, ids),
   ]);
+  const { byId: trains } = await loadTimetable(db);
   const byId = new Map(records.map((record) => [record.cancellationID, record]));
-  const entries: TicketAnswer[] = [];
+  const answers = new Map<number, TicketAnswer>();
   for (const row of tickets) {
     if (row.pnr === null) continue;
     const ticket = ticketAnswerOf(
       { ...row, pnr: row.pnr },
       passengers.get(row.ticket_id) ?? [],
-      await ticketTrain(db, row.train_id),
+      trains.get(row.train_id),
     );
     for (const passenger of ticket.psnList) {
       const cancellationId = ofPassenger.get(passenger.passengerID);
       passenger.cancelledTicket = cancellationId === undefined ? null : (byId.get(cancellationId) ?? null);
     }
-    entries.push(ticket);
+    answers.set(row.ticket_id, ticket);
   }
-  return entries;
+  return answers;
 }
 
 function standingOf(status: string): Standing | null {
@@ -124,10 +151,13 @@ async function chargesOf(
   ticket: bookings.TicketRow,
   wanted: readonly number[],
   now: number,
-): Promise<{ chosen: bookings.PassengerRow[]; charges: repo.PassengerCharge[] }> {
-  const passengers = new Map(
-    (await bookings.ticketPassengers(db, ticket.ticket_id)).map((p) => [p.passenger_id, p]),
-  );
+): Promise<{
+  passengers: bookings.PassengerRow[];
+  chosen: bookings.PassengerRow[];
+  charges: repo.PassengerCharge[];
+}> {
+  const rows = await bookings.ticketPassengers(db, ticket.ticket_id);
+  const passengers = new Map(rows.map((p) => [p.passenger_id, p]));
   const problems: string[] = [];
   for (const id of wanted) {
     const passenger = passengers.get(id);
@@ -167,7 +197,7 @@ async function chargesOf(
       refundAmt: Math.round(charge.refundAmt * 100),
     });
   }
-  return { chosen, charges };
+  return { passengers: rows, chosen, charges };
 }
 
 /**
@@ -221,14 +251,15 @@ export async function cancelPassengers(
 ): Promise<Outcome<CancelETicketAnswer>> {
   const wanted = [...new Set(record.psnList.map((p) => p.passengerID))];
   const { clock } = deps;
+  const { byId: trains } = await loadTimetable(db);
   try {
-    const cancellationId = await db.transaction().execute(async (trx) => {
+    const done = await db.transaction().execute(async (trx) => {
       const { ticket, key } = await cancellableTicket(trx, userId, record.ticketID);
       // The run's row first: bookings and other cancellations of the run wait until this one is
       // done, so the places read below stay as they are until it commits.
       const inventory = await bookings.takeInventory(trx, key);
       const now = clock.now();
-      const { chosen, charges } = await chargesOf(trx, ticket, wanted, now);
+      const { passengers, chosen, charges } = await chargesOf(trx, ticket, wanted, now);
 
       if ((await repo.claimPassengers(trx, ticket.ticket_id, wanted)) !== wanted.length) {
         throw new Refusal([msg.alreadyCancelledNow]);
@@ -240,7 +271,7 @@ export async function cancelPassengers(
         byBankTransfer: ticket.payment_method === PAYMENT_COD,
         bankDetailsOnFile: (await findNEFTDetails(trx, userId)) !== null,
       });
-      const cancellationId = await repo.insertCancellation(trx, {
+      const cancellation: repo.NewCancellation = {
         ticketId: ticket.ticket_id,
         userId,
         cancelledAt: now,
@@ -248,41 +279,34 @@ export async function cancelPassengers(
         refundStatusId: REFUND_STATUS_OF_STAGE[stage],
         refundPaymentMethodId: ticket.payment_method,
         passengers: charges,
-      });
+      };
+      await repo.insertCancellation(trx, cancellation);
+      const names = chosen.map((p) => p.name);
       await tellCancelled(
         trx,
         deps,
-        ticket.ticket_id,
-        chosen.map((p) => p.name),
+        ticket,
+        ticketAnswerOf({ ...ticket, pnr: ticket.pnr ?? '' }, passengers, trains.get(ticket.train_id)),
+        names,
         { paise: refund, step: stage === 'refunded' ? 'initiated' : stage },
       );
-      return cancellationId;
+      return { record: repo.cancellationRecordOf(cancellation), names, ticket };
     });
-    const cancellation = await repo.findCancellation(db, cancellationId);
-    if (cancellation === null) throw new Error(`cancellation ${cancellationId} vanished`);
-    return { ok: true, value: { success: await successText(db, cancellation, wanted), ...cancellation } };
+    // Answered from what the transaction wrote, as it committed.
+    const { record: cancellation, names, ticket } = done;
+    const success = msg.cancelled(
+      names,
+      cancellation.refundAmt,
+      ticket.payment_method === PAYMENT_COD,
+      cancellation.refundStatus.statusID !== REFUND_STATUS_AWAITING_BANK,
+    );
+    return { ok: true, value: { success, ...cancellation } };
   } catch (error) {
     if (error instanceof Refusal) return refused(...error.messages);
     // Two cancellations of one passenger that slipped past each other meet the database's keys.
     if (isUniqueViolation(error)) return refused(msg.alreadyCancelledNow);
     throw error;
   }
-}
-
-async function successText(
-  db: Db,
-  cancellation: CancellationRecord,
-  passengerIds: number[],
-): Promise<string> {
-  const passengers = await bookings.ticketPassengers(db, cancellation.ticketID);
-  const names = passengers.filter((p) => passengerIds.includes(p.passenger_id)).map((p) => p.name);
-  const ticket = await bookings.findTicket(db, cancellation.ticketID);
-  return msg.cancelled(
-    names,
-    cancellation.refundAmt,
-    ticket?.payment_method === PAYMENT_COD,
-    cancellation.refundStatus.statusID !== REFUND_STATUS_AWAITING_BANK,
-  );
 }
 
 function isUniqueViolation(error: unknown): boolean {
@@ -337,7 +361,7 @@ export async function pnrStatus(
   const ticket = await bookings.findTicketByPnr(db, pnr);
   if (ticket === null || ticket.user_id !== userId) return refused(msg.notYourPnr(pnr));
   const passengers = await bookings.ticketPassengers(db, ticket.ticket_id);
-  const answer = ticketAnswerOf({ ...ticket, pnr }, passengers, await ticketTrain(db, ticket.train_id));
+  const train = (await loadTimetable(db)).byId.get(ticket.train_id);
   const classCode = ticket.class_code as ClassCode;
   const quota = ticket.quota as Quota;
   const startDay = dayNumberOfUtc(Date.parse(`${ticket.run_date}T00:00:00Z`));
@@ -354,10 +378,10 @@ export async function pnrStatus(
     ok: true,
     value: {
       pnrNumber: pnr,
-      sourceStation: answer.sourceStation,
-      destinationStation: answer.destinationStation,
-      trainName: answer.trainName,
-      trainNumber: answer.trainNumber,
+      sourceStation: stationDisplay(ticket.from_code),
+      destinationStation: stationDisplay(ticket.to_code),
+      trainName: train?.trainName ?? '',
+      trainNumber: train?.trainNo ?? '',
       classCode: ticket.class_code,
       quota: ticket.quota,
       availabilityDetails,

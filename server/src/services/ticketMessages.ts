@@ -79,15 +79,16 @@ export async function tellTicketDelivered(trx: Trx, deps: MessageDeps, ticketId:
   await send(trx, deps, recipients(found), ticketDeliveredTexts(found.facts));
 }
 
+/** Told from the ticket the cancellation read (the texts name no passenger's place). */
 export async function tellCancelled(
   trx: Trx,
   deps: MessageDeps,
-  ticketId: number,
+  ticket: bookings.TicketRow,
+  answer: TicketAnswer,
   names: readonly string[],
   refund: { paise: number; step: RefundStep },
 ): Promise<void> {
-  const found = await factsOf(trx, ticketId);
-  if (found === null) return;
+  const found = await factsOfAnswer(trx, ticket, answer);
   const byBankTransfer = found.ticket.payment_method === PAYMENT_COD;
   await send(
     trx,
