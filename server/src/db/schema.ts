@@ -29,7 +29,7 @@ export interface Database {
   train_run: { train_id: number; run_date: string; cancelled: number };
   /** The inventory's change mark that all server processes see (migration 011_inventory_mark). */
   inventory_mark: { shard: number; version: number | string };
-  /** Moved by triggers with every write to a ticket or its rows (migration 015_ticket_marks). */
+  /** Moved by triggers with every write to a ticket or its rows (migration 016_ticket_marks). */
   ticket_mark: { ticket_id: number; version: number | string };
   inventory: {
     train_id: number;
@@ -106,7 +106,7 @@ export interface Database {
     issued_in_window: number;
   };
   outbox_message: {
-    message_id: number;
+    message_id: Generated<number>;
     created_at: number;
     channel: string;
     recipient: string;

@@ -1,4 +1,4 @@
-// The change marks of tickets (moved by triggers, see migration 015_ticket_marks) and the ticket rows
+// The change marks of tickets (moved by triggers, see migration 016_ticket_marks) and the ticket rows
 // of a user read by id, for the kept ticket answers of the booking history.
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';

@@ -1,18 +1,13 @@
 // A user's booked tickets: the whole booking history, the cancellation of some passengers of a
 // ticket in one transaction (charges, refund, the RAC and waiting-list move-up) and the PNR status.
 import type { Kysely, Transaction } from 'kysely';
-import type { TicketAnswer } from '../../../contract/booking.ts';
 import { passengerStatus } from '../../../contract/codes.ts';
 import {
   CANCEL_STATUS_CANCELLED,
   REFUND_STATUS_AWAITING_BANK,
   REFUND_STATUS_OF_STAGE,
-  type CancelETicketAnswer,
-  REFUND_STATUSES,
-  statusVO,
   type CancelETicketRecord,
-  type CancellationPreview,
-  type PNRStatusAnswer,
+  type CancellationRecord,
 } from '../../../contract/history.ts';
 import type { Database } from '../db/schema.ts';
 import { availabilityStatus, quotaOffered, tatkalOpensMinute } from '../domain/availability.ts';
@@ -22,18 +17,17 @@ import { dayNumberOfUtc, instantOf } from '../domain/calendar.ts';
 import type { Clock } from '../domain/clock.ts';
 import { historyMessages as msg, refusalOfCharge } from '../domain/historyMessages.ts';
 import { readRuns } from '../repositories/inventory.ts';
+import { loadTimetable } from '../repositories/trains.ts';
 import type { ClassCode, Quota } from '../domain/trains.ts';
 import { moveUp, type Berth, type Place } from '../domain/waitlist.ts';
-import { refundOnCancellation } from '../domain/refundProgress.ts';
+import { refundOnCancellation, type CancellationRefund } from '../domain/refundProgress.ts';
 import { findNEFTDetails } from '../repositories/neft.ts';
 import * as bookings from '../repositories/bookings.ts';
 import * as repo from '../repositories/cancellations.ts';
 import { ticketMarksOfUser, ticketsByIds } from '../repositories/ticketMarks.ts';
-import { loadTimetable } from '../repositories/trains.ts';
 import { JsonAnswer } from '../answers.ts';
 import { keptTickets } from './keptTickets.ts';
-import { STATUS_DELIVERED, ticketAnswerOf } from './ticketAnswer.ts';
-import { stationDisplay } from '../domain/journey.ts';
+import { STATUS_DELIVERED, storedTicketOf, type StoredTicket } from './tickets.ts';
 import { tellCancelled, tellTicketDelivered, type MessageDeps } from './ticketMessages.ts';
 
 type Db = Kysely<Database>;
@@ -42,55 +36,62 @@ export type Outcome<T> = { ok: true; value: T } | { ok: false; messages: string[
 
 const refused = (...messages: string[]): { ok: false; messages: string[] } => ({ ok: false, messages });
 
+/** A ticket of the history with the cancellation record of each cancelled passenger, by passenger id. */
+export interface HistoryEntry extends StoredTicket {
+  cancellations: ReadonlyMap<number, CancellationRecord>;
+}
+
 /**
- * Every ticket of the user, oldest first, each cancelled passenger with its cancellation record,
- * written out. Each ticket's answer is kept while its mark stays; only the others are read.
+ * Every ticket of the user, oldest first, each shaped by `shape` and written out. A ticket's written
+ * answer is kept while the ticket's change mark stays where it was; only the others are read.
  */
-export async function bookingHistory(db: Db, userId: number, keptBytes?: number): Promise<JsonAnswer> {
+export async function bookingHistory(
+  db: Db,
+  userId: number,
+  shape: (entry: HistoryEntry) => unknown,
+  keptBytes?: number,
+): Promise<JsonAnswer> {
   // The marks before the rows: a write after this moves a mark, so nothing is kept under an old one.
   const marks = await ticketMarksOfUser(db, userId);
   const kept = keptTickets(db, keptBytes);
   const parts = marks.map((mark) => kept.get(mark));
   const missing = marks.filter((_, i) => parts[i] === undefined);
   if (missing.length > 0) {
-    const answers = await ticketAnswersOf(
+    const entries = await historyEntries(
       db,
       missing.map((mark) => mark.ticketId),
     );
     marks.forEach((mark, i) => {
-      if (parts[i] !== undefined) return;
-      const answer = answers.get(mark.ticketId);
-      if (answer !== undefined) parts[i] = kept.put(mark, answer);
+      const entry = entries.get(mark.ticketId);
+      if (parts[i] === undefined && entry !== undefined) parts[i] = kept.put(mark, shape(entry));
     });
   }
   return JsonAnswer.list(parts.filter((part): part is Buffer => part !== undefined));
 }
 
-/** The answers of these tickets, each cancelled passenger with its cancellation record, in a few statements. */
-async function ticketAnswersOf(db: Db, ids: readonly number[]): Promise<Map<number, TicketAnswer>> {
+/** These tickets of the history, each cancelled passenger with its cancellation record, in a few statements. */
+async function historyEntries(db: Db, ids: readonly number[]): Promise<Map<number, HistoryEntry>> {
   const [tickets, records, ofPassenger, passengers] = await Promise.all([
     ticketsByIds(db, ids),
     repo.cancellationsOfTickets(db, ids),
     repo.cancellationOfPassengers(db, ids),
     bookings.passengersOfTickets(db, ids),
   ]);
-  const { byId: trains } = await loadTimetable(db);
   const byId = new Map(records.map((record) => [record.cancellationID, record]));
-  const answers = new Map<number, TicketAnswer>();
+  const entries = new Map<number, HistoryEntry>();
   for (const row of tickets) {
     if (row.pnr === null) continue;
-    const ticket = ticketAnswerOf(
-      { ...row, pnr: row.pnr },
-      passengers.get(row.ticket_id) ?? [],
-      trains.get(row.train_id),
-    );
-    for (const passenger of ticket.psnList) {
-      const cancellationId = ofPassenger.get(passenger.passengerID);
-      passenger.cancelledTicket = cancellationId === undefined ? null : (byId.get(cancellationId) ?? null);
+    const own = passengers.get(row.ticket_id) ?? [];
+    const stored = await storedTicketOf(db, { ...row, pnr: row.pnr }, own);
+    const cancellations = new Map<number, CancellationRecord>();
+    for (const passenger of own) {
+      const cancellationId = ofPassenger.get(passenger.passenger_id);
+      const record = cancellationId === undefined ? undefined : byId.get(cancellationId);
+      if (record !== undefined) cancellations.set(passenger.passenger_id, record);
     }
-    answers.set(row.ticket_id, ticket);
+    entries.set(row.ticket_id, { ...stored, cancellations });
   }
-  return answers;
+  return entries;
 }
 
 function standingOf(status: string): Standing | null {
@@ -200,6 +201,14 @@ async function chargesOf(
   return { passengers: rows, chosen, charges };
 }
 
+/** What cancelling some passengers of a ticket now would charge each and where the refund would go. */
+export interface CancellationQuote {
+  ticketId: number;
+  chosen: bookings.PassengerRow[];
+  charges: repo.PassengerCharge[];
+  stage: CancellationRefund;
+}
+
 /**
  * What cancelling these passengers now would charge and refund, by the same checks, rules and
  * clock as the cancellation itself; it writes nothing.
@@ -209,34 +218,17 @@ export async function previewCancellation(
   clock: Clock,
   userId: number,
   record: CancelETicketRecord,
-): Promise<Outcome<CancellationPreview>> {
+): Promise<Outcome<CancellationQuote>> {
   const wanted = [...new Set(record.psnList.map((p) => p.passengerID))];
   try {
     const { ticket } = await cancellableTicket(db, userId, record.ticketID);
     const { chosen, charges } = await chargesOf(db, ticket, wanted, clock.now());
-    const sum = (field: 'amtCollected' | 'cashDeducted' | 'serviceTax' | 'refundAmt') =>
-      charges.reduce((total, c) => total + c[field], 0) / 100;
     const stage = refundOnCancellation({
       refundPaise: charges.reduce((total, c) => total + c.refundAmt, 0),
       byBankTransfer: ticket.payment_method === PAYMENT_COD,
       bankDetailsOnFile: (await findNEFTDetails(db, userId)) !== null,
     });
-    return {
-      ok: true,
-      value: {
-        ticketID: ticket.ticket_id,
-        passengers: chosen.map((p, i) => ({
-          passengerID: p.passenger_id,
-          passengerName: p.name,
-          refundAmt: charges[i]!.refundAmt / 100,
-        })),
-        amtCollected: sum('amtCollected'),
-        cashDeducted: sum('cashDeducted'),
-        serviceTax: sum('serviceTax'),
-        refundAmt: sum('refundAmt'),
-        refundStatus: statusVO(REFUND_STATUSES, REFUND_STATUS_OF_STAGE[stage]),
-      },
-    };
+    return { ok: true, value: { ticketId: ticket.ticket_id, chosen, charges, stage } };
   } catch (error) {
     if (error instanceof Refusal) return refused(...error.messages);
     throw error;
@@ -248,7 +240,7 @@ export async function cancelPassengers(
   deps: MessageDeps,
   userId: number,
   record: CancelETicketRecord,
-): Promise<Outcome<CancelETicketAnswer>> {
+): Promise<Outcome<{ success: string; cancellation: CancellationRecord }>> {
   const wanted = [...new Set(record.psnList.map((p) => p.passengerID))];
   const { clock } = deps;
   const { byId: trains } = await loadTimetable(db);
@@ -282,25 +274,26 @@ export async function cancelPassengers(
       };
       await repo.insertCancellation(trx, cancellation);
       const names = chosen.map((p) => p.name);
-      await tellCancelled(
-        trx,
-        deps,
-        ticket,
-        ticketAnswerOf({ ...ticket, pnr: ticket.pnr ?? '' }, passengers, trains.get(ticket.train_id)),
-        names,
-        { paise: refund, step: stage === 'refunded' ? 'initiated' : stage },
-      );
-      return { record: repo.cancellationRecordOf(cancellation), names, ticket };
+      const stored = {
+        ticket: { ...ticket, pnr: ticket.pnr ?? '' },
+        passengers,
+        train: trains.get(ticket.train_id),
+      };
+      await tellCancelled(trx, deps, stored, names, {
+        paise: refund,
+        step: stage === 'refunded' ? 'initiated' : stage,
+      });
+      return { cancellation: repo.cancellationRecordOf(cancellation), names, ticket };
     });
     // Answered from what the transaction wrote, as it committed.
-    const { record: cancellation, names, ticket } = done;
+    const { cancellation, names, ticket } = done;
     const success = msg.cancelled(
       names,
       cancellation.refundAmt,
       ticket.payment_method === PAYMENT_COD,
       cancellation.refundStatus.statusID !== REFUND_STATUS_AWAITING_BANK,
     );
-    return { ok: true, value: { success, ...cancellation } };
+    return { ok: true, value: { success, cancellation } };
   } catch (error) {
     if (error instanceof Refusal) return refused(...error.messages);
     // Two cancellations of one passenger that slipped past each other meet the database's keys.
@@ -344,24 +337,17 @@ async function moveQueues(
   await repo.setQueues(trx, key, result.queues);
 }
 
-function pnrStatusText(status: string, number: number | null, coach: string | null, berthNo: number | null) {
-  if (status === 'CNF')
-    return ['CNF', coach, berthNo].filter((part) => part !== null && part !== '').join('/');
-  if (status === 'NOSB') return 'NO BERTH';
-  return `${status} ${number ?? ''}`.trim();
-}
-
 /** The status of a PNR of the user's own; any other PNR is refused without a word about it. */
 export async function pnrStatus(
   db: Db,
   clock: Clock,
   userId: number,
   pnr: string,
-): Promise<Outcome<PNRStatusAnswer>> {
+): Promise<Outcome<{ stored: StoredTicket; availabilityDetails: string }>> {
   const ticket = await bookings.findTicketByPnr(db, pnr);
   if (ticket === null || ticket.user_id !== userId) return refused(msg.notYourPnr(pnr));
   const passengers = await bookings.ticketPassengers(db, ticket.ticket_id);
-  const train = (await loadTimetable(db)).byId.get(ticket.train_id);
+  const stored = await storedTicketOf(db, { ...ticket, pnr }, passengers);
   const classCode = ticket.class_code as ClassCode;
   const quota = ticket.quota as Quota;
   const startDay = dayNumberOfUtc(Date.parse(`${ticket.run_date}T00:00:00Z`));
@@ -374,28 +360,7 @@ export async function pnrStatus(
     quota,
     counts: quotaOffered(classCode, quota) ? (run?.counts ?? null) : null,
   });
-  return {
-    ok: true,
-    value: {
-      pnrNumber: pnr,
-      sourceStation: stationDisplay(ticket.from_code),
-      destinationStation: stationDisplay(ticket.to_code),
-      trainName: train?.trainName ?? '',
-      trainNumber: train?.trainNo ?? '',
-      classCode: ticket.class_code,
-      quota: ticket.quota,
-      availabilityDetails,
-      journeyDate: ticket.journey_date,
-      psnList: passengers.map((p) => ({
-        passengerName: p.name,
-        currentStatus:
-          p.cancelled === 1
-            ? passengerStatus.cancelled
-            : pnrStatusText(p.current_status, p.current_number, p.coach, p.berth_no),
-        bookingStatus: pnrStatusText(p.booking_status, p.booking_number, p.booking_coach, p.booking_berth_no),
-      })),
-    },
-  };
+  return { ok: true, value: { stored, availabilityDetails } };
 }
 
 /** Marks a cash-on-delivery ticket delivered, once, with its message; false when it already was. */

@@ -17,7 +17,8 @@ export const migrations: Record<string, () => Promise<Migration>> = {
   '012_priced_trip': () => import('./012_priced_trip.ts'),
   '013_device_keys': () => import('./013_device_keys.ts'),
   '014_payment_tries': () => import('./014_payment_tries.ts'),
-  '015_ticket_marks': () => import('./015_ticket_marks.ts'),
+  '015_outbox_identity': () => import('./015_outbox_identity.ts'),
+  '016_ticket_marks': () => import('./016_ticket_marks.ts'),
 };
 
 export const migrationProvider: MigrationProvider = {
