@@ -1,7 +1,7 @@
 // Where a cold start's time goes: one start on slow 4G with a 4x slower CPU (full list when the
 // test data has it), printed as the requests (sent, first byte, done, size) and the page thread's
 // longer tasks with what they did, on one clock from the navigation until the menu is shown.
-// Run: npx tsx bench/startupTrace.ts [built-in]
+// Run: npx tsx bench/startupTrace.ts [built-in] [detail] [profile]
 import {
   buildApp,
   fullStationList,
@@ -51,7 +51,41 @@ function label(e: TraceEvent): string {
 }
 
 const builtIn = process.argv[2] === 'built-in';
-const dist = await buildApp({ stationsFile: builtIn ? null : fullStationList() });
+// The script functions that took the page thread's time until the menu showed, by self time.
+const PROFILE = process.argv.includes('profile');
+
+interface Profile {
+  nodes: {
+    id: number;
+    callFrame: { functionName: string; url: string; lineNumber: number };
+    children?: number[];
+  }[];
+  startTime: number;
+  samples?: number[];
+  timeDeltas?: number[];
+}
+
+function printProfile(profile: Profile, untilMs: number): void {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map<string, number>();
+  let at = profile.startTime;
+  const until = profile.startTime + untilMs * 1000;
+  for (const [i, id] of (profile.samples ?? []).entries()) {
+    const delta = profile.timeDeltas?.[i] ?? 0;
+    at += delta;
+    if (at > until) break;
+    const frame = byId.get(id)?.callFrame;
+    if (!frame || frame.functionName === '(idle)' || frame.functionName === '(program)') continue;
+    const key = `${frame.functionName || '(anonymous)'} ${frame.url.replace(/^.*\//, '')}:${frame.lineNumber}`;
+    self.set(key, (self.get(key) ?? 0) + delta);
+  }
+  console.log('\nscript self time until the menu shows (profile clock from its start)');
+  for (const [key, us] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 30))
+    console.log(`  ${(us / 1000).toFixed(1).padStart(6)} ms  ${key}`);
+}
+// Every event of a third of a millisecond or more, at any depth.
+const DETAIL = process.argv.includes('detail');
+const dist = process.env.TRACE_DIST ?? (await buildApp({ stationsFile: builtIn ? null : fullStationList() }));
 const server = await startServer({ dist });
 const browser = await launchChromium();
 try {
@@ -81,11 +115,17 @@ try {
     const r = requests.get(e.requestId);
     if (r) Object.assign(r, { done: e.timestamp, bytes: e.encodedDataLength });
   });
+  if (PROFILE) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+  }
   const events = await traceOf(cdp, async () => {
     await openMenu(page);
     await page.waitForTimeout(300);
   });
   const shownAt = await menuShownAt(page);
+  if (PROFILE) printProfile((await cdp.send('Profiler.stop')).profile, shownAt);
 
   // The navigation's start in trace time, and in the network clock's seconds.
   const nav = events.find((e) => e.name === 'navigationStart' && e.args?.data?.isLoadingMainFrame);
@@ -123,8 +163,9 @@ try {
       while (ends.length > 0 && e.ts >= ends[ends.length - 1]!) ends.pop();
       const depth = ends.length;
       ends.push(e.ts + (e.dur ?? 0));
-      if (depth > 2 || (e.dur ?? 0) < 500) continue;
-      if (depth > 0 && !NAMED.has(e.name)) continue;
+      if (!DETAIL && (depth > 2 || (e.dur ?? 0) < 500)) continue;
+      if (!DETAIL && depth > 0 && !NAMED.has(e.name)) continue;
+      if (DETAIL && ((e.dur ?? 0) < 300 || depth > 6)) continue;
       console.log(
         `           ${'  '.repeat(depth)}${e.name} ${((e.dur ?? 0) / 1000).toFixed(1)} ms ${label(e)}`,
       );
