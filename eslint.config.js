@@ -8,7 +8,7 @@ const root = path.dirname(fileURLToPath(import.meta.url));
 // What the code under each folder may import. The app and the server meet only in contract/, which
 // imports neither of them and no package but valibot (vitest in its tests); the server's rules stay
 // free of SQL and the servlet; services answer plain results to the servlet and the payment pages
-// and know neither; the servlet and the payment pages do not lean on each other; the seed writes its
+// and know neither, nor the answers shaped from those results (answers/); the servlet and the payment pages do not lean on each other; the seed writes its
 // own rows; test support is reached by tests and the test-mode loader only.
 const boundaries = [
   { folder: 'app', forbidden: ['server'] },
@@ -27,25 +27,32 @@ const boundaries = [
       'server/src/servlet',
       'server/src/db',
       'server/src/gateway',
+      'server/src/answers',
       'server/src/testing',
     ],
     forbiddenPackages: ['kysely', 'fastify', 'pg', 'better-sqlite3'],
   },
   {
     folder: 'server/src/services',
-    forbidden: ['server/src/servlet', 'server/src/gateway'],
+    forbidden: ['server/src/servlet', 'server/src/gateway', 'server/src/answers'],
     testsExempt: true,
   },
   {
     folder: 'server/src/repositories',
-    forbidden: ['server/src/services', 'server/src/servlet', 'server/src/gateway'],
+    forbidden: ['server/src/services', 'server/src/servlet', 'server/src/gateway', 'server/src/answers'],
     testsExempt: true,
   },
   { folder: 'server/src/servlet', forbidden: ['server/src/gateway'], testsExempt: true },
   { folder: 'server/src/gateway', forbidden: ['server/src/servlet'], testsExempt: true },
   {
     folder: 'server/src/db',
-    forbidden: ['server/src/repositories', 'server/src/services', 'server/src/servlet', 'server/src/gateway'],
+    forbidden: [
+      'server/src/repositories',
+      'server/src/services',
+      'server/src/servlet',
+      'server/src/gateway',
+      'server/src/answers',
+    ],
     testsExempt: true,
   },
   // Each subsystem of screens is a room of its own; what several of them use lives in shared/.

@@ -75,6 +75,18 @@ describe('import boundaries', { timeout: 60_000 }, () => {
       /server\/src\/services\/ must not import from server\/src\/gateway\//,
     ],
     [
+      'a service into the answers shaped from its results',
+      'server/src/services/x.ts',
+      "import { ticketAnswerOf } from '../answers/ticket.ts';\nexport { ticketAnswerOf };",
+      /server\/src\/services\/ must not import from server\/src\/answers\//,
+    ],
+    [
+      'a repository into the answers',
+      'server/src/repositories/x.ts',
+      "export * from '../answers/ticket.ts';",
+      /server\/src\/repositories\/ must not import from server\/src\/answers\//,
+    ],
+    [
       'the payment pages into the servlet',
       'server/src/gateway/x.ts',
       "import { servletPlugin } from '../servlet/servlet.ts';\nexport { servletPlugin };",
@@ -145,6 +157,12 @@ describe('import boundaries', { timeout: 60_000 }, () => {
       "import '../../services/booking.ts';",
     ],
     ['the payment pages into services', 'server/src/gateway/x.ts', "import '../services/booking.ts';"],
+    ['the payment pages into the answers', 'server/src/gateway/x.ts', "import '../answers/ticket.ts';"],
+    [
+      'an operation into the answers',
+      'server/src/servlet/operations/x.ts',
+      "import '../../answers/ticket.ts';",
+    ],
     [
       'a service into the answer forms and its context',
       'server/src/services/x.ts',

@@ -25,6 +25,7 @@ import { passenger, reservation, type Json } from '../server/src/testing/booking
 import { testSettings } from '../server/src/testing/test-helpers.ts';
 import { answered, benchDevices, benchUserRoutes, postJson, servlet, type Device } from './bookingLoad.ts';
 import { cannon } from './cannon.ts';
+import { sampleWaits } from './postgresWaits.ts';
 import { isBenchServer, send, serve, startServer, type Post } from './serverLoad.ts';
 
 const USERS = 5_000;
@@ -266,7 +267,7 @@ async function getJson(port: number, path: string): Promise<Json> {
 const mb = (bytes: unknown) => `${(Number(bytes) / 1024 / 1024).toFixed(0)} MB`;
 
 /** One rush on fresh data over the given servers (all on one database), and its report. */
-async function rushOn(label: string, ports: readonly number[]): Promise<number> {
+async function rushOn(label: string, ports: readonly number[], postgresUrl?: string): Promise<number> {
   const [first] = ports as [number];
   await postJson(first, '/test/control', { reset: true });
   for (const port of ports) await postJson(port, '/test/control', { clock: OPENING - 60_000 });
@@ -278,7 +279,9 @@ async function rushOn(label: string, ports: readonly number[]): Promise<number> 
   });
   // Tatkal opens.
   for (const port of ports) await postJson(port, '/test/control', { clock: OPENING });
+  const waits = postgresUrl === undefined ? null : await sampleWaits(postgresUrl);
   const r = await rush(ports, devices);
+  const waitLines = (await waits?.stop()) ?? [];
   const oversold = await getJson(first, '/bench/oversold');
   const memory = await Promise.all(ports.map((port) => getJson(port, '/bench/memory')));
   const perSecond = r.tickets / Math.max(r.seconds, 0.001);
@@ -298,17 +301,32 @@ async function rushOn(label: string, ports: readonly number[]): Promise<number> 
   for (const [kind, n] of [...r.refusals].sort((a, b) => b[1] - a[1]))
     console.log(`    ${String(n).padStart(5)}  ${kind}`);
   console.log(`  oversold: ${oversold.total} ${JSON.stringify(oversold)}`);
+  for (const line of waitLines) console.log(line);
   console.log(`  server memory: ${memory.map((m) => `RSS ${mb(m.rss)}, heap ${mb(m.heapUsed)}`).join('; ')}`);
   return perSecond;
 }
 
+/** `RUSH_ON=sqlite` or `RUSH_ON=postgres` runs the rush on that database alone. */
+const rushOnly = process.env.RUSH_ON ?? '';
+/** `RUSH_CPU_PROF=<dir>`: each server process writes its CPU profile there when it stops. */
+const profileDir = process.env.RUSH_CPU_PROF;
+const serverArgs = profileDir ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [];
+
 export async function run(): Promise<void> {
+  if (rushOnly !== 'postgres') await rushOnSqlite();
+  if (rushOnly !== 'sqlite') await rushOnPostgres();
+}
+
+async function rushOnSqlite(): Promise<void> {
   const sqliteServer = await startServer(thisFile, SERVER_FLAG, { env: { [DATABASE_FLAG]: '' } });
   try {
     await rushOn('SQLite file, one server', [sqliteServer.port]);
   } finally {
     sqliteServer.stop();
   }
+}
+
+async function rushOnPostgres(): Promise<void> {
   const { startThrowawayPostgres } = await import('../server/src/testing/postgresCluster.ts');
   const cluster = await startThrowawayPostgres();
   if (!('url' in cluster)) {
@@ -317,13 +335,13 @@ export async function run(): Promise<void> {
   }
   try {
     const env = { [DATABASE_FLAG]: cluster.url };
-    const one = await startServer(thisFile, SERVER_FLAG, { env });
+    const one = await startServer(thisFile, SERVER_FLAG, { env, nodeArgs: serverArgs });
     let single = 0;
     try {
-      single = await rushOn('PostgreSQL, one server process', [one.port]);
-      const two = await startServer(thisFile, SERVER_FLAG, { env });
+      single = await rushOn('PostgreSQL, one server process', [one.port], cluster.url);
+      const two = await startServer(thisFile, SERVER_FLAG, { env, nodeArgs: serverArgs });
       try {
-        const both = await rushOn('PostgreSQL, two server processes', [one.port, two.port]);
+        const both = await rushOn('PostgreSQL, two server processes', [one.port, two.port], cluster.url);
         console.log(`\n  two processes against one: ${(both / Math.max(single, 0.001)).toFixed(2)}x`);
       } finally {
         two.stop();

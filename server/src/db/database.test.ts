@@ -10,6 +10,7 @@ import { buildTestApp } from '../testing/test-helpers.ts';
 import { migrateToLatest, openDatabase } from './connect.ts';
 import { migrationProvider, migrations } from './migrations/index.ts';
 import type { Database } from './schema.ts';
+import { messengerFor, readOutbox } from '../repositories/outbox.ts';
 import { testPostgres } from '../testing/concurrency.ts';
 import { demoAccounts } from './seed/accounts.ts';
 import { resetAndReseed, seedIfNew, type SqlDialect } from './seeders.ts';
@@ -161,6 +162,35 @@ describe.each([
       await db.destroy();
     }
   });
+
+  it.skipIf(skip)(
+    'numbers new outbox messages after those kept before the database made the ids',
+    async () => {
+      const db = openDatabase(setting());
+      try {
+        if (setting().kind === 'postgres') {
+          await sql`drop schema public cascade; create schema public`.execute(db);
+        }
+        const migrator = new Migrator({ db, provider: migrationProvider });
+        expect((await migrator.migrateTo('014_payment_tries')).error).toBeUndefined();
+        await sql`insert into outbox_message (message_id, created_at, channel, recipient, body)
+        values (7, 0, 'SMS', '9876543210', 'kept'), (8, 0, 'SMS', '9876543210', 'newest kept')`.execute(db);
+        await migrateToLatest(db);
+        await messengerFor({ db, clock: new SettableClock(), mode: 'test' }).send({
+          channel: 'SMS',
+          to: '9876543210',
+          text: 'new',
+        });
+        expect((await readOutbox(db)).map((m) => [m.id, m.text])).toEqual([
+          [9, 'new'],
+          [8, 'newest kept'],
+          [7, 'kept'],
+        ]);
+      } finally {
+        await db.destroy();
+      }
+    },
+  );
 
   it.skipIf(skip)('keeps the sending windows and live codes when codes become per device', async () => {
     const db = openDatabase(setting());

@@ -104,7 +104,7 @@ export interface Database {
     issued_in_window: number;
   };
   outbox_message: {
-    message_id: number;
+    message_id: Generated<number>;
     created_at: number;
     channel: string;
     recipient: string;

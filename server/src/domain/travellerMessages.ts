@@ -1,16 +1,23 @@
 // The SMS and e-mail texts a traveller gets about a ticket: when it is issued, delivered, cancelled,
 // and as its refund moves on. A cash-on-delivery PNR is masked until the ticket is delivered, as the
 // app masks it.
-import type { TicketAnswer } from '../../../contract/booking.ts';
 import { dmyText, istDayNumber } from './calendar.ts';
 
 /** The first four characters and the mask the app shows for an undelivered ticket. */
 export const maskedPnr = (pnr: string): string => `${pnr.slice(0, 4)} * * * * * *`;
 
-type TicketFacts = Pick<
-  TicketAnswer,
-  'pnrNumber' | 'trainNumber' | 'trainName' | 'classCode' | 'boardingDate' | 'psnList' | 'netTicketAmount'
-> & { sourceCode: string; destinationCode: string };
+/** What the texts tell of a ticket, worded as the ticket shows it. */
+export interface TicketFacts {
+  pnrNumber: string;
+  trainNumber: string;
+  trainName: string;
+  classCode: string;
+  boardingDate: number;
+  netTicketAmount: number;
+  psnList: ReadonlyArray<{ passengerName: string; currentStatus: string; coach: string; seat: number }>;
+  sourceCode: string;
+  destinationCode: string;
+}
 
 /** A passenger's place as the railway writes it: CNF/B1/12, RAC 3, WL 7, NO BERTH or CAN/MOD. */
 export function placeText(p: { currentStatus: string; coach: string; seat: number }): string {

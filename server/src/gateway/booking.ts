@@ -1,5 +1,6 @@
 // The booking of a paid request, as the return pages call it: the priced request booked once, its
 // ticket answered again to a replay.
+import { ticketAnswerOf } from '../answers/ticket.ts';
 import { bookPricedRequest } from '../services/booking.ts';
 import type { Mode } from '../settings.ts';
 import type { BookPaidRequest } from './settlement.ts';
@@ -10,6 +11,6 @@ export const paidBookingFor =
   async (db, request) => {
     const outcome = await bookPricedRequest(db, { ...request, messages: { clock: request.clock, mode } });
     return outcome.ok
-      ? { ok: true, ticket: outcome.ticket, replay: outcome.replay }
+      ? { ok: true, ticket: ticketAnswerOf(outcome.ticket), replay: outcome.replay }
       : { ok: false, messages: outcome.messages };
   };

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp } from '../testing/test-helpers.ts';
-import { messengerFor, readOutbox } from '../repositories/outbox.ts';
+import { messengerFor, OUTBOX_KEEP, readOutbox } from '../repositories/outbox.ts';
+import { describeOnEachDatabase, fireConcurrently, testDatabases } from '../testing/concurrency.ts';
 import { OUTBOX_JSON_PATH, OUTBOX_PATH } from './outboxRoutes.ts';
 
 const get = (app: FastifyInstance, url: string, remoteAddress = '127.0.0.1', host = 'localhost:8080') =>
@@ -64,6 +65,24 @@ describe('development outbox', () => {
     } finally {
       await other.close();
     }
+  });
+});
+
+const databases = await testDatabases();
+
+describeOnEachDatabase('outbox with senders at once', databases, ({ app }) => {
+  it('keeps every message of senders at once, newest first, and drops old ones as it goes', async () => {
+    const send = messengerFor({ db: app().db, clock: app().clock, mode: 'test' });
+    const total = OUTBOX_KEEP * 3;
+    await fireConcurrently(total, (i) => send.send({ channel: 'SMS', to: '9000000001', text: `c${i}` }));
+    const kept = await readOutbox(app().db);
+    expect(kept).toHaveLength(OUTBOX_KEEP);
+    // Newest first, no id handed out twice nor skipped.
+    const newest = kept[0]?.id ?? 0;
+    expect(kept.map((m) => m.id)).toEqual(Array.from({ length: OUTBOX_KEEP }, (_, i) => newest - i));
+    expect(new Set(kept.map((m) => m.text)).size).toBe(OUTBOX_KEEP);
+    const rows = await app().db.selectFrom('outbox_message').select('message_id').execute();
+    expect(rows.length).toBeLessThan(OUTBOX_KEEP * 2);
   });
 });
 

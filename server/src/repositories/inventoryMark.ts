@@ -5,16 +5,18 @@ import { INVENTORY_MARK_SHARDS } from '../db/inventoryMarkShards.ts';
 import type { Database } from '../db/schema.ts';
 import { isPostgres } from './locks.ts';
 
-/** Whose counts changed: all dates of one class and quota of a train share a row of the mark. */
+/** Whose counts changed: one run's class and quota, so writers of other dates move other rows. */
 export interface MarkKey {
   trainId: number;
+  runDate: string;
   classCode: string;
   quota: string;
 }
 
 function shardOf(key: MarkKey): number {
   let hash = key.trainId >>> 0;
-  for (const char of `${key.classCode}|${key.quota}`) hash = Math.imul(hash ^ char.charCodeAt(0), 16777619);
+  for (const char of `${key.runDate}|${key.classCode}|${key.quota}`)
+    hash = Math.imul(hash ^ char.charCodeAt(0), 16777619);
   return (hash >>> 0) % INVENTORY_MARK_SHARDS;
 }
 

@@ -8,7 +8,7 @@ type Db = Kysely<Database> | Transaction<Database>;
 export const isPostgres = (db: Db): boolean => db.getExecutor().adapter instanceof PostgresAdapter;
 
 // Fixed keys of the advisory locks, one per aggregate.
-const LOCK_KEYS = { accounts: 4101, outbox: 4102 } as const;
+const LOCK_KEYS = { accounts: 4101 } as const;
 
 export type LockName = keyof typeof LOCK_KEYS;
 

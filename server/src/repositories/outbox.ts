@@ -2,11 +2,10 @@
 // mails) is kept here instead, and shown by ../outbox/outboxRoutes.ts. Production sends nothing.
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { lockForWrite } from './locks.ts';
 import type { Clock } from '../domain/clock.ts';
 import type { Mode } from '../settings.ts';
 
-/** Older messages are dropped; a development database should not grow without end. */
+/** The newest messages shown; older ones are dropped, so a development database does not grow without end. */
 export const OUTBOX_KEEP = 200;
 
 export type OutboxChannel = 'SMS' | 'EMAIL';
@@ -39,28 +38,29 @@ async function append(db: Kysely<Database>, clock: Clock, message: OutgoingMessa
   await db.transaction().execute((trx) => appendIn(trx, clock, message));
 }
 
+/** Older messages go once every this many ids, not on every append. */
+const PRUNE_EVERY = 64;
+
 async function appendIn(trx: Transaction<Database>, clock: Clock, message: OutgoingMessage): Promise<void> {
-  // Ids are the next free number; two senders at once must not pick the same one.
-  await lockForWrite(trx, 'outbox');
-  const last = await trx
-    .selectFrom('outbox_message')
-    .select((eb) => eb.fn.max('message_id').as('id'))
-    .executeTakeFirst();
-  const id = Number(last?.id ?? 0) + 1;
-  await trx
+  // The id comes from the database's own counter (identity or row id): senders at once do not wait
+  // for each other, and ids still grow in the order the messages were written.
+  const { message_id } = await trx
     .insertInto('outbox_message')
     .values({
-      message_id: id,
       created_at: clock.now(),
       channel: message.channel,
       recipient: message.to,
       body: message.text,
     })
-    .execute();
-  await trx
-    .deleteFrom('outbox_message')
-    .where('message_id', '<=', id - OUTBOX_KEEP)
-    .execute();
+    .returning('message_id')
+    .executeTakeFirstOrThrow();
+  const id = Number(message_id);
+  if (id % PRUNE_EVERY === 0) {
+    await trx
+      .deleteFrom('outbox_message')
+      .where('message_id', '<=', id - OUTBOX_KEEP)
+      .execute();
+  }
 }
 
 /** Whether messages reach anyone in this mode: the reference server has no SMS or mail service. */
@@ -84,7 +84,13 @@ export function messengerIn(trx: Transaction<Database>, { clock, mode }: Omit<Ou
 }
 
 export async function readOutbox(db: Kysely<Database>): Promise<OutboxMessage[]> {
-  const rows = await db.selectFrom('outbox_message').selectAll().orderBy('message_id', 'desc').execute();
+  // Up to PRUNE_EVERY older ones wait for the next prune.
+  const rows = await db
+    .selectFrom('outbox_message')
+    .selectAll()
+    .orderBy('message_id', 'desc')
+    .limit(OUTBOX_KEEP)
+    .execute();
   return rows.map((row) => ({
     id: Number(row.message_id),
     at: new Date(Number(row.created_at)).toISOString(),

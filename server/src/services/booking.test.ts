@@ -65,8 +65,13 @@ describe('booking a priced request', () => {
       distance_km = null where request_id = ${requestIdOf(record)}`.execute(t.app.db);
     const outcome = await book(requestIdOf(record));
     if (!outcome.ok) throw new Error(outcome.messages.join(' '));
-    const { departure, arrival, boardingDate, distance } = outcome.ticket;
-    expect({ departure, arrival, boardingDate, distance }).toEqual({
+    const { departure_at, arrival_at, boarding_at, distance_km } = outcome.ticket.ticket;
+    expect({
+      departure: departure_at,
+      arrival: arrival_at,
+      boardingDate: boarding_at,
+      distance: distance_km,
+    }).toEqual({
       departure: kept.departure,
       arrival: kept.arrival,
       boardingDate: kept.boardingDate,

@@ -2,7 +2,7 @@
 // party allotted, the ticket written, all in one short transaction. The timetable, route and fare
 // checks ran when the request was priced; booking it runs none of them again.
 import type { Kysely, Transaction } from 'kysely';
-import type { ReservationVO, TicketAnswer } from '../../../contract/booking.ts';
+import type { ReservationVO } from '../../../contract/booking.ts';
 import type { Database } from '../db/schema.ts';
 import { allot, freeAtStart, quotaBerths, type Placement } from '../domain/allotment.ts';
 import { closedByTime, DEFAULT_COACHES, quotaShares } from '../domain/availability.ts';
@@ -14,9 +14,10 @@ import { pnrFor } from '../domain/pnr.ts';
 import { describesBooking, tripOf, type CheckedBooking, type Trip } from '../domain/reservationRules.ts';
 import { findJourney, type Train } from '../domain/trains.ts';
 import * as repo from '../repositories/bookings.ts';
-import { loadTimetable } from '../repositories/trains.ts';
-import { tellTicketIssued, type MessageDeps } from './ticketMessages.ts';
-import { STATUS_BOOKED, ticketAnswer, ticketAnswerOf, ticketTrain } from './ticketAnswer.ts';
+import { loadTimetable, shareTimetable, type Timetable } from '../repositories/trains.ts';
+import { writeTransaction } from '../db/connect.ts';
+import { tellTicketIssued, type MessageDeps, type Recipient } from './ticketMessages.ts';
+import { STATUS_BOOKED, storedTicket, storedTicketOf, type StoredTicket } from './tickets.ts';
 
 type Db = Kysely<Database>;
 
@@ -60,12 +61,14 @@ export interface BookOptions {
   codMinDaysAhead?: number;
   /** Where the ticket's booking messages go; written with the ticket, so a replay sends none. */
   messages?: MessageDeps;
+  /** The booking user's row as read for this request, when the caller has it: not read again. */
+  user?: Recipient;
 }
 
 type Refusal = Extract<BookOutcome, { ok: false }>;
 
 export type BookOutcome =
-  | { ok: true; ticket: TicketAnswer; replay: boolean }
+  | { ok: true; ticket: StoredTicket; replay: boolean }
   | {
       ok: false;
       reason: 'unknown' | 'expired' | 'otherMethod' | 'mismatch' | 'invalid' | 'refused' | 'noInventory';
@@ -315,9 +318,20 @@ async function writeTicket(
 export const bookingSteps = { takeRequest, allotParty, writeTicket };
 export type BookingSteps = typeof bookingSteps;
 
-/** Runs `work` in the given transaction, or in a new one of the database. */
-function inTransaction<T>(db: Db | Transaction<Database>, work: (trx: Transaction<Database>) => Promise<T>) {
-  return db.isTransaction ? work(db as Transaction<Database>) : db.transaction().execute(work);
+/**
+ * Runs `work` in the given transaction, or in a write transaction of the database (shared with the
+ * writes at the same time on SQLite), with the timetable read before it.
+ */
+async function inTransaction<T>(
+  db: Db | Transaction<Database>,
+  work: (trx: Transaction<Database>, timetable: Timetable | null) => Promise<T>,
+) {
+  if (db.isTransaction) return work(db as Transaction<Database>, null);
+  const timetable = await loadTimetable(db);
+  return writeTransaction(db, (trx) => {
+    shareTimetable(trx, timetable);
+    return work(trx, timetable);
+  });
 }
 
 /**
@@ -330,7 +344,7 @@ export async function bookPricedRequest(
   steps: BookingSteps = bookingSteps,
 ): Promise<BookOutcome> {
   const now = options.clock.now();
-  const outcome = await inTransaction(db, async (trx): Promise<TxOutcome> => {
+  const outcome = await inTransaction(db, async (trx, timetable): Promise<TxOutcome> => {
     const taken = await steps.takeRequest(trx, options, now);
     if (!('request' in taken)) return taken;
     const { booking } = taken;
@@ -347,8 +361,10 @@ export async function bookPricedRequest(
     const written = await steps.writeTicket(trx, taken, key, allotted.placements, options.delivery, now);
     if (options.messages !== undefined) {
       const { ticket, passengers } = written;
-      const answer = ticketAnswerOf(ticket, passengers, await ticketTrain(trx, ticket.train_id));
-      await tellTicketIssued(trx, options.messages, ticket, answer);
+      const train = timetable?.byId.get(ticket.train_id);
+      const stored =
+        train === undefined ? await storedTicketOf(trx, ticket, passengers) : { ticket, passengers, train };
+      await tellTicketIssued(trx, options.messages, stored, options.user);
     }
     return { kind: 'booked', written };
   });
@@ -363,13 +379,9 @@ export async function bookPricedRequest(
   }
   if (outcome.kind === 'booked') {
     const { ticket, passengers } = outcome.written;
-    return {
-      ok: true,
-      ticket: ticketAnswerOf(ticket, passengers, await ticketTrain(db, ticket.train_id)),
-      replay: false,
-    };
+    return { ok: true, ticket: await storedTicketOf(db, ticket, passengers), replay: false };
   }
-  const ticket = await ticketAnswer(db, outcome.ticketId);
+  const ticket = await storedTicket(db, outcome.ticketId);
   if (ticket === null) throw new Error(`ticket ${outcome.ticketId} vanished`);
   return { ok: true, ticket, replay: true };
 }

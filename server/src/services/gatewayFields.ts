@@ -1,6 +1,7 @@
 // The gateway values of an electronic payment's itinerary answer: where the app posts the payment
 // form, the merchant key, the request hash over exactly the values the app will post, and the
 // return pages. The salt stays here; the answer carries the key and the hash only.
+import { writeTransaction } from '../db/connect.ts';
 import { gatewayAmount, PAYMENT_RETURN_PATHS, productInfo } from '../../../contract/payment.ts';
 import { randomBytes } from 'node:crypto';
 import { PAYMENT_METHOD } from '../../../contract/booking.ts';
@@ -86,16 +87,16 @@ export async function gatewayFieldsFor(
 ): Promise<GatewayFields | { errorMsgs: string[] }> {
   const fields = gatewayFields(ctx.settings.payment, ctx.ownOrigin, request);
   if (fields === null) return { errorMsgs: [ELECTRONIC_PAYMENT_OFF] };
-  await createPaymentsRepository(ctx.db).recordOrder(
-    {
-      txnid: request.txnid ?? request.requestID,
-      requestId: request.requestID,
-      userId: request.user.userID,
-      amount: gatewayAmount(request.amount),
-      appOrigin: ctx.callerOrigin ?? ctx.ownOrigin,
-    },
-    ctx.clock.now(),
-  );
+  const order = {
+    txnid: request.txnid ?? request.requestID,
+    requestId: request.requestID,
+    userId: request.user.userID,
+    amount: gatewayAmount(request.amount),
+    appOrigin: ctx.callerOrigin ?? ctx.ownOrigin,
+  };
+  const now = ctx.clock.now();
+  // Its commit shared with the writes at the same time.
+  await writeTransaction(ctx.db, (trx) => createPaymentsRepository(trx).recordOrder(order, now));
   return fields;
 }
 

@@ -1,19 +1,13 @@
 // A user's booked tickets: the whole booking history, the cancellation of some passengers of a
 // ticket in one transaction (charges, refund, the RAC and waiting-list move-up) and the PNR status.
 import type { Kysely, Transaction } from 'kysely';
-import type { TicketAnswer } from '../../../contract/booking.ts';
 import { passengerStatus } from '../../../contract/codes.ts';
 import {
   CANCEL_STATUS_CANCELLED,
   REFUND_STATUS_AWAITING_BANK,
   REFUND_STATUS_OF_STAGE,
-  type CancelETicketAnswer,
-  REFUND_STATUSES,
-  statusVO,
   type CancelETicketRecord,
-  type CancellationPreview,
   type CancellationRecord,
-  type PNRStatusAnswer,
 } from '../../../contract/history.ts';
 import type { Database } from '../db/schema.ts';
 import { availabilityStatus, quotaOffered, tatkalOpensMinute } from '../domain/availability.ts';
@@ -25,11 +19,11 @@ import { historyMessages as msg, refusalOfCharge } from '../domain/historyMessag
 import { readRuns } from '../repositories/inventory.ts';
 import type { ClassCode, Quota } from '../domain/trains.ts';
 import { moveUp, type Berth, type Place } from '../domain/waitlist.ts';
-import { refundOnCancellation } from '../domain/refundProgress.ts';
+import { refundOnCancellation, type CancellationRefund } from '../domain/refundProgress.ts';
 import { findNEFTDetails } from '../repositories/neft.ts';
 import * as bookings from '../repositories/bookings.ts';
 import * as repo from '../repositories/cancellations.ts';
-import { STATUS_DELIVERED, ticketAnswerOf, ticketTrain } from './ticketAnswer.ts';
+import { STATUS_DELIVERED, storedTicketOf, type StoredTicket } from './tickets.ts';
 import { tellCancelled, tellTicketDelivered, type MessageDeps } from './ticketMessages.ts';
 
 type Db = Kysely<Database>;
@@ -38,8 +32,13 @@ export type Outcome<T> = { ok: true; value: T } | { ok: false; messages: string[
 
 const refused = (...messages: string[]): { ok: false; messages: string[] } => ({ ok: false, messages });
 
+/** A ticket of the history with the cancellation record of each cancelled passenger, by passenger id. */
+export interface HistoryEntry extends StoredTicket {
+  cancellations: ReadonlyMap<number, CancellationRecord>;
+}
+
 /** Every ticket of the user, oldest first, each cancelled passenger with its cancellation record. */
-export async function bookingHistory(db: Db, userId: number) {
+export async function bookingHistory(db: Db, userId: number): Promise<HistoryEntry[]> {
   // A few statements for the whole history, however many tickets it holds.
   const tickets = await bookings.ticketsOfUser(db, userId);
   const ids = tickets.map((ticket) => ticket.ticket_id);
@@ -49,19 +48,18 @@ export async function bookingHistory(db: Db, userId: number) {
     bookings.passengersOfTickets(db, ids),
   ]);
   const byId = new Map(records.map((record) => [record.cancellationID, record]));
-  const entries: TicketAnswer[] = [];
+  const entries: HistoryEntry[] = [];
   for (const row of tickets) {
     if (row.pnr === null) continue;
-    const ticket = ticketAnswerOf(
-      { ...row, pnr: row.pnr },
-      passengers.get(row.ticket_id) ?? [],
-      await ticketTrain(db, row.train_id),
-    );
-    for (const passenger of ticket.psnList) {
-      const cancellationId = ofPassenger.get(passenger.passengerID);
-      passenger.cancelledTicket = cancellationId === undefined ? null : (byId.get(cancellationId) ?? null);
+    const own = passengers.get(row.ticket_id) ?? [];
+    const stored = await storedTicketOf(db, { ...row, pnr: row.pnr }, own);
+    const cancellations = new Map<number, CancellationRecord>();
+    for (const passenger of own) {
+      const cancellationId = ofPassenger.get(passenger.passenger_id);
+      const record = cancellationId === undefined ? undefined : byId.get(cancellationId);
+      if (record !== undefined) cancellations.set(passenger.passenger_id, record);
     }
-    entries.push(ticket);
+    entries.push({ ...stored, cancellations });
   }
   return entries;
 }
@@ -170,6 +168,14 @@ async function chargesOf(
   return { chosen, charges };
 }
 
+/** What cancelling some passengers of a ticket now would charge each and where the refund would go. */
+export interface CancellationQuote {
+  ticketId: number;
+  chosen: bookings.PassengerRow[];
+  charges: repo.PassengerCharge[];
+  stage: CancellationRefund;
+}
+
 /**
  * What cancelling these passengers now would charge and refund, by the same checks, rules and
  * clock as the cancellation itself; it writes nothing.
@@ -179,34 +185,17 @@ export async function previewCancellation(
   clock: Clock,
   userId: number,
   record: CancelETicketRecord,
-): Promise<Outcome<CancellationPreview>> {
+): Promise<Outcome<CancellationQuote>> {
   const wanted = [...new Set(record.psnList.map((p) => p.passengerID))];
   try {
     const { ticket } = await cancellableTicket(db, userId, record.ticketID);
     const { chosen, charges } = await chargesOf(db, ticket, wanted, clock.now());
-    const sum = (field: 'amtCollected' | 'cashDeducted' | 'serviceTax' | 'refundAmt') =>
-      charges.reduce((total, c) => total + c[field], 0) / 100;
     const stage = refundOnCancellation({
       refundPaise: charges.reduce((total, c) => total + c.refundAmt, 0),
       byBankTransfer: ticket.payment_method === PAYMENT_COD,
       bankDetailsOnFile: (await findNEFTDetails(db, userId)) !== null,
     });
-    return {
-      ok: true,
-      value: {
-        ticketID: ticket.ticket_id,
-        passengers: chosen.map((p, i) => ({
-          passengerID: p.passenger_id,
-          passengerName: p.name,
-          refundAmt: charges[i]!.refundAmt / 100,
-        })),
-        amtCollected: sum('amtCollected'),
-        cashDeducted: sum('cashDeducted'),
-        serviceTax: sum('serviceTax'),
-        refundAmt: sum('refundAmt'),
-        refundStatus: statusVO(REFUND_STATUSES, REFUND_STATUS_OF_STAGE[stage]),
-      },
-    };
+    return { ok: true, value: { ticketId: ticket.ticket_id, chosen, charges, stage } };
   } catch (error) {
     if (error instanceof Refusal) return refused(...error.messages);
     throw error;
@@ -218,7 +207,7 @@ export async function cancelPassengers(
   deps: MessageDeps,
   userId: number,
   record: CancelETicketRecord,
-): Promise<Outcome<CancelETicketAnswer>> {
+): Promise<Outcome<{ success: string; cancellation: CancellationRecord }>> {
   const wanted = [...new Set(record.psnList.map((p) => p.passengerID))];
   const { clock } = deps;
   try {
@@ -260,7 +249,7 @@ export async function cancelPassengers(
     });
     const cancellation = await repo.findCancellation(db, cancellationId);
     if (cancellation === null) throw new Error(`cancellation ${cancellationId} vanished`);
-    return { ok: true, value: { success: await successText(db, cancellation, wanted), ...cancellation } };
+    return { ok: true, value: { success: await successText(db, cancellation, wanted), cancellation } };
   } catch (error) {
     if (error instanceof Refusal) return refused(...error.messages);
     // Two cancellations of one passenger that slipped past each other meet the database's keys.
@@ -320,24 +309,17 @@ async function moveQueues(
   await repo.setQueues(trx, key, result.queues);
 }
 
-function pnrStatusText(status: string, number: number | null, coach: string | null, berthNo: number | null) {
-  if (status === 'CNF')
-    return ['CNF', coach, berthNo].filter((part) => part !== null && part !== '').join('/');
-  if (status === 'NOSB') return 'NO BERTH';
-  return `${status} ${number ?? ''}`.trim();
-}
-
 /** The status of a PNR of the user's own; any other PNR is refused without a word about it. */
 export async function pnrStatus(
   db: Db,
   clock: Clock,
   userId: number,
   pnr: string,
-): Promise<Outcome<PNRStatusAnswer>> {
+): Promise<Outcome<{ stored: StoredTicket; availabilityDetails: string }>> {
   const ticket = await bookings.findTicketByPnr(db, pnr);
   if (ticket === null || ticket.user_id !== userId) return refused(msg.notYourPnr(pnr));
   const passengers = await bookings.ticketPassengers(db, ticket.ticket_id);
-  const answer = ticketAnswerOf({ ...ticket, pnr }, passengers, await ticketTrain(db, ticket.train_id));
+  const stored = await storedTicketOf(db, { ...ticket, pnr }, passengers);
   const classCode = ticket.class_code as ClassCode;
   const quota = ticket.quota as Quota;
   const startDay = dayNumberOfUtc(Date.parse(`${ticket.run_date}T00:00:00Z`));
@@ -350,28 +332,7 @@ export async function pnrStatus(
     quota,
     counts: quotaOffered(classCode, quota) ? (run?.counts ?? null) : null,
   });
-  return {
-    ok: true,
-    value: {
-      pnrNumber: pnr,
-      sourceStation: answer.sourceStation,
-      destinationStation: answer.destinationStation,
-      trainName: answer.trainName,
-      trainNumber: answer.trainNumber,
-      classCode: ticket.class_code,
-      quota: ticket.quota,
-      availabilityDetails,
-      journeyDate: ticket.journey_date,
-      psnList: passengers.map((p) => ({
-        passengerName: p.name,
-        currentStatus:
-          p.cancelled === 1
-            ? passengerStatus.cancelled
-            : pnrStatusText(p.current_status, p.current_number, p.coach, p.berth_no),
-        bookingStatus: pnrStatusText(p.booking_status, p.booking_number, p.booking_coach, p.booking_berth_no),
-      })),
-    },
-  };
+  return { ok: true, value: { stored, availabilityDetails } };
 }
 
 /** Marks a cash-on-delivery ticket delivered, once, with its message; false when it already was. */

@@ -6,13 +6,7 @@ import type { ReservationVO } from '../../../contract/booking.ts';
 import { CLOSED_STATUS, isClosedStatus } from '../../../contract/index.ts';
 import type { Database } from '../db/schema.ts';
 import { availabilityStatus, quotaOffered, tatkalOpensMinute } from '../domain/availability.ts';
-import {
-  bookingFare,
-  CHILD_AGE_LIMIT,
-  PAYMENT_COD,
-  rupees,
-  type BookingFare,
-} from '../domain/bookingFares.ts';
+import { bookingFare, PAYMENT_COD, type BookingFare } from '../domain/bookingFares.ts';
 import { DAY_MS, dmyText, instantOf, isoDate, IST_OFFSET_MIN, MINUTE_MS } from '../domain/calendar.ts';
 import type { Clock } from '../domain/clock.ts';
 import { codTooSoon, codTooSoonMessage } from '../domain/delivery.ts';
@@ -23,6 +17,7 @@ import * as repo from '../repositories/bookings.ts';
 import { readMadeRuns } from '../repositories/inventory.ts';
 import { loadTimetable } from '../repositories/trains.ts';
 import { bookingMessages } from './booking.ts';
+import { writeTransaction } from '../db/connect.ts';
 
 type Db = Kysely<Database>;
 
@@ -130,7 +125,7 @@ export async function priceReservation(
   const trip = tripOf(booking, checked.journey);
   const requestID = randomBytes(10).toString('hex');
   const expiresAt = now + PRICED_REQUEST_TTL_MS;
-  await repo.insertPricedRequest(db, {
+  const row = {
     request_id: requestID,
     user_id: user.user_id,
     imei,
@@ -152,45 +147,8 @@ export async function priceReservation(
     arrival_at: trip.arrivalAt,
     boarding_at: trip.boardingAt,
     distance_km: trip.distanceKm,
-  });
-  return { ok: true, requestID, booking, fare, availability, expiresAt };
-}
-
-/** The itinerary answer of a priced request; the gateway fields are filled by electronic payment. */
-export function itineraryAnswer(priced: Extract<PriceOutcome, { ok: true }>, user: PricingUser) {
-  const { fare } = priced;
-  const sum = (pick: (p: BookingFare['passengers'][number]) => number) =>
-    rupees(fare.passengers.reduce((total, p) => total + pick(p), 0));
-  return {
-    requestID: priced.requestID,
-    netTicketAmount: rupees(fare.netPaise),
-    availabilityDetails: priced.availability,
-    ticketAmount: rupees(fare.ticketPaise),
-    serviceCharges: rupees(fare.serviceChargePaise),
-    pgCharges: rupees(fare.pgChargesPaise),
-    pgServiceTax: rupees(fare.pgServiceTaxPaise),
-    codCharges: rupees(fare.codChargesPaise),
-    serviceTaxAmt: rupees(fare.codServiceTaxPaise),
-    fareBreakUp: {
-      baseFare: sum((p) => p.basePaise),
-      concession: sum((p) => p.concessionPaise),
-      reservationCharge: sum((p) => p.reservationPaise),
-      superfastCharge: sum((p) => p.superfastPaise),
-      tatkalCharge: sum((p) => p.tatkalPaise),
-      gst: sum((p) => p.gstPaise),
-      rounding: sum((p) => p.roundingPaise),
-      bedrollCharge: sum((p) => p.bedrollPaise),
-      farePassengers: priced.booking.passengers.filter((p) => p.age >= CHILD_AGE_LIMIT).length,
-      freeChildren: priced.booking.passengers.filter((p) => p.age < CHILD_AGE_LIMIT).length,
-    },
-    expiresAt: priced.expiresAt,
-    paymentMethod: priced.booking.paymentMethod,
-    payuURL: null,
-    payuKey: null,
-    payUEncriptData: null,
-    payuSuccessURL: null,
-    payuFailURL: null,
-    payuServiceProvider: null,
-    user: { userID: user.user_id, firstName: user.first_name, emailID: user.email, mobileNO: user.mobile },
   };
+  // Its commit shared with the writes at the same time.
+  await writeTransaction(db, (trx) => repo.insertPricedRequest(trx, row));
+  return { ok: true, requestID, booking, fare, availability, expiresAt };
 }

@@ -1,7 +1,6 @@
 // TDR claims for tickets the railway's chart has fixed, and the refund history of a ticket: its
 // cancellations and claims with where their refunds stand by the server clock.
 import type { Kysely } from 'kysely';
-import type { TicketAnswer } from '../../../contract/booking.ts';
 import {
   REFUND_STATUSES,
   REFUND_STATUS_AWAITING_BANK,
@@ -34,7 +33,7 @@ import * as cancellations from '../repositories/cancellations.ts';
 import { findNEFTDetails } from '../repositories/neft.ts';
 import * as repo from '../repositories/tdr.ts';
 import { PAYMENT_COD } from '../domain/bookingFares.ts';
-import { ticketAnswer } from './ticketAnswer.ts';
+import { storedTicket, type StoredTicket } from './tickets.ts';
 import { tellRefundMoved, type MessageDeps } from './ticketMessages.ts';
 
 type Db = Kysely<Database>;
@@ -61,18 +60,18 @@ function eligibilityOf(
 }
 
 /** The user's tickets a TDR can still be filed for, oldest first. */
-export async function fileTdrList(db: Db, clock: Clock, userId: number): Promise<TicketAnswer[]> {
+export async function fileTdrList(db: Db, clock: Clock, userId: number): Promise<StoredTicket[]> {
   const ids = await cancellations.ticketIdsOfUser(db, userId);
   const claimed = await repo.claimedPassengers(db, ids);
   const now = clock.now();
-  const list: TicketAnswer[] = [];
+  const list: StoredTicket[] = [];
   for (const id of ids) {
     const ticket = await bookings.findTicket(db, id);
     if (ticket === null) continue;
     const passengers = await bookings.ticketPassengers(db, id);
     if (!eligibilityOf(ticket, passengers, claimed, now).ok) continue;
-    const answer = await ticketAnswer(db, id);
-    if (answer !== null) list.push(answer);
+    const stored = await storedTicket(db, id);
+    if (stored !== null) list.push(stored);
   }
   return list;
 }

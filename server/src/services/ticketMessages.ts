@@ -2,9 +2,8 @@
 // change they tell of: a ticket, a delivery, a cancellation or a refund step is told once, and
 // never without having happened.
 import type { Transaction } from 'kysely';
-import type { TicketAnswer } from '../../../contract/booking.ts';
 import type { Database } from '../db/schema.ts';
-import { PAYMENT_COD } from '../domain/bookingFares.ts';
+import { PAYMENT_COD, rupees } from '../domain/bookingFares.ts';
 import type { Clock } from '../domain/clock.ts';
 import {
   cancellationTexts,
@@ -12,13 +11,14 @@ import {
   ticketDeliveredTexts,
   ticketIssuedTexts,
   type RefundStep,
+  type TicketFacts,
   type Texts,
 } from '../domain/travellerMessages.ts';
 import { findUserById } from '../repositories/accounts.ts';
-import * as bookings from '../repositories/bookings.ts';
 import { messengerIn } from '../repositories/outbox.ts';
 import type { Mode } from '../settings.ts';
-import { ticketAnswer } from './ticketAnswer.ts';
+import { passengerStatusText } from '../domain/passengerStatus.ts';
+import { storedTicket, type StoredTicket } from './tickets.ts';
 
 export interface MessageDeps {
   clock: Clock;
@@ -27,20 +27,40 @@ export interface MessageDeps {
 
 type Trx = Transaction<Database>;
 
-async function factsOf(trx: Trx, ticketId: number) {
-  const ticket = await bookings.findTicket(trx, ticketId);
-  const answer = await ticketAnswer(trx, ticketId);
-  if (ticket === null || answer === null) return null;
-  return factsOfAnswer(trx, ticket, answer);
+/** What the texts tell of a ticket, worded as the ticket shows it. */
+function ticketFacts({ ticket, passengers, train }: StoredTicket): TicketFacts {
+  return {
+    pnrNumber: ticket.pnr,
+    trainNumber: train?.trainNo ?? '',
+    trainName: train?.trainName ?? '',
+    classCode: ticket.class_code,
+    boardingDate: ticket.boarding_at,
+    netTicketAmount: rupees(ticket.net_amount_paise),
+    psnList: passengers.map((p) => ({
+      passengerName: p.name,
+      currentStatus: passengerStatusText(p.current_status, p.current_number, p.cancelled === 1),
+      coach: p.coach ?? '',
+      seat: p.berth_no ?? 0,
+    })),
+    sourceCode: ticket.from_code,
+    destinationCode: ticket.to_code,
+  };
 }
 
-async function factsOfAnswer(trx: Trx, ticket: bookings.TicketRow, answer: TicketAnswer) {
-  const user = await findUserById(trx, ticket.user_id);
-  return {
-    ticket,
-    user,
-    facts: { ...answer, sourceCode: ticket.from_code, destinationCode: ticket.to_code },
-  };
+/** Where a user's messages go, as the account row holds it. */
+export interface Recipient {
+  mobile: string;
+  email: string;
+}
+
+async function factsOf(trx: Trx, ticketId: number) {
+  const stored = await storedTicket(trx, ticketId);
+  return stored === null ? null : factsOfTicket(trx, stored);
+}
+
+async function factsOfTicket(trx: Trx, stored: StoredTicket, known?: Recipient) {
+  const user: Recipient | null = known ?? (await findUserById(trx, stored.ticket.user_id));
+  return { ticket: stored.ticket, user, facts: ticketFacts(stored) };
 }
 
 async function send(
@@ -61,14 +81,14 @@ const recipients = ({ ticket, user }: Facts) => ({
   email: user?.email ?? null,
 });
 
-/** Told from the ticket just written, without reading it back. */
+/** Told from the ticket just written, without reading it back (nor the user, when given). */
 export async function tellTicketIssued(
   trx: Trx,
   deps: MessageDeps,
-  ticket: bookings.TicketRow,
-  answer: TicketAnswer,
+  stored: StoredTicket,
+  user?: Recipient,
 ): Promise<void> {
-  const found = await factsOfAnswer(trx, ticket, answer);
+  const found = await factsOfTicket(trx, stored, user);
   const cod = found.ticket.payment_method === PAYMENT_COD;
   await send(trx, deps, recipients(found), ticketIssuedTexts(found.facts, cod));
 }

@@ -16,7 +16,8 @@ import type { Database } from '../db/schema.ts';
 import type { CheckedBooking } from '../domain/reservationRules.ts';
 import type { Train } from '../domain/trains.ts';
 import { setOutBerths } from '../services/booking.ts';
-import { STATUS_DELIVERED, ticketAnswer } from '../services/ticketAnswer.ts';
+import { ticketAnswerOf } from '../answers/ticket.ts';
+import { STATUS_DELIVERED, storedTicket } from '../services/tickets.ts';
 
 export const BOOKING_CONTROL_PATH = '/test/control/booking';
 
@@ -77,7 +78,8 @@ export const bookingControl = fp(
         await deliverTicket(app.db, { clock: app.clock, mode: app.settings.mode }, ticket.ticket_id);
         answer.ticketID = ticket.ticket_id;
         answer.requestStatusId = STATUS_DELIVERED;
-        answer.ticket = await ticketAnswer(app.db, ticket.ticket_id);
+        const stored = await storedTicket(app.db, ticket.ticket_id);
+        answer.ticket = stored === null ? null : ticketAnswerOf(stored);
       }
       if (berthsLeft !== undefined) {
         const { byNo } = await loadTimetable(app.db);

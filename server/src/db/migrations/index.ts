@@ -17,6 +17,7 @@ export const migrations: Record<string, () => Promise<Migration>> = {
   '012_priced_trip': () => import('./012_priced_trip.ts'),
   '013_device_keys': () => import('./013_device_keys.ts'),
   '014_payment_tries': () => import('./014_payment_tries.ts'),
+  '015_outbox_identity': () => import('./015_outbox_identity.ts'),
 };
 
 export const migrationProvider: MigrationProvider = {

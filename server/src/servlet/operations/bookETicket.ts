@@ -8,6 +8,7 @@ import { checkCodPlace } from '../../domain/codPincodes.ts';
 import { checkDelivery } from '../../domain/delivery.ts';
 import { pinCodeDirectory } from '../../db/pincodeDirectory.ts';
 import { bookingMessages, bookPricedRequest } from '../../services/booking.ts';
+import { ticketAnswerOf } from '../../answers/ticket.ts';
 import { failure, type Operation } from '../operation.ts';
 
 /** The amount as the app echoes it, in paise; null when it is not an amount. */
@@ -51,9 +52,10 @@ const bookETicket: Operation<typeof contract.request> = {
       delivery: { ...delivery, cityName: place.place.cityName, stateRegionName: place.place.stateRegionName },
       codMinDaysAhead: ctx.settings.codMinDaysAhead,
       messages: { clock: ctx.clock, mode: ctx.settings.mode },
+      user: bound.user,
     });
     if (!outcome.ok) return failure(...outcome.messages);
-    return outcome.ticket;
+    return ticketAnswerOf(outcome.ticket);
   },
 };
 

@@ -18,11 +18,12 @@ const cancelETicket: Operation<typeof contract.request> = {
       record,
     );
     if (!outcome.ok) return failure(...outcome.messages);
+    const { success, cancellation } = outcome.value;
     ctx.log.info(
-      { ticketID: outcome.value.ticketID, cancellationID: outcome.value.cancellationID },
+      { ticketID: cancellation.ticketID, cancellationID: cancellation.cancellationID },
       'passengers cancelled',
     );
-    return { ...outcome.value };
+    return { success, ...cancellation };
   },
 };
 

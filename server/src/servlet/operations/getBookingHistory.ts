@@ -1,8 +1,19 @@
 // Every ticket of the activated user of the asking device, whichever device booked it.
+import type { TicketAnswer } from '../../../../contract/booking.ts';
 import { getBookingHistory as contract } from '../../../../contract/history.ts';
+import { ticketAnswerOf } from '../../answers/ticket.ts';
 import { requireActivatedUser } from '../../services/accountsBinding.ts';
-import { bookingHistory } from '../../services/history.ts';
+import { bookingHistory, type HistoryEntry } from '../../services/history.ts';
 import type { Answer, Operation } from '../operation.ts';
+
+/** The ticket as the app keeps it, each cancelled passenger with its cancellation record. */
+function historyTicket({ cancellations, ...stored }: HistoryEntry): TicketAnswer {
+  const ticket = ticketAnswerOf(stored);
+  for (const passenger of ticket.psnList) {
+    passenger.cancelledTicket = cancellations.get(passenger.passengerID) ?? null;
+  }
+  return ticket;
+}
 
 const getBookingHistory: Operation<typeof contract.request> = {
   name: contract.method,
@@ -12,7 +23,7 @@ const getBookingHistory: Operation<typeof contract.request> = {
     const bound = await requireActivatedUser(ctx);
     if (!bound.ok) return bound.answer;
     // The answer is the list itself, as the app reads it.
-    return (await bookingHistory(ctx.db, bound.user.user_id)) as unknown as Answer;
+    return (await bookingHistory(ctx.db, bound.user.user_id)).map(historyTicket) as unknown as Answer;
   },
 };
 

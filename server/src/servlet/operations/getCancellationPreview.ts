@@ -1,8 +1,32 @@
 // What cancelling the listed passengers of one of the user's own tickets would refund now.
-import { getCancellationPreview as contract } from '../../../../contract/history.ts';
+import {
+  getCancellationPreview as contract,
+  REFUND_STATUS_OF_STAGE,
+  REFUND_STATUSES,
+  statusVO,
+  type CancellationPreview,
+} from '../../../../contract/history.ts';
 import { requireActivatedUser } from '../../services/accountsBinding.ts';
-import { previewCancellation } from '../../services/history.ts';
+import { previewCancellation, type CancellationQuote } from '../../services/history.ts';
 import { failure, type Operation } from '../operation.ts';
+
+function previewAnswer({ ticketId, chosen, charges, stage }: CancellationQuote): CancellationPreview {
+  const sum = (field: 'amtCollected' | 'cashDeducted' | 'serviceTax' | 'refundAmt') =>
+    charges.reduce((total, c) => total + c[field], 0) / 100;
+  return {
+    ticketID: ticketId,
+    passengers: chosen.map((p, i) => ({
+      passengerID: p.passenger_id,
+      passengerName: p.name,
+      refundAmt: charges[i]!.refundAmt / 100,
+    })),
+    amtCollected: sum('amtCollected'),
+    cashDeducted: sum('cashDeducted'),
+    serviceTax: sum('serviceTax'),
+    refundAmt: sum('refundAmt'),
+    refundStatus: statusVO(REFUND_STATUSES, REFUND_STATUS_OF_STAGE[stage]),
+  };
+}
 
 const getCancellationPreview: Operation<typeof contract.request> = {
   name: contract.method,
@@ -13,7 +37,7 @@ const getCancellationPreview: Operation<typeof contract.request> = {
     if (!bound.ok) return bound.answer;
     const outcome = await previewCancellation(ctx.db, ctx.clock, bound.user.user_id, record);
     if (!outcome.ok) return failure(...outcome.messages);
-    return { ...outcome.value };
+    return { ...previewAnswer(outcome.value) };
   },
 };
 

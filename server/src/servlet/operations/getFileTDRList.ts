@@ -1,6 +1,7 @@
 // The user's tickets a TDR can still be filed for.
 import { getFileTDRList as contract } from '../../../../contract/tdr.ts';
 import { requireActivatedUser } from '../../services/accountsBinding.ts';
+import { ticketAnswerOf } from '../../answers/ticket.ts';
 import { fileTdrList } from '../../services/tdr.ts';
 import type { Answer, Operation } from '../operation.ts';
 
@@ -12,7 +13,9 @@ const getFileTDRList: Operation<typeof contract.request> = {
     const bound = await requireActivatedUser(ctx);
     if (!bound.ok) return bound.answer;
     // The answer is the list itself, as the app reads it.
-    return (await fileTdrList(ctx.db, ctx.clock, bound.user.user_id)) as unknown as Answer;
+    return (await fileTdrList(ctx.db, ctx.clock, bound.user.user_id)).map(
+      ticketAnswerOf,
+    ) as unknown as Answer;
   },
 };
 

@@ -3,8 +3,48 @@
 import { PAYMENT_METHOD, getItineraryEDetails as contract } from '../../../../contract/booking.ts';
 import { gatewayFieldsFor } from '../../services/gatewayFields.ts';
 import { requireActivatedUser } from '../../services/accountsBinding.ts';
-import { itineraryAnswer, priceReservation } from '../../services/pricing.ts';
+import { CHILD_AGE_LIMIT, rupees, type BookingFare } from '../../domain/bookingFares.ts';
+import { priceReservation, type PriceOutcome, type PricingUser } from '../../services/pricing.ts';
 import { failure, type Operation } from '../operation.ts';
+
+/** The itinerary answer of a priced request; the gateway fields are filled by electronic payment. */
+function itineraryAnswer(priced: Extract<PriceOutcome, { ok: true }>, user: PricingUser) {
+  const { fare } = priced;
+  const sum = (pick: (p: BookingFare['passengers'][number]) => number) =>
+    rupees(fare.passengers.reduce((total, p) => total + pick(p), 0));
+  return {
+    requestID: priced.requestID,
+    netTicketAmount: rupees(fare.netPaise),
+    availabilityDetails: priced.availability,
+    ticketAmount: rupees(fare.ticketPaise),
+    serviceCharges: rupees(fare.serviceChargePaise),
+    pgCharges: rupees(fare.pgChargesPaise),
+    pgServiceTax: rupees(fare.pgServiceTaxPaise),
+    codCharges: rupees(fare.codChargesPaise),
+    serviceTaxAmt: rupees(fare.codServiceTaxPaise),
+    fareBreakUp: {
+      baseFare: sum((p) => p.basePaise),
+      concession: sum((p) => p.concessionPaise),
+      reservationCharge: sum((p) => p.reservationPaise),
+      superfastCharge: sum((p) => p.superfastPaise),
+      tatkalCharge: sum((p) => p.tatkalPaise),
+      gst: sum((p) => p.gstPaise),
+      rounding: sum((p) => p.roundingPaise),
+      bedrollCharge: sum((p) => p.bedrollPaise),
+      farePassengers: priced.booking.passengers.filter((p) => p.age >= CHILD_AGE_LIMIT).length,
+      freeChildren: priced.booking.passengers.filter((p) => p.age < CHILD_AGE_LIMIT).length,
+    },
+    expiresAt: priced.expiresAt,
+    paymentMethod: priced.booking.paymentMethod,
+    payuURL: null,
+    payuKey: null,
+    payUEncriptData: null,
+    payuSuccessURL: null,
+    payuFailURL: null,
+    payuServiceProvider: null,
+    user: { userID: user.user_id, firstName: user.first_name, emailID: user.email, mobileNO: user.mobile },
+  };
+}
 
 const getItineraryEDetails: Operation<typeof contract.request> = {
   name: contract.method,

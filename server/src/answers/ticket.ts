@@ -1,62 +1,16 @@
-// The ticket record as the app keeps it, read back from the stored ticket and its passengers.
-import type { Kysely, Transaction } from 'kysely';
+// The ticket record as the app keeps it, shaped from a stored ticket: the answer of a booking, and
+// the entries of the booking history and the TDR list.
 import type { TicketAnswer } from '../../../contract/booking.ts';
-import { passengerStatus, requestStatus } from '../../../contract/codes.ts';
-import type { Database } from '../db/schema.ts';
 import { berthCode } from '../domain/allotment.ts';
-import { CHILD_AGE_LIMIT, GATEWAY_PERCENT, PAYMENT_ELECTRONIC, rupees } from '../domain/bookingFares.ts';
+import { GATEWAY_PERCENT, CHILD_AGE_LIMIT, PAYMENT_ELECTRONIC, rupees } from '../domain/bookingFares.ts';
 import { stationDisplay } from '../domain/journey.ts';
+import { passengerStatusText } from '../domain/passengerStatus.ts';
 import type { CheckedBooking } from '../domain/reservationRules.ts';
-import type { Train } from '../domain/trains.ts';
 import { stationByCode } from '../domain/stations.ts';
-import * as repo from '../repositories/bookings.ts';
-import { loadTimetable } from '../repositories/trains.ts';
-
-export const STATUS_BOOKED = requestStatus.BOOKED;
-export const STATUS_DELIVERED = requestStatus.DELIVERED;
-
-function statusText(status: string, number: number | null, cancelled: boolean): string {
-  if (cancelled) return passengerStatus.cancelled;
-  if (status === 'CNF') return passengerStatus.confirmed;
-  if (status === 'NOSB') return 'NO BERTH';
-  return `${status} ${number ?? ''}`.trim();
-}
-
-type Db = Kysely<Database> | Transaction<Database>;
-
-/** What the ticket shows of its train. */
-export type TicketTrain = Pick<Train, 'trainNo' | 'trainName' | 'trainType'>;
-
-/**
- * The train of a ticket from the timetable kept in memory; inside a transaction, which has no kept
- * timetable of its own, from its row.
- */
-export async function ticketTrain(db: Db, trainId: number): Promise<TicketTrain | undefined> {
-  if (!db.isTransaction) return (await loadTimetable(db as Kysely<Database>)).byId.get(trainId);
-  const row = await db
-    .selectFrom('train')
-    .select(['train_no', 'train_name', 'train_type'])
-    .where('train_id', '=', trainId)
-    .executeTakeFirst();
-  return row === undefined
-    ? undefined
-    : { trainNo: row.train_no, trainName: row.train_name, trainType: row.train_type };
-}
+import { STATUS_DELIVERED, type StoredTicket } from '../services/tickets.ts';
 
 /** The ticket record as the app keeps it, from the stored ticket. */
-export async function ticketAnswer(db: Db, ticketId: number): Promise<TicketAnswer | null> {
-  const ticket = await repo.findTicket(db, ticketId);
-  if (ticket === null || ticket.pnr === null) return null;
-  const passengers = await repo.ticketPassengers(db, ticketId);
-  return ticketAnswerOf({ ...ticket, pnr: ticket.pnr }, passengers, await ticketTrain(db, ticket.train_id));
-}
-
-/** The ticket record as the app keeps it, from a ticket's row and its passengers' rows. */
-export function ticketAnswerOf(
-  ticket: repo.TicketRow & { pnr: string },
-  passengers: readonly repo.PassengerRow[],
-  train: TicketTrain | undefined,
-): TicketAnswer {
+export function ticketAnswerOf({ ticket, passengers, train }: StoredTicket): TicketAnswer {
   const classCode = ticket.class_code as CheckedBooking['classCode'];
   const money = (paise: number) => rupees(paise);
   const ticketFare = money(ticket.ticket_fare_paise);
@@ -112,8 +66,8 @@ export function ticketAnswerOf(
       passengerName: p.name,
       age: p.age,
       gender: p.gender,
-      currentStatus: statusText(p.current_status, p.current_number, p.cancelled === 1),
-      bookingStatus: statusText(p.booking_status, p.booking_number, false),
+      currentStatus: passengerStatusText(p.current_status, p.current_number, p.cancelled === 1),
+      bookingStatus: passengerStatusText(p.booking_status, p.booking_number, false),
       coach: p.coach ?? '',
       seat: p.berth_no ?? 0,
       berth: p.berth_type === null ? '' : berthCode(classCode, p.berth_type),
