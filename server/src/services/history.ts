@@ -10,6 +10,7 @@ import {
   type CancellationRecord,
 } from '../../../contract/history.ts';
 import type { Database } from '../db/schema.ts';
+import { writeTransaction } from '../db/connect.ts';
 import { availabilityStatus, quotaOffered, tatkalOpensMinute } from '../domain/availability.ts';
 import { PAYMENT_COD } from '../domain/bookingFares.ts';
 import { cancellationCharge, childrenLeftAlone, type Standing } from '../domain/cancellationCharges.ts';
@@ -245,7 +246,8 @@ export async function cancelPassengers(
   const { clock } = deps;
   const { byId: trains } = await loadTimetable(db);
   try {
-    const done = await db.transaction().execute(async (trx) => {
+    // On SQLite, cancellations at once share one transaction, each in a savepoint of its own.
+    const done = await writeTransaction(db, async (trx) => {
       const { ticket, key } = await cancellableTicket(trx, userId, record.ticketID);
       // The run's row first: bookings and other cancellations of the run wait until this one is
       // done, so the places read below stay as they are until it commits.
