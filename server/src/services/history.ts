@@ -29,7 +29,7 @@ import { ticketMarksOfUser, ticketsByIds } from '../repositories/ticketMarks.ts'
 import { JsonAnswer } from '../answers.ts';
 import { keptTickets } from './keptTickets.ts';
 import { STATUS_DELIVERED, storedTicketOf, type StoredTicket } from './tickets.ts';
-import { tellCancelled, tellTicketDelivered, type MessageDeps } from './ticketMessages.ts';
+import { tellCancelled, tellTicketDelivered, type MessageDeps, type Recipient } from './ticketMessages.ts';
 
 type Db = Kysely<Database>;
 
@@ -236,11 +236,13 @@ export async function previewCancellation(
   }
 }
 
+/** `user`, the account as the request read it, saves reading it again for the messages. */
 export async function cancelPassengers(
   db: Db,
   deps: MessageDeps,
   userId: number,
   record: CancelETicketRecord,
+  user?: Recipient,
 ): Promise<Outcome<{ success: string; cancellation: CancellationRecord }>> {
   const wanted = [...new Set(record.psnList.map((p) => p.passengerID))];
   const { clock } = deps;
@@ -281,7 +283,7 @@ export async function cancelPassengers(
         passengers,
         train: trains.get(ticket.train_id),
       };
-      await tellCancelled(trx, deps, stored, names, {
+      await tellCancelled(trx, deps, stored, user, names, {
         paise: refund,
         step: stage === 'refunded' ? 'initiated' : stage,
       });
@@ -318,7 +320,9 @@ async function moveQueues(
 ): Promise<void> {
   const freed = cancelled.map(placeOf).filter((p): p is Place => p !== null);
   if (freed.length === 0) return;
-  const waiting = await repo.waitingOfRun(trx, key);
+  // With both queues empty nobody can move up: the run's waiting passengers are not read then.
+  const queued = inventory.racBooked > 0 || inventory.wlBooked > 0;
+  const waiting = queued ? await repo.waitingOfRun(trx, key) : [];
   const result = moveUp(inventory, freed, waiting);
   const freedBerths = freed.flatMap((p) => (p.kind === 'BERTH' ? [p.berth] : []));
   for (const berth of freedBerths) await repo.setBerthHolder(trx, key, berth, null);
@@ -336,7 +340,8 @@ async function moveQueues(
     if (result.released.some(sameBerth(berth))) await repo.releaseBerth(trx, key, berth);
     else await repo.dropBerth(trx, key, berth);
   }
-  await repo.setQueues(trx, key, result.queues);
+  if (result.queues.racBooked !== inventory.racBooked || result.queues.wlBooked !== inventory.wlBooked)
+    await repo.setQueues(trx, key, result.queues);
 }
 
 /** The status of a PNR of the user's own; any other PNR is refused without a word about it. */
