@@ -9,6 +9,7 @@ import {
   type CancelETicketRecord,
   type CancellationRecord,
 } from '../../../contract/history.ts';
+import { isUniqueViolation } from '../db/errors.ts';
 import type { Database } from '../db/schema.ts';
 import { availabilityStatus, quotaOffered, tatkalOpensMinute } from '../domain/availability.ts';
 import { PAYMENT_COD } from '../domain/bookingFares.ts';
@@ -278,11 +279,6 @@ export async function cancelPassengers(
     if (isUniqueViolation(error)) return refused(msg.alreadyCancelledNow);
     throw error;
   }
-}
-
-function isUniqueViolation(error: unknown): boolean {
-  const text = error instanceof Error ? `${error.message} ${(error as { code?: unknown }).code ?? ''}` : '';
-  return /UNIQUE constraint failed|SQLITE_CONSTRAINT_PRIMARYKEY|23505|duplicate key/i.test(text);
 }
 
 /** The places the cancelled passengers gave up go to those waiting, as the railway moves its queues. */

@@ -18,6 +18,7 @@ import {
   TDR_STATUS_FILED,
   type FileTDRRecord,
 } from '../../../contract/tdr.ts';
+import { isUniqueViolation } from '../db/errors.ts';
 import type { Database } from '../db/schema.ts';
 import type { Clock } from '../domain/clock.ts';
 import {
@@ -131,11 +132,6 @@ export async function fileTdr(
     if (isUniqueViolation(error)) return refused(msg.alreadyClaimedNow);
     throw error;
   }
-}
-
-function isUniqueViolation(error: unknown): boolean {
-  const text = error instanceof Error ? `${error.message} ${(error as { code?: unknown }).code ?? ''}` : '';
-  return /UNIQUE constraint failed|SQLITE_CONSTRAINT_PRIMARYKEY|23505|duplicate key/i.test(text);
 }
 
 const statusOfStage: Record<CancellationRefund, number> = REFUND_STATUS_OF_STAGE;
