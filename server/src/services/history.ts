@@ -9,7 +9,6 @@ import {
   type CancelETicketRecord,
   type CancellationRecord,
 } from '../../../contract/history.ts';
-import { isUniqueViolation } from '../db/errors.ts';
 import type { Database } from '../db/schema.ts';
 import { availabilityStatus, quotaOffered, tatkalOpensMinute } from '../domain/availability.ts';
 import { PAYMENT_COD } from '../domain/bookingFares.ts';
@@ -26,14 +25,11 @@ import { findNEFTDetails } from '../repositories/neft.ts';
 import * as bookings from '../repositories/bookings.ts';
 import * as repo from '../repositories/cancellations.ts';
 import { ticketMarksOfUser, ticketsByIds, type TicketMark } from '../repositories/ticketMarks.ts';
+import { Refusal, refusalOf, refused, type Outcome } from './outcome.ts';
 import { STATUS_DELIVERED, storedTicketOf, type StoredTicket } from './tickets.ts';
 import { tellCancelled, tellTicketDelivered, type MessageDeps } from './ticketMessages.ts';
 
 type Db = Kysely<Database>;
-
-export type Outcome<T> = { ok: true; value: T } | { ok: false; messages: string[] };
-
-const refused = (...messages: string[]): { ok: false; messages: string[] } => ({ ok: false, messages });
 
 /** A ticket of the history with the cancellation record of each cancelled passenger, by passenger id. */
 export interface HistoryEntry extends StoredTicket {
@@ -97,13 +93,6 @@ const statusWord = (passenger: bookings.PassengerRow): string =>
   passenger.current_status === 'CNF'
     ? passengerStatus.confirmed
     : `${passenger.current_status} ${passenger.current_number ?? ''}`.trim();
-
-/** Thrown inside the transaction to undo it and answer the refusal. */
-class Refusal extends Error {
-  constructor(readonly messages: string[]) {
-    super(messages.join(' '));
-  }
-}
 
 /** The user's own ticket, if it may be cancelled at all, and its run. */
 async function cancellableTicket(
@@ -274,10 +263,8 @@ export async function cancelPassengers(
     );
     return { ok: true, value: { success, cancellation } };
   } catch (error) {
-    if (error instanceof Refusal) return refused(...error.messages);
     // Two cancellations of one passenger that slipped past each other meet the database's keys.
-    if (isUniqueViolation(error)) return refused(msg.alreadyCancelledNow);
-    throw error;
+    return refusalOf(error, msg.alreadyCancelledNow);
   }
 }
 
