@@ -1,7 +1,6 @@
 // A user's booked tickets: the whole booking history, the cancellation of some passengers of a
 // ticket in one transaction (charges, refund, the RAC and waiting-list move-up) and the PNR status.
 import type { Kysely, Transaction } from 'kysely';
-import { passengerStatus } from '../../../contract/codes.ts';
 import {
   CANCEL_STATUS_CANCELLED,
   REFUND_STATUS_AWAITING_BANK,
@@ -20,6 +19,7 @@ import { readRuns } from '../repositories/inventory.ts';
 import { loadTimetable } from '../repositories/trains.ts';
 import type { ClassCode, Quota } from '../domain/trains.ts';
 import { moveUp, type Berth, type Place } from '../domain/waitlist.ts';
+import { passengerStatusText } from '../domain/passengerStatus.ts';
 import { refundOnCancellation, type CancellationRefund } from '../domain/refundProgress.ts';
 import { findNEFTDetails } from '../repositories/neft.ts';
 import * as bookings from '../repositories/bookings.ts';
@@ -89,11 +89,6 @@ function placeOf(passenger: bookings.PassengerRow): Place | null {
   return null;
 }
 
-const statusWord = (passenger: bookings.PassengerRow): string =>
-  passenger.current_status === 'CNF'
-    ? passengerStatus.confirmed
-    : `${passenger.current_status} ${passenger.current_number ?? ''}`.trim();
-
 /** The user's own ticket, if it may be cancelled at all, and its run. */
 async function cancellableTicket(
   db: Db | Transaction<Database>,
@@ -159,7 +154,7 @@ async function chargesOf(
     if (!charge.ok) throw new Refusal([refusalOfCharge(charge.reason)]);
     charges.push({
       passengerId: passenger.passenger_id,
-      statusBefore: statusWord(passenger),
+      statusBefore: passengerStatusText(passenger.current_status, passenger.current_number, false),
       amtCollected: Math.round(charge.amtCollected * 100),
       cashDeducted: Math.round(charge.cashDeducted * 100),
       serviceTax: Math.round(charge.serviceTax * 100),
