@@ -11,9 +11,22 @@ export type Answer = Record<string, unknown>;
  */
 export class JsonAnswer {
   readonly bytes: Buffer;
-  constructor(answer: Answer) {
-    this.bytes = Buffer.from(JSON.stringify(answer));
+  /** An answer to write out, or one written out already. */
+  constructor(answer: Answer | readonly unknown[] | Buffer) {
+    this.bytes = Buffer.isBuffer(answer) ? answer : Buffer.from(JSON.stringify(answer));
+  }
+
+  /** A JSON list of items each written out already. */
+  static list(items: readonly Buffer[]): JsonAnswer {
+    const parts: Buffer[] = [OPEN];
+    items.forEach((item, i) => parts.push(...(i === 0 ? [item] : [COMMA, item])));
+    parts.push(CLOSE);
+    return new JsonAnswer(Buffer.concat(parts));
   }
 }
+
+const OPEN = Buffer.from('[');
+const COMMA = Buffer.from(',');
+const CLOSE = Buffer.from(']');
 
 export const failure = (...errorMsgs: string[]): FailureAnswer => ({ errorMsgs });

@@ -23,6 +23,7 @@ import {
 } from '../domain/availability.ts';
 import { bookingWindow, dayNumberOfUtc, dayToUtcMs, instantOf, istDayNumber } from '../domain/calendar.ts';
 import type { Clock } from '../domain/clock.ts';
+import { adultFarePaise } from '../domain/bookingFares.ts';
 import { baseFarePaise } from '../domain/fares.ts';
 import { boardingStops, inWindow, journeyMessages, routeStop, stationDisplay } from '../domain/journey.ts';
 import { stationByCode } from '../domain/stations.ts';
@@ -136,13 +137,18 @@ async function availabilityOf(db: Kysely<Database>, ask: AvailabilityAsk): Promi
     return { statusDate: dayToUtcMs(boarding), status };
   });
   const distance = journey.to.distanceKm - journey.from.distanceKm;
+  const baseFare = baseFarePaise(distance, classCode, train.trainType);
   return {
     trainID: train.trainId,
     trainNO: train.trainNo,
     classCode,
     quota,
     accommodationStatus,
-    fareDetail: { baseFare: baseFarePaise(distance, classCode, train.trainType), distance },
+    fareDetail: {
+      baseFare,
+      distance,
+      adultFare: adultFarePaise({ classCode, quota, trainType: train.trainType, basePaise: baseFare }),
+    },
     berthPreferences: berthPreferences(classCode),
   };
 }

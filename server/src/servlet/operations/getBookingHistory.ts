@@ -4,7 +4,7 @@ import { getBookingHistory as contract } from '../../../../contract/history.ts';
 import { ticketAnswerOf } from '../../answers/ticket.ts';
 import { requireActivatedUser } from '../../services/accountsBinding.ts';
 import { bookingHistory, type HistoryEntry } from '../../services/history.ts';
-import type { Answer, Operation } from '../operation.ts';
+import type { Operation } from '../operation.ts';
 
 /** The ticket as the app keeps it, each cancelled passenger with its cancellation record. */
 function historyTicket({ cancellations, ...stored }: HistoryEntry): TicketAnswer {
@@ -23,7 +23,7 @@ const getBookingHistory: Operation<typeof contract.request> = {
     const bound = await requireActivatedUser(ctx);
     if (!bound.ok) return bound.answer;
     // The answer is the list itself, as the app reads it.
-    return (await bookingHistory(ctx.db, bound.user.user_id)).map(historyTicket) as unknown as Answer;
+    return bookingHistory(ctx.db, bound.user.user_id, historyTicket, ctx.settings.keptAnswerBytes);
   },
 };
 
