@@ -24,9 +24,7 @@ import { refundOnCancellation, type CancellationRefund } from '../domain/refundP
 import { findNEFTDetails } from '../repositories/neft.ts';
 import * as bookings from '../repositories/bookings.ts';
 import * as repo from '../repositories/cancellations.ts';
-import { ticketMarksOfUser, ticketsByIds } from '../repositories/ticketMarks.ts';
-import { JsonAnswer } from '../answers.ts';
-import { keptTickets } from './keptTickets.ts';
+import { ticketMarksOfUser, ticketsByIds, type TicketMark } from '../repositories/ticketMarks.ts';
 import { STATUS_DELIVERED, storedTicketOf, type StoredTicket } from './tickets.ts';
 import { tellCancelled, tellTicketDelivered, type MessageDeps } from './ticketMessages.ts';
 
@@ -42,35 +40,15 @@ export interface HistoryEntry extends StoredTicket {
 }
 
 /**
- * Every ticket of the user, oldest first, each shaped by `shape` and written out. A ticket's written
- * answer is kept while the ticket's change mark stays where it was; only the others are read.
+ * The change marks of the user's tickets, oldest first. Read before the tickets' rows: a write after
+ * this moves a mark, so nothing read now is kept under an old one.
  */
-export async function bookingHistory(
-  db: Db,
-  userId: number,
-  shape: (entry: HistoryEntry) => unknown,
-  keptBytes?: number,
-): Promise<JsonAnswer> {
-  // The marks before the rows: a write after this moves a mark, so nothing is kept under an old one.
-  const marks = await ticketMarksOfUser(db, userId);
-  const kept = keptTickets(db, keptBytes);
-  const parts = marks.map((mark) => kept.get(mark));
-  const missing = marks.filter((_, i) => parts[i] === undefined);
-  if (missing.length > 0) {
-    const entries = await historyEntries(
-      db,
-      missing.map((mark) => mark.ticketId),
-    );
-    marks.forEach((mark, i) => {
-      const entry = entries.get(mark.ticketId);
-      if (parts[i] === undefined && entry !== undefined) parts[i] = kept.put(mark, shape(entry));
-    });
-  }
-  return JsonAnswer.list(parts.filter((part): part is Buffer => part !== undefined));
+export function historyMarks(db: Db, userId: number): Promise<TicketMark[]> {
+  return ticketMarksOfUser(db, userId);
 }
 
 /** These tickets of the history, each cancelled passenger with its cancellation record, in a few statements. */
-async function historyEntries(db: Db, ids: readonly number[]): Promise<Map<number, HistoryEntry>> {
+export async function historyEntries(db: Db, ids: readonly number[]): Promise<Map<number, HistoryEntry>> {
   const [tickets, records, ofPassenger, passengers] = await Promise.all([
     ticketsByIds(db, ids),
     repo.cancellationsOfTickets(db, ids),
