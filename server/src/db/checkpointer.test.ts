@@ -1,7 +1,7 @@
 // The server's connection leaves checkpoints to the worker: what it commits still reaches the
 // database file, and the write-ahead log starts afresh instead of growing.
 import { mkdtempSync, openSync, readSync, closeSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { endianness, tmpdir } from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -27,6 +27,23 @@ async function until(test: () => boolean): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 20));
 }
 
+/**
+ * Whether a checkpoint has taken all of the log into the database file: the log's last frame and the
+ * last one checkpointed, from the shared-memory index beside it (a header of two copies of 48 bytes,
+ * the first frame count at byte 16, then the checkpoint's at byte 96; in the machine's byte order).
+ */
+function logCheckpointed(file: string): boolean {
+  const index = Buffer.alloc(100);
+  const fd = openSync(`${file}-shm`, 'r');
+  try {
+    readSync(fd, index, 0, 100, 0);
+  } finally {
+    closeSync(fd);
+  }
+  const read = (at: number) => (endianness() === 'LE' ? index.readUInt32LE(at) : index.readUInt32BE(at));
+  return read(96) === read(16);
+}
+
 const ROWS = 300;
 const ROUNDS = 6;
 
@@ -45,13 +62,13 @@ describe('checkpoints of a SQLite file', () => {
           for (let i = 0; i < ROWS; i += 1)
             await sql`insert into filler values (randomblob(4000))`.execute(trx);
         });
-        await until(() => pagesInFile(file) >= round * ROWS);
+        await until(() => pagesInFile(file) >= round * ROWS && logCheckpointed(file));
         expect(pagesInFile(file)).toBeGreaterThanOrEqual(round * ROWS);
         walHigh = Math.max(walHigh, statSync(`${file}-wal`).size);
       }
-      // Never begun again, the log would hold all six rounds; begun again once a checkpoint had
-      // taken all of it, a few at most.
-      expect(walHigh).toBeLessThan(4 * ROWS * 4096);
+      // Never begun again, the log would hold all six rounds; begun again once a checkpoint has
+      // taken all of it, one.
+      expect(walHigh).toBeLessThan(2 * ROWS * 4096);
     } finally {
       await stopSettling(db);
       await db.destroy();
