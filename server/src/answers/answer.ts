@@ -1,6 +1,6 @@
-// The answer forms of this server's JSON answers, below both the servlet and the services that keep
-// answers ready to send.
-import type { FailureAnswer } from '../../contract/index.ts';
+// The answer forms of this server's JSON answers, shared by the servlet, the payment pages and the
+// answers kept ready to send.
+import type { FailureAnswer } from '../../../contract/index.ts';
 
 /** A JSON answer. Failures carry `errorMsgs`. */
 export type Answer = Record<string, unknown>;
@@ -30,3 +30,10 @@ const COMMA = Buffer.from(',');
 const CLOSE = Buffer.from(']');
 
 export const failure = (...errorMsgs: string[]): FailureAnswer => ({ errorMsgs });
+
+// What a kept answer holds beyond its bytes and key: the map slot, the answer and buffer objects.
+const ENTRY_OVERHEAD = 160;
+
+/** The memory a kept written answer takes, as counted against its cache's budget. */
+export const answerSize = (key: string, answer: JsonAnswer): number =>
+  ENTRY_OVERHEAD + key.length + answer.bytes.length;

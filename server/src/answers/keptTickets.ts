@@ -4,7 +4,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import type { TicketMark } from '../repositories/ticketMarks.ts';
-import { DEFAULT_KEPT_BYTES, KeptBytes } from './keptAnswers.ts';
+import { DEFAULT_KEPT_BYTES, KeptBytes } from '../services/keptAnswers.ts';
 
 interface Kept {
   /** The booking and the version of its mark the answer was read under. */
