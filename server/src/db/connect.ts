@@ -12,6 +12,8 @@ import {
   SqliteDriver,
   type DatabaseConnection,
   type DialectAdapter,
+  type PostgresPool,
+  type PostgresPoolClient,
   type Driver,
   type SqliteDatabase,
   type SqliteStatement,
@@ -75,7 +77,7 @@ export function openDatabase(
     pool.on('connect', (client) => client.on('error', onConnectionLost));
     // The pool repeats an idle client's error, which the client's own listener has reported.
     pool.on('error', () => undefined);
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool: preparingStatements(pool) }) });
   }
   let file = ':memory:';
   if (setting.kind === 'sqlite') {
@@ -198,6 +200,39 @@ function watched(statement: SQLite.Statement, after: () => void): SqliteStatemen
     },
     iterate: (parameters) => statement.iterate(parameters),
   };
+}
+
+// PostgreSQL parses and plans an unnamed statement every time it is sent. Named, a statement is parsed
+// once per connection and its plan may be kept; the name stands for the text, so no name is ever
+// given to two texts. Statements without parameters (begin, commit, the schema's) go unnamed.
+const NAMED_STATEMENTS = 500;
+
+function preparingStatements(pool: pg.Pool): PostgresPool {
+  const names = new Map<string, string>();
+  const nameOf = (text: string): string | undefined => {
+    let name = names.get(text);
+    // Texts vary only with the length of an IN list; past the bound the rest go unnamed.
+    if (name === undefined && names.size < NAMED_STATEMENTS) {
+      name = `b${names.size}`;
+      names.set(text, name);
+    }
+    return name;
+  };
+  const clients = new WeakMap<pg.PoolClient, PostgresPoolClient>();
+  const wrap = (client: pg.PoolClient): PostgresPoolClient => {
+    let wrapped = clients.get(client);
+    if (wrapped === undefined) {
+      const query = (text: unknown, values?: readonly unknown[]): unknown => {
+        if (typeof text !== 'string') return client.query(text as pg.Submittable);
+        const name = values !== undefined && values.length > 0 ? nameOf(text) : undefined;
+        return client.query({ text, values: values as unknown[], ...(name === undefined ? {} : { name }) });
+      };
+      wrapped = { query, release: (destroy?: boolean) => client.release(destroy) } as PostgresPoolClient;
+      clients.set(client, wrapped);
+    }
+    return wrapped;
+  };
+  return { connect: async () => wrap(await pool.connect()), end: () => pool.end() };
 }
 
 /** Brings the schema to the newest migration; throws with the failing migration's name. */
