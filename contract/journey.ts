@@ -110,8 +110,11 @@ export const AvailabilityAnswerSchema = v.looseObject({
   classCode: text,
   quota: text,
   accommodationStatus: v.array(v.looseObject({ statusDate: instant, status: text })),
-  /** Base fare in paise and the distance in km. */
-  fareDetail: v.looseObject({ baseFare: v.number(), distance: v.number() }),
+  /**
+   * Base fare in paise and the distance in km; `adultFare` is what one adult pays in this quota
+   * (paise, charges and GST included), the per-passenger share of the checkout's ticket amount.
+   */
+  fareDetail: v.looseObject({ baseFare: v.number(), distance: v.number(), adultFare: v.number() }),
   /** Berth preferences of the class joined by "~". */
   berthPreferences: text,
 });

@@ -122,11 +122,19 @@ test.describe('journey search to the train list', () => {
     await expect(section.locator('.train__class--empty')).toHaveCount(3);
 
     const asks = servletCalls(page, 'getFareAndAvailability');
+    const answered = page.waitForResponse(
+      (r) => r.request().postData()?.includes('getFareAndAvailability') ?? false,
+    );
     await list.classButton(section, '3A').click();
     await expect(list.bookButtons(section).first()).toBeVisible();
-    // The answer's fare is the base fare: it is named so, not passed off as what an adult pays.
-    await expect(section.locator('.avail__hint')).toContainText(
-      'Base fare per passenger; charges, GST and any Tatkal charge are added at payment.',
+    // The fare shown is what an adult pays (the checkout's figure), not the base fare.
+    const { fareDetail } = (await (await answered).json()) as {
+      fareDetail: { baseFare: number; adultFare: number };
+    };
+    expect(fareDetail.adultFare).toBeGreaterThan(fareDetail.baseFare);
+    await expect(section.locator('.avail__hint')).toContainText('Fare per adult, charges and GST included.');
+    await expect(section.locator('.avail-table .avail__fare').first()).toHaveText(
+      `Rs. ${(fareDetail.adultFare / 100).toFixed(2)}`,
     );
     expect(JSON.parse(field(asks[0]!, 'AccommodationAvailabilityVO')!)).toEqual({
       train: {

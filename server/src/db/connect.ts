@@ -22,6 +22,7 @@ import {
 import pg from 'pg';
 import type { DatabaseSetting } from '../settings.ts';
 import { groupCommit, type GroupCommit } from './groupCommit.ts';
+import { writeBatches, type WriteBatches, type WriteWork } from './writeBatches.ts';
 import { migrationProvider } from './migrations/index.ts';
 import type { Database } from './schema.ts';
 
@@ -107,7 +108,18 @@ export function openDatabase(
     );
   }
   marks.set(db, changeMarkReader(sqlite, file !== ':memory:'));
+  batches.set(db, writeBatches(db));
   return db;
+}
+
+const batches = new WeakMap<Kysely<Database>, WriteBatches>();
+
+/**
+ * Runs `work` in a write transaction. On SQLite, whose one connection runs one transaction at a
+ * time, works at once share a transaction (writeBatches.ts); PostgreSQL runs each in its own.
+ */
+export function writeTransaction<T>(db: Kysely<Database>, work: WriteWork<T>): Promise<T> {
+  return batches.get(db)?.run(work) ?? db.transaction().execute(work);
 }
 
 const groupCommits = new WeakMap<Kysely<Database>, GroupCommit>();

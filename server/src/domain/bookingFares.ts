@@ -134,6 +134,18 @@ export function passengerFare(input: FareInput, passenger: FarePassenger): Passe
   };
 }
 
+/**
+ * What one adult without a concession or bedding pays for the place, charges and GST (and the
+ * Tatkal charge) included: the per-passenger share of the checkout's ticket amount. The ticket's
+ * service and payment charges come on top once per ticket, so they are not in it.
+ */
+export function adultFarePaise(
+  terms: Pick<FareInput, 'classCode' | 'quota' | 'trainType' | 'basePaise'>,
+): number {
+  const adult: FarePassenger = { age: 30, gender: 'm', concession: CONCESSIONS.none };
+  return passengerFare({ ...terms, passengers: [adult], paymentMethod: PAYMENT_ELECTRONIC }, adult).farePaise;
+}
+
 export function bookingFare(input: FareInput): BookingFare {
   const passengers = input.passengers.map((p) => passengerFare(input, p));
   const ticketPaise = passengers.reduce((sum, p) => sum + p.farePaise, 0);

@@ -197,7 +197,7 @@ for (const database of databases) {
       { when: 'unknown', requestID: 'ffffffffffffffffffff', message: 'is not known' },
       { when: 'priced for cash on delivery', requestID: 'cod', message: 'another payment method' },
       { when: 'expired', requestID: 'expired', message: 'has expired' },
-      { when: 'empty', requestID: '', message: 'PaymentVO' },
+      { when: 'empty', requestID: '', message: 'Please check the details you entered.' },
     ])('issues no try for a request that is $when', async ({ requestID, message }) => {
       let id = requestID;
       if (requestID === 'cod')

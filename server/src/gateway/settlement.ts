@@ -4,6 +4,7 @@
 // start, from what the gateway recorded as paid.
 import type { Kysely } from 'kysely';
 import { productInfo } from '../../../contract/payment.ts';
+import { writeTransaction } from '../db/connect.ts';
 import { isDatabaseUnavailable } from '../db/errors.ts';
 import type { Database } from '../db/schema.ts';
 import type { Clock } from '../domain/clock.ts';
@@ -133,7 +134,7 @@ export async function settlePaid(deps: SettleDeps, paid: PaidResult): Promise<Se
   const timetable = await loadTimetable(deps.db);
   const now = deps.clock.now();
   try {
-    const settled = await deps.db.transaction().execute(async (trx) => {
+    const settled = await writeTransaction(deps.db, async (trx) => {
       shareTimetable(trx, timetable);
       if (!(await createPaymentsRepository(trx).claimResult(paid.txnid, paid.mihpayid, now))) {
         return settledBefore(trx, paid.txnid);
@@ -150,7 +151,7 @@ export async function settlePaid(deps: SettleDeps, paid: PaidResult): Promise<Se
     if (isDatabaseUnavailable(error)) throw error;
     deps.log.error({ err: error, txnid: paid.txnid }, 'a paid result could not be booked; refunding it');
     // The failed attempt was rolled back, its claim with it: the refund is claimed and recorded alone.
-    return deps.db.transaction().execute(async (trx) => {
+    return writeTransaction(deps.db, async (trx) => {
       const payments = createPaymentsRepository(trx);
       if (!(await payments.claimResult(paid.txnid, paid.mihpayid, now)))
         return settledBefore(trx, paid.txnid);

@@ -14,8 +14,9 @@ import { pnrFor } from '../domain/pnr.ts';
 import { describesBooking, tripOf, type CheckedBooking, type Trip } from '../domain/reservationRules.ts';
 import { findJourney, type Train } from '../domain/trains.ts';
 import * as repo from '../repositories/bookings.ts';
-import { loadTimetable } from '../repositories/trains.ts';
-import { tellTicketIssued, type MessageDeps } from './ticketMessages.ts';
+import { loadTimetable, shareTimetable, type Timetable } from '../repositories/trains.ts';
+import { writeTransaction } from '../db/connect.ts';
+import { tellTicketIssued, type MessageDeps, type Recipient } from './ticketMessages.ts';
 import { STATUS_BOOKED, storedTicket, storedTicketOf, type StoredTicket } from './tickets.ts';
 
 type Db = Kysely<Database>;
@@ -60,6 +61,8 @@ export interface BookOptions {
   codMinDaysAhead?: number;
   /** Where the ticket's booking messages go; written with the ticket, so a replay sends none. */
   messages?: MessageDeps;
+  /** The booking user's row as read for this request, when the caller has it: not read again. */
+  user?: Recipient;
 }
 
 type Refusal = Extract<BookOutcome, { ok: false }>;
@@ -315,9 +318,20 @@ async function writeTicket(
 export const bookingSteps = { takeRequest, allotParty, writeTicket };
 export type BookingSteps = typeof bookingSteps;
 
-/** Runs `work` in the given transaction, or in a new one of the database. */
-function inTransaction<T>(db: Db | Transaction<Database>, work: (trx: Transaction<Database>) => Promise<T>) {
-  return db.isTransaction ? work(db as Transaction<Database>) : db.transaction().execute(work);
+/**
+ * Runs `work` in the given transaction, or in a write transaction of the database (shared with the
+ * writes at the same time on SQLite), with the timetable read before it.
+ */
+async function inTransaction<T>(
+  db: Db | Transaction<Database>,
+  work: (trx: Transaction<Database>, timetable: Timetable | null) => Promise<T>,
+) {
+  if (db.isTransaction) return work(db as Transaction<Database>, null);
+  const timetable = await loadTimetable(db);
+  return writeTransaction(db, (trx) => {
+    shareTimetable(trx, timetable);
+    return work(trx, timetable);
+  });
 }
 
 /**
@@ -330,7 +344,7 @@ export async function bookPricedRequest(
   steps: BookingSteps = bookingSteps,
 ): Promise<BookOutcome> {
   const now = options.clock.now();
-  const outcome = await inTransaction(db, async (trx): Promise<TxOutcome> => {
+  const outcome = await inTransaction(db, async (trx, timetable): Promise<TxOutcome> => {
     const taken = await steps.takeRequest(trx, options, now);
     if (!('request' in taken)) return taken;
     const { booking } = taken;
@@ -346,11 +360,11 @@ export async function bookPricedRequest(
     if (!allotted.ok) return { kind: 'refused', message: allotted.message };
     const written = await steps.writeTicket(trx, taken, key, allotted.placements, options.delivery, now);
     if (options.messages !== undefined) {
-      await tellTicketIssued(
-        trx,
-        options.messages,
-        await storedTicketOf(trx, written.ticket, written.passengers),
-      );
+      const { ticket, passengers } = written;
+      const train = timetable?.byId.get(ticket.train_id);
+      const stored =
+        train === undefined ? await storedTicketOf(trx, ticket, passengers) : { ticket, passengers, train };
+      await tellTicketIssued(trx, options.messages, stored, options.user);
     }
     return { kind: 'booked', written };
   });

@@ -1,6 +1,7 @@
 // The gateway values of an electronic payment's itinerary answer: where the app posts the payment
 // form, the merchant key, the request hash over exactly the values the app will post, and the
 // return pages. The salt stays here; the answer carries the key and the hash only.
+import { writeTransaction } from '../db/connect.ts';
 import { gatewayAmount, PAYMENT_RETURN_PATHS, productInfo } from '../../../contract/payment.ts';
 import { randomBytes } from 'node:crypto';
 import { PAYMENT_METHOD } from '../../../contract/booking.ts';
@@ -76,6 +77,13 @@ export function gatewayFields(
   };
 }
 
+/** Why no gateway values are given. */
+export interface Refused {
+  messages: string[];
+}
+
+const refused = (message: string): Refused => ({ messages: [message] });
+
 /**
  * The gateway values for an itinerary answer, after the priced request is stored. Records what was
  * issued (amount, user, and the app's origin the result message will be sent to).
@@ -83,19 +91,19 @@ export function gatewayFields(
 export async function gatewayFieldsFor(
   ctx: Pick<OperationContext, 'db' | 'clock' | 'settings' | 'ownOrigin' | 'callerOrigin'>,
   request: PaymentRequest,
-): Promise<GatewayFields | { errorMsgs: string[] }> {
+): Promise<GatewayFields | Refused> {
   const fields = gatewayFields(ctx.settings.payment, ctx.ownOrigin, request);
-  if (fields === null) return { errorMsgs: [ELECTRONIC_PAYMENT_OFF] };
-  await createPaymentsRepository(ctx.db).recordOrder(
-    {
-      txnid: request.txnid ?? request.requestID,
-      requestId: request.requestID,
-      userId: request.user.userID,
-      amount: gatewayAmount(request.amount),
-      appOrigin: ctx.callerOrigin ?? ctx.ownOrigin,
-    },
-    ctx.clock.now(),
-  );
+  if (fields === null) return refused(ELECTRONIC_PAYMENT_OFF);
+  const order = {
+    txnid: request.txnid ?? request.requestID,
+    requestId: request.requestID,
+    userId: request.user.userID,
+    amount: gatewayAmount(request.amount),
+    appOrigin: ctx.callerOrigin ?? ctx.ownOrigin,
+  };
+  const now = ctx.clock.now();
+  // Its commit shared with the writes at the same time.
+  await writeTransaction(ctx.db, (trx) => createPaymentsRepository(trx).recordOrder(order, now));
   return fields;
 }
 
@@ -112,18 +120,16 @@ export async function paymentTryFor(
   ctx: Pick<OperationContext, 'db' | 'clock' | 'settings' | 'ownOrigin' | 'callerOrigin'>,
   requestID: string,
   user: PayingUser,
-): Promise<(GatewayFields & { txnid: string }) | { errorMsgs: string[] }> {
+): Promise<(GatewayFields & { txnid: string }) | Refused> {
   const request = await findPricedRequest(ctx.db, requestID);
   // Another user's request is told apart from an unknown one by no one.
-  if (request === null || request.user_id !== user.userID)
-    return { errorMsgs: [bookingMessages.unknownRequest] };
-  if (request.status === 'BOOKED') return { errorMsgs: [paymentTryTexts.booked] };
-  if (request.status === 'REFUSED') return { errorMsgs: [request.refusal ?? bookingMessages.unknownRequest] };
-  if (request.payment_method !== PAYMENT_METHOD.ELECTRONIC)
-    return { errorMsgs: [bookingMessages.otherMethod] };
-  if (request.expires_at <= ctx.clock.now()) return { errorMsgs: [bookingMessages.expired] };
+  if (request === null || request.user_id !== user.userID) return refused(bookingMessages.unknownRequest);
+  if (request.status === 'BOOKED') return refused(paymentTryTexts.booked);
+  if (request.status === 'REFUSED') return refused(request.refusal ?? bookingMessages.unknownRequest);
+  if (request.payment_method !== PAYMENT_METHOD.ELECTRONIC) return refused(bookingMessages.otherMethod);
+  if (request.expires_at <= ctx.clock.now()) return refused(bookingMessages.expired);
   // 20 hex digits of the request, a dash and 4 of the try: the gateway's 25 characters.
   const txnid = `${requestID}-${randomBytes(2).toString('hex')}`;
   const fields = await gatewayFieldsFor(ctx, { requestID, txnid, amount: request.amount_paise / 100, user });
-  return 'errorMsgs' in fields ? fields : { ...fields, txnid };
+  return 'messages' in fields ? fields : { ...fields, txnid };
 }

@@ -17,6 +17,7 @@ import * as repo from '../repositories/bookings.ts';
 import { readMadeRuns } from '../repositories/inventory.ts';
 import { loadTimetable } from '../repositories/trains.ts';
 import { bookingMessages } from './booking.ts';
+import { writeTransaction } from '../db/connect.ts';
 
 type Db = Kysely<Database>;
 
@@ -124,7 +125,7 @@ export async function priceReservation(
   const trip = tripOf(booking, checked.journey);
   const requestID = randomBytes(10).toString('hex');
   const expiresAt = now + PRICED_REQUEST_TTL_MS;
-  await repo.insertPricedRequest(db, {
+  const row = {
     request_id: requestID,
     user_id: user.user_id,
     imei,
@@ -146,6 +147,8 @@ export async function priceReservation(
     arrival_at: trip.arrivalAt,
     boarding_at: trip.boardingAt,
     distance_km: trip.distanceKm,
-  });
+  };
+  // Its commit shared with the writes at the same time.
+  await writeTransaction(db, (trx) => repo.insertPricedRequest(trx, row));
   return { ok: true, requestID, booking, fare, availability, expiresAt };
 }

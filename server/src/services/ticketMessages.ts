@@ -47,13 +47,19 @@ function ticketFacts({ ticket, passengers, train }: StoredTicket): TicketFacts {
   };
 }
 
+/** Where a user's messages go, as the account row holds it. */
+export interface Recipient {
+  mobile: string;
+  email: string;
+}
+
 async function factsOf(trx: Trx, ticketId: number) {
   const stored = await storedTicket(trx, ticketId);
   return stored === null ? null : factsOfTicket(trx, stored);
 }
 
-async function factsOfTicket(trx: Trx, stored: StoredTicket) {
-  const user = await findUserById(trx, stored.ticket.user_id);
+async function factsOfTicket(trx: Trx, stored: StoredTicket, known?: Recipient) {
+  const user: Recipient | null = known ?? (await findUserById(trx, stored.ticket.user_id));
   return { ticket: stored.ticket, user, facts: ticketFacts(stored) };
 }
 
@@ -76,9 +82,14 @@ const recipients = ({ ticket, user }: Facts) => ({
   email: user?.email ?? null,
 });
 
-/** Told from the ticket just written, without reading it back. */
-export async function tellTicketIssued(trx: Trx, deps: MessageDeps, stored: StoredTicket): Promise<void> {
-  const found = await factsOfTicket(trx, stored);
+/** Told from the ticket just written, without reading it back (nor the user, when given). */
+export async function tellTicketIssued(
+  trx: Trx,
+  deps: MessageDeps,
+  stored: StoredTicket,
+  user?: Recipient,
+): Promise<void> {
+  const found = await factsOfTicket(trx, stored, user);
   const cod = found.ticket.payment_method === PAYMENT_COD;
   await send(trx, deps, recipients(found), ticketIssuedTexts(found.facts, cod));
 }
@@ -89,15 +100,15 @@ export async function tellTicketDelivered(trx: Trx, deps: MessageDeps, ticketId:
   await send(trx, deps, recipients(found), ticketDeliveredTexts(found.facts));
 }
 
+/** Told from the ticket the cancellation read, without reading it again (the texts name no place). */
 export async function tellCancelled(
   trx: Trx,
   deps: MessageDeps,
-  ticketId: number,
+  stored: StoredTicket,
   names: readonly string[],
   refund: { paise: number; step: RefundStep },
 ): Promise<void> {
-  const found = await factsOf(trx, ticketId);
-  if (found === null) return;
+  const found = await factsOfTicket(trx, stored);
   const byBankTransfer = found.ticket.payment_method === PAYMENT_COD;
   await send(
     trx,

@@ -9,7 +9,7 @@ import {
   type Json,
 } from '../testing/bookingTestSupport.ts';
 import { describeOnEachDatabase, testDatabases } from '../testing/concurrency.ts';
-import { SUPPORT_MESSAGE } from './messages.ts';
+import { CHECK_DETAILS_MESSAGE, SUPPORT_MESSAGE } from './messages.ts';
 
 const databases = await testDatabases();
 
@@ -119,7 +119,8 @@ function withValue(record: Json, path: string, value: unknown): Json {
   return copy;
 }
 
-const refusal = (id: IdField) => `The field ${id.field}.${id.path} is not valid: `;
+// An id is no field a traveller types: its refusal is the plain one, whatever the id.
+const refusal = () => CHECK_DETAILS_MESSAGE;
 const title = (id: IdField) => `${id.method} ${id.path}${id.asText === true ? ' (as text)' : ''}`;
 
 describeOnEachDatabase('ids in request records', databases, ({ label }) => {
@@ -140,16 +141,13 @@ describeOnEachDatabase('ids in request records', databases, ({ label }) => {
     async (_title, id) => {
       for (const outside of [ID_MAX + 1, id.least - 1, 2 ** 53]) {
         const answer = await send(id, outside);
-        expect(answer.errorMsgs, `${outside}`).toEqual([expect.stringMatching(refusal(id))]);
+        expect(answer.errorMsgs, `${outside}`).toEqual([refusal()]);
       }
       for (const inside of [ID_MAX, id.least]) {
         const answer = await send(id, inside);
         const messages = (answer.errorMsgs ?? []) as string[];
         expect(messages, `${inside}`).not.toContain(SUPPORT_MESSAGE);
-        expect(
-          messages.filter((m) => m.startsWith(refusal(id))),
-          `${inside}`,
-        ).toEqual([]);
+        expect(messages, `${inside}`).not.toContain(refusal());
       }
     },
   );

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import * as v from 'valibot';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { passenger, reservation } from '../testing/bookingTestSupport.ts';
 import { buildTestApp, postServlet } from '../testing/test-helpers.ts';
 import { SUPPORT_MESSAGE } from './messages.ts';
 import type { Operation } from './operation.ts';
@@ -111,22 +112,19 @@ describe('servlet', () => {
         name: 'record of the wrong type',
         payload: `MethodName=echoTrain&TrainVO=${encodeURIComponent('"NDLS"')}`,
         status: 200,
-        msgs: [expect.stringMatching(/^The field TrainVO is not valid: /)],
+        msgs: ['Please check the details you entered.'],
       },
       {
-        name: 'record fields of the wrong shape, each named',
+        name: 'record fields of the wrong shape, no traveller words for either: one plain line',
         payload: `MethodName=echoTrain&TrainVO=${encodeURIComponent('{"count":"3"}')}`,
         status: 200,
-        msgs: [
-          expect.stringMatching(/^The field TrainVO\.fromStation is not valid: /),
-          expect.stringMatching(/^The field TrainVO\.count is not valid: /),
-        ],
+        msgs: ['Please check the details you entered.'],
       },
       {
         name: 'Pincode of the wrong form',
         payload: 'MethodName=echoPincode&Pincode=12a',
         status: 200,
-        msgs: ['The field Pincode is not valid: six digits'],
+        msgs: ['Please check the pin code you entered.'],
       },
       {
         name: 'oversized body',
@@ -193,6 +191,77 @@ describe('servlet', () => {
         .find((entry) => entry.msg === 'operation failed');
       expect(failed).toMatchObject({ methodName: 'explode', err: { message: 'database unreachable' } });
       expect(logLines.join('\n')).not.toContain(SECRET);
+    });
+
+    // Real operations: the traveller reads the field in their own words, the log keeps the path.
+    it.each<{ name: string; fields: Record<string, string>; msgs: string[]; paths: string[] }>([
+      {
+        name: 'a PNR with letters',
+        fields: { MethodName: 'getPNRStatus', ReservationVO: JSON.stringify({ pnrNumber: '12AB56' }) },
+        msgs: ['Please check the PNR number you entered.'],
+        paths: ['ReservationVO.pnrNumber'],
+      },
+      {
+        name: 'a delivery pin code sent as a number',
+        fields: {
+          MethodName: 'bookETicket',
+          ReservationVO: JSON.stringify({
+            ...reservation(),
+            bookingRequest: { ...(reservation().bookingRequest as object), CODPincode: 400020 },
+          }),
+        },
+        msgs: ['Please check the pin code you entered.'],
+        paths: ['ReservationVO.bookingRequest.CODPincode'],
+      },
+      {
+        name: 'both codes sent as numbers, one line each',
+        fields: {
+          MethodName: 'getEndUserActivation',
+          UserVO: JSON.stringify({ irctcUserName: 'asha_verma', mobileOTP: 123456, emailOTP: 654321 }),
+        },
+        msgs: ['Please check the e-mail OTP you entered.', 'Please check the mobile OTP you entered.'],
+        paths: ['UserVO.emailOTP', 'UserVO.mobileOTP'],
+      },
+      {
+        name: "a second passenger's name of the wrong kind, inside a list",
+        fields: {
+          MethodName: 'getItineraryEDetails',
+          ReservationVO: JSON.stringify({
+            ...reservation(),
+            psnList: [passenger(), { ...passenger({}, 2), passengerName: 42 }],
+          }),
+        },
+        msgs: ['Please check the passenger name you entered.'],
+        paths: ['ReservationVO.psnList.1.passengerName'],
+      },
+      {
+        name: 'an id the app fills in: no field named at all',
+        fields: {
+          MethodName: 'getFareAndAvailability',
+          AccommodationAvailabilityVO: JSON.stringify({
+            train: {
+              trainID: 'x',
+              sourceStation: { stationCode: 'NDLS' },
+              destinationStation: { stationCode: 'BCT' },
+            },
+            journeyDate: Date.UTC(2026, 11, 24),
+            quota: 'GN',
+            trainClass: { classCode: { classCode: '3A' } },
+          }),
+        },
+        msgs: ['Please check the details you entered.'],
+        paths: ['AccommodationAvailabilityVO.train.trainID'],
+      },
+    ])('$name', async ({ fields, msgs, paths }) => {
+      logLines.length = 0;
+      const response = await postServlet(app, fields);
+      expect(response.json()).toEqual({ errorMsgs: msgs });
+      expect(response.body).not.toMatch(/VO\.|The field/);
+      const refused = logLines
+        .map((line) => JSON.parse(line))
+        .find((entry) => entry.msg === 'record refused');
+      expect(refused?.refused.map((issue: { path: string }) => issue.path)).toEqual(paths);
+      expect(refused?.methodName).toBe(fields.MethodName);
     });
 
     it('keeps serving after bad input', async () => {

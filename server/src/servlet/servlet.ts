@@ -44,7 +44,14 @@ function blankToNull(value: string | null): string | null {
   return trimmed === '' ? null : trimmed;
 }
 
-type RecordResult = { ok: true; record: unknown } | { ok: false; answer: Answer };
+type RecordResult =
+  | { ok: true; record: unknown }
+  | { ok: false; answer: Answer; refused?: Array<{ path: string; expected: string | null }> };
+
+/** The named members of an issue's path ("psnList.0.age": psnList, age); none for the record itself. */
+function membersOf(path: string | null): string[] {
+  return path === null ? [] : path.split('.').filter((part) => !/^\d+$/.test(part));
+}
 
 function parseRecord(op: Operation, fields: Fields): RecordResult {
   let raw: unknown = undefined;
@@ -66,11 +73,22 @@ function parseRecord(op: Operation, fields: Fields): RecordResult {
   const result = v.safeParse(op.schema, raw);
   if (result.success) return { ok: true, record: result.output };
   const label = field ?? 'record';
-  const messages = result.issues.slice(0, MAX_ISSUES_SHOWN).map((issue) => {
+  const issues = result.issues.slice(0, MAX_ISSUES_SHOWN).map((issue) => {
     const inner = v.getDotPath(issue);
-    return msg.invalidRecord(inner === null ? label : `${label}.${inner}`, issue.message);
+    return {
+      path: inner === null ? label : `${label}.${inner}`,
+      members: inner === null ? (field === PINCODE_FIELD ? [field] : []) : membersOf(inner),
+      // What the schema asked for, never what was received: that may be a password or a code.
+      expected: issue.expected,
+    };
   });
-  return { ok: false, answer: failure(...messages) };
+  // A traveller reads one line per field, named in their words; the paths are for the log.
+  const messages = [...new Set(issues.map((issue) => msg.invalidRecord(issue.members)))];
+  return {
+    ok: false,
+    answer: failure(...messages),
+    refused: issues.map(({ path, expected }) => ({ path, expected })),
+  };
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -166,7 +184,7 @@ export async function servletRoutes(app: FastifyInstance, options: ServletOption
     if (!userId.ok) return userId.answer;
     const parsed = parseRecord(op, fields);
     if (!parsed.ok) {
-      log.info({}, 'record refused');
+      log.info({ refused: parsed.refused ?? [] }, 'record refused');
       return parsed.answer;
     }
     try {

@@ -194,7 +194,7 @@ describe('availability', () => {
           { statusDate: 10, status: 'AVAILABLE-0001' },
           { statusDate: 20, status: 'REGRET' },
         ],
-        fareDetail: { baseFare: 123450 },
+        fareDetail: { baseFare: 123450, adultFare: 145500 },
         berthPreferences: 'LB~MB~UB',
       },
       101,
@@ -204,6 +204,8 @@ describe('availability', () => {
       kind: 'table',
       table: {
         baseFare: 123450,
+        // The book key keeps the base fare, which the payment page shows as the basic fare.
+        adultFare: 145500,
         berthPreferences: 'LB~MB~UB',
         dates: [
           {
@@ -220,13 +222,15 @@ describe('availability', () => {
   it.each([
     ['without a fare detail', {}],
     ['with an unreadable fare', { fareDetail: { baseFare: 'n/a' } }],
-  ])('gives a base fare of 0 %s', (_name, fare) => {
+    ['with an unreadable adult fare', { fareDetail: { baseFare: 'n/a', adultFare: '2160' } }],
+  ])('gives a base fare of 0 and no adult fare %s', (_name, fare) => {
     const outcome = readAvailabilityAnswer(
       { accommodationStatus: [{ statusDate: 1, status: 'RAC 1' }], ...fare },
       1,
       'SL',
     );
     expect(outcome.kind === 'table' && parseBookKey(outcome.table.dates[0]!.bookButtonId)!.fare).toBe('0');
+    expect(outcome.kind === 'table' && outcome.table.adultFare).toBeNull();
   });
 
   it.each([

@@ -187,6 +187,8 @@ export interface AvailabilityTable {
   dates: AccomodationStatusVO[];
   berthPreferences: string | null;
   baseFare: number;
+  /** What an adult pays in the quota, charges and GST included; null from a server that does not say. */
+  adultFare: number | null;
 }
 
 export type AvailabilityOutcome =
@@ -207,6 +209,8 @@ export function readAvailabilityAnswer(
   const fareDetail = answerFields<AvailabilityAnswer['fareDetail']>(fields.fareDetail);
   const fare = fareDetail === null ? 0 : Number(fareDetail.baseFare);
   const baseFare = Number.isFinite(fare) ? fare : 0;
+  const adult = fareDetail === null ? null : fareDetail.adultFare;
+  const adultFare = typeof adult === 'number' && Number.isFinite(adult) && adult > 0 ? adult : null;
   const entries = Array.isArray(fields.accommodationStatus) ? fields.accommodationStatus : [];
   const dates = entries.flatMap((item) => {
     const entry = answerFields<AvailabilityAnswer['accommodationStatus'][number]>(item);
@@ -215,7 +219,10 @@ export function readAvailabilityAnswer(
     const status = text(entry.status);
     return [{ statusDate, status, bookButtonId: bookKey(trainId, classCode, statusDate, status, baseFare) }];
   });
-  return { kind: 'table', table: { dates, berthPreferences: optional(fields.berthPreferences), baseFare } };
+  return {
+    kind: 'table',
+    table: { dates, berthPreferences: optional(fields.berthPreferences), baseFare, adultFare },
+  };
 }
 
 /** Rows of the old-platform grid: two dates per row, the last row possibly half empty. */

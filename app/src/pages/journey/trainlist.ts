@@ -58,14 +58,29 @@ const bookButton = (env: AvailabilityEnv, key: string): TemplateResult =>
   </button>`;
 
 /**
- * The availability answer carries the base fare only: what an adult pays adds the charges, GST
- * and, in Tatkal, the Tatkal charge, priced at payment. The fare is named for what it is.
+ * The fare shown is what an adult pays in the quota, as the checkout asks it (charges, GST and any
+ * Tatkal charge included). A server that answers only the base fare gets it named as that.
  */
+const ADULT_FARE_HINT = 'Fare per adult, charges and GST included.';
 const BASE_FARE_HINT = 'Base fare per passenger; charges, GST and any Tatkal charge are added at payment.';
 
+interface ShownFare {
+  /** "Rs. 2160.00", or empty when there is no fare to show. */
+  amount: string;
+  hint: string;
+  /** Before the amount where a cell names it. */
+  label: string;
+}
+
+function shownFare(table: AvailabilityTable): ShownFare {
+  if (table.adultFare !== null)
+    return { amount: fareText(table.adultFare), hint: ADULT_FARE_HINT, label: 'Adult' };
+  return { amount: fareText(table.baseFare), hint: BASE_FARE_HINT, label: 'Base fare' };
+}
+
 const fareLine = (table: AvailabilityTable): TemplateResult | typeof nothing => {
-  const fare = fareText(table.baseFare);
-  return fare ? html`<div class="avail__fare">Base fare ${fare}</div>` : nothing;
+  const fare = shownFare(table);
+  return fare.amount ? html`<div class="avail__fare">${fare.label} ${fare.amount}</div>` : nothing;
 };
 
 /** Old web views cannot scroll sideways: two dates to a row there. */
@@ -95,9 +110,9 @@ function availabilityGrid(table: AvailabilityTable, env: AvailabilityEnv): Templ
 function availabilityTable(table: AvailabilityTable, env: AvailabilityEnv): TemplateResult {
   const width = { width: `${COLUMN_WIDTH * table.dates.length}px` };
   const cell = { width: `${COLUMN_WIDTH}px` };
-  const fare = fareText(table.baseFare);
+  const { amount: fare, hint } = shownFare(table);
   return html`<p class="avail__hint">
-      ${fare ? `${BASE_FARE_HINT} ` : ''}${table.dates.length > 2 ? 'Swipe sideways for more dates.' : ''}
+      ${fare ? `${hint} ` : ''}${table.dates.length > 2 ? 'Swipe sideways for more dates.' : ''}
     </p>
     <div class="avail-scroll" tabindex="0" role="region" aria-label="Availability by date">
       <table class="avail-table" style=${styleMap(width)}>

@@ -10,7 +10,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('shard', 'integer', (col) => col.primaryKey())
     .addColumn('version', 'bigint', (col) => col.notNull())
     .execute();
-  // The rows it made then; 016_inventory_mark_rows adds more.
+  // The rows it made then; 017_inventory_mark_rows adds more.
   const rows = Array.from({ length: 128 }, (_, shard) => ({ shard, version: 0 }));
   await (db as Kysely<{ inventory_mark: { shard: number; version: number } }>)
     .insertInto('inventory_mark')

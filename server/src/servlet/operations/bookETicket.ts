@@ -24,7 +24,7 @@ const bookETicket: Operation<typeof contract.request> = {
   schema: contract.request,
   async handle(ctx, record) {
     const bound = await requireActivatedUser(ctx);
-    if (!bound.ok) return bound.answer;
+    if (!bound.ok) return failure(...bound.messages);
     const request = record.bookingRequest;
     const requestID = (request.requestID ?? '').trim();
     if (requestID === '') return failure(bookingMessages.requestIdMissing);
@@ -52,6 +52,7 @@ const bookETicket: Operation<typeof contract.request> = {
       delivery: { ...delivery, cityName: place.place.cityName, stateRegionName: place.place.stateRegionName },
       codMinDaysAhead: ctx.settings.codMinDaysAhead,
       messages: { clock: ctx.clock, mode: ctx.settings.mode },
+      user: bound.user,
     });
     if (!outcome.ok) return failure(...outcome.messages);
     return ticketAnswerOf(outcome.ticket);

@@ -157,7 +157,9 @@ describe('cancelling passengers of a ticket', () => {
     expect((await t.cancel(ticket.ticketID, [asha, 424_242])).errorMsgs).toEqual([
       'Passenger 424242 is not on this ticket.',
     ]);
-    expect(firstError(await t.cancel(ticket.ticketID, []))).toContain('psnList must name a passenger');
+    expect(firstError(await t.cancel(ticket.ticketID, []))).toContain(
+      'Please check the details you entered.',
+    );
 
     t.hoursBefore(ticket, 7.5);
     expect(firstError(await t.cancel(ticket.ticketID, [asha]))).toMatch(
@@ -278,7 +280,9 @@ describe('the booking history and the PNR status', () => {
     expect(await t.pnr(String(one.pnrNumber), { imei: IMEI, userId: priya.userId })).toEqual({
       errorMsgs: [`PNR ${String(one.pnrNumber)} is not a booking in your account.`],
     });
-    expect(firstError(await t.pnr('12345', { imei: IMEI, userId: priya.userId }))).toContain('10-digit PNR');
+    expect(firstError(await t.pnr('12345', { imei: IMEI, userId: priya.userId }))).toContain(
+      'Please check the PNR number you entered.',
+    );
 
     const status = await t.pnr(String(two.pnrNumber), { imei: OTHER_IMEI, userId: asha.userId });
     expect(status).toMatchObject({

@@ -36,8 +36,8 @@ describe('getBordingStn', () => {
     ['unknown train', 'NDLS', 'BCT', '99999', 'No train has the number 99999.'],
     ['stations the other way', 'BCT', 'NDLS', '12952', 'Train 12952 does not run from BCT to NDLS.'],
     ['station not on the train', 'NDLS', 'HWH', '12952', 'Train 12952 does not run from NDLS to HWH.'],
-    ['number as a number', 'NDLS', 'BCT', 12952, 'ReservationVO.trainNumber'],
-    ['no source', undefined, 'BCT', '12952', 'ReservationVO.sourceStation'],
+    ['number as a number', 'NDLS', 'BCT', 12952, 'Please check the details you entered.'],
+    ['no source', undefined, 'BCT', '12952', 'Please check the From station you entered.'],
   ])('refuses a request with %s', async (_case, from, to, number, message) => {
     const answer = await boarding(from, to, number);
     expect(answer.bordingStnList).toBeUndefined();

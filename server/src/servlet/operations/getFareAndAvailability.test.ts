@@ -205,12 +205,12 @@ describe('getFareAndAvailability', () => {
     [
       'no class record',
       { ...record(ID['12952'], 'NDLS', 'BCT', utcDate(2026, 12, 24), '3A'), trainClass: { classCode: '3A' } },
-      'trainClass.classCode',
+      'Please check the details you entered.',
     ],
     [
       'train id as text',
       { ...record(ID['12952'], 'NDLS', 'BCT', utcDate(2026, 12, 24), '3A'), train: { trainID: '101' } },
-      'train.trainID',
+      'Please check the details you entered.',
     ],
   ])('refuses a request with %s', async (_case, body, message) => {
     const answer = await t.call('getFareAndAvailability', 'AccommodationAvailabilityVO', body);

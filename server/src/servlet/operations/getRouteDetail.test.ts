@@ -61,8 +61,8 @@ describe('getRouteDetail', () => {
 
   it.each<[string, unknown, string]>([
     ['unknown train', request(99999), 'No train has the id 99999.'],
-    ['id as text', request('101'), 'TrainVO.trainID'],
-    ['no id', { trainName: null }, 'TrainVO.trainID'],
+    ['id as text', request('101'), 'Please check the details you entered.'],
+    ['no id', { trainName: null }, 'Please check the details you entered.'],
   ])('refuses a request with %s', async (_case, body, message) => {
     const answer = await t.call('getRouteDetail', 'TrainVO', body);
     expect(answer.routeDetail).toBeUndefined();

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dayNumberOfUtc } from '../../domain/calendar.ts';
 import { loadTimetable } from '../../repositories/trains.ts';
-import { findTrains } from '../../services/journeyCache.ts';
+import { findTrains } from '../../answers/trainList.ts';
 import { journeyTestApp, utcDate, type JourneyTestApp } from '../../testing/journeyTestSupport.ts';
 import { postServlet } from '../../testing/test-helpers.ts';
 
@@ -101,14 +101,18 @@ describe('getTrainListByCode', () => {
     ['same station', vo('NDLS', 'ndls', utcDate(2026, 12, 24)), 'From and To station are the same.'],
     ['date before the window', vo('NDLS', 'BCT', utcDate(2026, 12, 20)), window],
     ['date after the window', vo('NDLS', 'BCT', utcDate(2027, 4, 27)), window],
-    ['date as text', vo('NDLS', 'BCT', '24/12/2026'), 'TrainVO.journeyDate'],
-    ['code as a number', vo(1234, 'BCT', utcDate(2026, 12, 24)), 'TrainVO.sourceStation.stationCode'],
+    ['date as text', vo('NDLS', 'BCT', '24/12/2026'), 'Please check the journey date you entered.'],
+    [
+      'code as a number',
+      vo(1234, 'BCT', utcDate(2026, 12, 24)),
+      'Please check the From station you entered.',
+    ],
     [
       'no destination',
       { sourceStation: { stationCode: 'NDLS' }, journeyDate: utcDate(2026, 12, 24) },
-      'destinationStation',
+      'Please check the To station you entered.',
     ],
-    ['not a record', 'null', 'TrainVO'],
+    ['not a record', 'null', 'Please check the details you entered.'],
   ])('refuses a request with %s', async (_case, record, message) => {
     const answer = await t.call('getTrainListByCode', 'TrainVO', record);
     expect(answer.trainList).toBeUndefined();

@@ -102,9 +102,7 @@ function neftSuite(database: () => { kind: 'memory' } | { kind: 'postgres'; url:
     });
     expect(await rowsOf(app)).toEqual([]);
     const shape = await neftCall(app, 'setUserNEFT', { record: details({ beneficiaryAccountNumber: 42 }) });
-    expect(shape.errorMsgs).toEqual([
-      'The field UserNEFTVO.beneficiaryAccountNumber is not valid: must be a text',
-    ]);
+    expect(shape.errorMsgs).toEqual(['Please check the account number you entered.']);
   });
 
   describe('device binding', () => {
