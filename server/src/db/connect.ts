@@ -57,18 +57,35 @@ class TransactionalSqliteDialect extends SqliteDialect {
   }
 }
 
-const CONNECT_TIMEOUT_MS = 5_000;
+/**
+ * How long a request waits for the database: to open a connection (a database that does not answer
+ * fails the request instead of holding it, and the pool, forever) and for one of the pool's
+ * connections while all are busy. Apart, since a busy server is no unreachable database: a rush
+ * queues for the pool far longer than a connection takes to open.
+ */
+export interface DatabaseWaits {
+  connectMs: number;
+  poolMs: number;
+}
+
+const WAITS: DatabaseWaits = { connectMs: 5_000, poolMs: 30_000 };
 
 export function openDatabase(
   setting: DatabaseSetting,
   onConnectionLost: (error: Error) => void = () => undefined,
+  waits: DatabaseWaits = WAITS,
 ): Kysely<Database> {
   if (setting.kind === 'postgres') {
+    // The pool's own timeout would bound the wait for a busy pool as tightly as opening a connection.
+    class TimedClient extends pg.Client {
+      constructor(config?: pg.ClientConfig) {
+        super({ ...config, connectionTimeoutMillis: waits.connectMs });
+      }
+    }
     const pool = new pg.Pool({
       connectionString: setting.url,
       max: 10,
-      // A database that does not answer fails the request instead of holding it (and the pool) forever.
-      connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+      Client: TimedClient,
       // A connection to a database that vanished without closing it (a failover) is found out.
       keepAlive: true,
     });
@@ -78,7 +95,9 @@ export function openDatabase(
     pool.on('connect', (client) => client.on('error', onConnectionLost));
     // The pool repeats an idle client's error, which the client's own listener has reported.
     pool.on('error', () => undefined);
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool: preparingStatements(pool) }) });
+    return new Kysely<Database>({
+      dialect: new PostgresDialect({ pool: preparingStatements(pool, waits.poolMs) }),
+    });
   }
   let file = ':memory:';
   if (setting.kind === 'sqlite') {
@@ -219,7 +238,30 @@ function watched(statement: SQLite.Statement, after: () => void): SqliteStatemen
 // given to two texts. Statements without parameters (begin, commit, the schema's) go unnamed.
 const NAMED_STATEMENTS = 500;
 
-function preparingStatements(pool: pg.Pool): PostgresPool {
+/** A connection of the pool, or the error of an unreachable database once `ms` have passed. */
+function within(pending: Promise<pg.PoolClient>, ms: number): Promise<pg.PoolClient> {
+  return new Promise((resolve, reject) => {
+    let late = false;
+    const timer = setTimeout(() => {
+      late = true;
+      reject(new Error('timeout exceeded when trying to connect'));
+    }, ms);
+    pending.then(
+      (client) => {
+        clearTimeout(timer);
+        // Given up on already: back to the pool for the next one.
+        if (late) client.release();
+        else resolve(client);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        if (!late) reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
+
+function preparingStatements(pool: pg.Pool, poolMs: number): PostgresPool {
   const names = new Map<string, string>();
   const nameOf = (text: string): string | undefined => {
     let name = names.get(text);
@@ -244,7 +286,7 @@ function preparingStatements(pool: pg.Pool): PostgresPool {
     }
     return wrapped;
   };
-  return { connect: async () => wrap(await pool.connect()), end: () => pool.end() };
+  return { connect: async () => wrap(await within(pool.connect(), poolMs)), end: () => pool.end() };
 }
 
 /** Brings the schema to the newest migration; throws with the failing migration's name. */
