@@ -207,7 +207,7 @@ describe.each([
         'a@example.com', 'a@example.com', 1, 0, 1, 'phone-a', 0)`.execute(db);
         await sql`insert into otp_window (user_id, channel, window_start, issued_in_window)
         values (1, 'MOBILE', 1000, 2)`.execute(db);
-        expect(await migrateToLatest(db)).toContain('017_railway_account');
+        expect(await migrateToLatest(db)).toContain('018_railway_account');
 
         const kept = await db
           .selectFrom('railway_account')
