@@ -23,7 +23,7 @@ export interface Registration {
 }
 
 /**
- * Starts the app on a fresh device and registers a seeded IRCTC account through the screens:
+ * Starts the app on a fresh device and registers a seeded railway account through the screens:
  * existing user, the one-time codes from the development outbox, activation; ends on the menu.
  */
 export async function registerAndActivate(
@@ -67,7 +67,10 @@ export interface TrainChoice {
 }
 
 /** The search form filled as a choice asks, from the main menu. */
-export async function searchTrains(page: Page, choice: TrainChoice): Promise<TrainListPage> {
+export async function searchTrains(
+  page: Page,
+  choice: Omit<TrainChoice, 'classCode' | 'train'>,
+): Promise<TrainListPage> {
   const search = await (await new MenuPage(page).buyTicket()).startNewJourney();
   await search.fill({
     from: choice.from ?? ['ndls', 'NEW DELHI (NDLS)'],

@@ -1,7 +1,6 @@
 // A user's booked tickets: the whole booking history, the cancellation of some passengers of a
 // ticket in one transaction (charges, refund, the RAC and waiting-list move-up) and the PNR status.
 import type { Kysely, Transaction } from 'kysely';
-import { passengerStatus } from '../../../contract/codes.ts';
 import {
   CANCEL_STATUS_CANCELLED,
   REFUND_STATUS_AWAITING_BANK,
@@ -10,6 +9,7 @@ import {
   type CancellationRecord,
 } from '../../../contract/history.ts';
 import type { Database } from '../db/schema.ts';
+import { writeTransaction } from '../db/connect.ts';
 import { availabilityStatus, quotaOffered, tatkalOpensMinute } from '../domain/availability.ts';
 import { PAYMENT_COD } from '../domain/bookingFares.ts';
 import { cancellationCharge, childrenLeftAlone, type Standing } from '../domain/cancellationCharges.ts';
@@ -20,19 +20,17 @@ import { readRuns } from '../repositories/inventory.ts';
 import { loadTimetable } from '../repositories/trains.ts';
 import type { ClassCode, Quota } from '../domain/trains.ts';
 import { moveUp, type Berth, type Place } from '../domain/waitlist.ts';
+import { passengerStatusText } from '../domain/passengerStatus.ts';
 import { refundOnCancellation, type CancellationRefund } from '../domain/refundProgress.ts';
 import { findNEFTDetails } from '../repositories/neft.ts';
 import * as bookings from '../repositories/bookings.ts';
 import * as repo from '../repositories/cancellations.ts';
 import { ticketMarksOfUser, ticketsByIds, type TicketMark } from '../repositories/ticketMarks.ts';
+import { Refusal, refusalOf, refused, type Outcome } from './outcome.ts';
 import { STATUS_DELIVERED, storedTicketOf, type StoredTicket } from './tickets.ts';
-import { tellCancelled, tellTicketDelivered, type MessageDeps } from './ticketMessages.ts';
+import { tellCancelled, tellTicketDelivered, type MessageDeps, type Recipient } from './ticketMessages.ts';
 
 type Db = Kysely<Database>;
-
-export type Outcome<T> = { ok: true; value: T } | { ok: false; messages: string[] };
-
-const refused = (...messages: string[]): { ok: false; messages: string[] } => ({ ok: false, messages });
 
 /** A ticket of the history with the cancellation record of each cancelled passenger, by passenger id. */
 export interface HistoryEntry extends StoredTicket {
@@ -90,18 +88,6 @@ function placeOf(passenger: bookings.PassengerRow): Place | null {
     return { kind: passenger.current_status, position: passenger.current_number ?? 0 };
   }
   return null;
-}
-
-const statusWord = (passenger: bookings.PassengerRow): string =>
-  passenger.current_status === 'CNF'
-    ? passengerStatus.confirmed
-    : `${passenger.current_status} ${passenger.current_number ?? ''}`.trim();
-
-/** Thrown inside the transaction to undo it and answer the refusal. */
-class Refusal extends Error {
-  constructor(readonly messages: string[]) {
-    super(messages.join(' '));
-  }
 }
 
 /** The user's own ticket, if it may be cancelled at all, and its run. */
@@ -169,7 +155,7 @@ async function chargesOf(
     if (!charge.ok) throw new Refusal([refusalOfCharge(charge.reason)]);
     charges.push({
       passengerId: passenger.passenger_id,
-      statusBefore: statusWord(passenger),
+      statusBefore: passengerStatusText(passenger.current_status, passenger.current_number, false),
       amtCollected: Math.round(charge.amtCollected * 100),
       cashDeducted: Math.round(charge.cashDeducted * 100),
       serviceTax: Math.round(charge.serviceTax * 100),
@@ -213,17 +199,20 @@ export async function previewCancellation(
   }
 }
 
+/** `user`, the account as the request read it, saves reading it again for the messages. */
 export async function cancelPassengers(
   db: Db,
   deps: MessageDeps,
   userId: number,
   record: CancelETicketRecord,
+  user?: Recipient,
 ): Promise<Outcome<{ success: string; cancellation: CancellationRecord }>> {
   const wanted = [...new Set(record.psnList.map((p) => p.passengerID))];
   const { clock } = deps;
   const { byId: trains } = await loadTimetable(db);
   try {
-    const done = await db.transaction().execute(async (trx) => {
+    // On SQLite, cancellations at once share one transaction, each in a savepoint of its own.
+    const done = await writeTransaction(db, async (trx) => {
       const { ticket, key } = await cancellableTicket(trx, userId, record.ticketID);
       // The run's row first: bookings and other cancellations of the run wait until this one is
       // done, so the places read below stay as they are until it commits.
@@ -257,7 +246,7 @@ export async function cancelPassengers(
         passengers,
         train: trains.get(ticket.train_id),
       };
-      await tellCancelled(trx, deps, stored, names, {
+      await tellCancelled(trx, deps, stored, user, names, {
         paise: refund,
         step: stage === 'refunded' ? 'initiated' : stage,
       });
@@ -273,16 +262,9 @@ export async function cancelPassengers(
     );
     return { ok: true, value: { success, cancellation } };
   } catch (error) {
-    if (error instanceof Refusal) return refused(...error.messages);
     // Two cancellations of one passenger that slipped past each other meet the database's keys.
-    if (isUniqueViolation(error)) return refused(msg.alreadyCancelledNow);
-    throw error;
+    return refusalOf(error, msg.alreadyCancelledNow);
   }
-}
-
-function isUniqueViolation(error: unknown): boolean {
-  const text = error instanceof Error ? `${error.message} ${(error as { code?: unknown }).code ?? ''}` : '';
-  return /UNIQUE constraint failed|SQLITE_CONSTRAINT_PRIMARYKEY|23505|duplicate key/i.test(text);
 }
 
 /** The places the cancelled passengers gave up go to those waiting, as the railway moves its queues. */
@@ -294,7 +276,9 @@ async function moveQueues(
 ): Promise<void> {
   const freed = cancelled.map(placeOf).filter((p): p is Place => p !== null);
   if (freed.length === 0) return;
-  const waiting = await repo.waitingOfRun(trx, key);
+  // With both queues empty nobody can move up: the run's waiting passengers are not read then.
+  const queued = inventory.racBooked > 0 || inventory.wlBooked > 0;
+  const waiting = queued ? await repo.waitingOfRun(trx, key) : [];
   const result = moveUp(inventory, freed, waiting);
   const freedBerths = freed.flatMap((p) => (p.kind === 'BERTH' ? [p.berth] : []));
   for (const berth of freedBerths) await repo.setBerthHolder(trx, key, berth, null);
@@ -312,7 +296,8 @@ async function moveQueues(
     if (result.released.some(sameBerth(berth))) await repo.releaseBerth(trx, key, berth);
     else await repo.dropBerth(trx, key, berth);
   }
-  await repo.setQueues(trx, key, result.queues);
+  if (result.queues.racBooked !== inventory.racBooked || result.queues.wlBooked !== inventory.wlBooked)
+    await repo.setQueues(trx, key, result.queues);
 }
 
 /** The status of a PNR of the user's own; any other PNR is refused without a word about it. */
