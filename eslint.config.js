@@ -35,6 +35,8 @@ const boundaries = [
   {
     folder: 'server/src/services',
     forbidden: ['server/src/servlet', 'server/src/gateway', 'server/src/answers'],
+    // The answer shapes of the contract are the operations' to fill in.
+    forbiddenNames: { folder: 'contract', pattern: /Answer(Schema)?$/ },
     testsExempt: true,
   },
   {
@@ -132,7 +134,31 @@ const importBoundaries = {
       }
     }
 
-    const fromSource = (node) => check(node.source, node.source?.value);
+    // Names a rule keeps out, by the folder they come from.
+    function checkNames(node) {
+      const source = node.source?.value;
+      if (typeof source !== 'string' || !(source.startsWith('.') || path.isAbsolute(source))) return;
+      const target = relativeToRoot(path.resolve(path.dirname(context.filename), source));
+      for (const rule of rules) {
+        const names = rule.forbiddenNames;
+        if (names === undefined || !within(target, names.folder)) continue;
+        for (const specifier of node.specifiers ?? []) {
+          const imported = specifier.imported ?? specifier.local;
+          const name = imported?.type === 'Literal' ? imported.value : imported?.name;
+          if (typeof name === 'string' && names.pattern.test(name)) {
+            context.report({
+              node: specifier,
+              message: `${rule.folder}/ must not import ${names.folder}/'s answer shape ${name}; it hands on its own results.`,
+            });
+          }
+        }
+      }
+    }
+
+    const fromSource = (node) => {
+      check(node.source, node.source?.value);
+      checkNames(node);
+    };
     return {
       ImportDeclaration: fromSource,
       ExportAllDeclaration: fromSource,

@@ -81,6 +81,30 @@ describe('import boundaries', { timeout: 60_000 }, () => {
       /server\/src\/services\/ must not import from server\/src\/answers\//,
     ],
     [
+      'a service into the answers and their forms',
+      'server/src/services/x.ts',
+      "import { failure } from '../answers/answer.ts';\nexport { failure };",
+      /server\/src\/services\/ must not import from server\/src\/answers\//,
+    ],
+    [
+      "a service into the contract's answer types",
+      'server/src/services/x.ts',
+      "import type { TicketAnswer } from '../../../contract/booking.ts';\nexport type T = TicketAnswer;",
+      /must not import contract\/'s answer shape TicketAnswer/,
+    ],
+    [
+      "a service into the contract's answer schemas, renamed",
+      'server/src/services/x.ts',
+      "import { TicketAnswerSchema as S } from '../../../contract/booking.ts';\nexport { S };",
+      /must not import contract\/'s answer shape TicketAnswerSchema/,
+    ],
+    [
+      "a service re-exporting the contract's answer types",
+      'server/src/services/x.ts',
+      "export type { FailureAnswer } from '../../../contract/index.ts';",
+      /must not import contract\/'s answer shape FailureAnswer/,
+    ],
+    [
       'a repository into the answers',
       'server/src/repositories/x.ts',
       "export * from '../answers/ticket.ts';",
@@ -164,9 +188,14 @@ describe('import boundaries', { timeout: 60_000 }, () => {
       "import '../../answers/ticket.ts';",
     ],
     [
-      'a service into the answer forms and its context',
+      'a service into its context and the contract',
       'server/src/services/x.ts',
-      "import { failure } from '../answers.ts';\nimport type { OperationContext } from './context.ts';\nexport { failure, type OperationContext };",
+      "import type { OperationContext } from './context.ts';\nimport type { ReservationVO } from '../../../contract/booking.ts';\nexport type { OperationContext, ReservationVO };",
+    ],
+    [
+      "an operation into the contract's answer types",
+      'server/src/servlet/operations/x.ts',
+      "import type { TicketAnswer } from '../../../../contract/booking.ts';\nexport type T = TicketAnswer;",
     ],
     ['the seed into domain rules', 'server/src/db/seed/x.ts', "import '../../domain/accountsRules.ts';"],
     ['a database test through the servlet', 'server/src/db/x.test.ts', "import '../servlet/messages.ts';"],

@@ -1,7 +1,8 @@
 // The load client of the server benchmarks that must saturate the server: autocannon on keep-alive
 // connections, every request built before the timed run so the client costs next to nothing.
+import { Agent } from 'node:http';
 import autocannon from 'autocannon';
-import type { Post, Result } from './serverLoad.ts';
+import { send, type Post, type Result } from './serverLoad.ts';
 
 export interface CannonOptions {
   connections: number;
@@ -58,6 +59,7 @@ export async function cannon(
       : {}),
     ...(ok === undefined ? {} : { verifyBody: ok }),
   });
+  await drained(port);
   const count = result.requests.total;
   return {
     name,
@@ -67,4 +69,20 @@ export async function cannon(
     errors: result.errors + result.timeouts + result.non2xx + result.mismatches,
     count,
   };
+}
+
+const QUIET_MS = 5;
+
+/**
+ * Waits until the server has worked off what the run left it: requests it read before the
+ * connections closed are still answered, and would otherwise slow the first ones of the next run.
+ */
+async function drained(port: number): Promise<void> {
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  for (let tries = 0; tries < 200; tries += 1) {
+    const start = performance.now();
+    await send(agent, port, { path: '/bench/bare' }, false);
+    if (performance.now() - start < QUIET_MS) break;
+  }
+  agent.destroy();
 }

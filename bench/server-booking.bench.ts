@@ -3,7 +3,7 @@
 // the traveller's own operations as the database grows (tickets, free berth rows).
 // Every request is built before its timed run; the client is autocannon.
 // BENCH_CPU_PROF=<dir> writes a CPU profile of each bench server there; BENCH_SQLITE_ONLY=1 leaves
-// PostgreSQL out.
+// PostgreSQL out; BENCH_GROWTH_ONLY=1 measures only as the database grows.
 import { fileURLToPath } from 'node:url';
 import { sql } from 'kysely';
 import type { FastifyInstance } from 'fastify';
@@ -34,6 +34,10 @@ const NOW = Date.UTC(2026, 11, 22, 6, 0);
 // Cash on delivery serves journeys that start more than three days after booking.
 const FIRST_DAY = Date.UTC(2026, 11, 26);
 const DURATION_MS = 2_000;
+// Long enough for a few thousand requests of each operation, so that a state's figure is stable.
+const GROWTH_DURATION_MS = 4_000;
+// Cash-on-delivery tickets of six made for each state, each passenger cancelled by a request of its own.
+const CANCELLED_TICKETS = 250;
 const SERVER_FLAG = 'BERTHLY_BOOKING_BENCH_SERVER';
 const DATABASE_FLAG = 'BERTHLY_BOOKING_BENCH_DATABASE';
 // Bookings for the growth table go to a few trains, so their runs fill instead of setting out
@@ -133,8 +137,10 @@ async function runOn(label: string, databaseUrl: string | null): Promise<void> {
     env: { [DATABASE_FLAG]: databaseUrl ?? '' },
   });
   try {
-    await underLoad(label, server.port);
-    await postJson(server.port, '/test/control', { reset: true });
+    if (process.env.BENCH_GROWTH_ONLY !== '1') {
+      await underLoad(label, server.port);
+      await postJson(server.port, '/test/control', { reset: true });
+    }
     await asItGrows(label, server.port);
   } finally {
     server.stop();
@@ -198,7 +204,7 @@ async function measureState(
   cancels: readonly Post[],
   bookings: readonly Post[],
 ): Promise<Growth> {
-  const options = { connections: 100, durationMs: DURATION_MS, ok: answered };
+  const options = { connections: 100, durationMs: GROWTH_DURATION_MS, ok: answered };
   const pnrPosts = pnrs.map((pnr) => servlet('getPNRStatus', 'ReservationVO', { pnrNumber: pnr }, history));
   while (pnrPosts.length < 100) pnrPosts.push(...pnrPosts.slice(0, 100 - pnrPosts.length));
   return {
@@ -245,7 +251,7 @@ async function asItGrows(label: string, port: number): Promise<void> {
   };
   /** Cash-on-delivery tickets of six, delivered, and one cancellation request per passenger. */
   const cancellable = async () => {
-    const tickets = await book([canceller], parties, 50);
+    const tickets = await book([canceller], parties, CANCELLED_TICKETS);
     for (const ticket of tickets)
       await postJson(port, '/test/control/booking', { delivered: { pnr: ticket.pnrNumber } });
     return tickets.flatMap((ticket) =>
@@ -289,14 +295,20 @@ async function asItGrows(label: string, port: number): Promise<void> {
   await postJson(port, '/bench/free-berths', { rows: 100_000 });
   await measure('100k free berth rows');
 
-  console.log(`\nAs the database grows, 100 connections, ${DURATION_MS / 1000} s each, ${label}`);
+  console.log(
+    `\nAs the database grows, 100 connections, up to ${GROWTH_DURATION_MS / 1000} s each, ${label}`,
+  );
   for (const { state, results } of states) report(`  ${state}`, results, { width: 32, note });
   const first = states[0]?.results ?? [];
-  console.log('  cost against the first state (its req/s over this one):');
+  // Each state's figures against its own bare route, so that the load other work puts on the
+  // machine meanwhile does not pass for a cost of the database's size.
+  const share = (results: readonly Result[], i: number) =>
+    (results[i]?.perSecond ?? 0) / (results[0]?.perSecond ?? 1);
+  console.log('  cost against the first state (its share of the bare route over this one):');
   for (const { state, results } of states.slice(1)) {
     const ratios = results
       .slice(1)
-      .map((r, i) => `${r.name.split(' ')[0]} ${((first[i + 1]?.perSecond ?? 0) / r.perSecond).toFixed(2)}x`);
+      .map((r, i) => `${r.name.split(' ')[0]} ${(share(first, i + 1) / share(results, i + 1)).toFixed(2)}x`);
     console.log(`    ${state}: ${ratios.join(', ')}`);
   }
 }

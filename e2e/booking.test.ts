@@ -1,17 +1,21 @@
-import { expect, test } from './fixtures.ts';
+// The booking form, its panels and the reservation choice, reached as a traveller reaches them:
+// the menu, a search, a class of a train and "Book". What the form decided is read from the records
+// the app sends: the boarding look-up, and the reservation priced when a payment mode is chosen.
+import type { Page } from '@playwright/test';
+import { getItineraryEDetails } from '../contract/booking.ts';
+import { getBordingStn } from '../contract/journey.ts';
+import { expect, test as base, type TestFixtures } from './fixtures.ts';
+import { demoUsers } from './pages/accounts.ts';
 import { pressBack, screenHeader, screenshot } from './pages/app.ts';
-import {
-  BookingPage,
-  bookingState,
-  goldenTempleMail,
-  PROFILE_MOBILE,
-  rajdhani,
-  ReservationChoicePage,
-  type Journey,
-} from './pages/booking.ts';
+import { BookingPage } from './pages/booking.ts';
+import { searchToBookingForm, type PhoneApp, type TrainChoice } from './pages/flows.ts';
+import { pickerDay, TrainListPage } from './pages/journey.ts';
 import { MessageDialog } from './pages/host.ts';
-import { PaymentOptionsPage } from './pages/payment.ts';
+import type { PaymentOptionsPage } from './pages/payment.ts';
+import { SERVLET, type ServletLog } from './pages/servlet.ts';
 
+const DEVICE = 'e2e-booking-device';
+const PROFILE_MOBILE = demoUsers.complete.mobile;
 const MOBILE_MESSAGE =
   'Mobile No. accepts only  numbers and length should be 10 (first number to start with [6-9]) ';
 const SENIOR_NOTE =
@@ -19,24 +23,87 @@ const SENIOR_NOTE =
 const REMINDER =
   'You have chosen for senior citizen concession. Please carry a proof of your age while travelling to produce on demand';
 
-const available = (quota: Journey['quota'], over: Partial<Journey> = {}): Journey => ({
-  ...rajdhani,
-  quota,
-  avlStatus: 'AVAILABLE-0042',
-  ...over,
+const RAJDHANI: TrainChoice = { daysAhead: 5, classCode: '3A' };
+/** A date no other test books on, so its berths can be taken away. */
+const RAC_DAY = 11;
+const GOLDEN_TEMPLE_MAIL: TrainChoice = {
+  daysAhead: 7,
+  classCode: '2A',
+  from: ['mumbai c', 'MUMBAI CENTRAL (BCT)'],
+  to: ['amritsar', 'AMRITSAR JN (ASR)'],
+  train: '12903',
+};
+const AJMER_SHATABDI: TrainChoice = {
+  daysAhead: 5,
+  classCode: 'CC',
+  to: ['jaipur', 'JAIPUR (JP)'],
+  train: '12015',
+};
+
+/** Midnight UTC of a picker day, as the server names a run's date. */
+function runDate(pickerValue: string): number {
+  const [y, m, d] = pickerValue.split('-').map(Number) as [number, number, number];
+  return Date.UTC(y, m - 1, d);
+}
+
+/** The demo user on this device, from the menu through a search to a train's booking form. */
+class BookingStart {
+  constructor(
+    readonly page: Page,
+    readonly phone: PhoneApp,
+    readonly servlet: ServletLog,
+    readonly control: TestFixtures['control'],
+  ) {}
+
+  async open(choice: TrainChoice) {
+    await this.phone.openAs(DEVICE);
+    return searchToBookingForm(this.page, choice);
+  }
+
+  /** The Rajdhani in 3A with no confirmed berth left on the date: it is booked on RAC. */
+  async openOnRac() {
+    await this.phone.openAs(DEVICE);
+    const day = await pickerDay(this.page, RAC_DAY);
+    const left = await this.page.request.post('/test/control/booking', {
+      data: { berthsLeft: { trainNo: '12952', date: runDate(day), classCode: '3A', quota: 'GN', berths: 0 } },
+    });
+    expect(left.ok(), await left.text()).toBe(true);
+    const opened = await searchToBookingForm(this.page, { daysAhead: RAC_DAY, classCode: '3A' });
+    await expect(opened.form.journey.getByRole('paragraph').nth(3)).toHaveText(/^3A - RAC \d+-/);
+    return opened;
+  }
+
+  /** Tomorrow in Tatkal: the server's clock is set to half past ten, India time, the day before. */
+  async openInTatkal() {
+    await this.phone.openAs(DEVICE);
+    const day = await pickerDay(this.page, 1);
+    await this.control({ clock: runDate(day) - 19 * 3_600_000 });
+    return searchToBookingForm(this.page, { daysAhead: 1, classCode: '3A', quota: 'Tatkal' });
+  }
+
+  /** Taps "Cash on Delivery" and answers the reservation the app sent to be priced. */
+  priced(options: PaymentOptionsPage) {
+    return this.servlet.sentBy(getItineraryEDetails, () => options.cashOnDelivery.click());
+  }
+}
+
+const test = base.extend<{ booking: BookingStart }>({
+  booking: async ({ page, phone, servlet, control }, use) => {
+    await use(new BookingStart(page, phone, servlet, control));
+  },
 });
 
 test.describe('booking form main path', () => {
   test('General: journey block, boarding station, adults with meals, a child, SMS, choice, payment and back', async ({
     page,
+    booking,
   }) => {
-    const form = new BookingPage(page);
-    await form.start(available('General'));
+    const { form, firstDate } = await booking.open(RAJDHANI);
     await expect(form.journey.getByRole('paragraph')).toHaveText([
       'NEW DELHI (NDLS)',
       'MUMBAI CENTRAL (BCT)',
       'MUMBAI RAJDHANI - 12952',
-      '3A - AVAILABLE-0042-5/1/2027',
+      new RegExp(`^3A - AVAILABLE-\\d{4}-${firstDate}$`),
     ]);
     await expect(form.rows()).toHaveCount(6);
     await expect(form.boardingButton).toHaveText('NEW DELHI (NDLS)');
@@ -44,7 +111,8 @@ test.describe('booking form main path', () => {
     await screenshot(page, 'booking-general');
 
     // The picker opens on the current boarding station, so it does not look lost.
-    await form.boardingButton.click();
+    const asked = await booking.servlet.sentBy(getBordingStn, () => form.boardingButton.click());
+    expect(asked).toEqual({ sourceStation: 'NDLS', destinationStation: 'BCT', trainNumber: '12952' });
     await expect(form.boardingPicker).toHaveValue('NEW DELHI (NDLS)');
     await form.boardingPicker.selectOption({ label: 'KOTA JN (KOTA)' });
     await screenshot(page, 'booking-boarding');
@@ -86,42 +154,8 @@ test.describe('booking form main path', () => {
 
     await expect(form.smsPanel.field('Mobile No')).toHaveValue(PROFILE_MOBILE);
     await expect(form.smsPanel.box.getByText('SMS will be sent to this number')).toBeVisible();
-    // Written as the SMS panel opens, before the number is given.
-    const atSms = await bookingState(page);
-    expect(atSms).toMatchObject({
-      boardingPoint: 'KOTA JN (KOTA)',
-      autoUpgradeOption: 'Y',
-      trainClassCodeToCompareReplanJourney: '3A',
-      smsMobileNumber: null,
-    });
-    expect(atSms.passengerList).toEqual([
-      {
-        passengerName: 'Asha  Rao',
-        age: 34,
-        serialNO: 1,
-        gender: 'f',
-        passengerFoodPref: 'Non_Veg',
-        passengerBerthPref: 'Lower',
-        passengerBedRoll: 'N',
-        passengerConc: 'NOCONC',
-        passengerIDCardType: '',
-        passengerIDCardNo: '',
-        ageGroup: null,
-      },
-      expect.objectContaining({ passengerName: 'Ravi Rao', age: 36, serialNO: 2, gender: 'm' }),
-      expect.objectContaining({
-        passengerName: 'Kabir',
-        age: 2,
-        serialNO: 4,
-        gender: 'm',
-        passengerConc: 'NOCONC',
-      }),
-    ]);
     await screenshot(page, 'booking-sms');
-    await form.giveSmsNumber();
-
-    const choice = new ReservationChoicePage(page);
-    await choice.expectShown();
+    const choice = await form.smsToChoice();
     await expect(choice.option('None')).toBeChecked();
     await expect(choice.coachId).toBeDisabled();
     await choice.option('Book, only if at least 2 lower berths are allotted').check();
@@ -135,18 +169,52 @@ test.describe('booking form main path', () => {
     await choice.coachBox.check();
     await choice.coachId.fill('B2');
     await screenshot(page, 'booking-reschoice');
-    await choice.continueButton.click();
+    const options = await choice.continue();
+    expect(await options.journey()).toContain('Boarding At -KOTA JN (KOTA)');
 
-    const payment = new PaymentOptionsPage(page);
-    await payment.expectShown();
-    expect(await bookingState(page)).toMatchObject({
-      smsMobileNumber: PROFILE_MOBILE,
-      resChoice: '4',
-      preferredCoachId: 'B2',
-      resChoiceFlag: true,
+    const sent = await booking.priced(options);
+    expect(sent).toMatchObject({
+      accomdatinAval: {
+        train: { sourceStation: { stationCode: 'NDLS' }, destinationStation: { stationCode: 'BCT' } },
+        trainClass: { classCode: { classCode: '3A' } },
+        quota: 'GN',
+      },
+      resChoice: 4,
+      boardingPoint: { stationID: null, stationCode: 'KOTA' },
+      bookingRequest: { coachId: 'B2', classUpGrade: 'Y', mobileNo: PROFILE_MOBILE, bookMode: 'M' },
     });
-    expect(await payment.journey()).toContain('Boarding At -KOTA JN (KOTA)');
+    expect(sent.psnList).toEqual([
+      {
+        passengerName: 'Asha  Rao',
+        age: 34,
+        serialNO: 1,
+        gender: 'f',
+        passengerFoodPref: 'Non_Veg',
+        passengerBerthPref: 'Lower',
+        passengerBedRoll: 'N',
+        passengerConc: 'NOCONC',
+        passengerIDCardType: '',
+        passengerIDCardNo: '',
+        ageGroup: null,
+      },
+      expect.objectContaining({
+        passengerName: 'Ravi Rao',
+        age: 36,
+        serialNO: 2,
+        gender: 'm',
+        passengerBerthPref: 'Side_Upper',
+      }),
+      expect.objectContaining({
+        passengerName: 'Kabir',
+        age: 2,
+        serialNO: 4,
+        gender: 'm',
+        passengerConc: 'NOCONC',
+      }),
+    ]);
 
+    await pressBack(page);
+    await options.expectShown();
     await pressBack(page);
     await choice.expectShown();
     await expect(choice.option('Book, only if at least 1 lower berth is allotted')).toBeChecked();
@@ -164,11 +232,11 @@ test.describe('booking form main path', () => {
     await expect(reopened.field('Select Berth Preference')).toHaveValue('Lower');
   });
 
-  test('Ladies: a man of 12 alone is refused, with his mother he goes on to payment on a waiting list', async ({
+  test('Ladies: a man of 12 alone is refused, with his mother he goes on to payment in the Ladies quota', async ({
     page,
+    booking,
   }) => {
-    const form = new BookingPage(page);
-    await form.start(available('Ladies', { classCode: '3A', avlStatus: 'GNWL5/WL3' }));
+    const { form } = await booking.open({ ...RAJDHANI, quota: 'Ladies' });
     await expect(form.rows()).toHaveCount(6);
     await form.fillAdult(1, { name: 'Ravi Rao', age: '12', meal: 'Veg' });
     await form.submit();
@@ -182,18 +250,21 @@ test.describe('booking form main path', () => {
     await form.row(1).getByPlaceholder('Age').fill('11');
     await form.fillAdult(2, { name: 'Asha Rao', age: '40', gender: 'Female' });
     await form.submit();
-    await form.giveSmsNumber();
-    await new PaymentOptionsPage(page).expectShown();
-    expect((await bookingState(page)).backPage).toMatch(/\/pages\/buyticket\/fillDetails$/);
+    const options = await (await form.smsToChoice()).continue();
+    const sent = await booking.priced(options);
+    expect(sent.accomdatinAval.quota).toBe('LD');
+    expect(sent.psnList.map((p) => [p.passengerName, p.age, p.gender])).toEqual([
+      ['Ravi Rao', 11, 'm'],
+      ['Asha Rao', 40, 'f'],
+    ]);
   });
 
   test('Tatkal: four rows, an ID card for one passenger, no senior line, and a refused SMS number', async ({
     page,
+    booking,
   }) => {
-    const form = new BookingPage(page);
-    await form.start(available('Tatkal', { classCode: '3A' }));
+    const { form } = await booking.openInTatkal();
     await expect(form.rows()).toHaveCount(4);
-    expect((await bookingState(page)).maxPasseger).toBe(4);
 
     await form.fillAdult(1, { name: 'Ravi Rao', age: '70', meal: 'Veg' });
     const panel = await form.openPanel(1);
@@ -213,11 +284,12 @@ test.describe('booking form main path', () => {
     await screenshot(page, 'booking-sms-refused');
     await form.giveSmsNumber('987654321');
     await expect(form.smsPanel.box.getByRole('alert')).toHaveText(MOBILE_MESSAGE);
-    await form.giveSmsNumber('9123456780');
-    await new ReservationChoicePage(page).expectShown();
-    const { passengerList, smsMobileNumber } = await bookingState(page);
-    expect(smsMobileNumber).toBe('9123456780');
-    expect(passengerList![0]).toMatchObject({
+    const options = await (await form.smsToChoice('9123456780')).continue();
+    const sent = await booking.priced(options);
+    expect(sent.accomdatinAval.quota).toBe('CK');
+    expect(sent.bookingRequest.mobileNo).toBe('9123456780');
+    expect(sent.psnList).toHaveLength(1);
+    expect(sent.psnList[0]).toMatchObject({
       passengerIDCardType: 'PSPT',
       passengerIDCardNo: 'K1234567',
       passengerConc: 'NOCONC',
@@ -226,49 +298,97 @@ test.describe('booking form main path', () => {
 });
 
 test.describe('restoring and filling the rows', () => {
-  test('a repeated journey: genders in capitals, a child by age, berths dropped for another class', async ({
+  test('a repeated journey: genders in capitals, a child by age; another class drops the berths', async ({
     page,
+    phone,
   }) => {
-    const form = new BookingPage(page);
-    await form.start(
-      available('General', {
-        ...goldenTempleMail,
-        repeatJourneyFlag: true,
-        classOfEntries: '3A',
-        passengerList: [
-          {
-            passengerName: 'Asha Rao',
-            age: 30,
-            gender: 'FEMALE',
-            passengerBerthPref: 'Upper',
-            passengerConc: 'NOCONC',
+    await page.addInitScript(
+      (text) => localStorage.setItem('berthly.courvoticket', text),
+      JSON.stringify({
+        1: {
+          ticketID: 1,
+          pnrNumber: '2411234567',
+          trainName: 'MUMBAI RAJDHANI',
+          trainNumber: '12952',
+          trainID: 101,
+          trainType: 'R',
+          quota: 'GN',
+          classCode: '3A',
+          sourceStation: 'NEW DELHI',
+          destinationStation: 'MUMBAI CENTRAL',
+          boardingStation: 'NEW DELHI (NDLS)',
+          journeyDate: Date.UTC(2026, 2, 10),
+          psnList: [
+            {
+              passengerName: 'Asha Rao',
+              age: 30,
+              gender: 'FEMALE',
+              passengerBerthPref: 'Upper',
+              passengerConc: 'NOCONC',
+            },
+            { passengerName: 'Ria Rao', age: 3, gender: 'FEMALE' },
+            { passengerName: 'Ravi Rao', age: 33, gender: 'MALE', passengerBerthPref: 'Lower' },
+          ],
+          bookingRequest: {
+            sourceStationCode: 'NDLS',
+            destinationStationCode: 'BCT',
+            boardingStationCode: 'NDLS',
           },
-          { passengerName: 'Ria Rao', age: 3, gender: 'FEMALE' },
-          { passengerName: 'Ravi Rao', age: 33, gender: 'MALE', passengerBerthPref: 'Lower' },
-        ],
+        },
       }),
     );
-    expect((await bookingState(page)).backPage).toMatch(/\/pages\/buyticket\/buyticket$/);
+    const buy = await (await phone.openAs(DEVICE)).buyTicket();
+    await buy.tickets.first().click();
+    await buy.panelOk.click();
+    const form = new BookingPage(page);
+    await form.expectShown();
     expect(await form.rowValues(1)).toEqual(['Asha Rao', '30', 'Female']);
     expect(await form.rowValues(2)).toEqual(['', '', '']);
     expect(await form.rowValues(3)).toEqual(['Ravi Rao', '33', 'Male']);
     expect(await form.childValues(1)).toEqual(['Ria Rao', 'Three Years', 'Female']);
-    await form.submit();
+    const upper = await form.openPanel(1);
+    await expect(upper.field('Select Berth Preference')).toHaveValue('Upper');
+    await upper.ok.click();
+
+    // Behind a repeated journey is the buy-ticket page, not a train list.
+    await pressBack(page);
+    await buy.expectShown();
+    await pressBack(page);
+
+    // Travellers entered for one class and taken back to the train list for another keep
+    // everything but their berths.
+    const { form: first } = await searchToBookingForm(page, RAJDHANI);
+    await first.fillAdult(1, { name: 'Asha Rao', age: '30', gender: 'Female', berth: 'Upper', meal: 'Veg' });
+    await first.fillAdult(2, { name: 'Ravi Rao', age: '33', berth: 'Lower', meal: 'Veg' });
+    await first.submit();
+    await first.smsToChoice();
+    await pressBack(page);
+    await first.expectShown();
+    await pressBack(page);
+    const { form: other } = await new TrainListPage(page).book('12952', '2A');
+    expect(await other.rowValues(1)).toEqual(['Asha Rao', '30', 'Female']);
+    expect(await other.rowValues(2)).toEqual(['Ravi Rao', '33', 'Male']);
+    await other.submit();
     await new MessageDialog(page).expectErrors([
       ' - Passenger 1 berth preference not selected',
       ' - Passenger 2 berth preference not selected',
     ]);
   });
 
-  test('back from payment, the adults fill the rows from the first one on', async ({ page }) => {
-    const form = new BookingPage(page);
-    await form.start(available('General', { avlStatus: 'RAC 4' }));
+  test('back from payment, the adults fill the rows from the first one on', async ({ page, booking }) => {
+    const { form } = await booking.openOnRac();
     await form.fillAdult(1, { name: 'Asha Rao', age: '30', gender: 'Female', berth: 'Upper' });
     await form.fillAdult(3, { name: 'Ravi Rao', age: '33', berth: 'Side Lower' });
     await form.submit();
-    await form.giveSmsNumber();
-    await new PaymentOptionsPage(page).expectShown();
-    expect((await bookingState(page)).passengerList!.map((p) => p.serialNO)).toEqual([1, 3]);
+    // On RAC there is no reservation choice: "Payment Mode" follows the SMS number.
+    const options = await form.smsToPayment();
+    const sent = await booking.priced(options);
+    expect(sent.psnList.map((p) => [p.passengerName, p.serialNO])).toEqual([
+      ['Asha Rao', 1],
+      ['Ravi Rao', 3],
+    ]);
+    await pressBack(page);
+    await options.expectShown();
     await pressBack(page);
     await form.expectShown();
     expect(await form.rowValues(2)).toEqual(['Ravi Rao', '33', 'Male']);
@@ -277,7 +397,7 @@ test.describe('restoring and filling the rows', () => {
     await expect(panel.field('Select Berth Preference')).toHaveValue('Side_Lower');
   });
 
-  test('a saved list fills the rows and "Select Passenger List" empties them', async ({ page }) => {
+  test('a saved list fills the rows and "Select Passenger List" empties them', async ({ page, booking }) => {
     await page.addInitScript(() =>
       localStorage.setItem(
         'berthly.masterpsnlist',
@@ -298,8 +418,7 @@ test.describe('restoring and filling the rows', () => {
         }),
       ),
     );
-    const form = new BookingPage(page);
-    await form.start(available('Tatkal'));
+    const { form } = await booking.openInTatkal();
     await form.savedListPicker.selectOption('Family');
     await screenshot(page, 'booking-saved-list');
     expect(await form.rowValues(1)).toEqual(['Asha Rao', '30', 'Female']);
@@ -311,9 +430,11 @@ test.describe('restoring and filling the rows', () => {
 });
 
 test.describe('panels, notes and dialogs', () => {
-  test('the bedroll dialog follows the panel, and CANCEL leaves the bedroll untaken', async ({ page }) => {
-    const form = new BookingPage(page);
-    await form.start({ ...goldenTempleMail, quota: 'General', avlStatus: 'AVAILABLE-0100' });
+  test('the bedroll dialog follows the panel, and CANCEL leaves the bedroll untaken', async ({
+    page,
+    booking,
+  }) => {
+    const { form } = await booking.open(GOLDEN_TEMPLE_MAIL);
     await form.fillAdult(1, { name: 'Asha Rao', age: '30', gender: 'Female', bedroll: true });
     const dialog = new MessageDialog(page);
     await dialog.expectAlert(
@@ -335,18 +456,19 @@ test.describe('panels, notes and dialogs', () => {
 
   test('a senior who did not take the concession is noted; one who did is reminded before the next page', async ({
     page,
+    booking,
   }) => {
-    const form = new BookingPage(page);
-    await form.start(available('General', { avlStatus: 'RAC 4' }));
+    const { form } = await booking.openOnRac();
     await form.fillAdult(1, { name: 'Ravi Rao', age: '61' });
     await form.submit();
     const dialog = new MessageDialog(page);
     await expect(dialog.lines).toHaveText([` - ${SENIOR_NOTE}`]);
     await dialog.yes.click();
-    await form.giveSmsNumber();
-    await new PaymentOptionsPage(page).expectShown();
-    expect((await bookingState(page)).passengerList![0]!.passengerConc).toBe('NOCONC');
+    const options = await form.smsToPayment();
+    expect((await booking.priced(options)).psnList[0]!.passengerConc).toBe('NOCONC');
 
+    await pressBack(page);
+    await options.expectShown();
     await pressBack(page);
     await form.expectShown();
     const panel = await form.openPanel(1);
@@ -357,13 +479,12 @@ test.describe('panels, notes and dialogs', () => {
     await form.giveSmsNumber();
     await dialog.expectAlert(REMINDER);
     await dialog.ok.click();
-    await new PaymentOptionsPage(page).expectShown();
-    expect((await bookingState(page)).passengerList![0]!.passengerConc).toBe('SRCTZN');
+    await options.expectShown();
+    expect((await booking.priced(options)).psnList[0]!.passengerConc).toBe('SRCTZN');
   });
 
-  test('the senior line follows the chosen gender at 58', async ({ page }) => {
-    const form = new BookingPage(page);
-    await form.start(available('General'));
+  test('the senior line follows the chosen gender at 58', async ({ booking }) => {
+    const { form } = await booking.open(RAJDHANI);
     await form.row(1).getByPlaceholder('Age').fill('58');
     const panel = await form.openPanel(1);
     const senior = panel.box.getByText('Senior citizen');
@@ -376,24 +497,23 @@ test.describe('panels, notes and dialogs', () => {
 
   test('while a panel is open the back key keeps the page and the dimming takes the taps', async ({
     page,
+    booking,
   }) => {
-    const form = new BookingPage(page);
-    await form.start(available('General'));
+    const { form } = await booking.open(RAJDHANI);
     const panel = await form.openPanel(1);
     await pressBack(page);
     await expect(panel.box).toBeVisible();
     await form.submitButton.click({ force: true });
     await expect(new MessageDialog(page).box).toHaveCount(0);
     await panel.ok.click();
-    expect(await page.evaluate(() => window.berthlyShell!.globals.BACK_BUTTON_CALLBACK_FUNCTION)).toBeNull();
+    // Closed, the panel no longer holds the back key: it leaves the form for the train list.
     await pressBack(page);
-    // No train list exists in this run; the back key leaves the form for its back page.
+    await new TrainListPage(page).expectShown();
     await expect(screenHeader(page, 'Book Ticket')).toBeHidden();
   });
 
-  test('every error of the form at once, and an empty form says so alone', async ({ page }) => {
-    const form = new BookingPage(page);
-    await form.start(available('General', { boardingPoint: '' }));
+  test('every error of the form at once, and an empty form says so alone', async ({ page, booking }) => {
+    const { form } = await booking.open(RAJDHANI);
     await form.fillChild(1, 'Ria', null, null);
     await form.submit();
     const dialog = new MessageDialog(page);
@@ -415,13 +535,23 @@ test.describe('panels, notes and dialogs', () => {
       ' - Passenger 2 meal preference not selected',
       ' - Child passenger 1 age not selected',
       ' - Child passenger 1 gender not selected',
-      ' - Please enter boarding station',
     ]);
   });
 
-  test('a boarding request the server refuses shows its text and can be asked again', async ({ page }) => {
-    const form = new BookingPage(page);
-    await form.start(available('General', { trainNumber: '99999' }));
+  test('a boarding request the server refuses shows its text and can be asked again', async ({
+    page,
+    servlet,
+    booking,
+  }) => {
+    const { form } = await booking.open(RAJDHANI);
+    // The request reaches the server for a train it does not know.
+    await page.route(SERVLET, async (route) => {
+      const fields = new URLSearchParams(route.request().postData() ?? '');
+      if (fields.get('MethodName') !== getBordingStn.method) return route.continue();
+      const record = JSON.parse(fields.get(getBordingStn.recordField)!) as Record<string, unknown>;
+      fields.set(getBordingStn.recordField, JSON.stringify({ ...record, trainNumber: '99999' }));
+      return route.continue({ postData: fields.toString() });
+    });
     await form.boardingButton.click();
     const dialog = new MessageDialog(page);
     await dialog.expectAlert('No train has the number 99999.');
@@ -429,22 +559,27 @@ test.describe('panels, notes and dialogs', () => {
     await expect(form.boardingButton).toBeVisible();
     await form.boardingButton.click();
     await dialog.expectAlert('No train has the number 99999.');
+    expect(servlet.records(getBordingStn)).toEqual([
+      { sourceStation: 'NDLS', destinationStation: 'BCT', trainNumber: '12952' },
+      { sourceStation: 'NDLS', destinationStation: 'BCT', trainNumber: '12952' },
+    ]);
   });
 });
 
+/** Fills one adult and goes through the SMS number to the reservation choice. */
+async function toChoice(form: BookingPage) {
+  await form.fillAdult(1, { name: 'Asha Rao', age: '34', gender: 'Female', meal: 'Veg' });
+  await form.submit();
+  return form.smsToChoice();
+}
+
 test.describe('reservation choice', () => {
-  test('in CC the lower-berth choices cannot be taken, and an unticked coach is stored empty', async ({
+  test('in CC the lower-berth choices cannot be taken, and an unticked coach is sent empty', async ({
     page,
+    booking,
   }) => {
-    const form = new BookingPage(page);
-    await form.start(available('General', { classCode: 'CC' }));
-    await page.evaluate(() => {
-      const s = window.berthlyPages!.applicationConstant;
-      s.setResChoice('5');
-      s.setPreferredCoachId('C3');
-    });
-    const choice = new ReservationChoicePage(page);
-    await choice.open();
+    const { form } = await booking.open(AJMER_SHATABDI);
+    const choice = await toChoice(form);
     await expect(choice.option('None')).toBeChecked();
     for (const text of [
       'Book, only if at least 1 lower berth is allotted',
@@ -452,6 +587,11 @@ test.describe('reservation choice', () => {
     ]) {
       await expect(choice.option(text)).toBeDisabled();
     }
+    await choice.coachBox.check();
+    await choice.coachId.fill('C3');
+    const options = await choice.continue();
+    await pressBack(page);
+    await choice.expectShown();
     await expect(choice.coachBox).toBeChecked();
     await expect(choice.coachId).toHaveValue('C3');
     await choice.coachId.fill('C12');
@@ -459,22 +599,32 @@ test.describe('reservation choice', () => {
     await expect(choice.coachId).toHaveValue('');
     await expect(choice.coachId).toBeDisabled();
     await choice.option('Book, only if all berths are allotted in same coach').check();
-    await choice.continueButton.click();
-    await new PaymentOptionsPage(page).expectShown();
-    expect(await bookingState(page)).toMatchObject({ resChoice: '6', preferredCoachId: '' });
+    await choice.continue();
+    const sent = await booking.priced(options);
+    expect(sent.accomdatinAval.trainClass).toEqual({ classCode: { classCode: 'CC' } });
+    expect([sent.resChoice, sent.bookingRequest.coachId]).toEqual([6, null]);
   });
 
-  test('a coach id without a digit is refused and nothing is written', async ({ page }) => {
-    const form = new BookingPage(page);
-    await form.start(available('General'));
-    const choice = new ReservationChoicePage(page);
-    await choice.open();
+  test('a coach id without a digit is refused and nothing is kept', async ({ page, booking }) => {
+    const { form } = await booking.open(RAJDHANI);
+    const choice = await toChoice(form);
     await choice.coachBox.check();
     await choice.coachId.fill('SS');
     await choice.continueButton.click();
-    await new MessageDialog(page).expectErrors([
+    const dialog = new MessageDialog(page);
+    await dialog.expectErrors([
       ' - Coach Id accepts alphabets and numbers (start with character and one character must be a number, length 2 to 4)',
     ]);
-    expect(await bookingState(page)).toMatchObject({ resChoice: '3', preferredCoachId: null });
+    await dialog.ok.click();
+    // Left and opened again, the page shows no coach; the reservation goes without one.
+    await pressBack(page);
+    await form.expectShown();
+    await form.submit();
+    const again = await form.smsToChoice();
+    await expect(again.option('None')).toBeChecked();
+    await expect(again.coachBox).not.toBeChecked();
+    await expect(again.coachId).toHaveValue('');
+    const sent = await booking.priced(await again.continue());
+    expect([sent.resChoice, sent.bookingRequest.coachId]).toEqual([3, null]);
   });
 });

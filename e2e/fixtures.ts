@@ -4,6 +4,8 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { test as base, expect } from '@playwright/test';
+import { PhoneApp } from './pages/flows.ts';
+import { ServletLog } from './pages/servlet.ts';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 const START_TIMEOUT_MS = 30_000;
@@ -97,7 +99,15 @@ async function stopServer(child: ChildProcess): Promise<void> {
   clearTimeout(timer);
 }
 
-export const test = base.extend<{ control: AppServer['control'] }, { appServer: AppServer }>({
+export interface TestFixtures {
+  control: AppServer['control'];
+  /** The phone app on this test's page; its actions answer the page objects of the screens they open. */
+  phone: PhoneApp;
+  /** Every servlet request the page sends during the test, with its records. */
+  servlet: ServletLog;
+}
+
+export const test = base.extend<TestFixtures, { appServer: AppServer }>({
   appServer: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
     async ({}, use) => {
@@ -109,6 +119,12 @@ export const test = base.extend<{ control: AppServer['control'] }, { appServer: 
   ],
   baseURL: async ({ appServer }, use) => {
     await use(appServer.url);
+  },
+  phone: async ({ page, appServer }, use) => {
+    await use(new PhoneApp(page, appServer.url));
+  },
+  servlet: async ({ page }, use) => {
+    await use(new ServletLog(page));
   },
   // Failures and the clock set by a test are undone after it, so the worker's next test starts clean.
   control: async ({ appServer }, use) => {

@@ -1,10 +1,10 @@
 import type { BrowserContext, Page, Response } from '@playwright/test';
 import { expect, test, type ControlBody } from './fixtures.ts';
-import { downloadTicketPdf, pressBack, screenshot } from './pages/app.ts';
+import { downloadTicketPdf, prepareDevice, pressBack, screenshot } from './pages/app.ts';
 import { ElecPaymentPage } from './pages/elecpayment.ts';
-import { demoUsers, focusedId, servletCalls } from './pages/accounts.ts';
+import { demoUsers, focusedId, linkDevice, servletCalls } from './pages/accounts.ts';
 import { bookUpToPaymentMode, LINKED, registerAndActivate } from './pages/flows.ts';
-import { MenuPage, MessageDialog } from './pages/host.ts';
+import { MenuPage, MessageDialog, presetProfile } from './pages/host.ts';
 import { SERVLET } from './pages/journey.ts';
 import {
   CodFarePage,
@@ -746,8 +746,15 @@ test('the issued ticket never shows more than four characters of the PNR', async
 test('inside an embedding host the pin-code check goes to the host, and the host user confirms', async ({
   page,
   baseURL,
+  servlet,
 }) => {
+  const uuid = 'pay-host-pin';
+  const profile = await linkDevice(baseURL!, { imei: uuid, user: USER.userName });
+  await prepareDevice(page, { uuid });
+  await presetProfile(page, JSON.stringify(profile));
   await page.setViewportSize({ width: 600, height: 700 });
+  // The portal signs in its own user and offers the search and the pin-code check; the search
+  // goes on to the servlet as a portal's own service would.
   await page.route(`${baseURL}/embed.html`, (route) =>
     route.fulfill({
       contentType: 'text/html',
@@ -756,6 +763,12 @@ test('inside an embedding host the pin-code check goes to the host, and the host
         window.codChecks = [];
         window.applicationConstant = { userProfileVO: { irctcUserName: 'portal_user' } };
         window.IRCTCEnquiryService = {
+          getTrainList(record, done) {
+            fetch('/railways/smartphoneservlet', {
+              method: 'POST',
+              body: new URLSearchParams({ MethodName: 'getTrainListByCode', TrainVO: JSON.stringify(record) }),
+            }).then((response) => response.json()).then(done, () => done());
+          },
           getPincodeValidation4COD(record, done) {
             window.codChecks.push(record);
             setTimeout(() => done(record.pincode === '403001'
@@ -767,47 +780,34 @@ test('inside an embedding host the pin-code check goes to the host, and the host
     }),
   );
   await page.goto('/embed.html');
-  const frame = page.frameLocator('iframe');
-  await expect(frame.getByRole('heading', { name: 'Berthly', exact: true })).toBeVisible();
-  await frame.locator('body').evaluate(async () => {
-    const pages = window.berthlyPages!;
-    const s = pages.applicationConstant;
-    s.userProfileVO = {
-      ...s.userProfileVO!,
-      irctcUserName: 'asha_verma',
-      firstName: 'Asha',
-      lastName: 'Verma',
-      address1: '12 Marine Drive',
-      address2: 'Churchgate',
-      pincode: '400020',
-      city: { cityId: 42, cityName: 'Mumbai' },
-      state: { stateRegionId: 27, stateRegionName: 'MAHARASHTRA' },
-    };
-    s.setReservationVO({
-      accomdatinAval: { train: {}, trainClass: {}, quota: 'GN', journeyDate: 0 },
-      bookingRequest: { bookMode: 'D', paymentMethod: { paymentMethodID: 2 } },
-    });
-    await pages.index.loadHTML(s.pageURLlist.deliveryaddress!);
-  });
-  const sameAsProfile = frame.getByLabel('Same As Profile Address');
-  await sameAsProfile.check();
-  await frame.getByRole('button', { name: 'Continue Booking' }).click();
-  await expect(frame.getByRole('heading', { name: 'Verify User Name', exact: true })).toBeVisible();
+  // The page objects find controls by role and text, which the frame offers just as a page does.
+  const app = page.frameLocator('iframe') as unknown as Page;
+  await new MenuPage(app).expectShown();
+  await bookUpToPaymentMode(
+    app,
+    { daysAhead: 3, classCode: '3A' },
+    { adults: [{ name: 'asha verma', age: '34', gender: 'Female', berth: 'Lower', meal: 'Veg' }] },
+  );
+  const options = new PaymentOptionsPage(app);
+  await options.expectShown();
+  const address = await (await (await options.chooseCashOnDelivery()).continue()).accept();
+  const verify = await address.deliverToProfileAddress();
   const checks = await page.evaluate(() => (window as unknown as { codChecks: unknown[] }).codChecks);
-  // Handed over as the record itself, not its text.
+  // Handed over as the record itself, not its text, and never sent to the servlet.
+  const city = profile.city as { cityId: number };
   expect(checks).toEqual([
-    expect.objectContaining({ pincode: '400020', city: { cityId: 42, cityName: null } }),
+    expect.objectContaining({ pincode: profile.pincode, city: { cityId: city.cityId, cityName: null } }),
   ]);
+  expect(servlet.of('getPincodeValidation4COD')).toEqual([]);
 
-  const userName = frame.getByLabel('Enter IRCTC User Name');
-  const confirm = frame.getByRole('button', { name: 'Confirm Booking' });
-  const calls = servletCalls(page);
-  await userName.fill('asha_verma');
-  await confirm.click();
-  const message = frame.locator('#dialogMessage');
-  await expect(message).toHaveText('User name does not match with registered username');
-  await frame.locator('#messagePopup').getByRole('button', { name: 'OK' }).click();
-  await userName.fill('portal_user');
-  await confirm.click();
-  await expect.poll(() => calls.map((call) => call.method)).toEqual(['bookETicket']);
+  await verify.confirm(USER.userName);
+  const dialog = new MessageDialog(app);
+  await dialog.expectAlert('User name does not match with registered username');
+  await dialog.ok.click();
+  expect(servlet.of('bookETicket')).toEqual([]);
+  const booked = servlet.answer('bookETicket');
+  await verify.confirm('portal_user');
+  expect((await booked).ok()).toBe(true);
+  await new IssuedTicketPage(app).expectShown();
+  expect(servlet.of('bookETicket')).toHaveLength(1);
 });

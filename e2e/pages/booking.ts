@@ -1,73 +1,8 @@
-// Page objects of the booking form, its panels and the reservation choice. A booking is started
-// by writing the hand-over of the train list into the application state.
+// Page objects of the booking form, its panels and the reservation choice. The form is reached
+// through the train list's "Book" (TrainListPage.book).
 import { expect, type Locator, type Page } from '@playwright/test';
-import { openApp, screenHeader } from './app.ts';
-import { presetProfile } from './host.ts';
-
-export const DEVICE_UUID = 'e2e-booking-device';
-export const PROFILE_MOBILE = '9876543210';
-
-/** An activated user on this device, with the mobile number the SMS panel starts from. */
-export const bookingProfile = JSON.stringify({
-  userID: 7301,
-  irctcUserName: 'asha_rao',
-  firstName: 'Asha',
-  lastName: 'Rao',
-  mobileNO: PROFILE_MOBILE,
-  userActivated: 1,
-  neftUpdated: 0,
-  isProfileUpdated: '1',
-});
-
-export interface Journey {
-  quota: 'General' | 'Ladies' | 'Tatkal';
-  trainNumber: string;
-  trainName: string;
-  trainType: string;
-  from: string;
-  to: string;
-  classCode: string;
-  avlStatus: string;
-  doj: string;
-  foodChoiceFlag: string | null;
-  bedRoll: string | null;
-  berthPreferences: string;
-  boardingPoint: string;
-  passengerList?: unknown;
-  repeatJourneyFlag?: boolean;
-  classOfEntries?: string | null;
-  autoUpgradeOption?: 'Y' | 'N';
-}
-
-/** Mumbai Rajdhani: meals offered, no bedding, trains of type R. */
-export const rajdhani = {
-  trainNumber: '12952',
-  trainName: 'MUMBAI RAJDHANI',
-  trainType: 'R',
-  from: 'NDLS',
-  to: 'BCT',
-  classCode: '3A',
-  foodChoiceFlag: 'Y',
-  bedRoll: null,
-  berthPreferences: 'Lower~Middle~Upper~Side_Lower~Side_Upper',
-  boardingPoint: 'NEW DELHI (NDLS)',
-  doj: '5/1/2027',
-} as const;
-
-/** Golden Temple Mail in AC 2-tier: bedding offered, no meals. */
-export const goldenTempleMail = {
-  trainNumber: '12903',
-  trainName: 'GOLDEN TEMPLE MAIL',
-  trainType: 'M',
-  from: 'BCT',
-  to: 'ASR',
-  classCode: '2A',
-  foodChoiceFlag: null,
-  bedRoll: '1A~2A~3A~3E~',
-  berthPreferences: 'Lower~Upper~Side_Lower~Side_Upper',
-  boardingPoint: 'MUMBAI CENTRAL (BCT)',
-  doj: '7/1/2027',
-} as const;
+import { screenHeader } from './app.ts';
+import { PaymentOptionsPage } from './payment.ts';
 
 export interface AdultEntry {
   name: string;
@@ -164,48 +99,6 @@ export class BookingPage extends PassengerRows {
     this.smsPanel = new PassengerPanel(page, 'SMS');
   }
 
-  /** Starts the app for the booking user, writes the hand-over and opens the form. */
-  async start(journey: Journey): Promise<void> {
-    // The server answers booking requests only for the activated user of the asking device.
-    const linked = await this.page.request.post('/test/control', {
-      data: { linkDevice: { imei: DEVICE_UUID, user: 'asha_verma', activated: true } },
-    });
-    expect(linked.ok()).toBe(true);
-    const { userProfile } = (await linked.json()) as { userProfile: Record<string, unknown> };
-    await presetProfile(this.page, JSON.stringify({ ...JSON.parse(bookingProfile), ...userProfile }));
-    await openApp(this.page, { uuid: DEVICE_UUID });
-    await this.page.evaluate(async (j) => {
-      const pages = window.berthlyPages!;
-      const s = pages.applicationConstant;
-      s.quota = j.quota;
-      s.setBookingVO({
-        trainInfo: {
-          trainName: j.trainName,
-          trainNumber: j.trainNumber,
-          trainId: 1,
-          trainType: j.trainType,
-          depTime: null,
-          arrTime: null,
-          foodChoiceFlag: j.foodChoiceFlag,
-          bedRoll: j.bedRoll,
-          toStationCode: j.to,
-          fromStationCode: j.from,
-        },
-        doj: j.doj,
-        classCode: j.classCode,
-        avlStatus: j.avlStatus,
-        berthPreferences: j.berthPreferences,
-      });
-      s.setBoardingPoint(j.boardingPoint);
-      s.setPassengerList(j.passengerList ?? null);
-      s.repeatJourneyFlag = j.repeatJourneyFlag ?? false;
-      s.setTrainClassCodeToReplanJourney(j.classOfEntries ?? null);
-      s.setAutoUpgradeOption(j.autoUpgradeOption ?? 'N');
-      await pages.index.loadHTML(s.pageURLlist.fillDetails!);
-    }, journey);
-    await this.expectShown();
-  }
-
   async expectShown(): Promise<void> {
     await expect(screenHeader(this.page, 'Book Ticket')).toBeVisible();
     await expect(this.journey).toBeVisible();
@@ -259,6 +152,22 @@ export class BookingPage extends PassengerRows {
     await this.smsPanel.ok.click();
   }
 
+  /** Gives the SMS number of a booking with berths available: the reservation choice opens. */
+  async smsToChoice(number?: string): Promise<ReservationChoicePage> {
+    await this.giveSmsNumber(number);
+    const choice = new ReservationChoicePage(this.page);
+    await choice.expectShown();
+    return choice;
+  }
+
+  /** Gives the SMS number of a booking on RAC or a waiting list: "Payment Mode" opens straight away. */
+  async smsToPayment(number?: string): Promise<PaymentOptionsPage> {
+    await this.giveSmsNumber(number);
+    const options = new PaymentOptionsPage(this.page);
+    await options.expectShown();
+    return options;
+  }
+
   /** What a row shows: name, age, gender. */
   async rowValues(n: number): Promise<[string, string, string]> {
     const row = this.row(n);
@@ -299,31 +208,10 @@ export class ReservationChoicePage {
     await expect(screenHeader(this.page, 'Preferences')).toBeVisible();
   }
 
-  /** Opens the page straight from the booking form's state, as a return from payment would. */
-  async open(): Promise<void> {
-    await this.page.evaluate(async () => {
-      const pages = window.berthlyPages!;
-      await pages.index.loadHTML(pages.applicationConstant.pageURLlist.reschoice!);
-    });
-    await this.expectShown();
+  async continue(): Promise<PaymentOptionsPage> {
+    await this.continueButton.click();
+    const options = new PaymentOptionsPage(this.page);
+    await options.expectShown();
+    return options;
   }
-}
-
-/** The booking fields of the application state after a step. */
-export function bookingState(page: Page) {
-  return page.evaluate(() => {
-    const s = window.berthlyPages!.applicationConstant;
-    return {
-      passengerList: s.passengerList as Array<Record<string, unknown>> | null,
-      boardingPoint: s.boardingPoint,
-      autoUpgradeOption: s.autoUpgradeOption,
-      smsMobileNumber: s.smsMobileNumber,
-      trainClassCodeToCompareReplanJourney: s.trainClassCodeToCompareReplanJourney,
-      resChoice: s.resChoice,
-      preferredCoachId: s.preferredCoachId,
-      resChoiceFlag: s.resChoiceFlag,
-      maxPasseger: s.maxPasseger,
-      backPage: window.berthlyShell!.globals.BACK_PAGE_URL,
-    };
-  });
 }

@@ -1,11 +1,18 @@
 // The walks many tests start with, taken through the screens as a traveller takes them:
 // registration with activation, and a search up to a train's booking form or the payment mode.
 import { expect, type Page } from '@playwright/test';
-import { ActivationPage, demoUsers, ExistingUserPage, latestCodes, RegistrationPage } from './accounts.ts';
-import { openApp } from './app.ts';
-import { BookingPage, ReservationChoicePage, type AdultEntry } from './booking.ts';
-import { MenuPage, MessageDialog } from './host.ts';
-import { BuyTicketPage, pickerDay, SearchPage, TrainListPage } from './journey.ts';
+import {
+  ActivationPage,
+  demoUsers,
+  ExistingUserPage,
+  latestCodes,
+  linkDevice,
+  RegistrationPage,
+} from './accounts.ts';
+import { openApp, type OpenAppOptions } from './app.ts';
+import { type BookingPage, ReservationChoicePage, type AdultEntry } from './booking.ts';
+import { MenuPage, MessageDialog, presetProfile } from './host.ts';
+import { pickerDay, type TrainListPage } from './journey.ts';
 
 export const LINKED =
   'User linked to this device. Please activate it with the OTPs sent to your registered mobile number and e-mail.';
@@ -50,35 +57,37 @@ export async function registerAndActivate(
 export interface TrainChoice {
   daysAhead: number;
   classCode: string;
+  /** Typed text and the suggestion taken; Delhi to Mumbai Central by default. */
+  from?: [string, string];
+  to?: [string, string];
+  /** The quota's label in the search form; General by default. */
+  quota?: string;
+  /** The train booked; the Mumbai Rajdhani by default. */
+  train?: string;
+}
+
+/** The search form filled as a choice asks, from the main menu. */
+export async function searchTrains(page: Page, choice: TrainChoice): Promise<TrainListPage> {
+  const search = await (await new MenuPage(page).buyTicket()).startNewJourney();
+  await search.fill({
+    from: choice.from ?? ['ndls', 'NEW DELHI (NDLS)'],
+    to: choice.to ?? ['mumbai c', 'MUMBAI CENTRAL (BCT)'],
+    quota: choice.quota,
+    date: await pickerDay(page, choice.daysAhead),
+  });
+  return search.find();
 }
 
 /**
- * From the main menu: a Delhi to Mumbai search, then the first bookable date of the Rajdhani in
- * the class; answers the booking form and that date's heading.
+ * From the main menu: a search, then the first bookable date of the train in the class; answers
+ * the booking form and that date's heading.
  */
 export async function searchToBookingForm(
   page: Page,
-  { daysAhead, classCode }: TrainChoice,
+  choice: TrainChoice,
 ): Promise<{ form: BookingPage; firstDate: string }> {
-  await new MenuPage(page).open('Buy a Ticket');
-  await new BuyTicketPage(page).newJourney.click();
-  const search = new SearchPage(page);
-  await search.expectShown();
-  await search.fill({
-    from: ['ndls', 'NEW DELHI (NDLS)'],
-    to: ['mumbai c', 'MUMBAI CENTRAL (BCT)'],
-    date: await pickerDay(page, daysAhead),
-  });
-  await search.findTrains.click();
-  const list = new TrainListPage(page);
-  await list.expectShown();
-  const section = await list.open('12952');
-  await list.classButton(section, classCode).click();
-  const firstDate = (await section.locator('.avail-table th').first().textContent())!.trim();
-  await list.bookButtons(section).first().click();
-  const form = new BookingPage(page);
-  await form.expectShown();
-  return { form, firstDate };
+  const list = await searchTrains(page, choice);
+  return list.book(choice.train ?? '12952', choice.classCode);
 }
 
 export interface Travellers {
@@ -105,4 +114,27 @@ export async function bookUpToPaymentMode(
   await reservation.expectShown();
   await reservation.continueButton.click();
   return firstDate;
+}
+
+/** The phone app of a test: started fresh, or as a demo account linked and activated on this device. */
+export class PhoneApp {
+  constructor(
+    readonly page: Page,
+    readonly baseURL: string,
+  ) {}
+
+  async open(options: OpenAppOptions = {}): Promise<MenuPage> {
+    await openApp(this.page, options);
+    return new MenuPage(this.page);
+  }
+
+  /**
+   * The server binds the account to the device as if it had been linked and activated there; the
+   * phone starts with the profile it would have stored.
+   */
+  async openAs(uuid: string, user: string = demoUsers.complete.userName): Promise<MenuPage> {
+    const profile = await linkDevice(this.baseURL, { imei: uuid, user, activated: true });
+    await presetProfile(this.page, JSON.stringify(profile));
+    return this.open({ uuid });
+  }
 }

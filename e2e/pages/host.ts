@@ -2,6 +2,7 @@
 // menu and the info page.
 import { expect, type Locator, type Page } from '@playwright/test';
 import { screenHeader } from './app.ts';
+import { BuyTicketPage } from './journey.ts';
 
 export const MENU_LABELS = [
   'Buy a Ticket',
@@ -111,6 +112,13 @@ export class MenuPage {
 
   async open(label: MenuLabel): Promise<void> {
     await this.entry(label).click();
+  }
+
+  async buyTicket(): Promise<BuyTicketPage> {
+    await this.open('Buy a Ticket');
+    const buy = new BuyTicketPage(this.page);
+    await expect(buy.newJourney).toBeVisible();
+    return buy;
   }
 }
 

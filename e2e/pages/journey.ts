@@ -2,12 +2,14 @@
 // form with its station suggestions, and the train list with availability and route.
 import { expect, type Locator, type Page } from '@playwright/test';
 import { screenHeader } from './app.ts';
+import { BookingPage } from './booking.ts';
 
 export const SERVLET = '**/railways/smartphoneservlet';
 
 /** A calendar day as the date picker's value (yyyy-mm-dd), some days from today on the phone. */
 export async function pickerDay(page: Page, daysAhead: number): Promise<string> {
-  return page.evaluate((ahead) => {
+  // Read through a locator, so that an app in a frame (a frame locator standing for its page) answers too.
+  return page.locator('html').evaluate((_, ahead) => {
     const d = new Date();
     d.setDate(d.getDate() + ahead);
     const two = (n: number) => String(n).padStart(2, '0');
@@ -43,6 +45,13 @@ export class BuyTicketPage {
   async expectShown(): Promise<void> {
     await expect(screenHeader(this.page, 'New Journey')).toBeVisible();
     await expect(this.repeatHeading).toBeVisible();
+  }
+
+  async startNewJourney(): Promise<SearchPage> {
+    await this.newJourney.click();
+    const search = new SearchPage(this.page);
+    await search.expectShown();
+    return search;
   }
 
   /** The three lines of each listed ticket. */
@@ -128,6 +137,13 @@ export class SearchPage {
     await expect(field).toHaveValue(entry);
   }
 
+  async find(): Promise<TrainListPage> {
+    await this.findTrains.click();
+    const list = new TrainListPage(this.page);
+    await list.expectShown();
+    return list;
+  }
+
   async pickDate(pickerValue: string): Promise<void> {
     await this.picker.fill(pickerValue);
   }
@@ -182,6 +198,18 @@ export class TrainListPage {
 
   bookButtons(section: Locator): Locator {
     return section.getByRole('button', { name: 'Book', exact: true });
+  }
+
+  /** Opens a train's class and books its first bookable date; answers the form and that date's heading. */
+  async book(trainNumber: string, classCode: string): Promise<{ form: BookingPage; firstDate: string }> {
+    const section = this.train(trainNumber);
+    if ((await section.getAttribute('open')) === null) await this.open(trainNumber);
+    await this.classButton(section, classCode).click();
+    const firstDate = (await section.locator('.avail-table th').first().textContent())!.trim();
+    await this.bookButtons(section).first().click();
+    const form = new BookingPage(this.page);
+    await form.expectShown();
+    return { form, firstDate };
   }
 
   /** Each listed train's number with its shown departure, arrival (with day mark) and journey time. */

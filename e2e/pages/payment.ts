@@ -71,6 +71,13 @@ export class PaymentOptionsPage {
   baseFare(): Locator {
     return this.page.getByText(/^Basic Fare Per Passenger/);
   }
+
+  async chooseCashOnDelivery(): Promise<CodFarePage> {
+    await this.cashOnDelivery.click();
+    const fare = new CodFarePage(this.page);
+    await fare.expectShown();
+    return fare;
+  }
 }
 
 export class CodFarePage {
@@ -94,6 +101,13 @@ export class CodFarePage {
   fares(): Promise<[string, string][]> {
     return fareRows(this.page);
   }
+
+  async continue(): Promise<TermsPage> {
+    await this.continueButton.click();
+    const terms = new TermsPage(this.page);
+    await terms.expectShown();
+    return terms;
+  }
 }
 
 export class TermsPage {
@@ -110,9 +124,12 @@ export class TermsPage {
     await expect(this.agree).toBeVisible();
   }
 
-  async accept(): Promise<void> {
+  async accept(): Promise<DeliveryAddressPage> {
     await this.agree.check();
     await this.continueButton.click();
+    const address = new DeliveryAddressPage(this.page);
+    await address.expectShown();
+    return address;
   }
 }
 
@@ -160,6 +177,15 @@ export class DeliveryAddressPage {
     await this.address1.fill(address.address1);
     await this.address2.fill(address.address2);
     await this.pinCode.fill(address.pinCode);
+  }
+
+  /** Delivery to the profile's address: the user name is asked next. */
+  async deliverToProfileAddress(): Promise<VerifyUserPage> {
+    await this.sameAsProfile.check();
+    await this.continueButton.click();
+    const verify = new VerifyUserPage(this.page);
+    await verify.expectShown();
+    return verify;
   }
 
   /** Asks for the pin code's city and waits until it is shown. */

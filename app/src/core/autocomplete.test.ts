@@ -122,9 +122,32 @@ describe('attachAutocomplete', () => {
     expect(observer.takeRecords()).not.toEqual([]);
     type('dex');
     expect(list.hidden).toBe(true);
-    expect(list.querySelectorAll('li')).toHaveLength(0);
     expect(input.getAttribute('aria-expanded')).toBe('false');
     expect(input.hasAttribute('aria-activedescendant')).toBe(false);
+    observer.disconnect();
+  });
+
+  it('opens again in the rows it kept while closed, rewriting only the texts that differ', () => {
+    const { input, list, type } = field();
+    type('de');
+    const rows = Array.from(list.children);
+    const observer = new MutationObserver(() => {});
+    observer.observe(list, { subtree: true, childList: true, characterData: true, attributes: true });
+    type('d');
+    type('de');
+    // Nothing but the list's own hidden flag changed: no row went, came or was rewritten.
+    expect(observer.takeRecords().map((r) => [r.type, r.target === list ? 'list' : 'row'])).toEqual([
+      ['attributes', 'list'],
+      ['attributes', 'list'],
+    ]);
+    expect(Array.from(list.children)).toEqual(rows);
+    expect(input.getAttribute('aria-activedescendant')).toBe(rows[0]!.id);
+
+    type('');
+    type('nz');
+    expect(Array.from(list.children)).toEqual(rows.slice(0, 1));
+    expect(rows[0]!.textContent).toBe('H NIZAMUDDIN (NZM)');
+    expect(rows[0]!.getAttribute('aria-setsize')).toBe('1');
     observer.disconnect();
   });
 
@@ -246,10 +269,14 @@ describe('a long suggestion list', () => {
     expect(rows()).toEqual([['DELHI (DLI)', '1', '1', 'true', true, '4px']]);
   });
 
-  it('draws every row of a list that grows with the page instead of scrolling', () => {
+  it('draws every row of a list that grows with the page instead of scrolling, and empties it on closing', () => {
     const { list, type } = field(false, many);
     list.style.maxHeight = 'none';
     type('ma');
     expect(drawnTexts(list)).toHaveLength(301);
+    // Its unseen box would otherwise keep the page as long as all of them.
+    type('m');
+    expect(list.children).toHaveLength(0);
+    expect(list.style.getPropertyValue('--suggestion-content')).toBe('8px');
   });
 });

@@ -113,6 +113,10 @@ export function attachAutocomplete(options: AutocompleteOptions): Autocomplete {
       if (active >= 0) input.setAttribute('aria-activedescendant', `${idPrefix}${active}`);
       else input.removeAttribute('aria-activedescendant');
     }
+    // A closed list keeps its rows and its box, unseen and out of reach: opening it again then only
+    // rewrites the texts that differ, instead of building, styling and inserting every row anew. A
+    // list that grows with the page is emptied, so that its unseen box does not lengthen the page.
+    if (!expanded && !grows()) return;
     if (shown.length !== drawnCount) {
       drawnCount = shown.length;
       list.style.setProperty('--suggestion-content', `${contentHeight(shown.length, geometry)}px`);

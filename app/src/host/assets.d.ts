@@ -4,6 +4,12 @@ declare module '*.svg' {
   export default url;
 }
 
+// An SVG file's markup as text, for icons drawn inline.
+declare module '*.svg?raw' {
+  const markup: string;
+  export default markup;
+}
+
 declare module '*.css' {}
 
 interface ImportMetaEnv {

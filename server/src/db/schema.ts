@@ -29,6 +29,8 @@ export interface Database {
   train_run: { train_id: number; run_date: string; cancelled: number };
   /** The inventory's change mark that all server processes see (migration 011_inventory_mark). */
   inventory_mark: { shard: number; version: number | string };
+  /** Moved by triggers with every write to a ticket or its rows (migration 016_ticket_marks). */
+  ticket_mark: { ticket_id: number; version: number | string };
   inventory: {
     train_id: number;
     run_date: string;

@@ -1,11 +1,10 @@
-// Bank details for refunds: the checks of a record as sent, the IFSC code's form and the record
-// answered to the account's owner. Pure rules: no SQL here.
+// Bank details for refunds: the checks of a record as sent and the IFSC code's form. Pure rules: no
+// SQL here.
 import {
   isNEFTAccountTypeId,
   regExpression,
   SELECT_ACCOUNT_TYPE_MESSAGE,
   type NEFTAccountTypeId,
-  type SetUserNEFTAnswer,
   type UserNEFTVORequest,
 } from '../../../contract/index.ts';
 
@@ -56,17 +55,6 @@ export function checkNEFTRecord(record: UserNEFTVORequest): NEFTCheck {
   return {
     messages,
     change: { beneficiaryName: name, accountNumber, accountTypeId: typeId, ifscCode: ifsc.toUpperCase() },
-  };
-}
-
-/** The record as the owner's own getUserNEFT and setUserNEFT answer it: the only whole number. */
-export function ownNEFTRecord(userName: string, details: NEFTChange): SetUserNEFTAnswer {
-  return {
-    IRCTCUserName: userName,
-    beneficiaryName: details.beneficiaryName,
-    beneficiaryAccountNumber: details.accountNumber,
-    beneficiaryAccountTypeID: details.accountTypeId,
-    IFSCCode: details.ifscCode,
   };
 }
 

@@ -290,7 +290,7 @@ export async function takeBerth(
 }
 
 // Integer and double columns come back as numbers on both dialects; ids are made sure of.
-function ticketRow(row: TicketRow): TicketRow {
+export function ticketRow(row: TicketRow): TicketRow {
   return { ...row, ticket_id: num(row.ticket_id), user_id: num(row.user_id) };
 }
 

@@ -38,25 +38,28 @@ export interface NewCancellation {
   passengers: readonly PassengerCharge[];
 }
 
+/** The row of `ticket_cancellation` a cancellation is written as. */
+function cancellationRow(c: NewCancellation) {
+  const sum = (pick: (p: PassengerCharge) => number) => c.passengers.reduce((acc, p) => acc + pick(p), 0);
+  return {
+    cancellation_id: Math.min(...c.passengers.map((p) => p.passengerId)),
+    ticket_id: c.ticketId,
+    user_id: c.userId,
+    amt_collected: sum((p) => p.amtCollected),
+    cash_deducted: sum((p) => p.cashDeducted),
+    service_tax: sum((p) => p.serviceTax),
+    refund_amt: sum((p) => p.refundAmt),
+    cancelled_at: c.cancelledAt,
+    cancel_status_id: c.cancelStatusId,
+  };
+}
+
 /** Writes the cancellation, its passengers and its refund; answers the cancellation id. */
 export async function insertCancellation(trx: Transaction<Database>, c: NewCancellation): Promise<number> {
-  const sum = (pick: (p: PassengerCharge) => number) => c.passengers.reduce((acc, p) => acc + pick(p), 0);
-  const cancellationId = Math.min(...c.passengers.map((p) => p.passengerId));
-  const refund = sum((p) => p.refundAmt);
-  await trx
-    .insertInto('ticket_cancellation')
-    .values({
-      cancellation_id: cancellationId,
-      ticket_id: c.ticketId,
-      user_id: c.userId,
-      amt_collected: sum((p) => p.amtCollected),
-      cash_deducted: sum((p) => p.cashDeducted),
-      service_tax: sum((p) => p.serviceTax),
-      refund_amt: refund,
-      cancelled_at: c.cancelledAt,
-      cancel_status_id: c.cancelStatusId,
-    })
-    .execute();
+  const row = cancellationRow(c);
+  const cancellationId = row.cancellation_id;
+  const refund = row.refund_amt;
+  await trx.insertInto('ticket_cancellation').values(row).execute();
   await trx
     .insertInto('cancelled_passenger')
     .values(
@@ -130,9 +133,9 @@ function toRecord(row: RecordRow): CancellationRecord {
   };
 }
 
-export async function findCancellation(db: Db, cancellationId: number): Promise<CancellationRecord | null> {
-  const row = await selectRecords(db).where('c.cancellation_id', '=', cancellationId).executeTakeFirst();
-  return row === undefined ? null : toRecord(row);
+/** The record of a cancellation as insertCancellation writes it, without reading it back. */
+export function cancellationRecordOf(c: NewCancellation): CancellationRecord {
+  return toRecord({ ...cancellationRow(c), refund_status_id: c.refundStatusId });
 }
 
 /** The cancellations of these tickets, oldest first. */

@@ -6,15 +6,9 @@
 // proves itself with the key it got at activation ("Authorization: Bearer"); the same device id
 // without it is treated as another device, which may take the account back only with fresh codes.
 import type { Kysely } from 'kysely';
-import {
-  createUserProfileVO,
-  otpFieldMessages,
-  otpProblem,
-  type UserProfileVO,
-} from '../../../contract/index.ts';
+import { otpFieldMessages, otpProblem } from '../../../contract/index.ts';
 import type { Database } from '../db/schema.ts';
 import { messagesAreSent, messengerFor, type Messenger } from '../repositories/outbox.ts';
-import { failure, type Answer } from '../answers.ts';
 import type { Settings } from '../settings.ts';
 import type { Clock } from '../domain/clock.ts';
 import { isUniqueViolation } from '../db/errors.ts';
@@ -80,71 +74,20 @@ export const activatedOn = (user: AccountRow, device: AskingDevice): boolean =>
   user.activated === 1 &&
   deviceKeyMatches(device.key, user.device_key_hash);
 
-/**
- * The user record as the account pages read it. Before the device has proved itself with both codes
- * (and then with its key) only what the activation page needs: whoever knows a user name, mobile and
- * e-mail must not learn the rest. `key` is the device's key, answered back once it is proved.
- */
-export function profileAnswer(
-  user: AccountRow,
-  device: AskingDevice,
-  key = device.key,
-): UserProfileVO & Answer {
-  const activatedHere = key !== null && activatedOn(user, { imei: device.imei, key });
-  if (!activatedHere) {
-    const reduced: UserProfileVO & Answer = {
-      ...createUserProfileVO(),
-      userID: user.user_id,
-      irctcUserName: user.user_name,
-      isExistingUser: user.is_existing === 1 ? 'True' : 'False',
-      mobileNO: user.mobile,
-      emailID: user.email,
-      userActivated: 0,
-      neftUpdated: 0,
-      isProfileUpdated: user.profile_updated === 1 ? '1' : '0',
-    };
-    // "Has no irctcKey" is read as the field being absent as well as empty.
-    delete (reduced as Partial<UserProfileVO>).irctcKey;
-    return reduced;
-  }
-  const city = { cityId: user.city_id, cityName: user.city_name };
-  const state = { stateRegionId: user.state_id, stateRegionName: user.state_name };
-  const profile: UserProfileVO & Answer = {
-    ...createUserProfileVO(),
-    userID: user.user_id,
-    irctcUserName: user.user_name,
-    firstName: user.first_name,
-    lastName: user.last_name,
-    gender: user.gender,
-    maritalStatus: user.marital_status,
-    dob: user.dob,
-    occupation: user.occupation,
-    shippingAddressPref: 'Residence',
-    officeAddress1: user.address1,
-    officeAddress2: user.address2,
-    officeAddress3: user.address3,
-    officeCity: { ...city },
-    officeState: { ...state },
-    officePinCode: user.pincode,
-    officePhone: user.mobile,
-    forgotPswdQn: user.security_question,
-    isExistingUser: user.is_existing === 1 ? 'True' : 'False',
-    mobileNO: user.mobile,
-    emailID: user.email,
-    residPhone: user.mobile,
-    address1: user.address1,
-    address2: user.address2,
-    address3: user.address3,
-    city,
-    state,
-    pincode: user.pincode,
-    irctcKey: key,
-    userActivated: 1,
-    neftUpdated: 0,
-    isProfileUpdated: user.profile_updated === 1 ? '1' : '0',
-  };
-  return profile;
+/** The account as the asking device now sees it; `activatedKey` is the key of a device that activated. */
+export interface AccountView {
+  user: AccountRow;
+  device: AskingDevice;
+  activatedKey?: string;
 }
+
+/** What an account operation ends in: the text to show and, where it has one, the account; or the refusal. */
+export type AccountOutcome =
+  { ok: true; message: string; account?: AccountView } | { ok: false; messages: string[] };
+
+const refused = (...messages: string[]): AccountOutcome => ({ ok: false, messages });
+const done = (message: string, account?: AccountView): AccountOutcome =>
+  account === undefined ? { ok: true, message } : { ok: true, message, account };
 
 type IssueResult = 'sent' | 'limited' | 'unsent';
 
@@ -223,7 +166,7 @@ export async function linkAccount(
   ctx: AccountContext,
   device: AskingDevice,
   request: LinkRequest,
-): Promise<Answer> {
+): Promise<AccountOutcome> {
   const { imei } = device;
   const outcome = await ctx.db.transaction().execute(async (trx): Promise<LinkOutcome> => {
     await lockForWrite(trx, 'accounts');
@@ -245,14 +188,14 @@ export async function linkAccount(
     }
     return { kind: 'linked', user: found };
   });
-  if (outcome.kind === 'noMatch') return failure(msg.noMatch);
+  if (outcome.kind === 'noMatch') return refused(msg.noMatch);
   if (outcome.kind === 'already') {
     if (outcome.user.activated !== 1) await issueBoth(ctx, outcome.user, imei);
-    return { ...profileAnswer(outcome.user, device), successMsgs: [msg.alreadyRegistered] };
+    return done(msg.alreadyRegistered, { user: outcome.user, device });
   }
   const user = await reload(ctx, outcome.user.user_name);
   await issueBoth(ctx, user, imei);
-  return { ...profileAnswer(user, device), successMsgs: [msg.linked] };
+  return done(msg.linked, { user, device });
 }
 
 /**
@@ -288,15 +231,15 @@ export async function registerAccount(
   ctx: AccountContext,
   imei: string,
   form: Registration,
-): Promise<Answer> {
-  const answerConflict = (conflict: 'again' | string[]): Promise<Answer> | Answer =>
+): Promise<AccountOutcome> {
+  const answerConflict = (conflict: 'again' | string[]): Promise<AccountOutcome> | AccountOutcome =>
     conflict === 'again'
       ? linkAccount(
           ctx,
           { imei, key: null },
           { userName: form.userName, mobile: form.mobile, email: form.email },
         )
-      : failure(...conflict);
+      : refused(...conflict);
   const early = await registrationConflict(ctx.db, imei, form);
   if (early !== null) return answerConflict(early);
 
@@ -355,7 +298,7 @@ export async function registerAccount(
     text: `Welcome to IRCTC, ${user.first_name ?? ''} ${user.last_name ?? ''}. Your user id is ${user.user_name}. Activate it in the app with the OTPs sent to your mobile and this e-mail.`,
   });
   await issueBoth(ctx, user, imei);
-  return { ...profileAnswer(user, { imei, key: null }), successMsgs: [msg.registered] };
+  return done(msg.registered, { user, device: { imei, key: null } });
 }
 
 /** Saves the profile form of an activated user (the caller has checked the device binding). */
@@ -364,7 +307,7 @@ export async function updateProfile(
   user: AccountRow,
   device: AskingDevice,
   change: ProfileChange,
-): Promise<Answer> {
+): Promise<AccountOutcome> {
   await updateUser(ctx.db, user.user_id, {
     first_name: change.firstName,
     last_name: change.lastName,
@@ -377,7 +320,7 @@ export async function updateProfile(
     state_name: change.place.stateName,
     profile_updated: 1,
   });
-  return { ...profileAnswer(await reload(ctx, user.user_name), device), successMsgs: [msg.profileSaved] };
+  return done(msg.profileSaved, { user: await reload(ctx, user.user_name), device });
 }
 
 /** "Get OTP": a fresh code for one channel (the caller has checked the device). */
@@ -386,11 +329,11 @@ export async function requestCode(
   user: AccountRow,
   device: AskingDevice,
   channel: Channel,
-): Promise<Answer> {
-  if (activatedOn(user, device)) return { successMsgs: [msg.alreadyActivated] };
+): Promise<AccountOutcome> {
+  if (activatedOn(user, device)) return done(msg.alreadyActivated);
   const result = await issueCode(ctx, user, channel, device.imei);
-  if (result === 'unsent') return failure(msg.otpNotSent(channel));
-  return result === 'sent' ? { successMsgs: [msg.otpSent(channel)] } : failure(msg.otpTooMany);
+  if (result === 'unsent') return refused(msg.otpNotSent(channel));
+  return result === 'sent' ? done(msg.otpSent(channel)) : refused(msg.otpTooMany);
 }
 
 export interface TypedCodes {
@@ -399,14 +342,13 @@ export interface TypedCodes {
   EMAIL: string;
 }
 
-/** The answer of a device that activated: the whole profile, with the key it is to show from now on. */
-const activatedAnswer = (user: AccountRow, device: AskingDevice, key: string, message: string): Answer => ({
-  ...profileAnswer(user, device, key),
-  successMsgs: [message],
-  irctcKey: key,
-  userID: user.user_id,
-  userActivated: 1,
-});
+/** A device that activated: the whole account, with the key it is to show from now on. */
+const activatedOutcome = (
+  user: AccountRow,
+  device: AskingDevice,
+  key: string,
+  message: string,
+): AccountOutcome => done(message, { user, device, activatedKey: key });
 
 /** Activated on this device, and the device is not taking the account back with fresh codes. */
 const settledOn = (user: AccountRow, imei: string): boolean =>
@@ -416,10 +358,10 @@ const settledOn = (user: AccountRow, imei: string): boolean =>
  * Another activation of this device won meanwhile. Its key went to that request alone and is kept
  * only as a digest, so this one is refused; the device that holds the key goes on.
  */
-const activatedMeanwhile = (user: AccountRow, device: AskingDevice): Answer =>
+const activatedMeanwhile = (user: AccountRow, device: AskingDevice): AccountOutcome =>
   device.key !== null && activatedOn(user, device)
-    ? activatedAnswer(user, device, device.key, msg.alreadyActivated)
-    : failure(msg.alreadyActivated);
+    ? activatedOutcome(user, device, device.key, msg.alreadyActivated)
+    : refused(msg.alreadyActivated);
 
 class CodesTakenMeanwhile extends Error {}
 
@@ -429,7 +371,7 @@ async function completeActivation(
   user: AccountRow,
   device: AskingDevice,
   tried: readonly TriedCode[],
-): Promise<Answer> {
+): Promise<AccountOutcome> {
   const { imei } = device;
   const irctcKey = newDeviceKey();
   try {
@@ -451,9 +393,9 @@ async function completeActivation(
     // The same activation arrived twice at once: the first activated.
     const now = await findUserById(ctx.db, user.user_id);
     if (now !== null && settledOn(now, imei)) return activatedMeanwhile(now, device);
-    return failure(msg.otpNotValid);
+    return refused(msg.otpNotValid);
   }
-  return activatedAnswer(await reload(ctx, user.user_name), device, irctcKey, msg.activated);
+  return activatedOutcome(await reload(ctx, user.user_name), device, irctcKey, msg.activated);
 }
 
 /**
@@ -466,16 +408,16 @@ export async function activate(
   user: AccountRow,
   device: AskingDevice,
   typed: TypedCodes,
-): Promise<Answer> {
+): Promise<AccountOutcome> {
   const { imei } = device;
   if (device.key !== null && activatedOn(user, device))
-    return activatedAnswer(user, device, device.key, msg.alreadyActivated);
+    return activatedOutcome(user, device, device.key, msg.alreadyActivated);
   const formProblems = channels.flatMap((channel) => {
     const problem = otpProblem(typed[channel]);
     return problem === null ? [] : [otpFieldMessages[channel][problem]];
   });
-  if (formProblems.length > 0) return failure(...formProblems);
-  if (typed.irctcUserName.toLowerCase() !== user.user_key) return failure(msg.userNameMismatch);
+  if (formProblems.length > 0) return refused(...formProblems);
+  if (typed.irctcUserName.toLowerCase() !== user.user_key) return refused(msg.userNameMismatch);
 
   const now = ctx.clock.now();
   const tried = await takeTry(ctx.db, user.user_id, imei, now, MAX_ATTEMPTS);
@@ -484,7 +426,7 @@ export async function activate(
       tried.map((code) => codeMatches(typed[code.channel], { hash: code.codeHash, salt: code.salt })),
     );
     if (right.every(Boolean)) return completeActivation(ctx, user, device, tried);
-    return failure(msg.otpNotValid);
+    return refused(msg.otpNotValid);
   }
   // A code is dead. One whose tries are used up stays so and nothing is sent; one that has run out
   // of time is replaced unasked, since the activation page may hide its "Get OTP" buttons.
@@ -514,5 +456,5 @@ export async function activate(
           : msg.otpExpired(channel),
     );
   }
-  return failure(...messages);
+  return refused(...messages);
 }

@@ -29,7 +29,7 @@ beforeAll(async () => {
 afterAll(() => app.close());
 
 const verdict = (result: DeviceUser): number | string[] =>
-  result.ok ? result.user.user_id : ((result.answer.errorMsgs as string[] | undefined) ?? []);
+  result.ok ? result.user.user_id : result.messages;
 
 const refused = { device: [msg.notOnThisDevice], activated: [msg.notOnThisDevice] };
 

@@ -1,7 +1,6 @@
 // Device binding: a request that names a user is served only for the device the user belongs to,
 // and once the user is activated there, only when the request also shows the device's key.
 // Every operation that reads "UserID" starts with requireDeviceUser or requireActivatedUser.
-import { failure, type Answer } from '../answers.ts';
 import { type OperationContext } from './context.ts';
 import { accountMessages as msg } from '../domain/accountsMessages.ts';
 import { findUserById, type AccountRow } from '../repositories/accounts.ts';
@@ -12,7 +11,7 @@ export type { AccountRow } from '../repositories/accounts.ts';
 
 export type DeviceUser =
   | { ok: true; user: AccountRow; imei: string; device: { imei: string; key: string | null } }
-  | { ok: false; answer: Answer };
+  | { ok: false; messages: string[] };
 
 type BindingContext = Pick<OperationContext, 'db' | 'imei' | 'userId' | 'deviceKey'>;
 
@@ -35,28 +34,28 @@ const heldBy = (user: AccountRow, imei: string, key: string | null): boolean =>
 async function deviceUser(
   ctx: BindingContext,
   userId: string | number | null | undefined,
-  accepts: (user: AccountRow, held: boolean) => true | Answer,
+  accepts: (user: AccountRow, held: boolean) => true | string,
 ): Promise<DeviceUser> {
-  if (!isDeviceId(ctx.imei)) return { ok: false, answer: failure(msg.deviceMissing) };
+  if (!isDeviceId(ctx.imei)) return { ok: false, messages: [msg.deviceMissing] };
   const id = parseUserId(userId);
   const user = id === null ? null : await findUserById(ctx.db, id);
   // The same answer for an unknown user and another device's user: ids are not to be probed.
-  if (user === null) return { ok: false, answer: failure(msg.notOnThisDevice) };
+  if (user === null) return { ok: false, messages: [msg.notOnThisDevice] };
   const verdict = accepts(user, heldBy(user, ctx.imei, ctx.deviceKey));
   return verdict === true
     ? { ok: true, user, imei: ctx.imei, device: { imei: ctx.imei, key: ctx.deviceKey } }
-    : { ok: false, answer: verdict };
+    : { ok: false, messages: [verdict] };
 }
 
 /**
  * The user named by "UserID" (or by `userId` when given, e.g. the record's own id), when it belongs
- * to the asking device ("IMEINO"); otherwise an errorMsgs answer to return as it is.
+ * to the asking device ("IMEINO"); otherwise the texts of the refusal.
  */
 export function requireDeviceUser(
   ctx: BindingContext,
   userId: string | number | null = ctx.userId,
 ): Promise<DeviceUser> {
-  return deviceUser(ctx, userId, (_user, held) => held || failure(msg.notOnThisDevice));
+  return deviceUser(ctx, userId, (_user, held) => held || msg.notOnThisDevice);
 }
 
 /** As requireDeviceUser, and the user must also be activated on that device. */
@@ -65,8 +64,8 @@ export function requireActivatedUser(
   userId: string | number | null = ctx.userId,
 ): Promise<DeviceUser> {
   return deviceUser(ctx, userId, (user, held) => {
-    if (!held) return failure(msg.notOnThisDevice);
-    return user.activated === 1 || failure(msg.notActivated);
+    if (!held) return msg.notOnThisDevice;
+    return user.activated === 1 || msg.notActivated;
   });
 }
 
@@ -75,6 +74,6 @@ export function requireActivationDevice(ctx: BindingContext): Promise<DeviceUser
   return deviceUser(
     ctx,
     ctx.userId,
-    (user, held) => held || user.pending_imei === ctx.imei || failure(msg.notOnThisDevice),
+    (user, held) => held || user.pending_imei === ctx.imei || msg.notOnThisDevice,
   );
 }

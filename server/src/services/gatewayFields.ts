@@ -77,6 +77,13 @@ export function gatewayFields(
   };
 }
 
+/** Why no gateway values are given. */
+export interface Refused {
+  messages: string[];
+}
+
+const refused = (message: string): Refused => ({ messages: [message] });
+
 /**
  * The gateway values for an itinerary answer, after the priced request is stored. Records what was
  * issued (amount, user, and the app's origin the result message will be sent to).
@@ -84,9 +91,9 @@ export function gatewayFields(
 export async function gatewayFieldsFor(
   ctx: Pick<OperationContext, 'db' | 'clock' | 'settings' | 'ownOrigin' | 'callerOrigin'>,
   request: PaymentRequest,
-): Promise<GatewayFields | { errorMsgs: string[] }> {
+): Promise<GatewayFields | Refused> {
   const fields = gatewayFields(ctx.settings.payment, ctx.ownOrigin, request);
-  if (fields === null) return { errorMsgs: [ELECTRONIC_PAYMENT_OFF] };
+  if (fields === null) return refused(ELECTRONIC_PAYMENT_OFF);
   const order = {
     txnid: request.txnid ?? request.requestID,
     requestId: request.requestID,
@@ -113,18 +120,16 @@ export async function paymentTryFor(
   ctx: Pick<OperationContext, 'db' | 'clock' | 'settings' | 'ownOrigin' | 'callerOrigin'>,
   requestID: string,
   user: PayingUser,
-): Promise<(GatewayFields & { txnid: string }) | { errorMsgs: string[] }> {
+): Promise<(GatewayFields & { txnid: string }) | Refused> {
   const request = await findPricedRequest(ctx.db, requestID);
   // Another user's request is told apart from an unknown one by no one.
-  if (request === null || request.user_id !== user.userID)
-    return { errorMsgs: [bookingMessages.unknownRequest] };
-  if (request.status === 'BOOKED') return { errorMsgs: [paymentTryTexts.booked] };
-  if (request.status === 'REFUSED') return { errorMsgs: [request.refusal ?? bookingMessages.unknownRequest] };
-  if (request.payment_method !== PAYMENT_METHOD.ELECTRONIC)
-    return { errorMsgs: [bookingMessages.otherMethod] };
-  if (request.expires_at <= ctx.clock.now()) return { errorMsgs: [bookingMessages.expired] };
+  if (request === null || request.user_id !== user.userID) return refused(bookingMessages.unknownRequest);
+  if (request.status === 'BOOKED') return refused(paymentTryTexts.booked);
+  if (request.status === 'REFUSED') return refused(request.refusal ?? bookingMessages.unknownRequest);
+  if (request.payment_method !== PAYMENT_METHOD.ELECTRONIC) return refused(bookingMessages.otherMethod);
+  if (request.expires_at <= ctx.clock.now()) return refused(bookingMessages.expired);
   // 20 hex digits of the request, a dash and 4 of the try: the gateway's 25 characters.
   const txnid = `${requestID}-${randomBytes(2).toString('hex')}`;
   const fields = await gatewayFieldsFor(ctx, { requestID, txnid, amount: request.amount_paise / 100, user });
-  return 'errorMsgs' in fields ? fields : { ...fields, txnid };
+  return 'messages' in fields ? fields : { ...fields, txnid };
 }

@@ -17,12 +17,14 @@ import { dayNumberOfUtc, instantOf } from '../domain/calendar.ts';
 import type { Clock } from '../domain/clock.ts';
 import { historyMessages as msg, refusalOfCharge } from '../domain/historyMessages.ts';
 import { readRuns } from '../repositories/inventory.ts';
+import { loadTimetable } from '../repositories/trains.ts';
 import type { ClassCode, Quota } from '../domain/trains.ts';
 import { moveUp, type Berth, type Place } from '../domain/waitlist.ts';
 import { refundOnCancellation, type CancellationRefund } from '../domain/refundProgress.ts';
 import { findNEFTDetails } from '../repositories/neft.ts';
 import * as bookings from '../repositories/bookings.ts';
 import * as repo from '../repositories/cancellations.ts';
+import { ticketMarksOfUser, ticketsByIds, type TicketMark } from '../repositories/ticketMarks.ts';
 import { STATUS_DELIVERED, storedTicketOf, type StoredTicket } from './tickets.ts';
 import { tellCancelled, tellTicketDelivered, type MessageDeps } from './ticketMessages.ts';
 
@@ -37,18 +39,24 @@ export interface HistoryEntry extends StoredTicket {
   cancellations: ReadonlyMap<number, CancellationRecord>;
 }
 
-/** Every ticket of the user, oldest first, each cancelled passenger with its cancellation record. */
-export async function bookingHistory(db: Db, userId: number): Promise<HistoryEntry[]> {
-  // A few statements for the whole history, however many tickets it holds.
-  const tickets = await bookings.ticketsOfUser(db, userId);
-  const ids = tickets.map((ticket) => ticket.ticket_id);
-  const [records, ofPassenger, passengers] = await Promise.all([
+/**
+ * The change marks of the user's tickets, oldest first. Read before the tickets' rows: a write after
+ * this moves a mark, so nothing read now is kept under an old one.
+ */
+export function historyMarks(db: Db, userId: number): Promise<TicketMark[]> {
+  return ticketMarksOfUser(db, userId);
+}
+
+/** These tickets of the history, each cancelled passenger with its cancellation record, in a few statements. */
+export async function historyEntries(db: Db, ids: readonly number[]): Promise<Map<number, HistoryEntry>> {
+  const [tickets, records, ofPassenger, passengers] = await Promise.all([
+    ticketsByIds(db, ids),
     repo.cancellationsOfTickets(db, ids),
     repo.cancellationOfPassengers(db, ids),
     bookings.passengersOfTickets(db, ids),
   ]);
   const byId = new Map(records.map((record) => [record.cancellationID, record]));
-  const entries: HistoryEntry[] = [];
+  const entries = new Map<number, HistoryEntry>();
   for (const row of tickets) {
     if (row.pnr === null) continue;
     const own = passengers.get(row.ticket_id) ?? [];
@@ -59,7 +67,7 @@ export async function bookingHistory(db: Db, userId: number): Promise<HistoryEnt
       const record = cancellationId === undefined ? undefined : byId.get(cancellationId);
       if (record !== undefined) cancellations.set(passenger.passenger_id, record);
     }
-    entries.push({ ...stored, cancellations });
+    entries.set(row.ticket_id, { ...stored, cancellations });
   }
   return entries;
 }
@@ -122,10 +130,13 @@ async function chargesOf(
   ticket: bookings.TicketRow,
   wanted: readonly number[],
   now: number,
-): Promise<{ chosen: bookings.PassengerRow[]; charges: repo.PassengerCharge[] }> {
-  const passengers = new Map(
-    (await bookings.ticketPassengers(db, ticket.ticket_id)).map((p) => [p.passenger_id, p]),
-  );
+): Promise<{
+  passengers: bookings.PassengerRow[];
+  chosen: bookings.PassengerRow[];
+  charges: repo.PassengerCharge[];
+}> {
+  const rows = await bookings.ticketPassengers(db, ticket.ticket_id);
+  const passengers = new Map(rows.map((p) => [p.passenger_id, p]));
   const problems: string[] = [];
   for (const id of wanted) {
     const passenger = passengers.get(id);
@@ -165,7 +176,7 @@ async function chargesOf(
       refundAmt: Math.round(charge.refundAmt * 100),
     });
   }
-  return { chosen, charges };
+  return { passengers: rows, chosen, charges };
 }
 
 /** What cancelling some passengers of a ticket now would charge each and where the refund would go. */
@@ -210,14 +221,15 @@ export async function cancelPassengers(
 ): Promise<Outcome<{ success: string; cancellation: CancellationRecord }>> {
   const wanted = [...new Set(record.psnList.map((p) => p.passengerID))];
   const { clock } = deps;
+  const { byId: trains } = await loadTimetable(db);
   try {
-    const cancellationId = await db.transaction().execute(async (trx) => {
+    const done = await db.transaction().execute(async (trx) => {
       const { ticket, key } = await cancellableTicket(trx, userId, record.ticketID);
       // The run's row first: bookings and other cancellations of the run wait until this one is
       // done, so the places read below stay as they are until it commits.
       const inventory = await bookings.takeInventory(trx, key);
       const now = clock.now();
-      const { chosen, charges } = await chargesOf(trx, ticket, wanted, now);
+      const { passengers, chosen, charges } = await chargesOf(trx, ticket, wanted, now);
 
       if ((await repo.claimPassengers(trx, ticket.ticket_id, wanted)) !== wanted.length) {
         throw new Refusal([msg.alreadyCancelledNow]);
@@ -229,7 +241,7 @@ export async function cancelPassengers(
         byBankTransfer: ticket.payment_method === PAYMENT_COD,
         bankDetailsOnFile: (await findNEFTDetails(trx, userId)) !== null,
       });
-      const cancellationId = await repo.insertCancellation(trx, {
+      const cancellation: repo.NewCancellation = {
         ticketId: ticket.ticket_id,
         userId,
         cancelledAt: now,
@@ -237,41 +249,35 @@ export async function cancelPassengers(
         refundStatusId: REFUND_STATUS_OF_STAGE[stage],
         refundPaymentMethodId: ticket.payment_method,
         passengers: charges,
+      };
+      await repo.insertCancellation(trx, cancellation);
+      const names = chosen.map((p) => p.name);
+      const stored = {
+        ticket: { ...ticket, pnr: ticket.pnr ?? '' },
+        passengers,
+        train: trains.get(ticket.train_id),
+      };
+      await tellCancelled(trx, deps, stored, names, {
+        paise: refund,
+        step: stage === 'refunded' ? 'initiated' : stage,
       });
-      await tellCancelled(
-        trx,
-        deps,
-        ticket.ticket_id,
-        chosen.map((p) => p.name),
-        { paise: refund, step: stage === 'refunded' ? 'initiated' : stage },
-      );
-      return cancellationId;
+      return { cancellation: repo.cancellationRecordOf(cancellation), names, ticket };
     });
-    const cancellation = await repo.findCancellation(db, cancellationId);
-    if (cancellation === null) throw new Error(`cancellation ${cancellationId} vanished`);
-    return { ok: true, value: { success: await successText(db, cancellation, wanted), cancellation } };
+    // Answered from what the transaction wrote, as it committed.
+    const { cancellation, names, ticket } = done;
+    const success = msg.cancelled(
+      names,
+      cancellation.refundAmt,
+      ticket.payment_method === PAYMENT_COD,
+      cancellation.refundStatus.statusID !== REFUND_STATUS_AWAITING_BANK,
+    );
+    return { ok: true, value: { success, cancellation } };
   } catch (error) {
     if (error instanceof Refusal) return refused(...error.messages);
     // Two cancellations of one passenger that slipped past each other meet the database's keys.
     if (isUniqueViolation(error)) return refused(msg.alreadyCancelledNow);
     throw error;
   }
-}
-
-async function successText(
-  db: Db,
-  cancellation: CancellationRecord,
-  passengerIds: number[],
-): Promise<string> {
-  const passengers = await bookings.ticketPassengers(db, cancellation.ticketID);
-  const names = passengers.filter((p) => passengerIds.includes(p.passenger_id)).map((p) => p.name);
-  const ticket = await bookings.findTicket(db, cancellation.ticketID);
-  return msg.cancelled(
-    names,
-    cancellation.refundAmt,
-    ticket?.payment_method === PAYMENT_COD,
-    cancellation.refundStatus.statusID !== REFUND_STATUS_AWAITING_BANK,
-  );
 }
 
 function isUniqueViolation(error: unknown): boolean {

@@ -6,8 +6,9 @@ import { findJourney, runsOn, startDayFor } from '../domain/trains.ts';
 import { loadTimetable, type Timetable } from '../repositories/trains.ts';
 import { NOW } from '../testing/journeyTestSupport.ts';
 import { buildTestApp, postServlet } from '../testing/test-helpers.ts';
-import { availabilityShelf } from './availabilityCache.ts';
-import { cachedJourney, cachedTrains, findTrains, keptTrainListBytes } from './journeyCache.ts';
+import { availabilityShelf } from '../answers/availabilityCache.ts';
+import { cachedTrains, findTrains, keptTrainListBytes } from '../answers/trainList.ts';
+import { cachedJourney } from './journeyCache.ts';
 
 describe('the kept journey answers', () => {
   let app: FastifyInstance;

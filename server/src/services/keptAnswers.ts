@@ -1,15 +1,8 @@
 // Kept answers bounded by the memory they take rather than by their number: a train list of a busy
 // pair is hundreds of times the size of a refusal, so a count says little about the memory held.
-import type { JsonAnswer } from '../answers.ts';
 import { DEFAULT_KEPT_ANSWER_BYTES } from '../settings.ts';
 
 export const DEFAULT_KEPT_BYTES = DEFAULT_KEPT_ANSWER_BYTES;
-
-// What an entry holds beyond its bytes and key: the map slot, the answer and buffer objects.
-const ENTRY_OVERHEAD = 160;
-
-export const answerSize = (key: string, answer: JsonAnswer): number =>
-  ENTRY_OVERHEAD + key.length + answer.bytes.length;
 
 /** A map that drops its oldest entries once their sizes add up to more than its budget. */
 export class KeptBytes<V> {

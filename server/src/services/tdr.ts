@@ -87,7 +87,7 @@ export async function fileTdr(
   clock: Clock,
   userId: number,
   record: FileTDRRecord,
-): Promise<Outcome<{ successMsgs: string; claimID: number }>> {
+): Promise<Outcome<{ claimId: number; text: string }>> {
   const wanted = [...new Set(record.psnList.map((p) => p.passengerID))];
   const reason = reasonById(record.bookingRequest.tdrReason.reasonID);
   try {
@@ -123,7 +123,7 @@ export async function fileTdr(
     });
     return {
       ok: true,
-      value: { successMsgs: msg.filed(names, claimId, reason!.reasonName), claimID: claimId },
+      value: { claimId, text: msg.filed(names, claimId, reason!.reasonName) },
     };
   } catch (error) {
     if (error instanceof Refusal) return refused(...error.messages);

@@ -99,15 +99,15 @@ export async function tellTicketDelivered(trx: Trx, deps: MessageDeps, ticketId:
   await send(trx, deps, recipients(found), ticketDeliveredTexts(found.facts));
 }
 
+/** Told from the ticket the cancellation read, without reading it again (the texts name no place). */
 export async function tellCancelled(
   trx: Trx,
   deps: MessageDeps,
-  ticketId: number,
+  stored: StoredTicket,
   names: readonly string[],
   refund: { paise: number; step: RefundStep },
 ): Promise<void> {
-  const found = await factsOf(trx, ticketId);
-  if (found === null) return;
+  const found = await factsOfTicket(trx, stored);
   const byBankTransfer = found.ticket.payment_method === PAYMENT_COD;
   await send(
     trx,

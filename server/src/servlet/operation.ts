@@ -1,10 +1,10 @@
 // Contract of one servlet operation: one module per MethodName, registered in ./registry.ts.
 import type { GenericSchema, InferOutput } from 'valibot';
 import type { PincodeField, RecordField } from '../../../contract/index.ts';
-import type { Answer, JsonAnswer } from '../answers.ts';
+import type { Answer, JsonAnswer } from '../answers/answer.ts';
 import type { OperationContext } from '../services/context.ts';
 
-export { failure, JsonAnswer, type Answer } from '../answers.ts';
+export { failure, JsonAnswer, type Answer } from '../answers/answer.ts';
 export type { OperationContext, OperationLog } from '../services/context.ts';
 
 export interface Operation<S extends GenericSchema = GenericSchema> {

@@ -23,7 +23,7 @@ export async function issueOrder(
     { db: app.db, clock: app.clock, settings: app.settings, ownOrigin: APP_ORIGIN, callerOrigin },
     { amount: 1234.5, user: payingUser, ...request },
   );
-  if ('errorMsgs' in fields) throw new Error(fields.errorMsgs.join(' '));
+  if ('messages' in fields) throw new Error(fields.messages.join(' '));
   return fields;
 }
 

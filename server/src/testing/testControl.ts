@@ -7,11 +7,11 @@ import * as v from 'valibot';
 import { trimmedProfile, type UserProfileVO } from '../../../contract/index.ts';
 import type { Database } from '../db/schema.ts';
 import { resetAndReseed, type Seeder } from '../db/seeders.ts';
-import { forgetAvailability } from '../services/availabilityCache.ts';
+import { forgetAvailability } from '../answers/availabilityCache.ts';
 import { isLoopbackRequest } from '../plugins/security.ts';
 import { findUserByName, releaseDevice, updateUser } from '../repositories/accounts.ts';
 import { lockForWrite } from '../repositories/locks.ts';
-import { profileAnswer } from '../services/accounts.ts';
+import { profileAnswer } from '../answers/account.ts';
 import { deviceKeyHash, newDeviceKey } from '../domain/deviceKeys.ts';
 import type { Kysely } from 'kysely';
 

@@ -1,22 +1,25 @@
 // The home screen: the app's functions, and registration or activation by the user's state.
 import { html } from 'lit-html';
+import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import type { PageKey } from '../../core/applicationConstant.ts';
 import type { PageContext, RegisteredPageKey } from '../../host/page.ts';
 import { accountEntry, entryShown, type AccountEntry } from './menu.rules.ts';
-import activationIcon from '../../../img/activation.svg';
-import historyIcon from '../../../img/history.svg';
-import infoIcon from '../../../img/info.svg';
-import passengersIcon from '../../../img/passengers.svg';
-import profileIcon from '../../../img/profile.svg';
-import refundIcon from '../../../img/refund.svg';
-import registerIcon from '../../../img/register.svg';
-import tdrIcon from '../../../img/tdr.svg';
-import trainIcon from '../../../img/train.svg';
+import activationIcon from '../../../img/activation.svg?raw';
+import historyIcon from '../../../img/history.svg?raw';
+import infoIcon from '../../../img/info.svg?raw';
+import passengersIcon from '../../../img/passengers.svg?raw';
+import profileIcon from '../../../img/profile.svg?raw';
+import refundIcon from '../../../img/refund.svg?raw';
+import registerIcon from '../../../img/register.svg?raw';
+import tdrIcon from '../../../img/tdr.svg?raw';
+import trainIcon from '../../../img/train.svg?raw';
 
 type MenuAction = { open: PageKey } | { registered: RegisteredPageKey };
 
 interface MenuEntry {
   label: string;
+  /** The icon's own SVG markup: drawn inline, part of the page, rather than nine images that the
+      browser would each load and lay out as a document of its own before the menu first shows. */
   icon: string;
   action: MenuAction;
   account?: AccountEntry;
@@ -63,7 +66,7 @@ export function show(ctx: PageContext): void {
           (entry) =>
             html`<li ?hidden=${!entryShown(entry.account, wanted)}>
               <button type="button" class="menu__tile" @click=${() => run(entry.action)}>
-                <img class="menu__icon" src=${entry.icon} alt="" width="44" height="44" />
+                <span class="menu__icon" aria-hidden="true">${unsafeHTML(entry.icon)}</span>
                 <span>${entry.label}</span>
               </button>
             </li>`,

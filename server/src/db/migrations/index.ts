@@ -18,6 +18,7 @@ export const migrations: Record<string, () => Promise<Migration>> = {
   '013_device_keys': () => import('./013_device_keys.ts'),
   '014_payment_tries': () => import('./014_payment_tries.ts'),
   '015_outbox_identity': () => import('./015_outbox_identity.ts'),
+  '016_ticket_marks': () => import('./016_ticket_marks.ts'),
 };
 
 export const migrationProvider: MigrationProvider = {

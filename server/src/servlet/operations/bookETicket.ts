@@ -24,7 +24,7 @@ const bookETicket: Operation<typeof contract.request> = {
   schema: contract.request,
   async handle(ctx, record) {
     const bound = await requireActivatedUser(ctx);
-    if (!bound.ok) return bound.answer;
+    if (!bound.ok) return failure(...bound.messages);
     const request = record.bookingRequest;
     const requestID = (request.requestID ?? '').trim();
     if (requestID === '') return failure(bookingMessages.requestIdMissing);

@@ -10,7 +10,7 @@ const cancelETicket: Operation<typeof contract.request> = {
   schema: contract.request,
   async handle(ctx, record) {
     const bound = await requireActivatedUser(ctx);
-    if (!bound.ok) return bound.answer;
+    if (!bound.ok) return failure(...bound.messages);
     const outcome = await cancelPassengers(
       ctx.db,
       { clock: ctx.clock, mode: ctx.settings.mode },

@@ -34,7 +34,7 @@ const getCancellationPreview: Operation<typeof contract.request> = {
   schema: contract.request,
   async handle(ctx, record) {
     const bound = await requireActivatedUser(ctx);
-    if (!bound.ok) return bound.answer;
+    if (!bound.ok) return failure(...bound.messages);
     const outcome = await previewCancellation(ctx.db, ctx.clock, bound.user.user_id, record);
     if (!outcome.ok) return failure(...outcome.messages);
     return { ...previewAnswer(outcome.value) };

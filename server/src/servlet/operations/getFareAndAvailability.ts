@@ -1,6 +1,6 @@
 // Status of one class and quota of a train on a run of dates from the asked one, with the fare.
 import { getFareAndAvailability as contract } from '../../../../contract/index.ts';
-import { keptFareAndAvailability } from '../../services/journey.ts';
+import { keptFareAndAvailability } from '../../answers/availability.ts';
 import type { Operation } from '../operation.ts';
 
 const getFareAndAvailability: Operation<typeof contract.request> = {

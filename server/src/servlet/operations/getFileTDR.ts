@@ -10,11 +10,12 @@ const getFileTDR: Operation<typeof contract.request> = {
   schema: contract.request,
   async handle(ctx, record) {
     const bound = await requireActivatedUser(ctx);
-    if (!bound.ok) return bound.answer;
+    if (!bound.ok) return failure(...bound.messages);
     const outcome = await fileTdr(ctx.db, ctx.clock, bound.user.user_id, record);
     if (!outcome.ok) return failure(...outcome.messages);
-    ctx.log.info({ ticketID: record.ticketID, claimID: outcome.value.claimID }, 'TDR filed');
-    return { ...outcome.value };
+    const { claimId, text } = outcome.value;
+    ctx.log.info({ ticketID: record.ticketID, claimID: claimId }, 'TDR filed');
+    return { successMsgs: text, claimID: claimId };
   },
 };
 

@@ -3,7 +3,7 @@ import { getFileTDRList as contract } from '../../../../contract/tdr.ts';
 import { requireActivatedUser } from '../../services/accountsBinding.ts';
 import { ticketAnswerOf } from '../../answers/ticket.ts';
 import { fileTdrList } from '../../services/tdr.ts';
-import type { Answer, Operation } from '../operation.ts';
+import { failure, type Answer, type Operation } from '../operation.ts';
 
 const getFileTDRList: Operation<typeof contract.request> = {
   name: contract.method,
@@ -11,7 +11,7 @@ const getFileTDRList: Operation<typeof contract.request> = {
   schema: contract.request,
   async handle(ctx) {
     const bound = await requireActivatedUser(ctx);
-    if (!bound.ok) return bound.answer;
+    if (!bound.ok) return failure(...bound.messages);
     // The answer is the list itself, as the app reads it.
     return (await fileTdrList(ctx.db, ctx.clock, bound.user.user_id)).map(
       ticketAnswerOf,

@@ -52,7 +52,7 @@ const getItineraryEDetails: Operation<typeof contract.request> = {
   schema: contract.request,
   async handle(ctx, record) {
     const bound = await requireActivatedUser(ctx);
-    if (!bound.ok) return bound.answer;
+    if (!bound.ok) return failure(...bound.messages);
     const user = {
       user_id: bound.user.user_id,
       first_name: bound.user.first_name,
@@ -68,7 +68,7 @@ const getItineraryEDetails: Operation<typeof contract.request> = {
       amount: answer.netTicketAmount,
       user: answer.user,
     });
-    return 'errorMsgs' in gateway ? gateway : { ...answer, ...gateway };
+    return 'messages' in gateway ? failure(...gateway.messages) : { ...answer, ...gateway };
   },
 };
 

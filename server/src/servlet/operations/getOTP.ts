@@ -1,5 +1,6 @@
 // A fresh one-time password for the mobile number or the e-mail address of the account.
 import { getOTP as contract } from '../../../../contract/index.ts';
+import { accountAnswer } from '../../answers/account.ts';
 import { requestCode } from '../../services/accounts.ts';
 import { requireActivationDevice } from '../../services/accountsBinding.ts';
 import { accountMessages } from '../../domain/accountsMessages.ts';
@@ -11,10 +12,10 @@ const getOTP: Operation<typeof contract.request> = {
   schema: contract.request,
   async handle(ctx, record) {
     const bound = await requireActivationDevice(ctx);
-    if (!bound.ok) return bound.answer;
+    if (!bound.ok) return failure(...bound.messages);
     const channel = (record.otpType ?? '').trim();
     if (channel !== 'MOBILE' && channel !== 'EMAIL') return failure(accountMessages.otpType);
-    return requestCode(ctx, bound.user, bound.device, channel);
+    return accountAnswer(await requestCode(ctx, bound.user, bound.device, channel));
   },
 };
 

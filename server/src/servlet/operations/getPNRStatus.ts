@@ -47,7 +47,7 @@ const getPNRStatus: Operation<typeof contract.request> = {
   schema: contract.request,
   async handle(ctx, record) {
     const bound = await requireActivatedUser(ctx);
-    if (!bound.ok) return bound.answer;
+    if (!bound.ok) return failure(...bound.messages);
     const outcome = await pnrStatus(ctx.db, ctx.clock, bound.user.user_id, record.pnrNumber);
     if (!outcome.ok) return failure(...outcome.messages);
     return { ...pnrStatusAnswer(outcome.value.stored, outcome.value.availabilityDetails) };

@@ -11,14 +11,14 @@ const getPaymentTry: Operation<typeof contract.request> = {
   schema: contract.request,
   async handle(ctx, record) {
     const bound = await requireActivatedUser(ctx);
-    if (!bound.ok) return bound.answer;
+    if (!bound.ok) return failure(...bound.messages);
     const answer = await paymentTryFor(ctx, record.requestID.trim(), {
       userID: bound.user.user_id,
       firstName: bound.user.first_name,
       emailID: bound.user.email,
       mobileNO: bound.user.mobile,
     });
-    return 'errorMsgs' in answer ? failure(...answer.errorMsgs) : { ...answer };
+    return 'messages' in answer ? failure(...answer.messages) : { ...answer };
   },
 };
 

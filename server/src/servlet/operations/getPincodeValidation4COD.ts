@@ -11,7 +11,7 @@ const getPincodeValidation4COD: Operation<typeof contract.request> = {
   schema: contract.request,
   async handle(ctx, record) {
     const bound = await requireActivatedUser(ctx);
-    if (!bound.ok) return bound.answer;
+    if (!bound.ok) return failure(...bound.messages);
     const directory = await pinCodeDirectory();
     const checked = checkCodPlace(directory.lookup, record.pincode, record.city?.cityId ?? null);
     if (!checked.ok) return failure(checked.message);

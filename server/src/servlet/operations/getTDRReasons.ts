@@ -2,7 +2,7 @@
 import { getTDRReasons as contract } from '../../../../contract/tdr.ts';
 import { TDR_REASONS } from '../../domain/tdr.ts';
 import { requireActivatedUser } from '../../services/accountsBinding.ts';
-import type { Answer, Operation } from '../operation.ts';
+import { failure, type Answer, type Operation } from '../operation.ts';
 
 const getTDRReasons: Operation<typeof contract.request> = {
   name: contract.method,
@@ -10,7 +10,7 @@ const getTDRReasons: Operation<typeof contract.request> = {
   schema: contract.request,
   async handle(ctx) {
     const bound = await requireActivatedUser(ctx);
-    if (!bound.ok) return bound.answer;
+    if (!bound.ok) return failure(...bound.messages);
     return TDR_REASONS.map((reason) => ({ ...reason })) as unknown as Answer;
   },
 };

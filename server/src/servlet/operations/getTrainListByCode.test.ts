@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dayNumberOfUtc } from '../../domain/calendar.ts';
 import { loadTimetable } from '../../repositories/trains.ts';
-import { findTrains } from '../../services/journeyCache.ts';
+import { findTrains } from '../../answers/trainList.ts';
 import { journeyTestApp, utcDate, type JourneyTestApp } from '../../testing/journeyTestSupport.ts';
 import { postServlet } from '../../testing/test-helpers.ts';
 

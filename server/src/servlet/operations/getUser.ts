@@ -7,6 +7,7 @@ import {
   regExpression,
   type UserVORecord,
 } from '../../../../contract/index.ts';
+import { accountAnswer } from '../../answers/account.ts';
 import { linkAccount, registerAccount, updateProfile } from '../../services/accounts.ts';
 import { requireActivatedUser } from '../../services/accountsBinding.ts';
 import { accountMessages } from '../../domain/accountsMessages.ts';
@@ -32,25 +33,25 @@ const getUser: Operation<typeof contract.request> = {
 
     if (typeof record.userID === 'number') {
       const bound = await requireActivatedUser(ctx, record.userID);
-      if (!bound.ok) return bound.answer;
+      if (!bound.ok) return failure(...bound.messages);
       const { messages, change } = checkProfileUpdate(
         { ...record, userID: record.userID },
         await placeOf(record),
       );
       if (change === null) return failure(...messages);
-      return updateProfile(ctx, bound.user, bound.device, change);
+      return accountAnswer(await updateProfile(ctx, bound.user, bound.device, change));
     }
 
     const choice = (record.isExistingUser ?? '').trim();
     if (choice === EXISTING_USER) {
       const { messages, request } = checkLink(record);
       if (messages.length > 0) return failure(...messages);
-      return linkAccount(ctx, { imei, key: ctx.deviceKey }, request);
+      return accountAnswer(await linkAccount(ctx, { imei, key: ctx.deviceKey }, request));
     }
     if (choice === NEW_USER) {
       const { messages, registration } = checkRegistration(record, ctx.clock.now(), await placeOf(record));
       if (registration === null) return failure(...messages);
-      return registerAccount(ctx, imei, registration);
+      return accountAnswer(await registerAccount(ctx, imei, registration));
     }
     return failure(accountMessages.notExistingUserChoice);
   },

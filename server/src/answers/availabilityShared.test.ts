@@ -12,7 +12,7 @@ import { JOURNEY_DATE, NOW, trainIdOf } from '../testing/bookingTestSupport.ts';
 import { historyTestApp, passengerIds, type HistoryTestApp } from '../testing/historyTestSupport.ts';
 import { buildTestApp, postServlet } from '../testing/test-helpers.ts';
 import { availabilityShelf } from './availabilityCache.ts';
-import { fareAndAvailability } from './journey.ts';
+import { fareAndAvailability } from './availability.ts';
 
 const cluster = await testPostgres();
 const postgres = 'url' in cluster ? (cluster as TestPostgres) : null;

@@ -13,7 +13,7 @@ import { SettableClock } from '../domain/clock.ts';
 import { NOW, utcDate } from '../testing/journeyTestSupport.ts';
 import { buildTestApp, postServlet } from '../testing/test-helpers.ts';
 import { AnswerShelf, availabilityShelf, SharedMarkReader } from './availabilityCache.ts';
-import { fareAndAvailability } from './journey.ts';
+import { fareAndAvailability } from './availability.ts';
 
 const trainOf = (no: string) => {
   const train = referenceTrains().find((known) => known.trainNo === no);

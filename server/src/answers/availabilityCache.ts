@@ -8,8 +8,8 @@ import { changeMarkOf, type ChangeMark } from '../db/connect.ts';
 import type { Database } from '../db/schema.ts';
 import { MINUTE_MS } from '../domain/calendar.ts';
 import { readInventoryMark } from '../repositories/inventoryMark.ts';
-import { JsonAnswer, type Answer } from '../answers.ts';
-import { answerSize, DEFAULT_KEPT_BYTES, KeptBytes } from './keptAnswers.ts';
+import { answerSize, JsonAnswer, type Answer } from './answer.ts';
+import { DEFAULT_KEPT_BYTES, KeptBytes } from '../services/keptAnswers.ts';
 
 /** What the kept answers were read under; an answer is kept only under the one it was read under. */
 export interface Reading {

@@ -1,0 +1,42 @@
+// The change marks of tickets (moved by triggers, see migration 016_ticket_marks) and the ticket rows
+// of a user read by id, for the kept ticket answers of the booking history.
+import type { Kysely, Transaction } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import { ticketRow, type TicketRow } from './bookings.ts';
+
+type Db = Kysely<Database> | Transaction<Database>;
+
+export interface TicketMark {
+  ticketId: number;
+  /** Random per booking: tells a ticket from an older one that had its id before a reset. */
+  requestId: string;
+  version: number;
+}
+
+/** The marks of the user's issued tickets, oldest first. */
+export async function ticketMarksOfUser(db: Db, userId: number): Promise<TicketMark[]> {
+  const rows = await db
+    .selectFrom('ticket as t')
+    .innerJoin('ticket_mark as m', 'm.ticket_id', 't.ticket_id')
+    .select(['t.ticket_id', 't.request_id', 'm.version'])
+    .where('t.user_id', '=', userId)
+    .where('t.pnr', 'is not', null)
+    .orderBy('t.ticket_id')
+    .execute();
+  return rows.map((row) => ({
+    ticketId: Number(row.ticket_id),
+    requestId: row.request_id,
+    version: Number(row.version),
+  }));
+}
+
+/** The tickets of these ids. */
+export async function ticketsByIds(db: Db, ticketIds: readonly number[]): Promise<TicketRow[]> {
+  if (ticketIds.length === 0) return [];
+  const rows = await db
+    .selectFrom('ticket')
+    .selectAll()
+    .where('ticket_id', 'in', [...ticketIds])
+    .execute();
+  return rows.map(ticketRow);
+}
