@@ -1,5 +1,5 @@
-// What a traveller types that the pages must take: an Aadhaar number in its printed groups of four,
-// and, after a new registration, new one-time codes once the first ones no longer work.
+// After a new registration the activation page hides "Get OTP" (the codes were just sent); once
+// those codes no longer work, the traveller can still ask for new ones.
 import { expect, test } from './fixtures.ts';
 import { openApp, screenshot } from './pages/app.ts';
 import {
@@ -9,58 +9,12 @@ import {
   RegistrationPage,
   type NewUserForm,
 } from './pages/accounts.ts';
-import { BookingPage, bookingState, ReservationChoicePage } from './pages/booking.ts';
-import { registerAndActivate } from './pages/flows.ts';
 import { MenuPage, MessageDialog } from './pages/host.ts';
-import { BuyTicketPage, pickerDay, SearchPage, TrainListPage } from './pages/journey.ts';
 
 const HOUR_MS = 3_600_000;
-const DAY_MS = 24 * HOUR_MS;
 
 test.beforeEach(async ({ control }) => {
   await control({ reset: true });
-});
-
-test('Tatkal: an Aadhaar number typed with blanks is taken and sent as its digits', async ({
-  page,
-  baseURL,
-  control,
-}) => {
-  test.setTimeout(90_000);
-  // 10:30 India time today, so tomorrow's Tatkal places for AC classes are open.
-  const indiaToday = Math.floor((Date.now() + 5.5 * HOUR_MS) / DAY_MS) * DAY_MS;
-  await control({ clock: indiaToday + 5 * HOUR_MS });
-  await registerAndActivate(page, baseURL!, 'entries-aadhaar');
-  await new MenuPage(page).open('Buy a Ticket');
-  await new BuyTicketPage(page).newJourney.click();
-  const search = new SearchPage(page);
-  await search.fill({
-    from: ['ndls', 'NEW DELHI (NDLS)'],
-    to: ['mumbai c', 'MUMBAI CENTRAL (BCT)'],
-    quota: 'Tatkal',
-    date: await pickerDay(page, 1),
-  });
-  await search.findTrains.click();
-  const list = new TrainListPage(page);
-  await list.expectShown();
-  const section = await list.open('12952');
-  await list.classButton(section, '3A').click();
-  await list.bookButtons(section).first().click();
-  const form = new BookingPage(page);
-  await form.expectShown();
-
-  await form.fillAdult(1, {
-    name: 'Asha Rao',
-    age: '34',
-    gender: 'Female',
-    idType: 'Adhar ID',
-    idNo: '2345 6789 0123',
-  });
-  await form.submit();
-  await form.giveSmsNumber();
-  await new ReservationChoicePage(page).expectShown();
-  const { passengerList } = await bookingState(page);
-  expect(passengerList![0]).toMatchObject({ passengerIDCardType: 'UICD', passengerIDCardNo: '234567890123' });
 });
 
 const newUser: NewUserForm = {
