@@ -318,7 +318,10 @@ export async function run(): Promise<void> {
 }
 
 async function rushOnSqlite(): Promise<void> {
-  const sqliteServer = await startServer(thisFile, SERVER_FLAG, { env: { [DATABASE_FLAG]: '' } });
+  const sqliteServer = await startServer(thisFile, SERVER_FLAG, {
+    env: { [DATABASE_FLAG]: '' },
+    nodeArgs: serverArgs,
+  });
   try {
     await rushOn('SQLite file, one server', [sqliteServer.port]);
   } finally {

@@ -19,6 +19,7 @@ import {
 } from 'kysely';
 import pg from 'pg';
 import type { DatabaseSetting } from '../settings.ts';
+import { startCheckpointer, type Checkpointer } from './checkpointer.ts';
 import { groupCommit, type GroupCommit } from './groupCommit.ts';
 import { writeBatches, type WriteBatches, type WriteWork } from './writeBatches.ts';
 import { migrationProvider } from './migrations/index.ts';
@@ -104,6 +105,7 @@ export function openDatabase(
       db,
       groupCommit(`${file}-wal`, () => committed),
     );
+    checkpointers.set(db, startCheckpointer(sqlite, file));
   }
   marks.set(db, changeMarkReader(sqlite, file !== ':memory:'));
   batches.set(db, writeBatches(db));
@@ -121,6 +123,7 @@ export function writeTransaction<T>(db: Kysely<Database>, work: WriteWork<T>): P
 }
 
 const groupCommits = new WeakMap<Kysely<Database>, GroupCommit>();
+const checkpointers = new WeakMap<Kysely<Database>, Checkpointer>();
 
 /**
  * Resolves once every commit so far of a SQLite file opened here is on the disk; at once for other
@@ -130,10 +133,12 @@ export async function settleWrites(db: Kysely<Database>): Promise<void> {
   await groupCommits.get(db)?.settle();
 }
 
-/** Lets go of what settling writes keeps open; before the database is closed. */
+/** Lets go of what settling writes and checkpointing keep open; before the database is closed. */
 export async function stopSettling(db: Kysely<Database>): Promise<void> {
   await groupCommits.get(db)?.close();
   groupCommits.delete(db);
+  await checkpointers.get(db)?.close();
+  checkpointers.delete(db);
 }
 
 /**

@@ -1,15 +1,7 @@
 // Small HTML pages of the gateway sandbox and the return pages. They are shown inside the app's
 // payment frame, so they may be framed by the app's origins, and by nobody else.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-
-const ESCAPES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-export const escapeHtml = (value: string): string => value.replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c);
+import { escapeHtml } from '../html.ts';
 
 /** JSON placed in a data block: nothing in it may close the script element. */
 export const jsonData = (value: unknown): string =>

@@ -10,7 +10,8 @@ import { servingOrigin } from '../origins.ts';
 import type { PaymentSettings } from '../settings.ts';
 import { RESULT_JS } from './assets.ts';
 import { responseHash, sameHash } from '../domain/gatewayHash.ts';
-import { escapeHtml, jsonData, page, sendFramedPage } from './pageKit.ts';
+import { escapeHtml } from '../html.ts';
+import { jsonData, page, sendFramedPage } from './pageKit.ts';
 import {
   settlementTexts,
   settlePaid,

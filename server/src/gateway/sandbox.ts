@@ -9,7 +9,8 @@ import { createPaymentsRepository } from '../repositories/payments.ts';
 import { AUTOPOST_JS, GATEWAY_CSS } from './assets.ts';
 import { SANDBOX_PAYMENT_PATH, SANDBOX_PREFIX } from '../services/gatewayFields.ts';
 import { requestHash, responseHash, sameHash } from '../domain/gatewayHash.ts';
-import { escapeHtml, originOf, page, sendFramedPage } from './pageKit.ts';
+import { escapeHtml } from '../html.ts';
+import { originOf, page, sendFramedPage } from './pageKit.ts';
 import type { PaidResult } from './settlement.ts';
 
 export const SANDBOX_CHECKOUT_PATH = `${SANDBOX_PREFIX}/checkout`;

@@ -1,20 +1,12 @@
 // GET /dev/outbox (HTML) and /dev/outbox.json: the development outbox, newest first, to loopback
 // callers only. The routes do not exist in production.
 import type { FastifyInstance } from 'fastify';
+import { escapeHtml } from '../html.ts';
 import { isLoopbackRequest } from '../plugins/security.ts';
 import { readOutbox, type OutboxMessage } from '../repositories/outbox.ts';
 
 export const OUTBOX_PATH = '/dev/outbox';
 export const OUTBOX_JSON_PATH = '/dev/outbox.json';
-
-const ESCAPES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-export const escapeHtml = (value: string): string => value.replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c);
 
 export function outboxPage(messages: readonly OutboxMessage[]): string {
   const items = messages

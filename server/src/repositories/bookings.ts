@@ -3,6 +3,7 @@ import { sql, type Insertable, type Kysely, type Selectable, type Transaction } 
 import type { Database } from '../db/schema.ts';
 import type { Berth } from '../domain/allotment.ts';
 import { markInventoryChanged } from './inventoryMark.ts';
+import { isPostgres } from './locks.ts';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -57,19 +58,16 @@ export async function findPricedRequest(db: Db, requestId: string): Promise<Pric
 }
 
 /**
- * Takes the request's row for the rest of the transaction (a no-op write: a row lock on PostgreSQL,
- * the write lock on SQLite), so a second booking of the same request waits and then sees the first.
+ * Takes the request's row for the rest of the transaction, so a second booking of the same request
+ * waits and then sees the first: a row lock on PostgreSQL; on SQLite every transaction holds the
+ * file's write lock from its start (db/connect.ts), so a plain read takes it, without rewriting the row.
  */
 export async function takePricedRequest(
   trx: Transaction<Database>,
   requestId: string,
 ): Promise<PricedRequestRow | null> {
-  const row = await trx
-    .updateTable('priced_request')
-    .set((eb) => ({ status: eb.ref('status') }))
-    .where('request_id', '=', requestId)
-    .returningAll()
-    .executeTakeFirst();
+  const query = trx.selectFrom('priced_request').selectAll().where('request_id', '=', requestId);
+  const row = await (isPostgres(trx) ? query.forUpdate() : query).executeTakeFirst();
   return row === undefined ? null : pricedRow(row);
 }
 
@@ -116,15 +114,14 @@ const inventoryKey = (key: RunKey) =>
 /** Takes the inventory row of a run's class and quota (as takePricedRequest does); null when there is none. */
 export async function takeInventory(trx: Transaction<Database>, key: RunKey): Promise<InventoryState | null> {
   const k = inventoryKey(key);
-  const row = await trx
-    .updateTable('inventory')
-    .set((eb) => ({ rac_booked: eb.ref('rac_booked') }))
+  const query = trx
+    .selectFrom('inventory')
+    .select(['rac_capacity', 'rac_booked', 'wl_capacity', 'wl_booked', 'berths_made'])
     .where('train_id', '=', k.train_id)
     .where('run_date', '=', k.run_date)
     .where('class_code', '=', k.class_code)
-    .where('quota', '=', k.quota)
-    .returning(['rac_capacity', 'rac_booked', 'wl_capacity', 'wl_booked', 'berths_made'])
-    .executeTakeFirst();
+    .where('quota', '=', k.quota);
+  const row = await (isPostgres(trx) ? query.forUpdate() : query).executeTakeFirst();
   if (row === undefined) return null;
   // Every change of a run's counts takes its row here first.
   await markInventoryChanged(trx, key);

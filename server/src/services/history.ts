@@ -1,7 +1,6 @@
 // A user's booked tickets: the whole booking history, the cancellation of some passengers of a
 // ticket in one transaction (charges, refund, the RAC and waiting-list move-up) and the PNR status.
 import type { Kysely, Transaction } from 'kysely';
-import { passengerStatus } from '../../../contract/codes.ts';
 import {
   CANCEL_STATUS_CANCELLED,
   REFUND_STATUS_AWAITING_BANK,
@@ -20,19 +19,17 @@ import { readRuns } from '../repositories/inventory.ts';
 import { loadTimetable } from '../repositories/trains.ts';
 import type { ClassCode, Quota } from '../domain/trains.ts';
 import { moveUp, type Berth, type Place } from '../domain/waitlist.ts';
+import { passengerStatusText } from '../domain/passengerStatus.ts';
 import { refundOnCancellation, type CancellationRefund } from '../domain/refundProgress.ts';
 import { findNEFTDetails } from '../repositories/neft.ts';
 import * as bookings from '../repositories/bookings.ts';
 import * as repo from '../repositories/cancellations.ts';
 import { ticketMarksOfUser, ticketsByIds, type TicketMark } from '../repositories/ticketMarks.ts';
+import { Refusal, refusalOf, refused, type Outcome } from './outcome.ts';
 import { STATUS_DELIVERED, storedTicketOf, type StoredTicket } from './tickets.ts';
 import { tellCancelled, tellTicketDelivered, type MessageDeps } from './ticketMessages.ts';
 
 type Db = Kysely<Database>;
-
-export type Outcome<T> = { ok: true; value: T } | { ok: false; messages: string[] };
-
-const refused = (...messages: string[]): { ok: false; messages: string[] } => ({ ok: false, messages });
 
 /** A ticket of the history with the cancellation record of each cancelled passenger, by passenger id. */
 export interface HistoryEntry extends StoredTicket {
@@ -90,18 +87,6 @@ function placeOf(passenger: bookings.PassengerRow): Place | null {
     return { kind: passenger.current_status, position: passenger.current_number ?? 0 };
   }
   return null;
-}
-
-const statusWord = (passenger: bookings.PassengerRow): string =>
-  passenger.current_status === 'CNF'
-    ? passengerStatus.confirmed
-    : `${passenger.current_status} ${passenger.current_number ?? ''}`.trim();
-
-/** Thrown inside the transaction to undo it and answer the refusal. */
-class Refusal extends Error {
-  constructor(readonly messages: string[]) {
-    super(messages.join(' '));
-  }
 }
 
 /** The user's own ticket, if it may be cancelled at all, and its run. */
@@ -169,7 +154,7 @@ async function chargesOf(
     if (!charge.ok) throw new Refusal([refusalOfCharge(charge.reason)]);
     charges.push({
       passengerId: passenger.passenger_id,
-      statusBefore: statusWord(passenger),
+      statusBefore: passengerStatusText(passenger.current_status, passenger.current_number, false),
       amtCollected: Math.round(charge.amtCollected * 100),
       cashDeducted: Math.round(charge.cashDeducted * 100),
       serviceTax: Math.round(charge.serviceTax * 100),
@@ -273,16 +258,9 @@ export async function cancelPassengers(
     );
     return { ok: true, value: { success, cancellation } };
   } catch (error) {
-    if (error instanceof Refusal) return refused(...error.messages);
     // Two cancellations of one passenger that slipped past each other meet the database's keys.
-    if (isUniqueViolation(error)) return refused(msg.alreadyCancelledNow);
-    throw error;
+    return refusalOf(error, msg.alreadyCancelledNow);
   }
-}
-
-function isUniqueViolation(error: unknown): boolean {
-  const text = error instanceof Error ? `${error.message} ${(error as { code?: unknown }).code ?? ''}` : '';
-  return /UNIQUE constraint failed|SQLITE_CONSTRAINT_PRIMARYKEY|23505|duplicate key/i.test(text);
 }
 
 /** The places the cancelled passengers gave up go to those waiting, as the railway moves its queues. */

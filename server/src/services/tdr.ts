@@ -33,14 +33,11 @@ import * as cancellations from '../repositories/cancellations.ts';
 import { findNEFTDetails } from '../repositories/neft.ts';
 import * as repo from '../repositories/tdr.ts';
 import { PAYMENT_COD } from '../domain/bookingFares.ts';
+import { Refusal, refusalOf, refused, type Outcome } from './outcome.ts';
 import { storedTicket, type StoredTicket } from './tickets.ts';
 import { tellRefundMoved, type MessageDeps } from './ticketMessages.ts';
 
 type Db = Kysely<Database>;
-
-export type Outcome<T> = { ok: true; value: T } | { ok: false; messages: string[] };
-
-const refused = (...messages: string[]): { ok: false; messages: string[] } => ({ ok: false, messages });
 
 function eligibilityOf(
   ticket: bookings.TicketRow,
@@ -74,12 +71,6 @@ export async function fileTdrList(db: Db, clock: Clock, userId: number): Promise
     if (stored !== null) list.push(stored);
   }
   return list;
-}
-
-class Refusal extends Error {
-  constructor(readonly messages: string[]) {
-    super(messages.join(' '));
-  }
 }
 
 export async function fileTdr(
@@ -126,16 +117,9 @@ export async function fileTdr(
       value: { claimId, text: msg.filed(names, claimId, reason!.reasonName) },
     };
   } catch (error) {
-    if (error instanceof Refusal) return refused(...error.messages);
     // Two filings for one passenger that slipped past each other meet the database's keys.
-    if (isUniqueViolation(error)) return refused(msg.alreadyClaimedNow);
-    throw error;
+    return refusalOf(error, msg.alreadyClaimedNow);
   }
-}
-
-function isUniqueViolation(error: unknown): boolean {
-  const text = error instanceof Error ? `${error.message} ${(error as { code?: unknown }).code ?? ''}` : '';
-  return /UNIQUE constraint failed|SQLITE_CONSTRAINT_PRIMARYKEY|23505|duplicate key/i.test(text);
 }
 
 const statusOfStage: Record<CancellationRefund, number> = REFUND_STATUS_OF_STAGE;

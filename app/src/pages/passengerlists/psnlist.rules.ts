@@ -2,8 +2,8 @@
 // checks of Save and Update, and which stored list a pick of the picker stands for.
 import { checkField, regExpression } from '../../core/applicationConstant.ts';
 import { createPassengerVO, type PassengerVO } from '../../core/entity/passengerVO.ts';
-import { validateRepeatCharacters } from '../../core/helpers.ts';
 import {
+  checkIdCard,
   cleanName,
   emptyAdultRow,
   MAXIMUM_AGE,
@@ -137,15 +137,8 @@ export function validateListPassengers(input: ListCheckInput): ListCheckResult {
       entry.age <= MAXIMUM_AGE;
     if (!ageOk) errors.push(numbered(messages.ageOutOfRange, n));
 
-    const idType = entry.passengerIDCardType ?? '';
-    const idNo = entry.passengerIDCardNo ?? '';
-    if (idType !== '' || idNo !== '') {
-      const idError = checkField('passengerIdCardNo', idNo, place);
-      if (idError !== null) errors.push(idError);
-      else if (!validateRepeatCharacters(idNo, '-~/~')) {
-        errors.push(numbered(regExpression.passengerIdCardNo.message, n));
-      } else if (idType === '') errors.push(numbered(messages.idCardTypeNotValid, n));
-    }
+    const idError = checkIdCard(entry, n).error;
+    if (idError !== null) errors.push(idError);
 
     if (entry.gender === '') errors.push(numbered(messages.genderNotSelected, n));
 

@@ -212,6 +212,27 @@ export const messages = {
 
 const numbered = (message: string, n: number): string => message.replace('{0}', String(n));
 
+/**
+ * The ID card of passenger `n`, checked once either of its fields is filled: the refusal, if any,
+ * and whether the passenger carries a valid card.
+ */
+export function checkIdCard(
+  entry: Pick<PassengerVO, 'passengerIDCardType' | 'passengerIDCardNo'>,
+  n: number,
+): { error: string | null; carried: boolean } {
+  const idType = entry.passengerIDCardType ?? '';
+  const idNo = entry.passengerIDCardNo ?? '';
+  if (idType === '' && idNo === '') return { error: null, carried: false };
+  const error =
+    checkField('passengerIdCardNo', idNo, String(n)) ??
+    (!validateRepeatCharacters(idNo, '-~/~')
+      ? numbered(regExpression.passengerIdCardNo.message, n)
+      : idType === ''
+        ? numbered(messages.idCardTypeNotValid, n)
+        : null);
+  return { error, carried: error === null };
+}
+
 /** Trimmed, then each blank-separated word with a capital first letter and small letters after. */
 export const cleanName = (name: string): string => makeCapitalize(name.trim());
 
@@ -345,16 +366,9 @@ export function validatePassengers(input: SubmitInput): SubmitResult {
       entry.passengerFoodPref = '';
     }
 
-    const idType = entry.passengerIDCardType ?? '';
-    const idNo = entry.passengerIDCardNo ?? '';
-    if (idType !== '' || idNo !== '') {
-      const idError = checkField('passengerIdCardNo', idNo, place);
-      if (idError !== null) errors.push(idError);
-      else if (!validateRepeatCharacters(idNo, '-~/~')) {
-        errors.push(numbered(regExpression.passengerIdCardNo.message, n));
-      } else if (idType === '') errors.push(numbered(messages.idCardTypeNotValid, n));
-      else withIdCard = true;
-    }
+    const idCard = checkIdCard(entry, n);
+    if (idCard.error !== null) errors.push(idCard.error);
+    else if (idCard.carried) withIdCard = true;
 
     if (
       (entry.passengerConc === 'SRCTNW' && sex === 'f' && entry.age < SENIOR_FEMALE_AGE) ||

@@ -1,0 +1,77 @@
+// The server's connection leaves checkpoints to the worker: what it commits still reaches the
+// database file, and the write-ahead log starts afresh instead of growing.
+import { mkdtempSync, openSync, readSync, closeSync, rmSync, statSync } from 'node:fs';
+import { endianness, tmpdir } from 'node:os';
+import path from 'node:path';
+import { sql } from 'kysely';
+import { afterAll, describe, expect, it } from 'vitest';
+import { openDatabase, stopSettling, writeTransaction } from './connect.ts';
+
+const dir = mkdtempSync(path.join(tmpdir(), 'berthly-checkpoint-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+/** The page count the database file's own header gives: what checkpoints have written there. */
+function pagesInFile(file: string): number {
+  const header = Buffer.alloc(32);
+  const fd = openSync(file, 'r');
+  try {
+    readSync(fd, header, 0, 32, 0);
+  } finally {
+    closeSync(fd);
+  }
+  return header.readUInt32BE(28);
+}
+
+async function until(test: () => boolean): Promise<void> {
+  for (let waited = 0; !test() && waited < 20_000; waited += 20)
+    await new Promise((resolve) => setTimeout(resolve, 20));
+}
+
+/**
+ * Whether a checkpoint has taken all of the log into the database file: the log's last frame and the
+ * last one checkpointed, from the shared-memory index beside it (a header of two copies of 48 bytes,
+ * the first frame count at byte 16, then the checkpoint's at byte 96; in the machine's byte order).
+ */
+function logCheckpointed(file: string): boolean {
+  const index = Buffer.alloc(100);
+  const fd = openSync(`${file}-shm`, 'r');
+  try {
+    readSync(fd, index, 0, 100, 0);
+  } finally {
+    closeSync(fd);
+  }
+  const read = (at: number) => (endianness() === 'LE' ? index.readUInt32LE(at) : index.readUInt32BE(at));
+  return read(96) === read(16);
+}
+
+const ROWS = 300;
+const ROUNDS = 6;
+
+describe('checkpoints of a SQLite file', () => {
+  it('are made beside the server connection, which never makes one itself', async () => {
+    const file = path.join(dir, 'checkpointed.sqlite');
+    const db = openDatabase({ kind: 'sqlite', file });
+    try {
+      const setting = await sql<{ wal_autocheckpoint: number }>`pragma wal_autocheckpoint`.execute(db);
+      expect(setting.rows[0]?.wal_autocheckpoint).toBe(0);
+      await sql`create table filler (body blob not null)`.execute(db);
+      let walHigh = 0;
+      for (let round = 1; round <= ROUNDS; round += 1) {
+        // About a page a row.
+        await writeTransaction(db, async (trx) => {
+          for (let i = 0; i < ROWS; i += 1)
+            await sql`insert into filler values (randomblob(4000))`.execute(trx);
+        });
+        await until(() => pagesInFile(file) >= round * ROWS && logCheckpointed(file));
+        expect(pagesInFile(file)).toBeGreaterThanOrEqual(round * ROWS);
+        walHigh = Math.max(walHigh, statSync(`${file}-wal`).size);
+      }
+      // Never begun again, the log would hold all six rounds; begun again once a checkpoint has
+      // taken all of it, one.
+      expect(walHigh).toBeLessThan(2 * ROWS * 4096);
+    } finally {
+      await stopSettling(db);
+      await db.destroy();
+    }
+  });
+});
