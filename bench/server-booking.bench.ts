@@ -34,8 +34,10 @@ const NOW = Date.UTC(2026, 11, 22, 6, 0);
 // Cash on delivery serves journeys that start more than three days after booking.
 const FIRST_DAY = Date.UTC(2026, 11, 26);
 const DURATION_MS = 2_000;
-// Long enough for a few thousand requests of each operation, so that a state's figure is stable.
-const GROWTH_DURATION_MS = 4_000;
+// Rounds of each operation in a state, each beside a run of the bare route: long enough together for
+// a few thousand requests of each, so that a state's figure is stable.
+const ROUNDS = 3;
+const ROUND_MS = 1_500;
 // Cash-on-delivery tickets of six made for each state, each passenger cancelled by a request of its own.
 const CANCELLED_TICKETS = 250;
 const SERVER_FLAG = 'BERTHLY_BOOKING_BENCH_SERVER';
@@ -190,12 +192,39 @@ async function underLoad(label: string, port: number): Promise<void> {
   }
 }
 
-interface Growth {
-  state: string;
-  results: Result[];
+/** One operation in one state: each round's figures and its share of the bare route run just before. */
+interface Measured {
+  name: string;
+  rounds: Array<{ result: Result; share: number }>;
 }
 
-/** The traveller's own operations and new bookings, measured at 100 connections in one state. */
+interface Growth {
+  state: string;
+  measured: Measured[];
+}
+
+const median = (values: readonly number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor((sorted.length - 1) / 2)] ?? 0;
+};
+
+/** The round whose share is the median one. */
+const medianRound = (m: Measured) => {
+  const share = median(m.rounds.map((r) => r.share));
+  return m.rounds.find((r) => r.share === share) ?? m.rounds[0]!;
+};
+
+/** `list` cut into `parts` nearly equal shares. */
+const shares = <T>(list: readonly T[], parts: number): T[][] =>
+  Array.from({ length: parts }, (_, i) =>
+    list.slice(Math.floor((i * list.length) / parts), Math.floor(((i + 1) * list.length) / parts)),
+  );
+
+/**
+ * The traveller's own operations and new bookings at 100 connections in one state, in rounds: each
+ * operation right after a run of the bare route, and set against it, so that the load the rest of
+ * the machine puts on it in between does not pass for a cost; each figure is the median round.
+ */
 async function measureState(
   port: number,
   state: string,
@@ -204,24 +233,53 @@ async function measureState(
   cancels: readonly Post[],
   bookings: readonly Post[],
 ): Promise<Growth> {
-  const options = { connections: 100, durationMs: GROWTH_DURATION_MS, ok: answered };
+  const options = { connections: 100, durationMs: ROUND_MS, ok: answered };
   const pnrPosts = pnrs.map((pnr) => servlet('getPNRStatus', 'ReservationVO', { pnrNumber: pnr }, history));
   while (pnrPosts.length < 100) pnrPosts.push(...pnrPosts.slice(0, 100 - pnrPosts.length));
-  return {
-    state,
-    results: [
-      await cannon(port, 'bare route (baseline)', bare, options),
-      await cannon(
-        port,
-        'getBookingHistory (50 tickets)',
-        servlet('getBookingHistory', null, null, history),
-        options,
-      ),
-      await cannon(port, 'getPNRStatus', pnrPosts, { ...options, repeat: true }),
-      await cannon(port, 'cancelETicket', cancels, options),
-      await cannon(port, 'bookETicket (new bookings)', bookings, options),
-    ],
-  };
+  const cancelShares = shares(cancels, ROUNDS);
+  const bookingShares = shares(bookings, ROUNDS);
+  const operations: Array<{ name: string; run: (round: number) => Promise<Result> }> = [
+    {
+      name: 'getBookingHistory (50 tickets)',
+      run: () => cannon(port, '', servlet('getBookingHistory', null, null, history), options),
+    },
+    { name: 'getPNRStatus', run: () => cannon(port, '', pnrPosts, { ...options, repeat: true }) },
+    { name: 'cancelETicket', run: (round) => cannon(port, '', cancelShares[round]!, options) },
+    { name: 'bookETicket (new bookings)', run: (round) => cannon(port, '', bookingShares[round]!, options) },
+  ];
+  const measured: Measured[] = [{ name: 'bare route (baseline)', rounds: [] }];
+  for (const { name } of operations) measured.push({ name, rounds: [] });
+  for (let round = 0; round < ROUNDS; round += 1) {
+    for (const [i, operation] of operations.entries()) {
+      const baseline = await cannon(port, '', bare, options);
+      const result = await operation.run(round);
+      measured[0]!.rounds.push({ result: baseline, share: 1 });
+      measured[i + 1]!.rounds.push({ result, share: result.perSecond / baseline.perSecond });
+    }
+  }
+  return { state, measured };
+}
+
+/** A state's figures: the median round of each operation, with the range of its shares. */
+function reportState({ state, measured }: Growth): void {
+  console.log(`\n  ${state}`);
+  const bareRate = median(measured[0]!.rounds.map((r) => r.result.perSecond));
+  for (const m of measured) {
+    const { result, share } = medianRound(m);
+    const all = m.rounds.map((r) => r.share);
+    const rate = m === measured[0] ? bareRate : result.perSecond;
+    const count = m.rounds.reduce((sum, r) => sum + r.result.count, 0);
+    const errors = m.rounds.reduce((sum, r) => sum + r.result.errors, 0);
+    const range =
+      m === measured[0] ? '' : ` (rounds ${Math.min(...all).toFixed(3)}-${Math.max(...all).toFixed(3)})`;
+    console.log(
+      `  ${m.name.padEnd(32)} ${rate.toFixed(0).padStart(7)} req/s  p50 ${result.p50.toFixed(2).padStart(6)} ms  p99 ${result.p99
+        .toFixed(2)
+        .padStart(
+          7,
+        )} ms  ${share.toFixed(3)} x baseline${range}  (${count} requests${errors > 0 ? `, ${errors} refused` : ''})`,
+    );
+  }
 }
 
 /** `count` records from the list, going round it, from `from` on. */
@@ -296,19 +354,18 @@ async function asItGrows(label: string, port: number): Promise<void> {
   await measure('100k free berth rows');
 
   console.log(
-    `\nAs the database grows, 100 connections, up to ${GROWTH_DURATION_MS / 1000} s each, ${label}`,
+    `\nAs the database grows, 100 connections, ${ROUNDS} rounds of up to ${ROUND_MS / 1000} s each, ${label}`,
   );
-  for (const { state, results } of states) report(`  ${state}`, results, { width: 32, note });
-  const first = states[0]?.results ?? [];
-  // Each state's figures against its own bare route, so that the load other work puts on the
-  // machine meanwhile does not pass for a cost of the database's size.
-  const share = (results: readonly Result[], i: number) =>
-    (results[i]?.perSecond ?? 0) / (results[0]?.perSecond ?? 1);
+  for (const growth of states) reportState(growth);
+  const shareOf = (growth: Growth, i: number) => medianRound(growth.measured[i]!).share;
   console.log('  cost against the first state (its share of the bare route over this one):');
-  for (const { state, results } of states.slice(1)) {
-    const ratios = results
+  const [first] = states;
+  for (const growth of states.slice(1)) {
+    const ratios = growth.measured
       .slice(1)
-      .map((r, i) => `${r.name.split(' ')[0]} ${(share(first, i + 1) / share(results, i + 1)).toFixed(2)}x`);
-    console.log(`    ${state}: ${ratios.join(', ')}`);
+      .map(
+        (m, i) => `${m.name.split(' ')[0]} ${(shareOf(first!, i + 1) / shareOf(growth, i + 1)).toFixed(2)}x`,
+      );
+    console.log(`    ${growth.state}: ${ratios.join(', ')}`);
   }
 }

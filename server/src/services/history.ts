@@ -9,6 +9,7 @@ import {
   type CancellationRecord,
 } from '../../../contract/history.ts';
 import type { Database } from '../db/schema.ts';
+import { writeTransaction } from '../db/connect.ts';
 import { availabilityStatus, quotaOffered, tatkalOpensMinute } from '../domain/availability.ts';
 import { PAYMENT_COD } from '../domain/bookingFares.ts';
 import { cancellationCharge, childrenLeftAlone, type Standing } from '../domain/cancellationCharges.ts';
@@ -27,7 +28,7 @@ import * as repo from '../repositories/cancellations.ts';
 import { ticketMarksOfUser, ticketsByIds, type TicketMark } from '../repositories/ticketMarks.ts';
 import { Refusal, refusalOf, refused, type Outcome } from './outcome.ts';
 import { STATUS_DELIVERED, storedTicketOf, type StoredTicket } from './tickets.ts';
-import { tellCancelled, tellTicketDelivered, type MessageDeps } from './ticketMessages.ts';
+import { tellCancelled, tellTicketDelivered, type MessageDeps, type Recipient } from './ticketMessages.ts';
 
 type Db = Kysely<Database>;
 
@@ -198,17 +199,20 @@ export async function previewCancellation(
   }
 }
 
+/** `user`, the account as the request read it, saves reading it again for the messages. */
 export async function cancelPassengers(
   db: Db,
   deps: MessageDeps,
   userId: number,
   record: CancelETicketRecord,
+  user?: Recipient,
 ): Promise<Outcome<{ success: string; cancellation: CancellationRecord }>> {
   const wanted = [...new Set(record.psnList.map((p) => p.passengerID))];
   const { clock } = deps;
   const { byId: trains } = await loadTimetable(db);
   try {
-    const done = await db.transaction().execute(async (trx) => {
+    // On SQLite, cancellations at once share one transaction, each in a savepoint of its own.
+    const done = await writeTransaction(db, async (trx) => {
       const { ticket, key } = await cancellableTicket(trx, userId, record.ticketID);
       // The run's row first: bookings and other cancellations of the run wait until this one is
       // done, so the places read below stay as they are until it commits.
@@ -242,7 +246,7 @@ export async function cancelPassengers(
         passengers,
         train: trains.get(ticket.train_id),
       };
-      await tellCancelled(trx, deps, stored, names, {
+      await tellCancelled(trx, deps, stored, user, names, {
         paise: refund,
         step: stage === 'refunded' ? 'initiated' : stage,
       });
@@ -272,7 +276,9 @@ async function moveQueues(
 ): Promise<void> {
   const freed = cancelled.map(placeOf).filter((p): p is Place => p !== null);
   if (freed.length === 0) return;
-  const waiting = await repo.waitingOfRun(trx, key);
+  // With both queues empty nobody can move up: the run's waiting passengers are not read then.
+  const queued = inventory.racBooked > 0 || inventory.wlBooked > 0;
+  const waiting = queued ? await repo.waitingOfRun(trx, key) : [];
   const result = moveUp(inventory, freed, waiting);
   const freedBerths = freed.flatMap((p) => (p.kind === 'BERTH' ? [p.berth] : []));
   for (const berth of freedBerths) await repo.setBerthHolder(trx, key, berth, null);
@@ -290,7 +296,8 @@ async function moveQueues(
     if (result.released.some(sameBerth(berth))) await repo.releaseBerth(trx, key, berth);
     else await repo.dropBerth(trx, key, berth);
   }
-  await repo.setQueues(trx, key, result.queues);
+  if (result.queues.racBooked !== inventory.racBooked || result.queues.wlBooked !== inventory.wlBooked)
+    await repo.setQueues(trx, key, result.queues);
 }
 
 /** The status of a PNR of the user's own; any other PNR is refused without a word about it. */

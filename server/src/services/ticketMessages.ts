@@ -104,10 +104,11 @@ export async function tellCancelled(
   trx: Trx,
   deps: MessageDeps,
   stored: StoredTicket,
+  user: Recipient | undefined,
   names: readonly string[],
   refund: { paise: number; step: RefundStep },
 ): Promise<void> {
-  const found = await factsOfTicket(trx, stored);
+  const found = await factsOfTicket(trx, stored, user);
   const byBankTransfer = found.ticket.payment_method === PAYMENT_COD;
   await send(
     trx,

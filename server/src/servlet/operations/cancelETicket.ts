@@ -16,6 +16,7 @@ const cancelETicket: Operation<typeof contract.request> = {
       { clock: ctx.clock, mode: ctx.settings.mode },
       bound.user.user_id,
       record,
+      bound.user,
     );
     if (!outcome.ok) return failure(...outcome.messages);
     const { success, cancellation } = outcome.value;
