@@ -14,6 +14,7 @@ export async function sampleWaits(url: string): Promise<WaitSampler> {
   await client.connect();
   const waits = new Map<string, number>();
   const locks = new Map<string, number>();
+  const statements = new Map<string, number>();
   let samples = 0;
   let sessions = 0;
   let running = true;
@@ -30,6 +31,10 @@ export async function sampleWaits(url: string): Promise<WaitSampler> {
         select l.locktype || coalesce(' ' || l.relation::regclass::text, '') ||
           case when l.locktype = 'advisory' then ' ' || l.objid else '' end || ' ' || l.mode as l, count(*) as n
         from pg_locks l where not l.granted group by 1`);
+      const blocked = await client.query<{ q: string; n: string }>(`
+        select regexp_replace(left(query, 60), '\\s+', ' ', 'g') as q, count(*) as n from pg_stat_activity
+        where wait_event_type = 'Lock' and datname = current_database() group by 1`);
+      for (const row of blocked.rows) add(statements, row.q, Number(row.n));
       samples += 1;
       for (const row of activity.rows) {
         add(waits, row.w, Number(row.n));
@@ -54,6 +59,8 @@ export async function sampleWaits(url: string): Promise<WaitSampler> {
         ...top(waits),
         '  locks waited for (sessions on average):',
         ...(locks.size === 0 ? ['    none seen'] : top(locks)),
+        '  statements waiting for a lock (sessions on average):',
+        ...(statements.size === 0 ? ['    none seen'] : top(statements)),
       ];
     },
   };

@@ -1,4 +1,4 @@
-// The account operations: linking an existing IRCTC account, registering a new one, the profile
+// The account operations: linking an existing railway account, registering a new one, the profile
 // form, one-time passwords, activation and the pin-code look-up. The user record "UserVO" is the
 // profile record; a page sends it with the fields it does not use left null.
 import * as v from 'valibot';
@@ -20,7 +20,7 @@ export {
 
 // --- choices of the registration form ----------------------------------------------------------
 
-/** Values of `isExistingUser`: already an IRCTC user, or a new one. */
+/** Values of `isExistingUser`: an existing railway account, or a new one. */
 export const EXISTING_USER = 'True';
 export const NEW_USER = 'False';
 

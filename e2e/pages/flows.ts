@@ -23,7 +23,7 @@ export interface Registration {
 }
 
 /**
- * Starts the app on a fresh device and registers a seeded IRCTC account through the screens:
+ * Starts the app on a fresh device and registers a seeded railway account through the screens:
  * existing user, the one-time codes from the development outbox, activation; ends on the menu.
  */
 export async function registerAndActivate(

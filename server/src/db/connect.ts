@@ -12,6 +12,8 @@ import {
   SqliteDriver,
   type DatabaseConnection,
   type DialectAdapter,
+  type PostgresPool,
+  type PostgresPoolClient,
   type Driver,
   type SqliteDatabase,
   type SqliteStatement,
@@ -56,18 +58,35 @@ class TransactionalSqliteDialect extends SqliteDialect {
   }
 }
 
-const CONNECT_TIMEOUT_MS = 5_000;
+/**
+ * How long a request waits for the database: to open a connection (a database that does not answer
+ * fails the request instead of holding it, and the pool, forever) and for one of the pool's
+ * connections while all are busy. Apart, since a busy server is no unreachable database: a rush
+ * queues for the pool far longer than a connection takes to open.
+ */
+export interface DatabaseWaits {
+  connectMs: number;
+  poolMs: number;
+}
+
+const WAITS: DatabaseWaits = { connectMs: 5_000, poolMs: 30_000 };
 
 export function openDatabase(
   setting: DatabaseSetting,
   onConnectionLost: (error: Error) => void = () => undefined,
+  waits: DatabaseWaits = WAITS,
 ): Kysely<Database> {
   if (setting.kind === 'postgres') {
+    // The pool's own timeout would bound the wait for a busy pool as tightly as opening a connection.
+    class TimedClient extends pg.Client {
+      constructor(config?: pg.ClientConfig) {
+        super({ ...config, connectionTimeoutMillis: waits.connectMs });
+      }
+    }
     const pool = new pg.Pool({
       connectionString: setting.url,
       max: 10,
-      // A database that does not answer fails the request instead of holding it (and the pool) forever.
-      connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+      Client: TimedClient,
       // A connection to a database that vanished without closing it (a failover) is found out.
       keepAlive: true,
     });
@@ -77,7 +96,9 @@ export function openDatabase(
     pool.on('connect', (client) => client.on('error', onConnectionLost));
     // The pool repeats an idle client's error, which the client's own listener has reported.
     pool.on('error', () => undefined);
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    return new Kysely<Database>({
+      dialect: new PostgresDialect({ pool: preparingStatements(pool, waits.poolMs) }),
+    });
   }
   let file = ':memory:';
   if (setting.kind === 'sqlite') {
@@ -215,6 +236,62 @@ function watched(statement: SQLite.Statement, after: () => void): SqliteStatemen
     },
     iterate: (parameters) => statement.iterate(parameters),
   };
+}
+
+// PostgreSQL parses and plans an unnamed statement every time it is sent. Named, a statement is parsed
+// once per connection and its plan may be kept; the name stands for the text, so no name is ever
+// given to two texts. Statements without parameters (begin, commit, the schema's) go unnamed.
+const NAMED_STATEMENTS = 500;
+
+/** A connection of the pool, or the error of an unreachable database once `ms` have passed. */
+function within(pending: Promise<pg.PoolClient>, ms: number): Promise<pg.PoolClient> {
+  return new Promise((resolve, reject) => {
+    let late = false;
+    const timer = setTimeout(() => {
+      late = true;
+      reject(new Error('timeout exceeded when trying to connect'));
+    }, ms);
+    pending.then(
+      (client) => {
+        clearTimeout(timer);
+        // Given up on already: back to the pool for the next one.
+        if (late) client.release();
+        else resolve(client);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        if (!late) reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
+
+function preparingStatements(pool: pg.Pool, poolMs: number): PostgresPool {
+  const names = new Map<string, string>();
+  const nameOf = (text: string): string | undefined => {
+    let name = names.get(text);
+    // Texts vary only with the length of an IN list; past the bound the rest go unnamed.
+    if (name === undefined && names.size < NAMED_STATEMENTS) {
+      name = `b${names.size}`;
+      names.set(text, name);
+    }
+    return name;
+  };
+  const clients = new WeakMap<pg.PoolClient, PostgresPoolClient>();
+  const wrap = (client: pg.PoolClient): PostgresPoolClient => {
+    let wrapped = clients.get(client);
+    if (wrapped === undefined) {
+      const query = (text: unknown, values?: readonly unknown[]): unknown => {
+        if (typeof text !== 'string') return client.query(text as pg.Submittable);
+        const name = values !== undefined && values.length > 0 ? nameOf(text) : undefined;
+        return client.query({ text, values: values as unknown[], ...(name === undefined ? {} : { name }) });
+      };
+      wrapped = { query, release: (destroy?: boolean) => client.release(destroy) } as PostgresPoolClient;
+      clients.set(client, wrapped);
+    }
+    return wrapped;
+  };
+  return { connect: async () => wrap(await within(pool.connect(), poolMs)), end: () => pool.end() };
 }
 
 /** Brings the schema to the newest migration; throws with the failing migration's name. */

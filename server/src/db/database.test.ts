@@ -149,7 +149,7 @@ describe.each([
       const clock = new SettableClock();
       const dialect = setting().kind === 'postgres' ? 'postgres' : 'sqlite';
       expect(await seedIfNew({ db, clock }, dialect)).toBe(true);
-      const users = await db.selectFrom('irctc_user').select('user_id').execute();
+      const users = await db.selectFrom('railway_account').select('user_id').execute();
       expect(users).toHaveLength(demoAccounts.length);
       const leftOver = await db
         .selectFrom('train')
@@ -186,6 +186,53 @@ describe.each([
           [8, 'newest kept'],
           [7, 'kept'],
         ]);
+      } finally {
+        await db.destroy();
+      }
+    },
+  );
+
+  it.skipIf(skip)(
+    'keeps the accounts, their keys and the tables pointing at them when the table is renamed',
+    async () => {
+      const db = openDatabase(setting());
+      try {
+        if (setting().kind === 'postgres') {
+          await sql`drop schema public cascade; create schema public`.execute(db);
+        }
+        const migrator = new Migrator({ db, provider: migrationProvider });
+        expect((await migrator.migrateTo('016_ticket_marks')).error).toBeUndefined();
+        await sql`insert into irctc_user (user_id, user_name, user_key, mobile, email, email_key, is_existing,
+        profile_updated, activated, device_imei, created_at) values (1, 'Asha', 'asha', '9876543210',
+        'a@example.com', 'a@example.com', 1, 0, 1, 'phone-a', 0)`.execute(db);
+        await sql`insert into otp_window (user_id, channel, window_start, issued_in_window)
+        values (1, 'MOBILE', 1000, 2)`.execute(db);
+        expect(await migrateToLatest(db)).toContain('018_railway_account');
+
+        const kept = await db
+          .selectFrom('railway_account')
+          .select(['user_id', 'user_key', 'device_imei'])
+          .execute();
+        expect(kept).toEqual([{ user_id: 1, user_key: 'asha', device_imei: 'phone-a' }]);
+        // The unique keys hold under their new names.
+        const twin = (column: string, value: string) =>
+          sql`insert into railway_account (user_id, user_name, user_key, mobile, email, email_key, is_existing,
+          profile_updated, activated, device_imei, created_at) values (2, 'Ravi', ${column === 'user_key' ? value : 'ravi'},
+          ${column === 'mobile' ? value : '9812345678'}, 'r@example.com',
+          ${column === 'email_key' ? value : 'r@example.com'}, 1, 0, 0,
+          ${column === 'device_imei' ? value : 'phone-b'}, 0)`.execute(db);
+        for (const [column, value] of [
+          ['user_key', 'asha'],
+          ['mobile', '9876543210'],
+          ['email_key', 'a@example.com'],
+          ['device_imei', 'phone-a'],
+        ] as const) {
+          await expect(twin(column, value), column).rejects.toThrow();
+        }
+        // The references followed the table: removing the account still removes its rows elsewhere.
+        await db.deleteFrom('railway_account').where('user_id', '=', 1).execute();
+        expect(await db.selectFrom('otp_window').selectAll().execute()).toEqual([]);
+        expect(await sql`select 1 from irctc_user`.execute(db).catch(() => 'gone')).toBe('gone');
       } finally {
         await db.destroy();
       }

@@ -19,9 +19,10 @@ const SOCKET_CODES = new Set([
   'EHOSTUNREACH',
   'ENETUNREACH',
 ]);
-// What the pg client throws for a connection that went away or never came.
+// What the pg client throws for a connection that went away or never came ("timeout expired": it
+// did not open within the connect wait).
 const LOST_CONNECTION_TEXT =
-  /^(Connection terminated|Client has encountered a connection error and is not queryable|timeout exceeded when trying to connect)/;
+  /^(Connection terminated|Client has encountered a connection error and is not queryable|timeout exceeded when trying to connect|timeout expired$)/;
 
 /**
  * True when an error says the database could not be reached or is too busy just now, not that the

@@ -1,2 +1,2 @@
-// Rows of the shared inventory change mark. Fixed once migrated: the rows are made by the migration.
-export const INVENTORY_MARK_SHARDS = 128;
+// Rows of the shared inventory change mark: as many as the migrations made (011 and 017).
+export const INVENTORY_MARK_SHARDS = 1024;

@@ -53,7 +53,7 @@ export interface Database {
     available: number;
   };
   // Accounts, one-time passwords and the development outbox (migration 003_accounts). Instants in epoch ms.
-  irctc_user: {
+  railway_account: {
     user_id: number;
     user_name: string;
     /** The user name in lower case: names are told apart without regard to case. */

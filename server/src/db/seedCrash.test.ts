@@ -60,7 +60,7 @@ function contents(file: string): Contents | string {
     const count = (table: string): number =>
       has(table) ? (db.prepare(`select count(*) as n from ${table}`).get() as { n: number }).n : 0;
     const marker = has('schema_info') ? count('schema_info') : 0;
-    const [trains, users] = [count('train'), count('irctc_user')];
+    const [trains, users] = [count('train'), count('railway_account')];
     if (marker === 0 && trains === 0 && users === 0) return 'empty';
     if (marker === 1 && trains > 0 && users === demoAccounts.length) return 'seeded';
     return `half-written: ${trains} trains, ${users} users, marker ${marker}`;

@@ -128,7 +128,7 @@ describe('two server processes on one SQLite file', () => {
     { timeout: 120_000 },
     async () => {
       const file = path.join(dir, 'berthly.sqlite');
-      const before = countRows(file, 'irctc_user');
+      const before = countRows(file, 'railway_account');
       const answers = await fireConcurrently(REGISTRATIONS, async (n) => {
         const server = servers[n % servers.length] as ServerProcess;
         const digits = String(n).padStart(5, '0');
@@ -151,7 +151,7 @@ describe('two server processes on one SQLite file', () => {
       const counts = tally(answers);
       console.info(`two processes, ${REGISTRATIONS} concurrent registrations: ${JSON.stringify(counts)}`);
       expect(counts).toEqual({ registered: REGISTRATIONS });
-      expect(countRows(file, 'irctc_user')).toBe(before + REGISTRATIONS);
+      expect(countRows(file, 'railway_account')).toBe(before + REGISTRATIONS);
     },
   );
 });

@@ -71,16 +71,24 @@ describe('development outbox', () => {
 const databases = await testDatabases();
 
 describeOnEachDatabase('outbox with senders at once', databases, ({ app }) => {
-  it('keeps every message of senders at once, newest first, and drops old ones as it goes', async () => {
+  it('keeps every message of senders at once, newest first, a pair in its order, and drops old ones as it goes', async () => {
     const send = messengerFor({ db: app().db, clock: app().clock, mode: 'test' });
     const total = OUTBOX_KEEP * 3;
-    await fireConcurrently(total, (i) => send.send({ channel: 'SMS', to: '9000000001', text: `c${i}` }));
+    // In pairs, as a ticket's SMS and mail go.
+    await fireConcurrently(total / 2, (i) =>
+      send.send(
+        { channel: 'SMS', to: '9000000001', text: `s${i}` },
+        { channel: 'EMAIL', to: 'a@example.com', text: `e${i}` },
+      ),
+    );
     const kept = await readOutbox(app().db);
     expect(kept).toHaveLength(OUTBOX_KEEP);
     // Newest first, no id handed out twice nor skipped.
     const newest = kept[0]?.id ?? 0;
     expect(kept.map((m) => m.id)).toEqual(Array.from({ length: OUTBOX_KEEP }, (_, i) => newest - i));
     expect(new Set(kept.map((m) => m.text)).size).toBe(OUTBOX_KEEP);
+    const pair = kept.filter((m) => m.text.slice(1) === kept[0]?.text.slice(1));
+    expect(pair.map((m) => m.text[0])).toEqual(['e', 's']);
     const rows = await app().db.selectFrom('outbox_message').select('message_id').execute();
     expect(rows.length).toBeLessThan(OUTBOX_KEEP * 2);
   });

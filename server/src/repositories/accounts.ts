@@ -4,7 +4,7 @@ import type { Database } from '../db/schema.ts';
 import type { Channel, CodeState } from '../domain/accountsCodes.ts';
 import { emailKey, userKey } from '../domain/accountsRules.ts';
 
-export type AccountRow = Selectable<Database['irctc_user']>;
+export type AccountRow = Selectable<Database['railway_account']>;
 type Db = Kysely<Database> | Transaction<Database>;
 
 // PostgreSQL answers bigger numbers as texts; every number column is read through this.
@@ -23,13 +23,17 @@ function normalise(row: AccountRow): AccountRow {
 }
 
 export async function findUserById(db: Db, userId: number): Promise<AccountRow | null> {
-  const row = await db.selectFrom('irctc_user').selectAll().where('user_id', '=', userId).executeTakeFirst();
+  const row = await db
+    .selectFrom('railway_account')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
   return row === undefined ? null : normalise(row);
 }
 
 export async function findUserByName(db: Db, userName: string): Promise<AccountRow | null> {
   const row = await db
-    .selectFrom('irctc_user')
+    .selectFrom('railway_account')
     .selectAll()
     .where('user_key', '=', userKey(userName))
     .executeTakeFirst();
@@ -42,7 +46,7 @@ export async function contactsInUse(
   email: string,
 ): Promise<{ mobile: boolean; email: boolean }> {
   const rows = await db
-    .selectFrom('irctc_user')
+    .selectFrom('railway_account')
     .select(['mobile', 'email_key'])
     .where((eb) => eb.or([eb('mobile', '=', mobile), eb('email_key', '=', emailKey(email))]))
     .execute();
@@ -52,20 +56,20 @@ export async function contactsInUse(
   };
 }
 
-export type NewAccount = Omit<Insertable<Database['irctc_user']>, 'user_id' | 'user_key' | 'email_key'>;
+export type NewAccount = Omit<Insertable<Database['railway_account']>, 'user_id' | 'user_key' | 'email_key'>;
 
 /** Adds an account with the next free id. */
 export async function insertUser(db: Db, account: NewAccount, userId?: number): Promise<number> {
   let id = userId;
   if (id === undefined) {
     const last = await db
-      .selectFrom('irctc_user')
+      .selectFrom('railway_account')
       .select((eb) => eb.fn.max('user_id').as('id'))
       .executeTakeFirst();
     id = Number(last?.id ?? 0) + 1;
   }
   await db
-    .insertInto('irctc_user')
+    .insertInto('railway_account')
     .values({
       ...account,
       user_id: id,
@@ -79,9 +83,9 @@ export async function insertUser(db: Db, account: NewAccount, userId?: number): 
 export async function updateUser(
   db: Db,
   userId: number,
-  change: Updateable<Database['irctc_user']>,
+  change: Updateable<Database['railway_account']>,
 ): Promise<void> {
-  await db.updateTable('irctc_user').set(change).where('user_id', '=', userId).execute();
+  await db.updateTable('railway_account').set(change).where('user_id', '=', userId).execute();
 }
 
 /**
@@ -90,12 +94,15 @@ export async function updateUser(
  */
 export async function releaseDevice(db: Db, imei: string, keptUserId: number | null): Promise<void> {
   let bound = db
-    .updateTable('irctc_user')
+    .updateTable('railway_account')
     .set({ device_imei: null, activated: 0, device_key_hash: null })
     .where('device_imei', '=', imei);
   if (keptUserId !== null) bound = bound.where('user_id', '<>', keptUserId);
   await bound.execute();
-  let waiting = db.updateTable('irctc_user').set({ pending_imei: null }).where('pending_imei', '=', imei);
+  let waiting = db
+    .updateTable('railway_account')
+    .set({ pending_imei: null })
+    .where('pending_imei', '=', imei);
   if (keptUserId !== null) waiting = waiting.where('user_id', '<>', keptUserId);
   await waiting.execute();
 }

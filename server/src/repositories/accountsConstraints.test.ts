@@ -73,7 +73,7 @@ describeOnEachDatabase('account constraints', databases, ({ app }) => {
       account({ ...other, user_name: 'ravi03', mobile: '9000000002', email: 'ravi@example.com' }),
     );
     const unbound = await app()
-      .db.selectFrom('irctc_user')
+      .db.selectFrom('railway_account')
       .select('user_id')
       .where('device_imei', 'is', null)
       .execute();
@@ -82,7 +82,7 @@ describeOnEachDatabase('account constraints', databases, ({ app }) => {
 
   it('recognises other failures as no unique violation', async () => {
     const failure = await app()
-      .db.insertInto('irctc_user')
+      .db.insertInto('railway_account')
       .values({ ...account(other), user_id: 1_000, user_key: null as unknown as string, email_key: 'x' })
       .execute()
       .then(

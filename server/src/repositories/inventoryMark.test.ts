@@ -1,40 +1,55 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
 import { testPostgres } from '../testing/concurrency.ts';
 import { buildTestApp } from '../testing/test-helpers.ts';
-import { markInventoryChanged, readInventoryMark } from './inventoryMark.ts';
+import { markInventoryChanged, readInventoryMark, type MarkKey } from './inventoryMark.ts';
 
 const cluster = await testPostgres();
 
+const dates = (n: number) => `2027-01-${String(n).padStart(2, '0')}`;
+
 describe.skipIf(!('url' in cluster))('the inventory change mark on PostgreSQL', () => {
-  it('moves with every change and spreads the dates of one class and quota over many rows', async () => {
-    const app = await buildTestApp({
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await buildTestApp({
       settings: { database: { kind: 'postgres', url: 'url' in cluster ? cluster.url : '' } },
     });
-    try {
-      const rows = () =>
-        app.db.selectFrom('inventory_mark').select(['shard', 'version']).orderBy('shard').execute();
-      const before = await readInventoryMark(app.db);
-      const touched = new Set<number>();
-      const days = 30;
-      for (let day = 1; day <= days; day++) {
-        const was = await rows();
-        await app.db.transaction().execute((trx) =>
-          markInventoryChanged(trx, {
-            trainId: 1,
-            runDate: `2027-01-${String(day).padStart(2, '0')}`,
-            classCode: '3A',
-            quota: 'CK',
-          }),
-        );
-        const moved = (await rows()).filter((row, i) => Number(row.version) !== Number(was[i]?.version));
-        expect(moved).toHaveLength(1);
-        touched.add(moved[0]?.shard ?? -1);
-      }
-      expect(await readInventoryMark(app.db)).toBe(before + days);
-      // Writers of different dates rarely meet on one row.
-      expect(touched.size).toBeGreaterThan(days * 0.7);
-    } finally {
-      await app.close();
+  }, 60_000);
+  afterAll(() => app.close());
+
+  // Writers of runs that meet on one row wait for each other's commit.
+  it.each([
+    {
+      runs: 'the dates of one class and quota',
+      keys: Array.from({ length: 30 }, (_, i) => ({
+        trainId: 1,
+        runDate: dates(i + 1),
+        classCode: '3A',
+        quota: 'CK',
+      })),
+    },
+    {
+      runs: 'the Tatkal classes of many trains on one day',
+      keys: Array.from({ length: 70 }, (_, i) => ({
+        trainId: 1 + Math.floor(i / 2),
+        runDate: dates(1),
+        classCode: i % 2 === 0 ? '3A' : '2A',
+        quota: 'CK',
+      })),
+    },
+  ])('moves with every change and spreads $runs over rows of their own', async ({ keys }) => {
+    const rows = () =>
+      app.db.selectFrom('inventory_mark').select(['shard', 'version']).orderBy('shard').execute();
+    const before = await readInventoryMark(app.db);
+    const touched = new Set<number>();
+    for (const key of keys as MarkKey[]) {
+      const was = await rows();
+      await app.db.transaction().execute((trx) => markInventoryChanged(trx, key));
+      const moved = (await rows()).filter((row, i) => Number(row.version) !== Number(was[i]?.version));
+      expect(moved).toHaveLength(1);
+      touched.add(moved[0]?.shard ?? -1);
     }
+    expect(await readInventoryMark(app.db)).toBe(before + keys.length);
+    expect(touched.size).toBeGreaterThanOrEqual(keys.length * 0.9);
   });
 });

@@ -25,7 +25,8 @@ export interface OutgoingMessage {
 }
 
 export interface Messenger {
-  send(message: OutgoingMessage): Promise<void>;
+  /** Several messages at once are written in one statement. */
+  send(...messages: OutgoingMessage[]): Promise<void>;
 }
 
 interface OutboxDeps {
@@ -34,31 +35,33 @@ interface OutboxDeps {
   mode: Mode;
 }
 
-async function append(db: Kysely<Database>, clock: Clock, message: OutgoingMessage): Promise<void> {
-  await db.transaction().execute((trx) => appendIn(trx, clock, message));
+async function append(db: Kysely<Database>, clock: Clock, messages: OutgoingMessage[]): Promise<void> {
+  await db.transaction().execute((trx) => appendIn(trx, clock, messages));
 }
 
 /** Older messages go once every this many ids, not on every append. */
 const PRUNE_EVERY = 64;
 
-async function appendIn(trx: Transaction<Database>, clock: Clock, message: OutgoingMessage): Promise<void> {
-  // The id comes from the database's own counter (identity or row id): senders at once do not wait
+async function appendIn(
+  trx: Transaction<Database>,
+  clock: Clock,
+  messages: OutgoingMessage[],
+): Promise<void> {
+  if (messages.length === 0) return;
+  // The ids come from the database's own counter (identity or row id): senders at once do not wait
   // for each other, and ids still grow in the order the messages were written.
-  const { message_id } = await trx
+  const at = clock.now();
+  const ids = await trx
     .insertInto('outbox_message')
-    .values({
-      created_at: clock.now(),
-      channel: message.channel,
-      recipient: message.to,
-      body: message.text,
-    })
+    .values(messages.map((m) => ({ created_at: at, channel: m.channel, recipient: m.to, body: m.text })))
     .returning('message_id')
-    .executeTakeFirstOrThrow();
-  const id = Number(message_id);
-  if (id % PRUNE_EVERY === 0) {
+    .execute();
+  const numbers = ids.map((row) => Number(row.message_id));
+  if (numbers.some((id) => id % PRUNE_EVERY === 0)) {
+    const newest = Math.max(...numbers);
     await trx
       .deleteFrom('outbox_message')
-      .where('message_id', '<=', id - OUTBOX_KEEP)
+      .where('message_id', '<=', newest - OUTBOX_KEEP)
       .execute();
   }
 }
@@ -70,7 +73,7 @@ export const messagesAreSent = (mode: Mode): boolean => mode !== 'production';
 export function messengerFor({ db, clock, mode }: OutboxDeps): Messenger {
   if (!messagesAreSent(mode)) return { send: async () => undefined };
   return {
-    send: (message) => append(db, clock, message),
+    send: (...messages) => append(db, clock, messages),
   };
 }
 
@@ -80,7 +83,7 @@ export function messengerFor({ db, clock, mode }: OutboxDeps): Messenger {
  */
 export function messengerIn(trx: Transaction<Database>, { clock, mode }: Omit<OutboxDeps, 'db'>): Messenger {
   if (mode === 'production') return { send: async () => undefined };
-  return { send: (message) => appendIn(trx, clock, message) };
+  return { send: (...messages) => appendIn(trx, clock, messages) };
 }
 
 export async function readOutbox(db: Kysely<Database>): Promise<OutboxMessage[]> {

@@ -15,7 +15,7 @@ import {
   type Texts,
 } from '../domain/travellerMessages.ts';
 import { findUserById } from '../repositories/accounts.ts';
-import { messengerIn } from '../repositories/outbox.ts';
+import { messengerIn, type OutgoingMessage } from '../repositories/outbox.ts';
 import type { Mode } from '../settings.ts';
 import { passengerStatusText } from '../domain/passengerStatus.ts';
 import { storedTicket, type StoredTicket } from './tickets.ts';
@@ -69,9 +69,10 @@ async function send(
   to: { mobile: string | null; email: string | null },
   texts: Texts,
 ) {
-  const messenger = messengerIn(trx, deps);
-  if (to.mobile !== null) await messenger.send({ channel: 'SMS', to: to.mobile, text: texts.sms });
-  if (to.email !== null) await messenger.send({ channel: 'EMAIL', to: to.email, text: texts.email });
+  const messages: OutgoingMessage[] = [];
+  if (to.mobile !== null) messages.push({ channel: 'SMS', to: to.mobile, text: texts.sms });
+  if (to.email !== null) messages.push({ channel: 'EMAIL', to: to.email, text: texts.email });
+  await messengerIn(trx, deps).send(...messages);
 }
 
 type Facts = NonNullable<Awaited<ReturnType<typeof factsOf>>>;

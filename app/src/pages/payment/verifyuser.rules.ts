@@ -1,5 +1,5 @@
-// User verification: the IRCTC user name confirms the booking, and the booked ticket is completed
-// with the chosen train's times before it is kept.
+// User verification: the railway account's user name confirms the booking, and the booked ticket is
+// completed with the chosen train's times before it is kept.
 import type { BookingTrainInfo } from '../../core/entity/bookingVO.ts';
 import { isRecord } from '../../core/keyValueStore.ts';
 import { TICKET_ANSWER_UNREADABLE } from '../../core/keptNotices.ts';

@@ -1,5 +1,5 @@
-// The last step of a cash-on-delivery booking: the traveller confirms with their IRCTC user name,
-// the server books the ticket, and the phone keeps it.
+// The last step of a cash-on-delivery booking: the traveller confirms with their railway account's
+// user name, the server books the ticket, and the phone keeps it.
 import { bookETicket } from '../../../../contract/booking.ts';
 import { html } from 'lit-html';
 import { readBookingVO } from '../../core/entity/bookingVO.ts';

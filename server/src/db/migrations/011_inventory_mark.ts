@@ -1,5 +1,4 @@
 import type { Kysely } from 'kysely';
-import { INVENTORY_MARK_SHARDS } from '../inventoryMarkShards.ts';
 
 // A change mark of the inventory that every server process on one database sees: each transaction
 // that changes a run's counts adds one to a row here before it commits, so the sum of the rows moves
@@ -11,7 +10,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('shard', 'integer', (col) => col.primaryKey())
     .addColumn('version', 'bigint', (col) => col.notNull())
     .execute();
-  const rows = Array.from({ length: INVENTORY_MARK_SHARDS }, (_, shard) => ({ shard, version: 0 }));
+  // The rows it made then; 017_inventory_mark_rows adds more.
+  const rows = Array.from({ length: 128 }, (_, shard) => ({ shard, version: 0 }));
   await (db as Kysely<{ inventory_mark: { shard: number; version: number } }>)
     .insertInto('inventory_mark')
     .values(rows)

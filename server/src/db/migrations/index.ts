@@ -19,6 +19,8 @@ export const migrations: Record<string, () => Promise<Migration>> = {
   '014_payment_tries': () => import('./014_payment_tries.ts'),
   '015_outbox_identity': () => import('./015_outbox_identity.ts'),
   '016_ticket_marks': () => import('./016_ticket_marks.ts'),
+  '017_inventory_mark_rows': () => import('./017_inventory_mark_rows.ts'),
+  '018_railway_account': () => import('./018_railway_account.ts'),
 };
 
 export const migrationProvider: MigrationProvider = {

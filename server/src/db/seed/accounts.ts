@@ -94,7 +94,7 @@ const seedAccounts: Seeder = async ({ db, clock }) => {
     if (account.address !== null && place === null)
       throw new Error(`Demo pin code ${account.address.pincode} is unknown`);
     await db
-      .insertInto('irctc_user')
+      .insertInto('railway_account')
       .values({
         user_id: account.userId,
         user_key: userKey(account.userName),

@@ -45,7 +45,11 @@ describeOnEachDatabase('accounts under concurrent requests', databases, ({ app }
       .where('channel', '=', channel)
       .executeTakeFirstOrThrow();
   const user = (userId: number) =>
-    app().db.selectFrom('irctc_user').selectAll().where('user_id', '=', userId).executeTakeFirstOrThrow();
+    app()
+      .db.selectFrom('railway_account')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .executeTakeFirstOrThrow();
   const register = (imei: string, overrides: Record<string, unknown>) =>
     call(app(), 'getUser', { imei, userVO: newUserVO(mumbai, overrides) });
 
@@ -146,7 +150,7 @@ describeOnEachDatabase('accounts under concurrent requests', databases, ({ app }
     );
     expect(tally(answers.map(firstMessage))).toEqual({ [msg.registered]: 1, [msg.mobileTaken]: N - 1 });
     const holders = await app()
-      .db.selectFrom('irctc_user')
+      .db.selectFrom('railway_account')
       .select('user_id')
       .where('mobile', '=', '9988776655')
       .execute();
@@ -157,7 +161,7 @@ describeOnEachDatabase('accounts under concurrent requests', databases, ({ app }
     const answers = await fireConcurrently(N, () => register('phone-n', {}));
     expect(tally(answers.map(firstMessage))).toEqual({ [msg.registered]: 1, [msg.alreadyRegistered]: N - 1 });
     const rows = await app()
-      .db.selectFrom('irctc_user')
+      .db.selectFrom('railway_account')
       .selectAll()
       .where('user_key', '=', 'kiran01')
       .execute();

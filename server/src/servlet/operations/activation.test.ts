@@ -77,7 +77,7 @@ describe('getEndUserActivation', () => {
       isProfileUpdated: '1',
     });
     const row = await app.db
-      .selectFrom('irctc_user')
+      .selectFrom('railway_account')
       .selectAll()
       .where('user_id', '=', asha.userId)
       .executeTakeFirstOrThrow();
