@@ -303,6 +303,23 @@ test.describe('booking form main path', () => {
       passengerConc: 'NOCONC',
     });
   });
+
+  test('Tatkal: an Aadhaar number typed in its groups of four is taken and sent as its digits', async ({
+    booking,
+  }) => {
+    const { form } = await booking.openInTatkal();
+    await form.fillAdult(1, {
+      name: 'Asha Rao',
+      age: '34',
+      gender: 'Female',
+      idType: 'Adhar ID',
+      idNo: '2345 6789 0123',
+    });
+    await form.submit();
+    const options = await (await form.smsToChoice()).continue();
+    const sent = await booking.priced(options);
+    expect(sent.psnList[0]).toMatchObject({ passengerIDCardType: 'UICD', passengerIDCardNo: '234567890123' });
+  });
 });
 
 test.describe('restoring and filling the rows', () => {

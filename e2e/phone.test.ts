@@ -97,6 +97,12 @@ async function checkScreen(page: Page, name: string): Promise<void> {
     const header = await headerAfterScroll(page);
     expect(header.top, `header of ${name}`).toBe(0);
     expect(header.bottom).toBeGreaterThan(40);
+    // The page's title is shown whole: wrapped if need be, never cut off.
+    const title = await page.locator('#appHeader').evaluate((el) => ({
+      width: el.scrollWidth - el.clientWidth,
+      height: el.scrollHeight - el.clientHeight,
+    }));
+    expect(title, `title of ${name}`).toEqual({ width: 0, height: 0 });
     const scan = await new AxeBuilder({ page })
       .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
       .analyze();
