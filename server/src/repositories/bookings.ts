@@ -18,6 +18,20 @@ export interface RunKey {
   quota: string;
 }
 
+/** The columns of one berth of a run's class (of whichever quota), to match its row with `eb.and`. */
+export const berthColumns = (key: RunKey, berth: Pick<Berth, 'coach' | 'berthNo'>) =>
+  ({
+    train_id: key.trainId,
+    run_date: key.runDate,
+    class_code: key.classCode,
+    coach: berth.coach,
+    berth_no: berth.berthNo,
+  }) as const;
+
+/** The columns of a run's class and quota, to match a table's rows of that run with `eb.and`. */
+export const runColumns = (key: RunKey) =>
+  ({ train_id: key.trainId, run_date: key.runDate, class_code: key.classCode, quota: key.quota }) as const;
+
 // PostgreSQL may answer numbers as texts (sums, big integers); every number read goes through this.
 const num = (value: unknown): number => Number(value);
 const numOrNull = (value: unknown): number | null =>
@@ -108,19 +122,12 @@ export interface InventoryState {
   berthsMade: boolean;
 }
 
-const inventoryKey = (key: RunKey) =>
-  ({ train_id: key.trainId, run_date: key.runDate, class_code: key.classCode, quota: key.quota }) as const;
-
 /** Takes the inventory row of a run's class and quota (as takePricedRequest does); null when there is none. */
 export async function takeInventory(trx: Transaction<Database>, key: RunKey): Promise<InventoryState | null> {
-  const k = inventoryKey(key);
   const query = trx
     .selectFrom('inventory')
     .select(['rac_capacity', 'rac_booked', 'wl_capacity', 'wl_booked', 'berths_made'])
-    .where('train_id', '=', k.train_id)
-    .where('run_date', '=', k.run_date)
-    .where('class_code', '=', k.class_code)
-    .where('quota', '=', k.quota);
+    .where((eb) => eb.and(runColumns(key)));
   const row = await (isPostgres(trx) ? query.forUpdate() : query).executeTakeFirst();
   if (row === undefined) return null;
   // Every change of a run's counts takes its row here first.
@@ -139,10 +146,7 @@ export async function availableByType(db: Db, key: RunKey): Promise<Record<strin
   const rows = await db
     .selectFrom('inventory_berth')
     .select(['berth_type', 'available'])
-    .where('train_id', '=', key.trainId)
-    .where('run_date', '=', key.runDate)
-    .where('class_code', '=', key.classCode)
-    .where('quota', '=', key.quota)
+    .where((eb) => eb.and(runColumns(key)))
     .execute();
   return Object.fromEntries(rows.map((row) => [row.berth_type, num(row.available)]));
 }
@@ -171,14 +175,10 @@ export async function makeBerths(
       .values(rows.slice(i, i + CHUNK))
       .execute();
   }
-  const k = inventoryKey(key);
   await trx
     .updateTable('inventory')
     .set({ berths_made: 1 })
-    .where('train_id', '=', k.train_id)
-    .where('run_date', '=', k.run_date)
-    .where('class_code', '=', k.class_code)
-    .where('quota', '=', k.quota)
+    .where((eb) => eb.and(runColumns(key)))
     .execute();
 }
 
@@ -191,10 +191,7 @@ export function freeBerthsQuery(db: Db, key: RunKey) {
   return db
     .selectFrom('berth')
     .select(['coach', 'berth_no', 'berth_type'])
-    .where('train_id', '=', key.trainId)
-    .where('run_date', '=', key.runDate)
-    .where('class_code', '=', key.classCode)
-    .where('quota', '=', key.quota)
+    .where((eb) => eb.and(runColumns(key)))
     .where(sql`+passenger_id`, 'is', null);
 }
 
@@ -216,10 +213,7 @@ export async function countBooking(
     const result = await trx
       .updateTable('inventory_berth')
       .set((eb) => ({ available: eb('available', '-', count) }))
-      .where('train_id', '=', key.trainId)
-      .where('run_date', '=', key.runDate)
-      .where('class_code', '=', key.classCode)
-      .where('quota', '=', key.quota)
+      .where((eb) => eb.and(runColumns(key)))
       .where('berth_type', '=', type)
       .where('available', '>=', count)
       .executeTakeFirst();
@@ -229,10 +223,7 @@ export async function countBooking(
     await trx
       .updateTable('inventory')
       .set((eb) => ({ rac_booked: eb('rac_booked', '+', rac), wl_booked: eb('wl_booked', '+', wl) }))
-      .where('train_id', '=', key.trainId)
-      .where('run_date', '=', key.runDate)
-      .where('class_code', '=', key.classCode)
-      .where('quota', '=', key.quota)
+      .where((eb) => eb.and(runColumns(key)))
       .execute();
   }
 }
@@ -275,11 +266,7 @@ export async function takeBerth(
   const result = await trx
     .updateTable('berth')
     .set({ passenger_id: passengerId })
-    .where('train_id', '=', key.trainId)
-    .where('run_date', '=', key.runDate)
-    .where('class_code', '=', key.classCode)
-    .where('coach', '=', berth.coach)
-    .where('berth_no', '=', berth.berthNo)
+    .where((eb) => eb.and(berthColumns(key, berth)))
     .where('passenger_id', 'is', null)
     .executeTakeFirst();
   if (Number(result.numUpdatedRows) !== 1)
@@ -387,11 +374,7 @@ export async function limitFreeBerths(
   for (const b of removed) {
     await trx
       .deleteFrom('berth')
-      .where('train_id', '=', key.trainId)
-      .where('run_date', '=', key.runDate)
-      .where('class_code', '=', key.classCode)
-      .where('coach', '=', b.coach)
-      .where('berth_no', '=', b.berthNo)
+      .where((eb) => eb.and(berthColumns(key, b)))
       .execute();
     byType[b.type] = (byType[b.type] ?? 0) + 1;
   }
@@ -399,10 +382,7 @@ export async function limitFreeBerths(
     await trx
       .updateTable('inventory_berth')
       .set((eb) => ({ available: eb('available', '-', count) }))
-      .where('train_id', '=', key.trainId)
-      .where('run_date', '=', key.runDate)
-      .where('class_code', '=', key.classCode)
-      .where('quota', '=', key.quota)
+      .where((eb) => eb.and(runColumns(key)))
       .where('berth_type', '=', type)
       .execute();
   }
