@@ -3,32 +3,11 @@
 // the ticket answer. Amounts travel in rupees as numbers (shown with two decimals); dates and times
 // as epoch milliseconds.
 import * as v from 'valibot';
-import { CODticketStatus, paymentMethod, requestStatus } from './codes.ts';
+import { paymentMethod } from './codes.ts';
 import { idNumber } from './ids.ts';
 import type { OperationContract } from './servlet.ts';
 
 export const PAYMENT_METHOD = paymentMethod;
-/** `requestStatusId` of a cash-on-delivery ticket handed over and paid. */
-export const COD_TICKET_DELIVERED = CODticketStatus.DELIVERED;
-/** `requestStatusId` of a ticket booked (cash on delivery: on its way to the traveller). */
-export const REQUEST_STATUS_BOOKED = requestStatus.BOOKED;
-/** The reservation choices: none, all in one coach, at least one lower, at least two lower. */
-export const RES_CHOICES = [3, 4, 5, 6] as const;
-
-export const BOOKING_METHODS = {
-  itinerary: 'getItineraryEDetails',
-  codPincode: 'getPincodeValidation4COD',
-  book: 'bookETicket',
-  paymentTry: 'getPaymentTry',
-} as const;
-
-/** Form fields of each request, besides "MethodName", "IMEINO" and "UserID". */
-export const BOOKING_FORM_FIELDS = {
-  getItineraryEDetails: 'ReservationVO',
-  getPincodeValidation4COD: 'UserVO',
-  bookETicket: 'ReservationVO',
-  getPaymentTry: 'PaymentVO',
-} as const;
 
 const text = v.string('must be a text');
 const nullableText = v.nullable(text);
@@ -46,7 +25,6 @@ export const StationRefSchema = v.looseObject({
   stationID: v.optional(v.nullable(v.union([id, text])), null),
   stationCode: optionalText,
 });
-export type StationRef = v.InferOutput<typeof StationRefSchema>;
 
 export const PassengerSchema = v.looseObject({
   passengerName: optionalText,
@@ -61,7 +39,6 @@ export const PassengerSchema = v.looseObject({
   passengerIDCardNo: optionalText,
   ageGroup: v.optional(v.null(), null),
 });
-export type PassengerEntryVO = v.InferOutput<typeof PassengerSchema>;
 
 export const BookingRequestSchema = v.looseObject({
   appVersion: optionalText,
@@ -120,7 +97,6 @@ export const FareBreakUpSchema = v.object({
   farePassengers: wholeNumber,
   freeChildren: wholeNumber,
 });
-export type FareBreakUp = v.InferOutput<typeof FareBreakUpSchema>;
 
 export const PayingUserSchema = v.object({
   userID: wholeNumber,
@@ -162,7 +138,6 @@ export const CodPincodeRequestSchema = v.looseObject({
   pincode: v.nullable(text),
   city: v.nullable(v.looseObject({ cityId: optionalId })),
 });
-export type CodPincodeRequest = v.InferOutput<typeof CodPincodeRequestSchema>;
 
 export const CodPincodeAnswerSchema = v.object({
   pincode: text,
@@ -170,7 +145,6 @@ export const CodPincodeAnswerSchema = v.object({
   cityName: text,
   codAvailable: v.literal(true),
 });
-export type CodPincodeAnswer = v.InferOutput<typeof CodPincodeAnswerSchema>;
 
 // ---------------------------------------------------------------------------------------------
 // The ticket answer (bookETicket, the gateway's result message, each booking history entry).
@@ -196,7 +170,6 @@ export const TicketPassengerSchema = v.object({
   passengerConc: nullableText,
   cancelledTicket: v.optional(v.nullable(v.unknown())),
 });
-export type TicketPassenger = v.InferOutput<typeof TicketPassengerSchema>;
 
 export const TicketBookingRequestSchema = v.object({
   requestID: text,
@@ -308,7 +281,6 @@ export const PaymentTryAnswerSchema = v.object({
   payuFailURL: text,
   payuServiceProvider: text,
 });
-export type PaymentTryAnswer = v.InferOutput<typeof PaymentTryAnswerSchema>;
 
 export const getPaymentTry = {
   method: 'getPaymentTry',

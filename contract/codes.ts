@@ -37,7 +37,6 @@ export function isClassCode(value: string): value is ClassCode {
 
 /** Payment method ids of booking records ("paymentMethodID"). */
 export const paymentMethod = Object.freeze({ ELECTRONIC: 1, COD: 2 } as const);
-export type PaymentMethodId = (typeof paymentMethod)[keyof typeof paymentMethod];
 
 /** Request status ids of a ticket ("requestStatusId"): booked, and (cash on delivery) handed over and paid. */
 export const requestStatus = Object.freeze({ BOOKED: 2, DELIVERED: 5 } as const);

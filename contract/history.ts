@@ -86,11 +86,6 @@ export interface CancellationRecord {
   tdrPassengerIDs?: number[];
 }
 
-/** Answer of `cancelETicket`: the traveller's message and the cancellation record. */
-export interface CancelETicketAnswer extends CancellationRecord {
-  success: string;
-}
-
 /**
  * Answer of `getCancellationPreview`: what cancelling the listed passengers now would charge and
  * refund (rupees), each passenger by name, and how the refund would stand. Nothing is cancelled.

@@ -1,6 +1,6 @@
 // TDR filing and refund history: the records the app sends and the answers it reads.
 import * as v from 'valibot';
-import { CancellationRecordSchema, type CancellationRecord } from './history.ts';
+import { CancellationRecordSchema } from './history.ts';
 import { TicketAnswerSchema } from './booking.ts';
 import { idNumberOrText } from './ids.ts';
 import type { OperationContract } from './servlet.ts';
@@ -42,10 +42,6 @@ export const TDR_STATUS_DECIDED = 12;
 /** The refund of a TDR claim while the railway has not decided it. */
 export const REFUND_STATUS_AWAITING_TDR = 4;
 export const REFUND_STATUS_AWAITING_TDR_NAME = 'Awaiting TDR Decision';
-
-export interface RefundHistoryAnswer {
-  ticketCancellationVOList: CancellationRecord[];
-}
 
 export const RefundHistoryAnswerSchema = v.looseObject({
   ticketCancellationVOList: v.array(CancellationRecordSchema),

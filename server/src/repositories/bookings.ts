@@ -314,18 +314,6 @@ export async function ticketPassengers(db: Db, ticketId: number): Promise<Passen
   return rows.map(passengerRow);
 }
 
-/** The issued tickets of a user (those with a PNR), oldest first. */
-export async function ticketsOfUser(db: Db, userId: number): Promise<TicketRow[]> {
-  const rows = await db
-    .selectFrom('ticket')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .where('pnr', 'is not', null)
-    .orderBy('ticket_id')
-    .execute();
-  return rows.map(ticketRow);
-}
-
 /** The passengers of these tickets by ticket, each ticket's in the order they were booked. */
 export async function passengersOfTickets(
   db: Db,
@@ -356,10 +344,6 @@ export async function markTicketDelivered(
     .where('status_id', '<>', deliveredStatus)
     .executeTakeFirst();
   return Number(result.numUpdatedRows) === 1;
-}
-
-export async function setTicketStatus(db: Db, ticketId: number, statusId: number): Promise<void> {
-  await db.updateTable('ticket').set({ status_id: statusId }).where('ticket_id', '=', ticketId).execute();
 }
 
 /** Leaves only `berths` free confirmed berths of a run's class and quota (test support). */

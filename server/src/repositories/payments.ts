@@ -234,5 +234,3 @@ export function createPaymentsRepository(db: Db) {
     },
   };
 }
-
-export type PaymentsRepository = ReturnType<typeof createPaymentsRepository>;
