@@ -21,12 +21,12 @@ const amount = v.pipe(v.number('must be a number'), v.finite('must be a finite n
 // ---------------------------------------------------------------------------------------------
 // The reservation record, keys in the order the app sends them.
 
-export const StationRefSchema = v.looseObject({
+const StationRefSchema = v.looseObject({
   stationID: v.optional(v.nullable(v.union([id, text])), null),
   stationCode: optionalText,
 });
 
-export const PassengerSchema = v.looseObject({
+const PassengerSchema = v.looseObject({
   passengerName: optionalText,
   age: v.optional(v.nullable(v.union([v.number('must be a number'), text])), null),
   serialNO: v.optional(v.nullable(v.number('must be a number')), null),
@@ -40,7 +40,7 @@ export const PassengerSchema = v.looseObject({
   ageGroup: v.optional(v.null(), null),
 });
 
-export const BookingRequestSchema = v.looseObject({
+const BookingRequestSchema = v.looseObject({
   appVersion: optionalText,
   coachId: optionalText,
   classUpGrade: optionalText,
@@ -82,7 +82,7 @@ export type ReservationVO = v.InferOutput<typeof ReservationSchema>;
 // The priced itinerary (answer of getItineraryEDetails).
 
 /** How the server arrived at `ticketAmount`; rupees for the whole party. */
-export const FareBreakUpSchema = v.object({
+const FareBreakUpSchema = v.object({
   baseFare: amount,
   concession: amount,
   reservationCharge: amount,
@@ -98,7 +98,7 @@ export const FareBreakUpSchema = v.object({
   freeChildren: wholeNumber,
 });
 
-export const PayingUserSchema = v.object({
+const PayingUserSchema = v.object({
   userID: wholeNumber,
   firstName: nullableText,
   emailID: nullableText,
@@ -134,12 +134,12 @@ export type ItineraryAnswer = v.InferOutput<typeof ItineraryAnswerSchema>;
 // Cash on delivery at a pin code (getPincodeValidation4COD). The request is a UserProfileVO in its
 // initial state but for `pincode` and `cityId` of `city`; only those two are read.
 
-export const CodPincodeRequestSchema = v.looseObject({
+const CodPincodeRequestSchema = v.looseObject({
   pincode: v.nullable(text),
   city: v.nullable(v.looseObject({ cityId: optionalId })),
 });
 
-export const CodPincodeAnswerSchema = v.object({
+const CodPincodeAnswerSchema = v.object({
   pincode: text,
   cityId: wholeNumber,
   cityName: text,
@@ -171,7 +171,7 @@ export const TicketPassengerSchema = v.object({
   cancelledTicket: v.optional(v.nullable(v.unknown())),
 });
 
-export const TicketBookingRequestSchema = v.object({
+const TicketBookingRequestSchema = v.object({
   requestID: text,
   sourceStationCode: text,
   destinationStationCode: text,
@@ -268,11 +268,11 @@ export const bookETicket = {
 // Another try at paying a priced request electronically (getPaymentTry), after a failed or
 // cancelled one: the gateway values again, with a transaction id of this try's own.
 
-export const PaymentTryRequestSchema = v.object({
+const PaymentTryRequestSchema = v.object({
   requestID: v.pipe(text, v.minLength(1, 'must not be empty'), v.maxLength(25, 'is too long')),
 });
 
-export const PaymentTryAnswerSchema = v.object({
+const PaymentTryAnswerSchema = v.object({
   txnid: text,
   payuURL: text,
   payuKey: text,

@@ -2,7 +2,7 @@
 // statuses. Each table is written once; the shapes the app's state object shows are derived.
 
 /** Quotas in the order the quota combo box lists them. */
-export const quotas = [
+const quotas = [
   { code: 'GN', name: 'General' },
   { code: 'LD', name: 'Ladies' },
   { code: 'CK', name: 'Tatkal' },

@@ -19,7 +19,7 @@ export const PAYU_FORM_FIELDS = [
 ] as const;
 export type PayuFormField = (typeof PAYU_FORM_FIELDS)[number];
 
-export const PRODUCT_INFO_PREFIX = 'bookETicket of user id:';
+const PRODUCT_INFO_PREFIX = 'bookETicket of user id:';
 
 /** The product line of a booking: the prefix directly followed by the user id, no blank. */
 export const productInfo = (userID: number | string): string => `${PRODUCT_INFO_PREFIX}${userID}`;

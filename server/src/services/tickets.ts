@@ -25,7 +25,7 @@ export interface StoredTicket {
  * The train of a ticket from the timetable kept in memory; inside a transaction, which has no kept
  * timetable of its own, from its row.
  */
-export async function ticketTrain(db: Db, trainId: number): Promise<TicketTrain | undefined> {
+async function ticketTrain(db: Db, trainId: number): Promise<TicketTrain | undefined> {
   if (!db.isTransaction) return (await loadTimetable(db as Kysely<Database>)).byId.get(trainId);
   const row = await db
     .selectFrom('train')
