@@ -12,6 +12,9 @@ export function readDesktopFlag(...sources: (Window | null)[]): boolean {
   });
 }
 
+/** The page path on a server, under which the layout and the pages are served. */
+export const serverPagePath = (serverIp: string): string => serverIp + PAGE_PATH;
+
 export function createGlobals(
   targets: ServerTargets,
   platformName: string,
@@ -23,7 +26,7 @@ export function createGlobals(
     UPDATEDEVICEINFO_CONTROLLER: 0,
     IPS: { ...targets },
     SERVERIP: serverIp,
-    SERVERPAGEPATH: serverIp + PAGE_PATH,
+    SERVERPAGEPATH: serverPagePath(serverIp),
     DEVICEPLATFORM: platformName,
     NETWORKONLINE: true,
     LOCAL_AJAX_ALERT_MESSAGE: null,

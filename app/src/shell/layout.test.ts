@@ -3,7 +3,14 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 import type { NativeAppMsg } from './shellApi.ts';
 import { createGlobals } from './globals.ts';
-import { createLayoutLoader, createScriptLoader, LAYOUT_FAILED_MESSAGE, type LoadScript } from './layout.ts';
+import {
+  createLayoutLoader,
+  createScriptLoader,
+  LAYOUT_FAILED_MESSAGE,
+  requestLayout,
+  type EarlyLayout,
+  type LoadScript,
+} from './layout.ts';
 import { RULES, TARGETS } from './testSupport.ts';
 
 const PAGES = 'https://book.example.in/railways/pages/ngetMobileApp';
@@ -22,7 +29,10 @@ const LAYOUT = `<!doctype html><html><head>
   <div id="messagePopup" hidden></div>
 </body></html>`;
 
-function setup(fetchImpl: typeof fetch, opts: { online?: boolean; live?: string } = {}) {
+function setup(
+  fetchImpl: typeof fetch,
+  opts: { online?: boolean; live?: string; early?: EarlyLayout | null } = {},
+) {
   document.head.replaceChildren();
   document.body.replaceChildren();
   const container = document.createElement('div');
@@ -42,6 +52,7 @@ function setup(fetchImpl: typeof fetch, opts: { online?: boolean; live?: string 
     fetch: fetchSpy,
     timeoutMs: 1000,
     isExited: () => false,
+    early: opts.early,
   });
   return { globals, container, nativeAppMsg, loadScript, fetchSpy, getLayout };
 }
@@ -123,6 +134,37 @@ describe('getLayout', () => {
     expect(fetchSpy).not.toHaveBeenCalled();
     expect(nativeAppMsg.customAlert).toHaveBeenCalledWith(LAYOUT_FAILED_MESSAGE, '');
     expect(globals.IS_LAYOUT_LOADED).toBe(false);
+  });
+
+  it('takes the request sent at start once, for its own address only, and places its markup unseen', async () => {
+    const early = vi.fn<typeof fetch>(answer(LAYOUT));
+    const sent = requestLayout({ fetch: early, timeoutMs: 1000, rules: RULES }, TARGETS.LIVE, PAGES);
+    expect(early).toHaveBeenCalledOnce();
+    expect(early.mock.calls[0]![0]).toBe(`${PAGES}/layout`);
+    const { fetchSpy, container, getLayout } = setup(answer(LAYOUT), { early: sent });
+    await getLayout();
+    expect(fetchSpy).not.toHaveBeenCalled();
+    expect(container.querySelector('#appHeader')?.textContent).toBe('Berthly');
+    // Shown with its first screen, when the layout page reports itself ready.
+    expect(container.hidden).toBe(true);
+    await getLayout();
+    expect(fetchSpy).toHaveBeenCalledOnce();
+
+    const elsewhere: EarlyLayout = {
+      url: 'https://other.example.in/railways/pages/ngetMobileApp/layout',
+      markup: Promise.resolve(LAYOUT),
+    };
+    const other = setup(answer(LAYOUT), { early: elsewhere });
+    await other.getLayout();
+    expect(other.fetchSpy).toHaveBeenCalledOnce();
+  });
+
+  it('sends nothing early to an address the rules refuse', () => {
+    const early = vi.fn(answer(LAYOUT));
+    expect(
+      requestLayout({ fetch: early, timeoutMs: 1000, rules: RULES }, 'http://book.example.in', PAGES),
+    ).toBeNull();
+    expect(early).not.toHaveBeenCalled();
   });
 
   it('does nothing while the app believes it is offline', async () => {

@@ -57,9 +57,35 @@ export interface LayoutLoaderDeps {
   timeoutMs: number;
   /** After the app has exited a late answer must change nothing. */
   isExited: () => boolean;
+  /** The layout request sent as the shell started, if one was. */
+  early?: EarlyLayout | null;
 }
 
-async function fetchLayout(deps: LayoutLoaderDeps, url: string): Promise<string | null> {
+/** A layout request sent before device-ready: the address it went to and its answer to come. */
+export interface EarlyLayout {
+  url: string;
+  markup: Promise<string | null>;
+}
+
+export const layoutAddress = (serverPagePath: string): string => serverPagePath + '/layout';
+
+/**
+ * Sends the layout request at once, so that its round trip, the longest wait of a start, runs while
+ * the shell sets itself up; null where the rules do not allow the address.
+ */
+export function requestLayout(
+  deps: RequestDeps & { rules: ServerRules },
+  serverIp: string,
+  serverPagePath: string,
+): EarlyLayout | null {
+  const url = layoutAddress(serverPagePath);
+  if (!deps.rules.isAllowedServerUrl(url, serverIp)) return null;
+  return { url, markup: fetchLayout(deps, url) };
+}
+
+type RequestDeps = Pick<LayoutLoaderDeps, 'fetch' | 'timeoutMs'>;
+
+async function fetchLayout(deps: RequestDeps, url: string): Promise<string | null> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), deps.timeoutMs);
   try {
@@ -139,6 +165,9 @@ export async function placeLayout(deps: LayoutLoaderDeps, markup: string, layout
   await Promise.all(styles);
   if (deps.isExited()) return;
   stripInlineHandlers(parsed.body);
+  // Unseen until the layout page says it is ready, when the splash goes: the first frame drawn of
+  // it is then the one with its first screen, not an empty layout styled and laid out in between.
+  deps.container.hidden = true;
   deps.container.className = parsed.body.className;
   deps.container.replaceChildren(...Array.from(parsed.body.childNodes, (node) => doc.importNode(node, true)));
   for (const { url, module } of scripts) deps.loadScript(url, () => undefined, { module });
@@ -146,12 +175,19 @@ export async function placeLayout(deps: LayoutLoaderDeps, markup: string, layout
 
 export function createLayoutLoader(deps: LayoutLoaderDeps): () => Promise<void> {
   const { globals } = deps;
+  let early = deps.early ?? null;
   return async function getLayout() {
     if (!globals.NETWORKONLINE) return;
-    const layoutUrl = globals.SERVERPAGEPATH + '/layout';
-    const markup = deps.rules.isAllowedServerUrl(layoutUrl, globals.SERVERIP)
-      ? await fetchLayout(deps, layoutUrl)
-      : null;
+    const layoutUrl = layoutAddress(globals.SERVERPAGEPATH);
+    // The request sent at start answers once, and only for the address it went to.
+    const sent = early?.url === layoutUrl ? early.markup : null;
+    early = null;
+    const markup =
+      sent !== null
+        ? await sent
+        : deps.rules.isAllowedServerUrl(layoutUrl, globals.SERVERIP)
+          ? await fetchLayout(deps, layoutUrl)
+          : null;
     if (deps.isExited()) return;
     if (markup === null) {
       deps.nativeAppMsg.customAlert(LAYOUT_FAILED_MESSAGE, '');

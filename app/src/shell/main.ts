@@ -8,6 +8,8 @@ import { createMemoryStore } from '../core/keyValueStore.ts';
 import { createLazyStationDirectory } from '../core/lazyStations.ts';
 import { openStorage } from '../core/storageAccess.ts';
 import { createBrowserPlatform } from './platform.ts';
+import { serverPagePath } from './globals.ts';
+import { requestLayout } from './layout.ts';
 import { createShell } from './shell.ts';
 
 // The layout request waits as long as a server call does.
@@ -30,6 +32,21 @@ let applicationState: StoreState | null = null;
 // Storage may be denied; the shell then only tells the user so, and the stand-ins keep nothing.
 const local = openStorage(window, 'localStorage');
 const session = openStorage(window, 'sessionStorage');
+const storageAvailable = local !== null && session !== null;
+
+const targets = serverTargets();
+const rules = { isAllowedServerUrl, isUnderBase };
+const fetchOf: typeof fetch = (input, init) => window.fetch(input, init);
+// The layout is asked for before the rest of the shell is set up: its round trip is the longest
+// wait of a start. Where device-ready would ask for nothing (offline, no storage), nothing goes now.
+const earlyLayout =
+  storageAvailable && window.navigator.onLine
+    ? requestLayout(
+        { fetch: fetchOf, timeoutMs: layoutTimeoutMs(), rules },
+        targets.LIVE,
+        serverPagePath(targets.LIVE),
+      )
+    : null;
 
 const platform = createBrowserPlatform(window, {
   platform: platformName(),
@@ -40,9 +57,9 @@ const platform = createBrowserPlatform(window, {
 const shell = createShell({
   window,
   platform,
-  targets: serverTargets(),
+  targets,
   platformName: platformName(),
-  rules: { isAllowedServerUrl, isUnderBase },
+  rules,
   stores: createStores({
     local: local ?? createMemoryStore(),
     session: session ?? createMemoryStore(),
@@ -53,11 +70,12 @@ const shell = createShell({
   },
   // Fetched once the first screen is up (the page host asks for it), never before the menu.
   stations: createLazyStationDirectory(() => import('../core/stationDirectory.ts').then((m) => m.directory)),
-  fetch: (input, init) => window.fetch(input, init),
+  fetch: fetchOf,
   layoutTimeoutMs: layoutTimeoutMs(),
   layoutContainer: element('layout'),
   nativeLayer: element('divAppNativeMsg'),
-  storageAvailable: local !== null && session !== null,
+  storageAvailable,
+  earlyLayout,
 });
 
 window.berthlyShell = shell.api;

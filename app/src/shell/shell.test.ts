@@ -77,9 +77,11 @@ describe('shell start-up', () => {
     expect(g.UPDATEDEVICEINFO_CONTROLLER).toBe(1);
     shell.updateDeviceInfo();
     expect(platform.hideSplash).not.toHaveBeenCalled();
+    expect(layoutContainer.hidden).toBe(true);
     g.UPDATEDEVICEINFO_CONTROLLER += 1;
     shell.updateDeviceInfo();
     expect(platform.hideSplash).toHaveBeenCalledOnce();
+    expect(layoutContainer.hidden).toBe(false);
   });
 
   it('offline at start: no layout request; the offline alert, and OK exits', () => {

@@ -5,7 +5,7 @@ import type { ServerTargets, ShellApi } from './shellApi.ts';
 import { createGlobals, readDesktopFlag } from './globals.ts';
 import { createHandlerRegistry } from './handlers.ts';
 import { detectHostFrame } from './hostFrame.ts';
-import { createLayoutLoader, createScriptLoader, type ServerRules } from './layout.ts';
+import { createLayoutLoader, createScriptLoader, type EarlyLayout, type ServerRules } from './layout.ts';
 import { createNativeAppMsg } from './nativeAlert.ts';
 import type { Platform } from './platform.ts';
 
@@ -32,6 +32,8 @@ export interface ShellDeps {
   nativeLayer: HTMLElement;
   /** False when the browser denies the persistent or the per-run storage. */
   storageAvailable?: boolean;
+  /** The layout request main sent before setting up the shell, if it did. */
+  earlyLayout?: EarlyLayout | null;
 }
 
 export interface Shell {
@@ -98,6 +100,7 @@ export function createShell(deps: ShellDeps): Shell {
     fetch: deps.fetch,
     timeoutMs: deps.layoutTimeoutMs,
     isExited,
+    early: deps.earlyLayout,
   });
 
   const onBackKey = createBackKeyHandler({
@@ -111,6 +114,7 @@ export function createShell(deps: ShellDeps): Shell {
   function updateDeviceInfo(): void {
     // Device-ready gives one count and the layout page the other.
     if (globals.UPDATEDEVICEINFO_CONTROLLER < 2) return;
+    deps.layoutContainer.hidden = false;
     platform.hideSplash();
   }
 
