@@ -10,8 +10,9 @@ import { pressBack, screenHeader, screenshot } from './pages/app.ts';
 import { BookingPage } from './pages/booking.ts';
 import { searchToBookingForm, type PhoneApp, type TrainChoice } from './pages/flows.ts';
 import { pickerDay, TrainListPage } from './pages/journey.ts';
+import { presetTicketList, storedTicket } from './pages/history.ts';
 import { MessageDialog } from './pages/host.ts';
-import type { PaymentOptionsPage } from './pages/payment.ts';
+import { CodFarePage, type PaymentOptionsPage } from './pages/payment.ts';
 import { SERVLET, type ServletLog } from './pages/servlet.ts';
 
 const DEVICE = 'e2e-booking-device';
@@ -84,6 +85,13 @@ class BookingStart {
   /** Taps "Cash on Delivery" and answers the reservation the app sent to be priced. */
   priced(options: PaymentOptionsPage) {
     return this.servlet.sentBy(getItineraryEDetails, () => options.cashOnDelivery.click());
+  }
+
+  /** As `priced`, then waits for the fare page the priced answer opens, so a back key leaves it. */
+  async pricedToFarePage(options: PaymentOptionsPage) {
+    const sent = await this.priced(options);
+    await new CodFarePage(this.page).expectShown();
+    return sent;
   }
 }
 
@@ -172,7 +180,7 @@ test.describe('booking form main path', () => {
     const options = await choice.continue();
     expect(await options.journey()).toContain('Boarding At -KOTA JN (KOTA)');
 
-    const sent = await booking.priced(options);
+    const sent = await booking.pricedToFarePage(options);
     expect(sent).toMatchObject({
       accomdatinAval: {
         train: { sourceStation: { stationCode: 'NDLS' }, destinationStation: { stationCode: 'BCT' } },
@@ -295,6 +303,23 @@ test.describe('booking form main path', () => {
       passengerConc: 'NOCONC',
     });
   });
+
+  test('Tatkal: an Aadhaar number typed in its groups of four is taken and sent as its digits', async ({
+    booking,
+  }) => {
+    const { form } = await booking.openInTatkal();
+    await form.fillAdult(1, {
+      name: 'Asha Rao',
+      age: '34',
+      gender: 'Female',
+      idType: 'Adhar ID',
+      idNo: '2345 6789 0123',
+    });
+    await form.submit();
+    const options = await (await form.smsToChoice()).continue();
+    const sent = await booking.priced(options);
+    expect(sent.psnList[0]).toMatchObject({ passengerIDCardType: 'UICD', passengerIDCardNo: '234567890123' });
+  });
 });
 
 test.describe('restoring and filling the rows', () => {
@@ -302,41 +327,22 @@ test.describe('restoring and filling the rows', () => {
     page,
     phone,
   }) => {
-    await page.addInitScript(
-      (text) => localStorage.setItem('berthly.courvoticket', text),
-      JSON.stringify({
-        1: {
-          ticketID: 1,
-          pnrNumber: '2411234567',
-          trainName: 'MUMBAI RAJDHANI',
-          trainNumber: '12952',
-          trainID: 101,
-          trainType: 'R',
-          quota: 'GN',
-          classCode: '3A',
-          sourceStation: 'NEW DELHI',
-          destinationStation: 'MUMBAI CENTRAL',
-          boardingStation: 'NEW DELHI (NDLS)',
-          journeyDate: Date.UTC(2026, 2, 10),
-          psnList: [
-            {
-              passengerName: 'Asha Rao',
-              age: 30,
-              gender: 'FEMALE',
-              passengerBerthPref: 'Upper',
-              passengerConc: 'NOCONC',
-            },
-            { passengerName: 'Ria Rao', age: 3, gender: 'FEMALE' },
-            { passengerName: 'Ravi Rao', age: 33, gender: 'MALE', passengerBerthPref: 'Lower' },
-          ],
-          bookingRequest: {
-            sourceStationCode: 'NDLS',
-            destinationStationCode: 'BCT',
-            boardingStationCode: 'NDLS',
+    await presetTicketList(page, [
+      storedTicket(1, Date.UTC(2026, 2, 10), {
+        boardingStation: 'NEW DELHI (NDLS)',
+        psnList: [
+          {
+            passengerName: 'Asha Rao',
+            age: 30,
+            gender: 'FEMALE',
+            passengerBerthPref: 'Upper',
+            passengerConc: 'NOCONC',
           },
-        },
+          { passengerName: 'Ria Rao', age: 3, gender: 'FEMALE' },
+          { passengerName: 'Ravi Rao', age: 33, gender: 'MALE', passengerBerthPref: 'Lower' },
+        ],
       }),
-    );
+    ]);
     const buy = await (await phone.openAs(DEVICE)).buyTicket();
     await buy.tickets.first().click();
     await buy.panelOk.click();
@@ -382,7 +388,7 @@ test.describe('restoring and filling the rows', () => {
     await form.submit();
     // On RAC there is no reservation choice: "Payment Mode" follows the SMS number.
     const options = await form.smsToPayment();
-    const sent = await booking.priced(options);
+    const sent = await booking.pricedToFarePage(options);
     expect(sent.psnList.map((p) => [p.passengerName, p.serialNO])).toEqual([
       ['Asha Rao', 1],
       ['Ravi Rao', 3],
@@ -465,7 +471,7 @@ test.describe('panels, notes and dialogs', () => {
     await expect(dialog.lines).toHaveText([` - ${SENIOR_NOTE}`]);
     await dialog.yes.click();
     const options = await form.smsToPayment();
-    expect((await booking.priced(options)).psnList[0]!.passengerConc).toBe('NOCONC');
+    expect((await booking.pricedToFarePage(options)).psnList[0]!.passengerConc).toBe('NOCONC');
 
     await pressBack(page);
     await options.expectShown();

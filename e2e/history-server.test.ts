@@ -7,7 +7,7 @@ import { openApp, pressBack, screenshot } from './pages/app.ts';
 import { linkDevice } from './pages/accounts.ts';
 import { bookUpToPaymentMode } from './pages/flows.ts';
 import { MenuPage, MessageDialog, presetProfile } from './pages/host.ts';
-import { SERVLET } from './pages/journey.ts';
+import { SERVLET } from './pages/servlet.ts';
 import { payCashOnDelivery } from './pages/payment.ts';
 import {
   BookedTicketPage,

@@ -1,8 +1,9 @@
 // The booking history pages over tickets the phone already holds: the list, its search, a
 // ticket's PNR and tick boxes, and the PNR entry page's own checks. The pages are reached through
 // the main menu as a traveller does; the server-backed paths are in history-server.test.ts.
-import type { Page, Request } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
+import { servletCalls } from './pages/servlet.ts';
 import { downloadTicketPdf, openApp, pressBack, screenshot } from './pages/app.ts';
 import { MenuPage, MessageDialog, presetProfile, storedProfile } from './pages/host.ts';
 import {
@@ -16,14 +17,6 @@ import {
 const ACTIVATED = storedProfile({ userID: 5002, userActivated: 1 });
 /** Noon in India on a day. */
 const istNoon = (y: number, m: number, d: number) => Date.UTC(y, m - 1, d, 6, 30);
-
-function servletCalls(page: Page): Request[] {
-  const seen: Request[] = [];
-  page.on('request', (request) => {
-    if (request.url().includes('/railways/smartphoneservlet')) seen.push(request);
-  });
-  return seen;
-}
 
 interface TicketOver {
   pnrNumber?: string;

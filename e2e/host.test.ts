@@ -1,5 +1,6 @@
-import type { Page, Request } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
+import { SERVLET, servletCalls } from './pages/servlet.ts';
 import { linkDevice } from './pages/accounts.ts';
 import { NativeAlert, openApp, prepareDevice, pressBack, screenHeader, screenshot } from './pages/app.ts';
 import { BookingPage, ReservationChoicePage } from './pages/booking.ts';
@@ -20,8 +21,6 @@ import {
   TermsPage,
   VerifyUserPage,
 } from './pages/payment.ts';
-
-const SERVLET = '**/railways/smartphoneservlet';
 
 interface Seen {
   answer: unknown;
@@ -46,14 +45,6 @@ async function recordHandler(page: Page, name: string): Promise<void> {
 
 const seen = (page: Page): Promise<Seen[]> =>
   page.evaluate(() => (window as unknown as { seen: Seen[] }).seen);
-
-function servletRequests(page: Page): Request[] {
-  const requests: Request[] = [];
-  page.on('request', (request) => {
-    if (request.url().includes('/railways/smartphoneservlet')) requests.push(request);
-  });
-  return requests;
-}
 
 async function openInfo(page: Page): Promise<void> {
   await new MenuPage(page).open('Info');
@@ -267,7 +258,7 @@ test.describe('server calls', () => {
     await openApp(page);
     // The call code comes after the menu; going offline before it is in would keep it away.
     await page.waitForLoadState('networkidle');
-    const requests = servletRequests(page);
+    const requests = servletCalls(page);
     await context.setOffline(true);
     const native = new NativeAlert(page);
     await expect(native.box).toBeVisible();
@@ -295,7 +286,7 @@ test.describe('server calls', () => {
       await gate;
       await route.continue();
     });
-    const requests = servletRequests(page);
+    const requests = servletCalls(page);
     const call = page.evaluate(() =>
       window.berthlyPages!.callServer(
         { method: 'noSuchOperation', recordField: null } as never,
@@ -321,7 +312,7 @@ test.describe('server calls', () => {
     expect(lines[0]).toMatch(/^ - .*noSuchOperation/);
 
     expect(requests).toHaveLength(1);
-    const fields = new URLSearchParams(requests[0]!.postData() ?? '');
+    const fields = requests[0]!.fields;
     expect(Object.fromEntries(fields)).toEqual({ MethodName: 'noSuchOperation', IMEINO: 'device-e2e-7' });
   });
 });

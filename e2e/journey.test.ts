@@ -3,28 +3,19 @@ import type { Page, Request } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { openApp, pressBack, screenHeader, screenshot } from './pages/app.ts';
 import { busyIndicator, MenuPage, MessageDialog, presetProfile, storedProfile } from './pages/host.ts';
-import { BuyTicketPage, dateText, pickerDay, SearchPage, SERVLET, TrainListPage } from './pages/journey.ts';
+import { presetTicketList, storedTicket } from './pages/history.ts';
+import { BuyTicketPage, dateText, pickerDay, SearchPage, TrainListPage } from './pages/journey.ts';
+import { SERVLET, servletCalls, type ServletCall } from './pages/servlet.ts';
 
 const DELHI: [string, string] = ['ndls', 'NEW DELHI (NDLS)'];
 const MUMBAI: [string, string] = ['mumbai c', 'MUMBAI CENTRAL (BCT)'];
-
-function servletCalls(page: Page, method?: string): Request[] {
-  const seen: Request[] = [];
-  page.on('request', (request) => {
-    if (!request.url().includes('/railways/smartphoneservlet')) return;
-    if (method === undefined || new URLSearchParams(request.postData() ?? '').get('MethodName') === method) {
-      seen.push(request);
-    }
-  });
-  return seen;
-}
 
 /** Lets panel animations finish, so a screenshot shows the panel as it stays. */
 const settled = (page: Page): Promise<unknown> =>
   page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
 
-const field = (request: Request, name: string): string | null =>
-  new URLSearchParams(request.postData() ?? '').get(name);
+const field = (sent: Request | ServletCall, name: string): string | null =>
+  ('fields' in sent ? sent.fields : new URLSearchParams(sent.postData() ?? '')).get(name);
 
 const appState = (page: Page) =>
   page.evaluate(() => {
@@ -695,33 +686,6 @@ test.describe('train route', () => {
   });
 });
 
-function storedTicket(ticketID: number, journeyDate: number, fields: Record<string, unknown> = {}) {
-  return {
-    ticketID,
-    pnrNumber: `24${ticketID}1234567`,
-    trainName: 'MUMBAI RAJDHANI',
-    trainNumber: '12952',
-    trainID: 101,
-    trainType: 'R',
-    quota: 'GN',
-    classCode: '3A',
-    sourceStation: 'NEW DELHI',
-    destinationStation: 'MUMBAI CENTRAL',
-    boardingStation: 'NEW DELHI',
-    journeyDate,
-    departure: journeyDate + 41_100_000,
-    arrival: journeyDate + 98_700_000,
-    psnList: [{ passengerName: 'Asha Rao', age: 34, gender: 'f', currentStatus: 'CNF' }],
-    bookingRequest: { sourceStationCode: 'NDLS', destinationStationCode: 'BCT', boardingStationCode: 'NDLS' },
-    ...fields,
-  };
-}
-
-async function presetTickets(page: Page, tickets: ReturnType<typeof storedTicket>[]): Promise<void> {
-  const map = Object.fromEntries(tickets.map((t) => [t.ticketID, t]));
-  await page.addInitScript((text) => localStorage.setItem('berthly.courvoticket', text), JSON.stringify(map));
-}
-
 async function openBuyTicket(page: Page, profile: string | null): Promise<BuyTicketPage> {
   if (profile !== null) await presetProfile(page, profile);
   await openApp(page);
@@ -740,7 +704,7 @@ test.describe('buy-ticket page and repeat journey', () => {
   });
 
   test('lists the stored tickets latest journey first', async ({ page }) => {
-    await presetTickets(page, [
+    await presetTicketList(page, [
       storedTicket(1, Date.UTC(2026, 2, 10) - 19_800_000),
       storedTicket(2, Date.UTC(2026, 0, 12) - 19_800_000, {
         quota: 'CK',
@@ -760,7 +724,7 @@ test.describe('buy-ticket page and repeat journey', () => {
   });
 
   test('an unregistered traveller is asked to register and no date panel opens', async ({ page }) => {
-    await presetTickets(page, [storedTicket(1, Date.UTC(2026, 2, 10))]);
+    await presetTicketList(page, [storedTicket(1, Date.UTC(2026, 2, 10))]);
     const buy = await openBuyTicket(page, null);
     await buy.tickets.first().click();
     await new MessageDialog(page).expectAlert(
@@ -771,7 +735,7 @@ test.describe('buy-ticket page and repeat journey', () => {
 
   test('repeats a journey for tomorrow with the old passengers and boarding point', async ({ page }) => {
     // The boarding station as the server names it on a ticket: its code in parentheses already.
-    await presetTickets(page, [
+    await presetTicketList(page, [
       storedTicket(1, Date.UTC(2026, 2, 10), { boardingStation: 'NEW DELHI (NDLS)' }),
     ]);
     const buy = await openBuyTicket(page, ACTIVATED);
@@ -824,7 +788,7 @@ test.describe('buy-ticket page and repeat journey', () => {
   });
 
   test('a closed first date is shown as its own text and the page stays', async ({ page }) => {
-    await presetTickets(page, [storedTicket(1, Date.UTC(2026, 2, 10))]);
+    await presetTicketList(page, [storedTicket(1, Date.UTC(2026, 2, 10))]);
     const buy = await openBuyTicket(page, ACTIVATED);
     await answerAvailability(page, {
       accommodationStatus: [{ statusDate: Date.now(), status: 'TRAIN CANCELLED' }],
@@ -840,7 +804,7 @@ test.describe('buy-ticket page and repeat journey', () => {
   });
 
   test('a transport failure keeps the search state written at OK', async ({ page, control }) => {
-    await presetTickets(page, [storedTicket(1, Date.UTC(2026, 2, 10))]);
+    await presetTicketList(page, [storedTicket(1, Date.UTC(2026, 2, 10))]);
     const buy = await openBuyTicket(page, ACTIVATED);
     await control({ fail: { getFareAndAvailability: 'status:503' } });
     await buy.tickets.first().click();

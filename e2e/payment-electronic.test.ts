@@ -12,8 +12,14 @@ import {
 } from './pages/elecpayment.ts';
 import { bookUpToPaymentMode, LINKED, registerAndActivate } from './pages/flows.ts';
 import { MenuPage, MessageDialog } from './pages/host.ts';
-import { SERVLET } from './pages/journey.ts';
-import { PaymentOptionsPage, storedTickets } from './pages/payment.ts';
+import { SERVLET, servletAnswer } from './pages/servlet.ts';
+import {
+  PaymentOptionsPage,
+  pricedFareRows,
+  pricedRajdhaniJourney,
+  storedTickets,
+  two,
+} from './pages/payment.ts';
 
 const USER = demoUsers.complete;
 
@@ -22,8 +28,6 @@ test.use({ permissions: ['geolocation'], geolocation: { longitude: 77.209, latit
 test.beforeEach(async ({ control }) => {
   await control({ reset: true });
 });
-
-const two = (value: unknown) => Number(value).toFixed(2);
 
 /** The form post that carries the gateway's result to the return page. */
 function returnPost(page: Page): Promise<Request> {
@@ -76,30 +80,13 @@ test.describe('electronic payment, as a new user pays', () => {
     // "Payment Mode", "Electronic Payment".
     const options = new PaymentOptionsPage(page);
     await options.expectShown();
-    const priced = page.waitForResponse(
-      (r) =>
-        r.url().includes('/railways/smartphoneservlet') &&
-        new URLSearchParams(r.request().postData() ?? '').get('MethodName') === 'getItineraryEDetails',
-    );
+    const priced = servletAnswer(page, 'getItineraryEDetails');
     await options.electronic.click();
     const itinerary = (await (await priced).json()) as Record<string, number | string>;
     const elec = new ElecPaymentPage(page);
     await elec.expectShown();
-    expect(await elec.journey()).toEqual([
-      'NEW DELHI (NDLS)',
-      'MUMBAI CENTRAL (BCT)',
-      'MUMBAI RAJDHANI - 12952',
-      `3A - ${itinerary.availabilityDetails}-${firstDate}`,
-      'Quota - General',
-      'Boarding At -NEW DELHI (NDLS)',
-    ]);
-    expect(await elec.fares()).toEqual([
-      ['Ticket Fare', two(itinerary.ticketAmount)],
-      ['IRCTC Service Charges / #(Incl. of Service Tax)', two(itinerary.serviceCharges)],
-      ['Agent Service / Charges', two(itinerary.codCharges)],
-      ['PG Charges', two(Number(itinerary.pgCharges) + Number(itinerary.pgServiceTax))],
-      ['Total', two(itinerary.netTicketAmount)],
-    ]);
+    expect(await elec.journey()).toEqual(pricedRajdhaniJourney(itinerary, firstDate));
+    expect(await elec.fares()).toEqual(pricedFareRows(itinerary, 'electronic'));
     await expect(elec.passengers.getByRole('table', { name: 'Child Passenger(s)' })).toBeVisible();
     await screenshot(page, 'elecpayment');
 

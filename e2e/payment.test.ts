@@ -1,11 +1,11 @@
-import type { BrowserContext, Page, Response } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test, type ControlBody } from './fixtures.ts';
 import { downloadTicketPdf, prepareDevice, pressBack, screenshot } from './pages/app.ts';
 import { ElecPaymentPage } from './pages/elecpayment.ts';
 import { demoUsers, focusedId, linkDevice, servletCalls } from './pages/accounts.ts';
 import { bookUpToPaymentMode, LINKED, registerAndActivate } from './pages/flows.ts';
 import { MenuPage, MessageDialog, presetProfile } from './pages/host.ts';
-import { SERVLET } from './pages/journey.ts';
+import { answerWith, SERVLET, servletAnswer } from './pages/servlet.ts';
 import {
   CodFarePage,
   DeliveryAddressPage,
@@ -14,6 +14,8 @@ import {
   paymentState,
   type PaymentStart,
   PaymentOptionsPage,
+  pricedFareRows,
+  pricedRajdhaniJourney,
   storedTickets,
   tableTexts,
   TermsPage,
@@ -31,23 +33,6 @@ test.beforeEach(async ({ control }) => {
 });
 
 type Control = (body: ControlBody) => Promise<void>;
-
-/** Answers one operation of the servlet with a fixed body; the others reach the server. */
-async function answerWith(page: Page, method: string, body: string): Promise<void> {
-  await page.route(SERVLET, async (route) => {
-    const fields = new URLSearchParams(route.request().postData() ?? '');
-    if (fields.get('MethodName') === method) await route.fulfill({ contentType: 'application/json', body });
-    else await route.continue();
-  });
-}
-
-function servletAnswer(page: Page, method: string): Promise<Response> {
-  return page.waitForResponse(
-    (response) =>
-      response.url().includes('/railways/smartphoneservlet') &&
-      new URLSearchParams(response.request().postData() ?? '').get('MethodName') === method,
-  );
-}
 
 async function goOffline(page: Page, context: BrowserContext): Promise<void> {
   await context.setOffline(true);
@@ -131,28 +116,8 @@ test.describe('cash on delivery, as a new user books it', () => {
 
     const fare = new CodFarePage(page);
     await fare.expectShown();
-    const two = (value: unknown) => Number(value).toFixed(2);
-    expect(await fare.journey()).toEqual([
-      'NEW DELHI (NDLS)',
-      'MUMBAI CENTRAL (BCT)',
-      'MUMBAI RAJDHANI - 12952',
-      `3A - ${itinerary.availabilityDetails}-${firstDate}`,
-      'Quota - General',
-      'Boarding At -NEW DELHI (NDLS)',
-    ]);
-    expect(await fare.fares()).toEqual([
-      ['Ticket Fare', two(itinerary.ticketAmount)],
-      ['IRCTC Service Charges / #(Incl. of Service Tax)', two(itinerary.serviceCharges)],
-      [
-        'COD Service Charge / #(Incl. of Service Tax)',
-        two(Number(itinerary.pgCharges) + Number(itinerary.pgServiceTax)),
-      ],
-      [
-        'Delivery Charge / #(Incl. of Service Tax)',
-        two(Number(itinerary.codCharges) + Number(itinerary.serviceTaxAmt)),
-      ],
-      ['Total', two(itinerary.netTicketAmount)],
-    ]);
+    expect(await fare.journey()).toEqual(pricedRajdhaniJourney(itinerary, firstDate));
+    expect(await fare.fares()).toEqual(pricedFareRows(itinerary, 'cod'));
     expect(Number(itinerary.netTicketAmount)).toBeGreaterThan(0);
     await page.screenshot({ path: test.info().outputPath('payment-codfare.png'), fullPage: true });
     await fare.continueButton.click();

@@ -14,7 +14,7 @@ import {
   NewUserPage,
   RegistrationPage,
 } from './pages/accounts.ts';
-import { LINKED } from './pages/flows.ts';
+import { LINKED, searchTrains } from './pages/flows.ts';
 import {
   bookCodThroughScreens,
   EntryPage,
@@ -103,6 +103,12 @@ async function checkScreen(page: Page, name: string): Promise<void> {
     const header = await headerAfterScroll(page);
     expect(header.top, `header of ${name}`).toBe(0);
     expect(header.bottom).toBeGreaterThan(40);
+    // The page's title is shown whole: wrapped if need be, never cut off.
+    const title = await page.locator('#appHeader').evaluate((el) => ({
+      width: el.scrollWidth - el.clientWidth,
+      height: el.scrollHeight - el.clientHeight,
+    }));
+    expect(title, `title of ${name}`).toEqual({ width: 0, height: 0 });
     const scan = await new AxeBuilder({ page })
       .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
       .analyze();
@@ -340,6 +346,34 @@ test('an IRCTC user on a new device: existing user, the linked alert and activat
   await new MenuPage(page).expectShown();
 });
 
+/**
+ * From the menu to the first ticket of the refund or TDR list, checking each screen on the way:
+ * the entry page, the list and the ticket.
+ */
+async function walkToFirstTicket<T extends { expectShown(): Promise<void> }>(
+  page: Page,
+  header: 'Refunds' | 'File TDR',
+  Ticket: new (page: Page) => T,
+): Promise<T> {
+  const [menuLabel, kind, names] =
+    header === 'Refunds'
+      ? (['Refund', 'refund', ['getrefundlist', 'refundticketlist', 'refundticketdetails']] as const)
+      : (['File TDR', 'tdr', ['fetchlist', 'tdrticketlist', 'tdrticketdetails']] as const);
+  await new MenuPage(page).open(menuLabel);
+  const entry = new EntryPage(page, header);
+  await entry.expectShown();
+  await checkScreen(page, names[0]);
+  await entry.entry.click();
+  const list = new TicketListPage(page, kind);
+  await list.expectShown();
+  await checkScreen(page, names[1]);
+  await list.entries.first().click();
+  const ticket = new Ticket(page);
+  await ticket.expectShown();
+  await checkScreen(page, names[2]);
+  return ticket;
+}
+
 test('refunds and TDR of a delivered ticket with one passenger cancelled', async ({
   page,
   baseURL,
@@ -380,64 +414,25 @@ test('refunds and TDR of a delivered ticket with one passenger cancelled', async
   await history.expectShown();
   await pressBack(page);
 
-  await menu.open('Refund');
-  const refunds = new EntryPage(page, 'Refunds');
-  await refunds.expectShown();
-  await checkScreen(page, 'getrefundlist');
-  await refunds.entry.click();
-  const refundList = new TicketListPage(page, 'refund');
-  await refundList.expectShown();
-  await checkScreen(page, 'refundticketlist');
-  await refundList.entries.first().click();
-  const refund = new RefundTicketPage(page);
-  await refund.expectShown();
-  await checkScreen(page, 'refundticketdetails');
+  const refund = await walkToFirstTicket(page, 'Refunds', RefundTicketPage);
   await refund.journey.click();
   await expect(refund.journeyLines.first()).toBeVisible();
   await checkScreen(page, 'refundticketdetails-open');
   await pressBack(page);
-  await refundList.expectShown();
+  await new TicketListPage(page, 'refund').expectShown();
   await pressBack(page);
-  await refunds.expectShown();
+  await new EntryPage(page, 'Refunds').expectShown();
   await pressBack(page);
 
   // Past the chart the ticket can be claimed for.
   await control({ clock: Number(booked!.boardingDate) + 3_600_000 });
-  await menu.open('File TDR');
-  const tdr = new EntryPage(page, 'File TDR');
-  await tdr.expectShown();
-  await checkScreen(page, 'fetchlist');
-  await tdr.entry.click();
-  const tdrList = new TicketListPage(page, 'tdr');
-  await tdrList.expectShown();
-  await checkScreen(page, 'tdrticketlist');
-  await tdrList.entries.first().click();
-  const claim = new TdrTicketPage(page);
-  await claim.expectShown();
-  await checkScreen(page, 'tdrticketdetails');
+  await walkToFirstTicket(page, 'File TDR', TdrTicketPage);
 });
-
-/** From the menu, a Delhi to Mumbai search three days ahead; answers the train list. */
-async function searchDelhiMumbai(page: Page): Promise<TrainListPage> {
-  await new MenuPage(page).open('Buy a Ticket');
-  await new BuyTicketPage(page).newJourney.click();
-  const search = new SearchPage(page);
-  await search.expectShown();
-  await search.fill({
-    from: ['ndls', 'NEW DELHI (NDLS)'],
-    to: ['mumbai c', 'MUMBAI CENTRAL (BCT)'],
-    date: await pickerDay(page, 3),
-  });
-  await search.findTrains.click();
-  const list = new TrainListPage(page);
-  await list.expectShown();
-  return list;
-}
 
 test('"Book" on a train between other stations: the confirm dialog', async ({ page }) => {
   await presetProfile(page, ACTIVATED);
   await openApp(page);
-  const list = await searchDelhiMumbai(page);
+  const list = await searchTrains(page, { daysAhead: 3 });
   const section = await list.open('12138');
   await list.classButton(section, 'SL').click();
   await list.bookButtons(section).first().click();
@@ -451,7 +446,7 @@ test('"Book" on a train between other stations: the confirm dialog', async ({ pa
 test('an old platform: the availability grid and the route block', async ({ page }) => {
   await presetProfile(page, ACTIVATED);
   await openApp(page, { platformVersion: '2.3.6' });
-  const list = await searchDelhiMumbai(page);
+  const list = await searchTrains(page, { daysAhead: 3 });
   const section = await list.open('12952');
   await list.classButton(section, '3A').click();
   await expect(section.locator('.avail-grid__row').first()).toBeVisible();

@@ -1,7 +1,7 @@
 // Page objects of the account screens (registration choice, existing and new user, activation,
 // profile form), and the reference server's helpers for them: the development outbox with the
 // one-time passwords, and the test control that binds a seeded account to a device.
-import { expect, type Locator, type Page, type Request } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { screenHeader } from './app.ts';
 
 export const REGISTRATION_HEADER = 'User Registration';
@@ -20,16 +20,7 @@ function field(page: Page, label: string): Locator {
   return page.getByLabel(label, { exact: true });
 }
 
-/** Every servlet request the page sends from now on, with its form fields. */
-export function servletCalls(page: Page): { method: string; fields: URLSearchParams; request: Request }[] {
-  const calls: { method: string; fields: URLSearchParams; request: Request }[] = [];
-  page.on('request', (request) => {
-    if (!request.url().includes('/railways/smartphoneservlet')) return;
-    const fields = new URLSearchParams(request.postData() ?? '');
-    calls.push({ method: fields.get('MethodName') ?? '', fields, request });
-  });
-  return calls;
-}
+export { servletCalls } from './servlet.ts';
 
 export function userVO(fields: URLSearchParams): Record<string, unknown> {
   return JSON.parse(fields.get('UserVO') ?? 'null') as Record<string, unknown>;

@@ -67,7 +67,10 @@ export interface TrainChoice {
 }
 
 /** The search form filled as a choice asks, from the main menu. */
-export async function searchTrains(page: Page, choice: TrainChoice): Promise<TrainListPage> {
+export async function searchTrains(
+  page: Page,
+  choice: Omit<TrainChoice, 'classCode' | 'train'>,
+): Promise<TrainListPage> {
   const search = await (await new MenuPage(page).buyTicket()).startNewJourney();
   await search.fill({
     from: choice.from ?? ['ndls', 'NEW DELHI (NDLS)'],

@@ -6,6 +6,43 @@ import { MessageDialog } from './host.ts';
 
 export const DOWNLOAD_QUESTION = 'Want to download booking history ?';
 
+/** The lines of each entry of a ticket list. */
+export function entryLines(entries: Locator): Promise<string[][]> {
+  return entries.evaluateAll((buttons) =>
+    buttons.map((b) => Array.from(b.querySelectorAll('.tickets__line'), (l) => l.textContent ?? '')),
+  );
+}
+
+/** A ticket's region as the ticket pages draw it: its summary lines and a row per passenger. */
+export class TicketRegion {
+  readonly region: Locator;
+  readonly summary: Locator;
+  readonly rows: Locator;
+
+  constructor(
+    readonly page: Page,
+    regionName: string,
+  ) {
+    this.region = page.getByRole('region', { name: regionName });
+    this.summary = this.region.locator('.ticket__line');
+    this.rows = this.region.locator('tbody tr');
+  }
+
+  /** The cell texts of each passenger row, the first `columns` of them when given. */
+  protected cells(columns?: number): Promise<string[][]> {
+    return this.rows.evaluateAll(
+      (rows, count) =>
+        rows.map((row) =>
+          Array.from(row.querySelectorAll('td'), (cell) => cell.textContent?.trim() ?? '').slice(
+            0,
+            count ?? undefined,
+          ),
+        ),
+      columns ?? null,
+    );
+  }
+}
+
 export class BookingHistoryPage {
   readonly viewTicket: Locator;
   readonly checkPnr: Locator;
@@ -48,10 +85,8 @@ export class RecentTicketsPage {
   }
 
   /** The three lines of each entry in view. */
-  async lines(): Promise<string[][]> {
-    return this.entries.evaluateAll((buttons) =>
-      buttons.map((b) => Array.from(b.querySelectorAll('.tickets__line'), (l) => l.textContent ?? '')),
-    );
+  lines(): Promise<string[][]> {
+    return entryLines(this.entries);
   }
 
   async open(index: number): Promise<BookedTicketPage> {
@@ -62,20 +97,16 @@ export class RecentTicketsPage {
   }
 }
 
-export class BookedTicketPage {
-  readonly summary: Locator;
-  readonly rows: Locator;
+export class BookedTicketPage extends TicketRegion {
   readonly cancelButton: Locator;
   readonly pnrButton: Locator;
   readonly tickBoxes: Locator;
 
-  constructor(readonly page: Page) {
-    const region = page.getByRole('region', { name: 'Ticket details' });
-    this.summary = region.locator('.ticket__line');
-    this.rows = region.locator('tbody tr');
-    this.cancelButton = region.getByRole('button', { name: 'Cancel Ticket', exact: true });
-    this.pnrButton = region.getByRole('button', { name: 'PNR Status', exact: true });
-    this.tickBoxes = region.getByRole('checkbox');
+  constructor(page: Page) {
+    super(page, 'Ticket details');
+    this.cancelButton = this.region.getByRole('button', { name: 'Cancel Ticket', exact: true });
+    this.pnrButton = this.region.getByRole('button', { name: 'PNR Status', exact: true });
+    this.tickBoxes = this.region.getByRole('checkbox');
   }
 
   async expectShown(): Promise<void> {
@@ -88,12 +119,8 @@ export class BookedTicketPage {
   }
 
   /** Name, age, gender and the seat/berth text of each passenger. */
-  async passengers(): Promise<string[][]> {
-    return this.rows.evaluateAll((rows) =>
-      rows.map((row) =>
-        Array.from(row.querySelectorAll('td'), (cell) => cell.textContent?.trim() ?? '').slice(0, 4),
-      ),
-    );
+  passengers(): Promise<string[][]> {
+    return this.cells(4);
   }
 
   tickBox(name: string): Locator {
@@ -121,16 +148,12 @@ export class PnrEntryPage {
   }
 }
 
-export class PnrStatusPage {
-  readonly summary: Locator;
-  readonly rows: Locator;
+export class PnrStatusPage extends TicketRegion {
   readonly back: Locator;
 
-  constructor(readonly page: Page) {
-    const region = page.getByRole('region', { name: 'PNR status' });
-    this.summary = region.locator('.ticket__line');
-    this.rows = region.locator('tbody tr');
-    this.back = region.getByRole('button', { name: 'Back', exact: true });
+  constructor(page: Page) {
+    super(page, 'PNR status');
+    this.back = this.region.getByRole('button', { name: 'Back', exact: true });
   }
 
   async expectShown(): Promise<void> {
@@ -139,11 +162,39 @@ export class PnrStatusPage {
   }
 
   /** Name, booking status and current status of each passenger. */
-  async statuses(): Promise<string[][]> {
-    return this.rows.evaluateAll((rows) =>
-      rows.map((row) => Array.from(row.querySelectorAll('td'), (cell) => cell.textContent?.trim() ?? '')),
-    );
+  statuses(): Promise<string[][]> {
+    return this.cells();
   }
+}
+
+/** A Rajdhani ticket from New Delhi to Mumbai in 3A as the phone stores it, with one passenger. */
+export function storedTicket(ticketID: number, journeyDate: number, fields: Record<string, unknown> = {}) {
+  return {
+    ticketID,
+    pnrNumber: `24${ticketID}1234567`,
+    trainName: 'MUMBAI RAJDHANI',
+    trainNumber: '12952',
+    trainID: 101,
+    trainType: 'R',
+    quota: 'GN',
+    classCode: '3A',
+    sourceStation: 'NEW DELHI',
+    destinationStation: 'MUMBAI CENTRAL',
+    boardingStation: 'NEW DELHI',
+    journeyDate,
+    departure: journeyDate + 41_100_000,
+    arrival: journeyDate + 98_700_000,
+    psnList: [{ passengerName: 'Asha Rao', age: 34, gender: 'f', currentStatus: 'CNF' }] as Array<
+      Record<string, unknown>
+    >,
+    bookingRequest: { sourceStationCode: 'NDLS', destinationStationCode: 'BCT', boardingStationCode: 'NDLS' },
+    ...fields,
+  };
+}
+
+/** Puts tickets into the phone's ticket store, by their ids, before the app starts. */
+export function presetTicketList(page: Page, tickets: ReturnType<typeof storedTicket>[]): Promise<void> {
+  return presetTickets(page, Object.fromEntries(tickets.map((t) => [t.ticketID, t])));
 }
 
 /** Puts tickets (and cancellations) into the phone's stores before the app starts. */

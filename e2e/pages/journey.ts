@@ -4,8 +4,6 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { screenHeader } from './app.ts';
 import { BookingPage } from './booking.ts';
 
-export const SERVLET = '**/railways/smartphoneservlet';
-
 /** A calendar day as the date picker's value (yyyy-mm-dd), some days from today on the phone. */
 export async function pickerDay(page: Page, daysAhead: number): Promise<string> {
   // Read through a locator, so that an app in a frame (a frame locator standing for its page) answers too.

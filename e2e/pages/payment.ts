@@ -32,6 +32,45 @@ export async function fareRows(page: Page): Promise<[string, string][]> {
     ) as Promise<[string, string][]>;
 }
 
+/** An amount of an answer as the fare tables show it. */
+export const two = (value: unknown): string => Number(value).toFixed(2);
+
+/** The journey lines a payment page shows for a priced booking of the Rajdhani from New Delhi in 3A. */
+export function pricedRajdhaniJourney(itinerary: Record<string, unknown>, firstDate: string): string[] {
+  return [
+    'NEW DELHI (NDLS)',
+    'MUMBAI CENTRAL (BCT)',
+    'MUMBAI RAJDHANI - 12952',
+    `3A - ${String(itinerary.availabilityDetails)}-${firstDate}`,
+    'Quota - General',
+    'Boarding At -NEW DELHI (NDLS)',
+  ];
+}
+
+/** The fare rows a payment page shows for an itinerary answer, cash on delivery or electronic. */
+export function pricedFareRows(
+  itinerary: Record<string, unknown>,
+  mode: 'cod' | 'electronic',
+): [string, string][] {
+  const sum = (a: string, b: string) => two(Number(itinerary[a]) + Number(itinerary[b]));
+  const charges: [string, string][] =
+    mode === 'cod'
+      ? [
+          ['COD Service Charge / #(Incl. of Service Tax)', sum('pgCharges', 'pgServiceTax')],
+          ['Delivery Charge / #(Incl. of Service Tax)', sum('codCharges', 'serviceTaxAmt')],
+        ]
+      : [
+          ['Agent Service / Charges', two(itinerary.codCharges)],
+          ['PG Charges', sum('pgCharges', 'pgServiceTax')],
+        ];
+  return [
+    ['Ticket Fare', two(itinerary.ticketAmount)],
+    ['IRCTC Service Charges / #(Incl. of Service Tax)', two(itinerary.serviceCharges)],
+    ...charges,
+    ['Total', two(itinerary.netTicketAmount)],
+  ];
+}
+
 export function journeyLines(page: Page): Promise<string[]> {
   return page
     .getByRole('region', { name: 'Journey' })

@@ -27,20 +27,31 @@ export function recordOf<C extends OperationContract>(call: ServletCall, operati
   return text === null || text === undefined ? null : (JSON.parse(text) as RequestOf<C>);
 }
 
+/** Every servlet request the page sends from now on (of one operation, when named), with its form fields. */
+export function servletCalls(page: Page, operation?: string | Operation): ServletCall[] {
+  const log = new ServletLog(page, operation);
+  return log.calls;
+}
+
 export class ServletLog {
   readonly calls: ServletCall[] = [];
 
-  constructor(readonly page: Page) {
+  constructor(
+    readonly page: Page,
+    only?: string | Operation,
+  ) {
+    const wanted = only === undefined ? undefined : nameOf(only);
     page.on('request', (request) => {
       if (!isServlet(request)) return;
       const fields = fieldsOf(request);
-      this.calls.push({ method: fields.get('MethodName') ?? '', fields, request });
+      const method = fields.get('MethodName') ?? '';
+      if (wanted === undefined || method === wanted) this.calls.push({ method, fields, request });
     });
   }
 
   /** The calls of one operation (a method name or its contract), in the order sent. */
   of(operation: string | Operation): ServletCall[] {
-    const method = typeof operation === 'string' ? operation : operation.method;
+    const method = nameOf(operation);
     return this.calls.filter((call) => call.method === method);
   }
 
@@ -60,20 +71,27 @@ export class ServletLog {
     return recordOf({ method: operation.method, fields, request: await request }, operation)!;
   }
 
-  /** The next answer of an operation. */
-  answer(method: string | Operation): Promise<Response> {
-    const name = typeof method === 'string' ? method : method.method;
-    return this.page.waitForResponse(
-      (response) => isServlet(response.request()) && methodOf(response.request()) === name,
-    );
+  answer(operation: string | Operation): Promise<Response> {
+    return servletAnswer(this.page, operation);
   }
+}
 
-  /** Answers one operation with a fixed body from now on; the others reach the server. */
-  async answerWith(method: string | Operation, body: string): Promise<void> {
-    const name = typeof method === 'string' ? method : method.method;
-    await this.page.route(SERVLET, async (route) => {
-      if (methodOf(route.request()) === name) await route.fulfill({ contentType: 'application/json', body });
-      else await route.continue();
-    });
-  }
+const nameOf = (operation: string | Operation): string =>
+  typeof operation === 'string' ? operation : operation.method;
+
+/** The next answer of an operation. */
+export function servletAnswer(page: Page, operation: string | Operation): Promise<Response> {
+  const name = nameOf(operation);
+  return page.waitForResponse(
+    (response) => isServlet(response.request()) && methodOf(response.request()) === name,
+  );
+}
+
+/** Answers one operation with a fixed body from now on; the others reach the server. */
+export async function answerWith(page: Page, operation: string | Operation, body: string): Promise<void> {
+  const name = nameOf(operation);
+  await page.route(SERVLET, async (route) => {
+    if (methodOf(route.request()) === name) await route.fulfill({ contentType: 'application/json', body });
+    else await route.continue();
+  });
 }

@@ -1,15 +1,10 @@
 // The TDR filing and refund history screens, and the way a traveller gets a booked ticket to them.
 import { expect, type Locator, type Page } from '@playwright/test';
 import { screenHeader } from './app.ts';
-import { BookingPage, ReservationChoicePage } from './booking.ts';
-import { MenuPage, MessageDialog } from './host.ts';
-import { BuyTicketPage, pickerDay, SearchPage, TrainListPage } from './journey.ts';
+import { bookUpToPaymentMode } from './flows.ts';
+import { entryLines, TicketRegion } from './history.ts';
+import { MessageDialog } from './host.ts';
 import { payCashOnDelivery } from './payment.ts';
-
-const linesOf = (entries: Locator): Promise<string[][]> =>
-  entries.evaluateAll((buttons) =>
-    buttons.map((b) => Array.from(b.querySelectorAll('.tickets__line'), (l) => l.textContent ?? '')),
-  );
 
 /** A menu page with one entry: "File TDR" with "TDR List", "Refunds" with "Refund Status". */
 export class EntryPage {
@@ -50,26 +45,22 @@ export class TicketListPage {
   }
 
   lines(): Promise<string[][]> {
-    return linesOf(this.entries);
+    return entryLines(this.entries);
   }
 }
 
-export class TdrTicketPage {
-  readonly summary: Locator;
-  readonly rows: Locator;
+export class TdrTicketPage extends TicketRegion {
   readonly tickBoxes: Locator;
   readonly reason: Locator;
   readonly fileButton: Locator;
   readonly backButton: Locator;
 
-  constructor(readonly page: Page) {
-    const region = page.getByRole('region', { name: 'Ticket details' });
-    this.summary = region.locator('.ticket__line');
-    this.rows = region.locator('tbody tr');
-    this.tickBoxes = region.getByRole('checkbox');
-    this.reason = region.getByRole('combobox', { name: 'Reason for TDR' });
-    this.fileButton = region.getByRole('button', { name: 'File TDR', exact: true });
-    this.backButton = region.getByRole('button', { name: 'Back', exact: true });
+  constructor(page: Page) {
+    super(page, 'Ticket details');
+    this.tickBoxes = this.region.getByRole('checkbox');
+    this.reason = this.region.getByRole('combobox', { name: 'Reason for TDR' });
+    this.fileButton = this.region.getByRole('button', { name: 'File TDR', exact: true });
+    this.backButton = this.region.getByRole('button', { name: 'Back', exact: true });
   }
 
   async expectShown(): Promise<void> {
@@ -81,12 +72,8 @@ export class TdrTicketPage {
     return this.page.getByRole('checkbox', { name: `File TDR for ${name}`, exact: true });
   }
 
-  async passengers(): Promise<string[][]> {
-    return this.rows.evaluateAll((rows) =>
-      rows.map((row) =>
-        Array.from(row.querySelectorAll('td'), (cell) => cell.textContent?.trim() ?? '').slice(0, 4),
-      ),
-    );
+  passengers(): Promise<string[][]> {
+    return this.cells(4);
   }
 
   reasonTexts(): Promise<string[]> {
@@ -127,28 +114,15 @@ export class RefundTicketPage {
 
 /** Two adults on 12952 in 3A for cash on delivery, through the booking screens, back to the menu. */
 export async function bookCodThroughScreens(page: Page, userName: string): Promise<void> {
-  await new MenuPage(page).open('Buy a Ticket');
-  await new BuyTicketPage(page).newJourney.click();
-  const search = new SearchPage(page);
-  await search.fill({
-    from: ['ndls', 'NEW DELHI (NDLS)'],
-    to: ['mumbai c', 'MUMBAI CENTRAL (BCT)'],
-    date: await pickerDay(page, 4),
-  });
-  await search.findTrains.click();
-  const list = new TrainListPage(page);
-  await list.expectShown();
-  const section = await list.open('12952');
-  await list.classButton(section, '3A').click();
-  await list.bookButtons(section).first().click();
-  const form = new BookingPage(page);
-  await form.expectShown();
-  await form.fillAdult(1, { name: 'asha verma', age: '34', gender: 'Female', berth: 'Lower', meal: 'Veg' });
-  await form.fillAdult(2, { name: 'ravi verma', age: '40', gender: 'Male', berth: 'Upper', meal: 'Veg' });
-  await form.submit();
-  await form.giveSmsNumber();
-  const choice = new ReservationChoicePage(page);
-  await choice.expectShown();
-  await choice.continueButton.click();
+  await bookUpToPaymentMode(
+    page,
+    { daysAhead: 4, classCode: '3A' },
+    {
+      adults: [
+        { name: 'asha verma', age: '34', gender: 'Female', berth: 'Lower', meal: 'Veg' },
+        { name: 'ravi verma', age: '40', gender: 'Male', berth: 'Upper', meal: 'Veg' },
+      ],
+    },
+  );
   await payCashOnDelivery(page, userName);
 }

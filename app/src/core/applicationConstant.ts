@@ -116,6 +116,8 @@ export interface ApplicationConstant {
   srcStnId: number | string | null;
   destStnId: number | string | null;
   trainVO: unknown;
+  /** How the train list of `trainVO` was left (opened trains, order, tables, scroll), for coming back. */
+  trainListView: unknown;
   trainClassCodeToCompareReplanJourney: string | null;
   repeatJourneyFlag: boolean;
   bookingVO: BookingVO | null;
@@ -225,6 +227,7 @@ export function createApplicationConstant(servletUrl: () => string = defaultServ
     srcStnId: null,
     destStnId: null,
     trainVO: null,
+    trainListView: null,
     trainClassCodeToCompareReplanJourney: null,
     repeatJourneyFlag: false,
     bookingVO: null,
@@ -262,6 +265,7 @@ export function createApplicationConstant(servletUrl: () => string = defaultServ
     },
     setTrainDetails: (trainVO, quota, tdate, stnFrom, stnTo, srcStnCode, destStnCode) => {
       state.trainVO = trainVO;
+      state.trainListView = null;
       state.quota = quota;
       state.tdate = tdate;
       state.stnFrom = stnFrom;

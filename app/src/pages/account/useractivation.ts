@@ -30,7 +30,14 @@ export function show(ctx: PageContext): void {
   // The header stays as the previous page left it.
   ctx.setBackPage('menu');
   const { shell, state } = ctx;
-  const hideGetOtp = state.fromExistingUserPage;
+  // Hidden after a registration, whose codes were just sent; once an activation fails (codes
+  // expired, tried too often, never arrived) the traveller can ask for new ones.
+  let hideGetOtp = state.fromExistingUserPage;
+  const offerNewCodes = (): void => {
+    if (!hideGetOtp) return;
+    hideGetOtp = false;
+    draw();
+  };
 
   const getOtp = (otpType: OtpType) => (): void => {
     if (!isOnline(ctx)) return;
@@ -48,7 +55,10 @@ export function show(ctx: PageContext): void {
     if (!isOnline(ctx)) return;
     const mobileOTP = inputValue(ctx.content, 'mobileOtp');
     const emailOTP = inputValue(ctx.content, 'emailOtp');
-    if (refused(ctx, validateOtps(mobileOTP, emailOTP))) return;
+    if (refused(ctx, validateOtps(mobileOTP, emailOTP))) {
+      offerNewCodes();
+      return;
+    }
     const userName = inputValue(ctx.content, 'irctcUserName');
     void callServer(getEndUserActivation, activationRecord(userName, mobileOTP, emailOTP), {
       onAnswer: (answer) => {
@@ -56,6 +66,8 @@ export function show(ctx: PageContext): void {
         const outcome = profile ? applyActivation(answer, profile) : null;
         saveProfile(ctx, profile && outcome && { ...outcome, profile }, USER_NOT_FOUND);
       },
+    }).then((outcome) => {
+      if (outcome === 'failure') offerNewCodes();
     });
   };
 
@@ -70,36 +82,38 @@ export function show(ctx: PageContext): void {
       Get OTP
     </button>`;
 
-  ctx.render(
-    accountFormView(
-      'User Activation',
-      html`<p class="acc-notice">${ACTIVATION_NOTICE}</p>
-        ${field({
-          id: 'irctcUserName',
-          label: 'IRCTC User Name',
-          value: state.userProfileVO?.irctcUserName ?? '',
-          readOnly: true,
-        })}
-        ${field({
-          id: 'mobileOtp',
-          label: 'Mobile OTP*',
-          maxLength: OTP_LENGTH,
-          inputMode: 'numeric',
-          autocomplete: 'one-time-code',
-          aside: otpButton('MOBILE', 'Mobile'),
-        })}
-        ${field({
-          id: 'emailOtp',
-          label: 'E-Mail OTP*',
-          maxLength: OTP_LENGTH,
-          inputMode: 'numeric',
-          autocomplete: 'one-time-code',
-          aside: otpButton('EMAIL', 'E-Mail'),
-        })}
-        <div class="acc-actions">
-          <button type="button" class="btn btn--primary" @click=${activate}>Activate</button>
-        </div>`,
-    ),
-  );
+  const draw = (): void =>
+    ctx.render(
+      accountFormView(
+        'User Activation',
+        html`<p class="acc-notice">${ACTIVATION_NOTICE}</p>
+          ${field({
+            id: 'irctcUserName',
+            label: 'IRCTC User Name',
+            value: state.userProfileVO?.irctcUserName ?? '',
+            readOnly: true,
+          })}
+          ${field({
+            id: 'mobileOtp',
+            label: 'Mobile OTP*',
+            maxLength: OTP_LENGTH,
+            inputMode: 'numeric',
+            autocomplete: 'one-time-code',
+            aside: otpButton('MOBILE', 'Mobile'),
+          })}
+          ${field({
+            id: 'emailOtp',
+            label: 'E-Mail OTP*',
+            maxLength: OTP_LENGTH,
+            inputMode: 'numeric',
+            autocomplete: 'one-time-code',
+            aside: otpButton('EMAIL', 'E-Mail'),
+          })}
+          <div class="acc-actions">
+            <button type="button" class="btn btn--primary" @click=${activate}>Activate</button>
+          </div>`,
+      ),
+    );
+  draw();
   prepareFields(ctx.content);
 }

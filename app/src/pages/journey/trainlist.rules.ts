@@ -362,6 +362,43 @@ export function sortTrains(trains: readonly TrainListVO[], order: TrainOrder): T
   return keyed.map((k) => k.train);
 }
 
+/**
+ * How the traveller left the train list of one search answer: kept for the run, so that back from
+ * the booking form shows the list as it was, tables included, instead of every train closed.
+ */
+export interface TrainListView {
+  /** The search answer (`trainVO` of the state) the view belongs to. */
+  readonly trainVO: unknown;
+  order: TrainOrder;
+  readonly opened: Set<number>;
+  /** Per train: the highlighted class, and the class whose table the area shows. */
+  readonly pressed: Map<number, string>;
+  readonly shown: Map<number, string>;
+  readonly tables: Map<string, AvailabilityTable>;
+  readonly berthPreferences: Map<string, string | null>;
+  scrollY: number;
+}
+
+export function newTrainListView(trainVO: unknown): TrainListView {
+  return {
+    trainVO,
+    order: 'answer',
+    opened: new Set(),
+    pressed: new Map(),
+    shown: new Map(),
+    tables: new Map(),
+    berthPreferences: new Map(),
+    scrollY: 0,
+  };
+}
+
+/** The kept view when it belongs to this search answer; a new search starts afresh. */
+export function keptTrainListView(kept: unknown, trainVO: unknown): TrainListView | null {
+  if (typeof kept !== 'object' || kept === null || trainVO === null) return null;
+  const view = kept as Partial<TrainListView>;
+  return view.trainVO === trainVO && view.opened instanceof Set ? (kept as TrainListView) : null;
+}
+
 export function isTrainOrder(value: string): value is TrainOrder {
   return TRAIN_ORDERS.some((o) => o.order === value);
 }

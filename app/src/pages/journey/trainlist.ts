@@ -29,10 +29,13 @@ import {
   readAvailabilityAnswer,
   sortTrains,
   isTrainOrder,
+  keptTrainListView,
+  newTrainListView,
   TRAIN_ORDERS,
   type TrainOrder,
   type AvailabilityTable,
   type TrainListVO,
+  type TrainListView,
 } from './trainlist.rules.ts';
 import '../shared/journey.css';
 
@@ -171,6 +174,7 @@ interface SectionEnv {
   classesPerRow: number;
   /** The highlighted class button of the train. */
   pressed?: string;
+  open: boolean;
   /** The train's area: the chosen class's table, or nothing yet. */
   availability: TemplateResult | typeof nothing;
   askAvailability(classKey: string): void;
@@ -197,7 +201,13 @@ function classButtons(train: TrainListVO, env: SectionEnv): TemplateResult[] {
 }
 
 function trainSection(train: TrainListVO, env: SectionEnv): TemplateResult {
-  return html`<details class="train" id=${`divTrain${train.trainId}`} @toggle=${env.onToggle}>
+  return html`<details
+    class="train"
+    id=${`divTrain${train.trainId}`}
+    data-train-id=${train.trainId}
+    ?open=${env.open}
+    @toggle=${env.onToggle}
+  >
     <summary class="train__heading">${trainHeading(train, env.stations)}</summary>
     <div class="train__body">
       <div class="train__line">
@@ -219,11 +229,21 @@ function trainSection(train: TrainListVO, env: SectionEnv): TemplateResult {
 }
 
 /** An opened train scrolls to just below the header. */
-function onToggle(event: Event): void {
-  const section = event.currentTarget as HTMLDetailsElement;
-  if (!section.open) return;
+function scrollToSection(section: HTMLElement): void {
   const top = section.getBoundingClientRect().top + window.scrollY - 50;
   window.scrollTo({ top: Math.max(0, top), behavior: 'instant' });
+}
+
+/** A train's new table, when it reaches below the view, scrolls up into it, never above the header. */
+function revealAvailability(section: HTMLElement | null, headerBottom: number): void {
+  const area = section?.querySelector<HTMLElement>('.train__availability');
+  if (!area) return;
+  const box = area.getBoundingClientRect();
+  const below = box.bottom - window.innerHeight + 12;
+  if (below <= 0) return;
+  const room = box.top - (headerBottom - window.scrollY) - 8;
+  const by = Math.min(below, Math.max(0, room));
+  if (by > 0) window.scrollBy({ top: by, behavior: 'instant' });
 }
 
 /** The order control above the list; only worth showing for more than one train. */
@@ -277,13 +297,35 @@ export function show(ctx: PageContext): void {
   };
 
   const trainListVOs = clsTrainList.renderObject();
-  const availabilityAssociativeArray = new Map<string, AvailabilityTable>();
-  const collectionBerthPreferences = new Map<string, string | null>();
+  // Back from the booking form finds the list as it was left; a new search starts a new view.
+  const kept = keptTrainListView(state.trainListView, state.trainVO);
+  const view: TrainListView = kept ?? newTrainListView(state.trainVO);
+  state.trainListView = view;
+  const availabilityAssociativeArray = view.tables;
+  const collectionBerthPreferences = view.berthPreferences;
   const routeDetailMap = new Map<number, unknown[]>();
-  /** Per train: the highlighted class, and the class whose table the area shows. */
-  const pressed = new Map<number, string>();
-  const shown = new Map<number, string>();
-  let order: TrainOrder = 'answer';
+  const { pressed, shown } = view;
+  /** Opened trains whose first toggle is the redrawing of a kept view, not a tap. */
+  const restoring = new Set(kept ? view.opened : []);
+  ctx.left.addEventListener(
+    'abort',
+    () => {
+      view.scrollY = window.scrollY;
+    },
+    { once: true },
+  );
+
+  function onToggle(event: Event): void {
+    const section = event.currentTarget as HTMLDetailsElement;
+    const trainId = Number(section.dataset.trainId);
+    if (restoring.delete(trainId)) {
+      window.scrollTo({ top: view.scrollY, behavior: 'instant' });
+      return;
+    }
+    if (section.open) view.opened.add(trainId);
+    else view.opened.delete(trainId);
+    if (section.open) scrollToSection(section);
+  }
 
   const availabilityEnv: AvailabilityEnv = {
     oldPlatform,
@@ -299,6 +341,7 @@ export function show(ctx: PageContext): void {
         daysText: (days) => util.runDaysText(days),
         classesPerRow: state.maxTrainClass_Train,
         pressed: pressed.get(train.trainId),
+        open: view.opened.has(train.trainId),
         availability: table ? clsAvlList.renderAvailFrame(table) : nothing,
         askAvailability: getAvailablility,
         askRoute: getTrainRoute,
@@ -311,9 +354,9 @@ export function show(ctx: PageContext): void {
     ctx.render(
       html`${searchedJourney()}
         <div id="routeBlock" class="route route--block" hidden></div>
-        ${orderControl(order, trainListVOs.size, chooseOrder)}
+        ${orderControl(view.order, trainListVOs.size, chooseOrder)}
         <div id="trainList" class="train-list">
-          ${repeat(sortTrains([...trainListVOs.values()], order), (train) => train.trainId, section)}
+          ${repeat(sortTrains([...trainListVOs.values()], view.order), (train) => train.trainId, section)}
         </div>
         <dialog id="routePanel" class="route route--panel" aria-label="Route"></dialog>`,
     );
@@ -321,7 +364,7 @@ export function show(ctx: PageContext): void {
 
   // Sections are keyed by train, so an opened train stays open wherever the order puts it.
   function chooseOrder(next: TrainOrder): void {
-    order = next;
+    view.order = next;
     clsTrainList.renderFrame();
   }
 
@@ -340,6 +383,7 @@ export function show(ctx: PageContext): void {
     pressed.set(trainId, key);
     if (availabilityAssociativeArray.has(key)) {
       clsAvlList.populateHTML(trainId, key);
+      revealAvailability(ctx.content.querySelector(`#divTrain${trainId}`), ctx.headerBottom());
       return;
     }
     clsTrainList.renderFrame();
@@ -369,6 +413,7 @@ export function show(ctx: PageContext): void {
           collectionBerthPreferences.set(date.bookButtonId, table.berthPreferences);
         availabilityAssociativeArray.set(key, table);
         clsAvlList.populateHTML(trainId, key);
+        revealAvailability(ctx.content.querySelector(`#divTrain${trainId}`), ctx.headerBottom());
       },
     });
   }
@@ -421,6 +466,7 @@ export function show(ctx: PageContext): void {
 
   shell.handlers.register(CONFIRM_BOOKING, confirmBooking);
   clsTrainList.renderFrame();
+  if (kept) window.scrollTo({ top: view.scrollY, behavior: 'instant' });
   const routeDetail = createRouteDetail({
     globals,
     window,

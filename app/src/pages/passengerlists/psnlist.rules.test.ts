@@ -137,11 +137,15 @@ describe('the checks of Save and Update', () => {
         row('Ravi', '30', { idType: 'PSPT', idNo: 'AB--12' }),
         row('Meera', '30', { idType: 'PSPT' }),
         row('Kiran', '30', { idType: 'PSPT', idNo: 'P1234567' }),
+        // An Aadhaar number in its printed groups of four is taken; blanks in another card are not.
+        row('Devi', '30', { idType: 'UICD', idNo: '2345 6789 0123' }),
+        row('Mohan', '30', { idType: 'PANC', idNo: 'ABCDE 1234F' }),
       ],
       errors: [
         'Passenger 1 ID card type not valid',
         'Passenger 2 ID card accepts alphabets, numbers, (- / )[not repeat]  & (length 4 to 20)',
         'Passenger 3 ID card accepts alphabets, numbers, (- / )[not repeat]  & (length 4 to 20)',
+        'Passenger 6 ID card accepts alphabets, numbers, (- / )[not repeat]  & (length 4 to 20)',
       ],
     },
   ])('$case', ({ page, name, given, errors }) => {

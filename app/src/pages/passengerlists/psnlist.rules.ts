@@ -14,6 +14,7 @@ import {
   SENIOR_MALE_AGE,
   type AdultFields,
   type AdultRow,
+  idCardNumber,
 } from '../shared/passengerPanel.rules.ts';
 import { SELECT_LIST_VALUE } from '../shared/savedLists.rules.ts';
 
@@ -82,7 +83,7 @@ export function buildListEntries(rows: readonly AdultRow[]): PassengerVO[] {
         passengerBedRoll: 'N',
         passengerConc: row.conc,
         passengerIDCardType: row.idType ?? '',
-        passengerIDCardNo: (row.idNo ?? '').trim(),
+        passengerIDCardNo: idCardNumber(row.idType, row.idNo),
       }),
     );
   });

@@ -65,11 +65,21 @@ export function codJourneyOf(
   };
 }
 
-export const codJourneyLines = (j: CodJourney): JourneyLine[] => [
+/** The lines that name a journey: its stations, the train, and the class with availability and date. */
+export const journeyHeadLines = (j: CodJourney): string[] => [
   j.sourceName,
   j.destinationName,
   `${j.trainName} - ${j.trainNumber}`,
   `${j.classCode} - ${j.availability}-${j.doj}`,
+];
+
+export const boardingLine = (j: CodJourney): JourneyLine => ({
+  label: 'Boarding At -',
+  value: j.boardingPoint,
+});
+
+export const codJourneyLines = (j: CodJourney): JourneyLine[] => [
+  ...journeyHeadLines(j),
   `Quota - ${j.quotaName}`,
-  { label: 'Boarding At -', value: j.boardingPoint },
+  boardingLine(j),
 ];

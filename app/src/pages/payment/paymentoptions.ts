@@ -7,6 +7,7 @@ import { readPassengerEntries } from '../../core/entity/passengerVO.ts';
 import { callServer, NO_INTERNET_MESSAGE } from '../../core/request.ts';
 import type { PageContext } from '../../host/page.ts';
 import { readItinerary } from './answers.ts';
+import { boardingLine, codJourneyOf, journeyHeadLines } from './codpayment.rules.ts';
 import { journeyCard, passengerTablesView } from './parts.ts';
 import {
   asksBerthConfirm,
@@ -37,7 +38,6 @@ export function show(ctx: PageContext): void {
 
   const booking = readBookingVO(state.bookingVO);
   const passengers = readPassengerEntries(state.passengerList) ?? [];
-  const train = booking?.trainInfo;
   let pending: ReservationVO | null = null;
 
   async function askItinerary(record: ReservationVO): Promise<void> {
@@ -96,15 +96,14 @@ export function show(ctx: PageContext): void {
   }
 
   const tables = passengerTables(passengers, quotaCodeOf(state.quota), state.seniorCitizenNoConc);
+  // Before pricing the availability is the one the train list showed.
+  const journey = {
+    ...codJourneyOf(booking, null, state, util.getStationNameByCode),
+    availability: booking?.avlStatus ?? '',
+  };
   ctx.render(
     html`<div class="pay-stack">
-      ${journeyCard([
-        util.getStationNameByCode(train?.fromStationCode ?? ''),
-        util.getStationNameByCode(train?.toStationCode ?? ''),
-        `${train?.trainName ?? ''} - ${train?.trainNumber ?? ''}`,
-        `${booking?.classCode ?? ''} - ${booking?.avlStatus ?? ''}-${booking?.doj ?? ''}`,
-        { label: 'Boarding At -', value: state.boardingPoint ?? '' },
-      ])}
+      ${journeyCard([...journeyHeadLines(journey), boardingLine(journey)])}
       ${passengerTablesView(
         tables,
         html`<hr class="pay-rule" />

@@ -3,6 +3,7 @@ import { getDayMonthYear, getDayMonthYearHoursMinute } from '../../core/helpers.
 import { isRecord } from '../../core/keyValueStore.ts';
 import { TDR_STATUS_DECIDED } from '../../../../contract/tdr.ts';
 import { isFiledClaimId } from '../shared/filedClaims.rules.ts';
+import { summaryLines } from '../shared/ticketDetails.rules.ts';
 
 type Ticket = Record<string, unknown>;
 
@@ -19,14 +20,7 @@ export function journeyHeading(ticket: Ticket): string {
 
 /** The journey lines, the PNR in full whatever the payment. */
 export function journeyLines(ticket: Ticket): string[] {
-  return [
-    `FROM-  ${text(ticket.sourceStation)}`,
-    `TO- ${text(ticket.destinationStation)}`,
-    `${text(ticket.trainName)} - ${text(ticket.trainNumber)}`,
-    `Class-${text(ticket.classCode)}`,
-    `DATE- ${getDayMonthYear(Number(ticket.journeyDate))}`,
-    `PNR- ${text(ticket.pnrNumber)}`,
-  ];
+  return summaryLines(ticket, text(ticket.pnrNumber));
 }
 
 /** The passengers a TDR claim's record names; null for a cancellation's record. */

@@ -166,9 +166,29 @@ describe('Submit checks', () => {
       ],
     ],
     ['a typed ID card', { idType: 'PSPT', idNo: ' K1234567 ' }, []],
+    ['an Aadhaar number typed in groups of four', { idType: 'UICD', idNo: ' 2345 6789\t0123 ' }, []],
+    [
+      'blanks inside any other card number',
+      { idType: 'PANC', idNo: 'ABCDE 1234F' },
+      [
+        'Passenger 1 ID card accepts alphabets, numbers, (- / )[not repeat]  & (length 4 to 20)',
+        'For tatkal quota, ID CARD is mandatory for atleast one passenger',
+      ],
+    ],
   ])('Tatkal with %s', (_case, extra, errors) => {
     const result = submit(rows(adult('Asha Rao', '35', 'f', extra)), tatkal);
     expect(result.errors).toEqual(errors);
+  });
+
+  it('sends an Aadhaar number as its digits alone', () => {
+    const result = submit(
+      rows(adult('Asha Rao', '35', 'f', { idType: 'UICD', idNo: '2345 6789 0123' })),
+      tatkal,
+    );
+    expect(result.entries[0]).toMatchObject({
+      passengerIDCardType: 'UICD',
+      passengerIDCardNo: '234567890123',
+    });
   });
 
   it('empties ID cards outside Tatkal and drops every concession in Tatkal', () => {

@@ -31,6 +31,19 @@ export const getIDCardTypeMap: Options = [
   ['UICD', 'Adhar ID'],
 ];
 
+/** The Aadhaar card's type code. */
+export const AADHAAR_CARD_TYPE = 'UICD';
+
+/**
+ * The ID card number as checked, stored and sent: without leading and trailing blanks. An Aadhaar
+ * number is printed (and typed) in groups of four digits, so its inner blanks go too; the number
+ * itself is the digits alone.
+ */
+export function idCardNumber(idType: string | null, typed: string | null): string {
+  const trimmed = (typed ?? '').trim();
+  return idType === AADHAAR_CARD_TYPE ? trimmed.replace(/\s+/g, '') : trimmed;
+}
+
 /** The stored hidden age is the code minus one; "0" is no age chosen. */
 export const getChildAgeMap: Options = [
   ['0', 'select'],
@@ -253,7 +266,7 @@ export function buildAdultEntries(rows: readonly AdultRow[], quotaCode: string):
         passengerBedRoll: bedroll === 'Y' || bedroll === 'N' ? bedroll : 'N',
         passengerConc: conc,
         passengerIDCardType: tatkal ? (row.idType ?? '') : '',
-        passengerIDCardNo: tatkal ? (row.idNo ?? '').trim() : '',
+        passengerIDCardNo: tatkal ? idCardNumber(row.idType, row.idNo) : '',
       }),
     );
   });

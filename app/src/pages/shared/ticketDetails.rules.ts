@@ -38,14 +38,15 @@ export function shownPnr(ticket: Ticket): string {
   return isPnrMasked(ticket) ? `${pnr.slice(0, 4)}${PNR_MASK}` : pnr;
 }
 
-export function summaryLines(ticket: Ticket): string[] {
+/** The journey lines of a ticket, with its PNR as given (masked as shown by default). */
+export function summaryLines(ticket: Ticket, pnr: string = shownPnr(ticket)): string[] {
   return [
     `FROM-  ${text(ticket.sourceStation)}`,
     `TO- ${text(ticket.destinationStation)}`,
     `${text(ticket.trainName)} - ${text(ticket.trainNumber)}`,
     `Class-${text(ticket.classCode)}`,
     `DATE- ${getDayMonthYear(Number(ticket.journeyDate))}`,
-    `PNR- ${shownPnr(ticket)}`,
+    `PNR- ${pnr}`,
   ];
 }
 
