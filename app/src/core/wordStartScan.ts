@@ -1,6 +1,6 @@
 // The full scan behind the station suggestions, as one pass over the whole directory: the entries
 // in small letters joined into one text, searched with indexOf from match to match, each hit
-// mapped back to its entry. It gives what a case-insensitive `\b` pattern tested on every entry
+// mapped back to its entry; two characters are looked up in a table of every word start's pair. It gives what a case-insensitive `\b` pattern tested on every entry
 // gives, in directory order, several times faster, so the first keystroke stays quick on the full
 // network list.
 
@@ -9,7 +9,15 @@ interface FoldedDirectory {
   text: string;
   /** Where each entry begins in the text. */
   starts: Int32Array;
+  /**
+   * The entries by the two characters at each of their word starts, each entry once, in directory
+   * order: the first keystroke with suggestions then looks its answer up instead of scanning.
+   */
+  pairs: (number[] | undefined)[];
 }
+
+// Plain text is 7-bit: two character codes make one small number.
+const pairKey = (first: number, second: number): number => (first << 7) | second;
 
 // Printable ASCII: small letters line up with a case-insensitive pattern's, and no line breaks.
 const PLAIN = /^[\x20-\x7e]*$/;
@@ -37,9 +45,33 @@ function foldDirectory(entries: readonly string[]): FoldedDirectory | null {
     at += entry.length + 1;
     if (!PLAIN.test(entry)) plain = false;
   });
-  const found = plain ? { text: entries.join('\n').toLowerCase(), starts } : null;
+  const found = plain ? foldPlain(entries, starts) : null;
   folded.set(entries, found);
   return found;
+}
+
+function foldPlain(entries: readonly string[], starts: Int32Array): FoldedDirectory {
+  const text = entries.join('\n').toLowerCase();
+  const pairs: (number[] | undefined)[] = new Array<number[] | undefined>(1 << 14);
+  for (let entry = 0; entry < entries.length; entry++) {
+    const start = starts[entry]!;
+    const end = start + entries[entry]!.length;
+    // Where `\b` stands before a character: its kind differs from the one before it, the entry's
+    // start counting as a non-word character.
+    let beforeIsWord = false;
+    for (let at = start; at + 1 < end; at++) {
+      const code = text.charCodeAt(at);
+      const isWord = isWordChar(code);
+      if (isWord !== beforeIsWord) {
+        const key = pairKey(code, text.charCodeAt(at + 1));
+        const list = pairs[key];
+        if (list === undefined) pairs[key] = [entry];
+        else if (list[list.length - 1] !== entry) list.push(entry);
+      }
+      beforeIsWord = isWord;
+    }
+  }
+  return { text, starts, pairs };
 }
 
 /**
@@ -53,8 +85,12 @@ export function wordStartScan(
   const directory = foldDirectory(entries);
   return (text) => {
     if (directory === null || text === '' || !PLAIN.test(text)) return fallback(text);
-    const { text: all, starts } = directory;
+    const { text: all, starts, pairs } = directory;
     const needle = text.toLowerCase();
+    if (needle.length === 2) {
+      const list = pairs[pairKey(needle.charCodeAt(0), needle.charCodeAt(1))] ?? [];
+      return list.map((entry) => entries[entry]!);
+    }
     const needleIsWord = isWordChar(needle.charCodeAt(0));
     const found: string[] = [];
     let entry = 0;

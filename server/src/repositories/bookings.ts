@@ -3,6 +3,7 @@ import { sql, type Insertable, type Kysely, type Selectable, type Transaction } 
 import type { Database } from '../db/schema.ts';
 import type { Berth } from '../domain/allotment.ts';
 import { markInventoryChanged } from './inventoryMark.ts';
+import { keptInsert, keptQuery } from './keptQueries.ts';
 import { isPostgres } from './locks.ts';
 
 type Db = Kysely<Database> | Transaction<Database>;
@@ -18,6 +19,20 @@ export interface RunKey {
   quota: string;
 }
 
+/** The columns of one berth of a run's class (of whichever quota), to match its row with `eb.and`. */
+export const berthColumns = (key: RunKey, berth: Pick<Berth, 'coach' | 'berthNo'>) =>
+  ({
+    train_id: key.trainId,
+    run_date: key.runDate,
+    class_code: key.classCode,
+    coach: berth.coach,
+    berth_no: berth.berthNo,
+  }) as const;
+
+/** The columns of a run's class and quota, to match a table's rows of that run with `eb.and`. */
+export const runColumns = (key: RunKey) =>
+  ({ train_id: key.trainId, run_date: key.runDate, class_code: key.classCode, quota: key.quota }) as const;
+
 // PostgreSQL may answer numbers as texts (sums, big integers); every number read goes through this.
 const num = (value: unknown): number => Number(value);
 const numOrNull = (value: unknown): number | null =>
@@ -27,7 +42,7 @@ export async function insertPricedRequest(
   db: Db,
   row: Insertable<Database['priced_request']>,
 ): Promise<void> {
-  await db.insertInto('priced_request').values(row).execute();
+  await keptInsert(db, 'priced_request', row);
 }
 
 function pricedRow(row: PricedRequestRow): PricedRequestRow {
@@ -62,14 +77,28 @@ export async function findPricedRequest(db: Db, requestId: string): Promise<Pric
  * waits and then sees the first: a row lock on PostgreSQL; on SQLite every transaction holds the
  * file's write lock from its start (db/connect.ts), so a plain read takes it, without rewriting the row.
  */
+const pricedRequestTaken = keptQuery<PricedRequestRow, [string]>('takePricedRequest', (db, requestId) => {
+  const query = db.selectFrom('priced_request').selectAll().where('request_id', '=', requestId);
+  return isPostgres(db) ? query.forUpdate() : query;
+});
+
 export async function takePricedRequest(
   trx: Transaction<Database>,
   requestId: string,
 ): Promise<PricedRequestRow | null> {
-  const query = trx.selectFrom('priced_request').selectAll().where('request_id', '=', requestId);
-  const row = await (isPostgres(trx) ? query.forUpdate() : query).executeTakeFirst();
+  const [row] = (await pricedRequestTaken(trx, requestId)).rows;
   return row === undefined ? null : pricedRow(row);
 }
+
+const requestBooked = keptQuery<unknown, [number, number, string]>(
+  'markRequestBooked',
+  (db, ticketId, at, id) =>
+    db
+      .updateTable('priced_request')
+      .set({ status: 'BOOKED', ticket_id: ticketId as never, booked_at: at as never })
+      .where('request_id', '=', id)
+      .where('status', '=', 'PRICED'),
+);
 
 export async function markRequestBooked(
   db: Db,
@@ -77,12 +106,7 @@ export async function markRequestBooked(
   ticketId: number,
   at: number,
 ): Promise<void> {
-  await db
-    .updateTable('priced_request')
-    .set({ status: 'BOOKED', ticket_id: ticketId, booked_at: at })
-    .where('request_id', '=', requestId)
-    .where('status', '=', 'PRICED')
-    .execute();
+  await requestBooked(db, ticketId, at, requestId);
 }
 
 /** A paid request that could not be booked keeps its reason, so a replay gets the same answer. */
@@ -108,20 +132,23 @@ export interface InventoryState {
   berthsMade: boolean;
 }
 
-const inventoryKey = (key: RunKey) =>
-  ({ train_id: key.trainId, run_date: key.runDate, class_code: key.classCode, quota: key.quota }) as const;
-
 /** Takes the inventory row of a run's class and quota (as takePricedRequest does); null when there is none. */
-export async function takeInventory(trx: Transaction<Database>, key: RunKey): Promise<InventoryState | null> {
-  const k = inventoryKey(key);
-  const query = trx
+const inventoryTaken = keptQuery<
+  Pick<Database['inventory'], 'rac_capacity' | 'rac_booked' | 'wl_capacity' | 'wl_booked' | 'berths_made'>,
+  [number, string, string, string]
+>('takeInventory', (db, trainId, runDate, classCode, quota) => {
+  const query = db
     .selectFrom('inventory')
     .select(['rac_capacity', 'rac_booked', 'wl_capacity', 'wl_booked', 'berths_made'])
-    .where('train_id', '=', k.train_id)
-    .where('run_date', '=', k.run_date)
-    .where('class_code', '=', k.class_code)
-    .where('quota', '=', k.quota);
-  const row = await (isPostgres(trx) ? query.forUpdate() : query).executeTakeFirst();
+    .where('train_id', '=', trainId as never)
+    .where('run_date', '=', runDate)
+    .where('class_code', '=', classCode)
+    .where('quota', '=', quota);
+  return isPostgres(db) ? query.forUpdate() : query;
+});
+
+export async function takeInventory(trx: Transaction<Database>, key: RunKey): Promise<InventoryState | null> {
+  const [row] = (await inventoryTaken(trx, key.trainId, key.runDate, key.classCode, key.quota)).rows;
   if (row === undefined) return null;
   // Every change of a run's counts takes its row here first.
   await markInventoryChanged(trx, key);
@@ -139,10 +166,7 @@ export async function availableByType(db: Db, key: RunKey): Promise<Record<strin
   const rows = await db
     .selectFrom('inventory_berth')
     .select(['berth_type', 'available'])
-    .where('train_id', '=', key.trainId)
-    .where('run_date', '=', key.runDate)
-    .where('class_code', '=', key.classCode)
-    .where('quota', '=', key.quota)
+    .where((eb) => eb.and(runColumns(key)))
     .execute();
   return Object.fromEntries(rows.map((row) => [row.berth_type, num(row.available)]));
 }
@@ -171,14 +195,10 @@ export async function makeBerths(
       .values(rows.slice(i, i + CHUNK))
       .execute();
   }
-  const k = inventoryKey(key);
   await trx
     .updateTable('inventory')
     .set({ berths_made: 1 })
-    .where('train_id', '=', k.train_id)
-    .where('run_date', '=', k.run_date)
-    .where('class_code', '=', k.class_code)
-    .where('quota', '=', k.quota)
+    .where((eb) => eb.and(runColumns(key)))
     .execute();
 }
 
@@ -191,17 +211,50 @@ export function freeBerthsQuery(db: Db, key: RunKey) {
   return db
     .selectFrom('berth')
     .select(['coach', 'berth_no', 'berth_type'])
-    .where('train_id', '=', key.trainId)
-    .where('run_date', '=', key.runDate)
-    .where('class_code', '=', key.classCode)
-    .where('quota', '=', key.quota)
+    .where((eb) => eb.and(runColumns(key)))
     .where(sql`+passenger_id`, 'is', null);
 }
 
+const freeBerthRows = keptQuery<
+  { coach: string; berth_no: number; berth_type: string },
+  [number, string, string, string]
+>('freeBerths', (db, trainId, runDate, classCode, quota) =>
+  freeBerthsQuery(db, { trainId: trainId as never, runDate, classCode, quota }),
+);
+
 export async function freeBerths(db: Db, key: RunKey): Promise<Berth[]> {
-  const rows = await freeBerthsQuery(db, key).execute();
+  const { rows } = await freeBerthRows(db, key.trainId, key.runDate, key.classCode, key.quota);
   return rows.map((row) => ({ coach: row.coach, berthNo: num(row.berth_no), type: row.berth_type }));
 }
+
+const berthsCounted = keptQuery<unknown, [number, number, string, string, string, string, number]>(
+  'countBerths',
+  (db, count, trainId, runDate, classCode, quota, type, atLeast) =>
+    db
+      .updateTable('inventory_berth')
+      .set((eb) => ({ available: eb('available', '-', count as never) }))
+      .where('train_id', '=', trainId as never)
+      .where('run_date', '=', runDate)
+      .where('class_code', '=', classCode)
+      .where('quota', '=', quota)
+      .where('berth_type', '=', type)
+      .where('available', '>=', atLeast as never),
+);
+
+const queuesCounted = keptQuery<unknown, [number, number, number, string, string, string]>(
+  'countQueues',
+  (db, rac, wl, trainId, runDate, classCode, quota) =>
+    db
+      .updateTable('inventory')
+      .set((eb) => ({
+        rac_booked: eb('rac_booked', '+', rac as never),
+        wl_booked: eb('wl_booked', '+', wl as never),
+      }))
+      .where('train_id', '=', trainId as never)
+      .where('run_date', '=', runDate)
+      .where('class_code', '=', classCode)
+      .where('quota', '=', quota),
+);
 
 /** Moves the counters of a booking: berths taken by type, RAC and waiting-list places. */
 export async function countBooking(
@@ -211,59 +264,61 @@ export async function countBooking(
   rac: number,
   wl: number,
 ): Promise<void> {
+  const { trainId, runDate, classCode, quota } = key;
   for (const [type, count] of Object.entries(taken)) {
     if (count === 0) continue;
-    const result = await trx
-      .updateTable('inventory_berth')
-      .set((eb) => ({ available: eb('available', '-', count) }))
-      .where('train_id', '=', key.trainId)
-      .where('run_date', '=', key.runDate)
-      .where('class_code', '=', key.classCode)
-      .where('quota', '=', key.quota)
-      .where('berth_type', '=', type)
-      .where('available', '>=', count)
-      .executeTakeFirst();
-    if (Number(result.numUpdatedRows) !== 1) throw new Error('berth counter out of step with the berths');
+    const result = await berthsCounted(trx, count, trainId, runDate, classCode, quota, type, count);
+    if (Number(result.numAffectedRows ?? 0) !== 1)
+      throw new Error('berth counter out of step with the berths');
   }
-  if (rac > 0 || wl > 0) {
-    await trx
-      .updateTable('inventory')
-      .set((eb) => ({ rac_booked: eb('rac_booked', '+', rac), wl_booked: eb('wl_booked', '+', wl) }))
-      .where('train_id', '=', key.trainId)
-      .where('run_date', '=', key.runDate)
-      .where('class_code', '=', key.classCode)
-      .where('quota', '=', key.quota)
-      .execute();
-  }
+  if (rac > 0 || wl > 0) await queuesCounted(trx, rac, wl, trainId, runDate, classCode, quota);
 }
 
 export async function insertTicket(
   trx: Transaction<Database>,
   row: Omit<Insertable<Database['ticket']>, 'ticket_id' | 'pnr'>,
 ): Promise<number> {
-  const inserted = await trx
-    .insertInto('ticket')
-    .values(row)
-    .returning('ticket_id')
-    .executeTakeFirstOrThrow();
-  return num(inserted.ticket_id);
+  const { rows } = await keptInsert<'ticket', { ticket_id: number }>(trx, 'ticket', row, ['ticket_id']);
+  return num(rows[0]?.ticket_id);
 }
 
+const pnrSet = keptQuery<unknown, [string, number]>('setPnr', (db, pnr, ticketId) =>
+  db
+    .updateTable('ticket')
+    .set({ pnr })
+    .where('ticket_id', '=', ticketId as never),
+);
+
 export async function setPnr(trx: Transaction<Database>, ticketId: number, pnr: string): Promise<void> {
-  await trx.updateTable('ticket').set({ pnr }).where('ticket_id', '=', ticketId).execute();
+  await pnrSet(trx, pnr, ticketId);
 }
 
 export async function insertPassenger(
   trx: Transaction<Database>,
   row: Omit<Insertable<Database['ticket_passenger']>, 'passenger_id'>,
 ): Promise<number> {
-  const inserted = await trx
-    .insertInto('ticket_passenger')
-    .values(row)
-    .returning('passenger_id')
-    .executeTakeFirstOrThrow();
-  return num(inserted.passenger_id);
+  const { rows } = await keptInsert<'ticket_passenger', { passenger_id: number }>(
+    trx,
+    'ticket_passenger',
+    row,
+    ['passenger_id'],
+  );
+  return num(rows[0]?.passenger_id);
 }
+
+const berthTaken = keptQuery<unknown, [number, number, string, string, string, number]>(
+  'takeBerth',
+  (db, passengerId, trainId, runDate, classCode, coach, berthNo) =>
+    db
+      .updateTable('berth')
+      .set({ passenger_id: passengerId as never })
+      .where('train_id', '=', trainId as never)
+      .where('run_date', '=', runDate)
+      .where('class_code', '=', classCode)
+      .where('coach', '=', coach)
+      .where('berth_no', '=', berthNo as never)
+      .where('passenger_id', 'is', null),
+);
 
 /** Gives a free berth to a passenger; a berth that is not free any more stops the booking. */
 export async function takeBerth(
@@ -272,17 +327,9 @@ export async function takeBerth(
   berth: Berth,
   passengerId: number,
 ): Promise<void> {
-  const result = await trx
-    .updateTable('berth')
-    .set({ passenger_id: passengerId })
-    .where('train_id', '=', key.trainId)
-    .where('run_date', '=', key.runDate)
-    .where('class_code', '=', key.classCode)
-    .where('coach', '=', berth.coach)
-    .where('berth_no', '=', berth.berthNo)
-    .where('passenger_id', 'is', null)
-    .executeTakeFirst();
-  if (Number(result.numUpdatedRows) !== 1)
+  const { trainId, runDate, classCode } = key;
+  const result = await berthTaken(trx, passengerId, trainId, runDate, classCode, berth.coach, berth.berthNo);
+  if (Number(result.numAffectedRows ?? 0) !== 1)
     throw new Error(`berth ${berth.coach}/${berth.berthNo} is not free`);
 }
 
@@ -327,18 +374,6 @@ export async function ticketPassengers(db: Db, ticketId: number): Promise<Passen
   return rows.map(passengerRow);
 }
 
-/** The issued tickets of a user (those with a PNR), oldest first. */
-export async function ticketsOfUser(db: Db, userId: number): Promise<TicketRow[]> {
-  const rows = await db
-    .selectFrom('ticket')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .where('pnr', 'is not', null)
-    .orderBy('ticket_id')
-    .execute();
-  return rows.map(ticketRow);
-}
-
 /** The passengers of these tickets by ticket, each ticket's in the order they were booked. */
 export async function passengersOfTickets(
   db: Db,
@@ -371,10 +406,6 @@ export async function markTicketDelivered(
   return Number(result.numUpdatedRows) === 1;
 }
 
-export async function setTicketStatus(db: Db, ticketId: number, statusId: number): Promise<void> {
-  await db.updateTable('ticket').set({ status_id: statusId }).where('ticket_id', '=', ticketId).execute();
-}
-
 /** Leaves only `berths` free confirmed berths of a run's class and quota (test support). */
 export async function limitFreeBerths(
   trx: Transaction<Database>,
@@ -387,11 +418,7 @@ export async function limitFreeBerths(
   for (const b of removed) {
     await trx
       .deleteFrom('berth')
-      .where('train_id', '=', key.trainId)
-      .where('run_date', '=', key.runDate)
-      .where('class_code', '=', key.classCode)
-      .where('coach', '=', b.coach)
-      .where('berth_no', '=', b.berthNo)
+      .where((eb) => eb.and(berthColumns(key, b)))
       .execute();
     byType[b.type] = (byType[b.type] ?? 0) + 1;
   }
@@ -399,10 +426,7 @@ export async function limitFreeBerths(
     await trx
       .updateTable('inventory_berth')
       .set((eb) => ({ available: eb('available', '-', count) }))
-      .where('train_id', '=', key.trainId)
-      .where('run_date', '=', key.runDate)
-      .where('class_code', '=', key.classCode)
-      .where('quota', '=', key.quota)
+      .where((eb) => eb.and(runColumns(key)))
       .where('berth_type', '=', type)
       .execute();
   }

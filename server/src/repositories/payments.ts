@@ -3,8 +3,44 @@
 import type { Kysely } from 'kysely';
 import { isUniqueViolation } from '../db/errors.ts';
 import type { Database } from '../db/schema.ts';
+import { keptQuery } from './keptQueries.ts';
 
 type Db = Kysely<Database>;
+
+// The statements of every paid result, compiled once (keptQueries.ts).
+const orderOf = keptQuery<Database['payment_order'], [string]>('findOrder', (db, txnid) =>
+  db.selectFrom('payment_order').selectAll().where('txnid', '=', txnid),
+);
+const resultOf = keptQuery<
+  Pick<Database['payment_result'], 'txnid' | 'state' | 'answer' | 'updated_at'>,
+  [string]
+>('findResult', (db, txnid) =>
+  db
+    .selectFrom('payment_result')
+    .select(['txnid', 'state', 'answer', 'updated_at'])
+    .where('txnid', '=', txnid),
+);
+const resultClaimed = keptQuery<unknown, [string, string, number, number]>(
+  'claimResult',
+  (db, txnid, mihpayid, createdAt, updatedAt) =>
+    db
+      .insertInto('payment_result')
+      .values({
+        txnid,
+        state: 'booking',
+        mihpayid,
+        answer: null,
+        created_at: createdAt as never,
+        updated_at: updatedAt as never,
+      })
+      .onConflict((oc) => oc.column('txnid').doNothing()),
+);
+const resultBooked = keptQuery<unknown, [string, number, string]>('finishBooked', (db, answer, at, txnid) =>
+  db
+    .updateTable('payment_result')
+    .set({ state: 'booked', answer, updated_at: at as never })
+    .where('txnid', '=', txnid),
+);
 
 export interface PaymentOrder {
   txnid: string;
@@ -50,11 +86,7 @@ export function createPaymentsRepository(db: Db) {
     },
 
     async findOrder(txnid: string): Promise<PaymentOrder | null> {
-      const row = await db
-        .selectFrom('payment_order')
-        .selectAll()
-        .where('txnid', '=', txnid)
-        .executeTakeFirst();
+      const [row] = (await orderOf(db, txnid)).rows;
       return row
         ? {
             txnid: row.txnid,
@@ -80,11 +112,7 @@ export function createPaymentsRepository(db: Db) {
     },
 
     async findResult(txnid: string): Promise<PaymentResult | null> {
-      const row = await db
-        .selectFrom('payment_result')
-        .select(['txnid', 'state', 'answer', 'updated_at'])
-        .where('txnid', '=', txnid)
-        .executeTakeFirst();
+      const [row] = (await resultOf(db, txnid)).rows;
       return row
         ? { txnid: row.txnid, state: row.state as ResultState, answer: row.answer, updatedAt: row.updated_at }
         : null;
@@ -96,12 +124,8 @@ export function createPaymentsRepository(db: Db) {
      * one commits or rolls back.
      */
     async claimResult(txnid: string, mihpayid: string, now: number): Promise<boolean> {
-      const result = await db
-        .insertInto('payment_result')
-        .values({ txnid, state: 'booking', mihpayid, answer: null, created_at: now, updated_at: now })
-        .onConflict((oc) => oc.column('txnid').doNothing())
-        .executeTakeFirst();
-      if (Number(result.numInsertedOrUpdatedRows ?? 0n) === 1) return true;
+      const result = await resultClaimed(db, txnid, mihpayid, now, now);
+      if (Number(result.numAffectedRows ?? 0n) === 1) return true;
       // A claim committed unfinished, by an older server that claimed and booked in two steps.
       const taken = await db
         .updateTable('payment_result')
@@ -123,11 +147,7 @@ export function createPaymentsRepository(db: Db) {
     },
 
     async finishBooked(txnid: string, answer: string, now: number): Promise<void> {
-      await db
-        .updateTable('payment_result')
-        .set({ state: 'booked', answer, updated_at: now })
-        .where('txnid', '=', txnid)
-        .execute();
+      await resultBooked(db, answer, now, txnid);
     },
 
     /** Paid but not booked: the refund owed and the outcome, in the transaction that claimed it. */
@@ -234,5 +254,3 @@ export function createPaymentsRepository(db: Db) {
     },
   };
 }
-
-export type PaymentsRepository = ReturnType<typeof createPaymentsRepository>;

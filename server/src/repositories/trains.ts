@@ -98,3 +98,8 @@ export function loadTimetable(db: Kysely<Database>): Promise<Timetable> {
 export function shareTimetable(trx: Kysely<Database>, timetable: Timetable): void {
   cache.set(trx, Promise.resolve(timetable));
 }
+
+/** The timetable kept for a database or shared with a transaction; undefined when there is none. */
+export function keptTimetable(db: Kysely<Database>): Promise<Timetable> | undefined {
+  return cache.get(db);
+}

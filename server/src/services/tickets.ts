@@ -4,7 +4,7 @@ import { requestStatus } from '../../../contract/codes.ts';
 import type { Database } from '../db/schema.ts';
 import type { Train } from '../domain/trains.ts';
 import * as repo from '../repositories/bookings.ts';
-import { loadTimetable } from '../repositories/trains.ts';
+import { keptTimetable, loadTimetable } from '../repositories/trains.ts';
 
 export const STATUS_BOOKED = requestStatus.BOOKED;
 export const STATUS_DELIVERED = requestStatus.DELIVERED;
@@ -22,10 +22,13 @@ export interface StoredTicket {
 }
 
 /**
- * The train of a ticket from the timetable kept in memory; inside a transaction, which has no kept
- * timetable of its own, from its row.
+ * The train of a ticket from the timetable kept in memory (or shared with the transaction); inside a
+ * transaction without one, from its row.
  */
 export async function ticketTrain(db: Db, trainId: number): Promise<TicketTrain | undefined> {
+  // A transaction the timetable was shared with reads it as its database does.
+  const kept = keptTimetable(db);
+  if (kept !== undefined) return (await kept).byId.get(trainId);
   if (!db.isTransaction) return (await loadTimetable(db as Kysely<Database>)).byId.get(trainId);
   const row = await db
     .selectFrom('train')

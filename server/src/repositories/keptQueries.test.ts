@@ -1,0 +1,65 @@
+// A statement compiled once runs with each call's own arguments, whatever order the statement
+// takes them in, beside the values built into it; inserts of other columns are kept apart.
+import { sql, type Kysely } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDatabase } from '../db/connect.ts';
+import type { Database } from '../db/schema.ts';
+import { keptInsert, keptQuery } from './keptQueries.ts';
+
+let db: Kysely<Database>;
+
+beforeAll(async () => {
+  db = openDatabase({ kind: 'memory' });
+  await sql`create table schema_info (key text primary key, value text)`.execute(db);
+});
+afterAll(async () => {
+  await db.destroy();
+});
+
+// Arguments in the order (value, key), taken by the statement as (key ..., value), beside a constant.
+const valueOf = keptQuery<{ key: string; value: string | null }, [string, string]>(
+  'test value of',
+  (kysely, value, key) =>
+    kysely
+      .selectFrom('schema_info')
+      .select(['key', 'value'])
+      .where('key', '=', key)
+      .where((eb) => eb.or([eb('value', '=', value), eb('value', '=', 'always')])),
+);
+
+describe('kept statements', () => {
+  it('puts each call its own arguments, in the places the statement takes them', async () => {
+    await keptInsert(db, 'schema_info', { key: 'a', value: 'one' });
+    await keptInsert(db, 'schema_info', { key: 'b', value: 'always' });
+    await keptInsert(db, 'schema_info', { key: 'c' });
+    const cases: Array<[string, string, string[]]> = [
+      ['one', 'a', ['a']],
+      ['two', 'a', []],
+      ['one', 'b', ['b']],
+      ['zzz', 'b', ['b']],
+    ];
+    for (const [value, key, keys] of cases) {
+      expect((await valueOf(db, value, key)).rows.map((row) => row.key)).toEqual(keys);
+    }
+    const rows = await db.selectFrom('schema_info').selectAll().orderBy('key').execute();
+    expect(rows).toEqual([
+      { key: 'a', value: 'one' },
+      { key: 'b', value: 'always' },
+      { key: 'c', value: null },
+    ]);
+  });
+
+  it('answers the columns an insert returns, and refuses a statement that drops an argument', async () => {
+    const { rows } = await keptInsert<'schema_info', { key: string }>(
+      db,
+      'schema_info',
+      { value: 'x', key: 'd' },
+      ['key'],
+    );
+    expect(rows).toEqual([{ key: 'd' }]);
+    const dropping = keptQuery<unknown, [string]>('test dropping', (kysely) =>
+      kysely.selectFrom('schema_info').selectAll(),
+    );
+    await expect(dropping(db, 'unused')).rejects.toThrow(/every argument/);
+  });
+});
