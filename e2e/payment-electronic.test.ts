@@ -52,10 +52,7 @@ async function alterItinerary(
 
 async function startElectronic(page: Page, baseURL: string, uuid: string): Promise<ElecPaymentPage> {
   const options = await openPaymentOptionsAs(page, baseURL, uuid, USER.userName);
-  await options.electronic.click();
-  const elec = new ElecPaymentPage(page);
-  await elec.expectShown();
-  return elec;
+  return options.chooseElectronic();
 }
 
 test.describe('electronic payment, as a new user pays', () => {

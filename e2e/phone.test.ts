@@ -23,15 +23,8 @@ import {
   TicketListPage,
 } from './pages/tdr.ts';
 import { BookingHistoryPage, PnrEntryPage, PnrStatusPage, storedTickets } from './pages/history.ts';
-import { ElecPaymentPage, ETicketPage } from './pages/elecpayment.ts';
-import {
-  CodFarePage,
-  DeliveryAddressPage,
-  IssuedTicketPage,
-  openPaymentOptionsAs,
-  TermsPage,
-  VerifyUserPage,
-} from './pages/payment.ts';
+import { ETicketPage } from './pages/elecpayment.ts';
+import { IssuedTicketPage, openPaymentOptionsAs } from './pages/payment.ts';
 import { BuyTicketPage, pickerDay, SearchPage, TrainListPage } from './pages/journey.ts';
 
 const ACTIVATED = storedProfile({ userID: 5002, userActivated: 1 });
@@ -226,22 +219,13 @@ test.describe('payment', () => {
       demoUsers.complete.userName,
     );
     await checkScreen(page, 'paymentoption');
-    await options.cashOnDelivery.click();
-    const fare = new CodFarePage(page);
-    await fare.expectShown();
+    const fare = await options.chooseCashOnDelivery();
     await checkScreen(page, 'codpayment');
-    await fare.continueButton.click();
-    const terms = new TermsPage(page);
-    await terms.expectShown();
+    const terms = await fare.continue();
     await checkScreen(page, 'termsandcondition');
-    await terms.accept();
-    const address = new DeliveryAddressPage(page);
-    await address.expectShown();
+    const address = await terms.accept();
     await checkScreen(page, 'deliveryaddress');
-    await address.sameAsProfile.check();
-    await address.continueButton.click();
-    const verify = new VerifyUserPage(page);
-    await verify.expectShown();
+    const verify = await address.deliverToProfileAddress();
     await checkScreen(page, 'verifyuser');
     await verify.confirm(demoUsers.complete.userName);
     const ticket = new IssuedTicketPage(page);
@@ -262,9 +246,7 @@ test.describe('payment', () => {
       'phone-elec-device',
       demoUsers.complete.userName,
     );
-    await options.electronic.click();
-    const elec = new ElecPaymentPage(page);
-    await elec.expectShown();
+    const elec = await options.chooseElectronic();
     await checkScreen(page, 'elecpayment');
     const checkout = await elec.continueToGateway();
     await expect(checkout.payNow).toBeVisible();

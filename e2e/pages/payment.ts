@@ -3,6 +3,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { linkDevice } from './accounts.ts';
 import { openApp, screenHeader } from './app.ts';
+import type { ElecPaymentPage } from './elecpayment.ts';
 import { MenuPage, presetProfile } from './host.ts';
 
 /** The rows of a table as texts, header row first. */
@@ -109,6 +110,15 @@ export class PaymentOptionsPage {
 
   baseFare(): Locator {
     return this.page.getByText(/^Basic Fare Per Passenger/);
+  }
+
+  async chooseElectronic(): Promise<ElecPaymentPage> {
+    // Loaded here: the electronic payment's page objects build on this module's.
+    const { ElecPaymentPage } = await import('./elecpayment.ts');
+    await this.electronic.click();
+    const elec = new ElecPaymentPage(this.page);
+    await elec.expectShown();
+    return elec;
   }
 
   async chooseCashOnDelivery(): Promise<CodFarePage> {
