@@ -91,7 +91,7 @@ const text = v.optional(v.nullable(v.pipe(v.string('must be a text'), v.maxLengt
 const id = v.optional(v.nullable(idNumber()));
 
 /** The user record as any of the account pages sends it; fields a page leaves out are null. */
-export const UserVOSchema = v.looseObject({
+const UserVOSchema = v.looseObject({
   userID: v.optional(v.nullable(idNumber({ least: 1 }))),
   irctcUserName: text,
   firstName: text,
@@ -129,7 +129,7 @@ const stateAnswer = v.nullable(
  * The user record answered by "getUser": the saved profile, with "irctcKey" only once the user is
  * activated on the asking device.
  */
-export const ProfileAnswerSchema = v.looseObject({
+const ProfileAnswerSchema = v.looseObject({
   userID: v.number(),
   irctcUserName: v.string(),
   firstName: nullableText,
@@ -157,7 +157,7 @@ export const getUser = {
   answer: ProfileAnswerSchema,
 } as const satisfies OperationContract;
 
-export const OtpAnswerSchema = v.looseObject({ successMsgs: v.array(v.string()) });
+const OtpAnswerSchema = v.looseObject({ successMsgs: v.array(v.string()) });
 export type OtpAnswer = v.InferInput<typeof OtpAnswerSchema>;
 
 export const getOTP = {
@@ -167,7 +167,7 @@ export const getOTP = {
   answer: OtpAnswerSchema,
 } as const satisfies OperationContract;
 
-export const ActivationAnswerSchema = v.looseObject({
+const ActivationAnswerSchema = v.looseObject({
   successMsgs: v.array(v.string()),
   irctcKey: v.string(),
   userID: v.number(),
@@ -183,7 +183,7 @@ export const getEndUserActivation = {
 } as const satisfies OperationContract;
 
 /** Any text reaches the server's own check, so a malformed pin code gets the form's message. */
-export const PinCodeRequestSchema = v.pipe(v.string(), v.trim());
+const PinCodeRequestSchema = v.pipe(v.string(), v.trim());
 
 export const PinCodeAnswerSchema = v.looseObject({
   city: v.looseObject({

@@ -3,32 +3,11 @@
 // the ticket answer. Amounts travel in rupees as numbers (shown with two decimals); dates and times
 // as epoch milliseconds.
 import * as v from 'valibot';
-import { CODticketStatus, paymentMethod, requestStatus } from './codes.ts';
+import { paymentMethod } from './codes.ts';
 import { idNumber } from './ids.ts';
 import type { OperationContract } from './servlet.ts';
 
 export const PAYMENT_METHOD = paymentMethod;
-/** `requestStatusId` of a cash-on-delivery ticket handed over and paid. */
-export const COD_TICKET_DELIVERED = CODticketStatus.DELIVERED;
-/** `requestStatusId` of a ticket booked (cash on delivery: on its way to the traveller). */
-export const REQUEST_STATUS_BOOKED = requestStatus.BOOKED;
-/** The reservation choices: none, all in one coach, at least one lower, at least two lower. */
-export const RES_CHOICES = [3, 4, 5, 6] as const;
-
-export const BOOKING_METHODS = {
-  itinerary: 'getItineraryEDetails',
-  codPincode: 'getPincodeValidation4COD',
-  book: 'bookETicket',
-  paymentTry: 'getPaymentTry',
-} as const;
-
-/** Form fields of each request, besides "MethodName", "IMEINO" and "UserID". */
-export const BOOKING_FORM_FIELDS = {
-  getItineraryEDetails: 'ReservationVO',
-  getPincodeValidation4COD: 'UserVO',
-  bookETicket: 'ReservationVO',
-  getPaymentTry: 'PaymentVO',
-} as const;
 
 const text = v.string('must be a text');
 const nullableText = v.nullable(text);
@@ -42,13 +21,12 @@ const amount = v.pipe(v.number('must be a number'), v.finite('must be a finite n
 // ---------------------------------------------------------------------------------------------
 // The reservation record, keys in the order the app sends them.
 
-export const StationRefSchema = v.looseObject({
+const StationRefSchema = v.looseObject({
   stationID: v.optional(v.nullable(v.union([id, text])), null),
   stationCode: optionalText,
 });
-export type StationRef = v.InferOutput<typeof StationRefSchema>;
 
-export const PassengerSchema = v.looseObject({
+const PassengerSchema = v.looseObject({
   passengerName: optionalText,
   age: v.optional(v.nullable(v.union([v.number('must be a number'), text])), null),
   serialNO: v.optional(v.nullable(v.number('must be a number')), null),
@@ -61,9 +39,8 @@ export const PassengerSchema = v.looseObject({
   passengerIDCardNo: optionalText,
   ageGroup: v.optional(v.null(), null),
 });
-export type PassengerEntryVO = v.InferOutput<typeof PassengerSchema>;
 
-export const BookingRequestSchema = v.looseObject({
+const BookingRequestSchema = v.looseObject({
   appVersion: optionalText,
   coachId: optionalText,
   classUpGrade: optionalText,
@@ -105,7 +82,7 @@ export type ReservationVO = v.InferOutput<typeof ReservationSchema>;
 // The priced itinerary (answer of getItineraryEDetails).
 
 /** How the server arrived at `ticketAmount`; rupees for the whole party. */
-export const FareBreakUpSchema = v.object({
+const FareBreakUpSchema = v.object({
   baseFare: amount,
   concession: amount,
   reservationCharge: amount,
@@ -120,9 +97,8 @@ export const FareBreakUpSchema = v.object({
   farePassengers: wholeNumber,
   freeChildren: wholeNumber,
 });
-export type FareBreakUp = v.InferOutput<typeof FareBreakUpSchema>;
 
-export const PayingUserSchema = v.object({
+const PayingUserSchema = v.object({
   userID: wholeNumber,
   firstName: nullableText,
   emailID: nullableText,
@@ -158,19 +134,17 @@ export type ItineraryAnswer = v.InferOutput<typeof ItineraryAnswerSchema>;
 // Cash on delivery at a pin code (getPincodeValidation4COD). The request is a UserProfileVO in its
 // initial state but for `pincode` and `cityId` of `city`; only those two are read.
 
-export const CodPincodeRequestSchema = v.looseObject({
+const CodPincodeRequestSchema = v.looseObject({
   pincode: v.nullable(text),
   city: v.nullable(v.looseObject({ cityId: optionalId })),
 });
-export type CodPincodeRequest = v.InferOutput<typeof CodPincodeRequestSchema>;
 
-export const CodPincodeAnswerSchema = v.object({
+const CodPincodeAnswerSchema = v.object({
   pincode: text,
   cityId: wholeNumber,
   cityName: text,
   codAvailable: v.literal(true),
 });
-export type CodPincodeAnswer = v.InferOutput<typeof CodPincodeAnswerSchema>;
 
 // ---------------------------------------------------------------------------------------------
 // The ticket answer (bookETicket, the gateway's result message, each booking history entry).
@@ -196,9 +170,8 @@ export const TicketPassengerSchema = v.object({
   passengerConc: nullableText,
   cancelledTicket: v.optional(v.nullable(v.unknown())),
 });
-export type TicketPassenger = v.InferOutput<typeof TicketPassengerSchema>;
 
-export const TicketBookingRequestSchema = v.object({
+const TicketBookingRequestSchema = v.object({
   requestID: text,
   sourceStationCode: text,
   destinationStationCode: text,
@@ -295,11 +268,11 @@ export const bookETicket = {
 // Another try at paying a priced request electronically (getPaymentTry), after a failed or
 // cancelled one: the gateway values again, with a transaction id of this try's own.
 
-export const PaymentTryRequestSchema = v.object({
+const PaymentTryRequestSchema = v.object({
   requestID: v.pipe(text, v.minLength(1, 'must not be empty'), v.maxLength(25, 'is too long')),
 });
 
-export const PaymentTryAnswerSchema = v.object({
+const PaymentTryAnswerSchema = v.object({
   txnid: text,
   payuURL: text,
   payuKey: text,
@@ -308,7 +281,6 @@ export const PaymentTryAnswerSchema = v.object({
   payuFailURL: text,
   payuServiceProvider: text,
 });
-export type PaymentTryAnswer = v.InferOutput<typeof PaymentTryAnswerSchema>;
 
 export const getPaymentTry = {
   method: 'getPaymentTry',

@@ -2,7 +2,7 @@
 // statuses. Each table is written once; the shapes the app's state object shows are derived.
 
 /** Quotas in the order the quota combo box lists them. */
-export const quotas = [
+const quotas = [
   { code: 'GN', name: 'General' },
   { code: 'LD', name: 'Ladies' },
   { code: 'CK', name: 'Tatkal' },
@@ -37,7 +37,6 @@ export function isClassCode(value: string): value is ClassCode {
 
 /** Payment method ids of booking records ("paymentMethodID"). */
 export const paymentMethod = Object.freeze({ ELECTRONIC: 1, COD: 2 } as const);
-export type PaymentMethodId = (typeof paymentMethod)[keyof typeof paymentMethod];
 
 /** Request status ids of a ticket ("requestStatusId"): booked, and (cash on delivery) handed over and paid. */
 export const requestStatus = Object.freeze({ BOOKED: 2, DELIVERED: 5 } as const);

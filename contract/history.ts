@@ -24,7 +24,7 @@ export const CancelETicketRecord = v.looseObject({
 export type CancelETicketRecord = v.InferOutput<typeof CancelETicketRecord>;
 
 /** "ReservationVO" of `getPNRStatus`; the ticket page also sends `ticketID` and `psnList` as null. */
-export const PNRStatusRecord = v.looseObject({
+const PNRStatusRecord = v.looseObject({
   pnrNumber: v.pipe(
     v.union([v.string(), v.number()], 'pnrNumber must be a PNR'),
     v.transform(String),
@@ -86,11 +86,6 @@ export interface CancellationRecord {
   tdrPassengerIDs?: number[];
 }
 
-/** Answer of `cancelETicket`: the traveller's message and the cancellation record. */
-export interface CancelETicketAnswer extends CancellationRecord {
-  success: string;
-}
-
 /**
  * Answer of `getCancellationPreview`: what cancelling the listed passengers now would charge and
  * refund (rupees), each passenger by name, and how the refund would stand. Nothing is cancelled.
@@ -123,7 +118,7 @@ export const CancellationRecordSchema = v.object({
 });
 
 /** The cancellation answer, checked before the ticket page writes the stores. */
-export const CancelETicketAnswerSchema = v.looseObject({
+const CancelETicketAnswerSchema = v.looseObject({
   success: v.string(),
   ...CancellationRecordSchema.entries,
 });
@@ -147,7 +142,7 @@ const HistoryPassenger = v.looseObject({
 });
 
 /** One entry of the `getBookingHistory` answer: a ticket answer with the two station ids. */
-export const BookingHistoryEntry = v.looseObject({
+const BookingHistoryEntry = v.looseObject({
   ticketID: idValue,
   psnList: v.array(HistoryPassenger),
   bookingRequest: v.looseObject({}),
@@ -159,7 +154,7 @@ export const BookingHistoryAnswer = v.array(BookingHistoryEntry);
 export type BookingHistoryEntry = v.InferOutput<typeof BookingHistoryEntry>;
 
 /** The whole history as the server answers it: ticket answers, cancelled passengers with their record. */
-export const BookingHistoryAnswerSchema = v.array(
+const BookingHistoryAnswerSchema = v.array(
   v.object({
     ...TicketAnswerSchema.entries,
     psnList: v.array(

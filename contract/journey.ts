@@ -19,14 +19,11 @@ const whole = v.pipe(v.number('must be a number'), v.safeInteger('must be a whol
 const instant = whole;
 
 /** Epoch milliseconds of midnight UTC of the journey date. */
-export const JourneyDateSchema = v.pipe(
-  v.number('must be a number'),
-  v.safeInteger('must be whole milliseconds'),
-);
+const JourneyDateSchema = v.pipe(v.number('must be a number'), v.safeInteger('must be whole milliseconds'));
 
-export const TrainIdSchema = idNumber({ least: 1 });
+const TrainIdSchema = idNumber({ least: 1 });
 
-export const StationRecordSchema = v.looseObject({ stationCode: StationCodeSchema });
+const StationRecordSchema = v.looseObject({ stationCode: StationCodeSchema });
 
 const code = v.pipe(text, v.trim(), v.toUpperCase());
 
@@ -44,7 +41,7 @@ const stopTimes = {
   departureTime: v.optional(instant),
 };
 
-export const TrainListStopSchema = v.looseObject({
+const TrainListStopSchema = v.looseObject({
   station: v.looseObject({
     stationID: v.nullable(whole),
     stationCode: text,
@@ -56,7 +53,7 @@ export const TrainListStopSchema = v.looseObject({
   day: whole,
 });
 
-export const TrainListEntrySchema = v.looseObject({
+const TrainListEntrySchema = v.looseObject({
   trainID: whole,
   trainNO: text,
   trainName: text,
@@ -104,7 +101,7 @@ export const AvailabilityRequestSchema = v.looseObject({
 });
 export type AvailabilityRequest = v.InferInput<typeof AvailabilityRequestSchema>;
 
-export const AvailabilityAnswerSchema = v.looseObject({
+const AvailabilityAnswerSchema = v.looseObject({
   trainID: whole,
   trainNO: text,
   classCode: text,
@@ -133,7 +130,7 @@ export const getFareAndAvailability = {
 export const RouteRequestSchema = v.looseObject({ trainID: TrainIdSchema });
 export type RouteRequest = v.InferInput<typeof RouteRequestSchema>;
 
-export const RouteStopSchema = v.looseObject({
+const RouteStopSchema = v.looseObject({
   /** Part of the train that serves the stop; a change marks a split. */
   routeID: whole,
   stationID: v.nullable(whole),
@@ -145,7 +142,7 @@ export const RouteStopSchema = v.looseObject({
 });
 export type RouteStop = v.InferInput<typeof RouteStopSchema>;
 
-export const RouteAnswerSchema = v.looseObject({
+const RouteAnswerSchema = v.looseObject({
   trainID: whole,
   trainNO: text,
   trainName: text,
@@ -169,7 +166,7 @@ export const BoardingRequestSchema = v.looseObject({
 });
 export type BoardingRequest = v.InferInput<typeof BoardingRequestSchema>;
 
-export const BoardingAnswerSchema = v.looseObject({
+const BoardingAnswerSchema = v.looseObject({
   bordingStnList: v.array(
     v.looseObject({
       /** The station's display text, "NAME (CODE)". */

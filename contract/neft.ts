@@ -18,7 +18,7 @@ export const neftAccountTypes = [
 export const SELECT_ACCOUNT_TYPE_MESSAGE = 'Please select account type';
 
 /** The account type ids a saved record may hold. */
-export const NEFT_ACCOUNT_TYPE_IDS = [1, 2] as const;
+const NEFT_ACCOUNT_TYPE_IDS = [1, 2] as const;
 export type NEFTAccountTypeId = (typeof NEFT_ACCOUNT_TYPE_IDS)[number];
 
 export function isNEFTAccountTypeId(value: unknown): value is NEFTAccountTypeId {
@@ -35,7 +35,7 @@ const wholeNumber = v.union([
  * "UserNEFTVO" as the server accepts it: the fields must be of the right kind; what they hold is
  * checked field by field afterwards, so every failing check gets its own message.
  */
-export const UserNEFTVORequestSchema = v.looseObject(
+const UserNEFTVORequestSchema = v.looseObject(
   {
     IRCTCUserName: v.optional(v.nullable(v.string('must be a text or null'))),
     beneficiaryName: v.nullish(v.string('must be a text'), ''),
@@ -52,7 +52,7 @@ export const UserNEFTVORequestSchema = v.looseObject(
 export type UserNEFTVORequest = v.InferOutput<typeof UserNEFTVORequestSchema>;
 
 /** The saved record as the server answers it to the account's owner. */
-export const NEFTRecordAnswerSchema = v.looseObject({
+const NEFTRecordAnswerSchema = v.looseObject({
   IRCTCUserName: v.string(),
   beneficiaryName: v.string(),
   beneficiaryAccountNumber: v.string(),
@@ -61,12 +61,12 @@ export const NEFTRecordAnswerSchema = v.looseObject({
 });
 
 /** No bank details held: `successMsgs` and no record. */
-export const NoNEFTDetailsAnswerSchema = v.strictObject({ successMsgs: v.array(v.string()) });
+const NoNEFTDetailsAnswerSchema = v.strictObject({ successMsgs: v.array(v.string()) });
 
-export const GetUserNEFTAnswerSchema = v.union([NoNEFTDetailsAnswerSchema, NEFTRecordAnswerSchema]);
+const GetUserNEFTAnswerSchema = v.union([NoNEFTDetailsAnswerSchema, NEFTRecordAnswerSchema]);
 export type GetUserNEFTAnswer = v.InferInput<typeof GetUserNEFTAnswerSchema>;
 
-export const SetUserNEFTAnswerSchema = v.looseObject({ ...NEFTRecordAnswerSchema.entries, successMsgs });
+const SetUserNEFTAnswerSchema = v.looseObject({ ...NEFTRecordAnswerSchema.entries, successMsgs });
 export type SetUserNEFTAnswer = v.InferInput<typeof SetUserNEFTAnswerSchema>;
 
 export const getUserNEFT = {

@@ -1,7 +1,6 @@
 // What the electronic payment page, the gateway and the booking server's return pages agree on: the
 // payment form's fields in the order they are posted, the texts both sides must spell alike (the
 // amount, the product line) and the result message the return page sends the app.
-import * as v from 'valibot';
 
 /** The payment form's fields, in the order they are posted to the gateway. */
 export const PAYU_FORM_FIELDS = [
@@ -20,7 +19,7 @@ export const PAYU_FORM_FIELDS = [
 ] as const;
 export type PayuFormField = (typeof PAYU_FORM_FIELDS)[number];
 
-export const PRODUCT_INFO_PREFIX = 'bookETicket of user id:';
+const PRODUCT_INFO_PREFIX = 'bookETicket of user id:';
 
 /** The product line of a booking: the prefix directly followed by the user id, no blank. */
 export const productInfo = (userID: number | string): string => `${PRODUCT_INFO_PREFIX}${userID}`;
@@ -36,6 +35,3 @@ export const PAYMENT_RETURN_PATHS = {
   success: '/railways/payment/success',
   failure: '/railways/payment/failure',
 } as const;
-
-/** The result message's data, once parsed: a ticket answer, or the reasons there is none. */
-export const PaymentFailureSchema = v.object({ errorMsgs: v.array(v.string()) });

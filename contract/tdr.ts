@@ -1,6 +1,6 @@
 // TDR filing and refund history: the records the app sends and the answers it reads.
 import * as v from 'valibot';
-import { CancellationRecordSchema, type CancellationRecord } from './history.ts';
+import { CancellationRecordSchema } from './history.ts';
 import { TicketAnswerSchema } from './booking.ts';
 import { idNumberOrText } from './ids.ts';
 import type { OperationContract } from './servlet.ts';
@@ -11,7 +11,7 @@ export interface TDRReason {
   reasonName: string;
 }
 
-export const TDRReasonSchema = v.object({ reasonID: v.number(), reasonName: v.string() });
+const TDRReasonSchema = v.object({ reasonID: v.number(), reasonName: v.string() });
 
 /** "ReservationVO" of `getFileTDR`: the ticket, the passengers in the order ticked, the reason. */
 export const FileTDRRecord = v.looseObject({
@@ -29,7 +29,7 @@ export const FileTDRRecord = v.looseObject({
 export type FileTDRRecord = v.InferOutput<typeof FileTDRRecord>;
 
 /** "ReservationVO" of `getRefundHistory`. */
-export const RefundHistoryRecord = v.looseObject({ ticketID: idNumberOrText('ticketID') });
+const RefundHistoryRecord = v.looseObject({ ticketID: idNumberOrText('ticketID') });
 export type RefundHistoryRecord = v.InferOutput<typeof RefundHistoryRecord>;
 
 /** A TDR claim's own statuses, beside the cancellation's "Cancelled". */
@@ -43,15 +43,11 @@ export const TDR_STATUS_DECIDED = 12;
 export const REFUND_STATUS_AWAITING_TDR = 4;
 export const REFUND_STATUS_AWAITING_TDR_NAME = 'Awaiting TDR Decision';
 
-export interface RefundHistoryAnswer {
-  ticketCancellationVOList: CancellationRecord[];
-}
-
-export const RefundHistoryAnswerSchema = v.looseObject({
+const RefundHistoryAnswerSchema = v.looseObject({
   ticketCancellationVOList: v.array(CancellationRecordSchema),
 });
 
-export const FileTDRAnswerSchema = v.looseObject({ successMsgs: v.string() });
+const FileTDRAnswerSchema = v.looseObject({ successMsgs: v.string() });
 
 export const getFileTDRList = {
   method: 'getFileTDRList',

@@ -11,7 +11,7 @@ const isLoopbackHost = (host: string): boolean =>
  * The origins this server is reached at: the configured public origin, else the address it listens
  * on. Never the request's Host header, which the caller chooses.
  */
-export function ownOrigins(settings: Settings, listeningPort: number | null): string[] {
+function ownOrigins(settings: Settings, listeningPort: number | null): string[] {
   if (settings.publicOrigin !== null) return [settings.publicOrigin];
   const port = listeningPort ?? settings.port;
   const at = (host: string): string => `http://${host}${port === 80 ? '' : `:${port}`}`;

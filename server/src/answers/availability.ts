@@ -18,7 +18,7 @@ import { availabilityShelf } from './availabilityCache.ts';
 
 type AvailabilityRecord = v.InferOutput<typeof AvailabilityRequestSchema>;
 
-export function availabilityAnswer(availability: Availability): AvailabilityAnswer {
+function availabilityAnswer(availability: Availability): AvailabilityAnswer {
   const { train, classCode, quota } = availability;
   return {
     trainID: train.trainId,

@@ -17,7 +17,7 @@ const ENTRY_OVERHEAD = 200;
 
 const markText = (mark: TicketMark): string => `${mark.requestId}:${mark.version}`;
 
-export class KeptTickets {
+class KeptTickets {
   private readonly kept: KeptBytes<Kept>;
 
   constructor(budgetBytes = DEFAULT_KEPT_BYTES) {

@@ -7,7 +7,7 @@ import { OTP_CHANNELS, OTP_LENGTH, type OtpChannel } from '../../../contract/ind
 export type Channel = OtpChannel;
 export const channels: readonly Channel[] = OTP_CHANNELS;
 
-export const CODE_LENGTH = OTP_LENGTH;
+const CODE_LENGTH = OTP_LENGTH;
 export const CODE_LIFETIME_MS = 10 * 60_000;
 /** Wrong tries a code survives; the next one ends it. */
 export const MAX_ATTEMPTS = 5;

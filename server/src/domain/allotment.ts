@@ -3,7 +3,7 @@
 import { COACH_LAYOUT, hashText, randomFrom } from './availability.ts';
 import type { ClassCode, Quota } from './trains.ts';
 
-export const COACH_PREFIX: Record<ClassCode, string> = {
+const COACH_PREFIX: Record<ClassCode, string> = {
   '1A': 'H',
   '2A': 'A',
   '3A': 'B',
@@ -32,7 +32,7 @@ const NUMBERING: Record<ClassCode, readonly string[]> = {
 };
 
 /** The short berth names printed on a ticket. */
-export const BERTH_CODE: Record<string, string> = {
+const BERTH_CODE: Record<string, string> = {
   Lower: 'LB',
   Middle: 'MB',
   Upper: 'UB',
@@ -98,11 +98,11 @@ export function quotaBerths(
   return out.sort(byCoachAndNumber);
 }
 
-export function coachNumber(coach: string): number {
+function coachNumber(coach: string): number {
   return Number(coach.replace(/^\D+/, '')) || 0;
 }
 
-export function byCoachAndNumber(a: Berth, b: Berth): number {
+function byCoachAndNumber(a: Berth, b: Berth): number {
   return coachNumber(a.coach) - coachNumber(b.coach) || a.berthNo - b.berthNo;
 }
 
@@ -130,7 +130,7 @@ export function freeAtStart(
 }
 
 export const RES_CHOICE = { none: 3, oneLower: 4, twoLower: 5, sameCoach: 6 } as const;
-export const LOWER_NEEDED: Partial<Record<number, number>> = { 4: 1, 5: 2 };
+const LOWER_NEEDED: Partial<Record<number, number>> = { 4: 1, 5: 2 };
 /** Classes without lower berths, where choices 4 and 5 cannot be asked for. */
 export const NO_LOWER_CHOICE: readonly ClassCode[] = ['CC', '2S', 'EC', '1A', 'FC'];
 

@@ -14,18 +14,18 @@ export const PAYMENT_ELECTRONIC = paymentMethod.ELECTRONIC;
 export const CONCESSIONS = { none: 'NOCONC', man: 'SRCTZN', woman: 'SRCTNW' } as const;
 
 /** Share of the base fare taken off for a senior citizen. */
-export const SENIOR_SHARE_OFF = { SRCTZN: 0.4, SRCTNW: 0.5 } as const;
-export const SENIOR_MIN_AGE = { SRCTZN: 60, SRCTNW: 58 } as const;
+const SENIOR_SHARE_OFF = { SRCTZN: 0.4, SRCTNW: 0.5 } as const;
+const SENIOR_MIN_AGE = { SRCTZN: 60, SRCTNW: 58 } as const;
 
 const GST_PERCENT_FARE = 5;
 const GST_PERCENT_CHARGES = 18;
 const ROUND_TO_PAISE = 500;
 
 /** The ticketing service's charge per ticket, before GST. */
-export const SERVICE_CHARGE_PAISE = { nonAc: 1500, ac: 3000 } as const;
+const SERVICE_CHARGE_PAISE = { nonAc: 1500, ac: 3000 } as const;
 /** Cash on delivery: the service charge of the delivery partner and the delivery itself, per ticket. */
-export const COD_SERVICE_CHARGE_PAISE = 4000;
-export const COD_DELIVERY_CHARGE_PAISE = 6000;
+const COD_SERVICE_CHARGE_PAISE = 4000;
+const COD_DELIVERY_CHARGE_PAISE = 6000;
 /** Electronic payment: the gateway's share of what it collects. */
 export const GATEWAY_PERCENT = 1.8;
 

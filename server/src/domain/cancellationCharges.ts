@@ -21,7 +21,7 @@ export const FLAT_CHARGE: Readonly<Record<ClassCode, number>> = {
 };
 
 /** Per RAC or waiting-list passenger, rupees. */
-export const CLERKAGE = 60;
+const CLERKAGE = 60;
 /** GST on the charge of AC classes. */
 export const GST_RATE = 0.05;
 

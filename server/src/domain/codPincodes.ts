@@ -1,6 +1,6 @@
 // Where tickets can be delivered for cash on delivery: the districts of the large cities, as the
 // pin code directory names them (district and state).
-export const COD_DISTRICTS: ReadonlyArray<readonly [district: string, state: string]> = [
+const COD_DISTRICTS: ReadonlyArray<readonly [district: string, state: string]> = [
   ['Mumbai', 'MAHARASHTRA'],
   ['Thane', 'MAHARASHTRA'],
   ['Pune', 'MAHARASHTRA'],
@@ -27,7 +27,7 @@ export const COD_DISTRICTS: ReadonlyArray<readonly [district: string, state: str
 
 const served = new Set(COD_DISTRICTS.map(([district, state]) => `${district}|${state}`));
 
-export function codServes(place: { cityName: string; stateRegionName: string }): boolean {
+function codServes(place: { cityName: string; stateRegionName: string }): boolean {
   return served.has(`${place.cityName}|${place.stateRegionName}`);
 }
 

@@ -6,7 +6,7 @@ const NAME = /^[A-Za-z]{3,64}$/;
 const ADDRESS = /^[A-Za-z0-9_\-/, \t\r\n#]{1,150}$/;
 const PINCODE = /^[0-9]{6}$/;
 
-export const deliveryMessages = {
+const deliveryMessages = {
   firstName: 'First name accepts only alphabets(length 3 to 64)',
   lastName: 'Last name accepts only alphabets(length 3 to 64)',
   address1: 'Address Line1 accepts alphabets, numbers, (_ / - , # ) & (minimum length 1 )',

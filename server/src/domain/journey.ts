@@ -33,7 +33,7 @@ export function inWindow(day: number, nowMs: number): { ok: true } | { ok: false
   return day >= window.first && day <= window.last ? { ok: true } : { ok: false, window };
 }
 
-export function stationName(code: string): string {
+function stationName(code: string): string {
   return stationByCode(code)?.name ?? code;
 }
 

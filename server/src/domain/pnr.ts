@@ -21,7 +21,7 @@ for (const [digit, codes] of Object.entries(ZONE_STATIONS)) {
   for (const code of codes.split(' ')) if (!zoneByStation.has(code)) zoneByStation.set(code, Number(digit));
 }
 
-export function zoneDigit(stationCode: string): number {
+function zoneDigit(stationCode: string): number {
   return zoneByStation.get(stationCode) ?? DEFAULT_ZONE_DIGIT;
 }
 

@@ -24,10 +24,10 @@ import {
   type Train,
 } from './trains.ts';
 
-export const MAX_ADULTS = 6;
-export const MAX_ADULTS_TATKAL = 4;
-export const MAX_CHILDREN = 2;
-export const MAX_AGE = 125;
+const MAX_ADULTS = 6;
+const MAX_ADULTS_TATKAL = 4;
+const MAX_CHILDREN = 2;
+const MAX_AGE = 125;
 
 export const reservationMessages = {
   noPassengers: 'Passenger list cannot empty',
@@ -340,7 +340,7 @@ function canonical(value: unknown): string {
 }
 
 /** The same booking, for telling a replayed or tampered record from the priced one. */
-export function sameBooking(a: CheckedBooking, b: CheckedBooking): boolean {
+function sameBooking(a: CheckedBooking, b: CheckedBooking): boolean {
   const strip = (s: CheckedBooking) => ({ ...s, paymentMethod: 0, bookMode: 'M' });
   return canonical(strip(a)) === canonical(strip(b));
 }

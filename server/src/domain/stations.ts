@@ -29,7 +29,7 @@ export function stationByCode(code: string): Station | undefined {
 }
 
 /** Stations of one city: a search from any of them finds trains of the others. */
-export const CITY_GROUPS: readonly (readonly string[])[] = [
+const CITY_GROUPS: readonly (readonly string[])[] = [
   ['NDLS', 'NZM', 'DLI', 'ANVT', 'DEE', 'DEC'],
   ['BCT', 'CSMT', 'LTT', 'BDTS', 'DR'],
   ['HWH', 'SDAH', 'KOAA', 'SHM'],

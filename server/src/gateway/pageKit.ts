@@ -17,11 +17,11 @@ export function originOf(address: string): string | null {
 }
 
 /** The framing rule: this server and the app origins of the settings. */
-export function frameAncestors(request: FastifyRequest): string {
+function frameAncestors(request: FastifyRequest): string {
   return ["'self'", ...new Set(request.server.settings.appOrigins)].join(' ');
 }
 
-export function framedPolicy(request: FastifyRequest, formTargets: readonly string[]): string {
+function framedPolicy(request: FastifyRequest, formTargets: readonly string[]): string {
   const forms = ["'self'", ...new Set(formTargets)].join(' ');
   return [
     "default-src 'none'",

@@ -23,7 +23,7 @@ import {
   type Settled,
 } from './settlement.ts';
 
-export const RESULT_SCRIPT_PATH = '/railways/payment/result.js';
+const RESULT_SCRIPT_PATH = '/railways/payment/result.js';
 
 export const returnTexts = {
   unverified: 'The payment result could not be verified, so nothing was booked.',
@@ -67,7 +67,7 @@ const RESULT_FIELDS = [
 export type GatewayResult = Record<(typeof RESULT_FIELDS)[number], string>;
 
 /** The fields as posted; a repeated field makes the whole result unreadable. */
-export function readResult(body: Body): GatewayResult | null {
+function readResult(body: Body): GatewayResult | null {
   const out: Record<string, string> = {};
   for (const name of RESULT_FIELDS) {
     const value = body[name];
@@ -78,7 +78,7 @@ export function readResult(body: Body): GatewayResult | null {
 }
 
 /** True when the gateway, holding our salt, wrote this result. */
-export function isGenuine(result: GatewayResult, payment: PaymentSettings): boolean {
+function isGenuine(result: GatewayResult, payment: PaymentSettings): boolean {
   if (payment.merchantKey === null || payment.salt === null) return false;
   if (result.key !== payment.merchantKey || result.txnid === '' || result.hash === '') return false;
   return sameHash(result.hash, responseHash(result, payment.salt.reveal()));
@@ -127,7 +127,7 @@ export async function handleResult(
   }
 }
 
-export function resultPage(handled: Handled, target: string): string {
+function resultPage(handled: Handled, target: string): string {
   let text = 'Payment received. Returning to the app...';
   try {
     const parsed = JSON.parse(handled.data) as { errorMsgs?: unknown };

@@ -13,7 +13,7 @@ import { escapeHtml } from '../html.ts';
 import { originOf, page, sendFramedPage } from './pageKit.ts';
 import type { PaidResult } from './settlement.ts';
 
-export const SANDBOX_CHECKOUT_PATH = `${SANDBOX_PREFIX}/checkout`;
+const SANDBOX_CHECKOUT_PATH = `${SANDBOX_PREFIX}/checkout`;
 
 /** The gateway's own text for a request whose hash does not match. */
 export const WRONG_HASH_TEXT = 'Transaction failed due to incorrectly calculated hash parameter.';
@@ -60,7 +60,7 @@ const bodyOf = (request: FastifyRequest): Body =>
   typeof request.body === 'object' && request.body !== null ? (request.body as Body) : {};
 
 /** The posted payment form, or the gateway's text for what is wrong with it (hash aside). */
-export function readPaymentForm(body: Body): { form: PaymentForm } | { error: string } {
+function readPaymentForm(body: Body): { form: PaymentForm } | { error: string } {
   const form: Record<string, string> = {};
   for (const name of [...MANDATORY, ...OPTIONAL]) {
     const value = body[name];
@@ -91,7 +91,7 @@ export type Outcome =
 
 const pad = (n: number) => String(n).padStart(2, '0');
 /** The gateway's time stamp, India time: "YYYY-MM-DD HH:MM:SS". */
-export function addedOn(ms: number): string {
+function addedOn(ms: number): string {
   const d = new Date(ms + 330 * 60_000);
   return (
     `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ` +
@@ -114,7 +114,7 @@ export function sandboxPaidResult(txn: { txnid: string; fields: string; mihpayid
 }
 
 /** The result fields the gateway posts back, response hash included. */
-export function resultFields(
+function resultFields(
   form: PaymentForm,
   outcome: Outcome,
   ids: { mihpayid: string; now: number },
@@ -163,7 +163,7 @@ export function resultFields(
 }
 
 /** What the traveller chose on the checkout page; an error keeps the page open. */
-export function readChoice(body: Body): Outcome | { error: string } {
+function readChoice(body: Body): Outcome | { error: string } {
   const field = (name: string) => {
     const value = body[name];
     return typeof value === 'string' ? value.trim() : '';
@@ -206,7 +206,7 @@ const amountCard = (form: PaymentForm): string =>
     form.amount,
   )}</span></p><p class="gw-hint">Order ${escapeHtml(form.txnid)} &middot; ${escapeHtml(form.productinfo)}</p></section>`;
 
-export function errorPage(text: string): string {
+function errorPage(text: string): string {
   return page(
     'Payment failed',
     `${header()}<main><section class="gw-card"><h2>Payment could not be started</h2><p class="gw-error" role="alert">${escapeHtml(
@@ -215,7 +215,7 @@ export function errorPage(text: string): string {
   );
 }
 
-export function checkoutPage(token: string, form: PaymentForm, error: string | null): string {
+function checkoutPage(token: string, form: PaymentForm, error: string | null): string {
   const action = `${SANDBOX_CHECKOUT_PATH}/${escapeHtml(token)}`;
   const option = (name: string) => `<option>${escapeHtml(name)}</option>`;
   return page(
@@ -249,7 +249,7 @@ ${error === null ? '' : `<p class="gw-error" role="alert">${escapeHtml(error)}</
 }
 
 /** Posts the result to the merchant at once; the button is there for a browser without scripts. */
-export function returnPage(target: string, fields: Record<string, string>): string {
+function returnPage(target: string, fields: Record<string, string>): string {
   const inputs = Object.entries(fields)
     .map(([name, value]) => `<input type="hidden" name="${escapeHtml(name)}" value="${escapeHtml(value)}">`)
     .join('\n');

@@ -8,7 +8,7 @@ import { readOutbox, type OutboxMessage } from '../repositories/outbox.ts';
 export const OUTBOX_PATH = '/dev/outbox';
 export const OUTBOX_JSON_PATH = '/dev/outbox.json';
 
-export function outboxPage(messages: readonly OutboxMessage[]): string {
+function outboxPage(messages: readonly OutboxMessage[]): string {
   const items = messages
     .map(
       (m) =>

@@ -4,7 +4,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
-export const DEV_HOST_PREFIX = '/dev/';
+const DEV_HOST_PREFIX = '/dev/';
 
 export async function devHostRoutes(app: FastifyInstance): Promise<void> {
   await app.register(fastifyStatic, {

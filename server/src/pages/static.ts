@@ -49,7 +49,7 @@ const escapeAttribute = (text: string): string =>
  * The shell requests them as the hints do (module scripts and plain stylesheets), so the browser
  * takes the fetched copies.
  */
-export function layoutAssetHints(layoutHtml: string): string {
+function layoutAssetHints(layoutHtml: string): string {
   const under = (href: string | null): href is string => href !== null && href.startsWith(`${PAGE_PATH}/`);
   const hints: string[] = [];
   for (const [tag] of layoutHtml.matchAll(/<script\b[^>]*>/gi)) {

@@ -19,6 +19,20 @@ export interface RunKey {
   quota: string;
 }
 
+/** The columns of one berth of a run's class (of whichever quota), to match its row with `eb.and`. */
+export const berthColumns = (key: RunKey, berth: Pick<Berth, 'coach' | 'berthNo'>) =>
+  ({
+    train_id: key.trainId,
+    run_date: key.runDate,
+    class_code: key.classCode,
+    coach: berth.coach,
+    berth_no: berth.berthNo,
+  }) as const;
+
+/** The columns of a run's class and quota, to match a table's rows of that run with `eb.and`. */
+export const runColumns = (key: RunKey) =>
+  ({ train_id: key.trainId, run_date: key.runDate, class_code: key.classCode, quota: key.quota }) as const;
+
 // PostgreSQL may answer numbers as texts (sums, big integers); every number read goes through this.
 const num = (value: unknown): number => Number(value);
 const numOrNull = (value: unknown): number | null =>
@@ -118,9 +132,6 @@ export interface InventoryState {
   berthsMade: boolean;
 }
 
-const inventoryKey = (key: RunKey) =>
-  ({ train_id: key.trainId, run_date: key.runDate, class_code: key.classCode, quota: key.quota }) as const;
-
 /** Takes the inventory row of a run's class and quota (as takePricedRequest does); null when there is none. */
 const inventoryTaken = keptQuery<
   Pick<Database['inventory'], 'rac_capacity' | 'rac_booked' | 'wl_capacity' | 'wl_booked' | 'berths_made'>,
@@ -155,10 +166,7 @@ export async function availableByType(db: Db, key: RunKey): Promise<Record<strin
   const rows = await db
     .selectFrom('inventory_berth')
     .select(['berth_type', 'available'])
-    .where('train_id', '=', key.trainId)
-    .where('run_date', '=', key.runDate)
-    .where('class_code', '=', key.classCode)
-    .where('quota', '=', key.quota)
+    .where((eb) => eb.and(runColumns(key)))
     .execute();
   return Object.fromEntries(rows.map((row) => [row.berth_type, num(row.available)]));
 }
@@ -187,14 +195,10 @@ export async function makeBerths(
       .values(rows.slice(i, i + CHUNK))
       .execute();
   }
-  const k = inventoryKey(key);
   await trx
     .updateTable('inventory')
     .set({ berths_made: 1 })
-    .where('train_id', '=', k.train_id)
-    .where('run_date', '=', k.run_date)
-    .where('class_code', '=', k.class_code)
-    .where('quota', '=', k.quota)
+    .where((eb) => eb.and(runColumns(key)))
     .execute();
 }
 
@@ -207,10 +211,7 @@ export function freeBerthsQuery(db: Db, key: RunKey) {
   return db
     .selectFrom('berth')
     .select(['coach', 'berth_no', 'berth_type'])
-    .where('train_id', '=', key.trainId)
-    .where('run_date', '=', key.runDate)
-    .where('class_code', '=', key.classCode)
-    .where('quota', '=', key.quota)
+    .where((eb) => eb.and(runColumns(key)))
     .where(sql`+passenger_id`, 'is', null);
 }
 
@@ -373,18 +374,6 @@ export async function ticketPassengers(db: Db, ticketId: number): Promise<Passen
   return rows.map(passengerRow);
 }
 
-/** The issued tickets of a user (those with a PNR), oldest first. */
-export async function ticketsOfUser(db: Db, userId: number): Promise<TicketRow[]> {
-  const rows = await db
-    .selectFrom('ticket')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .where('pnr', 'is not', null)
-    .orderBy('ticket_id')
-    .execute();
-  return rows.map(ticketRow);
-}
-
 /** The passengers of these tickets by ticket, each ticket's in the order they were booked. */
 export async function passengersOfTickets(
   db: Db,
@@ -417,10 +406,6 @@ export async function markTicketDelivered(
   return Number(result.numUpdatedRows) === 1;
 }
 
-export async function setTicketStatus(db: Db, ticketId: number, statusId: number): Promise<void> {
-  await db.updateTable('ticket').set({ status_id: statusId }).where('ticket_id', '=', ticketId).execute();
-}
-
 /** Leaves only `berths` free confirmed berths of a run's class and quota (test support). */
 export async function limitFreeBerths(
   trx: Transaction<Database>,
@@ -433,11 +418,7 @@ export async function limitFreeBerths(
   for (const b of removed) {
     await trx
       .deleteFrom('berth')
-      .where('train_id', '=', key.trainId)
-      .where('run_date', '=', key.runDate)
-      .where('class_code', '=', key.classCode)
-      .where('coach', '=', b.coach)
-      .where('berth_no', '=', b.berthNo)
+      .where((eb) => eb.and(berthColumns(key, b)))
       .execute();
     byType[b.type] = (byType[b.type] ?? 0) + 1;
   }
@@ -445,10 +426,7 @@ export async function limitFreeBerths(
     await trx
       .updateTable('inventory_berth')
       .set((eb) => ({ available: eb('available', '-', count) }))
-      .where('train_id', '=', key.trainId)
-      .where('run_date', '=', key.runDate)
-      .where('class_code', '=', key.classCode)
-      .where('quota', '=', key.quota)
+      .where((eb) => eb.and(runColumns(key)))
       .where('berth_type', '=', type)
       .execute();
   }

@@ -12,7 +12,7 @@ import {
 } from '../../../contract/history.ts';
 import type { Database } from '../db/schema.ts';
 import type { Berth, Place, Queues, Waiting } from '../domain/waitlist.ts';
-import type { RunKey } from './bookings.ts';
+import { berthColumns, runColumns, type RunKey } from './bookings.ts';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -226,13 +226,7 @@ export async function placePassenger(trx: Transaction<Database>, passengerId: nu
 }
 
 const berthRow = (trx: Transaction<Database>, key: RunKey, berth: Berth) =>
-  trx
-    .updateTable('berth')
-    .where('train_id', '=', key.trainId)
-    .where('run_date', '=', key.runDate)
-    .where('class_code', '=', key.classCode)
-    .where('coach', '=', berth.coach)
-    .where('berth_no', '=', berth.berthNo);
+  trx.updateTable('berth').where((eb) => eb.and(berthColumns(key, berth)));
 
 /** The berth changes hands, to a passenger of ours or back to the free ones. */
 export async function setBerthHolder(
@@ -250,10 +244,7 @@ export async function releaseBerth(trx: Transaction<Database>, key: RunKey, bert
   await trx
     .updateTable('inventory_berth')
     .set((eb) => ({ available: eb('available', '+', 1) }))
-    .where('train_id', '=', key.trainId)
-    .where('run_date', '=', key.runDate)
-    .where('class_code', '=', key.classCode)
-    .where('quota', '=', key.quota)
+    .where((eb) => eb.and(runColumns(key)))
     .where('berth_type', '=', berth.type)
     .execute();
 }
@@ -262,11 +253,7 @@ export async function releaseBerth(trx: Transaction<Database>, key: RunKey, bert
 export async function dropBerth(trx: Transaction<Database>, key: RunKey, berth: Berth): Promise<void> {
   await trx
     .deleteFrom('berth')
-    .where('train_id', '=', key.trainId)
-    .where('run_date', '=', key.runDate)
-    .where('class_code', '=', key.classCode)
-    .where('coach', '=', berth.coach)
-    .where('berth_no', '=', berth.berthNo)
+    .where((eb) => eb.and(berthColumns(key, berth)))
     .execute();
 }
 
@@ -274,10 +261,7 @@ export async function setQueues(trx: Transaction<Database>, key: RunKey, queues:
   await trx
     .updateTable('inventory')
     .set({ rac_booked: queues.racBooked, wl_booked: queues.wlBooked })
-    .where('train_id', '=', key.trainId)
-    .where('run_date', '=', key.runDate)
-    .where('class_code', '=', key.classCode)
-    .where('quota', '=', key.quota)
+    .where((eb) => eb.and(runColumns(key)))
     .execute();
 }
 

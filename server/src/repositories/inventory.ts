@@ -180,22 +180,3 @@ export async function readMadeRuns(
   startDays.forEach((day, index) => out.set(day, found.get(dates[index] ?? '') ?? NO_RUN));
   return out;
 }
-
-/** Free berths of one run by berth type, for allotting berths to a booking. */
-export async function readBerths(
-  db: Kysely<Database>,
-  trainId: number,
-  startDay: number,
-  classCode: ClassCode,
-  quota: Quota,
-): Promise<Array<{ berthType: string; capacity: number; available: number }>> {
-  const rows = await db
-    .selectFrom('inventory_berth')
-    .select(['berth_type', 'capacity', 'available'])
-    .where('train_id', '=', trainId)
-    .where('run_date', '=', isoDate(startDay))
-    .where('class_code', '=', classCode)
-    .where('quota', '=', quota)
-    .execute();
-  return rows.map((row) => ({ berthType: row.berth_type, capacity: row.capacity, available: row.available }));
-}

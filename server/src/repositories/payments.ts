@@ -254,5 +254,3 @@ export function createPaymentsRepository(db: Db) {
     },
   };
 }
-
-export type PaymentsRepository = ReturnType<typeof createPaymentsRepository>;

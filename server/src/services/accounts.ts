@@ -103,7 +103,7 @@ const sendLimits: SendLimits = {
  * the limit together. `replacingDead` sends only when the device's code has run out of time (or it
  * has none): of many requests that find it so, one sends.
  */
-export async function issueCode(
+async function issueCode(
   ctx: AccountContext,
   user: AccountRow,
   channel: Channel,

@@ -15,7 +15,7 @@ import { requestHash, type HashedFields } from '../domain/gatewayHash.ts';
 export const SANDBOX_PREFIX = '/gateway';
 export const SANDBOX_PAYMENT_PATH = `${SANDBOX_PREFIX}/_payment`;
 
-export const ELECTRONIC_PAYMENT_OFF =
+const ELECTRONIC_PAYMENT_OFF =
   'Electronic payment is not available at present. Please choose Cash on Delivery.';
 
 export interface PayingUser {

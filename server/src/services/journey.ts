@@ -41,7 +41,7 @@ export interface JourneyContext {
 }
 
 /** How many dates one availability answer covers (fewer near the end of the booking window). */
-export const DATES_PER_ANSWER = 6;
+const DATES_PER_ANSWER = 6;
 
 type Refused = { ok: false; messages: string[] };
 const refused = (...messages: string[]): Refused => ({ ok: false, messages });

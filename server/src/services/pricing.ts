@@ -55,7 +55,7 @@ function istClock(ms: number): string {
 }
 
 /** Checks the record and the run as of now; the fare and availability of what it would book. */
-export async function checkBookable(
+async function checkBookable(
   db: Db,
   record: ReservationVO,
   nowMs: number,

@@ -22,7 +22,7 @@ const MAX_ISSUES_SHOWN = 10;
 const SAFE_NAME = /^[A-Za-z0-9_]{1,64}$/;
 
 /** The charset parameter of a content type, lower case; null when none is given. */
-export function charsetOf(contentType: string | undefined): string | null {
+function charsetOf(contentType: string | undefined): string | null {
   const match = /;\s*charset\s*=\s*"?([^";\s]*)"?/i.exec(contentType ?? '');
   return match === null ? null : (match[1] ?? '').toLowerCase();
 }

@@ -13,7 +13,7 @@ export const demo = (userName: string): DemoAccount => {
   return account;
 };
 
-export const userVO = (fields: Record<string, unknown>): string =>
+const userVO = (fields: Record<string, unknown>): string =>
   JSON.stringify({ ...createUserProfileVO(), ...fields });
 
 export async function call(

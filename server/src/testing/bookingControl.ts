@@ -25,7 +25,7 @@ export const BOOKING_CONTROL_PATH = '/test/control/booking';
  * Leaves only `berths` free confirmed berths in a run's class and quota (the others as if booked
  * elsewhere). False when the run has no such class and quota.
  */
-export async function leaveFreeBerths(
+async function leaveFreeBerths(
   db: Kysely<Database>,
   train: Train,
   key: repo.RunKey,

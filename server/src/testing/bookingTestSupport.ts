@@ -175,7 +175,7 @@ export async function bookingTestApp(overrides: TestAppOverrides = {}): Promise<
 }
 
 /** The booking's steps with `fault` run inside the transaction between the allotment and the ticket write. */
-export function faultAfterAllotment(fault: () => void | Promise<void>): BookingSteps {
+function faultAfterAllotment(fault: () => void | Promise<void>): BookingSteps {
   return {
     ...bookingSteps,
     writeTicket: async (...args) => {

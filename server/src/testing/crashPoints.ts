@@ -6,7 +6,7 @@ import * as v from 'valibot';
 import { PAYMENT_CHECKPOINTS, type PaymentCheckpoint } from '../gateway/settlement.ts';
 import { isLoopbackRequest } from '../plugins/security.ts';
 
-export const CRASH_CONTROL_PATH = '/test/control/crash';
+const CRASH_CONTROL_PATH = '/test/control/crash';
 
 const Body = v.strictObject({
   at: v.picklist(PAYMENT_CHECKPOINTS),

@@ -5,7 +5,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { gatewayAmount, productInfo } from '../../../contract/payment.ts';
 import { gatewayFieldsFor, type GatewayFields, type PaymentRequest } from '../services/gatewayFields.ts';
 
-export const APP_ORIGIN = 'http://localhost:80';
+const APP_ORIGIN = 'http://localhost:80';
 
 export const payingUser = {
   userID: 41,

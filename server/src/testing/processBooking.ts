@@ -31,7 +31,7 @@ export async function linkOnProcess(servers: readonly ServerProcess[]): Promise<
 }
 
 /** The n-th journey: spread over classes and dates so that bookings do not all queue on one run. */
-export function journeyRecord(n: number): Json {
+function journeyRecord(n: number): Json {
   const classCode = ['3A', '2A', '1A'][n % 3] ?? '3A';
   const journeyDate = Date.UTC(2026, 11, 26 + (Math.floor(n / 3) % 30));
   return reservation({ classCode, journeyDate, passengers: [passenger({ berth: 'Upper' })] });

@@ -47,7 +47,7 @@ const ControlBody = v.strictObject({
  * Binds an account to a device as if it had been linked and activated there, and gives back the
  * answer the app would have stored (with the device's key when activated); null for an unknown user name.
  */
-export async function bindForTest(
+async function bindForTest(
   db: Kysely<Database>,
   imei: string,
   userName: string,

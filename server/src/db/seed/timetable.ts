@@ -5,7 +5,7 @@ import { expandPairs, type PairEntry } from './notation.ts';
 
 const DAILY = 'YYYYYYY';
 
-export const PAIRS: readonly PairEntry[] = [
+const PAIRS: readonly PairEntry[] = [
   // Delhi - Mumbai
   {
     a: ['12952', 'MUMBAI RAJDHANI'],
@@ -595,7 +595,7 @@ export const PAIRS: readonly PairEntry[] = [
 ];
 
 /** Train ids count from here, in the order of the list (each pair: as written, then the return). */
-export const FIRST_TRAIN_ID = 101;
+const FIRST_TRAIN_ID = 101;
 
 export function referenceTrains(): Train[] {
   return expandPairs(PAIRS, FIRST_TRAIN_ID);
