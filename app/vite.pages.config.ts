@@ -2,6 +2,7 @@
 // server under its page path. Each screen is its own chunk, loaded when first opened.
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
+import { iconMarkupPlugin } from './build/iconMarkup.ts';
 import { precompressPlugin } from './build/precompress.ts';
 
 const hostRoot = fileURLToPath(new URL('./src/host', import.meta.url));
@@ -13,7 +14,7 @@ export default defineConfig(({ mode }) => ({
   base: '/railways/pages/ngetMobileApp/',
   envDir: repoRoot,
   publicDir: false,
-  plugins: [precompressPlugin()],
+  plugins: [iconMarkupPlugin(), precompressPlugin()],
   // The handle browser tests look into the running app through: only in builds made for them.
   define: { __BROWSER_TEST_HANDLE__: JSON.stringify(process.env.BROWSER_TEST_HANDLE === 'on') },
   server: { fs: { allow: [repoRoot] } },

@@ -22,6 +22,8 @@ declare module 'autocannon' {
     setupClient?: (client: { setRequests(requests: Request[]): void }) => void;
     verifyBody?: (body: string) => boolean;
     timeout?: number;
+    /** Milliseconds between samples; a run is seen to be over only at a sample. */
+    sampleInt?: number;
   }
   interface Result {
     requests: Histogram;

@@ -50,6 +50,9 @@ export async function cannon(
     connections,
     duration: durationMs / 1000,
     timeout: 30,
+    // autocannon sees that a run is over only when it takes a sample: at the default of one a
+    // second, a list used up in 0.3 s is counted as taking a whole second.
+    sampleInt: 10,
     requests: requests.slice(0, 1),
     ...(requests.length > 1
       ? {

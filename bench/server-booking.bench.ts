@@ -358,14 +358,17 @@ async function asItGrows(label: string, port: number): Promise<void> {
   );
   for (const growth of states) reportState(growth);
   const shareOf = (growth: Growth, i: number) => medianRound(growth.measured[i]!).share;
-  console.log('  cost against the first state (its share of the bare route over this one):');
+  const rateOf = (growth: Growth, i: number) => medianRound(growth.measured[i]!).result.perSecond;
+  console.log(
+    '  cost against the first state: its share of the bare route over this one (in brackets its req/s over this one):',
+  );
   const [first] = states;
   for (const growth of states.slice(1)) {
-    const ratios = growth.measured
-      .slice(1)
-      .map(
-        (m, i) => `${m.name.split(' ')[0]} ${(shareOf(first!, i + 1) / shareOf(growth, i + 1)).toFixed(2)}x`,
-      );
+    const ratios = growth.measured.slice(1).map((m, i) => {
+      const share = shareOf(first!, i + 1) / shareOf(growth, i + 1);
+      const rate = rateOf(first!, i + 1) / rateOf(growth, i + 1);
+      return `${m.name.split(' ')[0]} ${share.toFixed(2)}x (${rate.toFixed(2)}x)`;
+    });
     console.log(`    ${growth.state}: ${ratios.join(', ')}`);
   }
 }

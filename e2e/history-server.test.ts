@@ -3,18 +3,15 @@
 // PNR status asked from the ticket and from the PNR entry page.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { openApp, pressBack, screenshot } from './pages/app.ts';
-import { linkDevice } from './pages/accounts.ts';
-import { bookUpToPaymentMode } from './pages/flows.ts';
-import { MenuPage, MessageDialog, presetProfile } from './pages/host.ts';
+import { pressBack, screenshot } from './pages/app.ts';
+import { bookCodThroughScreens, PhoneApp } from './pages/flows.ts';
+import { MenuPage, MessageDialog } from './pages/host.ts';
 import { SERVLET } from './pages/servlet.ts';
-import { payCashOnDelivery } from './pages/payment.ts';
 import {
   BookedTicketPage,
   BookingHistoryPage,
   PnrEntryPage,
   PnrStatusPage,
-  RecentTicketsPage,
   storedCancellations,
   storedTickets,
 } from './pages/history.ts';
@@ -29,24 +26,12 @@ test.beforeEach(async ({ control }) => {
 
 /** An activated user on this device: the account pages have their own tests. */
 async function startAsUser(page: Page, baseURL: string, uuid: string): Promise<void> {
-  const profile = await linkDevice(baseURL, { imei: uuid, user: USER, activated: true });
-  await presetProfile(page, JSON.stringify(profile));
-  await openApp(page, { uuid });
+  await new PhoneApp(page, baseURL).openAs(uuid, USER);
 }
 
 /** Books two adults on 12952 in 3A for cash on delivery through the booking screens; answers the PNR. */
 async function bookThroughScreens(page: Page): Promise<string> {
-  await bookUpToPaymentMode(
-    page,
-    { daysAhead: 4, classCode: '3A' },
-    {
-      adults: [
-        { name: 'asha verma', age: '34', gender: 'Female', berth: 'Lower', meal: 'Veg' },
-        { name: 'ravi verma', age: '40', gender: 'Male', berth: 'Upper', meal: 'Veg' },
-      ],
-    },
-  );
-  await payCashOnDelivery(page, USER);
+  await bookCodThroughScreens(page, USER);
   const [ticket] = Object.values(await storedTickets(page));
   return String(ticket!.pnrNumber);
 }
@@ -74,9 +59,7 @@ test('booked through the screens: the stored ticket, the download, cancelling on
 
   // Straight from the phone: the PNR stays masked and the server will not cancel before delivery.
   let history = await openHistory(page);
-  await history.viewTickets(false);
-  const list = new RecentTicketsPage(page);
-  await list.expectShown();
+  const list = await history.openRecentTickets(false);
   expect(await list.lines()).toEqual([
     [
       'NDLS - BCT',

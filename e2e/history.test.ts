@@ -80,9 +80,7 @@ async function openHistory(page: Page, tickets: Record<string, unknown> | null):
 
 async function openStoredList(page: Page, tickets: Record<string, unknown>): Promise<RecentTicketsPage> {
   const history = await openHistory(page, tickets);
-  await history.viewTickets(false);
-  const list = new RecentTicketsPage(page);
-  await list.expectShown();
+  const list = await history.openRecentTickets(false);
   return list;
 }
 
@@ -118,9 +116,7 @@ test.describe('stored tickets without a download', () => {
       }),
     });
     await screenshot(page, 'history-menu');
-    await history.viewTickets(false);
-    const list = new RecentTicketsPage(page);
-    await list.expectShown();
+    const list = await history.openRecentTickets(false);
     expect(await list.lines()).toEqual([
       ['NZM - BCT', 'GN-3A-AUGUST KRANTI RAJ', 'Journey Date : 1/2/2027'],
       ['NDLS - BCT', 'GN-2A-MUMBAI RAJDHANI', 'Journey Date : 5/1/2027'],

@@ -68,7 +68,7 @@ test.describe('electronic payment, as a new user pays', () => {
     const menu = await registerAndActivate(page, baseURL!, 'elec-main-device', { linkedAlert: LINKED });
 
     // Search and book.
-    const firstDate = await bookUpToPaymentMode(
+    const { options, firstDate } = await bookUpToPaymentMode(
       page,
       { daysAhead: 3, classCode: '3A' },
       {
@@ -78,8 +78,6 @@ test.describe('electronic payment, as a new user pays', () => {
     );
 
     // "Payment Mode", "Electronic Payment".
-    const options = new PaymentOptionsPage(page);
-    await options.expectShown();
     const priced = servletAnswer(page, 'getItineraryEDetails');
     await options.electronic.click();
     const itinerary = (await (await priced).json()) as Record<string, number | string>;

@@ -47,7 +47,7 @@ test.describe('cash on delivery, as a new user books it', () => {
     test.setTimeout(90_000);
     await registerAndActivate(page, baseURL!, 'pay-main-device', { linkedAlert: LINKED });
 
-    const firstDate = await bookUpToPaymentMode(
+    const { options, firstDate } = await bookUpToPaymentMode(
       page,
       { daysAhead: 3, classCode: '3A' },
       {
@@ -59,8 +59,6 @@ test.describe('cash on delivery, as a new user books it', () => {
       },
     );
 
-    const options = new PaymentOptionsPage(page);
-    await options.expectShown();
     const chosen = await page.evaluate(() => {
       const s = window.berthlyPages!.applicationConstant;
       return { bookingVO: s.bookingVO!, baseFare: s.baseFare };
@@ -748,13 +746,11 @@ test('inside an embedding host the pin-code check goes to the host, and the host
   // The page objects find controls by role and text, which the frame offers just as a page does.
   const app = page.frameLocator('iframe') as unknown as Page;
   await new MenuPage(app).expectShown();
-  await bookUpToPaymentMode(
+  const { options } = await bookUpToPaymentMode(
     app,
     { daysAhead: 3, classCode: '3A' },
     { adults: [{ name: 'asha verma', age: '34', gender: 'Female', berth: 'Lower', meal: 'Veg' }] },
   );
-  const options = new PaymentOptionsPage(app);
-  await options.expectShown();
   const address = await (await (await options.chooseCashOnDelivery()).continue()).accept();
   const verify = await address.deliverToProfileAddress();
   const checks = await page.evaluate(() => (window as unknown as { codChecks: unknown[] }).codChecks);

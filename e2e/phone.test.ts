@@ -22,13 +22,7 @@ import {
   TdrTicketPage,
   TicketListPage,
 } from './pages/tdr.ts';
-import {
-  BookingHistoryPage,
-  PnrEntryPage,
-  PnrStatusPage,
-  RecentTicketsPage,
-  storedTickets,
-} from './pages/history.ts';
+import { BookingHistoryPage, PnrEntryPage, PnrStatusPage, storedTickets } from './pages/history.ts';
 import { ElecPaymentPage, ETicketPage } from './pages/elecpayment.ts';
 import {
   CodFarePage,
@@ -286,9 +280,7 @@ test.describe('payment', () => {
     await new MenuPage(page).open('Booking History');
     const history = new BookingHistoryPage(page);
     await history.expectShown();
-    await history.viewTickets(false);
-    const list = new RecentTicketsPage(page);
-    await list.expectShown();
+    const list = await history.openRecentTickets(false);
     await checkScreen(page, 'viewticket');
     const booked = await list.open(0);
     await checkScreen(page, 'bookedticketinfo');
@@ -355,17 +347,15 @@ async function walkToFirstTicket<T extends { expectShown(): Promise<void> }>(
   header: 'Refunds' | 'File TDR',
   Ticket: new (page: Page) => T,
 ): Promise<T> {
-  const [menuLabel, kind, names] =
+  const [menuLabel, names] =
     header === 'Refunds'
-      ? (['Refund', 'refund', ['getrefundlist', 'refundticketlist', 'refundticketdetails']] as const)
-      : (['File TDR', 'tdr', ['fetchlist', 'tdrticketlist', 'tdrticketdetails']] as const);
+      ? (['Refund', ['getrefundlist', 'refundticketlist', 'refundticketdetails']] as const)
+      : (['File TDR', ['fetchlist', 'tdrticketlist', 'tdrticketdetails']] as const);
   await new MenuPage(page).open(menuLabel);
   const entry = new EntryPage(page, header);
   await entry.expectShown();
   await checkScreen(page, names[0]);
-  await entry.entry.click();
-  const list = new TicketListPage(page, kind);
-  await list.expectShown();
+  const list = await entry.openList();
   await checkScreen(page, names[1]);
   await list.entries.first().click();
   const ticket = new Ticket(page);
@@ -399,8 +389,7 @@ test('refunds and TDR of a delivered ticket with one passenger cancelled', async
   expect(delivered.ok()).toBe(true);
   await menu.open('Booking History');
   const history = new BookingHistoryPage(page);
-  await history.viewTickets(true);
-  const ticket = await new RecentTicketsPage(page).open(0);
+  const ticket = await (await history.openRecentTickets(true)).open(0);
   await ticket.cancelButton.click();
   await dialog.ok.click();
   await ticket.tickBox('Ravi Verma').check();

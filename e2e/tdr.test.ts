@@ -13,13 +13,7 @@ import {
   linkDevice,
   RegistrationPage,
 } from './pages/accounts.ts';
-import {
-  BookingHistoryPage,
-  presetTickets,
-  RecentTicketsPage,
-  storedCancellations,
-  storedTickets,
-} from './pages/history.ts';
+import { BookingHistoryPage, presetTickets, storedCancellations, storedTickets } from './pages/history.ts';
 import { MenuPage, MessageDialog, presetProfile } from './pages/host.ts';
 import { UserProfileMenuPage } from './pages/profile.ts';
 import {
@@ -113,9 +107,7 @@ test('files a TDR and follows the refunds of a ticket booked and cancelled throu
   await new MenuPage(page).open('Booking History');
   const history = new BookingHistoryPage(page);
   await history.expectShown();
-  await history.viewTickets(true);
-  const recent = new RecentTicketsPage(page);
-  await recent.expectShown();
+  const recent = await history.openRecentTickets(true);
   const booking = await recent.open(0);
   await booking.cancelButton.click();
   await dialog.ok.click();
@@ -370,8 +362,7 @@ test('a TDR on a ticket never cancelled is followed under "Refund" as a claim, a
   await new MenuPage(page).open('Booking History');
   const history = new BookingHistoryPage(page);
   await history.expectShown();
-  await history.viewTickets(true);
-  await new RecentTicketsPage(page).expectShown();
+  await history.openRecentTickets(true);
   await followClaim('refund-claim-after-download');
 });
 

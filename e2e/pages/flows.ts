@@ -10,9 +10,10 @@ import {
   RegistrationPage,
 } from './accounts.ts';
 import { openApp, type OpenAppOptions } from './app.ts';
-import { type BookingPage, ReservationChoicePage, type AdultEntry } from './booking.ts';
+import type { AdultEntry, BookingPage } from './booking.ts';
 import { MenuPage, MessageDialog, presetProfile } from './host.ts';
 import { pickerDay, type TrainListPage } from './journey.ts';
+import { payCashOnDelivery, type PaymentOptionsPage } from './payment.ts';
 
 export const LINKED =
   'User linked to this device. Please activate it with the OTPs sent to your registered mobile number and e-mail.';
@@ -100,23 +101,35 @@ export interface Travellers {
 
 /**
  * Searches, books the travellers on the form, gives the SMS number and takes the reservation
- * choice; ends as "Payment Mode" opens. Answers the date the booking was made for.
+ * choice; ends on "Payment Mode". Answers that page and the date the booking was made for.
  */
 export async function bookUpToPaymentMode(
   page: Page,
   choice: TrainChoice,
   { adults, children = [] }: Travellers,
-): Promise<string> {
+): Promise<{ options: PaymentOptionsPage; firstDate: string }> {
   const { form, firstDate } = await searchToBookingForm(page, choice);
   for (const [i, adult] of adults.entries()) await form.fillAdult(i + 1, adult);
   for (const [i, child] of children.entries())
     await form.fillChild(i + 1, child.name, child.age, child.gender);
   await form.submit();
-  await form.giveSmsNumber();
-  const reservation = new ReservationChoicePage(page);
-  await reservation.expectShown();
-  await reservation.continueButton.click();
-  return firstDate;
+  const options = await (await form.smsToChoice()).continue();
+  return { options, firstDate };
+}
+
+/** Two adults on 12952 in 3A for cash on delivery, through the booking screens, back to the menu. */
+export async function bookCodThroughScreens(page: Page, userName: string): Promise<MenuPage> {
+  await bookUpToPaymentMode(
+    page,
+    { daysAhead: 4, classCode: '3A' },
+    {
+      adults: [
+        { name: 'asha verma', age: '34', gender: 'Female', berth: 'Lower', meal: 'Veg' },
+        { name: 'ravi verma', age: '40', gender: 'Male', berth: 'Upper', meal: 'Veg' },
+      ],
+    },
+  );
+  return payCashOnDelivery(page, userName);
 }
 
 /** The phone app of a test: started fresh, or as a demo account linked and activated on this device. */

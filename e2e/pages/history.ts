@@ -60,6 +60,14 @@ export class BookingHistoryPage {
     await expect(this.viewTicket).toBeVisible();
   }
 
+  /** "View Ticket", the answer to the download question, and the list of tickets it opens. */
+  async openRecentTickets(download: boolean): Promise<RecentTicketsPage> {
+    await this.viewTickets(download);
+    const list = new RecentTicketsPage(this.page);
+    await list.expectShown();
+    return list;
+  }
+
   /** "View Ticket" and the answer to the download question. */
   async viewTickets(download: boolean): Promise<void> {
     await this.viewTicket.click();

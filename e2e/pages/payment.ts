@@ -399,25 +399,16 @@ export async function openPaymentOptionsAs(
 }
 
 /** From "Payment Mode": cash on delivery to the profile's address, the user name, the issued ticket, the menu. */
-export async function payCashOnDelivery(page: Page, userName: string): Promise<void> {
+export async function payCashOnDelivery(page: Page, userName: string): Promise<MenuPage> {
   const options = new PaymentOptionsPage(page);
   await options.expectShown();
-  await options.cashOnDelivery.click();
-  const fare = new CodFarePage(page);
-  await fare.expectShown();
-  await fare.continueButton.click();
-  const terms = new TermsPage(page);
-  await terms.expectShown();
-  await terms.accept();
-  const address = new DeliveryAddressPage(page);
-  await address.expectShown();
-  await address.sameAsProfile.check();
-  await address.continueButton.click();
-  const verify = new VerifyUserPage(page);
-  await verify.expectShown();
+  const address = await (await (await options.chooseCashOnDelivery()).continue()).accept();
+  const verify = await address.deliverToProfileAddress();
   await verify.confirm(userName);
   const issued = new IssuedTicketPage(page);
   await issued.expectShown();
   await issued.homePage.click();
-  await new MenuPage(page).expectShown();
+  const menu = new MenuPage(page);
+  await menu.expectShown();
+  return menu;
 }

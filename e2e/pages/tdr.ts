@@ -1,10 +1,8 @@
 // The TDR filing and refund history screens, and the way a traveller gets a booked ticket to them.
 import { expect, type Locator, type Page } from '@playwright/test';
 import { screenHeader } from './app.ts';
-import { bookUpToPaymentMode } from './flows.ts';
 import { entryLines, TicketRegion } from './history.ts';
 import { MessageDialog } from './host.ts';
-import { payCashOnDelivery } from './payment.ts';
 
 /** A menu page with one entry: "File TDR" with "TDR List", "Refunds" with "Refund Status". */
 export class EntryPage {
@@ -23,6 +21,13 @@ export class EntryPage {
   async expectShown(): Promise<void> {
     await expect(screenHeader(this.page, this.header)).toBeVisible();
     await expect(this.entry).toBeVisible();
+  }
+
+  async openList(): Promise<TicketListPage> {
+    await this.entry.click();
+    const list = new TicketListPage(this.page, this.header === 'File TDR' ? 'tdr' : 'refund');
+    await list.expectShown();
+    return list;
   }
 }
 
@@ -112,17 +117,4 @@ export class RefundTicketPage {
   }
 }
 
-/** Two adults on 12952 in 3A for cash on delivery, through the booking screens, back to the menu. */
-export async function bookCodThroughScreens(page: Page, userName: string): Promise<void> {
-  await bookUpToPaymentMode(
-    page,
-    { daysAhead: 4, classCode: '3A' },
-    {
-      adults: [
-        { name: 'asha verma', age: '34', gender: 'Female', berth: 'Lower', meal: 'Veg' },
-        { name: 'ravi verma', age: '40', gender: 'Male', berth: 'Upper', meal: 'Veg' },
-      ],
-    },
-  );
-  await payCashOnDelivery(page, userName);
-}
+export { bookCodThroughScreens } from './flows.ts';

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { attachAutocomplete, createStationFilter } from './autocomplete.ts';
+import { attachAutocomplete, createStationFilter, OPEN } from './autocomplete.ts';
 
 const entries = [
   'NEW DELHI (NDLS)',
@@ -97,9 +97,9 @@ describe('attachAutocomplete', () => {
   it('shows suggestions from the second character with the first one active, which Enter takes', () => {
     const { input, list, onChoose, type, key } = field();
     type('d');
-    expect(list.hidden).toBe(true);
+    expect(list.classList.contains(OPEN)).toBe(false);
     type('de');
-    expect(list.hidden).toBe(false);
+    expect(list.classList.contains(OPEN)).toBe(true);
     const items = list.querySelectorAll('[role="option"]');
     expect(Array.from(items, (li) => li.textContent?.trim())).toEqual(['NEW DELHI (NDLS)', 'DELHI (DLI)']);
     expect(items[0]!.getAttribute('aria-selected')).toBe('true');
@@ -107,7 +107,7 @@ describe('attachAutocomplete', () => {
     key('Enter');
     expect(input.value).toBe('DELHI (DLI)');
     expect(onChoose).toHaveBeenCalledWith('DELHI (DLI)');
-    expect(list.hidden).toBe(true);
+    expect(list.classList.contains(OPEN)).toBe(false);
   });
 
   it('writes nothing to the page for keystrokes that show nothing, yet closes when matches run out', () => {
@@ -121,7 +121,7 @@ describe('attachAutocomplete', () => {
     type('de');
     expect(observer.takeRecords()).not.toEqual([]);
     type('dex');
-    expect(list.hidden).toBe(true);
+    expect(list.classList.contains(OPEN)).toBe(false);
     expect(input.getAttribute('aria-expanded')).toBe('false');
     expect(input.hasAttribute('aria-activedescendant')).toBe(false);
     observer.disconnect();
@@ -135,7 +135,7 @@ describe('attachAutocomplete', () => {
     observer.observe(list, { subtree: true, childList: true, characterData: true, attributes: true });
     type('d');
     type('de');
-    // Nothing but the list's own hidden flag changed: no row went, came or was rewritten.
+    // Nothing but the list's own open class changed: no row went, came or was rewritten.
     expect(observer.takeRecords().map((r) => [r.type, r.target === list ? 'list' : 'row'])).toEqual([
       ['attributes', 'list'],
       ['attributes', 'list'],

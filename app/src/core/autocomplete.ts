@@ -8,6 +8,13 @@ import { contentHeight, drawnRows, rowTop, scrollToShow, SUGGESTION_GEOMETRY } f
 
 export const MIN_CHARS = 2;
 
+/**
+ * The class of an open suggestion list; a list without it is unseen. Not the hidden attribute: the
+ * page's :has() rules look at that one, so each change of it had the browser match them again
+ * across the whole layout within the keystroke.
+ */
+export const OPEN = 'autocomplete-list--open';
+
 function escapePattern(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\/-]/g, '\\$&');
 }
@@ -105,7 +112,7 @@ export function attachAutocomplete(options: AutocompleteOptions): Autocomplete {
     const expanded = shown.length > 0;
     if (expanded !== drawnExpanded) {
       drawnExpanded = expanded;
-      list.hidden = !expanded;
+      list.classList.toggle(OPEN, expanded);
       input.setAttribute('aria-expanded', expanded ? 'true' : 'false');
     }
     if (active !== drawnActive) {
@@ -208,6 +215,8 @@ export function attachAutocomplete(options: AutocompleteOptions): Autocomplete {
     },
   };
 
+  // Closed from here on by the missing class; the attribute only keeps it unseen until now.
+  list.hidden = false;
   input.setAttribute('role', 'combobox');
   input.setAttribute('aria-autocomplete', 'list');
   input.setAttribute('aria-controls', list.id);

@@ -4,8 +4,8 @@ declare module '*.svg' {
   export default url;
 }
 
-// An SVG file's markup as text, for icons drawn inline.
-declare module '*.svg?raw' {
+// The markup inside one of our icons' root element, for drawing it inline (app/build/iconMarkup.ts).
+declare module '*.svg?icon' {
   const markup: string;
   export default markup;
 }

@@ -1,25 +1,25 @@
 // The home screen: the app's functions, and registration or activation by the user's state.
 import { html } from 'lit-html';
-import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
+import { unsafeSVG } from 'lit-html/directives/unsafe-svg.js';
 import type { PageKey } from '../../core/applicationConstant.ts';
 import type { PageContext, RegisteredPageKey } from '../../host/page.ts';
 import { accountEntry, entryShown, type AccountEntry } from './menu.rules.ts';
-import activationIcon from '../../../img/activation.svg?raw';
-import historyIcon from '../../../img/history.svg?raw';
-import infoIcon from '../../../img/info.svg?raw';
-import passengersIcon from '../../../img/passengers.svg?raw';
-import profileIcon from '../../../img/profile.svg?raw';
-import refundIcon from '../../../img/refund.svg?raw';
-import registerIcon from '../../../img/register.svg?raw';
-import tdrIcon from '../../../img/tdr.svg?raw';
-import trainIcon from '../../../img/train.svg?raw';
+import activationIcon from '../../../img/activation.svg?icon';
+import historyIcon from '../../../img/history.svg?icon';
+import infoIcon from '../../../img/info.svg?icon';
+import passengersIcon from '../../../img/passengers.svg?icon';
+import profileIcon from '../../../img/profile.svg?icon';
+import refundIcon from '../../../img/refund.svg?icon';
+import registerIcon from '../../../img/register.svg?icon';
+import tdrIcon from '../../../img/tdr.svg?icon';
+import trainIcon from '../../../img/train.svg?icon';
 
 type MenuAction = { open: PageKey } | { registered: RegisteredPageKey };
 
 interface MenuEntry {
   label: string;
-  /** The icon's own SVG markup: drawn inline, part of the page, rather than nine images that the
-      browser would each load and lay out as a document of its own before the menu first shows. */
+  /** The icon's markup, drawn inline as part of the page rather than as nine images that the browser
+      would each load and lay out as a document of its own before the menu first shows. */
   icon: string;
   action: MenuAction;
   account?: AccountEntry;
@@ -66,7 +66,7 @@ export function show(ctx: PageContext): void {
           (entry) =>
             html`<li ?hidden=${!entryShown(entry.account, wanted)}>
               <button type="button" class="menu__tile" @click=${() => run(entry.action)}>
-                <span class="menu__icon" aria-hidden="true">${unsafeHTML(entry.icon)}</span>
+                <svg class="menu__icon" viewBox="0 0 48 48" aria-hidden="true">${unsafeSVG(entry.icon)}</svg>
                 <span>${entry.label}</span>
               </button>
             </li>`,
