@@ -32,7 +32,6 @@ const PNRStatusRecord = v.looseObject({
     v.regex(/^\d{10}$/, 'pnrNumber must be a 10-digit PNR'),
   ),
 });
-export type PNRStatusRecord = v.InferOutput<typeof PNRStatusRecord>;
 
 /** A status as the refund pages read it. */
 export interface StatusVO {
@@ -151,7 +150,6 @@ const BookingHistoryEntry = v.looseObject({
 });
 /** What the booking history page relies on before it replaces the stores. */
 export const BookingHistoryAnswer = v.array(BookingHistoryEntry);
-export type BookingHistoryEntry = v.InferOutput<typeof BookingHistoryEntry>;
 
 /** The whole history as the server answers it: ticket answers, cancelled passengers with their record. */
 const BookingHistoryAnswerSchema = v.array(

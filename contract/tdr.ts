@@ -30,7 +30,6 @@ export type FileTDRRecord = v.InferOutput<typeof FileTDRRecord>;
 
 /** "ReservationVO" of `getRefundHistory`. */
 const RefundHistoryRecord = v.looseObject({ ticketID: idNumberOrText('ticketID') });
-export type RefundHistoryRecord = v.InferOutput<typeof RefundHistoryRecord>;
 
 /** A TDR claim's own statuses, beside the cancellation's "Cancelled". */
 export const TDR_CANCEL_STATUSES: Readonly<Record<number, string>> = {

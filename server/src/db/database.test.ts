@@ -116,6 +116,20 @@ describe.skipIf(postgresUrl === undefined)('database on PostgreSQL', () => {
   });
 });
 
+/** A database of its own, empty, migrated up to `migration` as an older server left it. */
+async function migratedTo(setting: DatabaseSetting, migration: string): Promise<Kysely<Database>> {
+  const db = openDatabase(setting);
+  try {
+    if (setting.kind === 'postgres') await sql`drop schema public cascade; create schema public`.execute(db);
+    const migrator = new Migrator({ db, provider: migrationProvider });
+    expect((await migrator.migrateTo(migration)).error).toBeUndefined();
+    return db;
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+}
+
 describe.each([
   { label: 'SQLite', setting: (): DatabaseSetting => ({ kind: 'memory' }), skip: false },
   {
@@ -166,13 +180,8 @@ describe.each([
   it.skipIf(skip)(
     'numbers new outbox messages after those kept before the database made the ids',
     async () => {
-      const db = openDatabase(setting());
+      const db = await migratedTo(setting(), '014_payment_tries');
       try {
-        if (setting().kind === 'postgres') {
-          await sql`drop schema public cascade; create schema public`.execute(db);
-        }
-        const migrator = new Migrator({ db, provider: migrationProvider });
-        expect((await migrator.migrateTo('014_payment_tries')).error).toBeUndefined();
         await sql`insert into outbox_message (message_id, created_at, channel, recipient, body)
         values (7, 0, 'SMS', '9876543210', 'kept'), (8, 0, 'SMS', '9876543210', 'newest kept')`.execute(db);
         await migrateToLatest(db);
@@ -195,13 +204,8 @@ describe.each([
   it.skipIf(skip)(
     'keeps the accounts, their keys and the tables pointing at them when the table is renamed',
     async () => {
-      const db = openDatabase(setting());
+      const db = await migratedTo(setting(), '016_ticket_marks');
       try {
-        if (setting().kind === 'postgres') {
-          await sql`drop schema public cascade; create schema public`.execute(db);
-        }
-        const migrator = new Migrator({ db, provider: migrationProvider });
-        expect((await migrator.migrateTo('016_ticket_marks')).error).toBeUndefined();
         await sql`insert into irctc_user (user_id, user_name, user_key, mobile, email, email_key, is_existing,
         profile_updated, activated, device_imei, created_at) values (1, 'Asha', 'asha', '9876543210',
         'a@example.com', 'a@example.com', 1, 0, 1, 'phone-a', 0)`.execute(db);
@@ -240,13 +244,8 @@ describe.each([
   );
 
   it.skipIf(skip)('keeps the sending windows and live codes when codes become per device', async () => {
-    const db = openDatabase(setting());
+    const db = await migratedTo(setting(), '004_accounts_constraints');
     try {
-      if (setting().kind === 'postgres') {
-        await sql`drop schema public cascade; create schema public`.execute(db);
-      }
-      const migrator = new Migrator({ db, provider: migrationProvider });
-      expect((await migrator.migrateTo('004_accounts_constraints')).error).toBeUndefined();
       // Later seeders may need later tables, so the one account is written by hand.
       await sql`insert into irctc_user (user_id, user_name, user_key, mobile, email, email_key, is_existing,
         profile_updated, activated, created_at) values (1, 'asha', 'asha', '9876543210', 'a@example.com',

@@ -25,7 +25,7 @@ export interface StoredTicket {
  * The train of a ticket from the timetable kept in memory (or shared with the transaction); inside a
  * transaction without one, from its row.
  */
-export async function ticketTrain(db: Db, trainId: number): Promise<TicketTrain | undefined> {
+async function ticketTrain(db: Db, trainId: number): Promise<TicketTrain | undefined> {
   // A transaction the timetable was shared with reads it as its database does.
   const kept = keptTimetable(db);
   if (kept !== undefined) return (await kept).byId.get(trainId);
