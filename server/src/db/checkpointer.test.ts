@@ -3,8 +3,10 @@
 import { mkdtempSync, openSync, readSync, closeSync, rmSync, statSync } from 'node:fs';
 import { endianness, tmpdir } from 'node:os';
 import path from 'node:path';
+import SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
 import { afterAll, describe, expect, it } from 'vitest';
+import { CHECKPOINT_EVERY_MS } from './checkpointer.ts';
 import { openDatabase, stopSettling, writeTransaction } from './connect.ts';
 
 const dir = mkdtempSync(path.join(tmpdir(), 'berthly-checkpoint-'));
@@ -72,6 +74,29 @@ describe('checkpoints of a SQLite file', () => {
     } finally {
       await stopSettling(db);
       await db.destroy();
+    }
+  });
+
+  it('stop with a database destroyed without stopping them first', async () => {
+    const file = path.join(dir, 'destroyed.sqlite');
+    const db = openDatabase({ kind: 'sqlite', file });
+    await sql`create table filler (body blob not null)`.execute(db);
+    await db.destroy();
+    await new Promise((resolve) => setTimeout(resolve, 10 * CHECKPOINT_EVERY_MS));
+    // Another connection that never checkpoints: only a checkpointer left running would move its
+    // writes into the file.
+    const other = new SQLite(file);
+    try {
+      other.pragma('wal_autocheckpoint = 0');
+      const before = pagesInFile(file);
+      const insert = other.prepare('insert into filler values (randomblob(4000))');
+      other.transaction(() => {
+        for (let i = 0; i < ROWS; i += 1) insert.run();
+      })();
+      await new Promise((resolve) => setTimeout(resolve, 20 * CHECKPOINT_EVERY_MS));
+      expect(pagesInFile(file)).toBe(before);
+    } finally {
+      other.close();
     }
   });
 });

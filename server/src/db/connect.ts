@@ -117,7 +117,10 @@ export function openDatabase(
     if (!sqlite.inTransaction) committed = totalChanges.get() as number;
   };
   const db = new Kysely<Database>({
-    dialect: new TransactionalSqliteDialect({ database: reusingStatements(sqlite, afterStatement) }),
+    dialect: new TransactionalSqliteDialect({
+      // A database destroyed without stopSettling first must not leave its checkpointer running.
+      database: reusingStatements(sqlite, afterStatement, () => void checkpointers.get(db)?.close()),
+    }),
   });
   if (file !== ':memory:') {
     // Commits are synced in groups before answers leave (groupCommit.ts).
@@ -196,10 +199,17 @@ export function changeMarkOf(db: Kysely<Database>): (() => ChangeMark) | null {
 // per SQL text instead. Kysely never streams here, so no statement is in use twice at once.
 const KEPT_STATEMENTS = 1000;
 
-function reusingStatements(sqlite: SQLite.Database, afterStatement: () => void): SqliteDatabase {
+function reusingStatements(
+  sqlite: SQLite.Database,
+  afterStatement: () => void,
+  beforeClose: () => void,
+): SqliteDatabase {
   const statements = new Map<string, SqliteStatement>();
   return {
-    close: () => void sqlite.close(),
+    close: () => {
+      beforeClose();
+      sqlite.close();
+    },
     get inTransaction() {
       return sqlite.inTransaction;
     },
