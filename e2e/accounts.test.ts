@@ -37,8 +37,7 @@ test.beforeEach(async ({ control }) => {
 
 async function openExistingUser(page: Page, uuid: string): Promise<ExistingUserPage> {
   await openApp(page, { uuid });
-  await new MenuPage(page).open('Register');
-  await new RegistrationPage(page).choose('existing');
+  await (await new MenuPage(page).open('Register')).choose('existing');
   const form = new ExistingUserPage(page);
   await form.expectShown();
   return form;
@@ -46,8 +45,7 @@ async function openExistingUser(page: Page, uuid: string): Promise<ExistingUserP
 
 async function openNewUser(page: Page, uuid: string): Promise<NewUserPage> {
   await openApp(page, { uuid });
-  await new MenuPage(page).open('Register');
-  await new RegistrationPage(page).choose('new');
+  await (await new MenuPage(page).open('Register')).choose('new');
   const form = new NewUserPage(page);
   await form.expectShown();
   return form;
@@ -60,9 +58,7 @@ async function menuLabels(page: Page): Promise<MenuLabel[]> {
 test.describe('registration choice', () => {
   test('"Continue" opens the page of the chosen kind and keeps the choice', async ({ page }) => {
     await openApp(page);
-    await new MenuPage(page).open('Register');
-    const choice = new RegistrationPage(page);
-    await choice.expectShown();
+    const choice = await new MenuPage(page).open('Register');
     await expect(choice.existing).toBeChecked();
     await screenshot(page, 'accounts-registration');
 
@@ -468,10 +464,7 @@ test.describe('activation', () => {
     });
     await presetProfile(page, JSON.stringify(profile));
     await openApp(page, { uuid });
-    await new MenuPage(page).open('User Activation');
-    const activation = new ActivationPage(page);
-    await activation.expectShown();
-    return activation;
+    return new MenuPage(page).open('User Activation');
   }
 
   for (const [name, mobile, email, messages] of [
@@ -631,8 +624,7 @@ test.describe('server failures', () => {
           });
           await presetProfile(page, JSON.stringify(profile));
           await openApp(page, { uuid });
-          await new MenuPage(page).open('User Activation');
-          const activation = new ActivationPage(page);
+          const activation = await new MenuPage(page).open('User Activation');
           act =
             method === 'getOTP'
               ? () => activation.getMobileOtp.click()

@@ -42,10 +42,7 @@ async function deliver(page: Page, pnr: string): Promise<void> {
 }
 
 async function openHistory(page: Page): Promise<BookingHistoryPage> {
-  await new MenuPage(page).open('Booking History');
-  const history = new BookingHistoryPage(page);
-  await history.expectShown();
-  return history;
+  return new MenuPage(page).open('Booking History');
 }
 
 test('booked through the screens: the stored ticket, the download, cancelling one of two, then all, and the PNR status', async ({

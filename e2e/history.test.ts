@@ -72,10 +72,7 @@ async function openHistory(page: Page, tickets: Record<string, unknown> | null):
   await presetProfile(page, ACTIVATED);
   await presetTickets(page, tickets);
   await openApp(page);
-  await new MenuPage(page).open('Booking History');
-  const history = new BookingHistoryPage(page);
-  await history.expectShown();
-  return history;
+  return new MenuPage(page).open('Booking History');
 }
 
 async function openStoredList(page: Page, tickets: Record<string, unknown>): Promise<RecentTicketsPage> {

@@ -12,7 +12,7 @@ import {
   notAvailable,
   presetProfile,
 } from './pages/host.ts';
-import { BuyTicketPage, pickerDay, SearchPage, TrainListPage } from './pages/journey.ts';
+import { pickerDay, TrainListPage } from './pages/journey.ts';
 import {
   CodFarePage,
   DeliveryAddressPage,
@@ -48,7 +48,6 @@ const seen = (page: Page): Promise<Seen[]> =>
 
 async function openInfo(page: Page): Promise<void> {
   await new MenuPage(page).open('Info');
-  await new InfoPage(page).expectShown();
 }
 
 test.describe('message dialogs', () => {
@@ -339,10 +338,7 @@ test.describe('the embedding host page of our own', () => {
     const menu = new MenuPage(app);
     await menu.expectShown();
 
-    await menu.open('Buy a Ticket');
-    await new BuyTicketPage(app).newJourney.click();
-    const search = new SearchPage(app);
-    await search.expectShown();
+    const search = await (await menu.open('Buy a Ticket')).startNewJourney();
     await search.fill({
       from: ['ndls', 'NEW DELHI (NDLS)'],
       to: ['mumbai c', 'MUMBAI CENTRAL (BCT)'],

@@ -56,9 +56,7 @@ async function searchDelhiMumbai(page: Page, search: SearchPage, daysAhead = 3):
 }
 
 async function openSearch(page: Page): Promise<SearchPage> {
-  await new MenuPage(page).open('Buy a Ticket');
-  const buy = new BuyTicketPage(page);
-  await buy.expectShown();
+  const buy = await new MenuPage(page).open('Buy a Ticket');
   await buy.newJourney.click();
   const search = new SearchPage(page);
   await search.expectShown();
@@ -689,10 +687,7 @@ test.describe('train route', () => {
 async function openBuyTicket(page: Page, profile: string | null): Promise<BuyTicketPage> {
   if (profile !== null) await presetProfile(page, profile);
   await openApp(page);
-  await new MenuPage(page).open('Buy a Ticket');
-  const buy = new BuyTicketPage(page);
-  await buy.expectShown();
-  return buy;
+  return new MenuPage(page).open('Buy a Ticket');
 }
 
 test.describe('buy-ticket page and repeat journey', () => {

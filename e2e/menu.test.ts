@@ -2,7 +2,6 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { NativeAlert, openApp, pressBack, screenHeader, screenshot } from './pages/app.ts';
 import {
-  InfoPage,
   MENU_LABELS,
   MenuPage,
   MessageDialog,
@@ -70,13 +69,13 @@ test.describe('entries that need a registered user', () => {
       'Refund',
       'File TDR',
     ] as const) {
-      await menu.open(label);
+      await menu.tap(label);
       await dialog.expectAlert(NOT_REGISTERED);
       await dialog.no.click();
       await dialog.expectClosed();
       await menu.expectShown();
     }
-    await menu.open('Refund');
+    await menu.tap('Refund');
     await dialog.yes.click();
     await expect(screenHeader(page, 'User Registration')).toBeVisible();
   });
@@ -86,11 +85,11 @@ test.describe('entries that need a registered user', () => {
     await openApp(page);
     const menu = new MenuPage(page);
     const dialog = new MessageDialog(page);
-    await menu.open('Passenger List');
+    await menu.tap('Passenger List');
     await dialog.expectAlert(NOT_ACTIVATED);
     await dialog.no.click();
     await menu.expectShown();
-    await menu.open('Booking History');
+    await menu.tap('Booking History');
     await dialog.yes.click();
     // The activation page keeps the header it was opened under.
     await expect(page.getByRole('button', { name: 'Activate', exact: true })).toBeVisible();
@@ -133,9 +132,7 @@ test('the menu puts the booking choices back each time it opens', async ({ page 
 
 test('the info page tells about the service and how to reach support', async ({ page }) => {
   await openApp(page);
-  await new MenuPage(page).open('Info');
-  const info = new InfoPage(page);
-  await info.expectShown();
+  const info = await new MenuPage(page).open('Info');
   await expect(info.box.getByRole('paragraph')).toHaveCount(3);
   await expect(info.box).toContainText('cash on delivery');
   await expect(info.box.getByRole('link', { name: 'support@berthly.example' })).toBeVisible();
@@ -220,7 +217,7 @@ test.describe('a network dropped mid-session', () => {
     await page.route(/\/pages\/ngetMobileApp\/assets\/(?!layout).*\.js$/, (route) => route.abort());
     await openApp(page);
     await dropNetwork(page, context);
-    await new MenuPage(page).open('Info');
+    await new MenuPage(page).tap('Info');
     await new MessageDialog(page).expectAlert('No Internet Connection');
     await screenshot(page, 'offline-screen-missing');
     await expect(screenHeader(page, 'Berthly')).toBeVisible();

@@ -70,10 +70,7 @@ test.beforeEach(async ({ control }) => {
 });
 
 async function openListMenu(page: Page): Promise<PassengerListMenuPage> {
-  await new MenuPage(page).open('Passenger List');
-  const menu = new PassengerListMenuPage(page);
-  await menu.expectShown();
-  return menu;
+  return new MenuPage(page).open('Passenger List');
 }
 
 /** Creates a list through the screens, answering YES to the notes and the overwrite question. */

@@ -12,7 +12,6 @@ import {
   latestCodes,
   linkDevice,
   NewUserPage,
-  RegistrationPage,
 } from './pages/accounts.ts';
 import { LINKED, searchTrains } from './pages/flows.ts';
 import {
@@ -22,10 +21,10 @@ import {
   TdrTicketPage,
   TicketListPage,
 } from './pages/tdr.ts';
-import { BookingHistoryPage, PnrEntryPage, PnrStatusPage, storedTickets } from './pages/history.ts';
+import { PnrEntryPage, PnrStatusPage, storedTickets } from './pages/history.ts';
 import { ETicketPage } from './pages/elecpayment.ts';
 import { IssuedTicketPage, openPaymentOptionsAs } from './pages/payment.ts';
-import { BuyTicketPage, pickerDay, SearchPage, TrainListPage } from './pages/journey.ts';
+import { pickerDay, SearchPage, TrainListPage } from './pages/journey.ts';
 
 const ACTIVATED = storedProfile({ userID: 5002, userActivated: 1 });
 
@@ -113,9 +112,7 @@ test('a new user: menu, registration, the new-user form and its long error list'
   await menu.expectShown();
   await checkScreen(page, 'menu');
 
-  await menu.open('Register');
-  const registration = new RegistrationPage(page);
-  await registration.expectShown();
+  const registration = await menu.open('Register');
   await checkScreen(page, 'registration');
 
   await registration.choose('new');
@@ -139,9 +136,7 @@ test('a registered traveller: search, train list, availability, route and the bo
   await presetProfile(page, ACTIVATED);
   await openApp(page);
   const menu = new MenuPage(page);
-  await menu.open('Buy a Ticket');
-  const buy = new BuyTicketPage(page);
-  await buy.expectShown();
+  const buy = await menu.open('Buy a Ticket');
   await checkScreen(page, 'buyticket');
   await buy.newJourney.click();
 
@@ -259,9 +254,7 @@ test.describe('payment', () => {
 
     // The ticket just booked, in the booking history.
     await ticket.homePage.click();
-    await new MenuPage(page).open('Booking History');
-    const history = new BookingHistoryPage(page);
-    await history.expectShown();
+    const history = await new MenuPage(page).open('Booking History');
     const list = await history.openRecentTickets(false);
     await checkScreen(page, 'viewticket');
     const booked = await list.open(0);
@@ -300,8 +293,7 @@ test('an IRCTC user on a new device: existing user, the linked alert and activat
   await control({ reset: true });
   const user = demoUsers.complete;
   await openApp(page, { uuid: 'phone-existing-device' });
-  await new MenuPage(page).open('Register');
-  await new RegistrationPage(page).choose('existing');
+  await (await new MenuPage(page).open('Register')).choose('existing');
   const existing = new ExistingUserPage(page);
   await existing.expectShown();
   await checkScreen(page, 'existinguser');
@@ -369,8 +361,7 @@ test('refunds and TDR of a delivered ticket with one passenger cancelled', async
     data: { delivered: { pnr: String(booked!.pnrNumber) } },
   });
   expect(delivered.ok()).toBe(true);
-  await menu.open('Booking History');
-  const history = new BookingHistoryPage(page);
+  const history = await menu.open('Booking History');
   const ticket = await (await history.openRecentTickets(true)).open(0);
   await ticket.cancelButton.click();
   await dialog.ok.click();

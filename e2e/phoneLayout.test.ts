@@ -7,7 +7,7 @@ import { pressBack, screenHeader, screenshot } from './pages/app.ts';
 import { servletCalls } from './pages/accounts.ts';
 import { registerAndActivate, searchToBookingForm } from './pages/flows.ts';
 import { BookingPage } from './pages/booking.ts';
-import { BuyTicketPage, pickerDay, SearchPage, TrainListPage } from './pages/journey.ts';
+import { pickerDay, SearchPage, TrainListPage } from './pages/journey.ts';
 import { MenuPage } from './pages/host.ts';
 
 test.beforeEach(async ({ control }) => {
@@ -24,10 +24,7 @@ const headerBox = (page: Page) =>
 const scrollY = (page: Page) => page.evaluate(() => Math.round(window.scrollY));
 
 async function searchDelhiMumbai(page: Page): Promise<TrainListPage> {
-  await new MenuPage(page).open('Buy a Ticket');
-  await new BuyTicketPage(page).newJourney.click();
-  const search = new SearchPage(page);
-  await search.expectShown();
+  const search = await (await new MenuPage(page).open('Buy a Ticket')).startNewJourney();
   await search.fill({
     from: ['ndls', 'NEW DELHI (NDLS)'],
     to: ['mumbai c', 'MUMBAI CENTRAL (BCT)'],

@@ -9,7 +9,6 @@ import {
   focusedId,
   latestCodes,
   linkDevice,
-  RegistrationPage,
   servletCalls,
   storedProfile,
   UpdateProfilePage,
@@ -50,10 +49,7 @@ async function openAsUser(page: Page, baseURL: string, uuid: string, user = demo
 }
 
 async function openProfileMenu(page: Page): Promise<UserProfileMenuPage> {
-  await new MenuPage(page).open('User Profile');
-  const menu = new UserProfileMenuPage(page);
-  await menu.expectShown();
-  return menu;
+  return new MenuPage(page).open('User Profile');
 }
 
 test('a new device: link, activate, find no bank details, save them, then use them offline', async ({
@@ -64,8 +60,7 @@ test('a new device: link, activate, find no bank details, save them, then use th
   const uuid = 'device-neft-walk';
   const user = demoUsers.other;
   await openApp(page, { uuid });
-  await new MenuPage(page).open('Register');
-  await new RegistrationPage(page).choose('existing');
+  await (await new MenuPage(page).open('Register')).choose('existing');
   await new ExistingUserPage(page).submit(user);
   const dialog = new MessageDialog(page);
   await dialog.ok.click();

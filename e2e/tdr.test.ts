@@ -5,17 +5,9 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { openApp, pressBack, screenshot } from './pages/app.ts';
-import {
-  ActivationPage,
-  demoUsers,
-  ExistingUserPage,
-  latestCodes,
-  linkDevice,
-  RegistrationPage,
-} from './pages/accounts.ts';
-import { BookingHistoryPage, presetTickets, storedCancellations, storedTickets } from './pages/history.ts';
+import { ActivationPage, demoUsers, ExistingUserPage, latestCodes, linkDevice } from './pages/accounts.ts';
+import { presetTickets, storedCancellations, storedTickets } from './pages/history.ts';
 import { MenuPage, MessageDialog, presetProfile } from './pages/host.ts';
-import { UserProfileMenuPage } from './pages/profile.ts';
 import {
   bookCodThroughScreens,
   EntryPage,
@@ -70,8 +62,7 @@ test('files a TDR and follows the refunds of a ticket booked and cancelled throu
 
   // Linked and activated as a traveller does it.
   await openApp(page, { uuid: 'tdr-main-device' });
-  await new MenuPage(page).open('Register');
-  await new RegistrationPage(page).choose('existing');
+  await (await new MenuPage(page).open('Register')).choose('existing');
   const form = new ExistingUserPage(page);
   await form.expectShown();
   await form.submit(demoUsers.complete);
@@ -104,9 +95,7 @@ test('files a TDR and follows the refunds of a ticket booked and cancelled throu
   const pnr = String(booked!.pnrNumber);
   const delivered = await page.request.post('/test/control/booking', { data: { delivered: { pnr } } });
   expect(delivered.ok()).toBe(true);
-  await new MenuPage(page).open('Booking History');
-  const history = new BookingHistoryPage(page);
-  await history.expectShown();
+  const history = await new MenuPage(page).open('Booking History');
   const recent = await history.openRecentTickets(true);
   const booking = await recent.open(0);
   await booking.cancelButton.click();
@@ -166,9 +155,7 @@ test('files a TDR and follows the refunds of a ticket booked and cancelled throu
 
   // The bank details the refund waits for, entered through the profile: the refund goes on.
   await backToMenu(page);
-  await new MenuPage(page).open('User Profile');
-  const profileMenu = new UserProfileMenuPage(page);
-  await profileMenu.expectShown();
+  const profileMenu = await new MenuPage(page).open('User Profile');
   const neft = await profileMenu.openNEFTDetails();
   await neft.expectShown();
   await neft.submit({
@@ -359,9 +346,7 @@ test('a TDR on a ticket never cancelled is followed under "Refund" as a claim, a
 
   // A download of the whole history keeps what the refund page stored.
   await backToMenu(page);
-  await new MenuPage(page).open('Booking History');
-  const history = new BookingHistoryPage(page);
-  await history.expectShown();
+  const history = await new MenuPage(page).open('Booking History');
   await history.openRecentTickets(true);
   await followClaim('refund-claim-after-download');
 });

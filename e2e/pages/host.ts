@@ -2,7 +2,12 @@
 // menu and the info page.
 import { expect, type Locator, type Page } from '@playwright/test';
 import { screenHeader } from './app.ts';
+import type { ActivationPage, RegistrationPage } from './accounts.ts';
+import type { BookingHistoryPage } from './history.ts';
 import { BuyTicketPage } from './journey.ts';
+import type { PassengerListMenuPage } from './passengerlists.ts';
+import type { UserProfileMenuPage } from './profile.ts';
+import type { EntryPage } from './tdr.ts';
 
 export const MENU_LABELS = [
   'Buy a Ticket',
@@ -17,6 +22,36 @@ export const MENU_LABELS = [
 ] as const;
 
 export type MenuLabel = (typeof MENU_LABELS)[number];
+
+interface Screen {
+  expectShown(): Promise<void>;
+}
+
+/** The page object of the screen each menu entry opens. */
+export interface MenuScreens {
+  'Buy a Ticket': BuyTicketPage;
+  'Booking History': BookingHistoryPage;
+  'User Profile': UserProfileMenuPage;
+  'Passenger List': PassengerListMenuPage;
+  Refund: EntryPage;
+  'File TDR': EntryPage;
+  Register: RegistrationPage;
+  'User Activation': ActivationPage;
+  Info: InfoPage;
+}
+
+// Loaded when an entry is tapped: those modules import this one.
+const menuScreens: { [L in MenuLabel]: (page: Page) => Promise<MenuScreens[L] & Screen> } = {
+  'Buy a Ticket': (page) => Promise.resolve(new BuyTicketPage(page)),
+  'Booking History': async (page) => new (await import('./history.ts')).BookingHistoryPage(page),
+  'User Profile': async (page) => new (await import('./profile.ts')).UserProfileMenuPage(page),
+  'Passenger List': async (page) => new (await import('./passengerlists.ts')).PassengerListMenuPage(page),
+  Refund: async (page) => new (await import('./tdr.ts')).EntryPage(page, 'Refunds'),
+  'File TDR': async (page) => new (await import('./tdr.ts')).EntryPage(page, 'File TDR'),
+  Register: async (page) => new (await import('./accounts.ts')).RegistrationPage(page),
+  'User Activation': async (page) => new (await import('./accounts.ts')).ActivationPage(page),
+  Info: (page) => Promise.resolve(new InfoPage(page)),
+};
 
 /** The stored profile of a user, as the profile store writes it. */
 export function storedProfile(fields: { userID: number | null; userActivated: number | null }): string {
@@ -110,15 +145,21 @@ export class MenuPage {
     return labels;
   }
 
-  async open(label: MenuLabel): Promise<void> {
+  /** Taps an entry and answers the screen it opens, once shown. */
+  async open<L extends MenuLabel>(label: L): Promise<MenuScreens[L]> {
+    await this.tap(label);
+    const screen = await menuScreens[label](this.page);
+    await screen.expectShown();
+    return screen;
+  }
+
+  /** Only taps an entry: for one that asks first (no user registered, no connection). */
+  async tap(label: MenuLabel): Promise<void> {
     await this.entry(label).click();
   }
 
   async buyTicket(): Promise<BuyTicketPage> {
-    await this.open('Buy a Ticket');
-    const buy = new BuyTicketPage(this.page);
-    await expect(buy.newJourney).toBeVisible();
-    return buy;
+    return this.open('Buy a Ticket');
   }
 }
 
