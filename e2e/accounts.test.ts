@@ -37,18 +37,12 @@ test.beforeEach(async ({ control }) => {
 
 async function openExistingUser(page: Page, uuid: string): Promise<ExistingUserPage> {
   await openApp(page, { uuid });
-  await (await new MenuPage(page).open('Register')).choose('existing');
-  const form = new ExistingUserPage(page);
-  await form.expectShown();
-  return form;
+  return (await new MenuPage(page).open('Register')).choose('existing');
 }
 
 async function openNewUser(page: Page, uuid: string): Promise<NewUserPage> {
   await openApp(page, { uuid });
-  await (await new MenuPage(page).open('Register')).choose('new');
-  const form = new NewUserPage(page);
-  await form.expectShown();
-  return form;
+  return (await new MenuPage(page).open('Register')).choose('new');
 }
 
 async function menuLabels(page: Page): Promise<MenuLabel[]> {
@@ -69,7 +63,6 @@ test.describe('registration choice', () => {
     await pressBack(page);
     await choice.expectShown();
     await choice.choose('new');
-    await new NewUserPage(page).expectShown();
     expect(await page.evaluate(() => window.berthlyPages!.applicationConstant.isExistingUser)).toBe('False');
     await pressBack(page);
     await choice.expectShown();
@@ -695,8 +688,7 @@ test('offline, the account pages refuse with "No Internet Connection" and send n
   // Both screens are loaded once while online; offline no new screen could be fetched.
   const newForm = await openNewUser(page, 'device-offline');
   await pressBack(page);
-  await new RegistrationPage(page).choose('existing');
-  const form = new ExistingUserPage(page);
+  const form = await new RegistrationPage(page).choose('existing');
   await form.fill(demoUsers.complete);
   const calls = servletCalls(page);
   await context.setOffline(true);

@@ -2,7 +2,7 @@
 // those codes no longer work, the traveller can still ask for new ones.
 import { expect, test } from './fixtures.ts';
 import { openApp, screenshot } from './pages/app.ts';
-import { ActivationPage, latestCodes, NewUserPage, type NewUserForm } from './pages/accounts.ts';
+import { ActivationPage, latestCodes, type NewUserForm } from './pages/accounts.ts';
 import { MenuPage, MessageDialog } from './pages/host.ts';
 
 const HOUR_MS = 3_600_000;
@@ -34,9 +34,7 @@ test('after a new registration, an activation that fails offers "Get OTP", and n
 }) => {
   test.setTimeout(90_000);
   await openApp(page, { uuid: 'entries-new-codes' });
-  await (await new MenuPage(page).open('Register')).choose('new');
-  const form = new NewUserPage(page);
-  await form.expectShown();
+  const form = await (await new MenuPage(page).open('Register')).choose('new');
   await form.fill(newUser);
   await form.getCity();
   await expect(form.city).toHaveValue('Pune');

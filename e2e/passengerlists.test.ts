@@ -4,14 +4,11 @@ import { pressBack, screenshot } from './pages/app.ts';
 import type { AdultEntry, BookingPage } from './pages/booking.ts';
 import { MenuPage, MessageDialog, presetProfile, storedProfile } from './pages/host.ts';
 import {
-  CreateListPage,
-  DeleteListPage,
   openBookingForm,
   PassengerListMenuPage,
   registerThroughScreens,
   STORE_KEY,
   storedLists,
-  UpdateListPage,
 } from './pages/passengerlists.ts';
 
 const EMPTY = ['', '', ''];
@@ -75,9 +72,7 @@ async function openListMenu(page: Page): Promise<PassengerListMenuPage> {
 
 /** Creates a list through the screens, answering YES to the notes and the overwrite question. */
 async function createList(page: Page, name: string, adults: readonly AdultEntry[]): Promise<void> {
-  await (await openListMenu(page)).create.click();
-  const create = new CreateListPage(page);
-  await create.expectShown();
+  const create = await (await openListMenu(page)).openCreate();
   await create.listName.fill(name);
   for (const [i, adult] of adults.entries()) await create.fillPassenger(i + 1, adult);
   await create.saveButton.click();
@@ -103,9 +98,7 @@ test('a new traveller creates "Family" with three adults and books with it', asy
   expect(await menu.visibleEntries()).toEqual(['Create New Passenger List']);
   await screenshot(page, 'psnlist-menu-empty');
 
-  await menu.create.click();
-  const create = new CreateListPage(page);
-  await create.expectShown();
+  const create = await menu.openCreate();
   await expect(create.rows()).toHaveCount(6);
   const dialog = new MessageDialog(page);
 
@@ -181,8 +174,7 @@ test('saving under a name already stored asks first; NO keeps the list, YES repl
   await createList(page, 'Family', [{ name: 'Asha Rao', age: '34', gender: 'Female' }]);
   await createList(page, 'Office', [{ name: 'Dev Shah', age: '41' }]);
 
-  await (await openListMenu(page)).create.click();
-  const create = new CreateListPage(page);
+  const create = await (await openListMenu(page)).openCreate();
   await create.listName.fill('FAMILY');
   await create.fillPassenger(1, { name: 'Kiran Rao', age: '12', gender: 'Male' });
   await create.fillPassenger(2, { name: 'Asha Rao', age: '35', gender: 'Female', meal: 'Non-Veg' });
@@ -217,8 +209,7 @@ test('the list name and passenger checks are listed together and nothing is save
   baseURL,
 }) => {
   await registerThroughScreens(page, baseURL!, 'list-checks');
-  await (await openListMenu(page)).create.click();
-  const create = new CreateListPage(page);
+  const create = await (await openListMenu(page)).openCreate();
   await create.listName.fill('Trip2');
   await create.fillPassenger(1, { name: 'Al', age: '4' });
   await create.row(3).getByPlaceholder('Name').fill('Meera Rao');
@@ -252,9 +243,7 @@ test('update: rows locked until a pick, a stored senior with NOCONC is reminded,
   });
   await createList(page, 'Office', [{ name: 'Dev Shah', age: '41' }]);
 
-  await (await openListMenu(page)).update.click();
-  const update = new UpdateListPage(page);
-  await update.expectShown();
+  const update = await (await openListMenu(page)).openUpdate();
   await expect(update.row(1).getByPlaceholder('Name')).toBeDisabled();
   await expect(update.row(1).getByPlaceholder('Gender')).toBeDisabled();
   const dialog = new MessageDialog(page);
@@ -307,9 +296,7 @@ test('delete: one of two opens the main menu; the last removes the stored lists'
   await createList(page, 'Family', family);
   await createList(page, 'Office', [{ name: 'Dev Shah', age: '41' }]);
 
-  await (await openListMenu(page)).delete.click();
-  const remove = new DeleteListPage(page);
-  await remove.expectShown();
+  const remove = await (await openListMenu(page)).openDelete();
   const dialog = new MessageDialog(page);
   await remove.deleteButton.click();
   await dialog.expectAlert('Please select passenger list to delete');
@@ -341,7 +328,7 @@ test('delete: one of two opens the main menu; the last removes the stored lists'
   await pressBack(page);
   await pressBack(page);
   await new MenuPage(page).expectShown();
-  await (await openListMenu(page)).delete.click();
+  await (await openListMenu(page)).openDelete();
   await remove.pick('Family');
   await remove.deleteButton.click();
   await dialog.expectAlert('Passenger list successfully deleted');
@@ -359,8 +346,7 @@ test('a full phone store refuses the save: a clear message and the form keeps wh
   baseURL,
 }) => {
   await registerThroughScreens(page, baseURL!, 'list-full');
-  await (await openListMenu(page)).create.click();
-  const create = new CreateListPage(page);
+  const create = await (await openListMenu(page)).openCreate();
   await create.listName.fill('Family');
   await create.fillPassenger(1, { name: 'Asha Rao', age: '34', gender: 'Female' });
   await page.evaluate((key) => {

@@ -5,14 +5,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { openApp, pressBack, screenHeader, screenshot } from './pages/app.ts';
 import { MenuPage, MessageDialog, presetProfile, storedProfile } from './pages/host.ts';
-import {
-  ActivationPage,
-  demoUsers,
-  ExistingUserPage,
-  latestCodes,
-  linkDevice,
-  NewUserPage,
-} from './pages/accounts.ts';
+import { ActivationPage, demoUsers, latestCodes, linkDevice } from './pages/accounts.ts';
 import { LINKED, searchTrains } from './pages/flows.ts';
 import {
   bookCodThroughScreens,
@@ -115,9 +108,7 @@ test('a new user: menu, registration, the new-user form and its long error list'
   const registration = await menu.open('Register');
   await checkScreen(page, 'registration');
 
-  await registration.choose('new');
-  const form = new NewUserPage(page);
-  await form.expectShown();
+  const form = await registration.choose('new');
   await checkScreen(page, 'newuser');
 
   await form.submitButton.click();
@@ -293,9 +284,7 @@ test('an IRCTC user on a new device: existing user, the linked alert and activat
   await control({ reset: true });
   const user = demoUsers.complete;
   await openApp(page, { uuid: 'phone-existing-device' });
-  await (await new MenuPage(page).open('Register')).choose('existing');
-  const existing = new ExistingUserPage(page);
-  await existing.expectShown();
+  const existing = await (await new MenuPage(page).open('Register')).choose('existing');
   await checkScreen(page, 'existinguser');
   await existing.submit(user);
   const dialog = new MessageDialog(page);

@@ -5,13 +5,11 @@ import { MenuPage, MessageDialog, presetProfile } from './pages/host.ts';
 import {
   ActivationPage,
   demoUsers,
-  ExistingUserPage,
   focusedId,
   latestCodes,
   linkDevice,
   servletCalls,
   storedProfile,
-  UpdateProfilePage,
 } from './pages/accounts.ts';
 import {
   noteStoreWrites,
@@ -60,8 +58,7 @@ test('a new device: link, activate, find no bank details, save them, then use th
   const uuid = 'device-neft-walk';
   const user = demoUsers.other;
   await openApp(page, { uuid });
-  await (await new MenuPage(page).open('Register')).choose('existing');
-  await new ExistingUserPage(page).submit(user);
+  await (await (await new MenuPage(page).open('Register')).choose('existing')).submit(user);
   const dialog = new MessageDialog(page);
   await dialog.ok.click();
   const codes = await latestCodes(baseURL!, user);
@@ -76,7 +73,6 @@ test('a new device: link, activate, find no bank details, save them, then use th
 
   // Nothing on the server: an empty form, and the next visit asks again.
   let form = await menu.openNEFTDetails();
-  await form.expectShown();
   await form.expectValues(EMPTY);
   expect(await focusedId(page)).toBe('beneficiaryName');
   await screenshot(page, 'neft-empty');
@@ -87,7 +83,6 @@ test('a new device: link, activate, find no bank details, save them, then use th
   await pressBack(page);
   await menu.expectShown();
   await menu.openNEFTDetails();
-  await form.expectShown();
   expect(calls.filter((call) => call.method === 'getUserNEFT')).toHaveLength(2);
 
   await form.fill(DETAILS);
@@ -134,7 +129,6 @@ test('a new device: link, activate, find no bank details, save them, then use th
   const asked = calls.length;
   await openProfileMenu(page);
   form = await menu.openNEFTDetails();
-  await form.expectShown();
   // On a revisit the account number shows only its last four digits.
   await form.expectValues({
     ...DETAILS,
@@ -227,9 +221,7 @@ test('a profile save makes the next "NEFT Details" fetch again and replace what 
   expect(calls).toEqual([]);
 
   await pressBack(page);
-  await menu.profile.click();
-  const profileForm = new UpdateProfilePage(page);
-  await profileForm.expectShown();
+  const profileForm = await menu.openProfile();
   await profileForm.submitButton.click();
   const dialog = new MessageDialog(page);
   await dialog.expectAlert('User profile saved successfully');
@@ -239,7 +231,6 @@ test('a profile save makes the next "NEFT Details" fetch again and replace what 
   await openProfileMenu(page);
   const writes = await noteStoreWrites(page);
   await menu.openNEFTDetails();
-  await form.expectShown();
   expect(await writes()).toEqual([
     { key: 'berthly.neftdetails', screen: 'User Profile' },
     { key: 'berthly.userprofile', screen: 'User Profile' },
@@ -297,7 +288,6 @@ test.describe('form checks, before anything is sent', () => {
     await openAsUser(page, baseURL!, 'device-neft-checks');
     const menu = await openProfileMenu(page);
     const form = await menu.openNEFTDetails();
-    await form.expectShown();
     const calls = servletCalls(page);
     const dialog = new MessageDialog(page);
     for (const { name, form: typed, lines } of cases) {
@@ -390,7 +380,6 @@ test('a focused field is scrolled to 30 pixels below the top of the view', async
   await openAsUser(page, baseURL!, 'device-neft-scroll');
   const menu = await openProfileMenu(page);
   const form = await menu.openNEFTDetails();
-  await form.expectShown();
   // The page's own first focus keeps the header in sight.
   expect(await page.evaluate(() => window.scrollY)).toBe(0);
   const placement = (field: typeof form.name) =>

@@ -5,7 +5,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { openApp, pressBack, screenshot } from './pages/app.ts';
-import { ActivationPage, demoUsers, ExistingUserPage, latestCodes, linkDevice } from './pages/accounts.ts';
+import { ActivationPage, demoUsers, latestCodes, linkDevice } from './pages/accounts.ts';
 import { presetTickets, storedCancellations, storedTickets } from './pages/history.ts';
 import { MenuPage, MessageDialog, presetProfile } from './pages/host.ts';
 import {
@@ -62,9 +62,7 @@ test('files a TDR and follows the refunds of a ticket booked and cancelled throu
 
   // Linked and activated as a traveller does it.
   await openApp(page, { uuid: 'tdr-main-device' });
-  await (await new MenuPage(page).open('Register')).choose('existing');
-  const form = new ExistingUserPage(page);
-  await form.expectShown();
+  const form = await (await new MenuPage(page).open('Register')).choose('existing');
   await form.submit(demoUsers.complete);
   const activation = new ActivationPage(page);
   await activation.expectShown();
@@ -157,7 +155,6 @@ test('files a TDR and follows the refunds of a ticket booked and cancelled throu
   await backToMenu(page);
   const profileMenu = await new MenuPage(page).open('User Profile');
   const neft = await profileMenu.openNEFTDetails();
-  await neft.expectShown();
   await neft.submit({
     name: 'Asha Verma',
     accountNumber: '00112233445566',

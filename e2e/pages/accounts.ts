@@ -42,9 +42,15 @@ export class RegistrationPage {
     await expect(this.continueButton).toBeVisible();
   }
 
-  async choose(choice: 'existing' | 'new'): Promise<void> {
+  /** Takes a choice and answers the form it opens, once shown. */
+  async choose(choice: 'existing'): Promise<ExistingUserPage>;
+  async choose(choice: 'new'): Promise<NewUserPage>;
+  async choose(choice: 'existing' | 'new'): Promise<ExistingUserPage | NewUserPage> {
     await (choice === 'existing' ? this.existing : this.newUser).check();
     await this.continueButton.click();
+    const form = choice === 'existing' ? new ExistingUserPage(this.page) : new NewUserPage(this.page);
+    await form.expectShown();
+    return form;
   }
 }
 

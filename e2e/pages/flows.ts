@@ -1,7 +1,7 @@
 // The walks many tests start with, taken through the screens as a traveller takes them:
 // registration with activation, and a search up to a train's booking form or the payment mode.
 import { expect, type Page } from '@playwright/test';
-import { ActivationPage, demoUsers, ExistingUserPage, latestCodes, linkDevice } from './accounts.ts';
+import { ActivationPage, demoUsers, latestCodes, linkDevice } from './accounts.ts';
 import { openApp, type OpenAppOptions } from './app.ts';
 import type { AdultEntry, BookingPage } from './booking.ts';
 import { MenuPage, MessageDialog, presetProfile } from './host.ts';
@@ -29,9 +29,7 @@ export async function registerAndActivate(
   const user = demoUsers.complete;
   await openApp(page, { uuid });
   const menu = new MenuPage(page);
-  await (await menu.open('Register')).choose('existing');
-  const existing = new ExistingUserPage(page);
-  await existing.expectShown();
+  const existing = await (await menu.open('Register')).choose('existing');
   await existing.submit(user);
   const dialog = new MessageDialog(page);
   if (linkedAlert === undefined) await expect(dialog.box).toBeVisible();

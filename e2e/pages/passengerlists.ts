@@ -44,6 +44,24 @@ export class PassengerListMenuPage {
     await expect(this.nav).toBeVisible();
   }
 
+  async openCreate(): Promise<CreateListPage> {
+    return this.openPage(this.create, new CreateListPage(this.page));
+  }
+
+  async openUpdate(): Promise<UpdateListPage> {
+    return this.openPage(this.update, new UpdateListPage(this.page));
+  }
+
+  async openDelete(): Promise<DeleteListPage> {
+    return this.openPage(this.delete, new DeleteListPage(this.page));
+  }
+
+  private async openPage<P extends { expectShown(): Promise<void> }>(entry: Locator, screen: P): Promise<P> {
+    await entry.click();
+    await screen.expectShown();
+    return screen;
+  }
+
   /** The entries the traveller can see, in their order. */
   async visibleEntries(): Promise<string[]> {
     await this.expectShown();

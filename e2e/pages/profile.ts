@@ -1,6 +1,7 @@
 // Page objects of the user profile menu and the bank (NEFT) details form, and the phone's stored
 // bank details.
 import { expect, type Locator, type Page } from '@playwright/test';
+import { UpdateProfilePage } from './accounts.ts';
 import { screenHeader } from './app.ts';
 
 export const PROFILE_MENU_HEADER = 'User Profile';
@@ -22,9 +23,19 @@ export class UserProfileMenuPage {
     await expect(this.neftDetails).toBeVisible();
   }
 
+  /** "NEFT Details" and its form, once shown; tap `neftDetails` itself where a refusal is expected. */
   async openNEFTDetails(): Promise<NEFTDetailsPage> {
     await this.neftDetails.click();
-    return new NEFTDetailsPage(this.page);
+    const form = new NEFTDetailsPage(this.page);
+    await form.expectShown();
+    return form;
+  }
+
+  async openProfile(): Promise<UpdateProfilePage> {
+    await this.profile.click();
+    const form = new UpdateProfilePage(this.page);
+    await form.expectShown();
+    return form;
   }
 }
 
