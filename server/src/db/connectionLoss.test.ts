@@ -105,13 +105,14 @@ describe.skipIf(cluster === null)('a server process while PostgreSQL goes away u
     async () => {
       const url = cluster?.url ?? '';
       const device = await linkOnProcess([server]);
-      const answers: Array<BookingAnswer & { at: number }> = [];
+      const answers: Array<BookingAnswer & { started: number; at: number }> = [];
       let running = true;
       let next = 0;
       const worker = async () => {
         while (running) {
+          const started = performance.now();
           const answer = await tryBooking(server, device, next++);
-          answers.push({ ...answer, at: performance.now() });
+          answers.push({ ...answer, started, at: performance.now() });
           if (!answer.ok) await sleep(50);
         }
       };
@@ -120,7 +121,10 @@ describe.skipIf(cluster === null)('a server process while PostgreSQL goes away u
       await sleep(1_000);
       const terminated = await terminateSessions(url);
       const cut = performance.now();
-      await sleep(1_000);
+      // New connections replace the terminated ones: a booking begun after the cut goes through
+      // before the database stops (waited for, as a loaded machine books slowly; 20 s at most).
+      while (performance.now() - cut < 20_000 && !answers.some((a) => a.ok && a.started > cut))
+        await sleep(100);
       const down = performance.now();
       await cluster?.restart(1_500);
       const back = performance.now();
@@ -145,7 +149,7 @@ describe.skipIf(cluster === null)('a server process while PostgreSQL goes away u
       expect(messages.has(SUPPORT_MESSAGE)).toBe(false);
       expect([...messages].filter((m) => m !== UNAVAILABLE_MESSAGE)).toEqual([]);
       // New connections replace the terminated ones, and once the database is back, the lost ones.
-      expect(answers.some((a) => a.ok && a.at > cut && a.at < down)).toBe(true);
+      expect(answers.some((a) => a.ok && a.started > cut && a.at <= down)).toBe(true);
       expect(firstAfter).toBeDefined();
     },
   );
