@@ -9,7 +9,7 @@ const TEXT = /\.(js|mjs|css|html|svg|json|txt|webmanifest)$/;
 // Below this, the headers cost more than compression saves.
 const MIN_BYTES = 256;
 
-export function compressedCopies(content: Buffer): { br: Buffer; gz: Buffer } {
+function compressedCopies(content: Buffer): { br: Buffer; gz: Buffer } {
   return {
     br: brotliCompressSync(content, {
       params: {
@@ -22,7 +22,7 @@ export function compressedCopies(content: Buffer): { br: Buffer; gz: Buffer } {
 }
 
 /** Compresses the files under dir; returns the names of those given copies. */
-export function precompressDir(dir: string): string[] {
+function precompressDir(dir: string): string[] {
   const done: string[] = [];
   for (const entry of readdirSync(dir, { recursive: true, withFileTypes: true })) {
     if (!entry.isFile() || !TEXT.test(entry.name)) continue;

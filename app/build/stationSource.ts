@@ -6,11 +6,11 @@ import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 import { parseStationFile } from '../src/core/stations.ts';
 
-export const STATIONS_MODULE_ID = 'virtual:berthly-stations';
+const STATIONS_MODULE_ID = 'virtual:berthly-stations';
 const RESOLVED_ID = `\0${STATIONS_MODULE_ID}`;
 const DEFAULT_DIRECTORY = fileURLToPath(new URL('../src/core/allStations_v4.ts', import.meta.url));
 
-export interface StationDataPluginOptions {
+interface StationDataPluginOptions {
   /** A directory file; overrides the VITE_STATIONS_FILE setting. */
   file?: string;
 }

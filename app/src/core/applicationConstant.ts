@@ -60,7 +60,7 @@ export const pagePaths = {
 } as const;
 
 export type PageKey = keyof typeof pagePaths;
-export type PageURLList = Partial<Record<PageKey, string>>;
+type PageURLList = Partial<Record<PageKey, string>>;
 
 /** Builds the registry for a page base; a base without a closing "/" gets one. */
 export function buildPageURLList(pageBase: string): Record<PageKey, string> {

@@ -6,7 +6,7 @@ import { CITIES, createCityLookup, type City } from './cities.ts';
 import { wordStartScan } from './wordStartScan.ts';
 import { contentHeight, drawnRows, rowTop, scrollToShow, SUGGESTION_GEOMETRY } from './suggestionWindow.ts';
 
-export const MIN_CHARS = 2;
+const MIN_CHARS = 2;
 
 /**
  * The class of an open suggestion list; a list without it is unseen. Not the hidden attribute: the
@@ -67,7 +67,7 @@ export function createStationFilter(
   };
 }
 
-export interface AutocompleteOptions {
+interface AutocompleteOptions {
   input: HTMLInputElement;
   /** The list element the suggestions are drawn into. */
   list: HTMLElement;
@@ -78,7 +78,7 @@ export interface AutocompleteOptions {
   remembered(): boolean;
 }
 
-export interface Autocomplete {
+interface Autocomplete {
   /** The suggestions of the typed text, all of them, whether drawn or not. */
   suggestions(): readonly string[];
   choose(index: number): void;

@@ -2,10 +2,10 @@
 // environment at run time: Vite writes these values into the bundle.
 
 export const PAGE_PATH = '/railways/pages/ngetMobileApp';
-export const SERVLET_PATH = '/railways/smartphoneservlet';
+const SERVLET_PATH = '/railways/smartphoneservlet';
 const DEFAULT_PLATFORM = 'Android';
 
-export interface ServerTargets {
+interface ServerTargets {
   LOCAL: string;
   LIVE: string;
   TESTSERVER: string;

@@ -34,7 +34,7 @@ export const CITIES: readonly City[] = [
 ];
 
 /** Fewer typed letters name too many cities to put ahead of the directory's own matches. */
-export const CITY_MIN_CHARS = 3;
+const CITY_MIN_CHARS = 3;
 
 const fold = (text: string): string => text.trim().replace(/\s+/g, ' ').toLowerCase();
 

@@ -6,23 +6,23 @@ import type { ShellApi } from '../shell/shellApi.ts';
 import { isScrollingPlatform } from './helpers.ts';
 import { CONTINUE_QUESTION } from './requestTexts.ts';
 
-export const ERROR_LIST_TITLE = 'Following error(s) have occured';
-export const MAX_ERROR_LINES = 33;
-export const LINE_LEAD = ' - ';
-export const DIALOG_Z_INDEX = '30001';
+const ERROR_LIST_TITLE = 'Following error(s) have occured';
+const MAX_ERROR_LINES = 33;
+const LINE_LEAD = ' - ';
+const DIALOG_Z_INDEX = '30001';
 
 /** A confirm answers 1 for YES and 0 for NO. */
-export type ConfirmAnswer = 1 | 0;
+type ConfirmAnswer = 1 | 0;
 
 /** The captions of a confirm's two buttons; YES and NO unless a page asks for others. */
-export interface ConfirmLabels {
+interface ConfirmLabels {
   yes: string;
   no: string;
 }
 
 const YES_NO: ConfirmLabels = { yes: 'YES', no: 'NO' };
 
-export interface DialogEnv {
+interface DialogEnv {
   document: Document;
   window: Window;
   shell: () => Pick<ShellApi, 'globals' | 'handlers' | 'hostFrame' | 'device'>;

@@ -7,7 +7,7 @@ import { applicationConstant, type ApplicationConstant } from './applicationCons
 export { isValidDate, makeCapitalize, validateRepeatCharacters } from '../../../contract/textRules.ts';
 
 /** Day names by position; the week starts on Monday. */
-export const days = { 0: 'Mon', 1: 'Tue', 2: 'Wed', 3: 'Thu', 4: 'Fri', 5: 'Sat', 6: 'Sun' } as const;
+const days = { 0: 'Mon', 1: 'Tue', 2: 'Wed', 3: 'Thu', 4: 'Fri', 5: 'Sat', 6: 'Sun' } as const;
 
 /** Names the running days of a seven-character run-days text ("N" for a day it does not run). */
 export function runDaysText(runDays: string): string {
@@ -190,7 +190,7 @@ export function setMaxPassenger(
   state.maxPasseger = quotaCode === 'CK' ? state.maxPassegerForTakal : state.maxPassegerForGeneralQuota;
 }
 
-export interface DatedPair<T> {
+interface DatedPair<T> {
   /** The ticket's journey date. */
   key: number;
   value: T;

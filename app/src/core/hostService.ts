@@ -11,9 +11,9 @@ type Operation = (record: unknown, completion: (answer?: unknown) => void) => vo
  * What the embedding page offers. The completion takes the answer; null means no answer, and
  * undefined (or no argument) that the host could not reach its source.
  */
-export type IRCTCEnquiryService = Record<HostOperation, Operation>;
+type IRCTCEnquiryService = Record<HostOperation, Operation>;
 
-export type HostResult = { kind: 'answer'; answer: unknown } | { kind: 'transport' };
+type HostResult = { kind: 'answer'; answer: unknown } | { kind: 'transport' };
 
 function hostOperation(host: Window, name: HostOperation): Operation | null {
   try {

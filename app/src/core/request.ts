@@ -19,7 +19,7 @@ import { currentShell, dialogs } from './util.ts';
 import { BUSY_TEXT, NO_INTERNET_MESSAGE, TRANSPORT_FAILURE_MESSAGE } from './requestTexts.ts';
 
 export { BUSY_TEXT, NO_INTERNET_MESSAGE, TRANSPORT_FAILURE_MESSAGE };
-export const DEFAULT_TIMEOUT_MS = 30_000;
+const DEFAULT_TIMEOUT_MS = 30_000;
 
 /** Operations whose answer is not about the user, so no "UserID" goes with them. */
 const WITHOUT_USER = new Set<string>([getUser.method]);
@@ -29,7 +29,7 @@ export type { DeviceField, RecordField, RequestOf };
 /** A JSON answer object of the servlet. */
 export type ServerAnswer = Record<string, unknown>;
 
-export type CallOutcome = 'offline' | 'refused' | 'answer' | 'failure' | 'transport';
+type CallOutcome = 'offline' | 'refused' | 'answer' | 'failure' | 'transport';
 
 export interface CallOptions {
   /** Leaves "UserID" out; "getUser" never sends it. */
@@ -53,7 +53,7 @@ export interface CallOptions {
 
 export type Transport = (record: unknown, timeoutMs: number) => Promise<unknown>;
 
-export interface RequestEnv {
+interface RequestEnv {
   shell: () => Pick<ShellApi, 'globals'>;
   state: () => Pick<ApplicationConstant, 'url' | 'imeiNumber' | 'userId'> & {
     userProfileVO?: Pick<UserProfileVO, 'irctcKey'> | null;
@@ -71,7 +71,7 @@ export type CallServer = <C extends OperationContract>(
   options: CallOptions,
 ) => Promise<CallOutcome>;
 
-export function requestFields(
+function requestFields(
   operation: OperationContract,
   request: unknown,
   options: Pick<CallOptions, 'omitUser' | 'device'>,
@@ -101,7 +101,7 @@ export function requestFields(
  * The headers of a call: an activated device shows the key it got at activation, as a header so
  * that the form fields stay as they are. The anonymous pin-code look-up shows nothing.
  */
-export function requestHeaders(
+function requestHeaders(
   operation: Pick<OperationContract, 'recordField'>,
   irctcKey: string | null | undefined,
 ): Record<string, string> {

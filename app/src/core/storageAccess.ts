@@ -2,7 +2,7 @@
 // a SecurityError, and some browsers throw only at the first read or write.
 import type { KeyValueStore } from './keyValueStore.ts';
 
-export type StorageName = 'localStorage' | 'sessionStorage';
+type StorageName = 'localStorage' | 'sessionStorage';
 
 const PROBE_KEY = 'berthly.storage.probe';
 

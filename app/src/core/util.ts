@@ -13,10 +13,7 @@ export function currentShell(): ShellApi {
   return shell;
 }
 
-export type StationLookups = Pick<
-  StationDirectory,
-  'searchStation' | 'getStationNameByCode' | 'filterStations'
->;
+type StationLookups = Pick<StationDirectory, 'searchStation' | 'getStationNameByCode' | 'filterStations'>;
 
 type PopupOptionsArgs = Parameters<typeof helpers.createPopupOptions>;
 

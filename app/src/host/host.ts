@@ -17,7 +17,7 @@ const OPEN_REGISTRATION = 'host.openRegistration';
 const OPEN_ACTIVATION = 'host.openActivation';
 const BACK_TO_MENU = 'host.backToMenu';
 
-export interface HostEnv {
+interface HostEnv {
   shell: ShellApi;
   state: ApplicationConstant;
   util: Util;
@@ -36,7 +36,7 @@ export interface PageHost {
 }
 
 /** A registered page whose screen is not built yet: it says so and leads back to the menu. */
-export function notAvailablePage(): PageModule {
+function notAvailablePage(): PageModule {
   return {
     show(ctx) {
       ctx.setBackPage('menu');

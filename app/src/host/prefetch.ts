@@ -9,7 +9,7 @@ interface IdleWindow {
 }
 
 /** The longest a screen waits for an idle moment before it is fetched anyway. */
-export const IDLE_TIMEOUT_MS = 2_000;
+const IDLE_TIMEOUT_MS = 2_000;
 
 /** Fetches each screen's code in turn when the page thread is idle; failures are left for later. */
 export function prefetchScreens(

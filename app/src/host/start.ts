@@ -8,7 +8,7 @@ import type { HandlerRegistry, ShellApi } from '../shell/shellApi.ts';
 import type { PageHost } from './host.ts';
 
 /** What browser tests may look at; the app itself never reads it, and production builds lack it. */
-export interface PagesHandle {
+interface PagesHandle {
   readonly applicationConstant: ApplicationConstant;
   readonly util: Util;
   readonly handlers: HandlerRegistry;
@@ -25,7 +25,7 @@ declare global {
   const __BROWSER_TEST_HANDLE__: boolean;
 }
 
-export interface StartEnv {
+interface StartEnv {
   shell: ShellApi;
   state: ApplicationConstant;
   session: AppSession;
@@ -51,7 +51,7 @@ export function prepareState(env: Omit<StartEnv, 'host'>): void {
 }
 
 /** Resolves once the frame that shows the current DOM has been drawn. */
-export function afterNextPaint(win: Window): Promise<void> {
+function afterNextPaint(win: Window): Promise<void> {
   return new Promise((done) => win.requestAnimationFrame(() => win.setTimeout(done, 0)));
 }
 

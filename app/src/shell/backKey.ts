@@ -1,6 +1,6 @@
 import type { HandlerRegistry, ShellGlobals } from './shellApi.ts';
 
-export interface BackKeyDeps {
+interface BackKeyDeps {
   globals: ShellGlobals;
   handlers: HandlerRegistry;
   document: Document;

@@ -7,7 +7,7 @@ export interface ServerRules {
   isUnderBase(target: string, base: string): boolean;
 }
 
-export interface ScriptLoaderDeps {
+interface ScriptLoaderDeps {
   document: Document;
   globals: ShellGlobals;
   rules: ServerRules;
@@ -24,7 +24,7 @@ function resolve(address: string, base: string): string | null {
 }
 
 /** Scripts and styles count only from under the page path of the configured server. */
-export function isPageAsset(url: string | null, globals: ShellGlobals, rules: ServerRules): url is string {
+function isPageAsset(url: string | null, globals: ShellGlobals, rules: ServerRules): url is string {
   return (
     url !== null &&
     rules.isAllowedServerUrl(url, globals.SERVERIP) &&
@@ -46,7 +46,7 @@ export function createScriptLoader(deps: ScriptLoaderDeps): LoadScript {
   };
 }
 
-export interface LayoutLoaderDeps {
+interface LayoutLoaderDeps {
   document: Document;
   globals: ShellGlobals;
   rules: ServerRules;
@@ -67,7 +67,7 @@ export interface EarlyLayout {
   markup: Promise<string | null>;
 }
 
-export const layoutAddress = (serverPagePath: string): string => serverPagePath + '/layout';
+const layoutAddress = (serverPagePath: string): string => serverPagePath + '/layout';
 
 /**
  * Sends the layout request at once, so that its round trip, the longest wait of a start, runs while
@@ -126,7 +126,7 @@ function stripInlineHandlers(root: Element): void {
  * when they come from under the page path. Returns once its styles have arrived, its markup is in
  * and its scripts are requested.
  */
-export async function placeLayout(deps: LayoutLoaderDeps, markup: string, layoutUrl: string): Promise<void> {
+async function placeLayout(deps: LayoutLoaderDeps, markup: string, layoutUrl: string): Promise<void> {
   const { document: doc, globals, rules } = deps;
   const parsed = new DOMParser().parseFromString(markup, 'text/html');
 

@@ -1,8 +1,8 @@
 import type { HandlerRegistry, NativeAppMsg, ShellGlobals } from './shellApi.ts';
 
-export type AlertShift = 'none' | 'desktop' | 'frame';
+type AlertShift = 'none' | 'desktop' | 'frame';
 
-export interface NativeAlertDeps {
+interface NativeAlertDeps {
   layer: HTMLElement;
   globals: ShellGlobals;
   handlers: HandlerRegistry;
@@ -30,7 +30,7 @@ function part<K extends keyof HTMLElementTagNameMap>(
 
 // Plain DOM: the shell draws only this box, and a template library here would be shipped a
 // second time beside the pages' own copy.
-export function buildNativeAlert(
+function buildNativeAlert(
   doc: Document,
   message: string,
   title: string,

@@ -23,7 +23,7 @@ export interface Platform {
   getPosition?(timeoutMs: number): Promise<DevicePosition | null>;
 }
 
-export interface BrowserPlatformOptions {
+interface BrowserPlatformOptions {
   /** Platform name of the build. */
   platform: string;
   /** Version text of the build setting; empty means read it from the user agent. */

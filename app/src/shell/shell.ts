@@ -15,7 +15,7 @@ export const STORAGE_TITLE = 'Storage Not Available';
 export const STORAGE_MESSAGE =
   'Berthly cannot keep its data on this phone. Please allow the app to store data and start it again.';
 
-export interface ShellDeps {
+interface ShellDeps {
   window: Window;
   platform: Platform;
   targets: ServerTargets;
@@ -36,7 +36,7 @@ export interface ShellDeps {
   earlyLayout?: EarlyLayout | null;
 }
 
-export interface Shell {
+interface Shell {
   api: ShellApi;
   /** Registers for the platform events; runs while the shell page loads. */
   start(): void;

@@ -3,7 +3,7 @@ import { isRecord, readJSON, type KeyValueStore } from '../keyValueStore.ts';
 import { createMapStore, type MapStoreEnv } from './courvoticket.ts';
 import { db_webstorage } from './database.ts';
 
-export interface CancellationVO {
+interface CancellationVO {
   cancellationID: unknown;
   ticketID: unknown;
   amtCollected: unknown;
@@ -18,7 +18,7 @@ export interface CancellationVO {
   tdrPassengerIDs?: unknown;
 }
 
-export function toCancellationVO(given: Readonly<Record<string, unknown>>): CancellationVO {
+function toCancellationVO(given: Readonly<Record<string, unknown>>): CancellationVO {
   const pick = (name: keyof CancellationVO): unknown => given[name] ?? null;
   return {
     cancellationID: pick('cancellationID'),

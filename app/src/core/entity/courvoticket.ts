@@ -52,10 +52,10 @@ export const ticketFields = [
   'dstStnID',
 ] as const;
 
-export type TicketField = (typeof ticketFields)[number];
+type TicketField = (typeof ticketFields)[number];
 
 /** A stored ticket; every field present, null where the given ticket had none. */
-export type CourvoTicketVO = Record<TicketField, unknown>;
+type CourvoTicketVO = Record<TicketField, unknown>;
 
 /** Stored tickets by ticket id. History downloads keep whatever members the server sent. */
 export type TicketMap = Record<string, Record<string, unknown>>;
@@ -63,7 +63,7 @@ export type TicketMap = Record<string, Record<string, unknown>>;
 /** The ticket answer's upto station arrives as `reservUptoStation`. */
 const sourceMember: Partial<Record<TicketField, string>> = { reserveUptoStation: 'reservUptoStation' };
 
-export function toCourvoTicketVO(ticket: Readonly<Record<string, unknown>>): CourvoTicketVO {
+function toCourvoTicketVO(ticket: Readonly<Record<string, unknown>>): CourvoTicketVO {
   const record = {} as CourvoTicketVO;
   for (const field of ticketFields) {
     const value = ticket[sourceMember[field] ?? field];

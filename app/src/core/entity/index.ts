@@ -36,7 +36,7 @@ export interface AppStores {
   NEFTDetails: NEFTDetailsStore;
 }
 
-export interface StoreEnv {
+interface StoreEnv {
   /** The persistent store (localStorage in the app). */
   local: KeyValueStore;
   /** The per-run store (sessionStorage in the app). */

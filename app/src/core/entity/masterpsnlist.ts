@@ -11,7 +11,7 @@ export const UNREADABLE_LISTS_KEY = `${db_webstorage.entity.masterpsnlist}.unrea
  * What a write did: 'written' (completion run), 'refused' (the phone would not store it: nothing
  * changed), 'off' (no key-value engine selected: nothing written, no completion).
  */
-export type PassengerListWrite = 'written' | 'refused' | 'off';
+type PassengerListWrite = 'written' | 'refused' | 'off';
 
 export interface PassengerListStore {
   /**

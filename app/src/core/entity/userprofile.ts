@@ -9,7 +9,7 @@ export { createUserProfileVO, trimmedProfile } from '../../../../contract/profil
 export type { CityVO, StateRegionVO, UserProfileVO } from '../../../../contract/profile.ts';
 
 /** Application-state fields that the stores read and write at every save. */
-export interface ProfileState {
+interface ProfileState {
   userId: number | null;
   userProfileVO: UserProfileVO | null;
 }

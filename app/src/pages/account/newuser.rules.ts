@@ -28,7 +28,7 @@ export const days: Options = Array.from(
   (_, index) => [String(index + 1), String(index + 1)] as const,
 );
 
-export const YEAR_SUFFIX = '~y';
+const YEAR_SUFFIX = '~y';
 
 /** Birth years offered, newest first: the current year minus the upper limit down to minus the lower. */
 export function birthYears(
@@ -43,7 +43,7 @@ export function birthYears(
   return years;
 }
 
-export const DOB_NOT_VALID = 'Date of birth is not valid';
+const DOB_NOT_VALID = 'Date of birth is not valid';
 
 export interface NewUserEntry {
   userName: string;

@@ -32,7 +32,7 @@ import {
   type PlaceIds,
 } from './newuser.rules.ts';
 
-export const NEW_USER_NOTICE =
+const NEW_USER_NOTICE =
   'Your UserId, Password and an authentication link will be sent to registered Email Id and Mobile verification code will be sent to your registered Mobile Number.';
 
 function selectedText(root: ParentNode, id: string): string {

@@ -17,8 +17,8 @@ import { isEmptyAnswer, needsProfile, textList, USER_NOT_FOUND } from '../shared
 export { OTP_LENGTH };
 export type OtpType = OtpChannel;
 
-export const ACTIVATION_FAILED = 'There has been some error while user activation';
-export const ACTIVATED = accountTexts.activated;
+const ACTIVATION_FAILED = 'There has been some error while user activation';
+const ACTIVATED = accountTexts.activated;
 
 function checkOtp(code: string, channel: OtpChannel): string | null {
   const problem = otpProblem(code);
@@ -54,7 +54,7 @@ export function otpAnswerMessage(answer: ServerAnswer): string {
   return texts.length > 0 ? texts.join('\n') : USER_NOT_FOUND;
 }
 
-export interface ActivationOutcome {
+interface ActivationOutcome {
   alert: string;
   next: 'useractivation' | 'updateprofile' | 'menu';
 }

@@ -23,7 +23,7 @@ import {
   type OtpType,
 } from './useractivation.rules.ts';
 
-export const ACTIVATION_NOTICE =
+const ACTIVATION_NOTICE =
   "IRCTC now requires all users to be logged in to their IRCTC Account before transacting on Berthly. Separate OTP's have been sent to your IRCTC registerd Email and Mobile number.";
 
 export function show(ctx: PageContext): void {

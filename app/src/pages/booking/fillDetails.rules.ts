@@ -55,7 +55,7 @@ export function collectResercationVO(train: {
 }
 
 /** How a restored child's age reads in its row (spelt unlike the panel's options). */
-export const restoredChildAgeText: Readonly<Record<string, string>> = {
+const restoredChildAgeText: Readonly<Record<string, string>> = {
   '0': 'Below One Year',
   '1': 'One Year',
   '2': 'Two Years',
@@ -66,7 +66,7 @@ export const restoredChildAgeText: Readonly<Record<string, string>> = {
 const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 
 /** 'm' with "Male" or 'f' with "Female" by the first letter, ignoring case; otherwise none. */
-export function genderByFirstLetter(value: unknown): { gender: string; text: string } | null {
+function genderByFirstLetter(value: unknown): { gender: string; text: string } | null {
   const first = text(value).charAt(0).toLowerCase();
   if (first === 'm') return { gender: 'm', text: 'Male' };
   if (first === 'f') return { gender: 'f', text: 'Female' };
@@ -80,7 +80,7 @@ function isChildEntry(entry: PassengerEntry): boolean {
   return Number.isFinite(years) && years < MINIMUM_AGE;
 }
 
-export interface RestoreInput {
+interface RestoreInput {
   list: ReadonlyArray<PassengerEntry | null>;
   maxPasseger: number;
   maxChildPassenger: number;
@@ -90,7 +90,7 @@ export interface RestoreInput {
   terms: JourneyTerms;
 }
 
-export interface Restored {
+interface Restored {
   adults: AdultRow[];
   children: ChildRow[];
   childEntries: PassengerEntry[];

@@ -41,8 +41,8 @@ import {
 import { chosenSavedList, savedListChoices, SELECT_LIST_VALUE } from '../shared/savedLists.rules.ts';
 import '../shared/passengerForm.css';
 
-export const HEADER = 'Book Ticket';
-export const bedrollMessage = (charge: number): string =>
+const HEADER = 'Book Ticket';
+const bedrollMessage = (charge: number): string =>
   `Bedroll service is available in this train on additional service charge of Rs. ${charge} /- per passenger.`;
 
 const handlerNames = {

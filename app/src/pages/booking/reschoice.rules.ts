@@ -17,8 +17,7 @@ const NO_LOWER_BERTH_CLASSES = new Set(['CC', '2S', 'EC', '1A', 'FC']);
 export const lowerBerthChoicesDisabled = (classCode: string): boolean =>
   NO_LOWER_BERTH_CLASSES.has(classCode);
 
-export const isResChoice = (value: string): value is ResChoice =>
-  resChoiceOptions.some(([code]) => code === value);
+const isResChoice = (value: string): value is ResChoice => resChoiceOptions.some(([code]) => code === value);
 
 /** The choice shown when the page opens. */
 export function initialChoice(classCode: string, stored: string): ResChoice {
@@ -26,7 +25,7 @@ export function initialChoice(classCode: string, stored: string): ResChoice {
   return isResChoice(stored) ? stored : '3';
 }
 
-export const choiceMessages = {
+const choiceMessages = {
   twoLower:
     "You have chosen for 'atleast 2 lower berths', please specify the same in passenger detials section",
   oneLower:

@@ -13,7 +13,7 @@ import {
 } from './reschoice.rules.ts';
 import './reschoice.css';
 
-export const HEADER = 'Preferences';
+const HEADER = 'Preferences';
 
 export function show(ctx: PageContext): void {
   const { state, util } = ctx;

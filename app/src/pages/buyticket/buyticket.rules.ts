@@ -114,7 +114,7 @@ export function collectAvailabilityVOToSend(vars: PageScopeVariables): Availabil
 }
 
 /** The train record handed to the booking form; no class list and no days of run. */
-export function repeatTrainVO(vars: PageScopeVariables): BookingTrainInfo {
+function repeatTrainVO(vars: PageScopeVariables): BookingTrainInfo {
   return {
     trainName: vars.trainName,
     trainNumber: vars.trainNumber,
@@ -129,7 +129,7 @@ export function repeatTrainVO(vars: PageScopeVariables): BookingTrainInfo {
   };
 }
 
-export type RepeatOutcome =
+type RepeatOutcome =
   | { kind: 'none' }
   | { kind: 'errors'; messages: string[] }
   | { kind: 'closed'; status: string }

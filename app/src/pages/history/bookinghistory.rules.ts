@@ -18,7 +18,7 @@ export function hasStoredTickets(storedText: string | null): boolean {
   return storedText !== null && storedText.length > EMPTY_MAP_LENGTH;
 }
 
-export interface HistoryMaps {
+interface HistoryMaps {
   tickets: TicketMap;
   cancellations: CancellationMap;
 }
@@ -64,7 +64,7 @@ export function withKeptRecords(
   return { ...kept, ...downloaded };
 }
 
-export interface HistoryStores {
+interface HistoryStores {
   CourvoTicket: { commitTransaction(map: Readonly<Record<string, unknown>>): boolean };
   Cancellation: { commitTransaction(map: Readonly<Record<string, unknown>>): boolean };
 }

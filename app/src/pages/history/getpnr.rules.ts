@@ -5,7 +5,7 @@ export const PNR_LENGTH_MESSAGE = 'Please Enter 10 digit PNR Number! \n';
 export const PNR_NOT_YET_GENERATED_MESSAGE = 'PNR Not Yet Generated!';
 export const PNR_TRY_LATER_MESSAGE = 'Please try after some time!';
 
-export const PNR_LENGTH = 10;
+const PNR_LENGTH = 10;
 
 /** The message that stops the request, or null: a PNR is 10 digits, so letters are refused too. */
 export function pnrEntryMessage(typed: string): string | null {

@@ -4,7 +4,7 @@ import * as v from 'valibot';
 import { PNRStatusAnswerSchema } from '../../../../contract/history.ts';
 import { getDayMonthYear } from '../../core/helpers.ts';
 
-export type PnrStatus = v.InferOutput<typeof PNRStatusAnswerSchema>;
+type PnrStatus = v.InferOutput<typeof PNRStatusAnswerSchema>;
 
 /** The answer as the page reads it; an answer it cannot read is thrown out as a failed request. */
 export function readPnrStatus(answer: unknown): PnrStatus {

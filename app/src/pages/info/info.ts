@@ -2,8 +2,8 @@
 import { html } from 'lit-html';
 import type { PageContext } from '../../host/page.ts';
 
-export const SUPPORT_EMAIL = 'support@berthly.example';
-export const SUPPORT_PHONE = '+91 80 4718 2290';
+const SUPPORT_EMAIL = 'support@berthly.example';
+const SUPPORT_PHONE = '+91 80 4718 2290';
 
 export function show(ctx: PageContext): void {
   ctx.setBackPage('menu');

@@ -41,7 +41,7 @@ export interface SearchForm {
   dateText: string;
 }
 
-export type SearchCheck = { messages: string[]; trainVO: null } | { messages: []; trainVO: TrainListRequest };
+type SearchCheck = { messages: string[]; trainVO: null } | { messages: []; trainVO: TrainListRequest };
 
 export function validate(form: SearchForm): SearchCheck {
   const messages: string[] = [];
@@ -69,7 +69,7 @@ export function noTrainsMessage(from: string, to: string, dateText: string): str
   return `No Direct Trains Found For ${from} To ${to} on ${dateText}`;
 }
 
-export type SearchOutcome =
+type SearchOutcome =
   { kind: 'none' } | { kind: 'errors'; messages: string[] } | { kind: 'trains'; trainList: unknown[] };
 
 /** Reads a search answer: no answer or no trains, the server's messages, or the trains. */

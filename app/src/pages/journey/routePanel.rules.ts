@@ -34,7 +34,7 @@ export function trainIdOfLink(linkId: string): number {
 const NBSP = '\u00a0';
 const NO_TIME = '--';
 
-export interface RouteLine {
+interface RouteLine {
   /** A "Train Splits here" band stands above this stop. */
   splitsHere: boolean;
   station: string;
@@ -69,7 +69,7 @@ export function routeLines(stops: readonly unknown[]): RouteLine[] {
   return lines;
 }
 
-export type RouteOutcome =
+type RouteOutcome =
   { kind: 'none' } | { kind: 'errors'; messages: string[] } | { kind: 'route'; stops: unknown[] };
 
 export function readRouteAnswer(answer: unknown): RouteOutcome {

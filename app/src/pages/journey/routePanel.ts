@@ -4,7 +4,7 @@ import { html, nothing, render } from 'lit-html';
 import type { ShellGlobals } from '../../shell/shellApi.ts';
 import { routeLines } from './routePanel.rules.ts';
 
-export interface RoutePanelEnv {
+interface RoutePanelEnv {
   globals: ShellGlobals;
   window: Window;
   /** The overlay dialog and the in-flow block; both start empty and hidden. */
@@ -18,7 +18,7 @@ export interface RoutePanelEnv {
   stopsOf: (trainId: number) => readonly unknown[];
 }
 
-export interface RouteDetail {
+interface RouteDetail {
   createPanel(trainId: number): ReturnType<typeof html>;
   openPanel(trainId: number): void;
   closePanel(): void;

@@ -12,7 +12,7 @@ import {
 import type { BookingTrainInfo, BookingVO } from '../../core/entity/bookingVO.ts';
 import { getDelhiGMT, getdhm, getTimeStamp, leftPadding } from '../../core/helpers.ts';
 
-export interface TrainClassVO {
+interface TrainClassVO {
   /** "TrainId~<id>|Class~<code>|TrainType~<type>". */
   classButtonId: string;
   className: string;
@@ -156,7 +156,7 @@ export function bookKey(
   return `TrainId~${trainId}|Class~${classCode}|Date~${statusDate}|Status~${status}|Fare~${fare}`;
 }
 
-export interface BookKeyValues {
+interface BookKeyValues {
   trainId: number;
   classCode: string;
   statusDate: number;
@@ -177,7 +177,7 @@ export function parseBookKey(key: string): BookKeyValues | null {
   };
 }
 
-export interface AccomodationStatusVO {
+interface AccomodationStatusVO {
   statusDate: number;
   status: string;
   bookButtonId: string;
@@ -191,7 +191,7 @@ export interface AvailabilityTable {
   adultFare: number | null;
 }
 
-export type AvailabilityOutcome =
+type AvailabilityOutcome =
   { kind: 'none' } | { kind: 'errors'; messages: string[] } | { kind: 'table'; table: AvailabilityTable };
 
 /** An availability answer as the dates of its table; a missing fare counts as 0. */

@@ -25,7 +25,7 @@ interface MenuEntry {
   account?: AccountEntry;
 }
 
-export const menuEntries: readonly MenuEntry[] = [
+const menuEntries: readonly MenuEntry[] = [
   { label: 'Buy a Ticket', icon: trainIcon, action: { open: 'buyticket' } },
   { label: 'Booking History', icon: historyIcon, action: { registered: 'bookinghistory' } },
   { label: 'User Profile', icon: profileIcon, action: { registered: 'userprofile' } },

@@ -6,7 +6,7 @@ import type { PageContext } from '../../host/page.ts';
 import { createListForm, listRowsView, panelLayer } from './listForm.ts';
 import { listNameOf, messages } from './psnlist.rules.ts';
 
-export const HEADER = 'Passenger List';
+const HEADER = 'Passenger List';
 const CONFIRM_OVERRIDE = 'createpsnlist.confirmOverride';
 
 export function show(ctx: PageContext): void {

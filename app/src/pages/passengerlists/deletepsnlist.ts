@@ -8,7 +8,7 @@ import { hasSavedLists, LIST_ROWS, messages, pickedListName, shownEntry } from '
 import '../shared/passengerForm.css';
 import './passengerlists.css';
 
-export const HEADER = 'Passenger List';
+const HEADER = 'Passenger List';
 
 export function show(ctx: PageContext): void {
   ctx.setBackPage('passengerlist');

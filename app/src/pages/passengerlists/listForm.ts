@@ -22,7 +22,7 @@ import {
 import '../shared/passengerForm.css';
 import './passengerlists.css';
 
-export interface ListForm {
+interface ListForm {
   readonly rows: PassengerRows;
   readonly panels: PanelHost;
   /** Runs the checks; the entries to save, or null after the error list or while notes wait. */

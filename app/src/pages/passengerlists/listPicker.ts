@@ -3,7 +3,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import type { PageContext } from '../../host/page.ts';
 import { savedListChoices, SELECT_LIST_VALUE } from '../shared/savedLists.rules.ts';
 
-export const PICKER_ID = 'savedPassengerList';
+const PICKER_ID = 'savedPassengerList';
 
 /** The picker, or nothing when no list is stored. */
 export function listPicker(

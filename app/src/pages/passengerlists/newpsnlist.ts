@@ -6,7 +6,7 @@ import { hasSavedLists } from './psnlist.rules.ts';
 import listIcon from '../../../img/list.svg';
 import './passengerlists.css';
 
-export const HEADER = 'Passenger List';
+const HEADER = 'Passenger List';
 
 const entries: ReadonlyArray<{ label: string; open: PageKey; needsLists: boolean }> = [
   { label: 'Create New Passenger List', open: 'createpsnlist', needsLists: false },

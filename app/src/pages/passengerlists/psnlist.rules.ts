@@ -92,14 +92,14 @@ export function buildListEntries(rows: readonly AdultRow[]): PassengerVO[] {
 
 export type ListPage = 'create' | 'update';
 
-export interface ListCheckInput {
+interface ListCheckInput {
   page: ListPage;
   rows: readonly AdultRow[];
   /** The typed name on the create page; the update page keeps the picked name unchecked. */
   listNameText: string;
 }
 
-export interface ListCheckResult {
+interface ListCheckResult {
   errors: string[];
   /** Senior citizen notes for the traveller to confirm. */
   notes: string[];

@@ -9,7 +9,7 @@ import { createListForm, listRowsView, panelLayer } from './listForm.ts';
 import { listPicker } from './listPicker.ts';
 import { hasSavedLists, messages, pickedListName } from './psnlist.rules.ts';
 
-export const HEADER = 'Passenger List';
+const HEADER = 'Passenger List';
 
 export function show(ctx: PageContext): void {
   ctx.setBackPage('passengerlist');

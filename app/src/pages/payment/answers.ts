@@ -96,9 +96,9 @@ const Ticket = v.looseObject({
     currStatus: v.looseObject({ requestStatusId: whole }),
   }),
 });
-export type BookedTicket = v.InferOutput<typeof Ticket>;
+type BookedTicket = v.InferOutput<typeof Ticket>;
 
-export interface Place {
+interface Place {
   cityName: string;
   cityId: number;
   stateRegionName: string;

@@ -32,7 +32,7 @@ export const codFareRows = (itinerary: ItineraryAnswer): FareRows =>
     itinerary,
   );
 
-export interface CodJourney {
+interface CodJourney {
   sourceName: string;
   destinationName: string;
   trainName: string;

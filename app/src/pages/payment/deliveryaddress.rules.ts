@@ -8,9 +8,9 @@ import type { ReservationVO } from './paymentoptions.rules.ts';
 
 export const HEADER = 'Address Details';
 export const PIN_NOT_FOUND = 'Pincode not found';
-export const PIN_VALIDATION_FAILED = 'Pincode validation failed';
-export const DUPLICATE_ADDRESS = 'Address fields cannot be duplicate';
-export const PIN_NOT_VALID = 'Pincode  not valid';
+const PIN_VALIDATION_FAILED = 'Pincode validation failed';
+const DUPLICATE_ADDRESS = 'Address fields cannot be duplicate';
+const PIN_NOT_VALID = 'Pincode  not valid';
 
 /** What the page's fields hold, with the ids kept beside City and State. */
 export interface AddressForm {
@@ -52,7 +52,7 @@ export function addressFromProfile(profile: UserProfileVO | null): AddressForm {
   };
 }
 
-export interface DeliveryFields {
+interface DeliveryFields {
   CODFirstName: string;
   CODLastName: string;
   CODAddress1: string;

@@ -75,7 +75,7 @@ export function acceptsResult(expected: string | null, senderOrigin: string): bo
   return expected !== null && senderOrigin === expected;
 }
 
-export interface DocumentSizes {
+interface DocumentSizes {
   scrollWidth: number;
   offsetWidth: number;
   clientWidth: number;

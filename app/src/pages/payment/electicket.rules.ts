@@ -15,7 +15,7 @@ export const PAYMENT_MODE = 'Payment Mode';
 export const HOME_PAGE = 'Home Page';
 
 /** `payAgain`: nothing was paid, so the same priced request may be paid in another try. */
-export type PaymentResult =
+type PaymentResult =
   | { kind: 'ticket'; ticket: Record<string, unknown> }
   | { kind: 'failure'; message: string; payAgain: boolean };
 

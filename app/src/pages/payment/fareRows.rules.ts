@@ -1,7 +1,7 @@
 // The fare rows of the itinerary pages and of the issued tickets: one layout for cash on delivery
 // and one for electronic payment, whichever record the amounts come from.
 
-export const SERVICE_TAX_NOTE = '#(Incl. of Service Tax)';
+const SERVICE_TAX_NOTE = '#(Incl. of Service Tax)';
 
 /** A journey card line: a text, or a label with its value. */
 export type JourneyLine = string | { label: string; value: string };
@@ -25,7 +25,7 @@ export function money(value: unknown): string {
 }
 
 /** An amount of a record; anything that is not a number counts as nothing. */
-export const amountOf = (value: unknown): number => {
+const amountOf = (value: unknown): number => {
   const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
   return typeof n === 'number' && Number.isFinite(n) ? n : 0;
 };

@@ -101,7 +101,7 @@ export const fareTable = (rows: readonly FareRow[], total: string): TemplateResu
   </section>`;
 
 /** Which journey lines and fares an issued ticket shows: the kinds of ticket differ in both. */
-export interface IssuedTicketParts {
+interface IssuedTicketParts {
   journeyLines: (ticket: Readonly<Record<string, unknown>>) => JourneyLine[];
   fareRows: (ticket: Readonly<Record<string, unknown>>) => FareRows;
 }

@@ -16,7 +16,7 @@ export const CONFIRM_BERTH_CHOICE = 'confirmBerthChoice';
 export { paymentMethod };
 export type PaymentMethodID = (typeof paymentMethod)[keyof typeof paymentMethod];
 
-export const checkMessages = {
+const checkMessages = {
   paymentOption: 'Invalid payment option',
   bookMode: 'Invalid booking mode',
   classCode: 'Journey classs not found',

@@ -3,8 +3,8 @@ import { html } from 'lit-html';
 import type { PageContext } from '../../host/page.ts';
 import './payment.css';
 
-export const HEADER = 'Terms';
-export const AGREE_LABEL = 'I have read and agree to the terms and conditions';
+const HEADER = 'Terms';
+const AGREE_LABEL = 'I have read and agree to the terms and conditions';
 
 export function show(ctx: PageContext): void {
   ctx.setBackPage('codpayment');

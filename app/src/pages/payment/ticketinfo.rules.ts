@@ -6,7 +6,7 @@ import { isRecord } from '../../core/keyValueStore.ts';
 import { codFareRows, type Charges, type FareRows, type JourneyLine } from './fareRows.rules.ts';
 
 export const HEADER = 'Ticket';
-export const PNR_MASK = ' * * * * * *';
+const PNR_MASK = ' * * * * * *';
 
 const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 
@@ -48,7 +48,7 @@ export const ticketCharges = (ticket: Readonly<Record<string, unknown>>): Charge
 export const ticketFareRows = (ticket: Readonly<Record<string, unknown>>): FareRows =>
   codFareRows(ticketCharges(ticket));
 
-export interface TicketPassengerRow {
+interface TicketPassengerRow {
   name: string;
   age: string;
   gender: string;

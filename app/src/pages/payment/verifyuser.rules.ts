@@ -8,8 +8,8 @@ import { isEmptyAnswer, readTicket } from './answers.ts';
 export const HEADER = 'Verify User Name';
 export const NOTICE =
   'Booking is subject to Payment at the time of Delivery else the ticket will be cancelled.';
-export const USERNAME_EMPTY = 'Please enter username ';
-export const USERNAME_MISMATCH = 'User name does not match with registered username';
+const USERNAME_EMPTY = 'Please enter username ';
+const USERNAME_MISMATCH = 'User name does not match with registered username';
 export const TICKET_NOT_SAVED = 'Ticket not saved';
 
 /**

@@ -25,7 +25,7 @@ export interface NEFTEntry {
   ifscCode: string;
 }
 
-export interface NEFTCheck {
+interface NEFTCheck {
   messages: string[];
   /** The record to send, built whether or not the checks passed. */
   record: UserNEFTVO;

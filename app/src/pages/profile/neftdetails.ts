@@ -27,7 +27,7 @@ import {
 import './profile.css';
 
 /** How far below the top of the view a focused field stands, so the keyboard leaves it visible. */
-export const FOCUS_OFFSET_PX = 30;
+const FOCUS_OFFSET_PX = 30;
 
 export function show(ctx: PageContext): void {
   const { shell, state, util } = ctx;

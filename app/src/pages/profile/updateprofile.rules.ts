@@ -7,9 +7,9 @@ import { makeCapitalize } from '../../core/helpers.ts';
 import type { ServerAnswer } from '../../core/request.ts';
 import { ADDRESS_DUPLICATE, idOrNull, isEmptyAnswer } from '../shared/account.rules.ts';
 
-export const GET_CITY_FIRST = accountTexts.getCityFirst;
+const GET_CITY_FIRST = accountTexts.getCityFirst;
 export const COMPLETE_PROFILE = 'Please complete your user profile';
-export const PROFILE_SAVED = accountTexts.profileSaved;
+const PROFILE_SAVED = accountTexts.profileSaved;
 
 export interface ProfileEntry {
   firstName: string;
@@ -22,7 +22,7 @@ export interface ProfileEntry {
   stateRegionId: number | string | null;
 }
 
-export interface ProfileCheck {
+interface ProfileCheck {
   messages: string[];
   /** The request's profile record, built whether or not the checks passed. */
   record: UserProfileVO;
@@ -65,7 +65,7 @@ export function validate(entry: ProfileEntry, userId: number | null): UserProfil
   return messages.length === 0 ? record : null;
 }
 
-export interface SavedProfile {
+interface SavedProfile {
   profile: UserProfileVO;
   alert: string;
 }

@@ -13,7 +13,7 @@ export function neftDetailsKnown(neftUpdated: unknown): boolean {
   return Number(neftUpdated) !== 0;
 }
 
-export type NEFTFetchOutcome =
+type NEFTFetchOutcome =
   /** Store the answer, then mark the profile, then open the form. */
   | { kind: 'store'; answer: ServerAnswer }
   /** The server holds none: open the form on whatever the phone holds. */

@@ -24,7 +24,7 @@ export function journeyLines(ticket: Ticket): string[] {
 }
 
 /** The passengers a TDR claim's record names; null for a cancellation's record. */
-export function claimedPassengers(record: Readonly<Record<string, unknown>>): number[] | null {
+function claimedPassengers(record: Readonly<Record<string, unknown>>): number[] | null {
   const ids = record.tdrPassengerIDs;
   return Array.isArray(ids) ? ids.map(Number).filter(Number.isFinite) : null;
 }

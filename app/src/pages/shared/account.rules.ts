@@ -13,10 +13,10 @@ import type { ServerAnswer } from '../../core/request.ts';
 // The e-mail check and the values of `isExistingUser` are the contract's, shared with the server.
 export { checkEmail, EMAIL_REPEAT_NOT_ALLOWED, EXISTING_USER, NEW_USER } from '../../../../contract/index.ts';
 
-export const ALREADY_REGISTERED = accountTexts.alreadyRegistered;
+const ALREADY_REGISTERED = accountTexts.alreadyRegistered;
 export const USER_NOT_SAVED = 'User not saved';
 export const USER_NOT_FOUND = 'User not found';
-export const NEW_USER_SAVED = 'User profle saved successfully';
+const NEW_USER_SAVED = 'User profle saved successfully';
 export const PINCODE_NOT_SERVICEABLE = accountTexts.pincodeNotServiceable;
 export const ADDRESS_DUPLICATE = accountTexts.addressDuplicate;
 
@@ -42,7 +42,7 @@ function hasKey(value: unknown): boolean {
   return typeof value === 'string' ? value.trim() !== '' : value !== null && value !== undefined;
 }
 
-export interface PinCodePlace {
+interface PinCodePlace {
   cityId: number;
   cityName: string;
   stateRegionId: number;
@@ -78,9 +78,9 @@ export function idOrNull(value: number | string | null | undefined): number | nu
 }
 
 export type RegistrationKind = 'existing' | 'new';
-export type AccountNextPage = 'useractivation' | 'updateprofile' | 'menu';
+type AccountNextPage = 'useractivation' | 'updateprofile' | 'menu';
 
-export interface RegistrationOutcome {
+interface RegistrationOutcome {
   /** The answer as the profile to save: `userActivated` from `irctcKey`, `neftUpdated` 0. */
   profile: UserProfileVO;
   /** The alert shown over the next page, if any. */

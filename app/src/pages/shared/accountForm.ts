@@ -14,9 +14,9 @@ import { checkForNumberNMaxLen } from '../../core/helpers.ts';
 import './account.css';
 
 /** How long a page waits for the position service before it keeps 0 and 0. */
-export const POSITION_TIMEOUT_MS = 10_000;
+const POSITION_TIMEOUT_MS = 10_000;
 
-export interface FieldOptions {
+interface FieldOptions {
   id: string;
   label: string;
   /** The label is read out but not shown, where the placeholder already says it. */
@@ -115,7 +115,7 @@ function isShown(el: HTMLElement): boolean {
 }
 
 /** The fields the user types into or picks from, in page order. */
-export function formFields(root: ParentNode): HTMLElement[] {
+function formFields(root: ParentNode): HTMLElement[] {
   return Array.from(root.querySelectorAll<HTMLInputElement>(FIELD_SELECTOR)).filter(
     (el) => isShown(el) && !el.readOnly && !el.disabled,
   );
@@ -250,7 +250,7 @@ export function accountFormView(label: string, content: TemplateResult): Templat
   </form>`;
 }
 
-export interface ProfileSave {
+interface ProfileSave {
   profile: UserProfileVO;
   /** Shown over the next page; nothing when empty. */
   alert: string | null;
@@ -286,7 +286,7 @@ export function saveProfile<T extends ProfileSave>(
  * Saves the answer of a registration as the user profile, then, after the write, shows its alert
  * over the next page and opens that page.
  */
-export function saveRegistration(ctx: PageContext, answer: ServerAnswer, kind: RegistrationKind): void {
+function saveRegistration(ctx: PageContext, answer: ServerAnswer, kind: RegistrationKind): void {
   saveProfile(ctx, registrationOutcome(answer, kind), USER_NOT_SAVED, (outcome) => {
     ctx.state.userProfileVO = outcome.profile;
     if (outcome.fromExistingUserPage !== null) ctx.state.fromExistingUserPage = outcome.fromExistingUserPage;

@@ -17,13 +17,13 @@ function daysInMonth(year: number, month: number): number {
   return new Date(Date.UTC(year, month, 0)).getUTCDate();
 }
 
-export function addDays(day: LocalDay, count: number): LocalDay {
+function addDays(day: LocalDay, count: number): LocalDay {
   const d = new Date(Date.UTC(day.year, day.month - 1, day.day + count));
   return { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate() };
 }
 
 /** The same day of the month some months on, or the last day of a shorter target month. */
-export function addMonths(day: LocalDay, count: number): LocalDay {
+function addMonths(day: LocalDay, count: number): LocalDay {
   const index = day.year * 12 + (day.month - 1) + count;
   const year = Math.floor(index / 12);
   const month = (index % 12) + 1;

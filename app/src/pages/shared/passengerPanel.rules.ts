@@ -32,7 +32,7 @@ export const getIDCardTypeMap: Options = [
 ];
 
 /** The Aadhaar card's type code. */
-export const AADHAAR_CARD_TYPE = 'UICD';
+const AADHAAR_CARD_TYPE = 'UICD';
 
 /**
  * The ID card number as checked, stored and sent: without leading and trailing blanks. An Aadhaar
@@ -61,7 +61,7 @@ export const getGenderMap: Options = [
 ];
 
 /** A passenger who takes whatever berth the allotment gives, as a saved list's passengers do. */
-export const NO_PREFERENCE = 'No_Preference';
+const NO_PREFERENCE = 'No_Preference';
 
 /**
  * Each "~"-separated piece is an option; its text has the first "_" replaced by a blank. "No
@@ -74,7 +74,7 @@ export function getBerthPrefMap(berthPreferences: string | null | undefined): Op
   );
 }
 
-export function optionText(options: Options, code: string): string {
+function optionText(options: Options, code: string): string {
   return options.find(([key]) => key === code)?.[1] ?? '';
 }
 
@@ -93,7 +93,7 @@ export const mealOffered = (terms: Pick<JourneyTerms, 'foodChoiceFlag'>): boolea
 export const bedrollOffered = (terms: Pick<JourneyTerms, 'bedRoll' | 'classCode'>): boolean =>
   typeof terms.bedRoll === 'string' && terms.bedRoll.includes(`${terms.classCode}~`);
 
-export const idCardAsked = (terms: Pick<JourneyTerms, 'quotaCode'>): boolean => terms.quotaCode === 'CK';
+const idCardAsked = (terms: Pick<JourneyTerms, 'quotaCode'>): boolean => terms.quotaCode === 'CK';
 
 export const SENIOR_FEMALE_AGE = 58;
 export const SENIOR_MALE_AGE = 60;
@@ -161,7 +161,7 @@ export const emptyAdultRow = (): AdultRow => ({
 export const emptyChildRow = (): ChildRow => ({ name: '', ageText: '', age: '', genderText: '', gender: '' });
 
 /** Empties what a saved list fills; the bedroll flag stays. */
-export const clearedRow = (row: AdultRow): AdultRow => ({ ...emptyAdultRow(), bedroll: row.bedroll });
+const clearedRow = (row: AdultRow): AdultRow => ({ ...emptyAdultRow(), bedroll: row.bedroll });
 
 const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 
@@ -244,7 +244,7 @@ function normalGender(gender: string): string {
 }
 
 /** The adult entries of the filled rows, each with its row's serial number. */
-export function buildAdultEntries(rows: readonly AdultRow[], quotaCode: string): PassengerVO[] {
+function buildAdultEntries(rows: readonly AdultRow[], quotaCode: string): PassengerVO[] {
   const entries: PassengerVO[] = [];
   rows.forEach((row, rowNumber) => {
     const name = cleanName(row.name);
@@ -273,14 +273,14 @@ export function buildAdultEntries(rows: readonly AdultRow[], quotaCode: string):
   return entries;
 }
 
-export interface SubmitInput {
+interface SubmitInput {
   adults: readonly AdultRow[];
   children: readonly ChildRow[];
   terms: JourneyTerms;
   boardingText: string | null;
 }
 
-export interface SubmitResult {
+interface SubmitResult {
   /** Shown together in the error list; while any stands nothing is stored. */
   errors: string[];
   /** Informative notes for the traveller to confirm. */
@@ -297,7 +297,7 @@ const isSeniorConc = (conc: string | null): boolean => {
 };
 
 /** The child check: appends its messages, and the child entries while no message stands. */
-export function checkChildren(children: readonly ChildRow[], entries: PassengerVO[], errors: string[]): void {
+function checkChildren(children: readonly ChildRow[], entries: PassengerVO[], errors: string[]): void {
   children.forEach((row, k) => {
     const n = k + 1;
     const name = cleanName(row.name);

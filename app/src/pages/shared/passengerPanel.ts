@@ -26,7 +26,7 @@ type DropDown = Pick<Util, 'createDropDown'>;
 
 // --- the panel frame: one panel at a time over a dimmed form, closed only by its OK ----------
 
-export interface OpenPanel {
+interface OpenPanel {
   /** The panel's name; shown as its heading unless `untitled`. */
   title: string;
   untitled?: boolean;
@@ -43,7 +43,7 @@ export interface PanelHost {
   checked(id: string): boolean;
 }
 
-export interface PanelEnv {
+interface PanelEnv {
   globals: Pick<ShellGlobals, 'IS_BACK_BUTTON_ENABLED' | 'BACK_BUTTON_CALLBACK_FUNCTION'>;
   handlers: Pick<HandlerRegistry, 'register'>;
   /** The registry name of the back key's handler while a panel is open. */
@@ -100,7 +100,7 @@ export function createPanelHost(env: PanelEnv): PanelHost {
   };
 }
 
-export const pickField = (
+const pickField = (
   util: DropDown,
   id: string,
   label: string,
@@ -120,7 +120,7 @@ export const panelActions = (onOk: () => void): TemplateResult =>
 
 // --- the rows ----------------------------------------------------------------------------------
 
-export interface PassengerRowsOptions {
+interface PassengerRowsOptions {
   /** A booking's passengers, or a saved list's, which is tied to no train: no bedroll line at all. */
   purpose: 'booking' | 'list';
   /** The optional choices the adult panel offers. */
@@ -135,7 +135,7 @@ export interface PassengerRowsOptions {
   locked?(): boolean;
 }
 
-export interface PassengerRowsEnv {
+interface PassengerRowsEnv {
   util: DropDown;
   panels: PanelHost;
   refresh(): void;

@@ -6,7 +6,7 @@ import { isCancelled, seatBerthText, type Passenger } from './ticketDetails.rule
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
-export interface PassengerTicks {
+interface PassengerTicks {
   /** Hidden header of the tick column, for screen readers. */
   tickHeader: string;
   tickLabel: (name: string) => string;

@@ -14,13 +14,13 @@ export interface PlaceIdSlots {
 }
 
 /** What the fields show when the page opens. */
-export interface ShownPlace {
+interface ShownPlace {
   pinCode?: string | null;
   cityName?: string | null;
   stateName?: string | null;
 }
 
-export interface PinCodeLookup {
+interface PinCodeLookup {
   /** Empties City, State and their ids, and the pin code too when asked. */
   clearPlace(withPinCode: boolean): void;
   /** Asks for the pin code's place when online and the pin code has the right form. */

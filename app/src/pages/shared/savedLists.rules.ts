@@ -6,7 +6,7 @@ import { isRecord } from '../../core/keyValueStore.ts';
 export type SavedList = Array<PassengerEntry | null>;
 
 /** The n-th (from 1) of the host's `userPsnHolder` lists, or null when there is none. */
-export function hostPassengerList(hostFrame: Window, position: number): SavedList | null {
+function hostPassengerList(hostFrame: Window, position: number): SavedList | null {
   try {
     const cache: unknown = (hostFrame as Window & { localCache?: unknown }).localCache;
     const holder = isRecord(cache) ? cache.userPsnHolder : null;
@@ -31,7 +31,7 @@ export function chosenSavedList(
 }
 
 export const SELECT_LIST_VALUE = '--Select--';
-export const SELECT_LIST_TEXT = 'Select Passenger List';
+const SELECT_LIST_TEXT = 'Select Passenger List';
 
 /**
  * The saved-list picker's options: the first asks to pick, then each stored list by its name.

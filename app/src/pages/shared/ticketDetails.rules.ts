@@ -12,7 +12,7 @@ export const NO_RESERVATION_MESSAGE = 'NO reservation details found';
 export const PNR_NOT_GENERATED_MESSAGE = 'PNR not yet generated';
 
 /** Cash on delivery. */
-export const COD_PAYMENT_METHOD = paymentMethod.COD;
+const COD_PAYMENT_METHOD = paymentMethod.COD;
 const PNR_MASK = ' * * * * * *';
 
 type Ticket = Record<string, unknown>;
@@ -107,7 +107,7 @@ export function pnrRequestRecord(ticket: Ticket) {
   return { ticketID: null, psnList: null, pnrNumber: text(ticket.pnrNumber) };
 }
 
-export interface CancellationStores {
+interface CancellationStores {
   CourvoTicket: {
     save(ticket: Readonly<Record<string, unknown>>): boolean;
     read(): Record<string, Ticket> | null;

@@ -10,7 +10,7 @@ export function ticketEntry(lines: readonly string[], pick: () => void): Templat
   </button>`;
 }
 
-export interface TicketListOptions<T> {
+interface TicketListOptions<T> {
   headingId: string;
   heading: string;
   tickets: readonly T[];

@@ -4,7 +4,7 @@
 import { quotaNames } from '../../../../contract/codes.ts';
 import { getDayMonthYear } from '../../core/helpers.ts';
 
-export const PDF_TITLE = 'Berthly e-ticket';
+const PDF_TITLE = 'Berthly e-ticket';
 
 export interface TicketPdfContent {
   fileName: string;

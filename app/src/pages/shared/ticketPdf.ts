@@ -32,13 +32,13 @@ export async function ticketPdf(content: TicketPdfContent): Promise<Blob> {
   return doc.output('blob');
 }
 
-export interface ShareEnv {
+interface ShareEnv {
   navigator: Pick<Navigator, 'share' | 'canShare'> | undefined;
   document: Document;
 }
 
 /** Starts a download of the file through a link of our own. */
-export function download(file: Blob, fileName: string, doc: Document): void {
+function download(file: Blob, fileName: string, doc: Document): void {
   const url = URL.createObjectURL(file);
   const link = doc.createElement('a');
   link.href = url;

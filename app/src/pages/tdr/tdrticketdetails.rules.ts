@@ -11,7 +11,7 @@ import { sortedReasons } from './tdrticketlist.rules.ts';
 export const SELECT_PASSENGER_MESSAGE = 'Please select the passenger(s) for whom the tdr is to be filed.';
 export const SELECT_REASON_MESSAGE = 'Please select the reason for tdr';
 export const NO_TDR_DETAILS_MESSAGE = 'NO TDR details found';
-export const REASON_PLACEHOLDER = 'select reason for TDR';
+const REASON_PLACEHOLDER = 'select reason for TDR';
 
 /** Value and text of each option, "select reason for TDR" first. */
 export function reasonOptions(kept: unknown): Array<[value: number, text: string]> {
@@ -52,7 +52,7 @@ export function successText(answer: Readonly<Record<string, unknown>>): string |
  * a claim's record for the ticked passengers, with no amounts yet. Opening the ticket there fetches
  * the server's record, which takes its place.
  */
-export function filedClaimRecord(
+function filedClaimRecord(
   ticket: Readonly<Record<string, unknown>>,
   selection: readonly number[],
   filedAt: number,
@@ -73,7 +73,7 @@ export function filedClaimRecord(
   };
 }
 
-export interface ClaimStores {
+interface ClaimStores {
   CourvoTicket: {
     save(ticket: Readonly<Record<string, unknown>>): boolean;
     read(): Readonly<Record<string, unknown>> | null;

@@ -12,7 +12,7 @@ export function eligibleTickets(list: unknown): Ticket[] {
   return Array.isArray(list) ? list.filter(isRecord) : [];
 }
 
-export interface Reason {
+interface Reason {
   reasonID: number;
   reasonName: string;
 }
