@@ -1,6 +1,15 @@
 // The server's connection leaves checkpoints to the worker: what it commits still reaches the
 // database file, and the write-ahead log starts afresh instead of growing.
-import { mkdtempSync, openSync, readSync, closeSync, rmSync, statSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  readSync,
+  readdirSync,
+  closeSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
 import { endianness, tmpdir } from 'node:os';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
@@ -98,5 +107,19 @@ describe('checkpoints of a SQLite file', () => {
     } finally {
       other.close();
     }
+  });
+
+  it('are closed by the time destroy resolves, so nothing writes beside the file afterwards', async () => {
+    // The last connection to close removes the -wal and -shm files; the worker's, closing after
+    // ours, removed them only later, while a test might already be removing the folder.
+    const own = path.join(dir, 'alone');
+    mkdirSync(own);
+    const db = openDatabase({ kind: 'sqlite', file: path.join(own, 'alone.sqlite') });
+    await sql`create table filler (body blob not null)`.execute(db);
+    await sql`insert into filler values (randomblob(4000))`.execute(db);
+    // Time for the worker to open its connection and checkpoint once.
+    await new Promise((resolve) => setTimeout(resolve, 10 * CHECKPOINT_EVERY_MS));
+    await db.destroy();
+    expect(readdirSync(own)).toEqual(['alone.sqlite']);
   });
 });

@@ -39,22 +39,35 @@ class TransactionalSqliteAdapter extends SqliteAdapter {
 // another process on the file wrote meanwhile (the busy timeout cannot help a stale read). Begun
 // immediate it takes the write lock first, waiting up to the busy timeout for the other one.
 class WriterSqliteDriver extends SqliteDriver {
+  readonly #beforeDestroy: () => Promise<void>;
+  constructor(config: SqliteDialectConfig, beforeDestroy: () => Promise<void>) {
+    super(config);
+    this.#beforeDestroy = beforeDestroy;
+  }
   override async beginTransaction(connection: DatabaseConnection): Promise<void> {
     await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+  // The checkpoint worker's connection closes first: closed after ours, it would still write the
+  // -wal and -shm files once destroy has resolved, under whoever removes the folder next.
+  override async destroy(): Promise<void> {
+    await this.#beforeDestroy();
+    await super.destroy();
   }
 }
 
 class TransactionalSqliteDialect extends SqliteDialect {
   readonly #config: SqliteDialectConfig;
-  constructor(config: SqliteDialectConfig) {
+  readonly #beforeDestroy: () => Promise<void>;
+  constructor(config: SqliteDialectConfig, beforeDestroy: () => Promise<void>) {
     super(config);
     this.#config = config;
+    this.#beforeDestroy = beforeDestroy;
   }
   override createAdapter(): DialectAdapter {
     return new TransactionalSqliteAdapter();
   }
   override createDriver(): Driver {
-    return new WriterSqliteDriver(this.#config);
+    return new WriterSqliteDriver(this.#config, this.#beforeDestroy);
   }
 }
 
@@ -116,11 +129,12 @@ export function openDatabase(
   const afterStatement = () => {
     if (!sqlite.inTransaction) committed = totalChanges.get() as number;
   };
-  const db = new Kysely<Database>({
-    dialect: new TransactionalSqliteDialect({
+  const db: Kysely<Database> = new Kysely<Database>({
+    dialect: new TransactionalSqliteDialect(
+      { database: reusingStatements(sqlite, afterStatement) },
       // A database destroyed without stopSettling first must not leave its checkpointer running.
-      database: reusingStatements(sqlite, afterStatement, () => void checkpointers.get(db)?.close()),
-    }),
+      (): Promise<void> => stopSettling(db),
+    ),
   });
   if (file !== ':memory:') {
     // Commits are synced in groups before answers leave (groupCommit.ts).
@@ -199,17 +213,10 @@ export function changeMarkOf(db: Kysely<Database>): (() => ChangeMark) | null {
 // per SQL text instead. Kysely never streams here, so no statement is in use twice at once.
 const KEPT_STATEMENTS = 1000;
 
-function reusingStatements(
-  sqlite: SQLite.Database,
-  afterStatement: () => void,
-  beforeClose: () => void,
-): SqliteDatabase {
+function reusingStatements(sqlite: SQLite.Database, afterStatement: () => void): SqliteDatabase {
   const statements = new Map<string, SqliteStatement>();
   return {
-    close: () => {
-      beforeClose();
-      sqlite.close();
-    },
+    close: () => sqlite.close(),
     get inTransaction() {
       return sqlite.inTransaction;
     },
