@@ -4,7 +4,7 @@ import { sql } from 'kysely';
 import * as v from 'valibot';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TicketAnswerSchema } from '../../../contract/booking.ts';
-import { testPostgres, type TestPostgres } from '../testing/concurrency.ts';
+import { postgresOrSkip } from '../testing/concurrency.ts';
 import {
   bookingTestApp,
   bookFailingAfterAllotment,
@@ -14,11 +14,7 @@ import {
   type Json,
 } from '../testing/bookingTestSupport.ts';
 
-const cluster = await testPostgres();
-const postgres = 'url' in cluster ? (cluster as TestPostgres) : null;
-if (postgres === null) {
-  console.info(`PostgreSQL booking tests skipped: ${'skipped' in cluster ? cluster.skipped : ''}`);
-}
+const postgres = await postgresOrSkip('booking tests');
 
 describe.skipIf(postgres === null)('booking on PostgreSQL', () => {
   let t: BookingTestApp;
