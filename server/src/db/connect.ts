@@ -18,6 +18,7 @@ import {
   type SqliteDatabase,
   type SqliteStatement,
   type SqliteDialectConfig,
+  type Transaction,
 } from 'kysely';
 import pg from 'pg';
 import type { DatabaseSetting } from '../settings.ts';
@@ -129,9 +130,10 @@ export function openDatabase(
   const afterStatement = () => {
     if (!sqlite.inTransaction) committed = totalChanges.get() as number;
   };
+  const database = reusingStatements(sqlite, afterStatement);
   const db: Kysely<Database> = new Kysely<Database>({
     dialect: new TransactionalSqliteDialect(
-      { database: reusingStatements(sqlite, afterStatement) },
+      { database },
       // A database destroyed without stopSettling first must not leave its checkpointer running.
       (): Promise<void> => stopSettling(db),
     ),
@@ -146,11 +148,31 @@ export function openDatabase(
     checkpointers.set(db, startCheckpointer(sqlite, file));
   }
   marks.set(db, changeMarkReader(sqlite, file !== ':memory:'));
+  idleReaders.set(db, ({ sql, parameters }) => {
+    // A transaction of another request holds the connection: its rows are not committed yet.
+    if (sqlite.inTransaction) return null;
+    const statement = database.prepare(sql);
+    return statement.reader ? statement.all(parameters) : null;
+  });
   batches.set(db, writeBatches(db));
   return db;
 }
 
 const batches = new WeakMap<Kysely<Database>, WriteBatches>();
+const idleReaders = new WeakMap<Kysely<Database>, (query: CompiledQuery) => unknown[] | null>();
+
+/**
+ * The rows of a read run at once on a SQLite database opened here while no transaction is open on its
+ * connection: better-sqlite3 answers synchronously, so queueing for the connection in Kysely (behind
+ * other requests' single reads) would only add promises. Null when it cannot: a transaction is open
+ * (its reads go through it), the statement writes, or the database is PostgreSQL.
+ */
+export function readAtOnce<R>(
+  db: Kysely<Database> | Transaction<Database>,
+  query: CompiledQuery<R>,
+): R[] | null {
+  return (idleReaders.get(db as Kysely<Database>)?.(query) as R[] | null | undefined) ?? null;
+}
 
 /**
  * Runs `work` in a write transaction. On SQLite, whose one connection runs one transaction at a

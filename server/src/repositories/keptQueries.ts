@@ -3,6 +3,7 @@
 // statement is built with slot values in place of its arguments; each run puts its own in their place.
 import type { Compilable, CompiledQuery, Kysely, QueryResult, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
+import { readAtOnce } from '../db/connect.ts';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -39,7 +40,9 @@ function keptFor(db: Db, key: string, make: () => Kept): Kept {
 
 function run<R>(db: Db, { compiled, from }: Kept, args: readonly unknown[]): Promise<QueryResult<R>> {
   const parameters = from.map((slot, i) => (slot < 0 ? compiled.parameters[i] : args[slot]));
-  return db.executeQuery<R>({ ...compiled, parameters } as CompiledQuery<R>);
+  const query = { ...compiled, parameters } as CompiledQuery<R>;
+  const rows = readAtOnce(db, query);
+  return rows === null ? db.executeQuery<R>(query) : Promise.resolve({ rows });
 }
 
 /**
