@@ -24,7 +24,7 @@ import pg from 'pg';
 import type { DatabaseSetting } from '../settings.ts';
 import { startCheckpointer, type Checkpointer } from './checkpointer.ts';
 import { groupCommit, type GroupCommit } from './groupCommit.ts';
-import { writeBatches, type WriteBatches, type WriteWork } from './writeBatches.ts';
+import { writeBatches, type Prepare, type WriteBatches, type WriteWork } from './writeBatches.ts';
 import { migrationProvider } from './migrations/index.ts';
 import type { Database } from './schema.ts';
 
@@ -130,10 +130,10 @@ export function openDatabase(
   const afterStatement = () => {
     if (!sqlite.inTransaction) committed = totalChanges.get() as number;
   };
-  const database = reusingStatements(sqlite, afterStatement);
+  const statements = reusingStatements(sqlite, afterStatement);
   const db: Kysely<Database> = new Kysely<Database>({
     dialect: new TransactionalSqliteDialect(
-      { database },
+      { database: statements },
       // A database destroyed without stopSettling first must not leave its checkpointer running.
       (): Promise<void> => stopSettling(db),
     ),
@@ -148,14 +148,35 @@ export function openDatabase(
     checkpointers.set(db, startCheckpointer(sqlite, file));
   }
   marks.set(db, changeMarkReader(sqlite, file !== ':memory:'));
+  // Whether a statement text writes nothing (an insert answering rows is a reader, yet writes).
+  const readOnly = new Map<string, boolean>();
   idleReaders.set(db, ({ sql, parameters }) => {
     // A transaction of another request holds the connection: its rows are not committed yet.
     if (sqlite.inTransaction) return null;
-    const statement = database.prepare(sql);
-    return statement.reader ? statement.all(parameters) : null;
+    let reads = readOnly.get(sql);
+    if (reads === undefined) {
+      if (readOnly.size >= KEPT_STATEMENTS) readOnly.clear();
+      readOnly.set(sql, (reads = sqlite.prepare(sql).readonly));
+    }
+    return reads ? statements.prepare(sql).all(parameters) : null;
   });
-  batches.set(db, writeBatches(db));
+  batches.set(db, writeBatches(db, statements.prepare));
+  preparers.set(db.getExecutor().adapter, statements.prepare);
   return db;
+}
+
+export type { Prepare };
+
+// By the dialect's adapter, which a database and its transactions share.
+const preparers = new WeakMap<object, Prepare>();
+
+/**
+ * The statements of the SQLite connection that a transaction of it holds, to run synchronously
+ * inside that transaction; null outside a transaction (another one may hold the connection) and on
+ * PostgreSQL.
+ */
+export function statementsOf(db: Kysely<Database> | Transaction<Database>): Prepare | null {
+  return db.isTransaction ? (preparers.get(db.getExecutor().adapter) ?? null) : null;
 }
 
 const batches = new WeakMap<Kysely<Database>, WriteBatches>();
@@ -165,7 +186,7 @@ const idleReaders = new WeakMap<Kysely<Database>, (query: CompiledQuery) => unkn
  * The rows of a read run at once on a SQLite database opened here while no transaction is open on its
  * connection: better-sqlite3 answers synchronously, so queueing for the connection in Kysely (behind
  * other requests' single reads) would only add promises. Null when it cannot: a transaction is open
- * (its reads go through it), the statement writes, or the database is PostgreSQL.
+ * (its reads go through it), the statement writes anything, or the database is PostgreSQL.
  */
 export function readAtOnce<R>(
   db: Kysely<Database> | Transaction<Database>,
@@ -235,7 +256,10 @@ export function changeMarkOf(db: Kysely<Database>): (() => ChangeMark) | null {
 // per SQL text instead. Kysely never streams here, so no statement is in use twice at once.
 const KEPT_STATEMENTS = 1000;
 
-function reusingStatements(sqlite: SQLite.Database, afterStatement: () => void): SqliteDatabase {
+function reusingStatements(
+  sqlite: SQLite.Database,
+  afterStatement: () => void,
+): SqliteDatabase & { prepare: Prepare } {
   const statements = new Map<string, SqliteStatement>();
   return {
     close: () => sqlite.close(),
