@@ -118,7 +118,7 @@ async function bookAll(port: number, priced: readonly Priced[]): Promise<Json[]>
 }
 
 export async function run(): Promise<void> {
-  await runOn('SQLite file', null);
+  if (process.env.BENCH_POSTGRES_ONLY !== '1') await runOn('SQLite file', null);
   if (process.env.BENCH_SQLITE_ONLY === '1') return;
   const { startThrowawayPostgres } = await import('../server/src/testing/postgresCluster.ts');
   const cluster = await startThrowawayPostgres();
