@@ -18,12 +18,13 @@ import {
   type SqliteDatabase,
   type SqliteStatement,
   type SqliteDialectConfig,
+  type Transaction,
 } from 'kysely';
 import pg from 'pg';
 import type { DatabaseSetting } from '../settings.ts';
 import { startCheckpointer, type Checkpointer } from './checkpointer.ts';
 import { groupCommit, type GroupCommit } from './groupCommit.ts';
-import { writeBatches, type WriteBatches, type WriteWork } from './writeBatches.ts';
+import { writeBatches, type Prepare, type WriteBatches, type WriteWork } from './writeBatches.ts';
 import { migrationProvider } from './migrations/index.ts';
 import type { Database } from './schema.ts';
 
@@ -129,9 +130,10 @@ export function openDatabase(
   const afterStatement = () => {
     if (!sqlite.inTransaction) committed = totalChanges.get() as number;
   };
+  const statements = reusingStatements(sqlite, afterStatement);
   const db: Kysely<Database> = new Kysely<Database>({
     dialect: new TransactionalSqliteDialect(
-      { database: reusingStatements(sqlite, afterStatement) },
+      { database: statements },
       // A database destroyed without stopSettling first must not leave its checkpointer running.
       (): Promise<void> => stopSettling(db),
     ),
@@ -146,8 +148,23 @@ export function openDatabase(
     checkpointers.set(db, startCheckpointer(sqlite, file));
   }
   marks.set(db, changeMarkReader(sqlite, file !== ':memory:'));
-  batches.set(db, writeBatches(db));
+  batches.set(db, writeBatches(db, statements.prepare));
+  preparers.set(db.getExecutor().adapter, statements.prepare);
   return db;
+}
+
+export type { Prepare };
+
+// By the dialect's adapter, which a database and its transactions share.
+const preparers = new WeakMap<object, Prepare>();
+
+/**
+ * The statements of the SQLite connection that a transaction of it holds, to run synchronously
+ * inside that transaction; null outside a transaction (another one may hold the connection) and on
+ * PostgreSQL.
+ */
+export function statementsOf(db: Kysely<Database> | Transaction<Database>): Prepare | null {
+  return db.isTransaction ? (preparers.get(db.getExecutor().adapter) ?? null) : null;
 }
 
 const batches = new WeakMap<Kysely<Database>, WriteBatches>();
@@ -213,7 +230,10 @@ export function changeMarkOf(db: Kysely<Database>): (() => ChangeMark) | null {
 // per SQL text instead. Kysely never streams here, so no statement is in use twice at once.
 const KEPT_STATEMENTS = 1000;
 
-function reusingStatements(sqlite: SQLite.Database, afterStatement: () => void): SqliteDatabase {
+function reusingStatements(
+  sqlite: SQLite.Database,
+  afterStatement: () => void,
+): SqliteDatabase & { prepare: Prepare } {
   const statements = new Map<string, SqliteStatement>();
   return {
     close: () => sqlite.close(),
