@@ -117,8 +117,10 @@ export function keptQuery<R, A extends unknown[]>(
 ): KeptStatement<R, A> {
   const make = (db: Db, arity: number) =>
     keptFor(db, name, () => compileOnce((slots) => build(db, ...slots), arity));
-  const statement = async (db: Db, ...args: A) => run<R>(db, make(db, args.length), args);
-  statement.step = (...args: A) => keptStep<R>((db) => make(db, args.length), args);
+  const step = (...args: A) => keptStep<R>((db) => make(db, args.length), args);
+  // Alone too, inside a SQLite transaction it runs at once on the transaction's connection.
+  const statement = (db: Db, ...args: A) => runFlow(db, step(...args));
+  statement.step = step;
   return statement;
 }
 

@@ -14,8 +14,8 @@ import {
   type TicketFacts,
   type Texts,
 } from '../domain/travellerMessages.ts';
-import { findUserById } from '../repositories/accounts.ts';
-import { awaited, type Flow } from '../repositories/keptQueries.ts';
+import { findUserById, recipientOf } from '../repositories/accounts.ts';
+import type { Flow } from '../repositories/keptQueries.ts';
 import { appendStep, messagesAreSent, messengerIn, type OutgoingMessage } from '../repositories/outbox.ts';
 import type { Mode } from '../settings.ts';
 import { passengerStatusText } from '../domain/passengerStatus.ts';
@@ -90,7 +90,7 @@ const recipients = ({ ticket, user }: Facts) => ({
  */
 export function* tellTicketIssued(deps: MessageDeps, stored: StoredTicket, user?: Recipient): Flow<void> {
   if (!messagesAreSent(deps.mode)) return;
-  const known = user ?? (yield* awaited((trx) => findUserById(trx, stored.ticket.user_id)));
+  const known = user ?? (yield* recipientOf(stored.ticket.user_id));
   const found = { ticket: stored.ticket, user: known, facts: ticketFacts(stored) };
   const cod = found.ticket.payment_method === PAYMENT_COD;
   yield* appendStep(deps.clock, outgoing(recipients(found), ticketIssuedTexts(found.facts, cod)));
