@@ -296,6 +296,22 @@ test.describe('payment options failures', () => {
     expect(calls).toEqual([]);
   });
 
+  test('a journey that starts tomorrow: cash on delivery is refused with its reason, electronic payment goes on', async ({
+    page,
+    phone,
+  }) => {
+    const { options } = await phone.openAtPaymentMode('pay-po-soon', { daysAhead: 1 });
+    const dialog = new MessageDialog(page);
+    await options.cashOnDelivery.click();
+    await dialog.expectErrors([
+      ' - Cash on delivery is not available for a journey that starts within 3 days of booking: the ticket could not be delivered in time. Please choose Electronic Payment.',
+    ]);
+    await screenshot(page, 'payment-cod-too-soon');
+    await dialog.ok.click();
+    await options.expectShown();
+    await options.chooseElectronic();
+  });
+
   const answers: [string, string, (dialog: MessageDialog) => Promise<void>][] = [
     [
       'errorMsgs go to the error list',

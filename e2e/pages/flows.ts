@@ -175,13 +175,9 @@ export class PhoneApp {
    */
   async openAtPaymentMode(
     uuid: string,
-    walk: Partial<Travellers> = {},
+    { daysAhead = 3, ...walk }: Partial<Travellers> & { daysAhead?: number } = {},
   ): Promise<{ options: PaymentOptionsPage; firstDate: string }> {
     await this.openAs(uuid);
-    return bookUpToPaymentMode(
-      this.page,
-      { daysAhead: 3, classCode: '3A' },
-      { adults: [ONE_ADULT], ...walk },
-    );
+    return bookUpToPaymentMode(this.page, { daysAhead, classCode: '3A' }, { adults: [ONE_ADULT], ...walk });
   }
 }
