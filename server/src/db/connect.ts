@@ -148,6 +148,18 @@ export function openDatabase(
     checkpointers.set(db, startCheckpointer(sqlite, file));
   }
   marks.set(db, changeMarkReader(sqlite, file !== ':memory:'));
+  // Whether a statement text writes nothing (an insert answering rows is a reader, yet writes).
+  const readOnly = new Map<string, boolean>();
+  idleReaders.set(db, ({ sql, parameters }) => {
+    // A transaction of another request holds the connection: its rows are not committed yet.
+    if (sqlite.inTransaction) return null;
+    let reads = readOnly.get(sql);
+    if (reads === undefined) {
+      if (readOnly.size >= KEPT_STATEMENTS) readOnly.clear();
+      readOnly.set(sql, (reads = sqlite.prepare(sql).readonly));
+    }
+    return reads ? statements.prepare(sql).all(parameters) : null;
+  });
   batches.set(db, writeBatches(db, statements.prepare));
   preparers.set(db.getExecutor().adapter, statements.prepare);
   return db;
@@ -168,6 +180,20 @@ export function statementsOf(db: Kysely<Database> | Transaction<Database>): Prep
 }
 
 const batches = new WeakMap<Kysely<Database>, WriteBatches>();
+const idleReaders = new WeakMap<Kysely<Database>, (query: CompiledQuery) => unknown[] | null>();
+
+/**
+ * The rows of a read run at once on a SQLite database opened here while no transaction is open on its
+ * connection: better-sqlite3 answers synchronously, so queueing for the connection in Kysely (behind
+ * other requests' single reads) would only add promises. Null when it cannot: a transaction is open
+ * (its reads go through it), the statement writes anything, or the database is PostgreSQL.
+ */
+export function readAtOnce<R>(
+  db: Kysely<Database> | Transaction<Database>,
+  query: CompiledQuery<R>,
+): R[] | null {
+  return (idleReaders.get(db as Kysely<Database>)?.(query) as R[] | null | undefined) ?? null;
+}
 
 /**
  * Runs `work` in a write transaction. On SQLite, whose one connection runs one transaction at a

@@ -23,12 +23,16 @@ function normalise(row: AccountRow): AccountRow {
   };
 }
 
-export async function findUserById(db: Db, userId: number): Promise<AccountRow | null> {
-  const row = await db
+// Every operation that names a user reads it first (the device binding): compiled once.
+const userById = keptQuery<AccountRow, [number]>('findUserById', (db, userId) =>
+  db
     .selectFrom('railway_account')
     .selectAll()
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
+    .where('user_id', '=', userId as never),
+);
+
+export async function findUserById(db: Db, userId: number): Promise<AccountRow | null> {
+  const [row] = (await userById(db, userId)).rows;
   return row === undefined ? null : normalise(row);
 }
 

@@ -98,4 +98,21 @@ describe('kept statements', () => {
     await alone;
     expect(await keys()).toEqual(['f3']);
   });
+
+  // Reads outside a transaction run at once on the connection; one asked while another request's
+  // transaction holds it must wait for that transaction instead of reading its rows.
+  it('reads nothing of a transaction still open, which then rolls back', async () => {
+    let read: Promise<string[]> | undefined;
+    await expect(
+      db.transaction().execute(async (trx) => {
+        await trx.insertInto('schema_info').values({ key: 'open', value: 'one' }).execute();
+        read = valueOf(db, 'one', 'open').then(({ rows }) => rows.map((row) => row.key));
+        await new Promise((resolve) => setImmediate(resolve));
+        throw new Error('rolled back');
+      }),
+    ).rejects.toThrow('rolled back');
+    expect(await read).toEqual([]);
+    await keptInsert(db, 'schema_info', { key: 'open', value: 'one' });
+    expect((await valueOf(db, 'one', 'open')).rows).toEqual([{ key: 'open', value: 'one' }]);
+  });
 });

@@ -6,7 +6,7 @@
 // connection the transaction holds, synchronously, with no turn of the event loop or of Kysely's
 // executor between them; on PostgreSQL each through Kysely, awaited. One flow serves both.
 import type { Compilable, CompiledQuery, Kysely, QueryResult, Transaction } from 'kysely';
-import { statementsOf, type Prepare } from '../db/connect.ts';
+import { readAtOnce, statementsOf, type Prepare } from '../db/connect.ts';
 import type { Database } from '../db/schema.ts';
 
 type Db = Kysely<Database> | Transaction<Database>;
@@ -46,7 +46,9 @@ const parametersOf = ({ compiled, from }: Kept, args: readonly unknown[]) =>
   from.map((slot, i) => (slot < 0 ? compiled.parameters[i] : args[slot]));
 
 function run<R>(db: Db, kept: Kept, args: readonly unknown[]): Promise<QueryResult<R>> {
-  return db.executeQuery<R>({ ...kept.compiled, parameters: parametersOf(kept, args) } as CompiledQuery<R>);
+  const query = { ...kept.compiled, parameters: parametersOf(kept, args) } as CompiledQuery<R>;
+  const rows = readAtOnce(db, query);
+  return rows === null ? db.executeQuery<R>(query) : Promise.resolve({ rows });
 }
 
 /** Runs a kept statement on the connection at once, answering as Kysely's SQLite driver does. */
