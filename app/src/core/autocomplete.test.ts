@@ -135,11 +135,9 @@ describe('attachAutocomplete', () => {
     observer.observe(list, { subtree: true, childList: true, characterData: true, attributes: true });
     type('d');
     type('de');
-    // Nothing but the list's own open class changed: no row went, came or was rewritten.
-    expect(observer.takeRecords().map((r) => [r.type, r.target === list ? 'list' : 'row'])).toEqual([
-      ['attributes', 'list'],
-      ['attributes', 'list'],
-    ]);
+    // Nothing but the list's own open state changed: no row went, came or was rewritten.
+    const changed = observer.takeRecords().map((r) => [r.target === list ? 'list' : 'row', r.attributeName]);
+    expect(new Set(changed.map(String))).toEqual(new Set(['list,class', 'list,aria-hidden']));
     expect(Array.from(list.children)).toEqual(rows);
     expect(input.getAttribute('aria-activedescendant')).toBe(rows[0]!.id);
 
@@ -149,6 +147,17 @@ describe('attachAutocomplete', () => {
     expect(rows[0]!.textContent).toBe('H NIZAMUDDIN (NZM)');
     expect(rows[0]!.getAttribute('aria-setsize')).toBe('1');
     observer.disconnect();
+  });
+
+  it('keeps a closed list, which stays in the page unseen, from screen readers and the tab order', () => {
+    const { list, type } = field();
+    const state = () => [list.classList.contains(OPEN), list.getAttribute('aria-hidden'), list.tabIndex];
+    expect(state()).toEqual([false, 'true', -1]);
+    type('de');
+    expect(state()).toEqual([true, null, -1]);
+    type('dex');
+    expect(state()).toEqual([false, 'true', -1]);
+    expect(list.children.length).toBeGreaterThan(0);
   });
 
   it('takes a tapped suggestion', () => {

@@ -113,6 +113,9 @@ export function attachAutocomplete(options: AutocompleteOptions): Autocomplete {
     if (expanded !== drawnExpanded) {
       drawnExpanded = expanded;
       list.classList.toggle(OPEN, expanded);
+      // Out of view only by its place, so it must be kept from screen readers here.
+      if (expanded) list.removeAttribute('aria-hidden');
+      else list.setAttribute('aria-hidden', 'true');
       input.setAttribute('aria-expanded', expanded ? 'true' : 'false');
     }
     if (active !== drawnActive) {
@@ -221,6 +224,8 @@ export function attachAutocomplete(options: AutocompleteOptions): Autocomplete {
   input.setAttribute('aria-autocomplete', 'list');
   input.setAttribute('aria-controls', list.id);
   list.setAttribute('role', 'listbox');
+  // A scrolling list is a tab stop of its own in Chromium; the field's arrow keys move through it.
+  list.tabIndex = -1;
   list.style.setProperty('--suggestion-row', `${geometry.rowHeight}px`);
   list.style.setProperty('--suggestion-view', `${geometry.viewHeight}px`);
   list.style.setProperty('--suggestion-padding', `${geometry.padding}px`);
