@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { attachAutocomplete, createStationFilter, OPEN } from './autocomplete.ts';
+import { attachAutocomplete, createStationFilter, OPEN, WINDOW } from './autocomplete.ts';
 
 const entries = [
   'NEW DELHI (NDLS)',
@@ -72,8 +72,9 @@ describe('station filter with cities', () => {
   });
 });
 
-function field(remembered = false, directory: readonly string[] = entries) {
-  document.body.innerHTML = '<input id="from" /><ul id="lst"></ul><input id="to" />';
+function field(remembered = false, directory: readonly string[] = entries, framed = false) {
+  const markup = '<ul id="lst"></ul>';
+  document.body.innerHTML = `<input id="from" />${framed ? `<div class="${WINDOW}">${markup}</div>` : markup}<input id="to" />`;
   const input = document.getElementById('from') as HTMLInputElement;
   const list = document.getElementById('lst')!;
   const onChoose = vi.fn();
@@ -158,6 +159,29 @@ describe('attachAutocomplete', () => {
     type('dex');
     expect(state()).toEqual([false, 'true', -1]);
     expect(list.children.length).toBeGreaterThan(0);
+  });
+
+  it('in a window, opens and closes the list by scrolling it into and out of view, its class kept', () => {
+    const { list, type } = field(false, entries, true);
+    const frame = list.parentElement!;
+    const state = () => [
+      frame.scrollTop === 0,
+      list.classList.contains(OPEN),
+      list.getAttribute('aria-hidden'),
+    ];
+    const closed = [false, true, 'true'];
+    expect(state()).toEqual(closed);
+    type('de');
+    expect(state()).toEqual([true, true, null]);
+    type('dex');
+    expect(state()).toEqual(closed);
+    // Where the list grows with the page the window only places it, and the class hides it.
+    list.style.maxHeight = 'none';
+    type('de');
+    type('d');
+    expect(list.classList.contains(OPEN)).toBe(false);
+    type('de');
+    expect(list.classList.contains(OPEN)).toBe(true);
   });
 
   it('takes a tapped suggestion', () => {
