@@ -43,7 +43,7 @@ export class ElecPaymentPage {
   }
 }
 
-export class SandboxCheckout {
+class SandboxCheckout {
   readonly cardNumber: Locator;
   readonly expiry: Locator;
   readonly cvv: Locator;

@@ -181,7 +181,7 @@ export class TermsPage {
   }
 }
 
-export interface DeliveryAddress {
+interface DeliveryAddress {
   firstName: string;
   lastName: string;
   address1: string;
