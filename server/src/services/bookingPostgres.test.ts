@@ -7,7 +7,7 @@ import { TicketAnswerSchema } from '../../../contract/booking.ts';
 import { pnrFor } from '../domain/pnr.ts';
 import { awaited } from '../repositories/keptQueries.ts';
 import { bookingSteps, bookPricedRequest, type BookingSteps } from './booking.ts';
-import { testPostgres, type TestPostgres } from '../testing/concurrency.ts';
+import { postgresOrSkip } from '../testing/concurrency.ts';
 import {
   bookingTestApp,
   bookFailingAfterAllotment,
@@ -17,11 +17,7 @@ import {
   type Json,
 } from '../testing/bookingTestSupport.ts';
 
-const cluster = await testPostgres();
-const postgres = 'url' in cluster ? (cluster as TestPostgres) : null;
-if (postgres === null) {
-  console.info(`PostgreSQL booking tests skipped: ${'skipped' in cluster ? cluster.skipped : ''}`);
-}
+const postgres = await postgresOrSkip('booking tests');
 
 describe.skipIf(postgres === null)('booking on PostgreSQL', () => {
   let t: BookingTestApp;
