@@ -4,6 +4,7 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import type { Clock } from '../domain/clock.ts';
 import type { Mode } from '../settings.ts';
+import { keptQuery } from './keptQueries.ts';
 
 /** The newest messages shown; older ones are dropped, so a development database does not grow without end. */
 export const OUTBOX_KEEP = 200;
@@ -39,6 +40,34 @@ async function append(db: Kysely<Database>, clock: Clock, messages: OutgoingMess
   await db.transaction().execute((trx) => appendIn(trx, clock, messages));
 }
 
+type Append = (
+  trx: Transaction<Database>,
+  ...values: unknown[]
+) => Promise<{ rows: { message_id: number }[] }>;
+const appends = new Map<number, Append>();
+
+/** The insert of `count` messages, built once for each count (a booking or a cancellation sends two). */
+function appended(count: number): Append {
+  let found = appends.get(count);
+  if (found === undefined) {
+    found = keptQuery<{ message_id: number }, unknown[]>(`appendOutbox${count}`, (db, ...slots) =>
+      db
+        .insertInto('outbox_message')
+        .values(
+          Array.from({ length: count }, (_, i) => ({
+            created_at: slots[i * 4] as never,
+            channel: slots[i * 4 + 1] as never,
+            recipient: slots[i * 4 + 2] as string,
+            body: slots[i * 4 + 3] as string,
+          })),
+        )
+        .returning('message_id'),
+    );
+    appends.set(count, found);
+  }
+  return found;
+}
+
 /** Older messages go once every this many ids, not on every append. */
 const PRUNE_EVERY = 64;
 
@@ -51,12 +80,11 @@ async function appendIn(
   // The ids come from the database's own counter (identity or row id): senders at once do not wait
   // for each other, and ids still grow in the order the messages were written.
   const at = clock.now();
-  const ids = await trx
-    .insertInto('outbox_message')
-    .values(messages.map((m) => ({ created_at: at, channel: m.channel, recipient: m.to, body: m.text })))
-    .returning('message_id')
-    .execute();
-  const numbers = ids.map((row) => Number(row.message_id));
+  const { rows } = await appended(messages.length)(
+    trx,
+    ...messages.flatMap((m) => [at, m.channel, m.to, m.text]),
+  );
+  const numbers = rows.map((row) => Number(row.message_id));
   if (numbers.some((id) => id % PRUNE_EVERY === 0)) {
     const newest = Math.max(...numbers);
     await trx
