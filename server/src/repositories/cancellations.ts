@@ -299,12 +299,46 @@ export async function dropBerth(trx: Transaction<Database>, key: RunKey, berth: 
     .execute();
 }
 
+// Ids a statement names at most: well within what either database binds at once.
+const IDS_PER_STATEMENT = 500;
+
+/**
+ * The passengers step `by` places up their queue (RAC or waiting list) in a statement or a few,
+ * however long the queue: each cancellation ahead of them moves all of them.
+ */
+export async function stepUpQueue(
+  trx: Transaction<Database>,
+  kind: 'RAC' | 'WL',
+  by: number,
+  passengerIds: readonly number[],
+): Promise<void> {
+  for (let i = 0; i < passengerIds.length; i += IDS_PER_STATEMENT) {
+    const ids = passengerIds.slice(i, i + IDS_PER_STATEMENT);
+    const result = await trx
+      .updateTable('ticket_passenger')
+      .set((eb) => ({ current_number: eb('current_number', '-', by) }))
+      .where('passenger_id', 'in', ids)
+      .where('current_status', '=', kind)
+      .executeTakeFirst();
+    if (Number(result.numUpdatedRows) !== ids.length)
+      throw new Error('queue out of step with its passengers');
+  }
+}
+
+const queuesSet = keptQuery<unknown, [number, number, number, string, string, string]>(
+  'setQueues',
+  (db, racBooked, wlBooked, trainId, runDate, classCode, quota) =>
+    db
+      .updateTable('inventory')
+      .set({ rac_booked: racBooked as never, wl_booked: wlBooked as never })
+      .where('train_id', '=', trainId as never)
+      .where('run_date', '=', runDate)
+      .where('class_code', '=', classCode)
+      .where('quota', '=', quota),
+);
+
 export async function setQueues(trx: Transaction<Database>, key: RunKey, queues: Queues): Promise<void> {
-  await trx
-    .updateTable('inventory')
-    .set({ rac_booked: queues.racBooked, wl_booked: queues.wlBooked })
-    .where((eb) => eb.and(runColumns(key)))
-    .execute();
+  await queuesSet(trx, queues.racBooked, queues.wlBooked, key.trainId, key.runDate, key.classCode, key.quota);
 }
 
 export async function ticketIdsOfUser(db: Db, userId: number): Promise<number[]> {

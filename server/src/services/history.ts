@@ -295,13 +295,25 @@ async function moveQueues(
   for (const berth of freedBerths) await repo.setBerthHolder(trx, key, berth, null);
   const sameBerth = (a: Berth) => (b: Berth) => a.coach === b.coach && a.berthNo === b.berthNo;
   const handedOn: Berth[] = [];
+  // Most moves are passengers closing up their own queue: those go together, by queue and step.
+  const was = new Map(waiting.map((w) => [w.passengerID, w]));
+  const steps = new Map<string, { kind: 'RAC' | 'WL'; by: number; ids: number[] }>();
   for (const move of result.moves) {
+    const from = was.get(move.passengerID);
+    if (from !== undefined && move.to.kind === from.kind) {
+      const by = from.position - move.to.position;
+      const step = `${from.kind} ${by}`;
+      if (!steps.has(step)) steps.set(step, { kind: from.kind, by, ids: [] });
+      steps.get(step)!.ids.push(move.passengerID);
+      continue;
+    }
     await repo.placePassenger(trx, move.passengerID, move.to);
     if (move.to.kind === 'BERTH') {
       await repo.setBerthHolder(trx, key, move.to.berth, move.passengerID);
       handedOn.push(move.to.berth);
     }
   }
+  for (const { kind, by, ids } of steps.values()) await repo.stepUpQueue(trx, kind, by, ids);
   for (const berth of freedBerths) {
     if (handedOn.some(sameBerth(berth))) continue;
     if (result.released.some(sameBerth(berth))) await repo.releaseBerth(trx, key, berth);
