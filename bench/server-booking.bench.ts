@@ -251,6 +251,8 @@ async function measureState(
     { name: 'cancelETicket', run: (round) => cannon(port, '', cancelShares[round]!, options) },
     { name: 'bookETicket (new bookings)', run: (round) => cannon(port, '', bookingShares[round]!, options) },
   ];
+  const only = process.env.BENCH_ONLY;
+  if (only) operations.splice(0, operations.length, ...operations.filter((o) => o.name.startsWith(only)));
   const measured: Measured[] = [{ name: 'bare route (baseline)', rounds: [] }];
   for (const { name } of operations) measured.push({ name, rounds: [] });
   for (let round = 0; round < ROUNDS; round += 1) {

@@ -12,7 +12,7 @@ import {
 } from '../../../contract/history.ts';
 import type { Database } from '../db/schema.ts';
 import type { Berth, Place, Queues, Waiting } from '../domain/waitlist.ts';
-import { berthColumns, runColumns, type RunKey } from './bookings.ts';
+import { berthColumns, type RunKey } from './bookings.ts';
 import { keptInsert, keptQuery } from './keptQueries.ts';
 
 type Db = Kysely<Database> | Transaction<Database>;
