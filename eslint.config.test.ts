@@ -147,6 +147,30 @@ describe('import boundaries', { timeout: 60_000 }, () => {
       /app\/src\/pages\/buyticket\/ must not import from app\/src\/pages\/journey\//,
     ],
     [
+      'the TDR screens into the booking history',
+      'app/src/pages/tdr/x.ts',
+      "import { summaryLines } from '../history/viewticket.rules.ts';\nexport { summaryLines };",
+      /app\/src\/pages\/tdr\/ must not import from app\/src\/pages\/history\//,
+    ],
+    [
+      'the refund screens into the booking history',
+      'app/src/pages/refunds/x.ts',
+      "const m = import('../history/bookedticketinfo.ts');\nexport { m };",
+      /app\/src\/pages\/refunds\/ must not import from app\/src\/pages\/history\//,
+    ],
+    [
+      'the saved lists into the booking form',
+      'app/src/pages/passengerlists/x.ts',
+      "export * from '../booking/fillDetails.rules.ts';",
+      /app\/src\/pages\/passengerlists\/ must not import from app\/src\/pages\/booking\//,
+    ],
+    [
+      'the profile into the account screens',
+      'app/src/pages/profile/x.ts',
+      "import type { ExistingUserEntry } from '../account/existinguser.rules.ts';\nexport type E = ExistingUserEntry;",
+      /app\/src\/pages\/profile\/ must not import from app\/src\/pages\/account\//,
+    ],
+    [
       'the shared room into a subsystem',
       'app/src/pages/shared/x.ts',
       "import '../history/history.css';",

@@ -2,6 +2,7 @@
 // server under its page path. Each screen is its own chunk, loaded when first opened.
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
+import { PAGE_PATH } from '../contract/paths.ts';
 import { iconMarkupPlugin } from './build/iconMarkup.ts';
 import { precompressPlugin } from './build/precompress.ts';
 
@@ -11,7 +12,7 @@ const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 export default defineConfig(({ mode }) => ({
   // With the host folder as root the layout page lands at the top of the output as layout.html.
   root: hostRoot,
-  base: '/railways/pages/ngetMobileApp/',
+  base: `${PAGE_PATH}/`,
   envDir: repoRoot,
   publicDir: false,
   plugins: [iconMarkupPlugin(), precompressPlugin()],

@@ -12,6 +12,9 @@ declare module 'autocannon' {
     headers?: Record<string, string>;
     body?: string | Buffer;
   }
+  interface Client {
+    setRequests(requests: Request[]): void;
+  }
   interface Options {
     url: string;
     connections?: number;
@@ -19,7 +22,7 @@ declare module 'autocannon' {
     maxOverallRequests?: number;
     headers?: Record<string, string>;
     requests?: Request[];
-    setupClient?: (client: { setRequests(requests: Request[]): void }) => void;
+    setupClient?: (client: Client) => void;
     verifyBody?: (body: string) => boolean;
     timeout?: number;
     /** Milliseconds between samples; a run is seen to be over only at a sample. */
@@ -34,6 +37,16 @@ declare module 'autocannon' {
     mismatches: number;
     non2xx: number;
   }
-  function autocannon(options: Options): Promise<Result>;
+  /** A run: its events, and its result once it is over. */
+  interface Instance extends PromiseLike<Result> {
+    /** Every client is set up: the requests start going out. */
+    on(event: 'start', listener: () => void): this;
+    /** An answer on `client`, `ms` after its request was written. */
+    on(
+      event: 'response',
+      listener: (client: Client, statusCode: number, bytes: number, ms: number) => void,
+    ): this;
+  }
+  function autocannon(options: Options): Instance;
   export default autocannon;
 }

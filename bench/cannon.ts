@@ -45,7 +45,7 @@ export async function cannon(
     requests.filter((_, n) => n % connections === i),
   );
   let nextShare = 0;
-  const result = await autocannon({
+  const run = autocannon({
     url: `http://127.0.0.1:${port}`,
     connections,
     duration: durationMs / 1000,
@@ -62,13 +62,31 @@ export async function cannon(
       : {}),
     ...(ok === undefined ? {} : { verifyBody: ok }),
   });
+  // autocannon sets every client up (encoding its share of the list) before any request leaves, but
+  // counts that time in the run's duration and in the latency of each client's first request, which
+  // waits for the last client: with 20,000 requests that is seconds. The run is timed from its start
+  // event instead, and each client's first answer, which also waited for its connection, left out.
+  let started = performance.now();
+  run.on('start', () => {
+    started = performance.now();
+  });
+  const latencies: number[] = [];
+  const answered = new WeakSet<object>();
+  run.on('response', (client, _status, _bytes, ms) => {
+    if (answered.has(client)) latencies.push(ms);
+    else answered.add(client);
+  });
+  const result = await run;
+  const elapsed = performance.now() - started;
   await drained(port);
+  latencies.sort((a, b) => a - b);
+  const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * q))] ?? 0;
   const count = result.requests.total;
   return {
     name,
-    perSecond: count / result.duration,
-    p50: result.latency.p50,
-    p99: result.latency.p99,
+    perSecond: (count / elapsed) * 1000,
+    p50: at(0.5),
+    p99: at(0.99),
     errors: result.errors + result.timeouts + result.non2xx + result.mismatches,
     count,
   };

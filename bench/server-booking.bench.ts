@@ -3,7 +3,8 @@
 // the traveller's own operations as the database grows (tickets, free berth rows).
 // Every request is built before its timed run; the client is autocannon.
 // BENCH_CPU_PROF=<dir> writes a CPU profile of each bench server there; BENCH_SQLITE_ONLY=1 leaves
-// PostgreSQL out; BENCH_GROWTH_ONLY=1 measures only as the database grows.
+// PostgreSQL out; BENCH_GROWTH_ONLY=1 measures only as the database grows, BENCH_LOAD_ONLY=1 only
+// pricing and booking at 16 and 100 connections.
 import { fileURLToPath } from 'node:url';
 import { sql } from 'kysely';
 import type { FastifyInstance } from 'fastify';
@@ -143,7 +144,7 @@ async function runOn(label: string, databaseUrl: string | null): Promise<void> {
       await underLoad(label, server.port);
       await postJson(server.port, '/test/control', { reset: true });
     }
-    await asItGrows(label, server.port);
+    if (process.env.BENCH_LOAD_ONLY !== '1') await asItGrows(label, server.port);
   } finally {
     server.stop();
   }

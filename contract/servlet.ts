@@ -1,7 +1,7 @@
 // The servlet's form: every operation is one form POST with these fields, answered with JSON.
 import * as v from 'valibot';
 
-export const SERVLET_PATH = '/railways/smartphoneservlet';
+export { SERVLET_PATH } from './paths.ts';
 
 /** The fields every request may carry besides its record. */
 export const FORM_FIELDS = Object.freeze({

@@ -4,8 +4,9 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { pressBack, screenshot } from './pages/app.ts';
-import { bookCodThroughScreens, PhoneApp } from './pages/flows.ts';
+import { bookCodThroughScreens, bookUpToPaymentMode, ONE_ADULT, PhoneApp } from './pages/flows.ts';
 import { MenuPage, MessageDialog } from './pages/host.ts';
+import { payCashOnDelivery } from './pages/payment.ts';
 import { SERVLET } from './pages/servlet.ts';
 import {
   BookedTicketPage,
@@ -182,6 +183,44 @@ test('booked through the screens: the stored ticket, the download, cancelling on
     'Can/Mod',
     'Can/Mod',
   ]);
+});
+
+test('a child under five is never left alone: the last adult alone is refused, naming the child; both together go', async ({
+  page,
+  baseURL,
+}) => {
+  test.setTimeout(120_000);
+  await startAsUser(page, baseURL!, 'history-child-device');
+  await bookUpToPaymentMode(
+    page,
+    { daysAhead: 4, classCode: '3A' },
+    { adults: [ONE_ADULT], children: [{ name: 'Kabir', age: 'Two years', gender: 'Male' }] },
+  );
+  await payCashOnDelivery(page, USER);
+  const [booked] = Object.values(await storedTickets(page));
+  await deliver(page, String(booked!.pnrNumber));
+
+  const history = await openHistory(page);
+  const ticket = await (await history.openRecentTickets(true)).open(0);
+  const dialog = new MessageDialog(page);
+  await ticket.cancelButton.click();
+  await dialog.ok.click();
+  await ticket.tickBox('Asha Verma').check();
+  await ticket.cancelButton.click();
+  await dialog.expectAlert(
+    'Children below 5 cannot travel without a passenger aged 5 or more: please cancel Kabir together with the last such passenger.',
+  );
+  await screenshot(page, 'history-child-alone');
+  await dialog.ok.click();
+  expect(await storedCancellations(page)).toEqual({});
+
+  await ticket.tickBox('Kabir').check();
+  await ticket.cancelButton.click();
+  await expect(dialog.message).toContainText('Cancel the ticket for Asha Verma, Kabir?');
+  await dialog.yes.click();
+  await expect(dialog.message).toContainText('Ticket cancelled for');
+  await dialog.ok.click();
+  await expect(ticket.cancelButton).toBeDisabled();
 });
 
 test('the PNR entry page: a PNR of mine, back both ways, and the refusals with their "!"', async ({

@@ -1,16 +1,14 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { demoUsers } from './pages/accounts.ts';
 import { downloadTicketPdf, pressBack, screenshot } from './pages/app.ts';
 import {
   ElecPaymentPage,
   ETicketPage,
-  openPaymentOptionsAs,
   TEST_CARD,
   UnpaidPaymentPage,
   WRONG_HASH_TEXT,
 } from './pages/elecpayment.ts';
-import { bookUpToPaymentMode, LINKED, registerAndActivate } from './pages/flows.ts';
+import { bookUpToPaymentMode, LINKED, registerAndActivate, type PhoneApp } from './pages/flows.ts';
 import { MenuPage, MessageDialog } from './pages/host.ts';
 import { SERVLET, servletAnswer } from './pages/servlet.ts';
 import {
@@ -20,8 +18,6 @@ import {
   storedTickets,
   two,
 } from './pages/payment.ts';
-
-const USER = demoUsers.complete;
 
 test.use({ permissions: ['geolocation'], geolocation: { longitude: 77.209, latitude: 28.6139 } });
 
@@ -50,8 +46,9 @@ async function alterItinerary(
   });
 }
 
-async function startElectronic(page: Page, baseURL: string, uuid: string): Promise<ElecPaymentPage> {
-  const options = await openPaymentOptionsAs(page, baseURL, uuid, USER.userName);
+/** The linked demo user through the screens to "Payment Mode", then "Electronic Payment". */
+async function startElectronic(phone: PhoneApp, uuid: string): Promise<ElecPaymentPage> {
+  const { options } = await phone.openAtPaymentMode(uuid);
   return options.chooseElectronic();
 }
 
@@ -155,9 +152,9 @@ test.describe('electronic payment: failures and forged results', () => {
   // priced request, or the payment mode again, with the journey and passengers kept.
   test('a cancelled payment keeps the booking: "Payment Mode" again shows the same journey and passengers, nothing booked', async ({
     page,
-    baseURL,
+    phone,
   }) => {
-    const first = await openPaymentOptionsAs(page, baseURL!, 'elec-cancel-device', USER.userName);
+    const { options: first } = await phone.openAtPaymentMode('elec-cancel-device');
     const journey = await first.journey();
     const adults = await first.adultTable();
     await first.electronic.click();
@@ -182,10 +179,10 @@ test.describe('electronic payment: failures and forged results', () => {
 
   test('a failed payment, "Try Again" under a new transaction id, paid by card: one ticket', async ({
     page,
-    baseURL,
+    phone,
   }) => {
     test.setTimeout(90_000);
-    const elec = await startElectronic(page, baseURL!, 'elec-fail-device');
+    const elec = await startElectronic(phone, 'elec-fail-device');
     const firstPost = page.waitForRequest(
       (r) => r.method() === 'POST' && r.url().endsWith('/gateway/_payment'),
     );
@@ -228,9 +225,9 @@ test.describe('electronic payment: failures and forged results', () => {
         change: (a: Record<string, unknown>) => ({ ...a, netTicketAmount: Number(a.netTicketAmount) - 100 }),
       },
     ]) {
-      test(name, async ({ page, baseURL }) => {
+      test(name, async ({ page, phone }) => {
         await alterItinerary(page, change);
-        const elec = await startElectronic(page, baseURL!, `elec-hash-${name.length}`);
+        const elec = await startElectronic(phone, `elec-hash-${name.length}`);
         const checkout = await elec.continueToGateway();
         await expect(checkout.error).toHaveText(WRONG_HASH_TEXT);
         await expect(checkout.payNow).toHaveCount(0);
@@ -242,13 +239,13 @@ test.describe('electronic payment: failures and forged results', () => {
     }
   });
 
-  test('a result tampered with on its way back books nothing and says so', async ({ page, baseURL }) => {
+  test('a result tampered with on its way back books nothing and says so', async ({ page, phone }) => {
     await page.route('**/railways/payment/success', async (route) => {
       const fields = new URLSearchParams(route.request().postData() ?? '');
       fields.set('amount', '1.00');
       await route.continue({ postData: fields.toString() });
     });
-    const elec = await startElectronic(page, baseURL!, 'elec-forged-device');
+    const elec = await startElectronic(phone, 'elec-forged-device');
     const checkout = await elec.continueToGateway();
     await checkout.payByCard();
     await new MessageDialog(page).expectAlert(
@@ -260,9 +257,10 @@ test.describe('electronic payment: failures and forged results', () => {
 
   test('messages before "Continue Booking" and from any other origin change nothing', async ({
     page,
+    phone,
     baseURL,
   }) => {
-    const elec = await startElectronic(page, baseURL!, 'elec-origin-device');
+    const elec = await startElectronic(phone, 'elec-origin-device');
     const own = new URL(baseURL!).origin;
     const fake = JSON.stringify({ ticketID: 999, pnrNumber: '9999999999' });
     const send = (origin: string) =>
@@ -301,9 +299,10 @@ test.describe('electronic payment: failures and forged results', () => {
 
   test('after going back from the gateway, a new visit takes no message before its own "Continue Booking"', async ({
     page,
+    phone,
     baseURL,
   }) => {
-    const elec = await startElectronic(page, baseURL!, 'elec-revisit-device');
+    const elec = await startElectronic(phone, 'elec-revisit-device');
     const own = new URL(baseURL!).origin;
     await elec.continueToGateway();
     await expect(elec.frameElement).toBeVisible();
@@ -326,9 +325,10 @@ test.describe('electronic payment: failures and forged results', () => {
 
   test('a replayed and two concurrent posts of the paid result answer the one ticket', async ({
     page,
+    phone,
     baseURL,
   }) => {
-    const elec = await startElectronic(page, baseURL!, 'elec-replay-device');
+    const elec = await startElectronic(phone, 'elec-replay-device');
     const checkout = await elec.continueToGateway();
     const paid = returnPost(page);
     await checkout.payByNetBanking();

@@ -3,16 +3,20 @@ import { expect, test, type ControlBody } from './fixtures.ts';
 import { downloadTicketPdf, prepareDevice, pressBack, screenshot } from './pages/app.ts';
 import { ElecPaymentPage } from './pages/elecpayment.ts';
 import { demoUsers, focusedId, linkDevice, servletCalls } from './pages/accounts.ts';
-import { bookUpToPaymentMode, LINKED, registerAndActivate } from './pages/flows.ts';
+import {
+  bookUpToPaymentMode,
+  LINKED,
+  registerAndActivate,
+  type PhoneApp,
+  type Travellers,
+} from './pages/flows.ts';
 import { MenuPage, MessageDialog, presetProfile } from './pages/host.ts';
 import { answerWith, SERVLET, servletAnswer } from './pages/servlet.ts';
 import {
   CodFarePage,
   DeliveryAddressPage,
   IssuedTicketPage,
-  openPaymentOptionsAs,
   paymentState,
-  type PaymentStart,
   PaymentOptionsPage,
   pricedFareRows,
   pricedRajdhaniJourney,
@@ -256,37 +260,22 @@ test.describe('cash on delivery, as a new user books it', () => {
   });
 });
 
-/**
- * Starts the app for the linked demo user with a booking of 12952 in 3A handed to the payment
- * options page, as the booking form leaves it.
- */
-const openPaymentOptions = (page: Page, baseURL: string, uuid: string, start: PaymentStart = {}) =>
-  openPaymentOptionsAs(page, baseURL, uuid, USER.userName, start);
+/** The linked demo user walked through the screens to "Payment Mode" with one adult on 12952 in 3A. */
+const openPaymentOptions = async (phone: PhoneApp, uuid: string, walk: Partial<Travellers> = {}) =>
+  (await phone.openAtPaymentMode(uuid, walk)).options;
 
-async function openDeliveryAddress(page: Page, baseURL: string, uuid: string): Promise<DeliveryAddressPage> {
-  const options = await openPaymentOptions(page, baseURL, uuid);
-  await options.cashOnDelivery.click();
-  const fare = new CodFarePage(page);
-  await fare.expectShown();
-  await fare.continueButton.click();
-  await new TermsPage(page).accept();
-  const address = new DeliveryAddressPage(page);
-  await address.expectShown();
-  return address;
+async function openDeliveryAddress(phone: PhoneApp, uuid: string): Promise<DeliveryAddressPage> {
+  const options = await openPaymentOptions(phone, uuid);
+  return (await (await options.chooseCashOnDelivery()).continue()).accept();
 }
 
-async function openVerifyUser(page: Page, baseURL: string, uuid: string): Promise<VerifyUserPage> {
-  const address = await openDeliveryAddress(page, baseURL, uuid);
-  await address.sameAsProfile.check();
-  await address.continueButton.click();
-  const verify = new VerifyUserPage(page);
-  await verify.expectShown();
-  return verify;
+async function openVerifyUser(phone: PhoneApp, uuid: string): Promise<VerifyUserPage> {
+  return (await openDeliveryAddress(phone, uuid)).deliverToProfileAddress();
 }
 
 test.describe('payment options failures', () => {
-  test('offline: "No Internet Connection", nothing sent', async ({ page, baseURL, context }) => {
-    const options = await openPaymentOptions(page, baseURL!, 'pay-po-offline');
+  test('offline: "No Internet Connection", nothing sent', async ({ page, phone, context }) => {
+    const options = await openPaymentOptions(phone, 'pay-po-offline');
     // One adult and no child: no child heading, no child table.
     await expect(options.childHeading).toHaveCount(0);
     await expect(options.childTable).toHaveCount(0);
@@ -297,14 +286,30 @@ test.describe('payment options failures', () => {
     expect(calls).toEqual([]);
   });
 
-  test('a boarding point without a code is listed and nothing is sent', async ({ page, baseURL }) => {
-    const options = await openPaymentOptions(page, baseURL!, 'pay-po-boarding', {
+  test('a boarding point without a code is listed and nothing is sent', async ({ page, phone }) => {
+    const options = await openPaymentOptions(phone, 'pay-po-boarding', {
       boardingPoint: 'NEW DELHI',
     });
     const calls = servletCalls(page);
     await options.cashOnDelivery.click();
     await new MessageDialog(page).expectErrors([' - Boarding  station not found']);
     expect(calls).toEqual([]);
+  });
+
+  test('a journey that starts tomorrow: cash on delivery is refused with its reason, electronic payment goes on', async ({
+    page,
+    phone,
+  }) => {
+    const { options } = await phone.openAtPaymentMode('pay-po-soon', { daysAhead: 1 });
+    const dialog = new MessageDialog(page);
+    await options.cashOnDelivery.click();
+    await dialog.expectErrors([
+      ' - Cash on delivery is not available for a journey that starts within 3 days of booking: the ticket could not be delivered in time. Please choose Electronic Payment.',
+    ]);
+    await screenshot(page, 'payment-cod-too-soon');
+    await dialog.ok.click();
+    await options.expectShown();
+    await options.chooseElectronic();
   });
 
   const answers: [string, string, (dialog: MessageDialog) => Promise<void>][] = [
@@ -321,8 +326,8 @@ test.describe('payment options failures', () => {
     ],
   ];
   for (const [name, body, expectShown] of answers) {
-    test(`${name}: the page and the state stay`, async ({ page, baseURL }) => {
-      const options = await openPaymentOptions(page, baseURL!, `pay-po-${name.length}`);
+    test(`${name}: the page and the state stay`, async ({ page, phone }) => {
+      const options = await openPaymentOptions(phone, `pay-po-${name.length}`);
       await answerWith(page, 'getItineraryEDetails', body);
       await options.cashOnDelivery.click();
       const dialog = new MessageDialog(page);
@@ -336,10 +341,10 @@ test.describe('payment options failures', () => {
   for (const mode of ['status:500', 'drop'] as const) {
     test(`a transport failure (${mode}) says "Please try after some time"`, async ({
       page,
-      baseURL,
+      phone,
       control,
     }) => {
-      const options = await openPaymentOptions(page, baseURL!, `pay-po-${mode.replace(':', '')}`);
+      const options = await openPaymentOptions(phone, `pay-po-${mode.replace(':', '')}`);
       await control({ fail: { getItineraryEDetails: mode } });
       await options.cashOnDelivery.click();
       await new MessageDialog(page).expectAlert(TRANSPORT);
@@ -350,9 +355,11 @@ test.describe('payment options failures', () => {
 
   test('electronic payment with a berth option asks first; NO sends nothing, YES goes on', async ({
     page,
-    baseURL,
+    phone,
   }) => {
-    const options = await openPaymentOptions(page, baseURL!, 'pay-po-elec', { resChoice: '4' });
+    const options = await openPaymentOptions(phone, 'pay-po-elec', {
+      reservationChoice: 'Book, only if at least 1 lower berth is allotted',
+    });
     const calls = servletCalls(page);
     await options.electronic.click();
     const dialog = new MessageDialog(page);
@@ -389,9 +396,9 @@ test.describe('payment options failures', () => {
 
 test('electronic payment without a berth option asks nothing and goes on to the gateway page', async ({
   page,
-  baseURL,
+  phone,
 }) => {
-  const options = await openPaymentOptions(page, baseURL!, 'pay-po-elec3');
+  const options = await openPaymentOptions(phone, 'pay-po-elec3');
   const calls = servletCalls(page);
   await options.electronic.click();
   await expect(options.electronic).toBeHidden();
@@ -407,9 +414,9 @@ test('electronic payment without a berth option asks nothing and goes on to the 
 test.describe('cash-on-delivery fare page and terms', () => {
   test('"Continue Booking" waits for the tick, and coming back shows it unticked again', async ({
     page,
-    baseURL,
+    phone,
   }) => {
-    await openDeliveryAddress(page, baseURL!, 'pay-terms');
+    await openDeliveryAddress(phone, 'pay-terms');
     await pressBack(page);
     const terms = new TermsPage(page);
     await terms.expectShown();
@@ -429,9 +436,9 @@ test.describe('cash-on-delivery fare page and terms', () => {
 test.describe('delivery address checks and failures', () => {
   test('city and state only from the look-up: without it, or after touching the pin code, "Pincode  not valid"', async ({
     page,
-    baseURL,
+    phone,
   }) => {
-    const address = await openDeliveryAddress(page, baseURL!, 'pay-addr-pin');
+    const address = await openDeliveryAddress(phone, 'pay-addr-pin');
     await address.type({
       firstName: '  aSHA ',
       lastName: 'verma',
@@ -466,8 +473,8 @@ test.describe('delivery address checks and failures', () => {
     });
   });
 
-  test('the inputs are numbered in page order and Enter walks through them', async ({ page, baseURL }) => {
-    await openDeliveryAddress(page, baseURL!, 'pay-addr-enter');
+  test('the inputs are numbered in page order and Enter walks through them', async ({ page, phone }) => {
+    await openDeliveryAddress(phone, 'pay-addr-enter');
     const inputs = page.getByRole('region', { name: 'Delivery address' }).locator('input');
     expect(await inputs.evaluateAll((list) => list.map((input) => [input.id, input.tabIndex]))).toEqual([
       ['sameAsProfile', 1],
@@ -496,11 +503,8 @@ test.describe('delivery address checks and failures', () => {
     expect(await focusedId(page)).toBeNull();
   });
 
-  test('unticking "Same As Profile Address" clears what was typed after ticking it', async ({
-    page,
-    baseURL,
-  }) => {
-    const address = await openDeliveryAddress(page, baseURL!, 'pay-addr-same');
+  test('unticking "Same As Profile Address" clears what was typed after ticking it', async ({ phone }) => {
+    const address = await openDeliveryAddress(phone, 'pay-addr-same');
     await address.sameAsProfile.check();
     await expect(address.firstName).not.toHaveValue('');
     await address.address2.fill('Flat 9');
@@ -524,10 +528,10 @@ test.describe('delivery address checks and failures', () => {
   for (const [name, arrange, message] of lookUps) {
     test(`"Get City", ${name}: alert, and pin code, city and state emptied`, async ({
       page,
-      baseURL,
+      phone,
       control,
     }) => {
-      const address = await openDeliveryAddress(page, baseURL!, `pay-city-${name.length}`);
+      const address = await openDeliveryAddress(phone, `pay-city-${name.length}`);
       await address.pinCode.fill(name === 'an unknown pin code' ? '999999' : '400001');
       await arrange(page, control);
       await address.getCity();
@@ -555,12 +559,8 @@ test.describe('delivery address checks and failures', () => {
     ],
   ];
   for (const [name, arrange, message] of checks) {
-    test(`the cash-on-delivery check, ${name}: alert, the fields stay`, async ({
-      page,
-      baseURL,
-      control,
-    }) => {
-      const address = await openDeliveryAddress(page, baseURL!, `pay-cod-${name.length}`);
+    test(`the cash-on-delivery check, ${name}: alert, the fields stay`, async ({ page, phone, control }) => {
+      const address = await openDeliveryAddress(phone, `pay-cod-${name.length}`);
       await address.sameAsProfile.check();
       await arrange(page, control);
       await address.continueButton.click();
@@ -572,8 +572,8 @@ test.describe('delivery address checks and failures', () => {
     });
   }
 
-  test('offline: "Get City" and "Continue Booking" send nothing', async ({ page, baseURL, context }) => {
-    const address = await openDeliveryAddress(page, baseURL!, 'pay-addr-offline');
+  test('offline: "Get City" and "Continue Booking" send nothing', async ({ page, phone, context }) => {
+    const address = await openDeliveryAddress(phone, 'pay-addr-offline');
     await address.sameAsProfile.check();
     await goOffline(page, context);
     const calls = servletCalls(page);
@@ -588,12 +588,8 @@ test.describe('delivery address checks and failures', () => {
 });
 
 test.describe('user verification failures', () => {
-  test('the user name must match exactly, and offline nothing is sent', async ({
-    page,
-    baseURL,
-    context,
-  }) => {
-    const verify = await openVerifyUser(page, baseURL!, 'pay-verify-name');
+  test('the user name must match exactly, and offline nothing is sent', async ({ page, phone, context }) => {
+    const verify = await openVerifyUser(phone, 'pay-verify-name');
     const calls = servletCalls(page);
     const dialog = new MessageDialog(page);
     for (const [typed, message] of [
@@ -623,10 +619,10 @@ test.describe('user verification failures', () => {
   for (const [name, arrange, message] of failures) {
     test(`${name}: alert, nothing stored, and "Confirm Booking" works again`, async ({
       page,
-      baseURL,
+      phone,
       control,
     }) => {
-      const verify = await openVerifyUser(page, baseURL!, `pay-book-${name.length}`);
+      const verify = await openVerifyUser(phone, `pay-book-${name.length}`);
       const before = (await paymentState(page)).reservationVO;
       await arrange(page, control);
       await verify.confirm(USER.userName);
@@ -652,9 +648,9 @@ test.describe('user verification failures', () => {
 test.describe('the server booked, but the phone cannot keep or read the ticket', () => {
   test('a store that refuses the ticket: the ticket is shown and the traveller told', async ({
     page,
-    baseURL,
+    phone,
   }) => {
-    const verify = await openVerifyUser(page, baseURL!, 'pay-store-full');
+    const verify = await openVerifyUser(phone, 'pay-store-full');
     await page.evaluate(() => {
       const write = Storage.prototype.setItem;
       Storage.prototype.setItem = function (key: string, value: string) {
@@ -673,11 +669,8 @@ test.describe('the server booked, but the phone cannot keep or read the ticket',
     expect(await storedTickets(page)).toBeNull();
   });
 
-  test('an answer that is no ticket: told so, and the booking ends on the menu', async ({
-    page,
-    baseURL,
-  }) => {
-    const verify = await openVerifyUser(page, baseURL!, 'pay-odd-answer');
+  test('an answer that is no ticket: told so, and the booking ends on the menu', async ({ page, phone }) => {
+    const verify = await openVerifyUser(phone, 'pay-odd-answer');
     await answerWith(page, 'bookETicket', JSON.stringify({ booked: 'yes', ticket: 'elsewhere' }));
     await verify.confirm(USER.userName);
     const dialog = new MessageDialog(page);
@@ -689,8 +682,8 @@ test.describe('the server booked, but the phone cannot keep or read the ticket',
   });
 });
 
-test('the issued ticket never shows more than four characters of the PNR', async ({ page, baseURL }) => {
-  const verify = await openVerifyUser(page, baseURL!, 'pay-pnr');
+test('the issued ticket never shows more than four characters of the PNR', async ({ page, phone }) => {
+  const verify = await openVerifyUser(phone, 'pay-pnr');
   const booked = servletAnswer(page, 'bookETicket');
   await verify.confirm(USER.userName);
   const { pnrNumber } = (await (await booked).json()) as { pnrNumber: string };

@@ -16,7 +16,7 @@ import {
 } from './pages/tdr.ts';
 import { PnrEntryPage, PnrStatusPage, storedTickets } from './pages/history.ts';
 import { ETicketPage } from './pages/elecpayment.ts';
-import { IssuedTicketPage, openPaymentOptionsAs } from './pages/payment.ts';
+import { IssuedTicketPage } from './pages/payment.ts';
 import { pickerDay, SearchPage, TrainListPage } from './pages/journey.ts';
 
 const ACTIVATED = storedProfile({ userID: 5002, userActivated: 1 });
@@ -193,17 +193,12 @@ test.describe('payment', () => {
 
   test('cash on delivery: options, fare, terms, address, user name and the issued ticket', async ({
     page,
-    baseURL,
+    phone,
     control,
   }) => {
     test.setTimeout(120_000);
     await control({ reset: true });
-    const options = await openPaymentOptionsAs(
-      page,
-      baseURL!,
-      'phone-cod-device',
-      demoUsers.complete.userName,
-    );
+    const { options } = await phone.openAtPaymentMode('phone-cod-device');
     await checkScreen(page, 'paymentoption');
     const fare = await options.chooseCashOnDelivery();
     await checkScreen(page, 'codpayment');
@@ -221,17 +216,12 @@ test.describe('payment', () => {
 
   test('electronic: the fare page, the gateway in its frame, the issued e-ticket and its booking history', async ({
     page,
-    baseURL,
+    phone,
     control,
   }) => {
     test.setTimeout(90_000);
     await control({ reset: true });
-    const options = await openPaymentOptionsAs(
-      page,
-      baseURL!,
-      'phone-elec-device',
-      demoUsers.complete.userName,
-    );
+    const { options } = await phone.openAtPaymentMode('phone-elec-device');
     const elec = await options.chooseElectronic();
     await checkScreen(page, 'elecpayment');
     const checkout = await elec.continueToGateway();

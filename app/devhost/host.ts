@@ -2,11 +2,12 @@
 // what a web portal offers it: `localCache` with the signed-in user's saved passenger lists, that
 // user's profile, the desktop flag, and an enquiry service that searches trains through the
 // reference server and checks cash on delivery against the host's own pin-code table.
+import { SERVLET_PATH } from '../../contract/paths.ts';
 import { db_webstorage } from '../src/core/entity/database.ts';
 import { HOST_LISTS, HOST_PROFILE, HOST_USER_NAME, portalCodCheck, type HostPassenger } from './hostData.ts';
 import './host.css';
 
-const SERVLET = '/railways/smartphoneservlet';
+const SERVLET = SERVLET_PATH;
 
 type Completion = (answer?: unknown) => void;
 

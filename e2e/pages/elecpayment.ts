@@ -4,8 +4,6 @@ import { expect, type FrameLocator, type Locator, type Page } from '@playwright/
 import { screenHeader } from './app.ts';
 import { fareRows, IssuedTicketPage, journeyLines } from './payment.ts';
 
-export { journeyDay, openPaymentOptionsAs, type PaymentStart } from './payment.ts';
-
 export const WRONG_HASH_TEXT = 'Transaction failed due to incorrectly calculated hash parameter.';
 export const TEST_CARD = { number: '5123456789012346', expiry: '05/30', cvv: '123' };
 

@@ -7,6 +7,7 @@ import type { AdultEntry, BookingPage } from './booking.ts';
 import { MenuPage, MessageDialog, presetProfile } from './host.ts';
 import { pickerDay, type TrainListPage } from './journey.ts';
 import { payCashOnDelivery, type PaymentOptionsPage } from './payment.ts';
+import { SERVLET, answerWith } from './servlet.ts';
 
 export const LINKED =
   'User linked to this device. Please activate it with the OTPs sent to your registered mobile number and e-mail.';
@@ -87,6 +88,10 @@ export async function searchToBookingForm(
 export interface Travellers {
   adults: AdultEntry[];
   children?: { name: string; age: string | null; gender: string | null }[];
+  /** The reservation choice's label; the page's own choice ("None") by default. */
+  reservationChoice?: string;
+  /** A boarding point the boarding look-up answers alone, taken in the picker; the train's own by default. */
+  boardingPoint?: string;
 }
 
 /**
@@ -96,16 +101,36 @@ export interface Travellers {
 export async function bookUpToPaymentMode(
   page: Page,
   choice: TrainChoice,
-  { adults, children = [] }: Travellers,
+  { adults, children = [], reservationChoice, boardingPoint }: Travellers,
 ): Promise<{ options: PaymentOptionsPage; firstDate: string }> {
   const { form, firstDate } = await searchToBookingForm(page, choice);
+  if (boardingPoint !== undefined) {
+    await answerWith(
+      page,
+      'getBordingStn',
+      JSON.stringify({ bordingStnList: [{ stnNameNDCode: boardingPoint }] }),
+    );
+    await form.chooseBoarding(boardingPoint);
+    await page.unroute(SERVLET);
+  }
   for (const [i, adult] of adults.entries()) await form.fillAdult(i + 1, adult);
   for (const [i, child] of children.entries())
     await form.fillChild(i + 1, child.name, child.age, child.gender);
   await form.submit();
-  const options = await (await form.smsToChoice()).continue();
+  const choicePage = await form.smsToChoice();
+  if (reservationChoice !== undefined) await choicePage.option(reservationChoice).check();
+  const options = await choicePage.continue();
   return { options, firstDate };
 }
+
+/** The one adult most payment tests book: 12952 in 3A, three days ahead (cash on delivery's nearest day). */
+export const ONE_ADULT: AdultEntry = {
+  name: 'asha verma',
+  age: '34',
+  gender: 'Female',
+  berth: 'Lower',
+  meal: 'Veg',
+};
 
 /** Two adults on 12952 in 3A for cash on delivery, through the booking screens, back to the menu. */
 export async function bookCodThroughScreens(page: Page, userName: string): Promise<MenuPage> {
@@ -142,5 +167,17 @@ export class PhoneApp {
     const profile = await linkDevice(this.baseURL, { imei: uuid, user, activated: true });
     await presetProfile(this.page, JSON.stringify(profile));
     return this.open({ uuid });
+  }
+
+  /**
+   * The demo account on this device, walked from the menu through a search and the booking form
+   * to "Payment Mode" with one adult on 12952 in 3A: the short walk the payment tests start from.
+   */
+  async openAtPaymentMode(
+    uuid: string,
+    { daysAhead = 3, ...walk }: Partial<Travellers> & { daysAhead?: number } = {},
+  ): Promise<{ options: PaymentOptionsPage; firstDate: string }> {
+    await this.openAs(uuid);
+    return bookUpToPaymentMode(this.page, { daysAhead, classCode: '3A' }, { adults: [ONE_ADULT], ...walk });
   }
 }

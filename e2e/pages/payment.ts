@@ -1,10 +1,9 @@
 // Page objects of the payment screens: payment options, the cash-on-delivery fare page and terms,
 // the delivery address, the user verification and the issued ticket.
 import { expect, type Locator, type Page } from '@playwright/test';
-import { linkDevice } from './accounts.ts';
-import { openApp, screenHeader } from './app.ts';
+import { screenHeader } from './app.ts';
 import type { ElecPaymentPage } from './elecpayment.ts';
-import { MenuPage, presetProfile } from './host.ts';
+import { MenuPage } from './host.ts';
 
 /** The rows of a table as texts, header row first. */
 export async function tableTexts(table: Locator): Promise<string[][]> {
@@ -310,102 +309,6 @@ export function paymentState(page: Page) {
     const s = window.berthlyPages!.applicationConstant;
     return { reservationVO: s.reservationVO, itineraryEDetails: s.itineraryEDetails };
   });
-}
-
-/** The journey date three days ahead in India, as the booking pages carry it. */
-export function journeyDay(): { doj: string; millis: number } {
-  const india = new Date(Date.now() + 5.5 * 3_600_000 + 3 * 86_400_000);
-  const millis = Date.UTC(india.getUTCFullYear(), india.getUTCMonth(), india.getUTCDate());
-  return { doj: `${india.getUTCDate()}/${india.getUTCMonth() + 1}/${india.getUTCFullYear()}`, millis };
-}
-
-/** What a set-up booking differs in: the reservation choice and the boarding point. */
-export interface PaymentStart {
-  resChoice?: string;
-  boardingPoint?: string;
-}
-
-/**
- * Set-up for the failure cases: the demo user linked on this device and a booking of 12952 in 3A
- * handed to the payment options page, as the booking form leaves it. The whole path through the
- * screens has its own test.
- */
-export async function openPaymentOptionsAs(
-  page: Page,
-  baseURL: string,
-  uuid: string,
-  userName: string,
-  start: PaymentStart = {},
-): Promise<PaymentOptionsPage> {
-  const profile = await linkDevice(baseURL, { imei: uuid, user: userName });
-  const day = journeyDay();
-  const found = await page.request.post('/railways/smartphoneservlet', {
-    form: {
-      MethodName: 'getTrainListByCode',
-      IMEINO: uuid,
-      TrainVO: JSON.stringify({
-        sourceStation: { stationCode: 'NDLS' },
-        destinationStation: { stationCode: 'BCT' },
-        journeyDate: day.millis,
-      }),
-    },
-  });
-  const { trainList } = (await found.json()) as {
-    trainList: { trainID: number; trainNO: string; departureTime: number; arrivalTime: number }[];
-  };
-  const train = trainList.find((entry) => entry.trainNO === '12952')!;
-  await presetProfile(page, JSON.stringify(profile));
-  await openApp(page, { uuid });
-  await page.evaluate(
-    async ({ train, doj, start }) => {
-      const pages = window.berthlyPages!;
-      const s = pages.applicationConstant;
-      s.quota = 'General';
-      s.setBookingVO({
-        trainInfo: {
-          trainName: 'MUMBAI RAJDHANI',
-          trainNumber: '12952',
-          trainId: train.trainID,
-          trainType: 'R',
-          depTime: train.departureTime,
-          arrTime: train.arrivalTime,
-          foodChoiceFlag: 'Y',
-          bedRoll: null,
-          fromStationCode: 'NDLS',
-          toStationCode: 'BCT',
-        },
-        doj,
-        classCode: '3A',
-        avlStatus: 'AVAILABLE-0040',
-        berthPreferences: null,
-      });
-      s.setBaseFare('123450');
-      s.setBoardingPoint(start.boardingPoint ?? 'NEW DELHI (NDLS)');
-      s.setPassengerList([
-        {
-          passengerName: 'Asha Verma',
-          age: 34,
-          serialNO: 1,
-          gender: 'f',
-          passengerFoodPref: 'Veg',
-          passengerBerthPref: 'Lower',
-          passengerBedRoll: 'N',
-          passengerConc: 'NOCONC',
-          passengerIDCardType: '',
-          passengerIDCardNo: '',
-          ageGroup: null,
-        },
-      ]);
-      s.setSMSMobileNumber('9876543210');
-      s.setResChoice(start.resChoice ?? '3');
-      s.resChoiceFlag = true;
-      await pages.index.loadHTML(s.pageURLlist.paymentoption!);
-    },
-    { train, doj: day.doj, start },
-  );
-  const options = new PaymentOptionsPage(page);
-  await options.expectShown();
-  return options;
 }
 
 /** From "Payment Mode": cash on delivery to the profile's address, the user name, the issued ticket, the menu. */

@@ -2,6 +2,7 @@
 // bank details.
 import { expect, type Locator, type Page } from '@playwright/test';
 import { UpdateProfilePage } from './accounts.ts';
+import { SERVLET_PATH } from '../../contract/paths.ts';
 import { screenHeader } from './app.ts';
 
 export const PROFILE_MENU_HEADER = 'User Profile';
@@ -107,7 +108,7 @@ export async function saveOnServer(
   device: { imei: string; userId: number; key?: unknown },
   record: Record<string, unknown>,
 ): Promise<Record<string, unknown>> {
-  const response = await fetch(new URL('/railways/smartphoneservlet', baseURL), {
+  const response = await fetch(new URL(SERVLET_PATH, baseURL), {
     method: 'POST',
     headers: {
       'content-type': 'application/x-www-form-urlencoded',

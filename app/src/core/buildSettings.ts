@@ -1,8 +1,9 @@
 // Settings fixed when the app is built. The app has no configuration file and reads no
 // environment at run time: Vite writes these values into the bundle.
 
-export const PAGE_PATH = '/railways/pages/ngetMobileApp';
-const SERVLET_PATH = '/railways/smartphoneservlet';
+import { SERVLET_PATH } from '../../../contract/paths.ts';
+
+export { PAGE_PATH } from '../../../contract/paths.ts';
 const DEFAULT_PLATFORM = 'Android';
 
 interface ServerTargets {

@@ -3,10 +3,13 @@
 // one COMMIT (with its write-ahead log frames) instead of paying for them one by one. A work that
 // fails is rolled back to its savepoint alone; a COMMIT that fails fails every work of the batch.
 // Nothing is answered before the COMMIT: each work's promise settles after it.
-import { sql, type Kysely, type Transaction } from 'kysely';
+import type { Kysely, SqliteStatement, Transaction } from 'kysely';
 import type { Database } from './schema.ts';
 
 export type WriteWork<T> = (trx: Transaction<Database>) => Promise<T>;
+
+/** Prepares (or finds kept) a statement of the SQLite connection behind a database. */
+export type Prepare = (sql: string) => SqliteStatement;
 
 export interface WriteBatches {
   run<T>(work: WriteWork<T>): Promise<T>;
@@ -23,9 +26,14 @@ type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
 /** Works taken into one transaction at most; more would hold the readers waiting behind it. */
 export const BATCH_LIMIT = 32;
 
-export function writeBatches(db: Kysely<Database>, limit = BATCH_LIMIT): WriteBatches {
+export function writeBatches(db: Kysely<Database>, prepare: Prepare, limit = BATCH_LIMIT): WriteBatches {
   const queue: Queued[] = [];
   let running = false;
+  // Run on the connection the batch's transaction holds, without a turn through Kysely each.
+  const command = (text: string) => () => prepare(text).run([]);
+  const savepoint = command('savepoint batched_work');
+  const release = command('release batched_work');
+  const rollback = command('rollback to batched_work');
 
   const runBatch = async (batch: Queued[]): Promise<Outcome[]> => {
     const outcomes: Outcome[] = [];
@@ -36,16 +44,16 @@ export function writeBatches(db: Kysely<Database>, limit = BATCH_LIMIT): WriteBa
         next = batch.length < limit ? queue.shift() : undefined
       ) {
         batch.push(next);
-        await sql`savepoint batched_work`.execute(trx);
+        savepoint();
         try {
           const value = await next.work(trx);
-          await sql`release batched_work`.execute(trx);
+          release();
           outcomes.push({ ok: true, value });
         } catch (error) {
           // A statement SQLite rolled the whole transaction back for leaves no savepoint: this
           // throws then, and the batch fails as one.
-          await sql`rollback to batched_work`.execute(trx);
-          await sql`release batched_work`.execute(trx);
+          rollback();
+          release();
           outcomes.push({ ok: false, error });
         }
       }

@@ -330,19 +330,33 @@ export function checkReservation(
 }
 
 /** JSON with every object's keys in order, so that equal values give equal texts. */
-function canonical(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
-  if (value !== null && typeof value === 'object') {
-    const entries = Object.entries(value).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-    return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${canonical(v)}`).join(',')}}`;
+/** A value as JSON keeps it: undefined and numbers JSON cannot write stand as null. */
+const asJson = (value: unknown): unknown =>
+  value === undefined || (typeof value === 'number' && !Number.isFinite(value)) ? null : value;
+
+/** Whether two values of plain data would be written as the same JSON, keys in any order. */
+export function sameData(a: unknown, b: unknown): boolean {
+  const x = asJson(a);
+  const y = asJson(b);
+  if (x === y) return true;
+  if (typeof x !== 'object' || typeof y !== 'object' || x === null || y === null) return false;
+  if (Array.isArray(x) || Array.isArray(y)) {
+    return (
+      Array.isArray(x) && Array.isArray(y) && x.length === y.length && x.every((v, i) => sameData(v, y[i]))
+    );
   }
-  return JSON.stringify(value) ?? 'null';
+  const keys = Object.keys(x);
+  if (keys.length !== Object.keys(y).length) return false;
+  const other = y as Record<string, unknown>;
+  return keys.every(
+    (key) => Object.hasOwn(other, key) && sameData((x as Record<string, unknown>)[key], other[key]),
+  );
 }
 
 /** The same booking, for telling a replayed or tampered record from the priced one. */
 function sameBooking(a: CheckedBooking, b: CheckedBooking): boolean {
   const strip = (s: CheckedBooking) => ({ ...s, paymentMethod: 0, bookMode: 'M' });
-  return canonical(strip(a)) === canonical(strip(b));
+  return sameData(strip(a), strip(b));
 }
 
 /**

@@ -6,7 +6,9 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-export const PAGE_PATH = '/railways/pages/ngetMobileApp';
+import { PAGE_PATH } from '../../../contract/paths.ts';
+
+export { PAGE_PATH };
 export const NOT_BUILT = 'The app is not built: run npm run build';
 
 // The shell and the layout decide which code the phone runs, so they are never served from a cache.

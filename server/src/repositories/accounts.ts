@@ -3,6 +3,7 @@ import type { Insertable, Kysely, Selectable, Transaction, Updateable } from 'ky
 import type { Database } from '../db/schema.ts';
 import type { Channel, CodeState } from '../domain/accountsCodes.ts';
 import { emailKey, userKey } from '../domain/accountsRules.ts';
+import { keptQuery, type Flow } from './keptQueries.ts';
 
 export type AccountRow = Selectable<Database['railway_account']>;
 type Db = Kysely<Database> | Transaction<Database>;
@@ -22,13 +23,30 @@ function normalise(row: AccountRow): AccountRow {
   };
 }
 
-export async function findUserById(db: Db, userId: number): Promise<AccountRow | null> {
-  const row = await db
+// Every operation that names a user reads it first (the device binding): compiled once.
+const userById = keptQuery<AccountRow, [number]>('findUserById', (db, userId) =>
+  db
     .selectFrom('railway_account')
     .selectAll()
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
+    .where('user_id', '=', userId as never),
+);
+
+export async function findUserById(db: Db, userId: number): Promise<AccountRow | null> {
+  const [row] = (await userById(db, userId)).rows;
   return row === undefined ? null : normalise(row);
+}
+
+const recipientRow = keptQuery<Pick<AccountRow, 'mobile' | 'email'>, [number]>('recipientOf', (db, userId) =>
+  db
+    .selectFrom('railway_account')
+    .select(['mobile', 'email'])
+    .where('user_id', '=', userId as never),
+);
+
+/** Where a user's messages go, read in the transaction a flow runs in. */
+export function* recipientOf(userId: number): Flow<Pick<AccountRow, 'mobile' | 'email'> | null> {
+  const [row] = (yield* recipientRow.step(userId)).rows;
+  return row ?? null;
 }
 
 export async function findUserByName(db: Db, userName: string): Promise<AccountRow | null> {

@@ -3,7 +3,7 @@ import { sql, type Insertable, type Kysely, type Selectable, type Transaction } 
 import type { Database } from '../db/schema.ts';
 import type { Berth } from '../domain/allotment.ts';
 import { markInventoryChanged } from './inventoryMark.ts';
-import { keptInsert, keptQuery } from './keptQueries.ts';
+import { awaited, keptInsert, keptInsertStep, keptQuery, runFlow, type Flow } from './keptQueries.ts';
 import { isPostgres } from './locks.ts';
 
 type Db = Kysely<Database> | Transaction<Database>;
@@ -82,11 +82,8 @@ const pricedRequestTaken = keptQuery<PricedRequestRow, [string]>('takePricedRequ
   return isPostgres(db) ? query.forUpdate() : query;
 });
 
-export async function takePricedRequest(
-  trx: Transaction<Database>,
-  requestId: string,
-): Promise<PricedRequestRow | null> {
-  const [row] = (await pricedRequestTaken(trx, requestId)).rows;
+export function* takePricedRequest(requestId: string): Flow<PricedRequestRow | null> {
+  const [row] = (yield* pricedRequestTaken.step(requestId)).rows;
   return row === undefined ? null : pricedRow(row);
 }
 
@@ -100,13 +97,8 @@ const requestBooked = keptQuery<unknown, [number, number, string]>(
       .where('status', '=', 'PRICED'),
 );
 
-export async function markRequestBooked(
-  db: Db,
-  requestId: string,
-  ticketId: number,
-  at: number,
-): Promise<void> {
-  await requestBooked(db, ticketId, at, requestId);
+export function* markRequestBooked(requestId: string, ticketId: number, at: number): Flow<void> {
+  yield* requestBooked.step(ticketId, at, requestId);
 }
 
 /** A paid request that could not be booked keeps its reason, so a replay gets the same answer. */
@@ -147,11 +139,15 @@ const inventoryTaken = keptQuery<
   return isPostgres(db) ? query.forUpdate() : query;
 });
 
-export async function takeInventory(trx: Transaction<Database>, key: RunKey): Promise<InventoryState | null> {
-  const [row] = (await inventoryTaken(trx, key.trainId, key.runDate, key.classCode, key.quota)).rows;
+export function takeInventory(trx: Transaction<Database>, key: RunKey): Promise<InventoryState | null> {
+  return runFlow(trx, takeInventoryStep(key));
+}
+
+export function* takeInventoryStep(key: RunKey): Flow<InventoryState | null> {
+  const [row] = (yield* inventoryTaken.step(key.trainId, key.runDate, key.classCode, key.quota)).rows;
   if (row === undefined) return null;
   // Every change of a run's counts takes its row here first.
-  await markInventoryChanged(trx, key);
+  yield* awaited((trx) => markInventoryChanged(trx as Transaction<Database>, key));
   return {
     racCapacity: num(row.rac_capacity),
     racBooked: num(row.rac_booked),
@@ -222,9 +218,15 @@ const freeBerthRows = keptQuery<
   freeBerthsQuery(db, { trainId: trainId as never, runDate, classCode, quota }),
 );
 
+const berthsOf = (rows: ReadonlyArray<{ coach: string; berth_no: number; berth_type: string }>): Berth[] =>
+  rows.map((row) => ({ coach: row.coach, berthNo: num(row.berth_no), type: row.berth_type }));
+
 export async function freeBerths(db: Db, key: RunKey): Promise<Berth[]> {
-  const { rows } = await freeBerthRows(db, key.trainId, key.runDate, key.classCode, key.quota);
-  return rows.map((row) => ({ coach: row.coach, berthNo: num(row.berth_no), type: row.berth_type }));
+  return berthsOf((await freeBerthRows(db, key.trainId, key.runDate, key.classCode, key.quota)).rows);
+}
+
+export function* freeBerthsStep(key: RunKey): Flow<Berth[]> {
+  return berthsOf((yield* freeBerthRows.step(key.trainId, key.runDate, key.classCode, key.quota)).rows);
 }
 
 const berthsCounted = keptQuery<unknown, [number, number, string, string, string, string, number]>(
@@ -257,30 +259,29 @@ const queuesCounted = keptQuery<unknown, [number, number, number, string, string
 );
 
 /** Moves the counters of a booking: berths taken by type, RAC and waiting-list places. */
-export async function countBooking(
-  trx: Transaction<Database>,
+export function* countBooking(
   key: RunKey,
   taken: Readonly<Record<string, number>>,
   rac: number,
   wl: number,
-): Promise<void> {
+): Flow<void> {
   const { trainId, runDate, classCode, quota } = key;
   for (const [type, count] of Object.entries(taken)) {
     if (count === 0) continue;
-    const result = await berthsCounted(trx, count, trainId, runDate, classCode, quota, type, count);
+    const result = yield* berthsCounted.step(count, trainId, runDate, classCode, quota, type, count);
     if (Number(result.numAffectedRows ?? 0) !== 1)
       throw new Error('berth counter out of step with the berths');
   }
-  if (rac > 0 || wl > 0) await queuesCounted(trx, rac, wl, trainId, runDate, classCode, quota);
+  if (rac > 0 || wl > 0) yield* queuesCounted.step(rac, wl, trainId, runDate, classCode, quota);
 }
 
-export async function insertTicket(
-  trx: Transaction<Database>,
-  row: Omit<Insertable<Database['ticket']>, 'ticket_id' | 'pnr'>,
-): Promise<number> {
-  const { rows } = await keptInsert<'ticket', { ticket_id: number }>(trx, 'ticket', row, ['ticket_id']);
-  return num(rows[0]?.ticket_id);
-}
+// The id SQLite gives the next row of a table whose key is its row id, while the transaction
+// holds the write lock: so a ticket is written with its PNR in one statement.
+const nextTicketId = keptQuery<{ id: number }, []>('nextTicketId', (db) =>
+  db
+    .selectFrom('ticket')
+    .select((eb) => eb(eb.fn.coalesce(eb.fn.max('ticket_id'), eb.lit(0)), '+', 1).as('id')),
+);
 
 const pnrSet = keptQuery<unknown, [string, number]>('setPnr', (db, pnr, ticketId) =>
   db
@@ -289,16 +290,29 @@ const pnrSet = keptQuery<unknown, [string, number]>('setPnr', (db, pnr, ticketId
     .where('ticket_id', '=', ticketId as never),
 );
 
-export async function setPnr(trx: Transaction<Database>, ticketId: number, pnr: string): Promise<void> {
-  await pnrSet(trx, pnr, ticketId);
+/** Writes a ticket with the PNR its id gives; answers both. */
+export function* insertTicket(
+  row: Omit<Insertable<Database['ticket']>, 'ticket_id' | 'pnr'>,
+  pnrOf: (ticketId: number) => string,
+): Flow<{ ticketId: number; pnr: string }> {
+  const postgres = yield* awaited(async (trx) => isPostgres(trx));
+  if (!postgres) {
+    const ticketId = num((yield* nextTicketId.step()).rows[0]?.id);
+    const pnr = pnrOf(ticketId);
+    yield* keptInsertStep('ticket', { ticket_id: ticketId, pnr, ...row });
+    return { ticketId, pnr };
+  }
+  const { rows } = yield* keptInsertStep<'ticket', { ticket_id: number }>('ticket', row, ['ticket_id']);
+  const ticketId = num(rows[0]?.ticket_id);
+  const pnr = pnrOf(ticketId);
+  yield* pnrSet.step(pnr, ticketId);
+  return { ticketId, pnr };
 }
 
-export async function insertPassenger(
-  trx: Transaction<Database>,
+export function* insertPassenger(
   row: Omit<Insertable<Database['ticket_passenger']>, 'passenger_id'>,
-): Promise<number> {
-  const { rows } = await keptInsert<'ticket_passenger', { passenger_id: number }>(
-    trx,
+): Flow<number> {
+  const { rows } = yield* keptInsertStep<'ticket_passenger', { passenger_id: number }>(
     'ticket_passenger',
     row,
     ['passenger_id'],
@@ -321,14 +335,9 @@ const berthTaken = keptQuery<unknown, [number, number, string, string, string, n
 );
 
 /** Gives a free berth to a passenger; a berth that is not free any more stops the booking. */
-export async function takeBerth(
-  trx: Transaction<Database>,
-  key: RunKey,
-  berth: Berth,
-  passengerId: number,
-): Promise<void> {
+export function* takeBerth(key: RunKey, berth: Berth, passengerId: number): Flow<void> {
   const { trainId, runDate, classCode } = key;
-  const result = await berthTaken(trx, passengerId, trainId, runDate, classCode, berth.coach, berth.berthNo);
+  const result = yield* berthTaken.step(passengerId, trainId, runDate, classCode, berth.coach, berth.berthNo);
   if (Number(result.numAffectedRows ?? 0) !== 1)
     throw new Error(`berth ${berth.coach}/${berth.berthNo} is not free`);
 }

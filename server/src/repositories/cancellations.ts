@@ -12,8 +12,9 @@ import {
 } from '../../../contract/history.ts';
 import type { Database } from '../db/schema.ts';
 import type { Berth, Place, Queues, Waiting } from '../domain/waitlist.ts';
-import { berthColumns, type RunKey } from './bookings.ts';
+import { berthColumns, runColumns, type RunKey } from './bookings.ts';
 import { keptInsert, keptQuery } from './keptQueries.ts';
+import { isPostgres } from './locks.ts';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -362,21 +363,56 @@ export interface ReleasedRefund {
 /**
  * Refunds of the user that waited for bank details become initiated now, in one statement, so a
  * refund is released once however many saves or reads meet it.
+ *
+ * Each refund moves its ticket's mark, and the user's tickets may lie on several runs. A cancellation
+ * moves the marks of every ticket whose passengers move up on its run, in its own order, holding the
+ * run's inventory row; so on PostgreSQL the release first takes the inventory rows of the runs
+ * concerned, in one order, and releases only the refunds of those runs' tickets. Two transactions
+ * then never hold marks of one run's tickets at once, and cannot wait for each other's.
  */
 export async function releaseAwaitingRefunds(db: Db, userId: number, now: number): Promise<ReleasedRefund[]> {
-  const rows = await db
+  let release = db
     .updateTable('refund')
     .set({ refund_status_id: REFUND_STATUS_INITIATED, updated_at: now })
     .where('user_id', '=', userId)
-    .where('refund_status_id', '=', REFUND_STATUS_AWAITING_BANK)
-    .returning(['cancellation_id', 'ticket_id', 'amount'])
-    .execute();
+    .where('refund_status_id', '=', REFUND_STATUS_AWAITING_BANK);
+  if (isPostgres(db)) {
+    const awaiting = await db
+      .selectFrom('refund as r')
+      .innerJoin('ticket as t', 't.ticket_id', 'r.ticket_id')
+      .select(['t.ticket_id', 't.train_id', 't.run_date', 't.class_code', 't.quota'])
+      .where('r.user_id', '=', userId)
+      .where('r.refund_status_id', '=', REFUND_STATUS_AWAITING_BANK)
+      .execute();
+    if (awaiting.length === 0) return [];
+    await db
+      .selectFrom('inventory')
+      .select('train_id')
+      .where((eb) => eb.or(awaiting.map((run) => eb.and(runColumns(runKeyOf(run))))))
+      .orderBy(['train_id', 'run_date', 'class_code', 'quota'])
+      .forUpdate()
+      .execute();
+    release = release.where('ticket_id', 'in', [...new Set(awaiting.map((row) => Number(row.ticket_id)))]);
+  }
+  const rows = await release.returning(['cancellation_id', 'ticket_id', 'amount']).execute();
   return rows.map((row) => ({
     cancellationId: Number(row.cancellation_id),
     ticketId: Number(row.ticket_id),
     amount: Number(row.amount),
   }));
 }
+
+const runKeyOf = (row: {
+  train_id: number;
+  run_date: string;
+  class_code: string;
+  quota: string;
+}): RunKey => ({
+  trainId: Number(row.train_id),
+  runDate: row.run_date,
+  classCode: row.class_code,
+  quota: row.quota,
+});
 
 /** Initiated refunds of a ticket that settled by `initiatedBy`, marked refunded in one statement. */
 export async function settleRefunds(

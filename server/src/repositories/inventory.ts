@@ -3,6 +3,7 @@
 import { sql, type CompiledQuery, type Kysely } from 'kysely';
 import { QUOTA_CODES } from '../../../contract/index.ts';
 import type { Database } from '../db/schema.ts';
+import { readAtOnce } from '../db/connect.ts';
 import { DEFAULT_COACHES, initialOccupancy, quotaShares, type RunCounts } from '../domain/availability.ts';
 import { isoDate } from '../domain/calendar.ts';
 import { runCancelled, type ClassCode, type Quota, type Train } from '../domain/trains.ts';
@@ -115,10 +116,8 @@ async function readRunRows(
 ): Promise<Map<string, RunState>> {
   const query = runsQuery(db, dates.length);
   // In the order the placeholders stand in the statement.
-  const { rows } = await db.executeQuery<RunRow>({
-    ...query,
-    parameters: [classCode, quota, trainId, ...dates],
-  });
+  const bound: CompiledQuery<RunRow> = { ...query, parameters: [classCode, quota, trainId, ...dates] };
+  const rows = readAtOnce(db, bound) ?? (await db.executeQuery<RunRow>(bound)).rows;
   return new Map(
     rows.map((row) => [
       row.run_date,

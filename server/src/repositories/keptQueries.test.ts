@@ -2,9 +2,9 @@
 // takes them in, beside the values built into it; inserts of other columns are kept apart.
 import { sql, type Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase } from '../db/connect.ts';
+import { openDatabase, writeTransaction } from '../db/connect.ts';
 import type { Database } from '../db/schema.ts';
-import { keptInsert, keptQuery } from './keptQueries.ts';
+import { keptInsert, keptInsertStep, keptQuery, runFlow } from './keptQueries.ts';
 
 let db: Kysely<Database>;
 
@@ -40,6 +40,9 @@ describe('kept statements', () => {
     ];
     for (const [value, key, keys] of cases) {
       expect((await valueOf(db, value, key)).rows.map((row) => row.key)).toEqual(keys);
+      // The same statement as a step of a flow, run at once on the transaction's connection.
+      const inFlow = await writeTransaction(db, (trx) => runFlow(trx, valueOf.step(value, key)));
+      expect(inFlow.rows.map((row) => row.key)).toEqual(keys);
     }
     const rows = await db.selectFrom('schema_info').selectAll().orderBy('key').execute();
     expect(rows).toEqual([
@@ -61,5 +64,55 @@ describe('kept statements', () => {
       kysely.selectFrom('schema_info').selectAll(),
     );
     await expect(dropping(db, 'unused')).rejects.toThrow(/every argument/);
+  });
+
+  it('runs a flow in its own transaction only: rolled back with it, never inside another', async () => {
+    const keys = async () =>
+      (
+        await db.selectFrom('schema_info').select('key').where('key', 'like', 'f%').orderBy('key').execute()
+      ).map((row) => row.key);
+    // A flow that fails after its insert leaves nothing of it.
+    const failing = writeTransaction(db, (trx) =>
+      runFlow(
+        trx,
+        (function* () {
+          yield* keptInsertStep('schema_info', { key: 'f1', value: null });
+          throw new Error('refused after the insert');
+        })(),
+      ),
+    );
+    await expect(failing).rejects.toThrow('refused after the insert');
+    // A flow run outside a transaction, while another one holds the connection and is rolled back
+    // afterwards, waits for it instead of writing into it.
+    let opened!: () => void;
+    const open = new Promise<void>((resolve) => (opened = resolve));
+    const other = db.transaction().execute(async (trx) => {
+      await keptInsert(trx, 'schema_info', { key: 'f2', value: null });
+      opened();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      throw new Error('rolled back');
+    });
+    await open;
+    const alone = runFlow(db, keptInsertStep('schema_info', { key: 'f3', value: null }));
+    await expect(other).rejects.toThrow('rolled back');
+    await alone;
+    expect(await keys()).toEqual(['f3']);
+  });
+
+  // Reads outside a transaction run at once on the connection; one asked while another request's
+  // transaction holds it must wait for that transaction instead of reading its rows.
+  it('reads nothing of a transaction still open, which then rolls back', async () => {
+    let read: Promise<string[]> | undefined;
+    await expect(
+      db.transaction().execute(async (trx) => {
+        await trx.insertInto('schema_info').values({ key: 'open', value: 'one' }).execute();
+        read = valueOf(db, 'one', 'open').then(({ rows }) => rows.map((row) => row.key));
+        await new Promise((resolve) => setImmediate(resolve));
+        throw new Error('rolled back');
+      }),
+    ).rejects.toThrow('rolled back');
+    expect(await read).toEqual([]);
+    await keptInsert(db, 'schema_info', { key: 'open', value: 'one' });
+    expect((await valueOf(db, 'one', 'open')).rows).toEqual([{ key: 'open', value: 'one' }]);
   });
 });

@@ -1,7 +1,12 @@
 // Statements of the booking path built and compiled once per dialect instead of once per run:
 // Kysely builds and compiles every query anew, which costs about as much as SQLite running it. A
 // statement is built with slot values in place of its arguments; each run puts its own in their place.
+//
+// A flow (a generator of steps) runs a transaction's statements in turn: on SQLite straight on the
+// connection the transaction holds, synchronously, with no turn of the event loop or of Kysely's
+// executor between them; on PostgreSQL each through Kysely, awaited. One flow serves both.
 import type { Compilable, CompiledQuery, Kysely, QueryResult, Transaction } from 'kysely';
+import { readAtOnce, statementsOf, type Prepare } from '../db/connect.ts';
 import type { Database } from '../db/schema.ts';
 
 type Db = Kysely<Database> | Transaction<Database>;
@@ -37,9 +42,71 @@ function keptFor(db: Db, key: string, make: () => Kept): Kept {
   return found;
 }
 
-function run<R>(db: Db, { compiled, from }: Kept, args: readonly unknown[]): Promise<QueryResult<R>> {
-  const parameters = from.map((slot, i) => (slot < 0 ? compiled.parameters[i] : args[slot]));
-  return db.executeQuery<R>({ ...compiled, parameters } as CompiledQuery<R>);
+const parametersOf = ({ compiled, from }: Kept, args: readonly unknown[]) =>
+  from.map((slot, i) => (slot < 0 ? compiled.parameters[i] : args[slot]));
+
+function run<R>(db: Db, kept: Kept, args: readonly unknown[]): Promise<QueryResult<R>> {
+  const query = { ...kept.compiled, parameters: parametersOf(kept, args) } as CompiledQuery<R>;
+  const rows = readAtOnce(db, query);
+  return rows === null ? db.executeQuery<R>(query) : Promise.resolve({ rows });
+}
+
+/** Runs a kept statement on the connection at once, answering as Kysely's SQLite driver does. */
+function runNow<R>(prepare: Prepare, kept: Kept, args: readonly unknown[]): QueryResult<R> {
+  const statement = prepare(kept.compiled.sql);
+  const parameters = parametersOf(kept, args);
+  if (statement.reader) return { rows: statement.all(parameters) as R[] };
+  const { changes, lastInsertRowid } = statement.run(parameters);
+  return { rows: [], numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid) };
+}
+
+/** One statement (or other work) of a flow, given the transaction it runs in. */
+export interface Step {
+  run(db: Db): Promise<unknown>;
+  /** The same, at once on the SQLite connection the transaction holds. */
+  now?(db: Db, prepare: Prepare): unknown;
+}
+
+/** A transaction's statements in turn: each yielded step is answered its result. */
+export type Flow<T> = Generator<Step, T, unknown>;
+
+/** A work of a flow that only runs awaited (rare paths, statements built each time). */
+export function* awaited<T>(run: (db: Db) => Promise<T>): Flow<T> {
+  return (yield { run }) as T;
+}
+
+/**
+ * Runs a flow in `db`. Inside a SQLite transaction its kept statements run at once: a flow that
+ * needs nothing awaited runs to its end before anything else on the event loop.
+ */
+export async function runFlow<T>(db: Db, flow: Flow<T>): Promise<T> {
+  const prepare = statementsOf(db);
+  let next = flow.next();
+  while (next.done !== true) {
+    const step = next.value;
+    let result: unknown;
+    try {
+      result = prepare !== null && step.now !== undefined ? step.now(db, prepare) : await step.run(db);
+    } catch (error) {
+      next = flow.throw(error);
+      continue;
+    }
+    next = flow.next(result);
+  }
+  return next.value;
+}
+
+function* keptStep<R>(make: (db: Db) => Kept, args: readonly unknown[]): Flow<QueryResult<R>> {
+  return (yield {
+    run: (db) => run<R>(db, make(db), args),
+    now: (db, prepare) => runNow<R>(prepare, make(db), args),
+  }) as QueryResult<R>;
+}
+
+/** A kept statement: run alone, or as a step of a flow. */
+export interface KeptStatement<R, A extends unknown[]> {
+  (db: Db, ...args: A): Promise<QueryResult<R>>;
+  step(...args: A): Flow<QueryResult<R>>;
 }
 
 /**
@@ -49,33 +116,50 @@ function run<R>(db: Db, { compiled, from }: Kept, args: readonly unknown[]): Pro
 export function keptQuery<R, A extends unknown[]>(
   name: string,
   build: (db: Db, ...slots: string[]) => Compilable<R>,
-): (db: Db, ...args: A) => Promise<QueryResult<R>> {
-  return async (db, ...args) =>
-    run<R>(
-      db,
-      keptFor(db, name, () => compileOnce((slots) => build(db, ...slots), args.length)),
-      args,
-    );
+): KeptStatement<R, A> {
+  const make = (db: Db, arity: number) =>
+    keptFor(db, name, () => compileOnce((slots) => build(db, ...slots), arity));
+  const step = (...args: A) => keptStep<R>((db) => make(db, args.length), args);
+  // Alone too, inside a SQLite transaction it runs at once on the transaction's connection.
+  const statement = (db: Db, ...args: A) => runFlow(db, step(...args));
+  statement.step = step;
+  return statement;
 }
 
-/** An insert of one row kept per table and set of columns; `returning` names the columns answered. */
-export async function keptInsert<T extends keyof Database & string, R = unknown>(
+function keptInsertOf(
   db: Db,
-  table: T,
-  row: Readonly<Record<string, unknown>>,
-  returning: readonly string[] = [],
-): Promise<QueryResult<R>> {
-  const columns = Object.keys(row);
-  const statement = keptFor(db, `insert ${table} ${columns.join(',')} ${returning.join(',')}`, () =>
+  table: keyof Database & string,
+  columns: readonly string[],
+  returning: readonly string[],
+): Kept {
+  return keptFor(db, `insert ${table} ${columns.join(',')} ${returning.join(',')}`, () =>
     compileOnce((slots) => {
       const values = Object.fromEntries(columns.map((column, i) => [column, slots[i]]));
       const insert = (db as Kysely<Database>).insertInto(table).values(values as never);
       return returning.length === 0 ? insert : insert.returning(returning as never);
     }, columns.length),
   );
-  return run<R>(
-    db,
-    statement,
+}
+
+/** An insert of one row kept per table and set of columns; `returning` names the columns answered. */
+export function keptInsertStep<T extends keyof Database & string, R = unknown>(
+  table: T,
+  row: Readonly<Record<string, unknown>>,
+  returning: readonly string[] = [],
+): Flow<QueryResult<R>> {
+  const columns = Object.keys(row);
+  return keptStep<R>(
+    (db) => keptInsertOf(db, table, columns, returning),
     columns.map((column) => row[column]),
   );
+}
+
+/** The same insert, run alone. */
+export function keptInsert<T extends keyof Database & string, R = unknown>(
+  db: Db,
+  table: T,
+  row: Readonly<Record<string, unknown>>,
+  returning: readonly string[] = [],
+): Promise<QueryResult<R>> {
+  return runFlow(db, keptInsertStep<T, R>(table, row, returning));
 }

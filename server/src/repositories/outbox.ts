@@ -4,7 +4,7 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import type { Clock } from '../domain/clock.ts';
 import type { Mode } from '../settings.ts';
-import { keptQuery } from './keptQueries.ts';
+import { awaited, keptQuery, runFlow, type Flow, type KeptStatement } from './keptQueries.ts';
 
 /** The newest messages shown; older ones are dropped, so a development database does not grow without end. */
 export const OUTBOX_KEEP = 200;
@@ -40,58 +40,55 @@ async function append(db: Kysely<Database>, clock: Clock, messages: OutgoingMess
   await db.transaction().execute((trx) => appendIn(trx, clock, messages));
 }
 
-type Append = (
-  trx: Transaction<Database>,
-  ...values: unknown[]
-) => Promise<{ rows: { message_id: number }[] }>;
-const appends = new Map<number, Append>();
+/** Older messages go once every this many ids, not on every append. */
+const PRUNE_EVERY = 64;
 
-/** The insert of `count` messages, built once for each count (a booking or a cancellation sends two). */
-function appended(count: number): Append {
-  let found = appends.get(count);
-  if (found === undefined) {
-    found = keptQuery<{ message_id: number }, unknown[]>(`appendOutbox${count}`, (db, ...slots) =>
+// One statement per number of messages written at once (one or two, nearly always).
+const inserts = new Map<number, KeptStatement<{ message_id: number }, unknown[]>>();
+
+function insertOf(count: number) {
+  let insert = inserts.get(count);
+  if (insert === undefined) {
+    insert = keptQuery(`outbox insert ${count}`, (db, ...slots) =>
       db
         .insertInto('outbox_message')
         .values(
           Array.from({ length: count }, (_, i) => ({
-            created_at: slots[i * 4] as never,
-            channel: slots[i * 4 + 1] as never,
-            recipient: slots[i * 4 + 2] as string,
-            body: slots[i * 4 + 3] as string,
+            created_at: slots[4 * i] as never,
+            channel: slots[4 * i + 1] as never,
+            recipient: slots[4 * i + 2] as never,
+            body: slots[4 * i + 3] as never,
           })),
         )
         .returning('message_id'),
     );
-    appends.set(count, found);
+    inserts.set(count, insert);
   }
-  return found;
+  return insert;
 }
 
-/** Older messages go once every this many ids, not on every append. */
-const PRUNE_EVERY = 64;
-
-async function appendIn(
-  trx: Transaction<Database>,
-  clock: Clock,
-  messages: OutgoingMessage[],
-): Promise<void> {
+/** Writes the messages in the transaction the flow runs in. */
+export function* appendStep(clock: Clock, messages: readonly OutgoingMessage[]): Flow<void> {
   if (messages.length === 0) return;
   // The ids come from the database's own counter (identity or row id): senders at once do not wait
   // for each other, and ids still grow in the order the messages were written.
   const at = clock.now();
-  const { rows } = await appended(messages.length)(
-    trx,
-    ...messages.flatMap((m) => [at, m.channel, m.to, m.text]),
-  );
+  const values = messages.flatMap((m) => [at, m.channel, m.to, m.text]);
+  const { rows } = yield* insertOf(messages.length).step(...values);
   const numbers = rows.map((row) => Number(row.message_id));
   if (numbers.some((id) => id % PRUNE_EVERY === 0)) {
     const newest = Math.max(...numbers);
-    await trx
-      .deleteFrom('outbox_message')
-      .where('message_id', '<=', newest - OUTBOX_KEEP)
-      .execute();
+    yield* awaited((trx) =>
+      trx
+        .deleteFrom('outbox_message')
+        .where('message_id', '<=', newest - OUTBOX_KEEP)
+        .execute(),
+    );
   }
+}
+
+function appendIn(trx: Transaction<Database>, clock: Clock, messages: OutgoingMessage[]): Promise<void> {
+  return runFlow(trx, appendStep(clock, messages));
 }
 
 /** Whether messages reach anyone in this mode: the reference server has no SMS or mail service. */

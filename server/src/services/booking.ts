@@ -14,7 +14,8 @@ import { pnrFor } from '../domain/pnr.ts';
 import { describesBooking, tripOf, type CheckedBooking, type Trip } from '../domain/reservationRules.ts';
 import { findJourney, type Train } from '../domain/trains.ts';
 import * as repo from '../repositories/bookings.ts';
-import { loadTimetable, shareTimetable, type Timetable } from '../repositories/trains.ts';
+import { awaited, runFlow, type Flow } from '../repositories/keptQueries.ts';
+import { keptTimetable, loadTimetable, shareTimetable, type Timetable } from '../repositories/trains.ts';
 import { writeTransaction } from '../db/connect.ts';
 import { tellTicketIssued, type MessageDeps, type Recipient } from './ticketMessages.ts';
 import { STATUS_BOOKED, storedTicket, storedTicketOf, type StoredTicket } from './tickets.ts';
@@ -75,7 +76,7 @@ export type BookOutcome =
       messages: string[];
     };
 
-type Written = Awaited<ReturnType<typeof writeTicket>>;
+type Written = { ticket: repo.TicketRow & { pnr: string }; passengers: repo.PassengerRow[] };
 type TxOutcome =
   | { kind: 'booked'; written: Written }
   | { kind: 'replay'; ticketId: number }
@@ -103,11 +104,7 @@ async function trainOfRun(db: Db | Transaction<Database>, trainId: number): Prom
 }
 
 /** The trip kept with the request; for one priced before it was kept, from the timetable. */
-async function tripOfRequest(
-  db: Db | Transaction<Database>,
-  request: repo.PricedRequestRow,
-  booking: CheckedBooking,
-) {
+function* tripOfRequest(request: repo.PricedRequestRow, booking: CheckedBooking): Flow<Trip | null> {
   const { departure_at, arrival_at, boarding_at, distance_km } = request;
   if (departure_at !== null && arrival_at !== null && boarding_at !== null && distance_km !== null) {
     return {
@@ -117,18 +114,14 @@ async function tripOfRequest(
       distanceKm: distance_km,
     };
   }
-  const train = await trainOfRun(db, booking.trainId);
+  const train = yield* awaited((trx) => trainOfRun(trx, booking.trainId));
   const journey = train === undefined ? null : findJourney(train, [booking.fromCode], [booking.toCode]);
   return journey === null ? null : tripOf(booking, journey);
 }
 
 /** Takes the priced request and tells whether it can be booked, was booked already, or why not. */
-async function takeRequest(
-  trx: Transaction<Database>,
-  options: BookOptions,
-  now: number,
-): Promise<Bookable | TxOutcome> {
-  const request = await repo.takePricedRequest(trx, options.requestID);
+function* takeRequest(options: BookOptions, now: number): Flow<Bookable | TxOutcome> {
+  const request = yield* repo.takePricedRequest(options.requestID);
   // Another user's request is told apart from an unknown one by no one.
   if (request === null || request.user_id !== options.userId)
     return fail('unknown', bookingMessages.unknownRequest);
@@ -141,7 +134,7 @@ async function takeRequest(
   if (request.expires_at <= now) return fail('expired', bookingMessages.expired);
   const booking = JSON.parse(request.booking) as CheckedBooking;
   const fare = JSON.parse(request.fare) as BookingFare;
-  const trip = await tripOfRequest(trx, request, booking);
+  const trip = yield* tripOfRequest(request, booking);
   if (trip === null) return fail('noInventory', bookingMessages.noInventory);
   if (options.expect !== undefined) {
     const closed = closedByTime(now, trip.departureAt);
@@ -180,18 +173,21 @@ export async function setOutBerths(
 }
 
 /** Allots the adults of the party berths, RAC or waiting-list places and moves the run's counters. */
-async function allotParty(
-  trx: Transaction<Database>,
+function* allotParty(
   key: repo.RunKey,
   booking: CheckedBooking,
   inventory: repo.InventoryState,
-): Promise<{ ok: true; placements: Placement[] } | { ok: false; message: string }> {
+): Flow<{ ok: true; placements: Placement[] } | { ok: false; message: string }> {
   if (!inventory.berthsMade) {
-    const train = await trainOfRun(trx, booking.trainId);
-    if (train === undefined) return { ok: false, message: bookingMessages.noInventory };
-    await setOutBerths(trx, train, key, booking);
+    const setOut = yield* awaited(async (trx) => {
+      const train = await trainOfRun(trx, booking.trainId);
+      if (train === undefined) return false;
+      await setOutBerths(trx as Transaction<Database>, train, key, booking);
+      return true;
+    });
+    if (!setOut) return { ok: false, message: bookingMessages.noInventory };
   }
-  const free = await repo.freeBerths(trx, key);
+  const free = yield* repo.freeBerthsStep(key);
   const adults = booking.passengers.filter((p) => p.age >= CHILD_AGE_LIMIT);
   const result = allot({
     free,
@@ -209,7 +205,7 @@ async function allotParty(
     else if (p.status === 'RAC') rac += 1;
     else wl += 1;
   }
-  await repo.countBooking(trx, key, taken, rac, wl);
+  yield* repo.countBooking(key, taken, rac, wl);
   return { ok: true, placements: result.placements };
 }
 
@@ -228,14 +224,13 @@ function statusParts(placement: Placement | null) {
 }
 
 /** Writes the ticket, its PNR and passengers, gives them their berths and marks the request booked. */
-async function writeTicket(
-  trx: Transaction<Database>,
+function* writeTicket(
   priced: Bookable,
   key: repo.RunKey,
   placements: readonly Placement[],
   delivery: DeliveryAddress | undefined,
   now: number,
-): Promise<{ ticket: repo.TicketRow & { pnr: string }; passengers: repo.PassengerRow[] }> {
+): Flow<Written> {
   const { request, booking, fare, trip } = priced;
   const ticketRow = {
     request_id: request.request_id,
@@ -275,9 +270,7 @@ async function writeTicket(
     cod_service_tax_paise: fare.codServiceTaxPaise,
     net_amount_paise: fare.netPaise,
   };
-  const ticketId = await repo.insertTicket(trx, ticketRow);
-  const pnr = pnrFor(ticketId, booking.fromCode);
-  await repo.setPnr(trx, ticketId, pnr);
+  const { ticketId, pnr } = yield* repo.insertTicket(ticketRow, (id) => pnrFor(id, booking.fromCode));
   const passengers: repo.PassengerRow[] = [];
   let adultIndex = 0;
   for (const [index, p] of booking.passengers.entries()) {
@@ -306,11 +299,11 @@ async function writeTicket(
       berth_no: parts.berthNo,
       berth_type: parts.type,
     };
-    const passengerId = await repo.insertPassenger(trx, passengerRow);
+    const passengerId = yield* repo.insertPassenger(passengerRow);
     passengers.push({ ...passengerRow, passenger_id: passengerId, cancelled: 0 });
-    if (placement?.status === 'CNF') await repo.takeBerth(trx, key, placement.berth, passengerId);
+    if (placement?.status === 'CNF') yield* repo.takeBerth(key, placement.berth, passengerId);
   }
-  await repo.markRequestBooked(trx, request.request_id, ticketId, now);
+  yield* repo.markRequestBooked(request.request_id, ticketId, now);
   return { ticket: { ...ticketRow, ticket_id: ticketId, pnr }, passengers };
 }
 
@@ -319,19 +312,52 @@ export const bookingSteps = { takeRequest, allotParty, writeTicket };
 export type BookingSteps = typeof bookingSteps;
 
 /**
- * Runs `work` in the given transaction, or in a write transaction of the database (shared with the
- * writes at the same time on SQLite), with the timetable read before it.
+ * Runs the flow in the given transaction, or in a write transaction of the database (shared with
+ * the writes at the same time on SQLite), with the timetable read before it.
  */
 async function inTransaction<T>(
   db: Db | Transaction<Database>,
-  work: (trx: Transaction<Database>, timetable: Timetable | null) => Promise<T>,
+  flow: (timetable: Timetable | undefined) => Flow<T>,
 ) {
-  if (db.isTransaction) return work(db as Transaction<Database>, null);
+  if (db.isTransaction) return runFlow(db, flow(await keptTimetable(db as Db)));
   const timetable = await loadTimetable(db);
   return writeTransaction(db, (trx) => {
     shareTimetable(trx, timetable);
-    return work(trx, timetable);
+    return runFlow(trx, flow(timetable));
   });
+}
+
+/** The flow of one booking inside its transaction. */
+function* booked(
+  options: BookOptions,
+  now: number,
+  timetable: Timetable | undefined,
+  steps: BookingSteps,
+): Flow<TxOutcome> {
+  const taken = yield* steps.takeRequest(options, now);
+  if (!('request' in taken)) return taken;
+  const { booking } = taken;
+  const key: repo.RunKey = {
+    trainId: booking.trainId,
+    runDate: isoDate(booking.startDay),
+    classCode: booking.classCode,
+    quota: booking.quota,
+  };
+  const inventory = yield* repo.takeInventoryStep(key);
+  if (inventory === null) return fail('noInventory', bookingMessages.noInventory);
+  const allotted = yield* steps.allotParty(key, booking, inventory);
+  if (!allotted.ok) return { kind: 'refused', message: allotted.message };
+  const written = yield* steps.writeTicket(taken, key, allotted.placements, options.delivery, now);
+  if (options.messages !== undefined) {
+    const { ticket, passengers } = written;
+    const train = timetable?.byId.get(ticket.train_id);
+    const stored =
+      train === undefined
+        ? yield* awaited((trx) => storedTicketOf(trx, ticket, passengers))
+        : { ticket, passengers, train };
+    yield* tellTicketIssued(options.messages, stored, options.user);
+  }
+  return { kind: 'booked', written };
 }
 
 /**
@@ -344,30 +370,7 @@ export async function bookPricedRequest(
   steps: BookingSteps = bookingSteps,
 ): Promise<BookOutcome> {
   const now = options.clock.now();
-  const outcome = await inTransaction(db, async (trx, timetable): Promise<TxOutcome> => {
-    const taken = await steps.takeRequest(trx, options, now);
-    if (!('request' in taken)) return taken;
-    const { booking } = taken;
-    const key: repo.RunKey = {
-      trainId: booking.trainId,
-      runDate: isoDate(booking.startDay),
-      classCode: booking.classCode,
-      quota: booking.quota,
-    };
-    const inventory = await repo.takeInventory(trx, key);
-    if (inventory === null) return fail('noInventory', bookingMessages.noInventory);
-    const allotted = await steps.allotParty(trx, key, booking, inventory);
-    if (!allotted.ok) return { kind: 'refused', message: allotted.message };
-    const written = await steps.writeTicket(trx, taken, key, allotted.placements, options.delivery, now);
-    if (options.messages !== undefined) {
-      const { ticket, passengers } = written;
-      const train = timetable?.byId.get(ticket.train_id);
-      const stored =
-        train === undefined ? await storedTicketOf(trx, ticket, passengers) : { ticket, passengers, train };
-      await tellTicketIssued(trx, options.messages, stored, options.user);
-    }
-    return { kind: 'booked', written };
-  });
+  const outcome = await inTransaction(db, (timetable) => booked(options, now, timetable, steps));
 
   if ('ok' in outcome) return outcome;
   if (outcome.kind === 'refused') {

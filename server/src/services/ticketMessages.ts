@@ -14,8 +14,9 @@ import {
   type TicketFacts,
   type Texts,
 } from '../domain/travellerMessages.ts';
-import { findUserById } from '../repositories/accounts.ts';
-import { messengerIn, type OutgoingMessage } from '../repositories/outbox.ts';
+import { findUserById, recipientOf } from '../repositories/accounts.ts';
+import type { Flow } from '../repositories/keptQueries.ts';
+import { appendStep, messagesAreSent, messengerIn, type OutgoingMessage } from '../repositories/outbox.ts';
 import type { Mode } from '../settings.ts';
 import { passengerStatusText } from '../domain/passengerStatus.ts';
 import { storedTicket, type StoredTicket } from './tickets.ts';
@@ -63,16 +64,17 @@ async function factsOfTicket(trx: Trx, stored: StoredTicket, known?: Recipient) 
   return { ticket: stored.ticket, user, facts: ticketFacts(stored) };
 }
 
-async function send(
-  trx: Trx,
-  deps: MessageDeps,
-  to: { mobile: string | null; email: string | null },
-  texts: Texts,
-) {
+type To = { mobile: string | null; email: string | null };
+
+function outgoing(to: To, texts: Texts): OutgoingMessage[] {
   const messages: OutgoingMessage[] = [];
   if (to.mobile !== null) messages.push({ channel: 'SMS', to: to.mobile, text: texts.sms });
   if (to.email !== null) messages.push({ channel: 'EMAIL', to: to.email, text: texts.email });
-  await messengerIn(trx, deps).send(...messages);
+  return messages;
+}
+
+async function send(trx: Trx, deps: MessageDeps, to: To, texts: Texts) {
+  await messengerIn(trx, deps).send(...outgoing(to, texts));
 }
 
 type Facts = NonNullable<Awaited<ReturnType<typeof factsOf>>>;
@@ -82,16 +84,16 @@ const recipients = ({ ticket, user }: Facts) => ({
   email: user?.email ?? null,
 });
 
-/** Told from the ticket just written, without reading it back (nor the user, when given). */
-export async function tellTicketIssued(
-  trx: Trx,
-  deps: MessageDeps,
-  stored: StoredTicket,
-  user?: Recipient,
-): Promise<void> {
-  const found = await factsOfTicket(trx, stored, user);
+/**
+ * Told from the ticket just written, without reading it back (nor the user, when given), in the
+ * transaction the flow runs in.
+ */
+export function* tellTicketIssued(deps: MessageDeps, stored: StoredTicket, user?: Recipient): Flow<void> {
+  if (!messagesAreSent(deps.mode)) return;
+  const known = user ?? (yield* recipientOf(stored.ticket.user_id));
+  const found = { ticket: stored.ticket, user: known, facts: ticketFacts(stored) };
   const cod = found.ticket.payment_method === PAYMENT_COD;
-  await send(trx, deps, recipients(found), ticketIssuedTexts(found.facts, cod));
+  yield* appendStep(deps.clock, outgoing(recipients(found), ticketIssuedTexts(found.facts, cod)));
 }
 
 export async function tellTicketDelivered(trx: Trx, deps: MessageDeps, ticketId: number): Promise<void> {

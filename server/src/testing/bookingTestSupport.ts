@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { referenceTrains } from '../db/seed/timetable.ts';
 import { SettableClock } from '../domain/clock.ts';
+import { awaited } from '../repositories/keptQueries.ts';
 import { bookingSteps, bookPricedRequest, type BookingSteps } from '../services/booking.ts';
 import { demo, linkAndActivate } from './accountsTestSupport.ts';
 import { buildTestApp, postServlet, type TestAppOverrides } from './test-helpers.ts';
@@ -178,9 +179,9 @@ export async function bookingTestApp(overrides: TestAppOverrides = {}): Promise<
 function faultAfterAllotment(fault: () => void | Promise<void>): BookingSteps {
   return {
     ...bookingSteps,
-    writeTicket: async (...args) => {
-      await fault();
-      return bookingSteps.writeTicket(...args);
+    writeTicket: function* (...args) {
+      yield* awaited(async () => fault());
+      return yield* bookingSteps.writeTicket(...args);
     },
   };
 }

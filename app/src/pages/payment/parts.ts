@@ -17,59 +17,53 @@ export const journeyCard = (lines: readonly JourneyLine[]): TemplateResult =>
     )}
   </section>`;
 
+/** A table of texts: a header cell a column, a row of cells a passenger. */
+const passengerTable = (
+  columns: readonly string[],
+  rows: readonly (readonly (string | number)[])[],
+  label?: string,
+): TemplateResult =>
+  html`<table class="pay-table" aria-label=${label ?? nothing}>
+    <thead>
+      <tr>
+        ${columns.map((column) => html`<th scope="col">${column}</th>`)}
+      </tr>
+    </thead>
+    <tbody>
+      ${rows.map(
+        (cells) =>
+          html`<tr>
+            ${cells.map((cell) => html`<td>${cell}</td>`)}
+          </tr>`,
+      )}
+    </tbody>
+  </table>`;
+
 export function passengerTablesView(
   tables: { adults: readonly AdultRow[]; children: readonly ChildRow[]; seniorColumn: boolean },
   after: TemplateResult | typeof nothing = nothing,
 ): TemplateResult {
+  const columns = ['Name', 'Age', 'Gender', 'Berth', ...(tables.seniorColumn ? ['Sr.ctzn'] : [])];
+  const adults = tables.adults.map((row) => [
+    row.name,
+    row.age,
+    row.gender,
+    row.berth,
+    ...(row.senior === null ? [] : [row.senior]),
+  ]);
   return html`<section class="card" aria-label="Passengers">
-    <table class="pay-table">
-      <thead>
-        <tr>
-          <th scope="col">Name</th>
-          <th scope="col">Age</th>
-          <th scope="col">Gender</th>
-          <th scope="col">Berth</th>
-          ${tables.seniorColumn ? html`<th scope="col">Sr.ctzn</th>` : nothing}
-        </tr>
-      </thead>
-      <tbody>
-        ${tables.adults.map(
-          (row) =>
-            html`<tr>
-              <td>${row.name}</td>
-              <td>${row.age}</td>
-              <td>${row.gender}</td>
-              <td>${row.berth}</td>
-              ${row.senior === null ? nothing : html`<td>${row.senior}</td>`}
-            </tr>`,
-        )}
-      </tbody>
-    </table>
+    ${passengerTable(columns, adults)}
     ${
       tables.children.length === 0
         ? nothing
         : html`<hr class="pay-rule" />
             <h2 class="pay-subhead">Child Passenger(s)</h2>
             <hr class="pay-rule" />
-            <table class="pay-table" aria-label="Child Passenger(s)">
-              <thead>
-                <tr>
-                  <th scope="col">Name</th>
-                  <th scope="col">Gender</th>
-                  <th scope="col">Age</th>
-                </tr>
-              </thead>
-              <tbody>
-                ${tables.children.map(
-                  (row) =>
-                    html`<tr>
-                      <td>${row.name}</td>
-                      <td>${row.gender}</td>
-                      <td>${row.age}</td>
-                    </tr>`,
-                )}
-              </tbody>
-            </table>`
+            ${passengerTable(
+              ['Name', 'Gender', 'Age'],
+              tables.children.map((row) => [row.name, row.gender, row.age]),
+              'Child Passenger(s)',
+            )}`
     }
     ${after}
   </section>`;
@@ -116,27 +110,10 @@ export function issuedTicketView(
   return html`<div class="pay-stack">
     ${journeyCard(parts.journeyLines(ticket))} ${fareTable(fares.rows, fares.total)}
     <section class="card" aria-label="Passengers">
-      <table class="pay-table">
-        <thead>
-          <tr>
-            <th scope="col">Name</th>
-            <th scope="col">Age</th>
-            <th scope="col">Gender</th>
-            <th scope="col">Seat/Berth</th>
-          </tr>
-        </thead>
-        <tbody>
-          ${ticketPassengerRows(ticket.psnList).map(
-            (row) =>
-              html`<tr>
-                <td>${row.name}</td>
-                <td>${row.age}</td>
-                <td>${row.gender}</td>
-                <td>${row.status}</td>
-              </tr>`,
-          )}
-        </tbody>
-      </table>
+      ${passengerTable(
+        ['Name', 'Age', 'Gender', 'Seat/Berth'],
+        ticketPassengerRows(ticket.psnList).map((row) => [row.name, row.age, row.gender, row.status]),
+      )}
     </section>
     ${share}
     <div class="pay-actions">

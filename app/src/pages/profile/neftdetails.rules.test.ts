@@ -8,7 +8,6 @@ import {
   checkNEFTDetails,
   formValues,
   SELECT_ACCOUNT_TYPE,
-  validateNEFTDetails,
   type NEFTEntry,
 } from './neftdetails.rules.ts';
 
@@ -25,17 +24,17 @@ const entry = (fields: Partial<NEFTEntry> = {}): NEFTEntry => ({
   ...fields,
 });
 
-describe('validateNEFTDetails', () => {
+describe('checkNEFTDetails', () => {
   it('builds the record to send: name capitalised, texts trimmed, IFSC as typed, type a number', () => {
     expect(
-      validateNEFTDetails(
+      checkNEFTDetails(
         entry({
           beneficiaryName: '  sTATION mASTER ',
           accountNumber: ' 00112233445 ',
           accountType: '2',
           ifscCode: ' sbin0001234 ',
         }),
-      ),
+      ).record,
     ).toEqual({
       IRCTCUserName: null,
       beneficiaryName: 'Station Master',
@@ -88,7 +87,6 @@ describe('validateNEFTDetails', () => {
     },
   ])('$name', ({ fields, messages }) => {
     expect(checkNEFTDetails(entry(fields)).messages).toEqual(messages);
-    expect(validateNEFTDetails(entry(fields)) === null).toBe(messages.length > 0);
   });
 
   it('lists every failing check in the form order', () => {

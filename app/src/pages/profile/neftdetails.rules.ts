@@ -51,12 +51,6 @@ export function checkNEFTDetails(entry: NEFTEntry): NEFTCheck {
   return { messages: messages.filter((message): message is string => message !== null), record };
 }
 
-/** The record to send, or nothing when a check failed. */
-export function validateNEFTDetails(entry: NEFTEntry): UserNEFTVO | null {
-  const { messages, record } = checkNEFTDetails(entry);
-  return messages.length === 0 ? record : null;
-}
-
 /** The form's opening values: the stored details, or empty fields with "Select". */
 export function formValues(stored: UserNEFTVO | null): Omit<NEFTEntry, 'reEnteredAccountNumber'> {
   const typeId = stored?.beneficiaryAccountTypeID;

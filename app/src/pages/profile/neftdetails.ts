@@ -104,6 +104,20 @@ export function show(ctx: PageContext): void {
     const top = input.getBoundingClientRect().top + window.scrollY - FOCUS_OFFSET_PX;
     window.scrollTo({ top: Math.max(0, top), behavior: 'instant' });
   };
+  // Both account fields open on the masked number; touching either shows the whole one in both.
+  const accountField = (id: string, label: string) =>
+    field({
+      id,
+      label,
+      placeholder: label,
+      maxLength: 20,
+      value: shownAccount,
+      clearButton: false,
+      onFocus: (event: FocusEvent) => {
+        if (opened) unmask();
+        scrollToField(event);
+      },
+    });
 
   ctx.render(
     accountFormView(
@@ -117,30 +131,8 @@ export function show(ctx: PageContext): void {
           onInput: capitalizeWhileTyping,
           onFocus: scrollToField,
         })}
-        ${field({
-          id: 'accountNumber',
-          label: 'Beneficiary Account No',
-          placeholder: 'Beneficiary Account No',
-          maxLength: 20,
-          value: shownAccount,
-          clearButton: false,
-          onFocus: (event: FocusEvent) => {
-            if (opened) unmask();
-            scrollToField(event);
-          },
-        })}
-        ${field({
-          id: 'reAccountNumber',
-          label: 'Re-Enter Beneficiary Account No',
-          placeholder: 'Re-Enter Beneficiary Account No',
-          maxLength: 20,
-          value: shownAccount,
-          clearButton: false,
-          onFocus: (event: FocusEvent) => {
-            if (opened) unmask();
-            scrollToField(event);
-          },
-        })}
+        ${accountField('accountNumber', 'Beneficiary Account No')}
+        ${accountField('reAccountNumber', 'Re-Enter Beneficiary Account No')}
         <div class="acc-field">
           <label class="acc-field__label" for="accountType">Beneficiary Account Type</label>
           ${createDropDown(

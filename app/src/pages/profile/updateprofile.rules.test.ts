@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import { createUserProfileVO } from '../../core/entity/index.ts';
-import { checkProfile, savedProfile, validate, type ProfileEntry } from './updateprofile.rules.ts';
+import { checkProfile, savedProfile, type ProfileEntry } from './updateprofile.rules.ts';
 
 const M = {
   first: 'First name accepts only alphabets(length 1 to 20)',
@@ -52,18 +52,20 @@ describe('checkProfile', () => {
   });
 
   it('builds the request with only the form fields and the user id filled', () => {
-    expect(validate({ ...good, firstName: ' asha  ', cityId: '411' }, 7001)).toEqual({
-      ...createUserProfileVO(),
-      userID: 7001,
-      firstName: 'Asha',
-      lastName: 'Rao',
-      address1: '12 Main Road',
-      address2: 'Shivaji Nagar',
-      city: { cityId: 411, cityName: null },
-      state: { stateRegionId: 27, stateRegionName: null },
-      pincode: '411005',
+    expect(checkProfile({ ...good, firstName: ' asha  ', cityId: '411' }, 7001)).toEqual({
+      messages: [],
+      record: {
+        ...createUserProfileVO(),
+        userID: 7001,
+        firstName: 'Asha',
+        lastName: 'Rao',
+        address1: '12 Main Road',
+        address2: 'Shivaji Nagar',
+        city: { cityId: 411, cityName: null },
+        state: { stateRegionId: 27, stateRegionName: null },
+        pincode: '411005',
+      },
     });
-    expect(validate({ ...good, pinCode: '' }, 7001)).toBeNull();
   });
 });
 

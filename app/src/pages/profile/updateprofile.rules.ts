@@ -59,12 +59,6 @@ export function checkProfile(entry: ProfileEntry, userId: number | null): Profil
   return { messages: messages.filter((message): message is string => message !== null), record };
 }
 
-/** The profile request, or nothing when a check failed. */
-export function validate(entry: ProfileEntry, userId: number | null): UserProfileVO | null {
-  const { messages, record } = checkProfile(entry, userId);
-  return messages.length === 0 ? record : null;
-}
-
 interface SavedProfile {
   profile: UserProfileVO;
   alert: string;
