@@ -4,7 +4,8 @@
 // Every request is built before its timed run; the client is autocannon.
 // BENCH_CPU_PROF=<dir> writes a CPU profile of each bench server there; BENCH_SQLITE_ONLY=1 leaves
 // PostgreSQL out; BENCH_GROWTH_ONLY=1 measures only as the database grows, BENCH_LOAD_ONLY=1 only
-// pricing and booking at 16 and 100 connections.
+// pricing and booking at 16 and 100 connections; BENCH_ONLY=<name> runs only the operations of the growth
+// table whose name starts so (cancelETicket, for a profile of it alone).
 import { fileURLToPath } from 'node:url';
 import { sql } from 'kysely';
 import type { FastifyInstance } from 'fastify';
