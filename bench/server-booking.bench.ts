@@ -3,9 +3,9 @@
 // the traveller's own operations as the database grows (tickets, free berth rows).
 // Every request is built before its timed run; the client is autocannon.
 // BENCH_CPU_PROF=<dir> writes a CPU profile of each bench server there; BENCH_SQLITE_ONLY=1 leaves
-// PostgreSQL out; BENCH_GROWTH_ONLY=1 measures only as the database grows, BENCH_LOAD_ONLY=1 only
-// pricing and booking at 16 and 100 connections; BENCH_ONLY=<name> runs only the operations of the growth
-// table whose name starts so (cancelETicket, for a profile of it alone).
+// PostgreSQL out, BENCH_POSTGRES_ONLY=1 SQLite; BENCH_GROWTH_ONLY=1 measures only as the database
+// grows, BENCH_LOAD_ONLY=1 only pricing and booking at 16 and 100 connections; BENCH_ONLY=<name> runs
+// only the operations of the growth table whose name starts so (cancelETicket, for a profile of it).
 import { fileURLToPath } from 'node:url';
 import { sql } from 'kysely';
 import type { FastifyInstance } from 'fastify';
@@ -120,7 +120,7 @@ async function bookAll(port: number, priced: readonly Priced[]): Promise<Json[]>
 }
 
 export async function run(): Promise<void> {
-  await runOn('SQLite file', null);
+  if (process.env.BENCH_POSTGRES_ONLY !== '1') await runOn('SQLite file', null);
   if (process.env.BENCH_SQLITE_ONLY === '1') return;
   const { startThrowawayPostgres } = await import('../server/src/testing/postgresCluster.ts');
   const cluster = await startThrowawayPostgres();

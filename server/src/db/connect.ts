@@ -161,22 +161,26 @@ export function openDatabase(
     return reads ? statements.prepare(sql).all(parameters) : null;
   });
   batches.set(db, writeBatches(db, statements.prepare));
-  preparers.set(db.getExecutor().adapter, statements.prepare);
+  preparers.set(db.getExecutor().adapter, { prepare: statements.prepare, sqlite });
   return db;
 }
 
 export type { Prepare };
 
 // By the dialect's adapter, which a database and its transactions share.
-const preparers = new WeakMap<object, Prepare>();
+const preparers = new WeakMap<object, { prepare: Prepare; sqlite: SQLite.Database }>();
 
 /**
- * The statements of the SQLite connection that a transaction of it holds, to run synchronously
- * inside that transaction; null outside a transaction (another one may hold the connection) and on
- * PostgreSQL.
+ * The statements of the SQLite connection behind a database, to run one synchronously now: inside a
+ * transaction of it, in that transaction; outside one, only while no transaction is open on the
+ * connection (a statement run then would land inside it). Null otherwise and on PostgreSQL.
  */
 export function statementsOf(db: Kysely<Database> | Transaction<Database>): Prepare | null {
-  return db.isTransaction ? (preparers.get(db.getExecutor().adapter) ?? null) : null;
+  const found = preparers.get(db.getExecutor().adapter);
+  if (found === undefined) return null;
+  // Once begun, a transaction holds the connection until it ends: better-sqlite3 runs each
+  // statement to its end, so between statements there is no other state to meet.
+  return db.isTransaction || !found.sqlite.inTransaction ? found.prepare : null;
 }
 
 const batches = new WeakMap<Kysely<Database>, WriteBatches>();

@@ -77,14 +77,28 @@ export async function findPricedRequest(db: Db, requestId: string): Promise<Pric
  * waits and then sees the first: a row lock on PostgreSQL; on SQLite every transaction holds the
  * file's write lock from its start (db/connect.ts), so a plain read takes it, without rewriting the row.
  */
-const pricedRequestTaken = keptQuery<PricedRequestRow, [string]>('takePricedRequest', (db, requestId) => {
-  const query = db.selectFrom('priced_request').selectAll().where('request_id', '=', requestId);
-  return isPostgres(db) ? query.forUpdate() : query;
-});
+const pricedRequestTaken = keptQuery<PricedRequestRow & { drawn_ticket_id?: unknown }, [string]>(
+  'takePricedRequest',
+  (db, requestId) => {
+    const query = db.selectFrom('priced_request').selectAll().where('request_id', '=', requestId);
+    if (!isPostgres(db)) return query;
+    // The id its ticket will have, drawn with the take: the ticket is then written with its PNR in
+    // one statement, one round trip fewer while the run's inventory row is held. A request not
+    // booked leaves a gap in the ids, as a rolled-back insert would.
+    return query
+      .select(sql<string>`nextval(pg_get_serial_sequence('ticket', 'ticket_id'))`.as('drawn_ticket_id'))
+      .forUpdate();
+  },
+);
 
-export function* takePricedRequest(requestId: string): Flow<PricedRequestRow | null> {
+/** A priced request as taken for booking: on PostgreSQL with the id its ticket is to have. */
+export type TakenRequest = PricedRequestRow & { drawnTicketId: number | null };
+
+export function* takePricedRequest(requestId: string): Flow<TakenRequest | null> {
   const [row] = (yield* pricedRequestTaken.step(requestId)).rows;
-  return row === undefined ? null : pricedRow(row);
+  if (row === undefined) return null;
+  const { drawn_ticket_id: drawn, ...request } = row;
+  return { ...pricedRow(request), drawnTicketId: numOrNull(drawn) };
 }
 
 const requestBooked = keptQuery<unknown, [number, number, string]>(
@@ -283,29 +297,18 @@ const nextTicketId = keptQuery<{ id: number }, []>('nextTicketId', (db) =>
     .select((eb) => eb(eb.fn.coalesce(eb.fn.max('ticket_id'), eb.lit(0)), '+', 1).as('id')),
 );
 
-const pnrSet = keptQuery<unknown, [string, number]>('setPnr', (db, pnr, ticketId) =>
-  db
-    .updateTable('ticket')
-    .set({ pnr })
-    .where('ticket_id', '=', ticketId as never),
-);
-
-/** Writes a ticket with the PNR its id gives; answers both. */
+/**
+ * Writes a ticket with the PNR its id gives, in one statement; answers both. The id is the one drawn
+ * with the priced request on PostgreSQL, or null on SQLite for the next row id.
+ */
 export function* insertTicket(
   row: Omit<Insertable<Database['ticket']>, 'ticket_id' | 'pnr'>,
   pnrOf: (ticketId: number) => string,
+  drawnId: number | null,
 ): Flow<{ ticketId: number; pnr: string }> {
-  const postgres = yield* awaited(async (trx) => isPostgres(trx));
-  if (!postgres) {
-    const ticketId = num((yield* nextTicketId.step()).rows[0]?.id);
-    const pnr = pnrOf(ticketId);
-    yield* keptInsertStep('ticket', { ticket_id: ticketId, pnr, ...row });
-    return { ticketId, pnr };
-  }
-  const { rows } = yield* keptInsertStep<'ticket', { ticket_id: number }>('ticket', row, ['ticket_id']);
-  const ticketId = num(rows[0]?.ticket_id);
+  const ticketId = drawnId ?? num((yield* nextTicketId.step()).rows[0]?.id);
   const pnr = pnrOf(ticketId);
-  yield* pnrSet.step(pnr, ticketId);
+  yield* keptInsertStep('ticket', { ticket_id: ticketId, pnr, ...row });
   return { ticketId, pnr };
 }
 

@@ -76,17 +76,20 @@ export function* awaited<T>(run: (db: Db) => Promise<T>): Flow<T> {
 }
 
 /**
- * Runs a flow in `db`. Inside a SQLite transaction its kept statements run at once: a flow that
- * needs nothing awaited runs to its end before anything else on the event loop.
+ * Runs a flow in `db`. On SQLite its kept statements run at once (inside its transaction, or outside
+ * any while none is open): a flow that needs nothing awaited runs to its end before anything else on
+ * the event loop.
  */
 export async function runFlow<T>(db: Db, flow: Flow<T>): Promise<T> {
-  const prepare = statementsOf(db);
   let next = flow.next();
   while (next.done !== true) {
     const step = next.value;
     let result: unknown;
     try {
-      result = prepare !== null && step.now !== undefined ? step.now(db, prepare) : await step.run(db);
+      // Asked at each step: outside a transaction, one may have begun while a step was awaited.
+      const { now } = step;
+      const prepare = now === undefined ? null : statementsOf(db);
+      result = now !== undefined && prepare !== null ? now(db, prepare) : await step.run(db);
     } catch (error) {
       next = flow.throw(error);
       continue;

@@ -91,7 +91,7 @@ const fail = (reason: Refusal['reason'], message: string): Refusal => ({
 
 /** A priced request that may be booked now, with what was priced. */
 interface Bookable {
-  request: repo.PricedRequestRow;
+  request: repo.TakenRequest;
   booking: CheckedBooking;
   fare: BookingFare;
   trip: Trip;
@@ -270,7 +270,11 @@ function* writeTicket(
     cod_service_tax_paise: fare.codServiceTaxPaise,
     net_amount_paise: fare.netPaise,
   };
-  const { ticketId, pnr } = yield* repo.insertTicket(ticketRow, (id) => pnrFor(id, booking.fromCode));
+  const { ticketId, pnr } = yield* repo.insertTicket(
+    ticketRow,
+    (id) => pnrFor(id, booking.fromCode),
+    request.drawnTicketId,
+  );
   const passengers: repo.PassengerRow[] = [];
   let adultIndex = 0;
   for (const [index, p] of booking.passengers.entries()) {

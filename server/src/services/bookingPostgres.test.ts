@@ -4,6 +4,7 @@ import { sql } from 'kysely';
 import * as v from 'valibot';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TicketAnswerSchema } from '../../../contract/booking.ts';
+import { pnrFor } from '../domain/pnr.ts';
 import { testPostgres, type TestPostgres } from '../testing/concurrency.ts';
 import {
   bookingTestApp,
@@ -51,6 +52,14 @@ describe.skipIf(postgres === null)('booking on PostgreSQL', () => {
 
     const ticket = v.parse(TicketAnswerSchema, await t.book(record));
     expect(ticket.psnList.map((p) => p.currentStatus)).toEqual(['CONFIRM', 'CONFIRM']);
+    // The attempt rolled back had drawn an id too: the ticket's PNR is still the one of its own id.
+    const stored = await t.app.db
+      .selectFrom('ticket')
+      .select(['ticket_id', 'pnr', 'from_code'])
+      .where('request_id', '=', requestID)
+      .executeTakeFirstOrThrow();
+    expect(stored.pnr).toBe(pnrFor(Number(stored.ticket_id), stored.from_code));
+    expect(ticket.pnrNumber).toBe(stored.pnr);
     expect(await t.book(record)).toEqual(ticket);
     const after = await held();
     expect(Number(after?.tickets)).toBe(Number(before?.tickets) + 1);
