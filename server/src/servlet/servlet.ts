@@ -10,6 +10,7 @@ import { isDatabaseUnavailable } from '../db/errors.ts';
 import { SUPPORT_MESSAGE, UNAVAILABLE_MESSAGE, servletMessages as msg } from './messages.ts';
 import { bearerKey } from '../domain/deviceKeys.ts';
 import { acceptsCoding } from '../acceptEncoding.ts';
+import { parseForm } from '../form.ts';
 
 export { SERVLET_PATH };
 
@@ -133,7 +134,7 @@ export async function servletRoutes(app: FastifyInstance, options: ServletOption
   const own = keptOrigins(app);
   // Only form fields reach the servlet: JSON and other bodies are refused with 415 by the error handler.
   app.removeAllContentTypeParsers();
-  await app.register(formbody, { bodyLimit: settings.bodyLimitBytes });
+  await app.register(formbody, { bodyLimit: settings.bodyLimitBytes, parser: parseForm });
 
   await app.register(cors, {
     origin: (origin, callback) => {
