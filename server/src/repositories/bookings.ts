@@ -425,13 +425,24 @@ export function ticketRow(row: TicketRow): TicketRow {
   return { ...row, ticket_id: num(row.ticket_id), user_id: num(row.user_id) };
 }
 
+const ticketOfId = keptQuery<TicketRow, [number]>('findTicket', (db, ticketId) =>
+  db
+    .selectFrom('ticket')
+    .selectAll()
+    .where('ticket_id', '=', ticketId as never),
+);
+
 export async function findTicket(db: Db, ticketId: number): Promise<TicketRow | null> {
-  const row = await db.selectFrom('ticket').selectAll().where('ticket_id', '=', ticketId).executeTakeFirst();
+  const [row] = (await ticketOfId(db, ticketId)).rows;
   return row === undefined ? null : ticketRow(row);
 }
 
+const ticketOfPnr = keptQuery<TicketRow, [string]>('findTicketByPnr', (db, pnr) =>
+  db.selectFrom('ticket').selectAll().where('pnr', '=', pnr),
+);
+
 export async function findTicketByPnr(db: Db, pnr: string): Promise<TicketRow | null> {
-  const row = await db.selectFrom('ticket').selectAll().where('pnr', '=', pnr).executeTakeFirst();
+  const [row] = (await ticketOfPnr(db, pnr)).rows;
   return row === undefined ? null : ticketRow(row);
 }
 
@@ -451,14 +462,16 @@ function passengerRow(row: PassengerRow): PassengerRow {
   };
 }
 
-export async function ticketPassengers(db: Db, ticketId: number): Promise<PassengerRow[]> {
-  const rows = await db
+const passengersOfTicket = keptQuery<PassengerRow, [number]>('ticketPassengers', (db, ticketId) =>
+  db
     .selectFrom('ticket_passenger')
     .selectAll()
-    .where('ticket_id', '=', ticketId)
-    .orderBy('passenger_id')
-    .execute();
-  return rows.map(passengerRow);
+    .where('ticket_id', '=', ticketId as never)
+    .orderBy('passenger_id'),
+);
+
+export async function ticketPassengers(db: Db, ticketId: number): Promise<PassengerRow[]> {
+  return (await passengersOfTicket(db, ticketId)).rows.map(passengerRow);
 }
 
 /** The passengers of these tickets by ticket, each ticket's in the order they were booked. */
