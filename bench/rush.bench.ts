@@ -267,11 +267,16 @@ async function getJson(port: number, path: string): Promise<Json> {
 const mb = (bytes: unknown) => `${(Number(bytes) / 1024 / 1024).toFixed(0)} MB`;
 
 /** One rush on fresh data over the given servers (all on one database), and its report. */
-async function rushOn(label: string, ports: readonly number[], postgresUrl?: string): Promise<number> {
+async function rushOn(
+  label: string,
+  ports: readonly number[],
+  postgresUrl?: string,
+  users = USERS,
+): Promise<number> {
   const [first] = ports as [number];
   await postJson(first, '/test/control', { reset: true });
   for (const port of ports) await postJson(port, '/test/control', { clock: OPENING - 60_000 });
-  const devices = await benchDevices(first, USERS);
+  const devices = await benchDevices(first, users);
   const bare = await cannon(first, 'bare', { path: '/bench/bare' } as Post, {
     connections: 100,
     durationMs: 2_000,
@@ -339,13 +344,25 @@ async function rushOnPostgres(): Promise<void> {
   try {
     const env = { [DATABASE_FLAG]: cluster.url };
     const one = await startServer(thisFile, SERVER_FLAG, { env, nodeArgs: serverArgs });
-    let single = 0;
     try {
-      single = await rushOn('PostgreSQL, one server process', [one.port], cluster.url);
       const two = await startServer(thisFile, SERVER_FLAG, { env, nodeArgs: serverArgs });
       try {
+        // Both processes have priced and booked before anything is timed: a process's first rush
+        // also pays for compiling its code and filling its caches, which would fall on one side only.
+        await rushOn(
+          'PostgreSQL, both processes warming up (not compared)',
+          [one.port, two.port],
+          cluster.url,
+          1_000,
+        );
+        // One process before and after the two: the machine's load moves in minutes.
+        const before = await rushOn('PostgreSQL, one server process', [one.port], cluster.url);
         const both = await rushOn('PostgreSQL, two server processes', [one.port, two.port], cluster.url);
-        console.log(`\n  two processes against one: ${(both / Math.max(single, 0.001)).toFixed(2)}x`);
+        const after = await rushOn('PostgreSQL, one server process again', [one.port], cluster.url);
+        const ratio = (single: number) => (both / Math.max(single, 0.001)).toFixed(2);
+        console.log(
+          `\n  two processes against one: ${ratio((before + after) / 2)}x (against the run before ${ratio(before)}x, after ${ratio(after)}x)`,
+        );
       } finally {
         two.stop();
       }

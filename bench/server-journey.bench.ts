@@ -218,9 +218,27 @@ const bare = (port: number) => blast(port, 'bare route (baseline)', { path: '/be
 
 const note = (r: Result) => `  (${r.count} requests${r.errors > 0 ? `, ${r.errors} errors` : ''})`;
 
+/** A figure between bare routes of its own, just before and after it: the load of a shared machine moves in minutes. */
+async function besideBare(port: number, measure: () => Promise<Result>) {
+  const before = await bare(port);
+  const result = await measure();
+  const after = await bare(port);
+  const baseline = (before.perSecond + after.perSecond) / 2;
+  return {
+    result,
+    line: `  ${result.name.padEnd(40)} ${(result.perSecond / baseline).toFixed(3)} x the bare routes beside it (${before.perSecond.toFixed(0)} before, ${after.perSecond.toFixed(0)} req/s after)`,
+  };
+}
+
+/** `JOURNEY_ON=sqlite` or `JOURNEY_ON=postgres` runs that database alone (SQLite with the wider network). */
+const journeyOnly = process.env.JOURNEY_ON ?? '';
+
 export async function run(): Promise<void> {
-  await runOn('SQLite file', null);
-  await widerNetwork();
+  if (journeyOnly !== 'postgres') {
+    await runOn('SQLite file', null);
+    await widerNetwork();
+  }
+  if (journeyOnly === 'sqlite') return;
   const { startThrowawayPostgres } = await import('../server/src/testing/postgresCluster.ts');
   const cluster = await startThrowawayPostgres();
   if (!('url' in cluster)) {
@@ -263,8 +281,11 @@ async function runOn(label: string, databaseUrl: string | null): Promise<void> {
     results.push(await blast(port, `availability, ${manyFares.length} keys, not kept yet`, manyFares, false));
     // What the timed run did not reach is asked once more, so that every key is kept.
     await cannon(port, 'all kept', manyFares, { connections: CONNECTIONS, durationMs: 120_000 });
-    results.push(await blast(port, `availability, ${manyFares.length} keys, kept`, manyFares));
-    results.push(await blast(port, 'availability 12952 3A, kept', keptFare));
+    const kept = [
+      await besideBare(port, () => blast(port, `availability, ${manyFares.length} keys, kept`, manyFares)),
+      await besideBare(port, () => blast(port, 'availability 12952 3A, kept', keptFare)),
+    ];
+    results.push(...kept.map((k) => k.result));
     report(
       `Journey operations, ${CONNECTIONS} connections, ${DURATION_MS / 1000} s each, ${label}`,
       results,
@@ -273,6 +294,8 @@ async function runOn(label: string, databaseUrl: string | null): Promise<void> {
         note,
       },
     );
+    console.log('  the kept availability figures against bare routes measured beside each:');
+    for (const k of kept) console.log(k.line);
     console.log(await memoryLine(port, 'after these'));
     // A minute of both operations at once, half the connections each, then the server's memory.
     const [list, fare] = await Promise.all([

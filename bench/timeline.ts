@@ -9,6 +9,8 @@ export interface TraceEvent {
   ph: string;
   ts: number;
   dur?: number;
+  /** Thread time, where the trace records it. */
+  tdur?: number;
   pid: number;
   tid: number;
   args?: { name?: string; data?: Record<string, unknown>; beginData?: Record<string, unknown> };
@@ -57,6 +59,8 @@ export interface Task {
   start: number;
   /** Microseconds, as the trace gives them. */
   dur: number;
+  /** Microseconds the thread ran within it (0 where the trace does not say). */
+  cpu: number;
   /** The events within the task, in order. */
   events: TraceEvent[];
 }
@@ -73,7 +77,7 @@ export function mainThreadTasks(events: readonly TraceEvent[]): Task[] {
   for (const e of mine) {
     if (e.ph === 'X' && e.name === 'RunTask') {
       if (current === null || e.ts >= current.start + current.dur) {
-        current = { start: e.ts, dur: e.dur ?? 0, events: [] };
+        current = { start: e.ts, dur: e.dur ?? 0, cpu: e.tdur ?? 0, events: [] };
         tasks.push(current);
         continue;
       }

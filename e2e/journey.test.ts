@@ -256,7 +256,6 @@ test.describe('station suggestions', () => {
     );
     expect(matches.length).toBeGreaterThan(20);
     await search.from.pressSequentially('ne');
-    const list = search.suggestionList(search.from);
     await expect(search.activeSuggestion(search.from)).toHaveText(matches[0]!);
     await expect(search.activeSuggestion(search.from)).toBeInViewport({ ratio: 1 });
     expect(await search.suggestions(search.from).count()).toBeLessThan(20);
@@ -291,7 +290,7 @@ test.describe('station suggestions', () => {
     expect(scan.violations).toEqual([]);
     await last.click();
     await expect(search.from).toHaveValue(matches.at(-1)!);
-    await expect(list).toBeHidden();
+    await search.expectSuggestionsClosed(search.from);
     await expect(search.to).toBeFocused();
   });
 

@@ -86,6 +86,12 @@ export class SearchPage {
     return this.page.locator(`#${field === this.from ? 'lstFromStn' : 'lstToStn'}`);
   }
 
+  /** A closed list stays in the page, out of view, out of the accessibility tree and of taps. */
+  async expectSuggestionsClosed(field: Locator): Promise<void> {
+    await expect(this.suggestionList(field)).not.toBeInViewport();
+    await expect(this.page.getByRole('listbox')).toHaveCount(0);
+  }
+
   suggestions(field: Locator): Locator {
     return this.suggestionList(field).getByRole('option');
   }

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { attachAutocomplete, createStationFilter, OPEN } from './autocomplete.ts';
+import { attachAutocomplete, createStationFilter, OPEN, WINDOW } from './autocomplete.ts';
 
 const entries = [
   'NEW DELHI (NDLS)',
@@ -72,8 +72,9 @@ describe('station filter with cities', () => {
   });
 });
 
-function field(remembered = false, directory: readonly string[] = entries) {
-  document.body.innerHTML = '<input id="from" /><ul id="lst"></ul><input id="to" />';
+function field(remembered = false, directory: readonly string[] = entries, framed = false) {
+  const markup = '<ul id="lst"></ul>';
+  document.body.innerHTML = `<input id="from" />${framed ? `<div class="${WINDOW}">${markup}</div>` : markup}<input id="to" />`;
   const input = document.getElementById('from') as HTMLInputElement;
   const list = document.getElementById('lst')!;
   const onChoose = vi.fn();
@@ -135,11 +136,9 @@ describe('attachAutocomplete', () => {
     observer.observe(list, { subtree: true, childList: true, characterData: true, attributes: true });
     type('d');
     type('de');
-    // Nothing but the list's own open class changed: no row went, came or was rewritten.
-    expect(observer.takeRecords().map((r) => [r.type, r.target === list ? 'list' : 'row'])).toEqual([
-      ['attributes', 'list'],
-      ['attributes', 'list'],
-    ]);
+    // Nothing but the list's own open state changed: no row went, came or was rewritten.
+    const changed = observer.takeRecords().map((r) => [r.target === list ? 'list' : 'row', r.attributeName]);
+    expect(new Set(changed.map(String))).toEqual(new Set(['list,class', 'list,aria-hidden']));
     expect(Array.from(list.children)).toEqual(rows);
     expect(input.getAttribute('aria-activedescendant')).toBe(rows[0]!.id);
 
@@ -149,6 +148,40 @@ describe('attachAutocomplete', () => {
     expect(rows[0]!.textContent).toBe('H NIZAMUDDIN (NZM)');
     expect(rows[0]!.getAttribute('aria-setsize')).toBe('1');
     observer.disconnect();
+  });
+
+  it('keeps a closed list, which stays in the page unseen, from screen readers and the tab order', () => {
+    const { list, type } = field();
+    const state = () => [list.classList.contains(OPEN), list.getAttribute('aria-hidden'), list.tabIndex];
+    expect(state()).toEqual([false, 'true', -1]);
+    type('de');
+    expect(state()).toEqual([true, null, -1]);
+    type('dex');
+    expect(state()).toEqual([false, 'true', -1]);
+    expect(list.children.length).toBeGreaterThan(0);
+  });
+
+  it('in a window, opens and closes the list by scrolling it into and out of view, its class kept', () => {
+    const { list, type } = field(false, entries, true);
+    const frame = list.parentElement!;
+    const state = () => [
+      frame.scrollTop === 0,
+      list.classList.contains(OPEN),
+      list.getAttribute('aria-hidden'),
+    ];
+    const closed = [false, true, 'true'];
+    expect(state()).toEqual(closed);
+    type('de');
+    expect(state()).toEqual([true, true, null]);
+    type('dex');
+    expect(state()).toEqual(closed);
+    // Where the list grows with the page the window only places it, and the class hides it.
+    list.style.maxHeight = 'none';
+    type('de');
+    type('d');
+    expect(list.classList.contains(OPEN)).toBe(false);
+    type('de');
+    expect(list.classList.contains(OPEN)).toBe(true);
   });
 
   it('takes a tapped suggestion', () => {

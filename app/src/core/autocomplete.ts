@@ -15,6 +15,13 @@ const MIN_CHARS = 2;
  */
 export const OPEN = 'autocomplete-list--open';
 
+/**
+ * The class of a list's window: opening and closing then scroll the list into and out of it, which
+ * changes no style of the page, where the class would have the browser restyle the list.
+ */
+export const WINDOW = 'autocomplete-window';
+const OUT_OF_WINDOW = 1e6;
+
 function escapePattern(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\/-]/g, '\\$&');
 }
@@ -108,11 +115,27 @@ export function attachAutocomplete(options: AutocompleteOptions): Autocomplete {
   let drawnActive: number | null = null;
   let drawnCount = -1;
 
+  // The window the list is scrolled out of while closed, where the page gives it one.
+  const frame = list.parentElement?.classList.contains(WINDOW) ? list.parentElement : null;
+
+  function showList(expanded: boolean): void {
+    if (frame && !grows()) {
+      list.classList.add(OPEN);
+      // The browser stops at the end, where the list is wholly above the window.
+      frame.scrollTop = expanded ? 0 : OUT_OF_WINDOW;
+    } else {
+      list.classList.toggle(OPEN, expanded);
+    }
+  }
+
   function draw(): void {
     const expanded = shown.length > 0;
     if (expanded !== drawnExpanded) {
       drawnExpanded = expanded;
-      list.classList.toggle(OPEN, expanded);
+      showList(expanded);
+      // Out of view only by its place, so it must be kept from screen readers here.
+      if (expanded) list.removeAttribute('aria-hidden');
+      else list.setAttribute('aria-hidden', 'true');
       input.setAttribute('aria-expanded', expanded ? 'true' : 'false');
     }
     if (active !== drawnActive) {
@@ -221,6 +244,8 @@ export function attachAutocomplete(options: AutocompleteOptions): Autocomplete {
   input.setAttribute('aria-autocomplete', 'list');
   input.setAttribute('aria-controls', list.id);
   list.setAttribute('role', 'listbox');
+  // A scrolling list is a tab stop of its own in Chromium; the field's arrow keys move through it.
+  list.tabIndex = -1;
   list.style.setProperty('--suggestion-row', `${geometry.rowHeight}px`);
   list.style.setProperty('--suggestion-view', `${geometry.viewHeight}px`);
   list.style.setProperty('--suggestion-padding', `${geometry.padding}px`);

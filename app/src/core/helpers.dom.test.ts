@@ -56,7 +56,8 @@ describe('createPopupOptions', () => {
 describe('nativeCustomComboOverride', () => {
   it('shows the native lists, hides the custom combos and frees the autocomplete lists', () => {
     root.innerHTML = `<select name="comboboxauto" style="display:none"></select>
-      <div class="custom-combo"></div><ul class="autocomplete-list" style="max-height:200px"></ul>
+      <div class="custom-combo"></div>
+      <div class="autocomplete-window"><ul class="autocomplete-list" style="max-height:200px"></ul></div>
       <button>Go</button>`;
     nativeCustomComboOverride(root);
     expect(root.querySelector<HTMLElement>('select')!.style.display).toBe('block');
@@ -64,6 +65,13 @@ describe('nativeCustomComboOverride', () => {
     expect(root.querySelector<HTMLElement>('.custom-combo')!.style.display).toBe('none');
     const list = root.querySelector<HTMLElement>('.autocomplete-list')!;
     expect([list.style.maxHeight, list.style.zIndex]).toEqual(['none', '30001']);
+    // Its window no longer cuts it off.
+    const frame = list.parentElement!;
+    expect([frame.style.overflow, frame.style.height, frame.style.zIndex]).toEqual([
+      'visible',
+      'auto',
+      '30001',
+    ]);
     expect(root.querySelector<HTMLElement>('button')!.style.borderWidth).toBe('2px');
   });
 });

@@ -174,6 +174,12 @@ export function nativeCustomComboOverride(root: ParentNode = document): void {
     list.style.maxHeight = 'none';
     list.style.zIndex = '30001';
   });
+  // A list's window would cut such a list off: it then only places it.
+  root.querySelectorAll<HTMLElement>('.autocomplete-window').forEach((frame) => {
+    frame.style.overflow = 'visible';
+    frame.style.height = 'auto';
+    frame.style.zIndex = '30001';
+  });
   root.querySelectorAll<HTMLElement>('button, .button').forEach((button) => {
     button.style.borderWidth = '2px';
   });

@@ -1,5 +1,6 @@
 // The directory handle of the shell. It lives apart from the lookups so that the shell's first
 // script carries neither the data nor the code that reads it.
+import { lazyLoad } from './lazyLoad.ts';
 import type { StationDirectory } from './stations.ts';
 
 /**
@@ -16,31 +17,13 @@ export interface StationDirectoryHandle extends StationDirectory {
 export const DIRECTORY_NOT_READY = 'The station directory has not been loaded yet';
 
 export function createLazyStationDirectory(load: () => Promise<StationDirectory>): StationDirectoryHandle {
-  let loaded: StationDirectory | null = null;
-  let pending: Promise<void> | null = null;
-
-  function directory(): StationDirectory {
-    if (loaded === null) throw new Error(DIRECTORY_NOT_READY);
-    return loaded;
-  }
-
+  const lazy = lazyLoad(load, DIRECTORY_NOT_READY);
+  const directory = (): StationDirectory => lazy.value();
   return {
     get isReady() {
-      return loaded !== null;
+      return lazy.isReady;
     },
-    whenReady() {
-      if (loaded !== null) return Promise.resolve();
-      pending ??= load().then(
-        (found) => {
-          loaded = found;
-        },
-        (error: unknown) => {
-          pending = null;
-          throw error;
-        },
-      );
-      return pending;
-    },
+    whenReady: () => lazy.whenReady(),
     get stationData() {
       return directory().stationData;
     },

@@ -4,10 +4,11 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createApplicationConstant, type ApplicationConstant } from '../core/applicationConstant.ts';
 import { createAppSession } from '../core/appSession.ts';
 import { createDialogs } from '../core/dialogs.ts';
-import { createStores } from '../core/entity/index.ts';
+import { createLaterStores } from '../core/entity/laterStores.ts';
+import { createShellStores } from '../core/entity/shellStores.ts';
 import { createMemoryStore } from '../core/keyValueStore.ts';
 import { createLazyStationDirectory } from '../core/lazyStations.ts';
-import { createStationDirectory, type StationDirectory } from '../core/stations.ts';
+import { createStationDirectory } from '../core/stations.ts';
 import { createUtil } from '../core/util.ts';
 import type { ShellApi } from '../shell/shellApi.ts';
 import { createGlobals } from '../shell/globals.ts';
@@ -28,6 +29,8 @@ const BASE = `${SERVER}/railways/pages/ngetMobileApp`;
 let shell: ShellApi;
 let state: ApplicationConstant;
 
+const noStorage = () => ({ local: createMemoryStore(), session: createMemoryStore(), state: () => null });
+
 function fakeShell(): ShellApi {
   const globals = createGlobals({ LOCAL: SERVER, LIVE: SERVER, TESTSERVER: SERVER }, 'Android', () => false);
   return {
@@ -36,6 +39,7 @@ function fakeShell(): ShellApi {
     handlers: createHandlerRegistry(),
     hostFrame: null,
     stations: createLazyStationDirectory(async () => createStationDirectory('PACHPERWA (PPW)')),
+    stores: createShellStores(noStorage(), async () => createLaterStores),
     attachApplicationState: () => undefined,
     updateDeviceInfo: () => undefined,
   } as unknown as ShellApi;
@@ -169,18 +173,25 @@ describe('opening pages', () => {
   });
 });
 
-describe('waiting for the station directory', () => {
-  // A directory whose arrival (or failure) the test decides.
+// What comes after the first screen: the station directory and the stores the menu does not read.
+describe.each(['station directory', 'stores'] as const)('waiting for the %s', (held) => {
+  // Its arrival (or failure) the test decides; the other part comes at once.
   function heldDirectory(): { settle: (ok: boolean) => void; loads: () => number } {
     let settle!: (ok: boolean) => void;
     let loads = 0;
-    shell.stations = createLazyStationDirectory(() => {
-      loads += 1;
-      return new Promise<StationDirectory>((resolve, reject) => {
-        settle = (ok) =>
-          ok ? resolve(createStationDirectory('PACHPERWA (PPW)')) : reject(new Error('offline'));
-      });
-    });
+    const load =
+      <T>(value: T) =>
+      (): Promise<T> => {
+        loads += 1;
+        return new Promise<T>((resolve, reject) => {
+          settle = (ok) => (ok ? resolve(value) : reject(new Error('offline')));
+        });
+      };
+    if (held === 'station directory') {
+      shell.stations = createLazyStationDirectory(load(createStationDirectory('PACHPERWA (PPW)')));
+    } else {
+      shell.stores = createShellStores(noStorage(), load(createLaterStores));
+    }
     return { settle: (ok) => settle(ok), loads: () => loads };
   }
   const busyShown = (): boolean => !document.getElementById('loading')!.hidden;
@@ -188,7 +199,10 @@ describe('waiting for the station directory', () => {
     show(ctx) {
       ctx.setBackPage('menu');
       ctx.setHeader('Journey');
-      ctx.render(html`<p>${ctx.util.getStationNameByCode('ppw')}</p>`);
+      const tickets = ctx.shell.stores.CourvoTicket.read() ?? {};
+      ctx.render(
+        html`<p>${ctx.util.getStationNameByCode('ppw')}, ${Object.keys(tickets).length} tickets</p>`,
+      );
     },
   };
   const withStations = (): PageHost => {
@@ -216,7 +230,7 @@ describe('waiting for the station directory', () => {
     expect(content()).toBe('Menu');
     directory.settle(true);
     await opening;
-    expect(content()).toBe('PACHPERWA (PPW)');
+    expect(content()).toBe('PACHPERWA (PPW), 0 tickets');
     expect(busyShown()).toBe(false);
   });
 
@@ -235,7 +249,7 @@ describe('waiting for the station directory', () => {
     directory.settle(true);
     await second;
     expect(directory.loads()).toBe(2);
-    expect(content()).toBe('PACHPERWA (PPW)');
+    expect(content()).toBe('PACHPERWA (PPW), 0 tickets');
   });
 });
 
@@ -292,7 +306,10 @@ describe('start-up state', () => {
     let attached: unknown = null;
     shell.attachApplicationState = (s) => (attached = s);
     state.url = 'changed';
-    shell.stores = createStores({ local, session: run, state: () => null });
+    shell.stores = createShellStores(
+      { local, session: run, state: () => null },
+      async () => createLaterStores,
+    );
     prepareState({ shell, state, session: createAppSession(run) });
 
     expect(state.pageURLlist.menu).toBe(`${shell.globals.SERVERPAGEPATH}/pages/menu`);

@@ -108,17 +108,18 @@ export function createHost(env: HostEnv): PageHost {
     };
   }
 
-  // Every screen but the menu may read stations, so it waits for the directory, with the busy
-  // indicator up; the menu never does, which keeps the list off the way to the first screen.
+  // Every screen but the menu may read stations and the stores the menu does not, so it waits for
+  // the directory and those stores, with the busy indicator up; the menu never does, which keeps
+  // them off the way to the first screen.
   async function loadPage(key: PageKey): Promise<PageModule> {
     const loader = env.pages[key];
     const chunk = loader ? loader() : Promise.resolve(notAvailablePage());
-    if (key === 'menu' || shell.stations.isReady) return chunk;
+    if (key === 'menu' || (shell.stations.isReady && shell.stores.isReady)) return chunk;
     const indicator = doc.getElementById('loading');
     const wasHidden = indicator?.hidden ?? true;
     if (indicator) indicator.hidden = false;
     try {
-      const [page] = await Promise.all([chunk, shell.stations.whenReady()]);
+      const [page] = await Promise.all([chunk, shell.stations.whenReady(), shell.stores.whenReady()]);
       return page;
     } finally {
       if (indicator && wasHidden) indicator.hidden = true;

@@ -67,6 +67,8 @@ export async function startHost(env: StartEnv): Promise<void> {
   shell.updateDeviceInfo();
   await host.openPage('menu');
   await afterNextPaint(window);
-  // The directory comes after the first screen; a failure here shows when a page needs it.
+  // The directory and the other stores come after the first screen; a failure here shows when a
+  // page needs them.
   shell.stations.whenReady().catch(() => undefined);
+  shell.stores.whenReady().catch(() => undefined);
 }

@@ -2,7 +2,8 @@
 // one object, window.berthlyShell.
 import './shell.css';
 import { platformName, serverTargets } from '../core/buildSettings.ts';
-import { createStores, type StoreState } from '../core/entity/index.ts';
+import type { StoreState } from '../core/entity/index.ts';
+import { createShellStores } from '../core/entity/shellStores.ts';
 import { isAllowedServerUrl, isUnderBase } from '../core/serverAddress.ts';
 import { createMemoryStore } from '../core/keyValueStore.ts';
 import { createLazyStationDirectory } from '../core/lazyStations.ts';
@@ -60,11 +61,15 @@ const shell = createShell({
   targets,
   platformName: platformName(),
   rules,
-  stores: createStores({
-    local: local ?? createMemoryStore(),
-    session: session ?? createMemoryStore(),
-    state: () => applicationState,
-  }),
+  // Like the directory: only the profile is read before the menu, the rest comes after it.
+  stores: createShellStores(
+    {
+      local: local ?? createMemoryStore(),
+      session: session ?? createMemoryStore(),
+      state: () => applicationState,
+    },
+    () => import('../core/entity/laterStores.ts').then((m) => m.createLaterStores),
+  ),
   attachApplicationState: (state) => {
     applicationState = state;
   },

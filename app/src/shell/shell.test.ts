@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, it, expect, vi, beforeEach } from 'vitest';
-import type { AppStores } from '../core/entity/index.ts';
+import type { ShellStores } from '../core/entity/shellStores.ts';
 import type { StationDirectoryHandle } from '../core/lazyStations.ts';
 import type { Platform } from './platform.ts';
 import { createShell, OFFLINE_MESSAGE, OFFLINE_TITLE, STORAGE_MESSAGE, STORAGE_TITLE } from './shell.ts';
@@ -41,7 +41,7 @@ function setup(opts: { online: boolean; layout?: () => Promise<Response>; storag
     targets: TARGETS,
     platformName: 'Android',
     rules: RULES,
-    stores: {} as AppStores,
+    stores: {} as ShellStores,
     attachApplicationState: () => undefined,
     stations: {} as StationDirectoryHandle,
     fetch: fetchSpy,

@@ -1,4 +1,5 @@
-import type { AppStores, StoreState } from '../core/entity/index.ts';
+import type { StoreState } from '../core/entity/index.ts';
+import type { ShellStores } from '../core/entity/shellStores.ts';
 import type { StationDirectoryHandle } from '../core/lazyStations.ts';
 import { createBackKeyHandler } from './backKey.ts';
 import type { ServerTargets, ShellApi } from './shellApi.ts';
@@ -21,7 +22,7 @@ interface ShellDeps {
   targets: ServerTargets;
   platformName: string;
   rules: ServerRules;
-  stores: AppStores;
+  stores: ShellStores;
   attachApplicationState: (state: StoreState) => void;
   stations: StationDirectoryHandle;
   fetch: typeof fetch;

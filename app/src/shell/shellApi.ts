@@ -1,7 +1,8 @@
 // The one object the shell hands to the pages bundle. The pages bundle uses nothing of the
 // shell beyond this, so the shell (carried by the phone package) and the pages (served by the
 // booking server) can change apart.
-import type { AppStores, StoreState } from '../core/entity/index.ts';
+import type { StoreState } from '../core/entity/index.ts';
+import type { ShellStores } from '../core/entity/shellStores.ts';
 import type { StationDirectoryHandle } from '../core/lazyStations.ts';
 
 export interface ServerTargets {
@@ -57,7 +58,7 @@ export interface ShellApi {
   globals: ShellGlobals;
   device: DeviceInfo;
   handlers: HandlerRegistry;
-  stores: AppStores;
+  stores: ShellStores;
   stations: StationDirectoryHandle;
   nativeAppMsg: NativeAppMsg;
   /** Gives the stores the application state they read at every save. */

@@ -1,6 +1,7 @@
 // The booking of a paid request, as the return pages call it: the priced request booked once, its
 // ticket answered again to a replay.
 import { ticketAnswerOf } from '../answers/ticket.ts';
+import { findUserById } from '../repositories/accounts.ts';
 import { bookPricedRequest } from '../services/booking.ts';
 import type { Mode } from '../settings.ts';
 import type { BookPaidRequest } from './settlement.ts';
@@ -9,7 +10,13 @@ import type { BookPaidRequest } from './settlement.ts';
 export const paidBookingFor =
   (mode: Mode): BookPaidRequest =>
   async (db, request) => {
-    const outcome = await bookPricedRequest(db, { ...request, messages: { clock: request.clock, mode } });
+    // Read before the booking takes the run's inventory row, which other bookings of the run wait for.
+    const user = (await findUserById(db, request.userId)) ?? undefined;
+    const outcome = await bookPricedRequest(db, {
+      ...request,
+      messages: { clock: request.clock, mode },
+      ...(user === undefined ? {} : { user }),
+    });
     return outcome.ok
       ? { ok: true, ticket: ticketAnswerOf(outcome.ticket), replay: outcome.replay }
       : { ok: false, messages: outcome.messages };

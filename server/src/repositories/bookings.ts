@@ -3,7 +3,15 @@ import { sql, type Insertable, type Kysely, type Selectable, type Transaction } 
 import type { Database } from '../db/schema.ts';
 import type { Berth } from '../domain/allotment.ts';
 import { markInventoryChanged } from './inventoryMark.ts';
-import { awaited, keptInsert, keptInsertStep, keptQuery, runFlow, type Flow } from './keptQueries.ts';
+import {
+  awaited,
+  keptInsert,
+  keptInsertStep,
+  keptQuery,
+  runFlow,
+  type Flow,
+  type KeptStatement,
+} from './keptQueries.ts';
 import { isPostgres } from './locks.ts';
 
 type Db = Kysely<Database> | Transaction<Database>;
@@ -77,14 +85,28 @@ export async function findPricedRequest(db: Db, requestId: string): Promise<Pric
  * waits and then sees the first: a row lock on PostgreSQL; on SQLite every transaction holds the
  * file's write lock from its start (db/connect.ts), so a plain read takes it, without rewriting the row.
  */
-const pricedRequestTaken = keptQuery<PricedRequestRow, [string]>('takePricedRequest', (db, requestId) => {
-  const query = db.selectFrom('priced_request').selectAll().where('request_id', '=', requestId);
-  return isPostgres(db) ? query.forUpdate() : query;
-});
+const pricedRequestTaken = keptQuery<PricedRequestRow & { drawn_ticket_id?: unknown }, [string]>(
+  'takePricedRequest',
+  (db, requestId) => {
+    const query = db.selectFrom('priced_request').selectAll().where('request_id', '=', requestId);
+    if (!isPostgres(db)) return query;
+    // The id its ticket will have, drawn with the take: the ticket is then written with its PNR in
+    // one statement, one round trip fewer while the run's inventory row is held. A request not
+    // booked leaves a gap in the ids, as a rolled-back insert would.
+    return query
+      .select(sql<string>`nextval(pg_get_serial_sequence('ticket', 'ticket_id'))`.as('drawn_ticket_id'))
+      .forUpdate();
+  },
+);
 
-export function* takePricedRequest(requestId: string): Flow<PricedRequestRow | null> {
+/** A priced request as taken for booking: on PostgreSQL with the id its ticket is to have. */
+export type TakenRequest = PricedRequestRow & { drawnTicketId: number | null };
+
+export function* takePricedRequest(requestId: string): Flow<TakenRequest | null> {
   const [row] = (yield* pricedRequestTaken.step(requestId)).rows;
-  return row === undefined ? null : pricedRow(row);
+  if (row === undefined) return null;
+  const { drawn_ticket_id: drawn, ...request } = row;
+  return { ...pricedRow(request), drawnTicketId: numOrNull(drawn) };
 }
 
 const requestBooked = keptQuery<unknown, [number, number, string]>(
@@ -283,29 +305,18 @@ const nextTicketId = keptQuery<{ id: number }, []>('nextTicketId', (db) =>
     .select((eb) => eb(eb.fn.coalesce(eb.fn.max('ticket_id'), eb.lit(0)), '+', 1).as('id')),
 );
 
-const pnrSet = keptQuery<unknown, [string, number]>('setPnr', (db, pnr, ticketId) =>
-  db
-    .updateTable('ticket')
-    .set({ pnr })
-    .where('ticket_id', '=', ticketId as never),
-);
-
-/** Writes a ticket with the PNR its id gives; answers both. */
+/**
+ * Writes a ticket with the PNR its id gives, in one statement; answers both. The id is the one drawn
+ * with the priced request on PostgreSQL, or null on SQLite for the next row id.
+ */
 export function* insertTicket(
   row: Omit<Insertable<Database['ticket']>, 'ticket_id' | 'pnr'>,
   pnrOf: (ticketId: number) => string,
+  drawnId: number | null,
 ): Flow<{ ticketId: number; pnr: string }> {
-  const postgres = yield* awaited(async (trx) => isPostgres(trx));
-  if (!postgres) {
-    const ticketId = num((yield* nextTicketId.step()).rows[0]?.id);
-    const pnr = pnrOf(ticketId);
-    yield* keptInsertStep('ticket', { ticket_id: ticketId, pnr, ...row });
-    return { ticketId, pnr };
-  }
-  const { rows } = yield* keptInsertStep<'ticket', { ticket_id: number }>('ticket', row, ['ticket_id']);
-  const ticketId = num(rows[0]?.ticket_id);
+  const ticketId = drawnId ?? num((yield* nextTicketId.step()).rows[0]?.id);
   const pnr = pnrOf(ticketId);
-  yield* pnrSet.step(pnr, ticketId);
+  yield* keptInsertStep('ticket', { ticket_id: ticketId, pnr, ...row });
   return { ticketId, pnr };
 }
 
@@ -342,18 +353,96 @@ export function* takeBerth(key: RunKey, berth: Berth, passengerId: number): Flow
     throw new Error(`berth ${berth.coach}/${berth.berthNo} is not free`);
 }
 
+/** Whether the flow runs on PostgreSQL; answered at once on SQLite, without leaving its statements. */
+function* onPostgres(): Flow<boolean> {
+  return (yield { run: async (db: Db) => isPostgres(db), now: () => false }) as boolean;
+}
+
+// Per set of passenger columns: the insert and the berth's take as one statement.
+const passengersOnBerths = new Map<string, KeptStatement<{ passenger_id: unknown }, unknown[]>>();
+
+function passengerOnBerth(columns: readonly string[]) {
+  const name = `insertPassengerOnBerth ${columns.join(',')}`;
+  let found = passengersOnBerths.get(name);
+  if (found === undefined) {
+    found = keptQuery<{ passenger_id: unknown }, unknown[]>(name, (db, ...slots) => {
+      const values = Object.fromEntries(columns.map((column, i) => [column, slots[i]]));
+      const [trainId, runDate, classCode, coach, berthNo] = slots.slice(columns.length);
+      return (db as Kysely<Database>)
+        .with('p', (w) =>
+          w
+            .insertInto('ticket_passenger')
+            .values(values as never)
+            .returning('passenger_id'),
+        )
+        .updateTable('berth')
+        .from('p')
+        .set((eb) => ({ passenger_id: eb.ref('p.passenger_id') }))
+        .where('berth.train_id', '=', trainId as never)
+        .where('berth.run_date', '=', runDate as never)
+        .where('berth.class_code', '=', classCode as never)
+        .where('berth.coach', '=', coach as never)
+        .where('berth.berth_no', '=', berthNo as never)
+        .where('berth.passenger_id', 'is', null)
+        .returning('p.passenger_id');
+    });
+    passengersOnBerths.set(name, found);
+  }
+  return found;
+}
+
+/**
+ * Writes a passenger and gives them their berth (when they have one), which must still be free;
+ * answers the passenger's id. On PostgreSQL in one statement: one round trip fewer while the run's
+ * inventory row is held.
+ */
+export function* insertPassengerOnBerth(
+  row: Omit<Insertable<Database['ticket_passenger']>, 'passenger_id'>,
+  key: RunKey,
+  berth: Berth | null,
+): Flow<number> {
+  if (berth === null || !(yield* onPostgres())) {
+    const passengerId = yield* insertPassenger(row);
+    if (berth !== null) yield* takeBerth(key, berth, passengerId);
+    return passengerId;
+  }
+  const columns = Object.keys(row);
+  const values = columns.map((column) => (row as Record<string, unknown>)[column]);
+  const { rows } = yield* passengerOnBerth(columns).step(
+    ...values,
+    key.trainId,
+    key.runDate,
+    key.classCode,
+    berth.coach,
+    berth.berthNo,
+  );
+  if (rows.length !== 1) throw new Error(`berth ${berth.coach}/${berth.berthNo} is not free`);
+  return num(rows[0]?.passenger_id);
+}
+
 // Integer and double columns come back as numbers on both dialects; ids are made sure of.
 export function ticketRow(row: TicketRow): TicketRow {
   return { ...row, ticket_id: num(row.ticket_id), user_id: num(row.user_id) };
 }
 
+const ticketOfId = keptQuery<TicketRow, [number]>('findTicket', (db, ticketId) =>
+  db
+    .selectFrom('ticket')
+    .selectAll()
+    .where('ticket_id', '=', ticketId as never),
+);
+
 export async function findTicket(db: Db, ticketId: number): Promise<TicketRow | null> {
-  const row = await db.selectFrom('ticket').selectAll().where('ticket_id', '=', ticketId).executeTakeFirst();
+  const [row] = (await ticketOfId(db, ticketId)).rows;
   return row === undefined ? null : ticketRow(row);
 }
 
+const ticketOfPnr = keptQuery<TicketRow, [string]>('findTicketByPnr', (db, pnr) =>
+  db.selectFrom('ticket').selectAll().where('pnr', '=', pnr),
+);
+
 export async function findTicketByPnr(db: Db, pnr: string): Promise<TicketRow | null> {
-  const row = await db.selectFrom('ticket').selectAll().where('pnr', '=', pnr).executeTakeFirst();
+  const [row] = (await ticketOfPnr(db, pnr)).rows;
   return row === undefined ? null : ticketRow(row);
 }
 
@@ -373,14 +462,16 @@ function passengerRow(row: PassengerRow): PassengerRow {
   };
 }
 
-export async function ticketPassengers(db: Db, ticketId: number): Promise<PassengerRow[]> {
-  const rows = await db
+const passengersOfTicket = keptQuery<PassengerRow, [number]>('ticketPassengers', (db, ticketId) =>
+  db
     .selectFrom('ticket_passenger')
     .selectAll()
-    .where('ticket_id', '=', ticketId)
-    .orderBy('passenger_id')
-    .execute();
-  return rows.map(passengerRow);
+    .where('ticket_id', '=', ticketId as never)
+    .orderBy('passenger_id'),
+);
+
+export async function ticketPassengers(db: Db, ticketId: number): Promise<PassengerRow[]> {
+  return (await passengersOfTicket(db, ticketId)).rows.map(passengerRow);
 }
 
 /** The passengers of these tickets by ticket, each ticket's in the order they were booked. */

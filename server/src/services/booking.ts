@@ -91,7 +91,7 @@ const fail = (reason: Refusal['reason'], message: string): Refusal => ({
 
 /** A priced request that may be booked now, with what was priced. */
 interface Bookable {
-  request: repo.PricedRequestRow;
+  request: repo.TakenRequest;
   booking: CheckedBooking;
   fare: BookingFare;
   trip: Trip;
@@ -270,7 +270,11 @@ function* writeTicket(
     cod_service_tax_paise: fare.codServiceTaxPaise,
     net_amount_paise: fare.netPaise,
   };
-  const { ticketId, pnr } = yield* repo.insertTicket(ticketRow, (id) => pnrFor(id, booking.fromCode));
+  const { ticketId, pnr } = yield* repo.insertTicket(
+    ticketRow,
+    (id) => pnrFor(id, booking.fromCode),
+    request.drawnTicketId,
+  );
   const passengers: repo.PassengerRow[] = [];
   let adultIndex = 0;
   for (const [index, p] of booking.passengers.entries()) {
@@ -299,9 +303,9 @@ function* writeTicket(
       berth_no: parts.berthNo,
       berth_type: parts.type,
     };
-    const passengerId = yield* repo.insertPassenger(passengerRow);
+    const berth = placement?.status === 'CNF' ? placement.berth : null;
+    const passengerId = yield* repo.insertPassengerOnBerth(passengerRow, key, berth);
     passengers.push({ ...passengerRow, passenger_id: passengerId, cancelled: 0 });
-    if (placement?.status === 'CNF') yield* repo.takeBerth(key, placement.berth, passengerId);
   }
   yield* repo.markRequestBooked(request.request_id, ticketId, now);
   return { ticket: { ...ticketRow, ticket_id: ticketId, pnr }, passengers };

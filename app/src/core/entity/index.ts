@@ -1,10 +1,11 @@
 // The stores that the shell loads and hands to the pages bundle.
 import type { KeyValueStore } from '../keyValueStore.ts';
-import { createCancellationStore, type CancellationStore } from './cancellationVO.ts';
-import { createCourvoTicketStore, type CourvoTicketStore } from './courvoticket.ts';
+import type { CancellationStore } from './cancellationVO.ts';
+import type { CourvoTicketStore } from './courvoticket.ts';
 import { db_webstorage, type DbWebStorage } from './database.ts';
-import { createPassengerListStore, type PassengerListStore } from './masterpsnlist.ts';
-import { createNEFTDetailsStore, type NEFTDetailsStore } from './neft-details.ts';
+import { createLaterStores } from './laterStores.ts';
+import type { PassengerListStore } from './masterpsnlist.ts';
+import type { NEFTDetailsStore } from './neft-details.ts';
 import { createUserProfileStore, type UserProfileStore, type UserProfileVO } from './userprofile.ts';
 
 export { db_webstorage, WEBSQL, WEBSTORAGE, type DbWebStorage, type EntityName } from './database.ts';
@@ -36,7 +37,7 @@ export interface AppStores {
   NEFTDetails: NEFTDetailsStore;
 }
 
-interface StoreEnv {
+export interface StoreEnv {
   /** The persistent store (localStorage in the app). */
   local: KeyValueStore;
   /** The per-run store (sessionStorage in the app). */
@@ -45,13 +46,9 @@ interface StoreEnv {
   state: () => StoreState | null;
 }
 
+/** The stores no screen reads before the menu. */
+export type LaterStores = Omit<AppStores, 'db_webstorage' | 'UserProfile'>;
+
 export function createStores(env: StoreEnv): AppStores {
-  return {
-    db_webstorage,
-    UserProfile: createUserProfileStore(env),
-    PassengerList: createPassengerListStore(env),
-    CourvoTicket: createCourvoTicketStore(env),
-    Cancellation: createCancellationStore(env),
-    NEFTDetails: createNEFTDetailsStore(env),
-  };
+  return { db_webstorage, UserProfile: createUserProfileStore(env), ...createLaterStores(env) };
 }

@@ -47,7 +47,7 @@ const stationField = (id: string, label: string, listId: string): TemplateResult
       >
         ×
       </button>
-      <ul id=${listId} class="autocomplete-list" hidden></ul>
+      <div class="autocomplete-window"><ul id=${listId} class="autocomplete-list" hidden></ul></div>
     </div>
   </div>`;
 
