@@ -235,7 +235,8 @@ export async function priceAhead(
   };
   await Promise.all(Array.from({ length: 16 }, worker));
   agent.destroy();
-  return priced;
+  // Workers that passed the count check together each add one more.
+  return priced.slice(0, wanted);
 }
 
 /** True for an answer that is not a refusal. */

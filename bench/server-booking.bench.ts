@@ -3,8 +3,9 @@
 // the traveller's own operations as the database grows (tickets, free berth rows).
 // Every request is built before its timed run; the client is autocannon.
 // BENCH_CPU_PROF=<dir> writes a CPU profile of each bench server there; BENCH_SQLITE_ONLY=1 leaves
-// PostgreSQL out, BENCH_POSTGRES_ONLY=1 SQLite; BENCH_GROWTH_ONLY=1 measures only as the database grows, BENCH_LOAD_ONLY=1 only
-// pricing and booking at 16 and 100 connections.
+// PostgreSQL out, BENCH_POSTGRES_ONLY=1 SQLite; BENCH_GROWTH_ONLY=1 measures only as the database
+// grows, BENCH_LOAD_ONLY=1 only pricing and booking at 16 and 100 connections; BENCH_ONLY=<name> runs
+// only the operations of the growth table whose name starts so (cancelETicket, for a profile of it).
 import { fileURLToPath } from 'node:url';
 import { sql } from 'kysely';
 import type { FastifyInstance } from 'fastify';
@@ -235,6 +236,10 @@ async function measureState(
   bookings: readonly Post[],
 ): Promise<Growth> {
   const options = { connections: 100, durationMs: ROUND_MS, ok: answered };
+  const historyPost = servlet('getBookingHistory', null, null, history);
+  // As a browser or web view asks for it; the answer's bytes are checked inflated, not timed.
+  historyPost.headers = { ...historyPost.headers, 'accept-encoding': BROWSER_ENCODINGS };
+  const historySize = await historyBytes(port, historyPost);
   const pnrPosts = pnrs.map((pnr) => servlet('getPNRStatus', 'ReservationVO', { pnrNumber: pnr }, history));
   while (pnrPosts.length < 100) pnrPosts.push(...pnrPosts.slice(0, 100 - pnrPosts.length));
   const cancelShares = shares(cancels, ROUNDS);
@@ -242,12 +247,14 @@ async function measureState(
   const operations: Array<{ name: string; run: (round: number) => Promise<Result> }> = [
     {
       name: 'getBookingHistory (50 tickets)',
-      run: () => cannon(port, '', servlet('getBookingHistory', null, null, history), options),
+      run: () => cannon(port, '', historyPost, options),
     },
     { name: 'getPNRStatus', run: () => cannon(port, '', pnrPosts, { ...options, repeat: true }) },
     { name: 'cancelETicket', run: (round) => cannon(port, '', cancelShares[round]!, options) },
     { name: 'bookETicket (new bookings)', run: (round) => cannon(port, '', bookingShares[round]!, options) },
   ];
+  const only = process.env.BENCH_ONLY;
+  if (only) operations.splice(0, operations.length, ...operations.filter((o) => o.name.startsWith(only)));
   const measured: Measured[] = [{ name: 'bare route (baseline)', rounds: [] }];
   for (const { name } of operations) measured.push({ name, rounds: [] });
   for (let round = 0; round < ROUNDS; round += 1) {
@@ -258,7 +265,24 @@ async function measureState(
       measured[i + 1]!.rounds.push({ result, share: result.perSecond / baseline.perSecond });
     }
   }
-  return { state, measured };
+  return { state: `${state}; the history answer ${historySize}`, measured };
+}
+
+const BROWSER_ENCODINGS = 'gzip, deflate, br, zstd';
+
+/** The history's size as sent and inflated; refuses to go on when it is not the whole list. */
+async function historyBytes(port: number, post: Post): Promise<string> {
+  const response = await fetch(`http://127.0.0.1:${port}${post.path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...post.headers },
+    body: post.body ?? '',
+  });
+  const sent = Number(response.headers.get('content-length'));
+  const text = await response.text();
+  const list = JSON.parse(text) as unknown;
+  if (!Array.isArray(list) || list.length === 0) throw new Error(`history answered ${text.slice(0, 200)}`);
+  const coding = response.headers.get('content-encoding') ?? 'identity';
+  return `${list.length} tickets, ${Buffer.byteLength(text)} B, ${sent} B sent (${coding})`;
 }
 
 /** A state's figures: the median round of each operation, with the range of its shares. */

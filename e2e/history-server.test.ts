@@ -172,10 +172,15 @@ test('booked through the screens: the stored ticket, the download, cancelling on
   await expect(ticket.tickBoxes).toHaveCount(0);
   expect(Object.keys(await storedCancellations(page))).toHaveLength(2);
 
-  // A later download brings the same cancellations back from the server.
+  // A later download brings the same cancellations back from the server, compressed as the
+  // browser asked for it and read as it always was.
   await pressBack(page);
   await pressBack(page);
+  const download = page.waitForResponse(
+    (r) => r.request().postData()?.includes('getBookingHistory') ?? false,
+  );
   await history.viewTickets(true);
+  expect((await download).headers()['content-encoding']).toBe('gzip');
   await list.expectShown();
   expect(Object.keys(await storedCancellations(page))).toHaveLength(2);
   const [again] = Object.values(await storedTickets(page));

@@ -1,6 +1,6 @@
 // Two servers on one PostgreSQL database: what one keeps of availability never outlives a booking,
 // a cancellation or a reset made through the other.
-import { fireConcurrently, testPostgres, type TestPostgres } from '../testing/concurrency.ts';
+import { fireConcurrently, postgresOrSkip } from '../testing/concurrency.ts';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import * as v from 'valibot';
@@ -14,11 +14,7 @@ import { buildTestApp, postServlet } from '../testing/test-helpers.ts';
 import { availabilityShelf } from './availabilityCache.ts';
 import { fareAndAvailability } from './availability.ts';
 
-const cluster = await testPostgres();
-const postgres = 'url' in cluster ? (cluster as TestPostgres) : null;
-if (postgres === null) {
-  console.info(`PostgreSQL kept availability tests skipped: ${'skipped' in cluster ? cluster.skipped : ''}`);
-}
+const postgres = await postgresOrSkip('kept availability tests');
 
 const ask = (classCode: string) => ({
   train: {

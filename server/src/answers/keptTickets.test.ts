@@ -1,9 +1,10 @@
+import { gunzipSync } from 'node:zlib';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demo, linkAndActivate } from '../testing/accountsTestSupport.ts';
 import { IMEI, NOW, passenger, reservation, type Json } from '../testing/bookingTestSupport.ts';
 import { testDatabases } from '../testing/concurrency.ts';
-import { postControl } from '../testing/test-helpers.ts';
+import { postControl, postServlet } from '../testing/test-helpers.ts';
 import { historyTestApp, passengerIds, setRun, type HistoryTestApp } from '../testing/historyTestSupport.ts';
 
 const databases = await testDatabases();
@@ -113,3 +114,56 @@ for (const database of databases) {
     },
   );
 }
+
+describe('the booking history sent compressed', () => {
+  let t: HistoryTestApp;
+  beforeAll(async () => {
+    t = await historyTestApp();
+    for (const name of ['Asha Verma', 'Ravi Verma']) await t.bookDelivered([name]);
+  });
+  afterAll(async () => {
+    await t.app.close();
+  });
+
+  const post = (method: string, headers: Record<string, string>, record?: Json) =>
+    postServlet(
+      t.app,
+      {
+        MethodName: method,
+        IMEINO: IMEI,
+        UserID: String(t.userId),
+        ...(record === undefined ? {} : { ReservationVO: JSON.stringify(record) }),
+      },
+      { origin: 'http://127.0.0.1:8080', ...headers },
+    );
+
+  it('is gzip exactly when the client accepts it, the same bytes inflated, first read or kept', async () => {
+    const plain = (await post('getBookingHistory', {})).rawPayload;
+    expect((JSON.parse(plain.toString()) as Json[]).length).toBe(2);
+    const cases: Array<[string, string | undefined]> = [
+      ['gzip, deflate, br', 'gzip'],
+      ['br;q=1, gzip;q=0.5', 'gzip'],
+      ['gzip;q=0', undefined],
+      ['br', undefined],
+      ['', undefined],
+    ];
+    for (const [accept, encoding] of cases) {
+      // Twice: the second answer is the kept one.
+      for (let read = 0; read < 2; read += 1) {
+        const reply = await post('getBookingHistory', accept === '' ? {} : { 'accept-encoding': accept });
+        expect(reply.headers['content-encoding'], accept).toBe(encoding);
+        expect(reply.headers.vary, accept).toBe('Origin, Accept-Encoding');
+        expect(reply.headers['access-control-allow-origin']).toBe('http://127.0.0.1:8080');
+        const body = encoding === 'gzip' ? gunzipSync(reply.rawPayload) : reply.rawPayload;
+        expect(body.equals(plain), accept).toBe(true);
+        expect(Number(reply.headers['content-length'])).toBe(reply.rawPayload.length);
+      }
+    }
+  });
+
+  it('leaves small answers and refusals as they are', async () => {
+    const refusal = await post('getPNRStatus', { 'accept-encoding': 'gzip' }, { pnrNumber: '1234567890' });
+    expect(refusal.headers['content-encoding']).toBeUndefined();
+    expect(refusal.json<Json>().errorMsgs).toBeDefined();
+  });
+});

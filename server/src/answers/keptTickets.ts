@@ -5,6 +5,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import type { TicketMark } from '../repositories/ticketMarks.ts';
 import { DEFAULT_KEPT_BYTES, KeptBytes } from '../services/keptAnswers.ts';
+import { answerSize, JsonAnswer } from './answer.ts';
 
 interface Kept {
   /** The booking and the version of its mark the answer was read under. */
@@ -16,15 +17,44 @@ interface Kept {
 const ENTRY_OVERHEAD = 200;
 
 const markText = (mark: TicketMark): string => `${mark.requestId}:${mark.version}`;
+const listText = (marks: readonly TicketMark[]): string =>
+  marks.map((mark) => `${mark.ticketId}:${markText(mark)}`).join(',');
+
+interface KeptList {
+  /** The marks of every ticket of the list, in its order. */
+  marks: string;
+  answer: JsonAnswer;
+}
 
 class KeptTickets {
   private readonly kept: KeptBytes<Kept>;
+  private readonly lists: KeptBytes<KeptList>;
 
   constructor(budgetBytes = DEFAULT_KEPT_BYTES) {
     this.kept = new KeptBytes<Kept>(
       budgetBytes,
       (key, entry) => ENTRY_OVERHEAD + key.length + entry.mark.length + entry.bytes.length,
     );
+    this.lists = new KeptBytes<KeptList>(
+      budgetBytes,
+      (key, entry) => answerSize(key, entry.answer) + entry.marks.length,
+    );
+  }
+
+  /**
+   * A user's whole list of ticket answers, written out and sent as one answer, if it was made under
+   * exactly these marks: then no ticket of it changed, none came and none went.
+   */
+  getList(userId: number, marks: readonly TicketMark[]): JsonAnswer | undefined {
+    const entry = this.lists.get(String(userId));
+    return entry !== undefined && entry.marks === listText(marks) ? entry.answer : undefined;
+  }
+
+  /** Keeps the list made of the tickets' answers as read under `marks` (see put). */
+  putList(userId: number, marks: readonly TicketMark[], parts: readonly Buffer[]): JsonAnswer {
+    const answer = JsonAnswer.list(parts);
+    this.lists.set(String(userId), { marks: listText(marks), answer });
+    return answer;
   }
 
   /** The written answer of the ticket, if it was read under this very mark. */

@@ -3,6 +3,7 @@
 // hands the app one cross-window message with the ticket answer or the reasons there is none,
 // addressed to the app's own origin.
 import formbody from '@fastify/formbody';
+import { parseForm } from '../form.ts';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { PAYMENT_RETURN_PATHS } from '../../../contract/payment.ts';
 import { createPaymentsRepository } from '../repositories/payments.ts';
@@ -172,7 +173,7 @@ export function laterSettlement(deps: SettleDeps, retryMs: number) {
 }
 
 export async function paymentReturnPages(app: FastifyInstance, options: ReturnPagesOptions): Promise<void> {
-  await app.register(formbody, { bodyLimit: app.settings.bodyLimitBytes });
+  await app.register(formbody, { bodyLimit: app.settings.bodyLimitBytes, parser: parseForm });
   const deps: SettleDeps = {
     db: app.db,
     clock: app.clock,

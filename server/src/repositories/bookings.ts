@@ -3,7 +3,15 @@ import { sql, type Insertable, type Kysely, type Selectable, type Transaction } 
 import type { Database } from '../db/schema.ts';
 import type { Berth } from '../domain/allotment.ts';
 import { markInventoryChanged } from './inventoryMark.ts';
-import { awaited, keptInsert, keptInsertStep, keptQuery, runFlow, type Flow } from './keptQueries.ts';
+import {
+  awaited,
+  keptInsert,
+  keptInsertStep,
+  keptQuery,
+  runFlow,
+  type Flow,
+  type KeptStatement,
+} from './keptQueries.ts';
 import { isPostgres } from './locks.ts';
 
 type Db = Kysely<Database> | Transaction<Database>;
@@ -345,18 +353,96 @@ export function* takeBerth(key: RunKey, berth: Berth, passengerId: number): Flow
     throw new Error(`berth ${berth.coach}/${berth.berthNo} is not free`);
 }
 
+/** Whether the flow runs on PostgreSQL; answered at once on SQLite, without leaving its statements. */
+function* onPostgres(): Flow<boolean> {
+  return (yield { run: async (db: Db) => isPostgres(db), now: () => false }) as boolean;
+}
+
+// Per set of passenger columns: the insert and the berth's take as one statement.
+const passengersOnBerths = new Map<string, KeptStatement<{ passenger_id: unknown }, unknown[]>>();
+
+function passengerOnBerth(columns: readonly string[]) {
+  const name = `insertPassengerOnBerth ${columns.join(',')}`;
+  let found = passengersOnBerths.get(name);
+  if (found === undefined) {
+    found = keptQuery<{ passenger_id: unknown }, unknown[]>(name, (db, ...slots) => {
+      const values = Object.fromEntries(columns.map((column, i) => [column, slots[i]]));
+      const [trainId, runDate, classCode, coach, berthNo] = slots.slice(columns.length);
+      return (db as Kysely<Database>)
+        .with('p', (w) =>
+          w
+            .insertInto('ticket_passenger')
+            .values(values as never)
+            .returning('passenger_id'),
+        )
+        .updateTable('berth')
+        .from('p')
+        .set((eb) => ({ passenger_id: eb.ref('p.passenger_id') }))
+        .where('berth.train_id', '=', trainId as never)
+        .where('berth.run_date', '=', runDate as never)
+        .where('berth.class_code', '=', classCode as never)
+        .where('berth.coach', '=', coach as never)
+        .where('berth.berth_no', '=', berthNo as never)
+        .where('berth.passenger_id', 'is', null)
+        .returning('p.passenger_id');
+    });
+    passengersOnBerths.set(name, found);
+  }
+  return found;
+}
+
+/**
+ * Writes a passenger and gives them their berth (when they have one), which must still be free;
+ * answers the passenger's id. On PostgreSQL in one statement: one round trip fewer while the run's
+ * inventory row is held.
+ */
+export function* insertPassengerOnBerth(
+  row: Omit<Insertable<Database['ticket_passenger']>, 'passenger_id'>,
+  key: RunKey,
+  berth: Berth | null,
+): Flow<number> {
+  if (berth === null || !(yield* onPostgres())) {
+    const passengerId = yield* insertPassenger(row);
+    if (berth !== null) yield* takeBerth(key, berth, passengerId);
+    return passengerId;
+  }
+  const columns = Object.keys(row);
+  const values = columns.map((column) => (row as Record<string, unknown>)[column]);
+  const { rows } = yield* passengerOnBerth(columns).step(
+    ...values,
+    key.trainId,
+    key.runDate,
+    key.classCode,
+    berth.coach,
+    berth.berthNo,
+  );
+  if (rows.length !== 1) throw new Error(`berth ${berth.coach}/${berth.berthNo} is not free`);
+  return num(rows[0]?.passenger_id);
+}
+
 // Integer and double columns come back as numbers on both dialects; ids are made sure of.
 export function ticketRow(row: TicketRow): TicketRow {
   return { ...row, ticket_id: num(row.ticket_id), user_id: num(row.user_id) };
 }
 
+const ticketOfId = keptQuery<TicketRow, [number]>('findTicket', (db, ticketId) =>
+  db
+    .selectFrom('ticket')
+    .selectAll()
+    .where('ticket_id', '=', ticketId as never),
+);
+
 export async function findTicket(db: Db, ticketId: number): Promise<TicketRow | null> {
-  const row = await db.selectFrom('ticket').selectAll().where('ticket_id', '=', ticketId).executeTakeFirst();
+  const [row] = (await ticketOfId(db, ticketId)).rows;
   return row === undefined ? null : ticketRow(row);
 }
 
+const ticketOfPnr = keptQuery<TicketRow, [string]>('findTicketByPnr', (db, pnr) =>
+  db.selectFrom('ticket').selectAll().where('pnr', '=', pnr),
+);
+
 export async function findTicketByPnr(db: Db, pnr: string): Promise<TicketRow | null> {
-  const row = await db.selectFrom('ticket').selectAll().where('pnr', '=', pnr).executeTakeFirst();
+  const [row] = (await ticketOfPnr(db, pnr)).rows;
   return row === undefined ? null : ticketRow(row);
 }
 
@@ -376,14 +462,16 @@ function passengerRow(row: PassengerRow): PassengerRow {
   };
 }
 
-export async function ticketPassengers(db: Db, ticketId: number): Promise<PassengerRow[]> {
-  const rows = await db
+const passengersOfTicket = keptQuery<PassengerRow, [number]>('ticketPassengers', (db, ticketId) =>
+  db
     .selectFrom('ticket_passenger')
     .selectAll()
-    .where('ticket_id', '=', ticketId)
-    .orderBy('passenger_id')
-    .execute();
-  return rows.map(passengerRow);
+    .where('ticket_id', '=', ticketId as never)
+    .orderBy('passenger_id'),
+);
+
+export async function ticketPassengers(db: Db, ticketId: number): Promise<PassengerRow[]> {
+  return (await passengersOfTicket(db, ticketId)).rows.map(passengerRow);
 }
 
 /** The passengers of these tickets by ticket, each ticket's in the order they were booked. */

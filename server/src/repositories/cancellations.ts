@@ -13,6 +13,7 @@ import {
 import type { Database } from '../db/schema.ts';
 import type { Berth, Place, Queues, Waiting } from '../domain/waitlist.ts';
 import { berthColumns, runColumns, type RunKey } from './bookings.ts';
+import { keptInsert, keptQuery } from './keptQueries.ts';
 import { isPostgres } from './locks.ts';
 
 type Db = Kysely<Database> | Transaction<Database>;
@@ -59,35 +60,29 @@ function cancellationRow(c: NewCancellation) {
 export async function insertCancellation(trx: Transaction<Database>, c: NewCancellation): Promise<number> {
   const row = cancellationRow(c);
   const cancellationId = row.cancellation_id;
-  const refund = row.refund_amt;
-  await trx.insertInto('ticket_cancellation').values(row).execute();
-  await trx
-    .insertInto('cancelled_passenger')
-    .values(
-      c.passengers.map((p) => ({
-        passenger_id: p.passengerId,
-        cancellation_id: cancellationId,
-        status_before: p.statusBefore,
-        amt_collected: p.amtCollected,
-        cash_deducted: p.cashDeducted,
-        service_tax: p.serviceTax,
-        refund_amt: p.refundAmt,
-      })),
-    )
-    .execute();
-  await trx
-    .insertInto('refund')
-    .values({
+  await keptInsert(trx, 'ticket_cancellation', row);
+  // One kept statement per passenger rather than one built for each count of them.
+  for (const p of c.passengers) {
+    await keptInsert(trx, 'cancelled_passenger', {
+      passenger_id: p.passengerId,
       cancellation_id: cancellationId,
-      ticket_id: c.ticketId,
-      user_id: c.userId,
-      amount: refund,
-      payment_method_id: c.refundPaymentMethodId,
-      refund_status_id: c.refundStatusId,
-      created_at: c.cancelledAt,
-      updated_at: c.cancelledAt,
-    })
-    .execute();
+      status_before: p.statusBefore,
+      amt_collected: p.amtCollected,
+      cash_deducted: p.cashDeducted,
+      service_tax: p.serviceTax,
+      refund_amt: p.refundAmt,
+    });
+  }
+  await keptInsert(trx, 'refund', {
+    cancellation_id: cancellationId,
+    ticket_id: c.ticketId,
+    user_id: c.userId,
+    amount: row.refund_amt,
+    payment_method_id: c.refundPaymentMethodId,
+    refund_status_id: c.refundStatusId,
+    created_at: c.cancelledAt,
+    updated_at: c.cancelledAt,
+  });
   return cancellationId;
 }
 
@@ -171,6 +166,15 @@ export async function cancellationOfPassengers(
 // ---------------------------------------------------------------------------------------------
 // The booked passengers and berths a cancellation changes.
 
+const passengerClaimed = keptQuery<unknown, [number, number]>('claimPassenger', (db, ticketId, passengerId) =>
+  db
+    .updateTable('ticket_passenger')
+    .set({ cancelled: 1 })
+    .where('ticket_id', '=', ticketId as never)
+    .where('passenger_id', '=', passengerId as never)
+    .where('cancelled', '=', 0),
+);
+
 /**
  * Marks the passengers of the ticket cancelled, only those not cancelled yet; answers how many it
  * marked. Run after the run's inventory row is taken, so a second cancellation of the same passenger
@@ -181,29 +185,34 @@ export async function claimPassengers(
   ticketId: number,
   passengerIds: readonly number[],
 ): Promise<number> {
-  const result = await trx
-    .updateTable('ticket_passenger')
-    .set({ cancelled: 1 })
-    .where('ticket_id', '=', ticketId)
-    .where('passenger_id', 'in', [...passengerIds])
-    .where('cancelled', '=', 0)
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows);
+  // One kept statement a passenger, instead of one built anew for each count of them.
+  let claimed = 0;
+  for (const passengerId of passengerIds) {
+    const result = await passengerClaimed(trx, ticketId, passengerId);
+    claimed += Number(result.numAffectedRows ?? 0);
+  }
+  return claimed;
 }
 
-/** The passengers of a run's class and quota who hold an RAC or waiting-list place. */
-export async function waitingOfRun(db: Db, key: RunKey): Promise<Waiting[]> {
-  const rows = await db
+const waitingRows = keptQuery<
+  { passenger_id: number; current_status: string; current_number: number | null },
+  [number, string, string, string]
+>('waitingOfRun', (db, trainId, runDate, classCode, quota) =>
+  db
     .selectFrom('ticket_passenger as p')
     .innerJoin('ticket as t', 't.ticket_id', 'p.ticket_id')
     .select(['p.passenger_id', 'p.current_status', 'p.current_number'])
-    .where('t.train_id', '=', key.trainId)
-    .where('t.run_date', '=', key.runDate)
-    .where('t.class_code', '=', key.classCode)
-    .where('t.quota', '=', key.quota)
+    .where('t.train_id', '=', trainId as never)
+    .where('t.run_date', '=', runDate)
+    .where('t.class_code', '=', classCode)
+    .where('t.quota', '=', quota)
     .where('p.cancelled', '=', 0)
-    .where('p.current_status', 'in', ['RAC', 'WL'])
-    .execute();
+    .where('p.current_status', 'in', ['RAC', 'WL']),
+);
+
+/** The passengers of a run's class and quota who hold an RAC or waiting-list place. */
+export async function waitingOfRun(db: Db, key: RunKey): Promise<Waiting[]> {
+  const { rows } = await waitingRows(db, key.trainId, key.runDate, key.classCode, key.quota);
   return rows.map((row) => ({
     passengerID: Number(row.passenger_id),
     kind: row.current_status === 'RAC' ? 'RAC' : 'WL',
@@ -211,23 +220,49 @@ export async function waitingOfRun(db: Db, key: RunKey): Promise<Waiting[]> {
   }));
 }
 
+const placedOnBerth = keptQuery<unknown, [string, number, string, number]>(
+  'placeOnBerth',
+  (db, coach, berthNo, type, passengerId) =>
+    db
+      .updateTable('ticket_passenger')
+      .set({
+        current_status: 'CNF',
+        current_number: null,
+        coach,
+        berth_no: berthNo as never,
+        berth_type: type,
+      })
+      .where('passenger_id', '=', passengerId as never),
+);
+
+const placedInQueue = keptQuery<unknown, [string, number, number]>(
+  'placeInQueue',
+  (db, status, position, passengerId) =>
+    db
+      .updateTable('ticket_passenger')
+      .set({ current_status: status, current_number: position as never })
+      .where('passenger_id', '=', passengerId as never),
+);
+
 /** A passenger's new place: a berth, or an RAC or waiting-list number. */
 export async function placePassenger(trx: Transaction<Database>, passengerId: number, place: Place) {
-  const values =
-    place.kind === 'BERTH'
-      ? {
-          current_status: 'CNF',
-          current_number: null,
-          coach: place.berth.coach,
-          berth_no: place.berth.berthNo,
-          berth_type: place.berth.type,
-        }
-      : { current_status: place.kind, current_number: place.position };
-  await trx.updateTable('ticket_passenger').set(values).where('passenger_id', '=', passengerId).execute();
+  if (place.kind === 'BERTH')
+    await placedOnBerth(trx, place.berth.coach, place.berth.berthNo, place.berth.type, passengerId);
+  else await placedInQueue(trx, place.kind, place.position, passengerId);
 }
 
-const berthRow = (trx: Transaction<Database>, key: RunKey, berth: Berth) =>
-  trx.updateTable('berth').where((eb) => eb.and(berthColumns(key, berth)));
+const berthHeld = keptQuery<unknown, [number | null, number, string, string, string, number]>(
+  'setBerthHolder',
+  (db, passengerId, trainId, runDate, classCode, coach, berthNo) =>
+    db
+      .updateTable('berth')
+      .set({ passenger_id: passengerId as never })
+      .where('train_id', '=', trainId as never)
+      .where('run_date', '=', runDate)
+      .where('class_code', '=', classCode)
+      .where('coach', '=', coach)
+      .where('berth_no', '=', berthNo as never),
+);
 
 /** The berth changes hands, to a passenger of ours or back to the free ones. */
 export async function setBerthHolder(
@@ -236,18 +271,25 @@ export async function setBerthHolder(
   berth: Berth,
   passengerId: number | null,
 ): Promise<void> {
-  await berthRow(trx, key, berth).set({ passenger_id: passengerId }).execute();
+  await berthHeld(trx, passengerId, key.trainId, key.runDate, key.classCode, berth.coach, berth.berthNo);
 }
 
-/** A freed berth that nobody waited for counts as free again. */
+const berthCountedFree = keptQuery<unknown, [number, string, string, string, string]>(
+  'countBerthFree',
+  (db, trainId, runDate, classCode, quota, type) =>
+    db
+      .updateTable('inventory_berth')
+      .set((eb) => ({ available: eb('available', '+', 1) }))
+      .where('train_id', '=', trainId as never)
+      .where('run_date', '=', runDate)
+      .where('class_code', '=', classCode)
+      .where('quota', '=', quota)
+      .where('berth_type', '=', type),
+);
+
+/** A freed berth (already set free by setBerthHolder) that nobody waited for counts as free again. */
 export async function releaseBerth(trx: Transaction<Database>, key: RunKey, berth: Berth): Promise<void> {
-  await setBerthHolder(trx, key, berth, null);
-  await trx
-    .updateTable('inventory_berth')
-    .set((eb) => ({ available: eb('available', '+', 1) }))
-    .where((eb) => eb.and(runColumns(key)))
-    .where('berth_type', '=', berth.type)
-    .execute();
+  await berthCountedFree(trx, key.trainId, key.runDate, key.classCode, key.quota, berth.type);
 }
 
 /** A freed berth taken by a passenger booked elsewhere is no longer one of ours. */
@@ -258,12 +300,46 @@ export async function dropBerth(trx: Transaction<Database>, key: RunKey, berth: 
     .execute();
 }
 
+// Ids a statement names at most: well within what either database binds at once.
+const IDS_PER_STATEMENT = 500;
+
+/**
+ * The passengers step `by` places up their queue (RAC or waiting list) in a statement or a few,
+ * however long the queue: each cancellation ahead of them moves all of them.
+ */
+export async function stepUpQueue(
+  trx: Transaction<Database>,
+  kind: 'RAC' | 'WL',
+  by: number,
+  passengerIds: readonly number[],
+): Promise<void> {
+  for (let i = 0; i < passengerIds.length; i += IDS_PER_STATEMENT) {
+    const ids = passengerIds.slice(i, i + IDS_PER_STATEMENT);
+    const result = await trx
+      .updateTable('ticket_passenger')
+      .set((eb) => ({ current_number: eb('current_number', '-', by) }))
+      .where('passenger_id', 'in', ids)
+      .where('current_status', '=', kind)
+      .executeTakeFirst();
+    if (Number(result.numUpdatedRows) !== ids.length)
+      throw new Error('queue out of step with its passengers');
+  }
+}
+
+const queuesSet = keptQuery<unknown, [number, number, number, string, string, string]>(
+  'setQueues',
+  (db, racBooked, wlBooked, trainId, runDate, classCode, quota) =>
+    db
+      .updateTable('inventory')
+      .set({ rac_booked: racBooked as never, wl_booked: wlBooked as never })
+      .where('train_id', '=', trainId as never)
+      .where('run_date', '=', runDate)
+      .where('class_code', '=', classCode)
+      .where('quota', '=', quota),
+);
+
 export async function setQueues(trx: Transaction<Database>, key: RunKey, queues: Queues): Promise<void> {
-  await trx
-    .updateTable('inventory')
-    .set({ rac_booked: queues.racBooked, wl_booked: queues.wlBooked })
-    .where((eb) => eb.and(runColumns(key)))
-    .execute();
+  await queuesSet(trx, queues.racBooked, queues.wlBooked, key.trainId, key.runDate, key.classCode, key.quota);
 }
 
 export async function ticketIdsOfUser(db: Db, userId: number): Promise<number[]> {

@@ -1,18 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { testPostgres } from '../testing/concurrency.ts';
+import { postgresOrSkip } from '../testing/concurrency.ts';
 import { buildTestApp } from '../testing/test-helpers.ts';
 import { markInventoryChanged, readInventoryMark, type MarkKey } from './inventoryMark.ts';
 
-const cluster = await testPostgres();
+const postgres = await postgresOrSkip('inventory change mark tests');
 
 const dates = (n: number) => `2027-01-${String(n).padStart(2, '0')}`;
 
-describe.skipIf(!('url' in cluster))('the inventory change mark on PostgreSQL', () => {
+describe.skipIf(postgres === null)('the inventory change mark on PostgreSQL', () => {
   let app: FastifyInstance;
   beforeAll(async () => {
     app = await buildTestApp({
-      settings: { database: { kind: 'postgres', url: 'url' in cluster ? cluster.url : '' } },
+      settings: { database: { kind: 'postgres', url: postgres?.url ?? '' } },
     });
   }, 60_000);
   afterAll(() => app.close());

@@ -2,6 +2,7 @@
 import type { Kysely, Selectable, Transaction } from 'kysely';
 import { isNEFTAccountTypeId, type NEFTAccountTypeId } from '../../../contract/index.ts';
 import type { Database } from '../db/schema.ts';
+import { keptQuery } from './keptQueries.ts';
 
 export type NEFTRow = Selectable<Database['user_neft']>;
 type Db = Kysely<Database> | Transaction<Database>;
@@ -26,8 +27,15 @@ function toDetails(row: NEFTRow): NEFTDetails {
   };
 }
 
+const detailsOf = keptQuery<NEFTRow, [number]>('findNEFTDetails', (db, userId) =>
+  db
+    .selectFrom('user_neft')
+    .selectAll()
+    .where('user_id', '=', userId as never),
+);
+
 export async function findNEFTDetails(db: Db, userId: number): Promise<NEFTDetails | null> {
-  const row = await db.selectFrom('user_neft').selectAll().where('user_id', '=', userId).executeTakeFirst();
+  const [row] = (await detailsOf(db, userId)).rows;
   return row === undefined ? null : toDetails(row);
 }
 

@@ -3,6 +3,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { ticketRow, type TicketRow } from './bookings.ts';
+import { keptQuery } from './keptQueries.ts';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -14,15 +15,20 @@ export interface TicketMark {
 }
 
 /** The marks of the user's issued tickets, oldest first. */
+const marksOfUser = keptQuery<{ ticket_id: number; request_id: string; version: number }, [number]>(
+  'ticketMarksOfUser',
+  (db, userId) =>
+    db
+      .selectFrom('ticket as t')
+      .innerJoin('ticket_mark as m', 'm.ticket_id', 't.ticket_id')
+      .select(['t.ticket_id', 't.request_id', 'm.version'])
+      .where('t.user_id', '=', userId as never)
+      .where('t.pnr', 'is not', null)
+      .orderBy('t.ticket_id'),
+);
+
 export async function ticketMarksOfUser(db: Db, userId: number): Promise<TicketMark[]> {
-  const rows = await db
-    .selectFrom('ticket as t')
-    .innerJoin('ticket_mark as m', 'm.ticket_id', 't.ticket_id')
-    .select(['t.ticket_id', 't.request_id', 'm.version'])
-    .where('t.user_id', '=', userId)
-    .where('t.pnr', 'is not', null)
-    .orderBy('t.ticket_id')
-    .execute();
+  const { rows } = await marksOfUser(db, userId);
   return rows.map((row) => ({
     ticketId: Number(row.ticket_id),
     requestId: row.request_id,

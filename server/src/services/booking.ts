@@ -303,9 +303,9 @@ function* writeTicket(
       berth_no: parts.berthNo,
       berth_type: parts.type,
     };
-    const passengerId = yield* repo.insertPassenger(passengerRow);
+    const berth = placement?.status === 'CNF' ? placement.berth : null;
+    const passengerId = yield* repo.insertPassengerOnBerth(passengerRow, key, berth);
     passengers.push({ ...passengerRow, passenger_id: passengerId, cancelled: 0 });
-    if (placement?.status === 'CNF') yield* repo.takeBerth(key, placement.berth, passengerId);
   }
   yield* repo.markRequestBooked(request.request_id, ticketId, now);
   return { ticket: { ...ticketRow, ticket_id: ticketId, pnr }, passengers };

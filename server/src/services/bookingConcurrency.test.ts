@@ -4,7 +4,7 @@ import { sql } from 'kysely';
 import { afterAll, describe, expect, it } from 'vitest';
 import { allotmentMessages } from '../domain/allotment.ts';
 import { bookingMessages } from './booking.ts';
-import { testPostgres, type TestPostgres } from '../testing/concurrency.ts';
+import { postgresOrSkip } from '../testing/concurrency.ts';
 import {
   bookingTestApp,
   JOURNEY_DATE,
@@ -19,11 +19,7 @@ const BOOKINGS = 200;
 const REPEATS = 40;
 const BERTHS_LEFT = 10;
 
-const cluster = await testPostgres();
-const postgres = 'url' in cluster ? (cluster as TestPostgres) : null;
-if (postgres === null) {
-  console.info(`PostgreSQL booking concurrency test skipped: ${'skipped' in cluster ? cluster.skipped : ''}`);
-}
+const postgres = await postgresOrSkip('booking concurrency test');
 afterAll(() => postgres?.stop());
 
 /** Starts every call before awaiting any, so they all contend at once. */

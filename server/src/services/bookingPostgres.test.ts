@@ -5,7 +5,9 @@ import * as v from 'valibot';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TicketAnswerSchema } from '../../../contract/booking.ts';
 import { pnrFor } from '../domain/pnr.ts';
-import { testPostgres, type TestPostgres } from '../testing/concurrency.ts';
+import { awaited } from '../repositories/keptQueries.ts';
+import { bookingSteps, bookPricedRequest, type BookingSteps } from './booking.ts';
+import { postgresOrSkip } from '../testing/concurrency.ts';
 import {
   bookingTestApp,
   bookFailingAfterAllotment,
@@ -15,11 +17,7 @@ import {
   type Json,
 } from '../testing/bookingTestSupport.ts';
 
-const cluster = await testPostgres();
-const postgres = 'url' in cluster ? (cluster as TestPostgres) : null;
-if (postgres === null) {
-  console.info(`PostgreSQL booking tests skipped: ${'skipped' in cluster ? cluster.skipped : ''}`);
-}
+const postgres = await postgresOrSkip('booking tests');
 
 describe.skipIf(postgres === null)('booking on PostgreSQL', () => {
   let t: BookingTestApp;
@@ -64,5 +62,36 @@ describe.skipIf(postgres === null)('booking on PostgreSQL', () => {
     const after = await held();
     expect(Number(after?.tickets)).toBe(Number(before?.tickets) + 1);
     expect(Number(after?.berths)).toBe(Number(before?.berths) + 2);
+  });
+
+  it('stops and leaves nothing when a berth it was allotted cannot be taken', async () => {
+    const { record } = await t.price(reservation({ passengers: [passenger({ berth: 'Lower' }, 1)] }));
+    const requestID = (record.bookingRequest as Json).requestID as string;
+    const before = await held();
+    const passengers = async () =>
+      Number(
+        (await sql<{ n: string }>`select count(*) as n from ticket_passenger`.execute(t.app.db)).rows[0]?.n,
+      );
+    const passengersBefore = await passengers();
+    // The allotted berth vanishes inside the transaction, after the allotment read it as free.
+    const steps: BookingSteps = {
+      ...bookingSteps,
+      writeTicket: function* (priced, key, placements, delivery, now) {
+        const [placement] = placements;
+        if (placement?.status === 'CNF') {
+          const { coach, berthNo } = placement.berth;
+          yield* awaited((trx) =>
+            sql`delete from berth where train_id = ${key.trainId} and run_date = ${key.runDate}
+              and class_code = ${key.classCode} and coach = ${coach} and berth_no = ${berthNo}`.execute(trx),
+          );
+        }
+        return yield* bookingSteps.writeTicket(priced, key, placements, delivery, now);
+      },
+    };
+    await expect(
+      bookPricedRequest(t.app.db, { requestID, userId: t.userId, paymentMethod: 2, clock: t.clock }, steps),
+    ).rejects.toThrow(/is not free/);
+    expect(await held()).toEqual(before);
+    expect(await passengers()).toBe(passengersBefore);
   });
 });

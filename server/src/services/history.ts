@@ -165,6 +165,21 @@ async function chargesOf(
   return { passengers: rows, chosen, charges };
 }
 
+/** Where a refund goes; the bank details are read only for a refund paid by bank transfer. */
+async function refundStage(
+  db: Db | Transaction<Database>,
+  ticket: bookings.TicketRow,
+  refundPaise: number,
+): Promise<CancellationRefund> {
+  const byBankTransfer = ticket.payment_method === PAYMENT_COD;
+  return refundOnCancellation({
+    refundPaise,
+    byBankTransfer,
+    bankDetailsOnFile:
+      byBankTransfer && refundPaise > 0 && (await findNEFTDetails(db, ticket.user_id)) !== null,
+  });
+}
+
 /** What cancelling some passengers of a ticket now would charge each and where the refund would go. */
 export interface CancellationQuote {
   ticketId: number;
@@ -187,11 +202,11 @@ export async function previewCancellation(
   try {
     const { ticket } = await cancellableTicket(db, userId, record.ticketID);
     const { chosen, charges } = await chargesOf(db, ticket, wanted, clock.now());
-    const stage = refundOnCancellation({
-      refundPaise: charges.reduce((total, c) => total + c.refundAmt, 0),
-      byBankTransfer: ticket.payment_method === PAYMENT_COD,
-      bankDetailsOnFile: (await findNEFTDetails(db, userId)) !== null,
-    });
+    const stage = await refundStage(
+      db,
+      ticket,
+      charges.reduce((total, c) => total + c.refundAmt, 0),
+    );
     return { ok: true, value: { ticketId: ticket.ticket_id, chosen, charges, stage } };
   } catch (error) {
     if (error instanceof Refusal) return refused(...error.messages);
@@ -225,11 +240,7 @@ export async function cancelPassengers(
       }
       if (inventory !== null) await moveQueues(trx, key, inventory, chosen);
       const refund = charges.reduce((sum, c) => sum + c.refundAmt, 0);
-      const stage = refundOnCancellation({
-        refundPaise: refund,
-        byBankTransfer: ticket.payment_method === PAYMENT_COD,
-        bankDetailsOnFile: (await findNEFTDetails(trx, userId)) !== null,
-      });
+      const stage = await refundStage(trx, ticket, refund);
       const cancellation: repo.NewCancellation = {
         ticketId: ticket.ticket_id,
         userId,
@@ -284,13 +295,25 @@ async function moveQueues(
   for (const berth of freedBerths) await repo.setBerthHolder(trx, key, berth, null);
   const sameBerth = (a: Berth) => (b: Berth) => a.coach === b.coach && a.berthNo === b.berthNo;
   const handedOn: Berth[] = [];
+  // Most moves are passengers closing up their own queue: those go together, by queue and step.
+  const was = new Map(waiting.map((w) => [w.passengerID, w]));
+  const steps = new Map<string, { kind: 'RAC' | 'WL'; by: number; ids: number[] }>();
   for (const move of result.moves) {
+    const from = was.get(move.passengerID);
+    if (from !== undefined && move.to.kind === from.kind) {
+      const by = from.position - move.to.position;
+      const step = `${from.kind} ${by}`;
+      if (!steps.has(step)) steps.set(step, { kind: from.kind, by, ids: [] });
+      steps.get(step)!.ids.push(move.passengerID);
+      continue;
+    }
     await repo.placePassenger(trx, move.passengerID, move.to);
     if (move.to.kind === 'BERTH') {
       await repo.setBerthHolder(trx, key, move.to.berth, move.passengerID);
       handedOn.push(move.to.berth);
     }
   }
+  for (const { kind, by, ids } of steps.values()) await repo.stepUpQueue(trx, kind, by, ids);
   for (const berth of freedBerths) {
     if (handedOn.some(sameBerth(berth))) continue;
     if (result.released.some(sameBerth(berth))) await repo.releaseBerth(trx, key, berth);

@@ -4,14 +4,11 @@
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REFUND_STATUS_INITIATED } from '../../../contract/history.ts';
-import { testPostgres, type TestPostgres } from '../testing/concurrency.ts';
+import { postgresOrSkip } from '../testing/concurrency.ts';
 import { NOW, type Json } from '../testing/bookingTestSupport.ts';
 import { historyTestApp, passengerIds, setRun, type HistoryTestApp } from '../testing/historyTestSupport.ts';
 
-const cluster = await testPostgres();
-const postgres = 'url' in cluster ? (cluster as TestPostgres) : null;
-if (postgres === null)
-  console.info(`PostgreSQL refund release tests skipped: ${'skipped' in cluster ? cluster.skipped : ''}`);
+const postgres = await postgresOrSkip('refund release tests');
 
 describe.skipIf(postgres === null)('a refund release racing a cancellation on PostgreSQL', () => {
   let t: HistoryTestApp;

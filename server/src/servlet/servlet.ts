@@ -9,6 +9,8 @@ import { JsonAnswer, failure, type Answer, type Operation, type OperationLog } f
 import { isDatabaseUnavailable } from '../db/errors.ts';
 import { SUPPORT_MESSAGE, UNAVAILABLE_MESSAGE, servletMessages as msg } from './messages.ts';
 import { bearerKey } from '../domain/deviceKeys.ts';
+import { acceptsCoding } from '../acceptEncoding.ts';
+import { parseForm } from '../form.ts';
 
 export { SERVLET_PATH };
 
@@ -132,7 +134,7 @@ export async function servletRoutes(app: FastifyInstance, options: ServletOption
   const own = keptOrigins(app);
   // Only form fields reach the servlet: JSON and other bodies are refused with 415 by the error handler.
   app.removeAllContentTypeParsers();
-  await app.register(formbody, { bodyLimit: settings.bodyLimitBytes });
+  await app.register(formbody, { bodyLimit: settings.bodyLimitBytes, parser: parseForm });
 
   await app.register(cors, {
     origin: (origin, callback) => {
@@ -163,6 +165,9 @@ export async function servletRoutes(app: FastifyInstance, options: ServletOption
 
   app.post(SERVLET_PATH, async (request, reply): Promise<Answer | Buffer> => {
     reply.header('cache-control', 'no-store');
+    // Any answer may come compressed (below); CORS has named the Origin already.
+    const vary = reply.getHeader('vary');
+    reply.header('vary', vary === undefined ? 'Accept-Encoding' : `${String(vary)}, Accept-Encoding`);
     const fields = readFields(request.body);
     const method = single(fields, 'MethodName');
     if (!method.ok) return method.answer;
@@ -208,7 +213,12 @@ export async function servletRoutes(app: FastifyInstance, options: ServletOption
       );
       if (!(answer instanceof JsonAnswer)) return answer;
       reply.type(JSON_TYPE);
-      return answer.bytes;
+      // Large kept answers (a whole booking history) go compressed to clients that take it, as
+      // browsers and web views do by themselves.
+      if (!answer.compressible || !acceptsCoding(request.headers['accept-encoding'], 'gzip'))
+        return answer.bytes;
+      reply.header('content-encoding', 'gzip');
+      return answer.gzipped;
     } catch (error) {
       // Its transaction was rolled back (or died with the connection); a later request gets a new one.
       if (isDatabaseUnavailable(error)) {

@@ -119,6 +119,17 @@ export async function testPostgres(): Promise<TestPostgres | { skipped: string }
 }
 
 /**
+ * PostgreSQL for the tests of one file, or null, after a printed line naming the tests skipped and
+ * why. Call once at the top of a test file.
+ */
+export async function postgresOrSkip(tests: string): Promise<TestPostgres | null> {
+  const cluster = await testPostgres();
+  if ('url' in cluster) return cluster;
+  console.info(`PostgreSQL ${tests} skipped: ${cluster.skipped}`);
+  return null;
+}
+
+/**
  * In-memory SQLite always; PostgreSQL in the run's throwaway cluster where initdb and pg_ctl exist.
  * Call once at the top of a test file.
  */

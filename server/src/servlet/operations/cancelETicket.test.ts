@@ -297,3 +297,37 @@ describe('the booking history and the PNR status', () => {
     });
   });
 });
+
+describe('the move-up of a long queue', () => {
+  let t: HistoryTestApp;
+  beforeAll(async () => {
+    t = await historyTestApp();
+    await setRun(t, { berths: 1, racCapacity: 2, racBooked: 0, wlBooked: 0 });
+  });
+  afterAll(async () => {
+    await t.app.close();
+  });
+
+  it('moves everyone behind two places given up at once, on every ticket of the run', async () => {
+    const first = await t.bookDelivered([
+      'Asha Verma',
+      'Ravi Verma',
+      'Neha Verma',
+      'Karan Shah',
+      'Meera Iyer',
+    ]);
+    const second = await t.bookDelivered(['Arjun Rao', 'Divya Rao', 'Kiran Rao']);
+    expect(statuses(first)).toEqual(['CONFIRM', 'RAC 1', 'RAC 2', 'WL 1', 'WL 2']);
+    expect(statuses(second)).toEqual(['WL 3', 'WL 4', 'WL 5']);
+    t.hoursBefore(first, 50);
+    const [asha, ravi] = passengerIds(first);
+
+    expect((await t.cancel(first.ticketID, [asha, ravi])).errorMsgs).toBeUndefined();
+    const current = async (ticket: Json) =>
+      ((await t.pnr(String(ticket.pnrNumber))).psnList as Json[]).map((p) => p.currentStatus);
+    // RAC 2 takes the berth; WL 1 and WL 2 take the RAC places; the rest close up by two.
+    expect((await current(first)).slice(2)).toEqual([expect.stringMatching(/^CNF\//), 'RAC 1', 'RAC 2']);
+    expect(await current(second)).toEqual(['WL 1', 'WL 2', 'WL 3']);
+    expect(await runCounts(t.app.db)).toMatchObject({ racBooked: 2, wlBooked: 3 });
+  });
+});

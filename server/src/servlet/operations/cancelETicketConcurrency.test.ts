@@ -10,14 +10,11 @@ import {
   setRun,
   type HistoryTestApp,
 } from '../../testing/historyTestSupport.ts';
-import { testPostgres, type TestPostgres } from '../../testing/concurrency.ts';
+import { postgresOrSkip } from '../../testing/concurrency.ts';
 
 const REQUESTS = 12;
 
-const cluster = await testPostgres();
-const postgres = 'url' in cluster ? (cluster as TestPostgres) : null;
-if (postgres === null)
-  console.info(`PostgreSQL cancellation tests skipped: ${'skipped' in cluster ? cluster.skipped : ''}`);
+const postgres = await postgresOrSkip('cancellation tests');
 
 const dialects: Array<[string, TestAppOverrides | null]> = [
   ['SQLite', {}],

@@ -25,6 +25,8 @@ async function bookingHistory(ctx: OperationContext, userId: number): Promise<Js
   const { db } = ctx;
   const marks = await historyMarks(db, userId);
   const kept = keptTickets(db, ctx.settings.keptAnswerBytes);
+  const whole = kept.getList(userId, marks);
+  if (whole !== undefined) return whole;
   const parts = marks.map((mark) => kept.get(mark));
   const missing = marks.filter((_, i) => parts[i] === undefined);
   if (missing.length > 0) {
@@ -37,7 +39,10 @@ async function bookingHistory(ctx: OperationContext, userId: number): Promise<Js
       if (parts[i] === undefined && entry !== undefined) parts[i] = kept.put(mark, historyTicket(entry));
     });
   }
-  return JsonAnswer.list(parts.filter((part): part is Buffer => part !== undefined));
+  const written = parts.filter((part): part is Buffer => part !== undefined);
+  // A ticket that went between the marks and its rows is left out, and the list is not kept.
+  if (written.length < marks.length) return JsonAnswer.list(written);
+  return kept.putList(userId, marks, written);
 }
 
 const getBookingHistory: Operation<typeof contract.request> = {

@@ -2,12 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SettableClock } from '../../domain/clock.ts';
 import { buildTestApp, postServlet } from '../../testing/test-helpers.ts';
 import { NOW, utcDate } from '../../testing/journeyTestSupport.ts';
-import { testPostgres, type TestPostgres } from '../../testing/concurrency.ts';
+import { postgresOrSkip } from '../../testing/concurrency.ts';
 
-const cluster = await testPostgres();
-const started = 'url' in cluster ? (cluster as TestPostgres) : null;
-if (started === null)
-  console.info(`PostgreSQL journey tests skipped: ${'skipped' in cluster ? cluster.skipped : ''}`);
+const started = await postgresOrSkip('journey tests');
 
 describe.skipIf(started === null)('journey operations on PostgreSQL', () => {
   const clock = new SettableClock();

@@ -4,7 +4,7 @@ import { regExpression } from '../../../../contract/index.ts';
 import { accountMessages } from '../../domain/accountsMessages.ts';
 import { neftMessages } from '../../domain/neft.ts';
 import { buildTestApp, postControl, postServlet } from '../../testing/test-helpers.ts';
-import { testPostgres, type TestPostgres } from '../../testing/concurrency.ts';
+import { postgresOrSkip } from '../../testing/concurrency.ts';
 
 const IMEI = 'neft-phone';
 const OTHER_IMEI = 'neft-other-phone';
@@ -184,10 +184,7 @@ describe('bank details on SQLite', () => {
   neftSuite(() => ({ kind: 'memory' }));
 });
 
-const cluster = await testPostgres();
-const started = 'url' in cluster ? (cluster as TestPostgres) : null;
-if (started === null)
-  console.info(`PostgreSQL bank details tests skipped: ${'skipped' in cluster ? cluster.skipped : ''}`);
+const started = await postgresOrSkip('bank details tests');
 
 describe.skipIf(started === null)('bank details on PostgreSQL', () => {
   afterAll(() => started?.stop());
