@@ -10,7 +10,7 @@ import { ServletLog } from './pages/servlet.ts';
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 const START_TIMEOUT_MS = 30_000;
 
-export type FailMode = `status:${number}` | 'drop' | `delay:${number}` | null;
+type FailMode = `status:${number}` | 'drop' | `delay:${number}` | null;
 
 export interface ControlBody {
   fail?: Record<string, FailMode>;
@@ -18,7 +18,7 @@ export interface ControlBody {
   reset?: true;
 }
 
-export interface AppServer {
+interface AppServer {
   url: string;
   control(body: ControlBody): Promise<void>;
 }

@@ -16,7 +16,6 @@ import { pickerDay, TrainListPage } from './pages/journey.ts';
 import {
   CodFarePage,
   DeliveryAddressPage,
-  IssuedTicketPage,
   PaymentOptionsPage,
   TermsPage,
   VerifyUserPage,
@@ -408,9 +407,7 @@ test.describe('the embedding host page of our own', () => {
 
     const verify = new VerifyUserPage(app);
     await verify.expectShown();
-    await verify.confirm('asha_verma');
-    const ticket = new IssuedTicketPage(app);
-    await ticket.expectShown();
+    const ticket = await verify.book('asha_verma');
     const lines = await ticket.journey();
     expect(lines.slice(0, 2)).toEqual(['NEW DELHI (NDLS)', 'MUMBAI CENTRAL (BCT)']);
     expect(lines[5]).toMatch(/^PNR- \d{4} \* \* \* \* \* \*$/);

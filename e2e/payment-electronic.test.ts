@@ -115,10 +115,7 @@ test.describe('electronic payment, as a new user pays', () => {
     // A wrong CVV keeps the gateway page; the test card pays.
     await checkout.payByCard({ ...TEST_CARD, cvv: '999' });
     await expect(checkout.error).toContainText('The card details are not valid');
-    await checkout.payByCard();
-
-    const ticket = new ETicketPage(page);
-    await ticket.expectShown();
+    const ticket = await checkout.payToTicket();
     const stored = (await storedTickets(page))!;
     const [entry] = Object.values(stored);
     expect(Object.keys(stored)).toHaveLength(1);
@@ -204,10 +201,7 @@ test.describe('electronic payment: failures and forged results', () => {
     checkout = await elec.continueToGateway();
     const second = new URLSearchParams((await secondPost).postData() ?? '');
     expect(second.get('txnid')).toMatch(new RegExp(`^${firstTxnid}-[0-9a-f]{4}$`));
-    await checkout.payByCard();
-
-    const ticket = new ETicketPage(page);
-    await ticket.expectShown();
+    const ticket = await checkout.payToTicket();
     const stored = (await storedTickets(page))!;
     expect(Object.keys(stored)).toHaveLength(1);
     expect(await ticket.journey()).toContain(`PNR- ${String(Object.values(stored)[0]!.pnrNumber)}`);

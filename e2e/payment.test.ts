@@ -658,9 +658,7 @@ test.describe('the server booked, but the phone cannot keep or read the ticket',
         write.call(this, key, value);
       };
     });
-    await verify.confirm(USER.userName);
-    const ticket = new IssuedTicketPage(page);
-    await ticket.expectShown();
+    await verify.book(USER.userName);
     const dialog = new MessageDialog(page);
     await dialog.expectAlert(
       'Your ticket is booked, but this phone could not store it. Download your booking history (Booking History, View Ticket, YES) to bring it onto this phone.',

@@ -15,8 +15,6 @@ import {
   TicketListPage,
 } from './pages/tdr.ts';
 import { PnrEntryPage, PnrStatusPage, storedTickets } from './pages/history.ts';
-import { ETicketPage } from './pages/elecpayment.ts';
-import { IssuedTicketPage } from './pages/payment.ts';
 import { pickerDay, SearchPage, TrainListPage } from './pages/journey.ts';
 
 const ACTIVATED = storedProfile({ userID: 5002, userActivated: 1 });
@@ -208,9 +206,7 @@ test.describe('payment', () => {
     await checkScreen(page, 'deliveryaddress');
     const verify = await address.deliverToProfileAddress();
     await checkScreen(page, 'verifyuser');
-    await verify.confirm(demoUsers.complete.userName);
-    const ticket = new IssuedTicketPage(page);
-    await ticket.expectShown();
+    await verify.book(demoUsers.complete.userName);
     await checkScreen(page, 'ticketinfo');
   });
 
@@ -227,9 +223,7 @@ test.describe('payment', () => {
     const checkout = await elec.continueToGateway();
     await expect(checkout.payNow).toBeVisible();
     await checkScreen(page, 'elecpayment-gateway');
-    await checkout.payByCard();
-    const ticket = new ETicketPage(page);
-    await ticket.expectShown();
+    const ticket = await checkout.payToTicket();
     await checkScreen(page, 'electicket');
     const pnr = String(Object.values(await storedTickets(page))[0]!.pnrNumber);
 

@@ -4,8 +4,8 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { screenHeader } from './app.ts';
 
-export const REGISTRATION_HEADER = 'User Registration';
-export const PROFILE_HEADER = 'User Profile';
+const REGISTRATION_HEADER = 'User Registration';
+const PROFILE_HEADER = 'User Profile';
 
 /** Seeded demo accounts of the reference server (see server/src/db/seed/accounts.ts). */
 export const demoUsers = {
@@ -257,14 +257,14 @@ export class UpdateProfilePage {
   }
 }
 
-export interface OutboxMessage {
+interface OutboxMessage {
   channel: 'SMS' | 'EMAIL';
   to: string;
   text: string;
 }
 
 /** The development outbox of the reference server, newest first. */
-export async function readOutbox(baseURL: string): Promise<OutboxMessage[]> {
+async function readOutbox(baseURL: string): Promise<OutboxMessage[]> {
   const response = await fetch(new URL('/dev/outbox.json', baseURL));
   expect(response.ok).toBe(true);
   const body = (await response.json()) as { messages: OutboxMessage[] };

@@ -65,7 +65,7 @@ export async function openApp(page: Page, options: OpenAppOptions = {}): Promise
   }
 }
 
-export interface HostFrameOptions {
+interface HostFrameOptions {
   /** The embedding page's desktop flag `isDeskTop`. */
   deskTop?: boolean;
   /** The frame's size in CSS pixels. */

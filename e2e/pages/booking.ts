@@ -16,7 +16,7 @@ export interface AdultEntry {
   bedroll?: boolean;
 }
 
-export class PassengerPanel {
+class PassengerPanel {
   readonly box: Locator;
 
   constructor(

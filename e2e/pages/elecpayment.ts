@@ -39,11 +39,11 @@ export class ElecPaymentPage {
     await this.continueButton.click();
     await expect(this.frameElement).toBeVisible();
     await expect(this.page.getByRole('region', { name: 'Fare' })).toBeHidden();
-    return new SandboxCheckout(this.frame);
+    return new SandboxCheckout(this.page, this.frame);
   }
 }
 
-export class SandboxCheckout {
+class SandboxCheckout {
   readonly cardNumber: Locator;
   readonly expiry: Locator;
   readonly cvv: Locator;
@@ -52,7 +52,10 @@ export class SandboxCheckout {
   readonly cancelPayment: Locator;
   readonly error: Locator;
 
-  constructor(readonly frame: FrameLocator) {
+  constructor(
+    readonly page: Page,
+    readonly frame: FrameLocator,
+  ) {
     this.cardNumber = frame.getByLabel('Card Number');
     this.expiry = frame.getByLabel('Expiry (MM/YY)');
     this.cvv = frame.getByLabel('CVV');
@@ -72,6 +75,14 @@ export class SandboxCheckout {
     await this.expiry.fill(card.expiry);
     await this.cvv.fill(card.cvv);
     await this.payNow.click();
+  }
+
+  /** Pays with the test card and answers the issued e-ticket the app then shows. */
+  async payToTicket(): Promise<ETicketPage> {
+    await this.payByCard();
+    const ticket = new ETicketPage(this.page);
+    await ticket.expectShown();
+    return ticket;
   }
 
   async payByNetBanking(): Promise<void> {

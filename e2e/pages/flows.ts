@@ -12,7 +12,7 @@ import { SERVLET, answerWith } from './servlet.ts';
 export const LINKED =
   'User linked to this device. Please activate it with the OTPs sent to your registered mobile number and e-mail.';
 
-export interface Registration {
+interface Registration {
   /** The alert the link of the account must show; by default any alert will do. */
   linkedAlert?: string;
 }

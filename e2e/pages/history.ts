@@ -4,7 +4,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { screenHeader } from './app.ts';
 import { MessageDialog } from './host.ts';
 
-export const DOWNLOAD_QUESTION = 'Want to download booking history ?';
+const DOWNLOAD_QUESTION = 'Want to download booking history ?';
 
 /** The lines of each entry of a ticket list. */
 export function entryLines(entries: Locator): Promise<string[][]> {

@@ -28,7 +28,7 @@ interface Screen {
 }
 
 /** The page object of the screen each menu entry opens. */
-export interface MenuScreens {
+interface MenuScreens {
   'Buy a Ticket': BuyTicketPage;
   'Booking History': BookingHistoryPage;
   'User Profile': UserProfileMenuPage;

@@ -6,7 +6,7 @@ import { BookingPage, PassengerRows, type AdultEntry } from './booking.ts';
 import { registerAndActivate, searchToBookingForm } from './flows.ts';
 import type { MenuPage } from './host.ts';
 
-export const LIST_HEADER = 'Passenger List';
+const LIST_HEADER = 'Passenger List';
 export const STORE_KEY = 'berthly.masterpsnlist';
 
 /** Registration with activation through the screens; ends on the menu. */
@@ -92,7 +92,7 @@ class ListRows extends PassengerRows {
   }
 }
 
-export class CreateListPage extends ListRows {
+class CreateListPage extends ListRows {
   readonly listName: Locator;
   readonly saveButton: Locator;
 
@@ -122,7 +122,7 @@ class PickedListPage extends ListRows {
   }
 }
 
-export class UpdateListPage extends PickedListPage {
+class UpdateListPage extends PickedListPage {
   readonly updateButton: Locator;
 
   constructor(page: Page) {
@@ -136,7 +136,7 @@ export class UpdateListPage extends PickedListPage {
   }
 }
 
-export class DeleteListPage extends PickedListPage {
+class DeleteListPage extends PickedListPage {
   readonly deleteButton: Locator;
 
   constructor(page: Page) {

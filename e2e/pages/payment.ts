@@ -181,7 +181,7 @@ export class TermsPage {
   }
 }
 
-export interface DeliveryAddress {
+interface DeliveryAddress {
   firstName: string;
   lastName: string;
   address1: string;
@@ -266,6 +266,14 @@ export class VerifyUserPage {
     await this.userName.fill(userName);
     await this.confirmButton.click();
   }
+
+  /** Confirms with the account's user name and answers the issued ticket the booking opens. */
+  async book(userName: string): Promise<IssuedTicketPage> {
+    await this.confirm(userName);
+    const ticket = new IssuedTicketPage(this.page);
+    await ticket.expectShown();
+    return ticket;
+  }
 }
 
 export class IssuedTicketPage {
@@ -317,9 +325,7 @@ export async function payCashOnDelivery(page: Page, userName: string): Promise<M
   await options.expectShown();
   const address = await (await (await options.chooseCashOnDelivery()).continue()).accept();
   const verify = await address.deliverToProfileAddress();
-  await verify.confirm(userName);
-  const issued = new IssuedTicketPage(page);
-  await issued.expectShown();
+  const issued = await verify.book(userName);
   await issued.homePage.click();
   const menu = new MenuPage(page);
   await menu.expectShown();

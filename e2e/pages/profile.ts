@@ -5,8 +5,8 @@ import { UpdateProfilePage } from './accounts.ts';
 import { SERVLET_PATH } from '../../contract/paths.ts';
 import { screenHeader } from './app.ts';
 
-export const PROFILE_MENU_HEADER = 'User Profile';
-export const NEFT_HEADER = 'NEFT Details';
+const PROFILE_MENU_HEADER = 'User Profile';
+const NEFT_HEADER = 'NEFT Details';
 
 export class UserProfileMenuPage {
   readonly nav: Locator;
@@ -49,7 +49,7 @@ export interface NEFTForm {
   ifsc: string;
 }
 
-export class NEFTDetailsPage {
+class NEFTDetailsPage {
   readonly heading: Locator;
   readonly name: Locator;
   readonly accountNumber: Locator;

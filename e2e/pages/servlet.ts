@@ -22,7 +22,7 @@ const isServlet = (request: Request): boolean => request.url().includes(SERVLET_
 const methodOf = (request: Request): string => fieldsOf(request).get('MethodName') ?? '';
 
 /** The record a call carries, parsed; null when the field is missing. */
-export function recordOf<C extends OperationContract>(call: ServletCall, operation: C): RequestOf<C> | null {
+function recordOf<C extends OperationContract>(call: ServletCall, operation: C): RequestOf<C> | null {
   const text = operation.recordField === null ? null : call.fields.get(operation.recordField);
   return text === null || text === undefined ? null : (JSON.parse(text) as RequestOf<C>);
 }

@@ -207,6 +207,18 @@ export function writeTransaction<T>(db: Kysely<Database>, work: WriteWork<T>): P
   return batches.get(db)?.run(work) ?? db.transaction().execute(work);
 }
 
+/**
+ * Runs a work of one write statement: on SQLite in a shared write transaction as any write; on
+ * PostgreSQL alone, since one statement commits by itself and a transaction around it would cost
+ * two round trips more (begin, commit).
+ */
+export function writeStatement<T>(
+  db: Kysely<Database>,
+  work: (db: Kysely<Database>) => Promise<T>,
+): Promise<T> {
+  return batches.get(db)?.run(work) ?? work(db);
+}
+
 const groupCommits = new WeakMap<Kysely<Database>, GroupCommit>();
 const checkpointers = new WeakMap<Kysely<Database>, Checkpointer>();
 

@@ -1,7 +1,7 @@
 // The gateway values of an electronic payment's itinerary answer: where the app posts the payment
 // form, the merchant key, the request hash over exactly the values the app will post, and the
 // return pages. The salt stays here; the answer carries the key and the hash only.
-import { writeTransaction } from '../db/connect.ts';
+import { writeStatement } from '../db/connect.ts';
 import { gatewayAmount, PAYMENT_RETURN_PATHS, productInfo } from '../../../contract/payment.ts';
 import { randomBytes } from 'node:crypto';
 import { PAYMENT_METHOD } from '../../../contract/booking.ts';
@@ -102,8 +102,8 @@ export async function gatewayFieldsFor(
     appOrigin: ctx.callerOrigin ?? ctx.ownOrigin,
   };
   const now = ctx.clock.now();
-  // Its commit shared with the writes at the same time.
-  await writeTransaction(ctx.db, (trx) => createPaymentsRepository(trx).recordOrder(order, now));
+  // Its commit shared with the writes at the same time on SQLite.
+  await writeStatement(ctx.db, (writer) => createPaymentsRepository(writer).recordOrder(order, now));
   return fields;
 }
 

@@ -17,7 +17,7 @@ import * as repo from '../repositories/bookings.ts';
 import { readMadeRuns } from '../repositories/inventory.ts';
 import { loadTimetable } from '../repositories/trains.ts';
 import { bookingMessages } from './booking.ts';
-import { writeTransaction } from '../db/connect.ts';
+import { writeStatement } from '../db/connect.ts';
 
 type Db = Kysely<Database>;
 
@@ -148,7 +148,7 @@ export async function priceReservation(
     boarding_at: trip.boardingAt,
     distance_km: trip.distanceKm,
   };
-  // Its commit shared with the writes at the same time.
-  await writeTransaction(db, (trx) => repo.insertPricedRequest(trx, row));
+  // Its commit shared with the writes at the same time on SQLite.
+  await writeStatement(db, (writer) => repo.insertPricedRequest(writer, row));
   return { ok: true, requestID, booking, fare, availability, expiresAt };
 }
