@@ -98,8 +98,17 @@ export function quotaBerths(
   return out.sort(byCoachAndNumber);
 }
 
+// A run's class has a few coaches and hundreds of berths: each coach's number is read once, not
+// at every comparison of a sort.
+const coachNumbers = new Map<string, number>();
+
 function coachNumber(coach: string): number {
-  return Number(coach.replace(/^\D+/, '')) || 0;
+  let n = coachNumbers.get(coach);
+  if (n === undefined) {
+    n = Number(coach.replace(/^\D+/, '')) || 0;
+    if (coachNumbers.size < 4096) coachNumbers.set(coach, n);
+  }
+  return n;
 }
 
 function byCoachAndNumber(a: Berth, b: Berth): number {

@@ -6,7 +6,7 @@
 // connection the transaction holds, synchronously, with no turn of the event loop or of Kysely's
 // executor between them; on PostgreSQL each through Kysely, awaited. One flow serves both.
 import type { Compilable, CompiledQuery, Kysely, QueryResult, Transaction } from 'kysely';
-import { readAtOnce, statementsOf, type Prepare } from '../db/connect.ts';
+import { statementsOf, type Prepare } from '../db/connect.ts';
 import type { Database } from '../db/schema.ts';
 
 type Db = Kysely<Database> | Transaction<Database>;
@@ -45,10 +45,10 @@ function keptFor(db: Db, key: string, make: () => Kept): Kept {
 const parametersOf = ({ compiled, from }: Kept, args: readonly unknown[]) =>
   from.map((slot, i) => (slot < 0 ? compiled.parameters[i] : args[slot]));
 
+// Through Kysely: on PostgreSQL, and on SQLite while another request's transaction holds the
+// connection (runFlow runs it at once otherwise).
 function run<R>(db: Db, kept: Kept, args: readonly unknown[]): Promise<QueryResult<R>> {
-  const query = { ...kept.compiled, parameters: parametersOf(kept, args) } as CompiledQuery<R>;
-  const rows = readAtOnce(db, query);
-  return rows === null ? db.executeQuery<R>(query) : Promise.resolve({ rows });
+  return db.executeQuery<R>({ ...kept.compiled, parameters: parametersOf(kept, args) } as CompiledQuery<R>);
 }
 
 /** Runs a kept statement on the connection at once, answering as Kysely's SQLite driver does. */
