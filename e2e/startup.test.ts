@@ -7,13 +7,18 @@ import { busyIndicator, MenuPage, MessageDialog } from './pages/host.ts';
 import { BuyTicketPage, SearchPage } from './pages/journey.ts';
 
 const DIRECTORY = '**/assets/stationDirectory-*.js';
+// The stores the menu does not read (tickets, passenger lists, ...), which "Buy a Ticket" does.
+const LATER_STORES = '**/assets/laterStores-*.js';
 
-/** Holds every request for the directory until released; notes whether the menu was up by then. */
-async function holdDirectory(page: Page): Promise<{ release: () => void; menuShownAtRequest: boolean[] }> {
+/** Holds every request for the script until released; notes whether the menu was up by then. */
+async function holdDirectory(
+  page: Page,
+  script = DIRECTORY,
+): Promise<{ release: () => void; menuShownAtRequest: boolean[] }> {
   let release!: () => void;
   const held = new Promise<void>((done) => (release = done));
   const menuShownAtRequest: boolean[] = [];
-  await page.route(DIRECTORY, async (route: Route) => {
+  await page.route(script, async (route: Route) => {
     menuShownAtRequest.push(await screenHeader(page, MENU_HEADER).isVisible());
     await held;
     await route.continue();
@@ -21,11 +26,14 @@ async function holdDirectory(page: Page): Promise<{ release: () => void; menuSho
   return { release, menuShownAtRequest };
 }
 
-test.describe('the station directory', () => {
-  test('is fetched after the menu is up; a station screen waits for it, busy, then suggests at once', async ({
+for (const [name, script, shot] of [
+  ['the station directory', DIRECTORY, 'directory'],
+  ['the stores the menu does not read', LATER_STORES, 'stores'],
+] as const) {
+  test(`${name}: fetched after the menu is up; a screen waits for it, busy, then works at once`, async ({
     page,
   }) => {
-    const directory = await holdDirectory(page);
+    const directory = await holdDirectory(page, script);
     await page.goto('/');
     const menu = new MenuPage(page);
     await menu.expectShown();
@@ -36,7 +44,7 @@ test.describe('the station directory', () => {
     await expect(busyIndicator(page)).toBeVisible();
     await expect(busyIndicator(page)).toHaveText('Please wait...');
     await expect(screenHeader(page, MENU_HEADER)).toBeVisible();
-    await screenshot(page, 'start-directory-wait');
+    await screenshot(page, `start-${shot}-wait`);
 
     directory.release();
     const buy = new BuyTicketPage(page);
@@ -48,11 +56,13 @@ test.describe('the station directory', () => {
     await search.from.click();
     await search.from.pressSequentially('ma');
     await expect(search.suggestions(search.from).first()).toBeVisible();
-    await screenshot(page, 'start-suggestions');
+    await screenshot(page, `start-${shot}-suggestions`);
     await search.suggestions(search.from).getByText('MATHURA JN (MTJ)', { exact: true }).click();
     await search.chooseStation(search.to, 'mumbai c', 'MUMBAI CENTRAL (BCT)');
   });
+}
 
+test.describe('the station directory', () => {
   test('that cannot be fetched keeps the menu with a message, and the next try opens the screen', async ({
     page,
   }) => {
