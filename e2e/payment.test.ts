@@ -1,4 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
+import { bookETicket } from '../contract/booking.ts';
 import { expect, test, type ControlBody } from './fixtures.ts';
 import { downloadTicketPdf, prepareDevice, pressBack, screenshot } from './pages/app.ts';
 import { ElecPaymentPage } from './pages/elecpayment.ts';
@@ -437,6 +438,7 @@ test.describe('delivery address checks and failures', () => {
   test('city and state only from the look-up: without it, or after touching the pin code, "Pincode  not valid"', async ({
     page,
     phone,
+    servlet,
   }) => {
     const address = await openDeliveryAddress(phone, 'pay-addr-pin');
     await address.type({
@@ -467,9 +469,15 @@ test.describe('delivery address checks and failures', () => {
     await address.getCity();
     await expect(address.city).not.toHaveValue('');
     await address.continueButton.click();
-    await new VerifyUserPage(page).expectShown();
-    expect((await paymentState(page)).reservationVO).toMatchObject({
-      bookingRequest: { CODFirstName: 'Asha', CODAddress1: '12 Park Street', CODAddress2: 'Fort' },
+    const verify = new VerifyUserPage(page);
+    await verify.expectShown();
+    // The address as typed, capitalised, goes out with the booking.
+    const sent = await servlet.sentBy(bookETicket, () => verify.book(USER.userName));
+    expect(sent.bookingRequest).toMatchObject({
+      CODFirstName: 'Asha',
+      CODAddress1: '12 Park Street',
+      CODAddress2: 'Fort',
+      CODPincode: '400001',
     });
   });
 
