@@ -202,6 +202,8 @@ interface Measured {
 
 interface Growth {
   state: string;
+  /** The history's answer as sent and inflated. */
+  history: string;
   measured: Measured[];
 }
 
@@ -265,7 +267,7 @@ async function measureState(
       measured[i + 1]!.rounds.push({ result, share: result.perSecond / baseline.perSecond });
     }
   }
-  return { state: `${state}; the history answer ${historySize}`, measured };
+  return { state, history: historySize, measured };
 }
 
 const BROWSER_ENCODINGS = 'gzip, deflate, br, zstd';
@@ -286,8 +288,8 @@ async function historyBytes(port: number, post: Post): Promise<string> {
 }
 
 /** A state's figures: the median round of each operation, with the range of its shares. */
-function reportState({ state, measured }: Growth): void {
-  console.log(`\n  ${state}`);
+function reportState({ state, history, measured }: Growth): void {
+  console.log(`\n  ${state}; the history answer ${history}`);
   const bareRate = median(measured[0]!.rounds.map((r) => r.result.perSecond));
   for (const m of measured) {
     const { result, share } = medianRound(m);
