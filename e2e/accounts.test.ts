@@ -50,9 +50,8 @@ async function menuLabels(page: Page): Promise<MenuLabel[]> {
 }
 
 test.describe('registration choice', () => {
-  test('"Continue" opens the page of the chosen kind and keeps the choice', async ({ page }) => {
-    await openApp(page);
-    const choice = await new MenuPage(page).open('Register');
+  test('"Continue" opens the page of the chosen kind and keeps the choice', async ({ page, phone }) => {
+    const choice = await (await phone.open()).open('Register');
     await expect(choice.existing).toBeChecked();
     await screenshot(page, 'accounts-registration');
 

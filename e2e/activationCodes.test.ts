@@ -1,9 +1,9 @@
 // After a new registration the activation page hides "Get OTP" (the codes were just sent); once
 // those codes no longer work, the traveller can still ask for new ones.
 import { expect, test } from './fixtures.ts';
-import { openApp, screenshot } from './pages/app.ts';
+import { screenshot } from './pages/app.ts';
 import { ActivationPage, latestCodes, type NewUserForm } from './pages/accounts.ts';
-import { MenuPage, MessageDialog } from './pages/host.ts';
+import { MessageDialog } from './pages/host.ts';
 
 const HOUR_MS = 3_600_000;
 
@@ -31,10 +31,10 @@ test('after a new registration, an activation that fails offers "Get OTP", and n
   page,
   baseURL,
   control,
+  phone,
 }) => {
   test.setTimeout(90_000);
-  await openApp(page, { uuid: 'entries-new-codes' });
-  const form = await (await new MenuPage(page).open('Register')).choose('new');
+  const form = await (await (await phone.open({ uuid: 'entries-new-codes' })).open('Register')).choose('new');
   await form.fill(newUser);
   await form.getCity();
   await expect(form.city).toHaveValue('Pune');

@@ -97,9 +97,8 @@ async function checkScreen(page: Page, name: string): Promise<void> {
   });
 }
 
-test('a new user: menu, registration, the new-user form and its long error list', async ({ page }) => {
-  await openApp(page);
-  const menu = new MenuPage(page);
+test('a new user: menu, registration, the new-user form and its long error list', async ({ page, phone }) => {
+  const menu = await phone.open();
   await menu.expectShown();
   await checkScreen(page, 'menu');
 
@@ -121,10 +120,10 @@ test('a new user: menu, registration, the new-user form and its long error list'
 
 test('a registered traveller: search, train list, availability, route and the booking form', async ({
   page,
+  phone,
 }) => {
   await presetProfile(page, ACTIVATED);
-  await openApp(page);
-  const menu = new MenuPage(page);
+  const menu = await phone.open();
   const buy = await menu.open('Buy a Ticket');
   await checkScreen(page, 'buyticket');
   await buy.newJourney.click();
@@ -173,10 +172,9 @@ test('a registered traveller: search, train list, availability, route and the bo
   await checkScreen(page, 'booking-children');
 });
 
-test('a registered traveller: the other menu screens', async ({ page }) => {
+test('a registered traveller: the other menu screens', async ({ page, phone }) => {
   await presetProfile(page, ACTIVATED);
-  await openApp(page);
-  const menu = new MenuPage(page);
+  const menu = await phone.open();
   for (const entry of ['Booking History', 'User Profile', 'Passenger List', 'Info'] as const) {
     await menu.expectShown();
     await menu.open(entry);

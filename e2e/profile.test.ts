@@ -54,11 +54,11 @@ test('a new device: link, activate, find no bank details, save them, then use th
   page,
   baseURL,
   context,
+  phone,
 }) => {
   const uuid = 'device-neft-walk';
   const user = demoUsers.other;
-  await openApp(page, { uuid });
-  await (await (await new MenuPage(page).open('Register')).choose('existing')).submit(user);
+  await (await (await (await phone.open({ uuid })).open('Register')).choose('existing')).submit(user);
   const dialog = new MessageDialog(page);
   await dialog.ok.click();
   const codes = await latestCodes(baseURL!, user);

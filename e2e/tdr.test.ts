@@ -55,14 +55,16 @@ test('files a TDR and follows the refunds of a ticket booked and cancelled throu
   baseURL,
   control,
   context,
+  phone,
 }) => {
   test.setTimeout(180_000);
   const dialog = new MessageDialog(page);
   const sent = methodsSent(page);
 
   // Linked and activated as a traveller does it.
-  await openApp(page, { uuid: 'tdr-main-device' });
-  const form = await (await new MenuPage(page).open('Register')).choose('existing');
+  const form = await (
+    await (await phone.open({ uuid: 'tdr-main-device' })).open('Register')
+  ).choose('existing');
   await form.submit(demoUsers.complete);
   const activation = new ActivationPage(page);
   await activation.expectShown();
