@@ -35,17 +35,15 @@ test.describe('main menu entries', () => {
     ['an activated user', users['an activated user'], without('Register', 'User Activation')],
     ['an unreadable stored profile', users['an unreadable stored profile'], without('User Activation')],
   ] as const) {
-    test(`for ${who}`, async ({ page }) => {
+    test(`for ${who}`, async ({ page, phone }) => {
       await presetProfile(page, profile);
-      await openApp(page);
-      expect(await new MenuPage(page).visibleLabels()).toEqual(labels);
+      expect(await (await phone.open()).visibleLabels()).toEqual(labels);
       if (who === 'no user') await screenshot(page, 'menu');
     });
   }
 
-  test('"Buy a Ticket" opens the buy-ticket page with no user registered', async ({ page }) => {
-    await openApp(page);
-    await new MenuPage(page).open('Buy a Ticket');
+  test('"Buy a Ticket" opens the buy-ticket page with no user registered', async ({ page, phone }) => {
+    await (await phone.open()).open('Buy a Ticket');
     await expect(screenHeader(page, 'New Journey')).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Repeat Journey', exact: true })).toBeVisible();
     expect(await page.evaluate(() => window.berthlyShell!.globals.BACK_PAGE_URL)).toMatch(/\/pages\/menu$/);
@@ -58,9 +56,8 @@ test.describe('main menu entries', () => {
 });
 
 test.describe('entries that need a registered user', () => {
-  test('with no user the menu offers registration, and YES opens it', async ({ page }) => {
-    await openApp(page);
-    const menu = new MenuPage(page);
+  test('with no user the menu offers registration, and YES opens it', async ({ page, phone }) => {
+    const menu = await phone.open();
     const dialog = new MessageDialog(page);
     for (const label of [
       'Booking History',
@@ -80,10 +77,9 @@ test.describe('entries that need a registered user', () => {
     await expect(screenHeader(page, 'User Registration')).toBeVisible();
   });
 
-  test('a user not yet activated is led to activation', async ({ page }) => {
+  test('a user not yet activated is led to activation', async ({ page, phone }) => {
     await presetProfile(page, users['a registered user not yet activated']);
-    await openApp(page);
-    const menu = new MenuPage(page);
+    const menu = await phone.open();
     const dialog = new MessageDialog(page);
     await menu.tap('Passenger List');
     await dialog.expectAlert(NOT_ACTIVATED);
@@ -95,19 +91,17 @@ test.describe('entries that need a registered user', () => {
     await expect(page.getByRole('button', { name: 'Activate', exact: true })).toBeVisible();
   });
 
-  test('an activated user goes straight to the page', async ({ page }) => {
+  test('an activated user goes straight to the page', async ({ page, phone }) => {
     await presetProfile(page, users['an activated user']);
-    await openApp(page);
-    await new MenuPage(page).open('Booking History');
+    await (await phone.open()).open('Booking History');
     await expect(screenHeader(page, 'Booking History')).toBeVisible();
     await expect(page.getByRole('button', { name: 'View Ticket', exact: true })).toBeVisible();
     await expect(new MessageDialog(page).box).toBeHidden();
   });
 });
 
-test('the menu puts the booking choices back each time it opens', async ({ page }) => {
-  await openApp(page);
-  await new MenuPage(page).open('Info');
+test('the menu puts the booking choices back each time it opens', async ({ page, phone }) => {
+  await (await phone.open()).open('Info');
   await page.evaluate(() => {
     const state = window.berthlyPages!.applicationConstant;
     state.setPassengerList([{ passengerName: 'Asha Rao' }]);
@@ -130,9 +124,8 @@ test('the menu puts the booking choices back each time it opens', async ({ page 
   });
 });
 
-test('the info page tells about the service and how to reach support', async ({ page }) => {
-  await openApp(page);
-  const info = await new MenuPage(page).open('Info');
+test('the info page tells about the service and how to reach support', async ({ page, phone }) => {
+  const info = await (await phone.open()).open('Info');
   await expect(info.box.getByRole('paragraph')).toHaveCount(3);
   await expect(info.box).toContainText('cash on delivery');
   await expect(info.box.getByRole('link', { name: 'support@berthly.example' })).toBeVisible();
