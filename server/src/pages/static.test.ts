@@ -136,6 +136,8 @@ describe('compressed and cached delivery', () => {
     for (const [accept, encoding] of [
       ['br, gzip, deflate', 'br'],
       ['gzip', 'gzip'],
+      ['br;q=0, gzip', 'gzip'],
+      ['gzip;q=0, identity', undefined],
       ['identity', undefined],
       ['', undefined],
     ] as const) {

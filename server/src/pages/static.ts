@@ -7,6 +7,7 @@ import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { PAGE_PATH } from '../../../contract/paths.ts';
+import { acceptsCoding } from '../acceptEncoding.ts';
 
 export { PAGE_PATH };
 export const NOT_BUILT = 'The app is not built: run npm run build';
@@ -87,9 +88,10 @@ export async function pageRoutes(app: FastifyInstance): Promise<void> {
     if (page === null) return sendUncached(reply, shellRoot, 'index.html');
     reply.headers(NO_CACHE).header('vary', 'Accept-Encoding').type('text/html; charset=utf-8');
     // Compressed as the build's own copies of the page would be.
-    const accepted = String(request.headers['accept-encoding'] ?? '');
-    if (/\bbr\b/.test(accepted)) return reply.header('content-encoding', 'br').send(brotliCompressSync(page));
-    if (/\bgzip\b/.test(accepted)) return reply.header('content-encoding', 'gzip').send(gzipSync(page));
+    const accepted = request.headers['accept-encoding'];
+    if (acceptsCoding(accepted, 'br'))
+      return reply.header('content-encoding', 'br').send(brotliCompressSync(page));
+    if (acceptsCoding(accepted, 'gzip')) return reply.header('content-encoding', 'gzip').send(gzipSync(page));
     return reply.send(page);
   });
   app.get(`${PAGE_PATH}/layout`, async (_request, reply) => sendUncached(reply, pagesRoot, 'layout.html'));
