@@ -370,7 +370,13 @@ function preparingStatements(pool: pg.Pool, poolMs: number): PostgresPool {
     }
     return wrapped;
   };
-  return { connect: async () => wrap(await within(pool.connect(), poolMs)), end: () => pool.end() };
+  // Only a full pool makes a caller wait for another's connection; one it opens anew is bounded by
+  // the connect wait alone, however short the pool wait.
+  const full = () => pool.totalCount >= (pool.options.max ?? 10);
+  return {
+    connect: async () => wrap(await (full() ? within(pool.connect(), poolMs) : pool.connect())),
+    end: () => pool.end(),
+  };
 }
 
 /** Brings the schema to the newest migration; throws with the failing migration's name. */

@@ -73,6 +73,24 @@ describe.skipIf(url === null)('statements on PostgreSQL', () => {
     }
   });
 
+  it('opens a connection that takes longer than the pool wait, which bounds only the wait for a busy pool', async () => {
+    // Opening a connection takes far more than 1 ms.
+    const fresh = openDatabase({ kind: 'postgres', url: url ?? '' }, undefined, {
+      connectMs: 5_000,
+      poolMs: 1,
+    });
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: 3 }, () =>
+          sql<{ n: number }>`select 1 as n`.execute(fresh).then((r) => r.rows[0]?.n),
+        ),
+      );
+      expect(answers).toEqual([1, 1, 1]);
+    } finally {
+      await fresh.destroy();
+    }
+  });
+
   it('gives up opening a connection to a database that never answers, after the connect wait', async () => {
     const silent = createServer(() => undefined);
     await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
