@@ -52,16 +52,17 @@ describe.skipIf(url === null)('statements on PostgreSQL', () => {
     expect(outcomes).toEqual(['23505', '23505']);
   });
 
-  // All ten connections busy for 600 ms, then one more query.
+  // All ten connections busy for 1.5 s, then one more query. The connect wait of the first case is
+  // shorter than that yet long enough to open the ten connections on a loaded machine.
   it.each([
-    { waits: { connectMs: 100, poolMs: 5_000 }, outcome: 'answered' },
-    { waits: { connectMs: 5_000, poolMs: 100 }, outcome: 'unavailable' },
+    { waits: { connectMs: 1_000, poolMs: 10_000 }, outcome: 'answered' },
+    { waits: { connectMs: 10_000, poolMs: 100 }, outcome: 'unavailable' },
   ])('with waits $waits, a query behind a busy pool is $outcome', async ({ waits, outcome }) => {
     const busy = openDatabase({ kind: 'postgres', url: url ?? '' }, undefined, waits);
     try {
       // Every connection open first, so that what is measured is the wait for a busy one.
       await Promise.all(Array.from({ length: 10 }, () => sql`select 1`.execute(busy)));
-      const sleepers = Array.from({ length: 10 }, () => sql`select pg_sleep(0.6)`.execute(busy));
+      const sleepers = Array.from({ length: 10 }, () => sql`select pg_sleep(1.5)`.execute(busy));
       const late = await sql<{ n: number }>`select 1 as n`.execute(busy).then(
         (r) => (r.rows[0]?.n === 1 ? 'answered' : 'wrong'),
         (error: unknown) => (isDatabaseUnavailable(error) ? 'unavailable' : String(error)),
