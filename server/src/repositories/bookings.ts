@@ -331,18 +331,23 @@ export function* insertPassenger(
   return num(rows[0]?.passenger_id);
 }
 
+/** The statement that sets who holds one berth of a run, its values in slots of a kept query. */
+export const berthHolderUpdate = (
+  db: Db,
+  ...[passengerId, trainId, runDate, classCode, coach, berthNo]: string[]
+) =>
+  db
+    .updateTable('berth')
+    .set({ passenger_id: passengerId as never })
+    .where('train_id', '=', trainId as never)
+    .where('run_date', '=', runDate as never)
+    .where('class_code', '=', classCode as never)
+    .where('coach', '=', coach as never)
+    .where('berth_no', '=', berthNo as never);
+
 const berthTaken = keptQuery<unknown, [number, number, string, string, string, number]>(
   'takeBerth',
-  (db, passengerId, trainId, runDate, classCode, coach, berthNo) =>
-    db
-      .updateTable('berth')
-      .set({ passenger_id: passengerId as never })
-      .where('train_id', '=', trainId as never)
-      .where('run_date', '=', runDate)
-      .where('class_code', '=', classCode)
-      .where('coach', '=', coach)
-      .where('berth_no', '=', berthNo as never)
-      .where('passenger_id', 'is', null),
+  (db, ...slots) => berthHolderUpdate(db, ...slots).where('passenger_id', 'is', null),
 );
 
 /** Gives a free berth to a passenger; a berth that is not free any more stops the booking. */

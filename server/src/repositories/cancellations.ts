@@ -12,7 +12,7 @@ import {
 } from '../../../contract/history.ts';
 import type { Database } from '../db/schema.ts';
 import type { Berth, Place, Queues, Waiting } from '../domain/waitlist.ts';
-import { berthColumns, runColumns, type RunKey } from './bookings.ts';
+import { berthColumns, berthHolderUpdate, runColumns, type RunKey } from './bookings.ts';
 import { keptInsert, keptQuery } from './keptQueries.ts';
 import { isPostgres } from './locks.ts';
 
@@ -253,15 +253,7 @@ export async function placePassenger(trx: Transaction<Database>, passengerId: nu
 
 const berthHeld = keptQuery<unknown, [number | null, number, string, string, string, number]>(
   'setBerthHolder',
-  (db, passengerId, trainId, runDate, classCode, coach, berthNo) =>
-    db
-      .updateTable('berth')
-      .set({ passenger_id: passengerId as never })
-      .where('train_id', '=', trainId as never)
-      .where('run_date', '=', runDate)
-      .where('class_code', '=', classCode)
-      .where('coach', '=', coach)
-      .where('berth_no', '=', berthNo as never),
+  berthHolderUpdate,
 );
 
 /** The berth changes hands, to a passenger of ours or back to the free ones. */
