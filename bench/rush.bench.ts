@@ -26,7 +26,7 @@ import { testSettings } from '../server/src/testing/test-helpers.ts';
 import { answered, benchDevices, benchUserRoutes, postJson, servlet, type Device } from './bookingLoad.ts';
 import { cannon } from './cannon.ts';
 import { sampleWaits } from './postgresWaits.ts';
-import { isBenchServer, send, serve, startServer, type Post } from './serverLoad.ts';
+import { isBenchServer, onThrowawayPostgres, send, serve, startServer, type Post } from './serverLoad.ts';
 
 const USERS = 5_000;
 /** Users pricing and booking at the same moment, each on a connection of its own. */
@@ -335,14 +335,8 @@ async function rushOnSqlite(): Promise<void> {
 }
 
 async function rushOnPostgres(): Promise<void> {
-  const { startThrowawayPostgres } = await import('../server/src/testing/postgresCluster.ts');
-  const cluster = await startThrowawayPostgres();
-  if (!('url' in cluster)) {
-    console.log(`\nPostgreSQL skipped: ${cluster.skipped}`);
-    return;
-  }
-  try {
-    const env = { [DATABASE_FLAG]: cluster.url };
+  await onThrowawayPostgres(async (url) => {
+    const env = { [DATABASE_FLAG]: url };
     const one = await startServer(thisFile, SERVER_FLAG, { env, nodeArgs: serverArgs });
     try {
       const two = await startServer(thisFile, SERVER_FLAG, { env, nodeArgs: serverArgs });
@@ -352,13 +346,13 @@ async function rushOnPostgres(): Promise<void> {
         await rushOn(
           'PostgreSQL, both processes warming up (not compared)',
           [one.port, two.port],
-          cluster.url,
+          url,
           1_000,
         );
         // One process before and after the two: the machine's load moves in minutes.
-        const before = await rushOn('PostgreSQL, one server process', [one.port], cluster.url);
-        const both = await rushOn('PostgreSQL, two server processes', [one.port, two.port], cluster.url);
-        const after = await rushOn('PostgreSQL, one server process again', [one.port], cluster.url);
+        const before = await rushOn('PostgreSQL, one server process', [one.port], url);
+        const both = await rushOn('PostgreSQL, two server processes', [one.port, two.port], url);
+        const after = await rushOn('PostgreSQL, one server process again', [one.port], url);
         const ratio = (single: number) => (both / Math.max(single, 0.001)).toFixed(2);
         console.log(
           `\n  two processes against one: ${ratio((before + after) / 2)}x (against the run before ${ratio(before)}x, after ${ratio(after)}x)`,
@@ -369,7 +363,5 @@ async function rushOnPostgres(): Promise<void> {
     } finally {
       one.stop();
     }
-  } finally {
-    cluster.stop();
-  }
+  });
 }

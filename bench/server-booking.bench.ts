@@ -22,7 +22,16 @@ import {
   type Priced,
 } from './bookingLoad.ts';
 import { cannon } from './cannon.ts';
-import { isBenchServer, report, send, serve, startServer, type Post, type Result } from './serverLoad.ts';
+import {
+  isBenchServer,
+  onThrowawayPostgres,
+  report,
+  send,
+  serve,
+  startServer,
+  type Post,
+  type Result,
+} from './serverLoad.ts';
 import { Agent } from 'node:http';
 import type { Json } from '../server/src/testing/bookingTestSupport.ts';
 import { loadTimetable } from '../server/src/repositories/trains.ts';
@@ -122,17 +131,7 @@ async function bookAll(port: number, priced: readonly Priced[]): Promise<Json[]>
 export async function run(): Promise<void> {
   if (process.env.BENCH_POSTGRES_ONLY !== '1') await runOn('SQLite file', null);
   if (process.env.BENCH_SQLITE_ONLY === '1') return;
-  const { startThrowawayPostgres } = await import('../server/src/testing/postgresCluster.ts');
-  const cluster = await startThrowawayPostgres();
-  if (!('url' in cluster)) {
-    console.log(`\nPostgreSQL skipped: ${cluster.skipped}`);
-    return;
-  }
-  try {
-    await runOn('PostgreSQL', cluster.url);
-  } finally {
-    cluster.stop();
-  }
+  await onThrowawayPostgres((url) => runOn('PostgreSQL', url));
 }
 
 async function runOn(label: string, databaseUrl: string | null): Promise<void> {

@@ -16,6 +16,7 @@ import { cannon } from './cannon.ts';
 import {
   isBenchServer,
   load,
+  onThrowawayPostgres,
   report,
   send,
   serve,
@@ -239,17 +240,7 @@ export async function run(): Promise<void> {
     await widerNetwork();
   }
   if (journeyOnly === 'sqlite') return;
-  const { startThrowawayPostgres } = await import('../server/src/testing/postgresCluster.ts');
-  const cluster = await startThrowawayPostgres();
-  if (!('url' in cluster)) {
-    console.log(`\nPostgreSQL skipped: ${cluster.skipped}`);
-    return;
-  }
-  try {
-    await runOn('PostgreSQL', cluster.url);
-  } finally {
-    cluster.stop();
-  }
+  await onThrowawayPostgres((url) => runOn('PostgreSQL', url));
 }
 
 /** The figures on one database. */

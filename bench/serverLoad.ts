@@ -212,3 +212,21 @@ export function startServer(
     child.once('exit', (code) => reject(new Error(`bench server ended with ${code}`)));
   });
 }
+
+/**
+ * Runs `work` on a throwaway PostgreSQL cluster, stopped afterwards; where none can be started, says
+ * why and runs nothing.
+ */
+export async function onThrowawayPostgres(work: (url: string) => Promise<void>): Promise<void> {
+  const { startThrowawayPostgres } = await import('../server/src/testing/postgresCluster.ts');
+  const cluster = await startThrowawayPostgres();
+  if (!('url' in cluster)) {
+    console.log(`\nPostgreSQL skipped: ${cluster.skipped}`);
+    return;
+  }
+  try {
+    await work(cluster.url);
+  } finally {
+    cluster.stop();
+  }
+}
