@@ -265,8 +265,12 @@ async function measureState(
   const measured: Measured[] = [{ name: 'bare route (baseline)', rounds: [] }];
   for (const { name } of operations) measured.push({ name, rounds: [] });
   const agent = new Agent({ keepAlive: true });
-  const cpuNow = async () =>
-    (JSON.parse((await send(agent, port, { path: '/bench/cpu' })).body) as { us: number }).us;
+  const cpuNow = async () => {
+    const { user, system } = JSON.parse(
+      (await send(agent, port, { path: '/bench/cpu' })).body,
+    ) as NodeJS.CpuUsage;
+    return user + system;
+  };
   /** The run's figures and the server's CPU per request over it. */
   const timed = async (run: () => Promise<Result>) => {
     const before = await cpuNow();
