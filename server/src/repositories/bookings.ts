@@ -122,6 +122,16 @@ function* markRequestBooked(requestId: string, ticketId: number, at: number): Fl
   yield* requestBooked.step(ticketId, at, requestId);
 }
 
+const requestRefused = keptQuery<unknown, [string, string, number]>(
+  'markRequestRefused',
+  (db, id, reason, at) =>
+    db
+      .updateTable('priced_request')
+      .set({ status: 'REFUSED', refusal: reason, booked_at: at as never })
+      .where('request_id', '=', id)
+      .where('status', '=', 'PRICED'),
+);
+
 /** A paid request that could not be booked keeps its reason, so a replay gets the same answer. */
 export async function markRequestRefused(
   db: Db,
@@ -129,12 +139,7 @@ export async function markRequestRefused(
   reason: string,
   at: number,
 ): Promise<void> {
-  await db
-    .updateTable('priced_request')
-    .set({ status: 'REFUSED', refusal: reason, booked_at: at })
-    .where('request_id', '=', requestId)
-    .where('status', '=', 'PRICED')
-    .execute();
+  await requestRefused(db, requestId, reason, at);
 }
 
 export interface InventoryState {
