@@ -14,7 +14,8 @@ export const benchUserName = (n: number): string => `rider${String(n).padStart(5
 
 /**
  * Server side: POST /bench/users {from, count} adds accounts rider<from>... in one transaction;
- * GET /bench/counts answers the tickets and free berth rows; GET /bench/memory the process memory.
+ * GET /bench/counts answers the tickets and free berth rows; GET /bench/memory the process memory,
+ * GET /bench/cpu the process CPU so far (all threads, microseconds).
  */
 export function benchUserRoutes(app: FastifyInstance): void {
   app.post('/bench/users', async (request) => {
@@ -55,6 +56,7 @@ export function benchUserRoutes(app: FastifyInstance): void {
     return { ok: true };
   });
   app.get('/bench/memory', async () => process.memoryUsage());
+  app.get('/bench/cpu', async () => process.cpuUsage());
   app.get('/bench/counts', async () => {
     const { rows } = await sql<{ tickets: number | string; free: number | string }>`select
         (select count(*) from ticket) as tickets,

@@ -177,6 +177,9 @@ interface RushResult {
   bookLatency: number[];
   refusals: Map<string, number>;
   failures: number;
+  /** Requests sent, and the time from the first to the last answer. */
+  requests: number;
+  wallSeconds: number;
 }
 
 /** Every user prices, then books what was priced, AT_ONCE at a time over the servers' ports. */
@@ -212,6 +215,8 @@ async function rush(ports: readonly number[], devices: readonly Device[]): Promi
     bookLatency: [],
     refusals: new Map(),
     failures: 0,
+    requests: 0,
+    wallSeconds: 0,
   };
   const refuse = (answer: Json) => {
     const kind = kindOf(String((answer.errorMsgs as string[] | undefined)?.[0] ?? 'no answer'));
@@ -227,6 +232,7 @@ async function rush(ports: readonly number[], devices: readonly Device[]): Promi
       const agent = agents[ports.indexOf(user.port)] as Agent;
       result.users += 1;
       const t0 = performance.now();
+      result.requests += 1;
       const pricedAnswer = await send(agent, user.port, user.price);
       result.priceLatency.push(performance.now() - t0);
       if (pricedAnswer.status !== 200) {
@@ -239,6 +245,7 @@ async function rush(ports: readonly number[], devices: readonly Device[]): Promi
         continue;
       }
       const t1 = performance.now();
+      result.requests += 1;
       const bookedAnswer = await send(agent, user.port, paidResult(priced));
       result.bookLatency.push(performance.now() - t1);
       const ticket = bookedAnswer.status === 200 ? messageOf(bookedAnswer.body) : null;
@@ -254,6 +261,7 @@ async function rush(ports: readonly number[], devices: readonly Device[]): Promi
   };
   await Promise.all(Array.from({ length: AT_ONCE }, worker));
   result.seconds = (lastTicket - started) / 1000;
+  result.wallSeconds = (performance.now() - started) / 1000;
   for (const agent of agents) agent.destroy();
   result.priceLatency.sort((a, b) => a - b);
   result.bookLatency.sort((a, b) => a - b);
@@ -285,7 +293,11 @@ async function rushOn(
   // Tatkal opens.
   for (const port of ports) await postJson(port, '/test/control', { clock: OPENING });
   const waits = postgresUrl === undefined ? null : await sampleWaits(postgresUrl);
+  const cpuBefore = await Promise.all(ports.map((port) => getJson(port, '/bench/cpu')));
+  const clientBefore = process.cpuUsage();
   const r = await rush(ports, devices);
+  const client = process.cpuUsage(clientBefore);
+  const cpuAfter = await Promise.all(ports.map((port) => getJson(port, '/bench/cpu')));
   const waitLines = (await waits?.stop()) ?? [];
   const oversold = await getJson(first, '/bench/oversold');
   const memory = await Promise.all(ports.map((port) => getJson(port, '/bench/memory')));
@@ -301,6 +313,16 @@ async function rushOn(
     `  getItineraryEDetails p50 ${at(r.priceLatency, 0.5).toFixed(1)} ms p99 ${at(r.priceLatency, 0.99).toFixed(1)} ms;` +
       ` bookETicket p50 ${at(r.bookLatency, 0.5).toFixed(1)} ms p99 ${at(r.bookLatency, 0.99).toFixed(1)} ms` +
       (r.failures > 0 ? `; ${r.failures} answers not 200` : ''),
+  );
+  // Process CPU over the rush: the figure that moves least with the machine's load.
+  const used = (u: Json) => Number(u.user) + Number(u.system);
+  const serverCpu = cpuAfter.reduce((sum, after, i) => sum + used(after) - used(cpuBefore[i] ?? after), 0);
+  const wall = r.wallSeconds * 1e6;
+  console.log(
+    `  server CPU ${(serverCpu / 1000 / Math.max(r.tickets, 1)).toFixed(2)} ms a ticket, ` +
+      `${(serverCpu / 1000 / Math.max(r.requests, 1)).toFixed(2)} ms a request ` +
+      `(${r.requests} requests; ${((serverCpu / wall) * 100).toFixed(0)} % of one core over the rush);` +
+      ` bench client ${((used(client as unknown as Json) / wall) * 100).toFixed(0)} % of one core`,
   );
   console.log('  refusals by kind:');
   for (const [kind, n] of [...r.refusals].sort((a, b) => b[1] - a[1]))

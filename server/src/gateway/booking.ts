@@ -1,7 +1,8 @@
 // The booking of a paid request, as the return pages call it: the priced request booked once, its
 // ticket answered again to a replay.
 import { ticketAnswerOf } from '../answers/ticket.ts';
-import { findUserById } from '../repositories/accounts.ts';
+import { recipientOf } from '../repositories/accounts.ts';
+import { runFlow } from '../repositories/keptQueries.ts';
 import { bookPricedRequest } from '../services/booking.ts';
 import type { Mode } from '../settings.ts';
 import type { BookPaidRequest } from './settlement.ts';
@@ -11,7 +12,8 @@ export const paidBookingFor =
   (mode: Mode): BookPaidRequest =>
   async (db, request) => {
     // Read before the booking takes the run's inventory row, which other bookings of the run wait for.
-    const user = (await findUserById(db, request.userId)) ?? undefined;
+    // Only where its messages go: not the whole account row.
+    const user = (await runFlow(db, recipientOf(request.userId))) ?? undefined;
     const outcome = await bookPricedRequest(db, {
       ...request,
       messages: { clock: request.clock, mode },

@@ -4,8 +4,9 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { escapeHtml } from '../html.ts';
 
 /** JSON placed in a data block: nothing in it may close the script element. */
+const UNSAFE_IN_SCRIPT: Record<string, string> = { '<': '\\u003c', '>': '\\u003e', '&': '\\u0026' };
 export const jsonData = (value: unknown): string =>
-  JSON.stringify(value).replace(/</g, '\\u003c').replace(/>/g, '\\u003e').replace(/&/g, '\\u0026');
+  JSON.stringify(value).replace(/[<>&]/g, (c) => UNSAFE_IN_SCRIPT[c] ?? c);
 
 export function originOf(address: string): string | null {
   try {

@@ -87,6 +87,7 @@ describe('payment return pages', () => {
     const viaFailUrl = await postForm(app, '/railways/payment/failure', result.fields);
     expect(resultMessage(again).data).toBe(resultMessage(first).data);
     expect(resultMessage(viaFailUrl).data).toBe(resultMessage(first).data);
+    expect([again, viaFailUrl].map((answer) => resultMessage(answer).target)).toEqual([CALLER, CALLER]);
     expect(calls).toHaveLength(1);
   });
 
@@ -157,6 +158,7 @@ describe('payment return pages', () => {
     const again = await postResult(app, result);
     expect(dataOf(first)).toEqual({ errorMsgs: [returnTexts.refund(returnTexts.bookingFailed, '1234.50')] });
     expect(resultMessage(again).data).toBe(resultMessage(first).data);
+    expect([first, again].map((answer) => resultMessage(answer).target)).toEqual([CALLER, CALLER]);
     expect(calls).toHaveLength(1);
     expect(await refundsOf(requestID)).toHaveLength(1);
     expect(await resultStates(requestID)).toEqual(['refund']);

@@ -100,15 +100,16 @@ export async function handleResult(
   if (result === null || !isGenuine(result, deps.payment)) {
     return { data: failureData(returnTexts.unverified), target: null, booked: false };
   }
-  const order = await createPaymentsRepository(deps.db).findOrder(result.txnid);
-  const target = order?.appOrigin ?? null;
+  const payments = createPaymentsRepository(deps.db);
+  const targetOf = async () => (await payments.findOrder(result.txnid))?.appOrigin ?? null;
   if (result.status !== 'success') {
+    const order = await payments.findOrder(result.txnid);
     const reason = result.field9.trim() || result.error_Message.trim();
     const message = reason === '' ? returnTexts.notPaidDefault : returnTexts.notPaid(reason);
     // Nothing was paid: the app may offer another try of the same priced request.
     const data =
       order === null ? failureData(message) : JSON.stringify({ errorMsgs: [message], payAgain: true });
-    return { data, target, booked: false };
+    return { data, target: order?.appOrigin ?? null, booked: false };
   }
   const paid: PaidResult = {
     txnid: result.txnid,
@@ -117,25 +118,34 @@ export async function handleResult(
     productinfo: result.productinfo,
   };
   try {
-    return { ...(await settlePaid(deps, paid)), target };
+    const settled = await settlePaid(deps, paid);
+    // The order as settling read it, inside its transaction; read here only when it was not.
+    const target = settled.appOrigin === undefined ? await targetOf() : settled.appOrigin;
+    return { data: settled.data, booked: settled.booked, target };
   } catch (error) {
     deps.log.error(
       { err: error, txnid: paid.txnid },
       'a paid result could not be recorded; settling it later',
     );
     deps.retry(paid);
-    return { data: failureData(returnTexts.unsettled), target, booked: false };
+    return {
+      data: failureData(returnTexts.unsettled),
+      target: await targetOf().catch(() => null),
+      booked: false,
+    };
   }
 }
 
 function resultPage(handled: Handled, target: string): string {
   let text = 'Payment received. Returning to the app...';
-  try {
-    const parsed = JSON.parse(handled.data) as { errorMsgs?: unknown };
-    if (Array.isArray(parsed.errorMsgs)) text = parsed.errorMsgs.join(' ');
-  } catch {
-    // The data is ours; an unreadable one shows the plain text above.
-  }
+  // A ticket's data holds no errors: only a refusal's is read.
+  if (!handled.booked)
+    try {
+      const parsed = JSON.parse(handled.data) as { errorMsgs?: unknown };
+      if (Array.isArray(parsed.errorMsgs)) text = parsed.errorMsgs.join(' ');
+    } catch {
+      // The data is ours; an unreadable one shows the plain text above.
+    }
   return page(
     'Payment result',
     `<main><section class="gw-card gw-wait"><p>${escapeHtml(text)}</p></section>

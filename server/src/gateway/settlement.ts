@@ -58,6 +58,8 @@ export interface Settled {
   /** The message data: the ticket answer as JSON text, or an object with errorMsgs. */
   data: string;
   booked: boolean;
+  /** The app's origin as the order records it, when settling read the order (null: no order). */
+  appOrigin?: string | null;
 }
 
 const failureData = (...errorMsgs: string[]) => JSON.stringify({ errorMsgs });
@@ -88,7 +90,7 @@ async function refund(
     data,
     now,
   );
-  return { data, booked: false };
+  return { data, booked: false, appOrigin: order?.appOrigin ?? null };
 }
 
 /** Books the order the result paid for, or records the refund owed when it cannot be booked. */
@@ -118,7 +120,7 @@ async function decide(
   }
   const data = JSON.stringify(booking.ticket);
   await payments.finishBooked(paid.txnid, data, now);
-  return { data, booked: true };
+  return { data, booked: true, appOrigin: order.appOrigin };
 }
 
 /**
@@ -127,9 +129,8 @@ async function decide(
  * refunded. Throws only when the database cannot record anything.
  */
 export async function settlePaid(deps: SettleDeps, paid: PaidResult): Promise<Settled> {
-  const known = await createPaymentsRepository(deps.db).findResult(paid.txnid);
-  const answer = known === null ? null : answered(known);
-  if (answer !== null) return answer;
+  // A result settled before is found by its claim failing: no read of it first, which a fresh
+  // result (all but a few) would pay for.
   // Read before the transaction: on SQLite the transaction holds the only connection.
   const timetable = await loadTimetable(deps.db);
   const now = deps.clock.now();

@@ -35,6 +35,51 @@ const resultClaimed = keptQuery<unknown, [string, string, number, number]>(
       })
       .onConflict((oc) => oc.column('txnid').doNothing()),
 );
+const orderRecorded = keptQuery<unknown, [string, number, string, string, number, string | null]>(
+  'recordOrder',
+  (db, txnid, userId, amount, appOrigin, createdAt, requestId) =>
+    db
+      .insertInto('payment_order')
+      .values({
+        txnid,
+        user_id: userId as never,
+        amount,
+        app_origin: appOrigin,
+        created_at: createdAt as never,
+        request_id: requestId,
+      })
+      // The request it pays for stays as first recorded; the rest is what was priced last.
+      .onConflict((oc) =>
+        oc.column('txnid').doUpdateSet((eb) => ({
+          user_id: eb.ref('excluded.user_id'),
+          amount: eb.ref('excluded.amount'),
+          app_origin: eb.ref('excluded.app_origin'),
+          created_at: eb.ref('excluded.created_at'),
+        })),
+      ),
+);
+const refundOwed = keptQuery<unknown, [string, number, string, string, string, number]>(
+  'owedRefund',
+  (db, txnid, userId, amount, mihpayid, reason, createdAt) =>
+    db
+      .insertInto('payment_refund')
+      .values({
+        txnid,
+        user_id: userId as never,
+        amount,
+        mihpayid,
+        reason,
+        status: 'pending',
+        created_at: createdAt as never,
+      })
+      .onConflict((oc) => oc.column('txnid').doNothing()),
+);
+const resultRefunded = keptQuery<unknown, [string, number, string]>('finishRefund', (db, answer, at, txnid) =>
+  db
+    .updateTable('payment_result')
+    .set({ state: 'refund', answer, updated_at: at as never })
+    .where('txnid', '=', txnid),
+);
 const resultBooked = keptQuery<unknown, [string, number, string]>('finishBooked', (db, answer, at, txnid) =>
   db
     .updateTable('payment_result')
@@ -64,25 +109,8 @@ export function createPaymentsRepository(db: Db) {
   return {
     /** What was issued for a priced request; pricing the same request again replaces it. */
     async recordOrder(order: PaymentOrder, now: number): Promise<void> {
-      await db
-        .insertInto('payment_order')
-        .values({
-          txnid: order.txnid,
-          user_id: order.userId,
-          amount: order.amount,
-          app_origin: order.appOrigin,
-          created_at: now,
-          request_id: order.requestId === order.txnid ? null : order.requestId,
-        })
-        .onConflict((oc) =>
-          oc.column('txnid').doUpdateSet({
-            user_id: order.userId,
-            amount: order.amount,
-            app_origin: order.appOrigin,
-            created_at: now,
-          }),
-        )
-        .execute();
+      const requestId = order.requestId === order.txnid ? null : order.requestId;
+      await orderRecorded(db, order.txnid, order.userId, order.amount, order.appOrigin, now, requestId);
     },
 
     async findOrder(txnid: string): Promise<PaymentOrder | null> {
@@ -156,24 +184,8 @@ export function createPaymentsRepository(db: Db) {
       answer: string,
       now: number,
     ): Promise<void> {
-      await db
-        .insertInto('payment_refund')
-        .values({
-          txnid: refund.txnid,
-          user_id: refund.userId,
-          amount: refund.amount,
-          mihpayid: refund.mihpayid,
-          reason: refund.reason,
-          status: 'pending',
-          created_at: now,
-        })
-        .onConflict((oc) => oc.column('txnid').doNothing())
-        .execute();
-      await db
-        .updateTable('payment_result')
-        .set({ state: 'refund', answer, updated_at: now })
-        .where('txnid', '=', refund.txnid)
-        .execute();
+      await refundOwed(db, refund.txnid, refund.userId, refund.amount, refund.mihpayid, refund.reason, now);
+      await resultRefunded(db, answer, now, refund.txnid);
     },
 
     async findRefund(txnid: string) {

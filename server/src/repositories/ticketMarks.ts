@@ -14,26 +14,42 @@ export interface TicketMark {
   version: number;
 }
 
-/** The marks of the user's issued tickets, oldest first. */
-const marksOfUser = keptQuery<{ ticket_id: number; request_id: string; version: number }, [number]>(
+/**
+ * The marks of the user's issued tickets, oldest first. Each mark is looked up by its key: as a join,
+ * PostgreSQL would hash every mark of the database once a user has a few dozen tickets.
+ */
+export function marksOfUserQuery(db: Db, userId: number) {
+  return db
+    .selectFrom('ticket as t')
+    .select((eb) => [
+      't.ticket_id',
+      't.request_id',
+      eb
+        .selectFrom('ticket_mark as m')
+        .select('m.version')
+        .whereRef('m.ticket_id', '=', 't.ticket_id')
+        .as('version'),
+    ])
+    .where('t.user_id', '=', userId)
+    .where('t.pnr', 'is not', null)
+    .orderBy('t.ticket_id');
+}
+
+const marksOfUser = keptQuery<{ ticket_id: number; request_id: string; version: number | null }, [number]>(
   'ticketMarksOfUser',
-  (db, userId) =>
-    db
-      .selectFrom('ticket as t')
-      .innerJoin('ticket_mark as m', 'm.ticket_id', 't.ticket_id')
-      .select(['t.ticket_id', 't.request_id', 'm.version'])
-      .where('t.user_id', '=', userId as never)
-      .where('t.pnr', 'is not', null)
-      .orderBy('t.ticket_id'),
+  (db, userId) => marksOfUserQuery(db, userId as never),
 );
 
 export async function ticketMarksOfUser(db: Db, userId: number): Promise<TicketMark[]> {
   const { rows } = await marksOfUser(db, userId);
-  return rows.map((row) => ({
-    ticketId: Number(row.ticket_id),
-    requestId: row.request_id,
-    version: Number(row.version),
-  }));
+  // Every ticket has a mark from its insert on (a trigger writes it in the same statement).
+  return rows
+    .filter((row) => row.version !== null)
+    .map((row) => ({
+      ticketId: Number(row.ticket_id),
+      requestId: row.request_id,
+      version: Number(row.version),
+    }));
 }
 
 /** The tickets of these ids. */
