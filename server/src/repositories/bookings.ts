@@ -173,8 +173,9 @@ export function takeInventory(trx: Transaction<Database>, key: RunKey): Promise<
 export function* takeInventoryStep(key: RunKey): Flow<InventoryState | null> {
   const [row] = (yield* inventoryTaken.step(key.trainId, key.runDate, key.classCode, key.quota)).rows;
   if (row === undefined) return null;
-  // Every change of a run's counts takes its row here first.
-  yield* awaited((trx) => markInventoryChanged(trx as Transaction<Database>, key));
+  // Every change of a run's counts takes its row here first. SQLite keeps no mark: nothing to
+  // await there, so the flow goes on at once.
+  yield { run: (trx) => markInventoryChanged(trx as Transaction<Database>, key), now: () => undefined };
   return {
     racCapacity: num(row.rac_capacity),
     racBooked: num(row.rac_booked),
