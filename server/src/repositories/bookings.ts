@@ -4,13 +4,13 @@ import type { Database } from '../db/schema.ts';
 import type { Berth } from '../domain/allotment.ts';
 import { markInventoryChanged } from './inventoryMark.ts';
 import {
-  awaited,
   keptInsert,
   keptInsertStep,
   keptQuery,
   runFlow,
   type Flow,
   type KeptStatement,
+  type Step,
 } from './keptQueries.ts';
 import { isPostgres } from './locks.ts';
 
@@ -170,12 +170,25 @@ export function takeInventory(trx: Transaction<Database>, key: RunKey): Promise<
   return runFlow(trx, takeInventoryStep(key));
 }
 
+// SQLite keeps no change mark: nothing to await there, so the flow goes on at once. A class, as
+// kept statements' steps are: one is made per booking.
+class InventoryMarked implements Step {
+  constructor(private readonly key: RunKey) {}
+
+  run(trx: Db): Promise<void> {
+    return markInventoryChanged(trx as Transaction<Database>, this.key);
+  }
+
+  now(): undefined {
+    return undefined;
+  }
+}
+
 export function* takeInventoryStep(key: RunKey): Flow<InventoryState | null> {
   const [row] = (yield* inventoryTaken.step(key.trainId, key.runDate, key.classCode, key.quota)).rows;
   if (row === undefined) return null;
-  // Every change of a run's counts takes its row here first. SQLite keeps no mark: nothing to
-  // await there, so the flow goes on at once.
-  yield { run: (trx) => markInventoryChanged(trx as Transaction<Database>, key), now: () => undefined };
+  // Every change of a run's counts takes its row here first.
+  yield new InventoryMarked(key);
   return {
     racCapacity: num(row.rac_capacity),
     racBooked: num(row.rac_booked),
@@ -364,9 +377,11 @@ export function* takeBerth(key: RunKey, berth: Berth, passengerId: number): Flow
     throw new Error(`berth ${berth.coach}/${berth.berthNo} is not free`);
 }
 
+const ON_POSTGRES: Step = { run: async (db: Db) => isPostgres(db), now: () => false };
+
 /** Whether the flow runs on PostgreSQL; answered at once on SQLite, without leaving its statements. */
 function* onPostgres(): Flow<boolean> {
-  return (yield { run: async (db: Db) => isPostgres(db), now: () => false }) as boolean;
+  return (yield ON_POSTGRES) as boolean;
 }
 
 // Per set of passenger columns: the insert and the berth's take as one statement.
