@@ -193,10 +193,13 @@ async function underLoad(label: string, port: number): Promise<void> {
   }
 }
 
-/** One operation in one state: each round's figures and its share of the bare route run just before. */
+/**
+ * One operation in one state: each round's figures, its share of the bare route run just before and
+ * the server's CPU time per request (µs), which moves least with the load of the rest of the machine.
+ */
 interface Measured {
   name: string;
-  rounds: Array<{ result: Result; share: number }>;
+  rounds: Array<{ result: Result; share: number; cpu: number }>;
 }
 
 interface Growth {
@@ -210,6 +213,9 @@ const median = (values: readonly number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor((sorted.length - 1) / 2)] ?? 0;
 };
+
+/** The median of the rounds' server CPU per request. */
+const cpuOf = (m: Measured) => median(m.rounds.map((r) => r.cpu));
 
 /** The round whose share is the median one. */
 const medianRound = (m: Measured) => {
@@ -258,14 +264,28 @@ async function measureState(
   if (only) operations.splice(0, operations.length, ...operations.filter((o) => o.name.startsWith(only)));
   const measured: Measured[] = [{ name: 'bare route (baseline)', rounds: [] }];
   for (const { name } of operations) measured.push({ name, rounds: [] });
+  const agent = new Agent({ keepAlive: true });
+  const cpuNow = async () => {
+    const { user, system } = JSON.parse(
+      (await send(agent, port, { path: '/bench/cpu' })).body,
+    ) as NodeJS.CpuUsage;
+    return user + system;
+  };
+  /** The run's figures and the server's CPU per request over it. */
+  const timed = async (run: () => Promise<Result>) => {
+    const before = await cpuNow();
+    const result = await run();
+    return { result, cpu: ((await cpuNow()) - before) / Math.max(1, result.count) };
+  };
   for (let round = 0; round < ROUNDS; round += 1) {
     for (const [i, operation] of operations.entries()) {
-      const baseline = await cannon(port, '', bare, options);
-      const result = await operation.run(round);
-      measured[0]!.rounds.push({ result: baseline, share: 1 });
-      measured[i + 1]!.rounds.push({ result, share: result.perSecond / baseline.perSecond });
+      const baseline = await timed(() => cannon(port, '', bare, options));
+      const { result, cpu } = await timed(() => operation.run(round));
+      measured[0]!.rounds.push({ ...baseline, share: 1 });
+      measured[i + 1]!.rounds.push({ result, share: result.perSecond / baseline.result.perSecond, cpu });
     }
   }
+  agent.destroy();
   return { state, history: historySize, measured };
 }
 
@@ -298,12 +318,13 @@ function reportState({ state, history, measured }: Growth): void {
     const errors = m.rounds.reduce((sum, r) => sum + r.result.errors, 0);
     const range =
       m === measured[0] ? '' : ` (rounds ${Math.min(...all).toFixed(3)}-${Math.max(...all).toFixed(3)})`;
+    const cpu = cpuOf(m);
     console.log(
       `  ${m.name.padEnd(32)} ${rate.toFixed(0).padStart(7)} req/s  p50 ${result.p50.toFixed(2).padStart(6)} ms  p99 ${result.p99
         .toFixed(2)
-        .padStart(
-          7,
-        )} ms  ${share.toFixed(3)} x baseline${range}  (${count} requests${errors > 0 ? `, ${errors} refused` : ''})`,
+        .padStart(7)} ms  ${share.toFixed(3)} x baseline${range}  server CPU ${cpu.toFixed(0)} µs/request` +
+        `${m === measured[0] ? '' : ` = ${(cpu / cpuOf(measured[0]!)).toFixed(1)} x the bare route's`}` +
+        `  (${count} requests${errors > 0 ? `, ${errors} refused` : ''})`,
     );
   }
 }
@@ -386,14 +407,16 @@ async function asItGrows(label: string, port: number): Promise<void> {
   const shareOf = (growth: Growth, i: number) => medianRound(growth.measured[i]!).share;
   const rateOf = (growth: Growth, i: number) => medianRound(growth.measured[i]!).result.perSecond;
   console.log(
-    '  cost against the first state: its share of the bare route over this one (in brackets its req/s over this one):',
+    '  cost against the first state: its share of the bare route over this one (in brackets its req/s over' +
+      " this one; then this one's server CPU per request over the first's):",
   );
   const [first] = states;
   for (const growth of states.slice(1)) {
     const ratios = growth.measured.slice(1).map((m, i) => {
       const share = shareOf(first!, i + 1) / shareOf(growth, i + 1);
       const rate = rateOf(first!, i + 1) / rateOf(growth, i + 1);
-      return `${m.name.split(' ')[0]} ${share.toFixed(2)}x (${rate.toFixed(2)}x)`;
+      const cpu = cpuOf(m) / cpuOf(first!.measured[i + 1]!);
+      return `${m.name.split(' ')[0]} ${share.toFixed(2)}x (${rate.toFixed(2)}x) cpu ${cpu.toFixed(2)}x`;
     });
     console.log(`    ${growth.state}: ${ratios.join(', ')}`);
   }

@@ -1,6 +1,6 @@
 // Cancellation and refund records: written once per cancellation, read for the booking history,
 // the ticket page's answer and the refund pages.
-import type { Kysely, Transaction } from 'kysely';
+import { sql, type Kysely, type Transaction } from 'kysely';
 import {
   CANCEL_STATUSES,
   REFUND_STATUS_AWAITING_BANK,
@@ -194,21 +194,27 @@ export async function claimPassengers(
   return claimed;
 }
 
-const waitingRows = keptQuery<
-  { passenger_id: number; current_status: string; current_number: number | null },
-  [number, string, string, string]
->('waitingOfRun', (db, trainId, runDate, classCode, quota) =>
+/**
+ * The run's passengers who hold an RAC or waiting-list place. The run's tickets come from the index of
+ * the whole run key and their passengers from the index of the waiting alone, which a partial index
+ * serves only when the statement names its conditions as they stand, not as parameters.
+ */
+export const waitingOfRunQuery = (db: Db, ...[trainId, runDate, classCode, quota]: string[]) =>
   db
     .selectFrom('ticket_passenger as p')
     .innerJoin('ticket as t', 't.ticket_id', 'p.ticket_id')
     .select(['p.passenger_id', 'p.current_status', 'p.current_number'])
     .where('t.train_id', '=', trainId as never)
-    .where('t.run_date', '=', runDate)
-    .where('t.class_code', '=', classCode)
-    .where('t.quota', '=', quota)
-    .where('p.cancelled', '=', 0)
-    .where('p.current_status', 'in', ['RAC', 'WL']),
-);
+    .where('t.run_date', '=', runDate as never)
+    .where('t.class_code', '=', classCode as never)
+    .where('t.quota', '=', quota as never)
+    .where('p.cancelled', '=', sql.lit(0))
+    .where('p.current_status', 'in', [sql.lit('RAC'), sql.lit('WL')]);
+
+const waitingRows = keptQuery<
+  { passenger_id: number; current_status: string; current_number: number | null },
+  [number, string, string, string]
+>('waitingOfRun', waitingOfRunQuery);
 
 /** The passengers of a run's class and quota who hold an RAC or waiting-list place. */
 export async function waitingOfRun(db: Db, key: RunKey): Promise<Waiting[]> {

@@ -21,6 +21,7 @@ export const migrations: Record<string, () => Promise<Migration>> = {
   '016_ticket_marks': () => import('./016_ticket_marks.ts'),
   '017_inventory_mark_rows': () => import('./017_inventory_mark_rows.ts'),
   '018_railway_account': () => import('./018_railway_account.ts'),
+  '019_waiting_passengers': () => import('./019_waiting_passengers.ts'),
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -1,4 +1,6 @@
+import { CompiledQuery } from 'kysely';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { waitingOfRunQuery } from '../../repositories/cancellations.ts';
 import { demo, linkAndActivate } from '../../testing/accountsTestSupport.ts';
 import { IMEI, OTHER_IMEI, passenger, reservation, type Json } from '../../testing/bookingTestSupport.ts';
 import {
@@ -329,5 +331,19 @@ describe('the move-up of a long queue', () => {
     expect((await current(first)).slice(2)).toEqual([expect.stringMatching(/^CNF\//), 'RAC 1', 'RAC 2']);
     expect(await current(second)).toEqual(['WL 1', 'WL 2', 'WL 3']);
     expect(await runCounts(t.app.db)).toMatchObject({ racBooked: 2, wlBooked: 3 });
+  });
+
+  it('reads the waiting of the run alone: no ticket row, no passenger who holds a berth', async () => {
+    const { sql: text, parameters } = waitingOfRunQuery(t.app.db, '1', '2026-12-24', '3A', 'GN').compile();
+    const plan = await t.app.db.executeQuery<{ detail: string }>(
+      CompiledQuery.raw(`explain query plan ${text}`, [...parameters]),
+    );
+    const details = plan.rows.map((row) => row.detail);
+    expect(details).toEqual([
+      expect.stringMatching(
+        /COVERING INDEX ticket_run_quota_idx \(train_id=\? AND run_date=\? AND class_code=\? AND quota=\?\)/,
+      ),
+      expect.stringMatching(/INDEX ticket_passenger_waiting_idx \(ticket_id=\?\)/),
+    ]);
   });
 });
