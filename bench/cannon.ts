@@ -103,8 +103,8 @@ async function serverCpu(port: number): Promise<number | null> {
   const answer = await send(agent, port, { path: '/bench/cpu' });
   agent.destroy();
   if (answer.status !== 200) return null;
-  const { us } = JSON.parse(answer.body) as { us?: unknown };
-  return typeof us === 'number' ? us : null;
+  const { user, system } = JSON.parse(answer.body) as Partial<NodeJS.CpuUsage>;
+  return typeof user === 'number' && typeof system === 'number' ? user + system : null;
 }
 
 const QUIET_MS = 5;

@@ -181,11 +181,9 @@ export async function serve(now: number, options: ServeOptions = {}): Promise<vo
     options.logLevel ? { clock, seeders } : { logger: false, clock, seeders },
   );
   app.get('/bench/bare', async () => ({ ok: true }));
-  // The process's own CPU over a run: the figure least moved by the rest of the machine's load.
-  app.get('/bench/cpu', async () => {
-    const { user, system } = process.cpuUsage();
-    return { us: user + system };
-  });
+  // The process's own CPU so far (all threads, microseconds): over a run, the figure least moved by
+  // the rest of the machine's load.
+  app.get('/bench/cpu', async () => process.cpuUsage());
   options.routes?.(app);
   await app.listen({ host: '127.0.0.1', port: 0 });
   await options.prepare?.(app);
