@@ -102,23 +102,27 @@ export async function tellTicketDelivered(trx: Trx, deps: MessageDeps, ticketId:
   await send(trx, deps, recipients(found), ticketDeliveredTexts(found.facts));
 }
 
-/** Told from the ticket the cancellation read, without reading it again (the texts name no place). */
-export async function tellCancelled(
-  trx: Trx,
+/**
+ * Told from the ticket the cancellation read, without reading it again (the texts name no place), in
+ * the transaction the flow runs in.
+ */
+export function* tellCancelled(
   deps: MessageDeps,
   stored: StoredTicket,
   user: Recipient | undefined,
   names: readonly string[],
   refund: { paise: number; step: RefundStep },
-): Promise<void> {
-  const found = await factsOfTicket(trx, stored, user);
+): Flow<void> {
+  if (!messagesAreSent(deps.mode)) return;
+  const known = user ?? (yield* recipientOf(stored.ticket.user_id));
+  const found = { ticket: stored.ticket, user: known, facts: ticketFacts(stored) };
   const byBankTransfer = found.ticket.payment_method === PAYMENT_COD;
-  await send(
-    trx,
-    deps,
-    recipients(found),
-    cancellationTexts(found.facts, names, { amount: refund.paise / 100, step: refund.step, byBankTransfer }),
-  );
+  const texts = cancellationTexts(found.facts, names, {
+    amount: refund.paise / 100,
+    step: refund.step,
+    byBankTransfer,
+  });
+  yield* appendStep(deps.clock, outgoing(recipients(found), texts));
 }
 
 export async function tellRefundMoved(
