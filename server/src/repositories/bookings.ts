@@ -442,13 +442,9 @@ const ticketOfId = keptQuery<TicketRow, [number]>('findTicket', (db, ticketId) =
     .where('ticket_id', '=', ticketId as never),
 );
 
-export function* findTicketStep(ticketId: number): Flow<TicketRow | null> {
-  const [row] = (yield* ticketOfId.step(ticketId)).rows;
+export async function findTicket(db: Db, ticketId: number): Promise<TicketRow | null> {
+  const [row] = (await ticketOfId(db, ticketId)).rows;
   return row === undefined ? null : ticketRow(row);
-}
-
-export function findTicket(db: Db, ticketId: number): Promise<TicketRow | null> {
-  return runFlow(db, findTicketStep(ticketId));
 }
 
 const ticketOfPnr = keptQuery<TicketRow, [string]>('findTicketByPnr', (db, pnr) =>
@@ -484,12 +480,8 @@ const passengersOfTicket = keptQuery<PassengerRow, [number]>('ticketPassengers',
     .orderBy('passenger_id'),
 );
 
-export function* ticketPassengersStep(ticketId: number): Flow<PassengerRow[]> {
-  return (yield* passengersOfTicket.step(ticketId)).rows.map(passengerRow);
-}
-
-export function ticketPassengers(db: Db, ticketId: number): Promise<PassengerRow[]> {
-  return runFlow(db, ticketPassengersStep(ticketId));
+export async function ticketPassengers(db: Db, ticketId: number): Promise<PassengerRow[]> {
+  return (await passengersOfTicket(db, ticketId)).rows.map(passengerRow);
 }
 
 /** The passengers of these tickets by ticket, each ticket's in the order they were booked. */

@@ -12,7 +12,7 @@ import {
 } from '../../../contract/history.ts';
 import type { Database } from '../db/schema.ts';
 import type { Berth, Place, Queues, Waiting } from '../domain/waitlist.ts';
-import { berthHolderUpdate, runColumns, type RunKey } from './bookings.ts';
+import { berthHolderUpdate, runColumns, type PassengerRow, type RunKey, type TicketRow } from './bookings.ts';
 import { keptInsertStep, keptQuery, type Flow, type KeptStatement } from './keptQueries.ts';
 import { isPostgres } from './locks.ts';
 
@@ -161,6 +161,84 @@ export async function cancellationOfPassengers(
     .where('c.ticket_id', 'in', [...ticketIds])
     .execute();
   return new Map(rows.map((row) => [Number(row.passenger_id), Number(row.cancellation_id)]));
+}
+
+// ---------------------------------------------------------------------------------------------
+// What a cancellation (and its quote) reads of a ticket and its passengers: the columns it uses
+// alone, since each column of each row read costs its own value to build.
+
+const TICKET_COLUMNS = [
+  'ticket_id',
+  'pnr',
+  'user_id',
+  'train_id',
+  'run_date',
+  'class_code',
+  'quota',
+  'from_code',
+  'to_code',
+  'boarding_at',
+  'payment_method',
+  'status_id',
+  'mobile_no',
+  'net_amount_paise',
+] as const;
+
+export type CancellableTicket = Pick<TicketRow, (typeof TICKET_COLUMNS)[number]>;
+
+const ticketRead = keptQuery<CancellableTicket, [number]>('cancellableTicket', (db, ticketId) =>
+  db
+    .selectFrom('ticket')
+    .select(TICKET_COLUMNS)
+    .where('ticket_id', '=', ticketId as never),
+);
+
+export function* cancellableTicket(ticketId: number): Flow<CancellableTicket | null> {
+  const [row] = (yield* ticketRead.step(ticketId)).rows;
+  // PostgreSQL may answer numbers as texts; ids are made sure of.
+  return row === undefined
+    ? null
+    : { ...row, ticket_id: Number(row.ticket_id), user_id: Number(row.user_id) };
+}
+
+const PASSENGER_COLUMNS = [
+  'passenger_id',
+  'name',
+  'age',
+  'fare_paise',
+  'current_status',
+  'current_number',
+  'coach',
+  'berth_no',
+  'berth_type',
+  'cancelled',
+] as const;
+
+export type CancellablePassenger = Pick<PassengerRow, (typeof PASSENGER_COLUMNS)[number]>;
+
+const passengersRead = keptQuery<CancellablePassenger, [number]>('cancellablePassengers', (db, ticketId) =>
+  db
+    .selectFrom('ticket_passenger')
+    .select(PASSENGER_COLUMNS)
+    .where('ticket_id', '=', ticketId as never)
+    .orderBy('passenger_id'),
+);
+
+const numOrNull = (value: unknown): number | null =>
+  value === null || value === undefined ? null : Number(value);
+
+/** The ticket's passengers in the order they were booked. */
+export function* cancellablePassengers(ticketId: number): Flow<CancellablePassenger[]> {
+  const { rows } = yield* passengersRead.step(ticketId);
+  return rows.map((row) => ({
+    ...row,
+    passenger_id: Number(row.passenger_id),
+    age: Number(row.age),
+    fare_paise: Number(row.fare_paise),
+    current_number: numOrNull(row.current_number),
+    berth_no: numOrNull(row.berth_no),
+    cancelled: Number(row.cancelled),
+  }));
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -78,7 +78,7 @@ function standingOf(status: string): Standing | null {
   return null;
 }
 
-function placeOf(passenger: bookings.PassengerRow): Place | null {
+function placeOf(passenger: repo.CancellablePassenger): Place | null {
   if (passenger.current_status === 'CNF' && passenger.coach !== null && passenger.berth_no !== null) {
     return {
       kind: 'BERTH',
@@ -95,8 +95,8 @@ function placeOf(passenger: bookings.PassengerRow): Place | null {
 function* cancellableTicket(
   userId: number,
   ticketId: number,
-): Flow<{ ticket: bookings.TicketRow; key: bookings.RunKey }> {
-  const ticket = yield* bookings.findTicketStep(ticketId);
+): Flow<{ ticket: repo.CancellableTicket; key: bookings.RunKey }> {
+  const ticket = yield* repo.cancellableTicket(ticketId);
   // Another user's ticket is answered as an unknown one: ticket ids are not to be probed.
   if (ticket === null || ticket.pnr === null || ticket.user_id !== userId) throw new Refusal([msg.notYours]);
   if (ticket.payment_method === PAYMENT_COD && ticket.status_id !== STATUS_DELIVERED)
@@ -112,15 +112,15 @@ function* cancellableTicket(
 
 /** The chosen passengers and what cancelling each at that moment charges and refunds. */
 function* chargesOf(
-  ticket: bookings.TicketRow,
+  ticket: repo.CancellableTicket,
   wanted: readonly number[],
   now: number,
 ): Flow<{
-  passengers: bookings.PassengerRow[];
-  chosen: bookings.PassengerRow[];
+  passengers: repo.CancellablePassenger[];
+  chosen: repo.CancellablePassenger[];
   charges: repo.PassengerCharge[];
 }> {
-  const rows = yield* bookings.ticketPassengersStep(ticket.ticket_id);
+  const rows = yield* repo.cancellablePassengers(ticket.ticket_id);
   const passengers = new Map(rows.map((p) => [p.passenger_id, p]));
   const problems: string[] = [];
   for (const id of wanted) {
@@ -165,7 +165,7 @@ function* chargesOf(
 }
 
 /** Where a refund goes; the bank details are read only for a refund paid by bank transfer. */
-function* refundStage(ticket: bookings.TicketRow, refundPaise: number): Flow<CancellationRefund> {
+function* refundStage(ticket: repo.CancellableTicket, refundPaise: number): Flow<CancellationRefund> {
   const byBankTransfer = ticket.payment_method === PAYMENT_COD;
   return refundOnCancellation({
     refundPaise,
@@ -178,7 +178,7 @@ function* refundStage(ticket: bookings.TicketRow, refundPaise: number): Flow<Can
 /** What cancelling some passengers of a ticket now would charge each and where the refund would go. */
 export interface CancellationQuote {
   ticketId: number;
-  chosen: bookings.PassengerRow[];
+  chosen: repo.CancellablePassenger[];
   charges: repo.PassengerCharge[];
   stage: CancellationRefund;
 }
@@ -259,7 +259,7 @@ function* cancelled(
   wanted: readonly number[],
   trains: Timetable['byId'],
   user: Recipient | undefined,
-): Flow<{ cancellation: CancellationRecord; names: string[]; ticket: bookings.TicketRow }> {
+): Flow<{ cancellation: CancellationRecord; names: string[]; ticket: repo.CancellableTicket }> {
   const { ticket, key } = yield* cancellableTicket(userId, ticketId);
   // The run's row first: bookings and other cancellations of the run wait until this one is
   // done, so the places read below stay as they are until it commits.
@@ -300,7 +300,7 @@ function* cancelled(
 function* moveQueues(
   key: bookings.RunKey,
   inventory: bookings.InventoryState,
-  cancelled: readonly bookings.PassengerRow[],
+  cancelled: readonly repo.CancellablePassenger[],
 ): Flow<void> {
   const freed = cancelled.map(placeOf).filter((p): p is Place => p !== null);
   if (freed.length === 0) return;

@@ -28,8 +28,24 @@ export interface MessageDeps {
 
 type Trx = Transaction<Database>;
 
+/** What of a stored ticket its texts are made of. */
+export interface TicketOfTexts {
+  ticket: Pick<
+    StoredTicket['ticket'],
+    'pnr' | 'class_code' | 'boarding_at' | 'net_amount_paise' | 'from_code' | 'to_code' | 'mobile_no'
+  > &
+    Pick<StoredTicket['ticket'], 'payment_method' | 'user_id'>;
+  passengers: ReadonlyArray<
+    Pick<
+      StoredTicket['passengers'][number],
+      'name' | 'current_status' | 'current_number' | 'cancelled' | 'coach' | 'berth_no'
+    >
+  >;
+  train: StoredTicket['train'];
+}
+
 /** What the texts tell of a ticket, worded as the ticket shows it. */
-function ticketFacts({ ticket, passengers, train }: StoredTicket): TicketFacts {
+function ticketFacts({ ticket, passengers, train }: TicketOfTexts): TicketFacts {
   return {
     pnrNumber: ticket.pnr,
     trainNumber: train?.trainNo ?? '',
@@ -77,9 +93,8 @@ async function send(trx: Trx, deps: MessageDeps, to: To, texts: Texts) {
   await messengerIn(trx, deps).send(...outgoing(to, texts));
 }
 
-type Facts = NonNullable<Awaited<ReturnType<typeof factsOf>>>;
 // The SMS goes to the number given for the booking, falling back on the account's.
-const recipients = ({ ticket, user }: Facts) => ({
+const recipients = ({ ticket, user }: { ticket: TicketOfTexts['ticket']; user: Recipient | null }) => ({
   mobile: ticket.mobile_no ?? user?.mobile ?? null,
   email: user?.email ?? null,
 });
@@ -108,7 +123,7 @@ export async function tellTicketDelivered(trx: Trx, deps: MessageDeps, ticketId:
  */
 export function* tellCancelled(
   deps: MessageDeps,
-  stored: StoredTicket,
+  stored: TicketOfTexts,
   user: Recipient | undefined,
   names: readonly string[],
   refund: { paise: number; step: RefundStep },
