@@ -14,8 +14,8 @@ export const benchUserName = (n: number): string => `rider${String(n).padStart(5
 
 /**
  * Server side: POST /bench/users {from, count} adds accounts rider<from>... in one transaction;
- * GET /bench/counts answers the tickets and free berth rows; GET /bench/memory the process memory,
- * GET /bench/cpu the process CPU so far (all threads, microseconds).
+ * GET /bench/counts answers the tickets and free berth rows; GET /bench/memory the process memory
+ * (GET /bench/cpu, its CPU, is every bench server's: serverLoad.ts).
  */
 export function benchUserRoutes(app: FastifyInstance): void {
   app.post('/bench/users', async (request) => {
@@ -56,7 +56,6 @@ export function benchUserRoutes(app: FastifyInstance): void {
     return { ok: true };
   });
   app.get('/bench/memory', async () => process.memoryUsage());
-  app.get('/bench/cpu', async () => process.cpuUsage());
   app.get('/bench/counts', async () => {
     const { rows } = await sql<{ tickets: number | string; free: number | string }>`select
         (select count(*) from ticket) as tickets,

@@ -45,6 +45,7 @@ export async function cannon(
     requests.filter((_, n) => n % connections === i),
   );
   let nextShare = 0;
+  const cpuBefore = await serverCpu(port);
   const run = autocannon({
     url: `http://127.0.0.1:${port}`,
     connections,
@@ -79,6 +80,7 @@ export async function cannon(
   const result = await run;
   const elapsed = performance.now() - started;
   await drained(port);
+  const cpuAfter = await serverCpu(port);
   latencies.sort((a, b) => a - b);
   const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * q))] ?? 0;
   const count = result.requests.total;
@@ -89,7 +91,20 @@ export async function cannon(
     p99: at(0.99),
     errors: result.errors + result.timeouts + result.non2xx + result.mismatches,
     count,
+    ...(cpuBefore !== null && cpuAfter !== null && count > 0
+      ? { cpuUs: (cpuAfter - cpuBefore) / count }
+      : {}),
   };
+}
+
+/** The server's process CPU so far in microseconds; null where it does not tell. */
+async function serverCpu(port: number): Promise<number | null> {
+  const agent = new Agent();
+  const answer = await send(agent, port, { path: '/bench/cpu' });
+  agent.destroy();
+  if (answer.status !== 200) return null;
+  const { user, system } = JSON.parse(answer.body) as Partial<NodeJS.CpuUsage>;
+  return typeof user === 'number' && typeof system === 'number' ? user + system : null;
 }
 
 const QUIET_MS = 5;

@@ -38,6 +38,8 @@ export interface Result {
   p99: number;
   errors: number;
   count: number;
+  /** Process CPU of the server (all its threads) per answered request, in microseconds. */
+  cpuUs?: number;
 }
 
 type App = Awaited<ReturnType<typeof buildApp>>;
@@ -125,6 +127,9 @@ export async function load(
   };
 }
 
+const cpuText = (r: Result): string =>
+  r.cpuUs === undefined ? '' : `  cpu ${r.cpuUs.toFixed(0).padStart(5)} us/req`;
+
 /** One line a result, the first being the baseline the others are set against. */
 export function report(
   title: string,
@@ -137,7 +142,7 @@ export function report(
     console.log(
       `  ${r.name.padEnd(width)} ${r.perSecond.toFixed(0).padStart(7)} req/s  p50 ${r.p50.toFixed(2).padStart(6)} ms  p99 ${r.p99
         .toFixed(2)
-        .padStart(6)} ms  ${(r.perSecond / baseline).toFixed(3)} x baseline${note(r)}`,
+        .padStart(6)} ms  ${(r.perSecond / baseline).toFixed(3)} x baseline${cpuText(r)}${note(r)}`,
     );
   }
 }
@@ -176,6 +181,9 @@ export async function serve(now: number, options: ServeOptions = {}): Promise<vo
     options.logLevel ? { clock, seeders } : { logger: false, clock, seeders },
   );
   app.get('/bench/bare', async () => ({ ok: true }));
+  // The process's own CPU so far (all threads, microseconds): over a run, the figure least moved by
+  // the rest of the machine's load.
+  app.get('/bench/cpu', async () => process.cpuUsage());
   options.routes?.(app);
   await app.listen({ host: '127.0.0.1', port: 0 });
   await options.prepare?.(app);

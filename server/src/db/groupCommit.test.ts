@@ -12,32 +12,58 @@ import { groupCommit } from './groupCommit.ts';
 const dir = mkdtempSync(path.join(tmpdir(), 'berthly-group-commit-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-/** A log file, a commit counter and a sync that counts and can be held open. */
+/** Lets pending file operations and promises run, `times` turns of the event loop. */
+async function turns(times = 20): Promise<void> {
+  for (let i = 0; i < times; i += 1) await new Promise((resolve) => setImmediate(resolve));
+}
+
+/** Turns of the event loop until `test` holds, or a bounded number of them. */
+async function until(test: () => boolean): Promise<void> {
+  for (let i = 0; i < 2_000 && !test(); i += 1) await new Promise((resolve) => setImmediate(resolve));
+}
+
+/**
+ * A log file, a commit counter and a sync that counts what it covers; once `hold` is called, each
+ * sync waits until its own `release`, and the next sync fails once after `failNext`.
+ */
 function fixture() {
   const wal = path.join(dir, `${Math.random()}.sqlite-wal`);
   writeFileSync(wal, '');
   let commits = 0;
-  const syncs: Array<{ covered: number }> = [];
-  let hold: Promise<void> = Promise.resolve();
+  let holding = false;
+  let failing = false;
+  const syncs: Array<{ covered: number; release: () => void }> = [];
   const group = groupCommit(
     wal,
     () => commits,
     async (file: FileHandle) => {
       // The directory is synced once as well; only the log's syncs count here.
       if (!(await file.stat()).isFile()) return;
-      syncs.push({ covered: commits });
-      await hold;
+      let release = () => undefined as void;
+      const gate = holding ? new Promise<void>((resolve) => (release = resolve)) : Promise.resolve();
+      syncs.push({ covered: commits, release });
+      await gate;
+      if (failing) {
+        failing = false;
+        throw new Error('EIO');
+      }
     },
   );
+  const settled = (promise: Promise<void>) => {
+    const state = { done: false, failed: false };
+    promise.then(
+      () => (state.done = true),
+      () => (state.failed = true),
+    );
+    return state;
+  };
   return {
     group,
     syncs,
+    settled,
     commit: () => (commits += 1),
-    holdSyncs: () => {
-      let release = () => undefined as void;
-      hold = new Promise<void>((resolve) => (release = resolve));
-      return () => release();
-    },
+    hold: () => (holding = true),
+    failNext: () => (failing = true),
   };
 }
 
@@ -55,21 +81,76 @@ describe('group commit', () => {
     await f.group.close();
   });
 
-  it('makes a commit made during a sync wait for the next one', async () => {
+  it('covers a commit made during a sync by a second sync started at once, not after the first', async () => {
+    const f = fixture();
+    f.hold();
+    f.commit();
+    const first = f.settled(f.group.settle());
+    await until(() => f.syncs.length === 1);
+    f.commit();
+    const second = f.settled(f.group.settle());
+    await until(() => f.syncs.length === 2);
+    expect(f.syncs.map((s) => s.covered)).toEqual([1, 2]);
+    // The second sync covers both commits: its answers need not wait for the first.
+    f.syncs[1]?.release();
+    await until(() => second.done);
+    expect(second.done).toBe(true);
+    expect(first.done).toBe(false);
+    f.syncs[0]?.release();
+    await until(() => first.done);
+    expect(first.done).toBe(true);
+    await f.group.close();
+  });
+
+  it('makes commits beyond two syncs under way wait for one to end, then share the next', async () => {
+    const f = fixture();
+    f.hold();
+    const waiting = [];
+    for (let i = 0; i < 2; i += 1) {
+      f.commit();
+      waiting.push(f.settled(f.group.settle()));
+      await until(() => f.syncs.length === i + 1);
+    }
+    f.commit();
+    const third = f.settled(f.group.settle());
+    f.commit();
+    const fourth = f.settled(f.group.settle());
+    await turns();
+    expect(f.syncs).toHaveLength(2);
+    f.syncs[0]?.release();
+    await until(() => f.syncs.length === 3);
+    await turns();
+    expect(f.syncs.map((s) => s.covered)).toEqual([1, 2, 4]);
+    expect([third.done, fourth.done]).toEqual([false, false]);
+    f.syncs[2]?.release();
+    await until(() => third.done && fourth.done);
+    expect([waiting[0]?.done, third.done, fourth.done]).toEqual([true, true, true]);
+    f.syncs[1]?.release();
+    await f.group.close();
+  });
+
+  it('fails the answers waiting on a failed sync and syncs again for the next', async () => {
     const f = fixture();
     f.commit();
-    const release = f.holdSyncs();
-    const first = f.group.settle();
-    while (f.syncs.length === 0) await new Promise((resolve) => setImmediate(resolve));
-    f.commit();
-    let secondDone = false;
-    const second = f.group.settle().then(() => (secondDone = true));
-    release();
-    await first;
-    await second;
-    expect(secondDone).toBe(true);
-    expect(f.syncs.map((s) => s.covered)).toEqual([1, 2]);
+    f.failNext();
+    await expect(f.group.settle()).rejects.toThrow('EIO');
+    await f.group.settle();
+    expect(f.syncs.map((s) => s.covered)).toEqual([1, 1]);
     await f.group.close();
+  });
+
+  it('closes only once the syncs under way have ended', async () => {
+    const f = fixture();
+    f.hold();
+    f.commit();
+    void f.group.settle();
+    await until(() => f.syncs.length === 1);
+    const closed = f.settled(f.group.close());
+    await turns();
+    expect(closed.done).toBe(false);
+    f.syncs[0]?.release();
+    await until(() => closed.done);
+    expect(closed.done).toBe(true);
   });
 });
 

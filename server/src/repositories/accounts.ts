@@ -23,13 +23,52 @@ function normalise(row: AccountRow): AccountRow {
   };
 }
 
-// Every operation that names a user reads it first (the device binding): compiled once.
 const userById = keptQuery<AccountRow, [number]>('findUserById', (db, userId) =>
   db
     .selectFrom('railway_account')
     .selectAll()
     .where('user_id', '=', userId as never),
 );
+
+/** What the device binding reads of an account, and what the operations behind it take of it. */
+export type BoundAccount = Pick<
+  AccountRow,
+  | 'user_id'
+  | 'user_name'
+  | 'first_name'
+  | 'email'
+  | 'mobile'
+  | 'device_imei'
+  | 'pending_imei'
+  | 'activated'
+  | 'device_key_hash'
+>;
+
+// Every operation that names a user reads this much of it first; a whole row of some thirty columns
+// cost the binding more than the rest of its check.
+const boundById = keptQuery<BoundAccount, [number]>('findBoundUser', (db, userId) =>
+  db
+    .selectFrom('railway_account')
+    .select([
+      'user_id',
+      'user_name',
+      'first_name',
+      'email',
+      'mobile',
+      'device_imei',
+      'pending_imei',
+      'activated',
+      'device_key_hash',
+    ])
+    .where('user_id', '=', userId as never),
+);
+
+export async function findBoundUser(db: Db, userId: number): Promise<BoundAccount | null> {
+  const [row] = (await boundById(db, userId)).rows;
+  return row === undefined
+    ? null
+    : { ...row, user_id: Number(row.user_id), activated: Number(row.activated) };
+}
 
 export async function findUserById(db: Db, userId: number): Promise<AccountRow | null> {
   const [row] = (await userById(db, userId)).rows;

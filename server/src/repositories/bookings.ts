@@ -2,15 +2,15 @@
 import { sql, type Insertable, type Kysely, type Selectable, type Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import type { Berth } from '../domain/allotment.ts';
-import { markInventoryChanged } from './inventoryMark.ts';
+import { markShardOf } from './inventoryMark.ts';
 import {
-  awaited,
   keptInsert,
   keptInsertStep,
   keptQuery,
   runFlow,
   type Flow,
   type KeptStatement,
+  type Step,
 } from './keptQueries.ts';
 import { isPostgres } from './locks.ts';
 
@@ -119,7 +119,7 @@ const requestBooked = keptQuery<unknown, [number, number, string]>(
       .where('status', '=', 'PRICED'),
 );
 
-export function* markRequestBooked(requestId: string, ticketId: number, at: number): Flow<void> {
+function* markRequestBooked(requestId: string, ticketId: number, at: number): Flow<void> {
   yield* requestBooked.step(ticketId, at, requestId);
 }
 
@@ -151,30 +151,57 @@ export interface InventoryState {
   berthsMade: boolean;
 }
 
-/** Takes the inventory row of a run's class and quota (as takePricedRequest does); null when there is none. */
-const inventoryTaken = keptQuery<
-  Pick<Database['inventory'], 'rac_capacity' | 'rac_booked' | 'wl_capacity' | 'wl_booked' | 'berths_made'>,
-  [number, string, string, string]
->('takeInventory', (db, trainId, runDate, classCode, quota) => {
-  const query = db
+type InventoryRow = Pick<
+  Database['inventory'],
+  'rac_capacity' | 'rac_booked' | 'wl_capacity' | 'wl_booked' | 'berths_made'
+>;
+
+const inventoryOf = (db: Db, trainId: string, runDate: string, classCode: string, quota: string) =>
+  db
     .selectFrom('inventory')
     .select(['rac_capacity', 'rac_booked', 'wl_capacity', 'wl_booked', 'berths_made'])
     .where('train_id', '=', trainId as never)
     .where('run_date', '=', runDate)
     .where('class_code', '=', classCode)
     .where('quota', '=', quota);
-  return isPostgres(db) ? query.forUpdate() : query;
-});
+
+/** Takes the inventory row of a run's class and quota (as takePricedRequest does) on SQLite. */
+const inventoryTaken = keptQuery<InventoryRow, [number, string, string, string]>(
+  'takeInventory',
+  (db, trainId, runDate, classCode, quota) => inventoryOf(db, trainId, runDate, classCode, quota),
+);
+
+// PostgreSQL: the row locked and the change mark moved in one statement, one round trip fewer while
+// the row is held. The mark's update reads the locked row, so it runs after the lock is taken, and
+// only when the row exists.
+const inventoryTakenAndMarked = keptQuery<InventoryRow, [number, string, string, string, number]>(
+  'takeInventoryMarked',
+  (db, trainId, runDate, classCode, quota, shard) =>
+    (db as Kysely<Database>)
+      .with('taken', () => inventoryOf(db, trainId, runDate, classCode, quota).forUpdate())
+      .with('marked', (w) =>
+        w
+          .updateTable('inventory_mark')
+          .set((eb) => ({ version: eb('version', '+', 1) }))
+          .where('shard', '=', shard as never)
+          .where((eb) => eb.exists(eb.selectFrom('taken').select(eb.lit(1).as('one')))),
+      )
+      .selectFrom('taken')
+      .selectAll(),
+);
 
 export function takeInventory(trx: Transaction<Database>, key: RunKey): Promise<InventoryState | null> {
   return runFlow(trx, takeInventoryStep(key));
 }
 
+/** Every change of a run's counts takes its row here first, which moves the inventory's change mark. */
 export function* takeInventoryStep(key: RunKey): Flow<InventoryState | null> {
-  const [row] = (yield* inventoryTaken.step(key.trainId, key.runDate, key.classCode, key.quota)).rows;
+  const { trainId, runDate, classCode, quota } = key;
+  const { rows } = (yield* onPostgres())
+    ? yield* inventoryTakenAndMarked.step(trainId, runDate, classCode, quota, markShardOf(key))
+    : yield* inventoryTaken.step(trainId, runDate, classCode, quota);
+  const [row] = rows;
   if (row === undefined) return null;
-  // Every change of a run's counts takes its row here first.
-  yield* awaited((trx) => markInventoryChanged(trx as Transaction<Database>, key));
   return {
     racCapacity: num(row.rac_capacity),
     racBooked: num(row.rac_booked),
@@ -310,18 +337,58 @@ const nextTicketId = keptQuery<{ id: number }, []>('nextTicketId', (db) =>
     .select((eb) => eb(eb.fn.coalesce(eb.fn.max('ticket_id'), eb.lit(0)), '+', 1).as('id')),
 );
 
+// Per set of ticket columns: the ticket's insert and its request marked booked as one statement.
+const ticketsBooked = new Map<string, KeptStatement<unknown, unknown[]>>();
+
+function ticketBooked(columns: readonly string[]) {
+  const name = `insertTicketBooked ${columns.join(',')}`;
+  let found = ticketsBooked.get(name);
+  if (found === undefined) {
+    found = keptQuery<unknown, unknown[]>(name, (db, ...slots) => {
+      const values = Object.fromEntries(columns.map((column, i) => [column, slots[i]]));
+      const [ticketId, at, requestId] = slots.slice(columns.length);
+      return (db as Kysely<Database>)
+        .with('booked', (w) =>
+          w
+            .updateTable('priced_request')
+            .set({ status: 'BOOKED', ticket_id: ticketId as never, booked_at: at as never })
+            .where('request_id', '=', requestId as never)
+            .where('status', '=', 'PRICED'),
+        )
+        .insertInto('ticket')
+        .values(values as never);
+    });
+    ticketsBooked.set(name, found);
+  }
+  return found;
+}
+
 /**
- * Writes a ticket with the PNR its id gives, in one statement; answers both. The id is the one drawn
- * with the priced request on PostgreSQL, or null on SQLite for the next row id.
+ * Writes a ticket with the PNR its id gives and marks its request booked; answers the id and PNR.
+ * The id is the one drawn with the priced request on PostgreSQL, where both are one statement (one
+ * round trip fewer while the run's inventory row is held), or null on SQLite for the next row id.
  */
 export function* insertTicket(
   row: Omit<Insertable<Database['ticket']>, 'ticket_id' | 'pnr'>,
   pnrOf: (ticketId: number) => string,
   drawnId: number | null,
+  bookedAt: number,
 ): Flow<{ ticketId: number; pnr: string }> {
   const ticketId = drawnId ?? num((yield* nextTicketId.step()).rows[0]?.id);
   const pnr = pnrOf(ticketId);
-  yield* keptInsertStep('ticket', { ticket_id: ticketId, pnr, ...row });
+  const ticket: Record<string, unknown> = { ticket_id: ticketId, pnr, ...row };
+  if (drawnId === null) {
+    yield* keptInsertStep('ticket', ticket);
+    yield* markRequestBooked(row.request_id, ticketId, bookedAt);
+  } else {
+    const columns = Object.keys(ticket);
+    yield* ticketBooked(columns).step(
+      ...columns.map((column) => ticket[column]),
+      ticketId,
+      bookedAt,
+      row.request_id,
+    );
+  }
   return { ticketId, pnr };
 }
 
@@ -363,9 +430,11 @@ export function* takeBerth(key: RunKey, berth: Berth, passengerId: number): Flow
     throw new Error(`berth ${berth.coach}/${berth.berthNo} is not free`);
 }
 
+const ON_POSTGRES: Step = { run: async (db: Db) => isPostgres(db), now: () => false };
+
 /** Whether the flow runs on PostgreSQL; answered at once on SQLite, without leaving its statements. */
 function* onPostgres(): Flow<boolean> {
-  return (yield { run: async (db: Db) => isPostgres(db), now: () => false }) as boolean;
+  return (yield ON_POSTGRES) as boolean;
 }
 
 // Per set of passenger columns: the insert and the berth's take as one statement.

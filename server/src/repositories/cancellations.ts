@@ -454,6 +454,16 @@ export interface ReleasedRefund {
   amount: number;
 }
 
+/** The user's refunds waiting for bank details, with their tickets' runs. */
+export function awaitingRefundsQuery(db: Db, userId: number) {
+  return db
+    .selectFrom('refund as r')
+    .innerJoin('ticket as t', 't.ticket_id', 'r.ticket_id')
+    .select(['t.ticket_id', 't.train_id', 't.run_date', 't.class_code', 't.quota'])
+    .where('r.user_id', '=', userId)
+    .where('r.refund_status_id', '=', REFUND_STATUS_AWAITING_BANK);
+}
+
 /**
  * Refunds of the user that waited for bank details become initiated now, in one statement, so a
  * refund is released once however many saves or reads meet it.
@@ -471,13 +481,7 @@ export async function releaseAwaitingRefunds(db: Db, userId: number, now: number
     .where('user_id', '=', userId)
     .where('refund_status_id', '=', REFUND_STATUS_AWAITING_BANK);
   if (isPostgres(db)) {
-    const awaiting = await db
-      .selectFrom('refund as r')
-      .innerJoin('ticket as t', 't.ticket_id', 'r.ticket_id')
-      .select(['t.ticket_id', 't.train_id', 't.run_date', 't.class_code', 't.quota'])
-      .where('r.user_id', '=', userId)
-      .where('r.refund_status_id', '=', REFUND_STATUS_AWAITING_BANK)
-      .execute();
+    const awaiting = await awaitingRefundsQuery(db, userId).execute();
     if (awaiting.length === 0) return [];
     await db
       .selectFrom('inventory')

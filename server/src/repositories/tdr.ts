@@ -85,13 +85,12 @@ export async function claimsOfTicket(db: Db, ticketId: number): Promise<ClaimRow
   return [...claims.values()];
 }
 
+export const refundsOfTicketQuery = (db: Db, ticketId: number) =>
+  db.selectFrom('refund').select(['cancellation_id', 'updated_at']).where('ticket_id', '=', ticketId);
+
 /** When each refund of the ticket was initiated, by cancellation id. */
 export async function refundsInitiatedAt(db: Db, ticketId: number): Promise<Map<number, number>> {
   // A refund that waited for bank details was initiated when they came, its last change.
-  const rows = await db
-    .selectFrom('refund')
-    .select(['cancellation_id', 'updated_at'])
-    .where('ticket_id', '=', ticketId)
-    .execute();
+  const rows = await refundsOfTicketQuery(db, ticketId).execute();
   return new Map(rows.map((row) => [Number(row.cancellation_id), Number(row.updated_at)]));
 }

@@ -223,7 +223,7 @@ function statusParts(placement: Placement | null) {
   return { status: placement.status, number: placement.number, coach: null, berthNo: null, type: null };
 }
 
-/** Writes the ticket, its PNR and passengers, gives them their berths and marks the request booked. */
+/** Marks the request booked and writes the ticket, its PNR and passengers, and gives them their berths. */
 function* writeTicket(
   priced: Bookable,
   key: repo.RunKey,
@@ -274,6 +274,7 @@ function* writeTicket(
     ticketRow,
     (id) => pnrFor(id, booking.fromCode),
     request.drawnTicketId,
+    now,
   );
   const passengers: repo.PassengerRow[] = [];
   let adultIndex = 0;
@@ -307,7 +308,6 @@ function* writeTicket(
     const passengerId = yield* repo.insertPassengerOnBerth(passengerRow, key, berth);
     passengers.push({ ...passengerRow, passenger_id: passengerId, cancelled: 0 });
   }
-  yield* repo.markRequestBooked(request.request_id, ticketId, now);
   return { ticket: { ...ticketRow, ticket_id: ticketId, pnr }, passengers };
 }
 

@@ -1,6 +1,5 @@
 // Pricing a reservation: the record checked against the timetable and the run's inventory as of now,
 // its fare, and the priced request kept on the server for the booking that follows.
-import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { ReservationVO } from '../../../contract/booking.ts';
 import { CLOSED_STATUS, isClosedStatus } from '../../../contract/index.ts';
@@ -18,6 +17,7 @@ import { readMadeRuns } from '../repositories/inventory.ts';
 import { loadTimetable } from '../repositories/trains.ts';
 import { bookingMessages } from './booking.ts';
 import { writeStatement } from '../db/connect.ts';
+import { randomHex } from './randomHex.ts';
 
 type Db = Kysely<Database>;
 
@@ -123,7 +123,7 @@ export async function priceReservation(
   if (!checked.ok) return checked;
   const { booking, fare, availability } = checked;
   const trip = tripOf(booking, checked.journey);
-  const requestID = randomBytes(10).toString('hex');
+  const requestID = randomHex(10);
   const expiresAt = now + PRICED_REQUEST_TTL_MS;
   const row = {
     request_id: requestID,

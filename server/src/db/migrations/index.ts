@@ -22,6 +22,7 @@ export const migrations: Record<string, () => Promise<Migration>> = {
   '017_inventory_mark_rows': () => import('./017_inventory_mark_rows.ts'),
   '018_railway_account': () => import('./018_railway_account.ts'),
   '019_waiting_passengers': () => import('./019_waiting_passengers.ts'),
+  '020_refund_indexes': () => import('./020_refund_indexes.ts'),
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -9,7 +9,7 @@ import {
 } from '../../../../contract/index.ts';
 import { accountAnswer } from '../../answers/account.ts';
 import { linkAccount, registerAccount, updateProfile } from '../../services/accounts.ts';
-import { requireActivatedUser } from '../../services/accountsBinding.ts';
+import { requireActivatedAccount } from '../../services/accountsBinding.ts';
 import { accountMessages } from '../../domain/accountsMessages.ts';
 import { checkLink, checkProfileUpdate, checkRegistration, isDeviceId } from '../../domain/accountsRules.ts';
 import type { PinCodePlace } from '../../domain/pincodes.ts';
@@ -32,7 +32,7 @@ const getUser: Operation<typeof contract.request> = {
     const imei = ctx.imei;
 
     if (typeof record.userID === 'number') {
-      const bound = await requireActivatedUser(ctx, record.userID);
+      const bound = await requireActivatedAccount(ctx, record.userID);
       if (!bound.ok) return failure(...bound.messages);
       const { messages, change } = checkProfileUpdate(
         { ...record, userID: record.userID },
