@@ -1,7 +1,6 @@
 // Commits are put on the disk before answers leave, in groups: a sync covers what was committed
 // before it started, callers at once share one, and nothing committed needs none.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import type { FileHandle } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
@@ -40,9 +39,7 @@ function fixture() {
   const group = groupCommit(
     wal,
     () => commits,
-    async (file: FileHandle) => {
-      // The directory is synced once as well; only the log's syncs count here.
-      if (!(await file.stat()).isFile()) return;
+    async () => {
       let release = () => undefined as void;
       const gate = holding ? new Promise<void>((resolve) => (release = resolve)) : Promise.resolve();
       syncs.push({ covered: commits, release });

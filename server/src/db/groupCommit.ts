@@ -17,7 +17,7 @@ export interface GroupCommit {
   close(): Promise<void>;
 }
 
-/** Syncs a file to the disk. */
+/** Syncs the log file to the disk. */
 export type SyncFile = (file: FileHandle) => Promise<void>;
 
 /** Syncs under way at once; a third would only queue behind the two in the disk. */
@@ -46,10 +46,10 @@ export function groupCommit(
   const openLog = async (): Promise<FileHandle> => {
     const log = await open(walPath, 'r');
     try {
-      // The log's own name must be on the disk too, once.
+      // The log's own name must be on the disk too, once: in full, as a directory's entries are.
       const dir = await open(path.dirname(walPath), 'r');
       try {
-        await syncFile(dir);
+        await dir.sync();
       } finally {
         await dir.close();
       }
