@@ -5,6 +5,7 @@ import {
   dayNumberOfUtc,
   dmyText,
   instantOf,
+  isoDate,
   istDayNumber,
   weekdayIndex,
 } from './calendar.ts';
@@ -44,4 +45,20 @@ describe('calendar', () => {
     expect(dmyText(window.first)).toBe('30/10/2026');
     expect(dmyText(window.last)).toBe('4/3/2027');
   });
+
+  it.each([
+    { day: 0, text: '1970-01-01' },
+    { day: -1, text: '1969-12-31' },
+    { day: day(2028, 2, 29), text: '2028-02-29' },
+    { day: day(2026, 12, 31), text: '2026-12-31' },
+    { day: day(2027, 1, 1), text: '2027-01-01' },
+  ])(
+    'the run key of day $day is $text, asked once or again after thousands of other days',
+    ({ day: d, text }) => {
+      expect(isoDate(d)).toBe(text);
+      for (let other = 20_000; other < 25_000; other += 1) isoDate(other);
+      expect(isoDate(d)).toBe(text);
+      expect(isoDate(d + 1)).not.toBe(text);
+    },
+  );
 });

@@ -24,9 +24,19 @@ export function weekdayIndex(day: number): number {
   return (((day + 3) % 7) + 7) % 7;
 }
 
+// Every booking and availability read names its run by this text; the days asked are few.
+const isoDays = new Map<number, string>();
+const ISO_DAYS_KEPT = 4096;
+
 /** 'YYYY-MM-DD' of a day number, the key of a run in the database. */
 export function isoDate(day: number): string {
-  return new Date(day * DAY_MS).toISOString().slice(0, 10);
+  let text = isoDays.get(day);
+  if (text === undefined) {
+    text = new Date(day * DAY_MS).toISOString().slice(0, 10);
+    if (isoDays.size >= ISO_DAYS_KEPT) isoDays.clear();
+    isoDays.set(day, text);
+  }
+  return text;
 }
 
 /** Day/month/year without leading zeros, as the app shows dates. */

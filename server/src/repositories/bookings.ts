@@ -10,6 +10,7 @@ import {
   runFlow,
   type Flow,
   type KeptStatement,
+  type Step,
 } from './keptQueries.ts';
 import { isPostgres } from './locks.ts';
 
@@ -504,9 +505,11 @@ export function* takeBerth(key: RunKey, berth: Berth, passengerId: number): Flow
     throw new Error(`berth ${berth.coach}/${berth.berthNo} is not free`);
 }
 
+const ON_POSTGRES: Step = { run: async (db: Db) => isPostgres(db), now: () => false };
+
 /** Whether the flow runs on PostgreSQL; answered at once on SQLite, without leaving its statements. */
 function* onPostgres(): Flow<boolean> {
-  return (yield { run: async (db: Db) => isPostgres(db), now: () => false }) as boolean;
+  return (yield ON_POSTGRES) as boolean;
 }
 
 // Integer and double columns come back as numbers on both dialects; ids are made sure of.

@@ -12,8 +12,8 @@ import {
 } from '../../../contract/history.ts';
 import type { Database } from '../db/schema.ts';
 import type { Berth, Place, Queues, Waiting } from '../domain/waitlist.ts';
-import { berthColumns, berthHolderUpdate, runColumns, type RunKey } from './bookings.ts';
-import { keptInsert, keptQuery } from './keptQueries.ts';
+import { berthHolderUpdate, runColumns, type PassengerRow, type RunKey, type TicketRow } from './bookings.ts';
+import { keptInsertStep, keptQuery, type Flow, type KeptStatement } from './keptQueries.ts';
 import { isPostgres } from './locks.ts';
 
 type Db = Kysely<Database> | Transaction<Database>;
@@ -57,13 +57,13 @@ function cancellationRow(c: NewCancellation) {
 }
 
 /** Writes the cancellation, its passengers and its refund; answers the cancellation id. */
-export async function insertCancellation(trx: Transaction<Database>, c: NewCancellation): Promise<number> {
+export function* insertCancellation(c: NewCancellation): Flow<number> {
   const row = cancellationRow(c);
   const cancellationId = row.cancellation_id;
-  await keptInsert(trx, 'ticket_cancellation', row);
+  yield* keptInsertStep('ticket_cancellation', row);
   // One kept statement per passenger rather than one built for each count of them.
   for (const p of c.passengers) {
-    await keptInsert(trx, 'cancelled_passenger', {
+    yield* keptInsertStep('cancelled_passenger', {
       passenger_id: p.passengerId,
       cancellation_id: cancellationId,
       status_before: p.statusBefore,
@@ -73,7 +73,7 @@ export async function insertCancellation(trx: Transaction<Database>, c: NewCance
       refund_amt: p.refundAmt,
     });
   }
-  await keptInsert(trx, 'refund', {
+  yield* keptInsertStep('refund', {
     cancellation_id: cancellationId,
     ticket_id: c.ticketId,
     user_id: c.userId,
@@ -164,6 +164,84 @@ export async function cancellationOfPassengers(
 }
 
 // ---------------------------------------------------------------------------------------------
+// What a cancellation (and its quote) reads of a ticket and its passengers: the columns it uses
+// alone, since each column of each row read costs its own value to build.
+
+const TICKET_COLUMNS = [
+  'ticket_id',
+  'pnr',
+  'user_id',
+  'train_id',
+  'run_date',
+  'class_code',
+  'quota',
+  'from_code',
+  'to_code',
+  'boarding_at',
+  'payment_method',
+  'status_id',
+  'mobile_no',
+  'net_amount_paise',
+] as const;
+
+export type CancellableTicket = Pick<TicketRow, (typeof TICKET_COLUMNS)[number]>;
+
+const ticketRead = keptQuery<CancellableTicket, [number]>('cancellableTicket', (db, ticketId) =>
+  db
+    .selectFrom('ticket')
+    .select(TICKET_COLUMNS)
+    .where('ticket_id', '=', ticketId as never),
+);
+
+export function* cancellableTicket(ticketId: number): Flow<CancellableTicket | null> {
+  const [row] = (yield* ticketRead.step(ticketId)).rows;
+  // PostgreSQL may answer numbers as texts; ids are made sure of.
+  return row === undefined
+    ? null
+    : { ...row, ticket_id: Number(row.ticket_id), user_id: Number(row.user_id) };
+}
+
+const PASSENGER_COLUMNS = [
+  'passenger_id',
+  'name',
+  'age',
+  'fare_paise',
+  'current_status',
+  'current_number',
+  'coach',
+  'berth_no',
+  'berth_type',
+  'cancelled',
+] as const;
+
+export type CancellablePassenger = Pick<PassengerRow, (typeof PASSENGER_COLUMNS)[number]>;
+
+const passengersRead = keptQuery<CancellablePassenger, [number]>('cancellablePassengers', (db, ticketId) =>
+  db
+    .selectFrom('ticket_passenger')
+    .select(PASSENGER_COLUMNS)
+    .where('ticket_id', '=', ticketId as never)
+    .orderBy('passenger_id'),
+);
+
+const numOrNull = (value: unknown): number | null =>
+  value === null || value === undefined ? null : Number(value);
+
+/** The ticket's passengers in the order they were booked. */
+export function* cancellablePassengers(ticketId: number): Flow<CancellablePassenger[]> {
+  const { rows } = yield* passengersRead.step(ticketId);
+  return rows.map((row) => ({
+    ...row,
+    passenger_id: Number(row.passenger_id),
+    age: Number(row.age),
+    fare_paise: Number(row.fare_paise),
+    current_number: numOrNull(row.current_number),
+    berth_no: numOrNull(row.berth_no),
+    cancelled: Number(row.cancelled),
+  }));
+}
+
+// ---------------------------------------------------------------------------------------------
 // The booked passengers and berths a cancellation changes.
 
 const passengerClaimed = keptQuery<unknown, [number, number]>('claimPassenger', (db, ticketId, passengerId) =>
@@ -180,15 +258,11 @@ const passengerClaimed = keptQuery<unknown, [number, number]>('claimPassenger', 
  * marked. Run after the run's inventory row is taken, so a second cancellation of the same passenger
  * waits and then marks nothing.
  */
-export async function claimPassengers(
-  trx: Transaction<Database>,
-  ticketId: number,
-  passengerIds: readonly number[],
-): Promise<number> {
+export function* claimPassengers(ticketId: number, passengerIds: readonly number[]): Flow<number> {
   // One kept statement a passenger, instead of one built anew for each count of them.
   let claimed = 0;
   for (const passengerId of passengerIds) {
-    const result = await passengerClaimed(trx, ticketId, passengerId);
+    const result = yield* passengerClaimed.step(ticketId, passengerId);
     claimed += Number(result.numAffectedRows ?? 0);
   }
   return claimed;
@@ -217,8 +291,8 @@ const waitingRows = keptQuery<
 >('waitingOfRun', waitingOfRunQuery);
 
 /** The passengers of a run's class and quota who hold an RAC or waiting-list place. */
-export async function waitingOfRun(db: Db, key: RunKey): Promise<Waiting[]> {
-  const { rows } = await waitingRows(db, key.trainId, key.runDate, key.classCode, key.quota);
+export function* waitingOfRun(key: RunKey): Flow<Waiting[]> {
+  const { rows } = yield* waitingRows.step(key.trainId, key.runDate, key.classCode, key.quota);
   return rows.map((row) => ({
     passengerID: Number(row.passenger_id),
     kind: row.current_status === 'RAC' ? 'RAC' : 'WL',
@@ -251,10 +325,10 @@ const placedInQueue = keptQuery<unknown, [string, number, number]>(
 );
 
 /** A passenger's new place: a berth, or an RAC or waiting-list number. */
-export async function placePassenger(trx: Transaction<Database>, passengerId: number, place: Place) {
+export function* placePassenger(passengerId: number, place: Place): Flow<void> {
   if (place.kind === 'BERTH')
-    await placedOnBerth(trx, place.berth.coach, place.berth.berthNo, place.berth.type, passengerId);
-  else await placedInQueue(trx, place.kind, place.position, passengerId);
+    yield* placedOnBerth.step(place.berth.coach, place.berth.berthNo, place.berth.type, passengerId);
+  else yield* placedInQueue.step(place.kind, place.position, passengerId);
 }
 
 const berthHeld = keptQuery<unknown, [number | null, number, string, string, string, number]>(
@@ -263,13 +337,8 @@ const berthHeld = keptQuery<unknown, [number | null, number, string, string, str
 );
 
 /** The berth changes hands, to a passenger of ours or back to the free ones. */
-export async function setBerthHolder(
-  trx: Transaction<Database>,
-  key: RunKey,
-  berth: Berth,
-  passengerId: number | null,
-): Promise<void> {
-  await berthHeld(trx, passengerId, key.trainId, key.runDate, key.classCode, berth.coach, berth.berthNo);
+export function* setBerthHolder(key: RunKey, berth: Berth, passengerId: number | null): Flow<void> {
+  yield* berthHeld.step(passengerId, key.trainId, key.runDate, key.classCode, berth.coach, berth.berthNo);
 }
 
 const berthCountedFree = keptQuery<unknown, [number, string, string, string, string]>(
@@ -286,40 +355,60 @@ const berthCountedFree = keptQuery<unknown, [number, string, string, string, str
 );
 
 /** A freed berth (already set free by setBerthHolder) that nobody waited for counts as free again. */
-export async function releaseBerth(trx: Transaction<Database>, key: RunKey, berth: Berth): Promise<void> {
-  await berthCountedFree(trx, key.trainId, key.runDate, key.classCode, key.quota, berth.type);
+export function* releaseBerth(key: RunKey, berth: Berth): Flow<void> {
+  yield* berthCountedFree.step(key.trainId, key.runDate, key.classCode, key.quota, berth.type);
 }
 
+const berthDropped = keptQuery<unknown, [number, string, string, string, number]>(
+  'dropBerth',
+  (db, trainId, runDate, classCode, coach, berthNo) =>
+    db
+      .deleteFrom('berth')
+      .where('train_id', '=', trainId as never)
+      .where('run_date', '=', runDate)
+      .where('class_code', '=', classCode)
+      .where('coach', '=', coach)
+      .where('berth_no', '=', berthNo as never),
+);
+
 /** A freed berth taken by a passenger booked elsewhere is no longer one of ours. */
-export async function dropBerth(trx: Transaction<Database>, key: RunKey, berth: Berth): Promise<void> {
-  await trx
-    .deleteFrom('berth')
-    .where((eb) => eb.and(berthColumns(key, berth)))
-    .execute();
+export function* dropBerth(key: RunKey, berth: Berth): Flow<void> {
+  yield* berthDropped.step(key.trainId, key.runDate, key.classCode, berth.coach, berth.berthNo);
 }
 
 // Ids a statement names at most: well within what either database binds at once.
-const IDS_PER_STATEMENT = 500;
+const IDS_PER_STATEMENT = 512;
+
+// One kept statement per power of two of ids: a few serve every length of queue.
+const queueSteps = new Map<number, KeptStatement<unknown, unknown[]>>();
+
+function queueStepOf(size: number): KeptStatement<unknown, unknown[]> {
+  let found = queueSteps.get(size);
+  if (found === undefined) {
+    found = keptQuery<unknown, unknown[]>(`stepUpQueue ${size}`, (db, by, kind, ...ids) =>
+      db
+        .updateTable('ticket_passenger')
+        .set((eb) => ({ current_number: eb('current_number', '-', by as never) }))
+        .where('passenger_id', 'in', ids as never[])
+        .where('current_status', '=', kind as never),
+    );
+    queueSteps.set(size, found);
+  }
+  return found;
+}
 
 /**
  * The passengers step `by` places up their queue (RAC or waiting list) in a statement or a few,
  * however long the queue: each cancellation ahead of them moves all of them.
  */
-export async function stepUpQueue(
-  trx: Transaction<Database>,
-  kind: 'RAC' | 'WL',
-  by: number,
-  passengerIds: readonly number[],
-): Promise<void> {
+export function* stepUpQueue(kind: 'RAC' | 'WL', by: number, passengerIds: readonly number[]): Flow<void> {
   for (let i = 0; i < passengerIds.length; i += IDS_PER_STATEMENT) {
     const ids = passengerIds.slice(i, i + IDS_PER_STATEMENT);
-    const result = await trx
-      .updateTable('ticket_passenger')
-      .set((eb) => ({ current_number: eb('current_number', '-', by) }))
-      .where('passenger_id', 'in', ids)
-      .where('current_status', '=', kind)
-      .executeTakeFirst();
-    if (Number(result.numUpdatedRows) !== ids.length)
+    // The last id again fills the statement up to its size; a row is counted once however often named.
+    const size = 2 ** Math.ceil(Math.log2(ids.length));
+    const named = [...ids, ...Array.from({ length: size - ids.length }, () => ids.at(-1))];
+    const result = yield* queueStepOf(size).step(by, kind, ...named);
+    if (Number(result.numAffectedRows ?? 0) !== ids.length)
       throw new Error('queue out of step with its passengers');
   }
 }
@@ -336,8 +425,15 @@ const queuesSet = keptQuery<unknown, [number, number, number, string, string, st
       .where('quota', '=', quota),
 );
 
-export async function setQueues(trx: Transaction<Database>, key: RunKey, queues: Queues): Promise<void> {
-  await queuesSet(trx, queues.racBooked, queues.wlBooked, key.trainId, key.runDate, key.classCode, key.quota);
+export function* setQueues(key: RunKey, queues: Queues): Flow<void> {
+  yield* queuesSet.step(
+    queues.racBooked,
+    queues.wlBooked,
+    key.trainId,
+    key.runDate,
+    key.classCode,
+    key.quota,
+  );
 }
 
 export async function ticketIdsOfUser(db: Db, userId: number): Promise<number[]> {

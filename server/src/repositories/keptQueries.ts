@@ -87,9 +87,8 @@ export async function runFlow<T>(db: Db, flow: Flow<T>): Promise<T> {
     let result: unknown;
     try {
       // Asked at each step: outside a transaction, one may have begun while a step was awaited.
-      const { now } = step;
-      const prepare = now === undefined ? null : statementsOf(db);
-      result = now !== undefined && prepare !== null ? now(db, prepare) : await step.run(db);
+      const prepare = step.now === undefined ? null : statementsOf(db);
+      result = step.now !== undefined && prepare !== null ? step.now(db, prepare) : await step.run(db);
     } catch (error) {
       next = flow.throw(error);
       continue;
@@ -99,11 +98,25 @@ export async function runFlow<T>(db: Db, flow: Flow<T>): Promise<T> {
   return next.value;
 }
 
+// A class, not an object of arrow functions: a flow makes one per statement, and the functions of
+// an object literal would each be made (and named) anew.
+class KeptStep<R> implements Step {
+  constructor(
+    private readonly make: (db: Db) => Kept,
+    private readonly args: readonly unknown[],
+  ) {}
+
+  run(db: Db): Promise<QueryResult<R>> {
+    return run<R>(db, this.make(db), this.args);
+  }
+
+  now(db: Db, prepare: Prepare): QueryResult<R> {
+    return runNow<R>(prepare, this.make(db), this.args);
+  }
+}
+
 function* keptStep<R>(make: (db: Db) => Kept, args: readonly unknown[]): Flow<QueryResult<R>> {
-  return (yield {
-    run: (db) => run<R>(db, make(db), args),
-    now: (db, prepare) => runNow<R>(prepare, make(db), args),
-  }) as QueryResult<R>;
+  return (yield new KeptStep<R>(make, args)) as QueryResult<R>;
 }
 
 /** A kept statement: run alone, or as a step of a flow. */

@@ -2,7 +2,7 @@
 import type { Kysely, Selectable, Transaction } from 'kysely';
 import { isNEFTAccountTypeId, type NEFTAccountTypeId } from '../../../contract/index.ts';
 import type { Database } from '../db/schema.ts';
-import { keptQuery } from './keptQueries.ts';
+import { keptQuery, runFlow, type Flow } from './keptQueries.ts';
 
 export type NEFTRow = Selectable<Database['user_neft']>;
 type Db = Kysely<Database> | Transaction<Database>;
@@ -34,9 +34,13 @@ const detailsOf = keptQuery<NEFTRow, [number]>('findNEFTDetails', (db, userId) =
     .where('user_id', '=', userId as never),
 );
 
-export async function findNEFTDetails(db: Db, userId: number): Promise<NEFTDetails | null> {
-  const [row] = (await detailsOf(db, userId)).rows;
+export function* findNEFTDetailsStep(userId: number): Flow<NEFTDetails | null> {
+  const [row] = (yield* detailsOf.step(userId)).rows;
   return row === undefined ? null : toDetails(row);
+}
+
+export function findNEFTDetails(db: Db, userId: number): Promise<NEFTDetails | null> {
+  return runFlow(db, findNEFTDetailsStep(userId));
 }
 
 /**

@@ -1,6 +1,6 @@
 // A user's booked tickets: the whole booking history, the cancellation of some passengers of a
 // ticket in one transaction (charges, refund, the RAC and waiting-list move-up) and the PNR status.
-import type { Kysely, Transaction } from 'kysely';
+import type { Kysely } from 'kysely';
 import {
   CANCEL_STATUS_CANCELLED,
   REFUND_STATUS_AWAITING_BANK,
@@ -17,12 +17,13 @@ import { dayNumberOfUtc, instantOf } from '../domain/calendar.ts';
 import type { Clock } from '../domain/clock.ts';
 import { historyMessages as msg, refusalOfCharge } from '../domain/historyMessages.ts';
 import { readRuns } from '../repositories/inventory.ts';
-import { loadTimetable } from '../repositories/trains.ts';
+import { loadTimetable, type Timetable } from '../repositories/trains.ts';
 import type { ClassCode, Quota } from '../domain/trains.ts';
 import { moveUp, type Berth, type Place } from '../domain/waitlist.ts';
 import { passengerStatusText } from '../domain/passengerStatus.ts';
 import { refundOnCancellation, type CancellationRefund } from '../domain/refundProgress.ts';
-import { findNEFTDetails } from '../repositories/neft.ts';
+import { findNEFTDetailsStep } from '../repositories/neft.ts';
+import { runFlow, type Flow } from '../repositories/keptQueries.ts';
 import * as bookings from '../repositories/bookings.ts';
 import * as repo from '../repositories/cancellations.ts';
 import { ticketMarksOfUser, ticketsByIds, type TicketMark } from '../repositories/ticketMarks.ts';
@@ -77,7 +78,7 @@ function standingOf(status: string): Standing | null {
   return null;
 }
 
-function placeOf(passenger: bookings.PassengerRow): Place | null {
+function placeOf(passenger: repo.CancellablePassenger): Place | null {
   if (passenger.current_status === 'CNF' && passenger.coach !== null && passenger.berth_no !== null) {
     return {
       kind: 'BERTH',
@@ -91,12 +92,11 @@ function placeOf(passenger: bookings.PassengerRow): Place | null {
 }
 
 /** The user's own ticket, if it may be cancelled at all, and its run. */
-async function cancellableTicket(
-  db: Db | Transaction<Database>,
+function* cancellableTicket(
   userId: number,
   ticketId: number,
-): Promise<{ ticket: bookings.TicketRow; key: bookings.RunKey }> {
-  const ticket = await bookings.findTicket(db, ticketId);
+): Flow<{ ticket: repo.CancellableTicket; key: bookings.RunKey }> {
+  const ticket = yield* repo.cancellableTicket(ticketId);
   // Another user's ticket is answered as an unknown one: ticket ids are not to be probed.
   if (ticket === null || ticket.pnr === null || ticket.user_id !== userId) throw new Refusal([msg.notYours]);
   if (ticket.payment_method === PAYMENT_COD && ticket.status_id !== STATUS_DELIVERED)
@@ -111,17 +111,16 @@ async function cancellableTicket(
 }
 
 /** The chosen passengers and what cancelling each at that moment charges and refunds. */
-async function chargesOf(
-  db: Db | Transaction<Database>,
-  ticket: bookings.TicketRow,
+function* chargesOf(
+  ticket: repo.CancellableTicket,
   wanted: readonly number[],
   now: number,
-): Promise<{
-  passengers: bookings.PassengerRow[];
-  chosen: bookings.PassengerRow[];
+): Flow<{
+  passengers: repo.CancellablePassenger[];
+  chosen: repo.CancellablePassenger[];
   charges: repo.PassengerCharge[];
 }> {
-  const rows = await bookings.ticketPassengers(db, ticket.ticket_id);
+  const rows = yield* repo.cancellablePassengers(ticket.ticket_id);
   const passengers = new Map(rows.map((p) => [p.passenger_id, p]));
   const problems: string[] = [];
   for (const id of wanted) {
@@ -166,26 +165,37 @@ async function chargesOf(
 }
 
 /** Where a refund goes; the bank details are read only for a refund paid by bank transfer. */
-async function refundStage(
-  db: Db | Transaction<Database>,
-  ticket: bookings.TicketRow,
-  refundPaise: number,
-): Promise<CancellationRefund> {
+function* refundStage(ticket: repo.CancellableTicket, refundPaise: number): Flow<CancellationRefund> {
   const byBankTransfer = ticket.payment_method === PAYMENT_COD;
   return refundOnCancellation({
     refundPaise,
     byBankTransfer,
     bankDetailsOnFile:
-      byBankTransfer && refundPaise > 0 && (await findNEFTDetails(db, ticket.user_id)) !== null,
+      byBankTransfer && refundPaise > 0 && (yield* findNEFTDetailsStep(ticket.user_id)) !== null,
   });
 }
 
 /** What cancelling some passengers of a ticket now would charge each and where the refund would go. */
 export interface CancellationQuote {
   ticketId: number;
-  chosen: bookings.PassengerRow[];
+  chosen: repo.CancellablePassenger[];
   charges: repo.PassengerCharge[];
   stage: CancellationRefund;
+}
+
+function* quoted(
+  userId: number,
+  ticketId: number,
+  wanted: readonly number[],
+  now: number,
+): Flow<CancellationQuote> {
+  const { ticket } = yield* cancellableTicket(userId, ticketId);
+  const { chosen, charges } = yield* chargesOf(ticket, wanted, now);
+  const stage = yield* refundStage(
+    ticket,
+    charges.reduce((total, c) => total + c.refundAmt, 0),
+  );
+  return { ticketId: ticket.ticket_id, chosen, charges, stage };
 }
 
 /**
@@ -200,14 +210,8 @@ export async function previewCancellation(
 ): Promise<Outcome<CancellationQuote>> {
   const wanted = [...new Set(record.psnList.map((p) => p.passengerID))];
   try {
-    const { ticket } = await cancellableTicket(db, userId, record.ticketID);
-    const { chosen, charges } = await chargesOf(db, ticket, wanted, clock.now());
-    const stage = await refundStage(
-      db,
-      ticket,
-      charges.reduce((total, c) => total + c.refundAmt, 0),
-    );
-    return { ok: true, value: { ticketId: ticket.ticket_id, chosen, charges, stage } };
+    const value = await runFlow(db, quoted(userId, record.ticketID, wanted, clock.now()));
+    return { ok: true, value };
   } catch (error) {
     if (error instanceof Refusal) return refused(...error.messages);
     throw error;
@@ -223,46 +227,12 @@ export async function cancelPassengers(
   user?: Recipient,
 ): Promise<Outcome<{ success: string; cancellation: CancellationRecord }>> {
   const wanted = [...new Set(record.psnList.map((p) => p.passengerID))];
-  const { clock } = deps;
   const { byId: trains } = await loadTimetable(db);
   try {
     // On SQLite, cancellations at once share one transaction, each in a savepoint of its own.
-    const done = await writeTransaction(db, async (trx) => {
-      const { ticket, key } = await cancellableTicket(trx, userId, record.ticketID);
-      // The run's row first: bookings and other cancellations of the run wait until this one is
-      // done, so the places read below stay as they are until it commits.
-      const inventory = await bookings.takeInventory(trx, key);
-      const now = clock.now();
-      const { passengers, chosen, charges } = await chargesOf(trx, ticket, wanted, now);
-
-      if ((await repo.claimPassengers(trx, ticket.ticket_id, wanted)) !== wanted.length) {
-        throw new Refusal([msg.alreadyCancelledNow]);
-      }
-      if (inventory !== null) await moveQueues(trx, key, inventory, chosen);
-      const refund = charges.reduce((sum, c) => sum + c.refundAmt, 0);
-      const stage = await refundStage(trx, ticket, refund);
-      const cancellation: repo.NewCancellation = {
-        ticketId: ticket.ticket_id,
-        userId,
-        cancelledAt: now,
-        cancelStatusId: CANCEL_STATUS_CANCELLED,
-        refundStatusId: REFUND_STATUS_OF_STAGE[stage],
-        refundPaymentMethodId: ticket.payment_method,
-        passengers: charges,
-      };
-      await repo.insertCancellation(trx, cancellation);
-      const names = chosen.map((p) => p.name);
-      const stored = {
-        ticket: { ...ticket, pnr: ticket.pnr ?? '' },
-        passengers,
-        train: trains.get(ticket.train_id),
-      };
-      await tellCancelled(trx, deps, stored, user, names, {
-        paise: refund,
-        step: stage === 'refunded' ? 'initiated' : stage,
-      });
-      return { cancellation: repo.cancellationRecordOf(cancellation), names, ticket };
-    });
+    const done = await writeTransaction(db, (trx) =>
+      runFlow(trx, cancelled(deps, userId, record.ticketID, wanted, trains, user)),
+    );
     // Answered from what the transaction wrote, as it committed.
     const { cancellation, names, ticket } = done;
     const success = msg.cancelled(
@@ -278,21 +248,68 @@ export async function cancelPassengers(
   }
 }
 
+/**
+ * The cancellation in its transaction: the ticket, the run's inventory row, then the passengers'
+ * claim, the move-up, the records and the messages, each statement at once on SQLite.
+ */
+function* cancelled(
+  deps: MessageDeps,
+  userId: number,
+  ticketId: number,
+  wanted: readonly number[],
+  trains: Timetable['byId'],
+  user: Recipient | undefined,
+): Flow<{ cancellation: CancellationRecord; names: string[]; ticket: repo.CancellableTicket }> {
+  const { ticket, key } = yield* cancellableTicket(userId, ticketId);
+  // The run's row first: bookings and other cancellations of the run wait until this one is
+  // done, so the places read below stay as they are until it commits.
+  const inventory = yield* bookings.takeInventoryStep(key);
+  const now = deps.clock.now();
+  const { passengers, chosen, charges } = yield* chargesOf(ticket, wanted, now);
+
+  if ((yield* repo.claimPassengers(ticket.ticket_id, wanted)) !== wanted.length) {
+    throw new Refusal([msg.alreadyCancelledNow]);
+  }
+  if (inventory !== null) yield* moveQueues(key, inventory, chosen);
+  const refund = charges.reduce((sum, c) => sum + c.refundAmt, 0);
+  const stage = yield* refundStage(ticket, refund);
+  const cancellation: repo.NewCancellation = {
+    ticketId: ticket.ticket_id,
+    userId,
+    cancelledAt: now,
+    cancelStatusId: CANCEL_STATUS_CANCELLED,
+    refundStatusId: REFUND_STATUS_OF_STAGE[stage],
+    refundPaymentMethodId: ticket.payment_method,
+    passengers: charges,
+  };
+  yield* repo.insertCancellation(cancellation);
+  const names = chosen.map((p) => p.name);
+  const stored = {
+    ticket: { ...ticket, pnr: ticket.pnr ?? '' },
+    passengers,
+    train: trains.get(ticket.train_id),
+  };
+  yield* tellCancelled(deps, stored, user, names, {
+    paise: refund,
+    step: stage === 'refunded' ? 'initiated' : stage,
+  });
+  return { cancellation: repo.cancellationRecordOf(cancellation), names, ticket };
+}
+
 /** The places the cancelled passengers gave up go to those waiting, as the railway moves its queues. */
-async function moveQueues(
-  trx: Transaction<Database>,
+function* moveQueues(
   key: bookings.RunKey,
   inventory: bookings.InventoryState,
-  cancelled: readonly bookings.PassengerRow[],
-): Promise<void> {
+  cancelled: readonly repo.CancellablePassenger[],
+): Flow<void> {
   const freed = cancelled.map(placeOf).filter((p): p is Place => p !== null);
   if (freed.length === 0) return;
   // With both queues empty nobody can move up: the run's waiting passengers are not read then.
   const queued = inventory.racBooked > 0 || inventory.wlBooked > 0;
-  const waiting = queued ? await repo.waitingOfRun(trx, key) : [];
+  const waiting = queued ? yield* repo.waitingOfRun(key) : [];
   const result = moveUp(inventory, freed, waiting);
   const freedBerths = freed.flatMap((p) => (p.kind === 'BERTH' ? [p.berth] : []));
-  for (const berth of freedBerths) await repo.setBerthHolder(trx, key, berth, null);
+  for (const berth of freedBerths) yield* repo.setBerthHolder(key, berth, null);
   const sameBerth = (a: Berth) => (b: Berth) => a.coach === b.coach && a.berthNo === b.berthNo;
   const handedOn: Berth[] = [];
   // Most moves are passengers closing up their own queue: those go together, by queue and step.
@@ -307,20 +324,20 @@ async function moveQueues(
       steps.get(step)!.ids.push(move.passengerID);
       continue;
     }
-    await repo.placePassenger(trx, move.passengerID, move.to);
+    yield* repo.placePassenger(move.passengerID, move.to);
     if (move.to.kind === 'BERTH') {
-      await repo.setBerthHolder(trx, key, move.to.berth, move.passengerID);
+      yield* repo.setBerthHolder(key, move.to.berth, move.passengerID);
       handedOn.push(move.to.berth);
     }
   }
-  for (const { kind, by, ids } of steps.values()) await repo.stepUpQueue(trx, kind, by, ids);
+  for (const { kind, by, ids } of steps.values()) yield* repo.stepUpQueue(kind, by, ids);
   for (const berth of freedBerths) {
     if (handedOn.some(sameBerth(berth))) continue;
-    if (result.released.some(sameBerth(berth))) await repo.releaseBerth(trx, key, berth);
-    else await repo.dropBerth(trx, key, berth);
+    if (result.released.some(sameBerth(berth))) yield* repo.releaseBerth(key, berth);
+    else yield* repo.dropBerth(key, berth);
   }
   if (result.queues.racBooked !== inventory.racBooked || result.queues.wlBooked !== inventory.wlBooked)
-    await repo.setQueues(trx, key, result.queues);
+    yield* repo.setQueues(key, result.queues);
 }
 
 /** The status of a PNR of the user's own; any other PNR is refused without a word about it. */

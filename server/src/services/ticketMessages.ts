@@ -28,8 +28,24 @@ export interface MessageDeps {
 
 type Trx = Transaction<Database>;
 
+/** What of a stored ticket its texts are made of. */
+export interface TicketOfTexts {
+  ticket: Pick<
+    StoredTicket['ticket'],
+    'pnr' | 'class_code' | 'boarding_at' | 'net_amount_paise' | 'from_code' | 'to_code' | 'mobile_no'
+  > &
+    Pick<StoredTicket['ticket'], 'payment_method' | 'user_id'>;
+  passengers: ReadonlyArray<
+    Pick<
+      StoredTicket['passengers'][number],
+      'name' | 'current_status' | 'current_number' | 'cancelled' | 'coach' | 'berth_no'
+    >
+  >;
+  train: StoredTicket['train'];
+}
+
 /** What the texts tell of a ticket, worded as the ticket shows it. */
-function ticketFacts({ ticket, passengers, train }: StoredTicket): TicketFacts {
+function ticketFacts({ ticket, passengers, train }: TicketOfTexts): TicketFacts {
   return {
     pnrNumber: ticket.pnr,
     trainNumber: train?.trainNo ?? '',
@@ -77,9 +93,8 @@ async function send(trx: Trx, deps: MessageDeps, to: To, texts: Texts) {
   await messengerIn(trx, deps).send(...outgoing(to, texts));
 }
 
-type Facts = NonNullable<Awaited<ReturnType<typeof factsOf>>>;
 // The SMS goes to the number given for the booking, falling back on the account's.
-const recipients = ({ ticket, user }: Facts) => ({
+const recipients = ({ ticket, user }: { ticket: TicketOfTexts['ticket']; user: Recipient | null }) => ({
   mobile: ticket.mobile_no ?? user?.mobile ?? null,
   email: user?.email ?? null,
 });
@@ -102,23 +117,27 @@ export async function tellTicketDelivered(trx: Trx, deps: MessageDeps, ticketId:
   await send(trx, deps, recipients(found), ticketDeliveredTexts(found.facts));
 }
 
-/** Told from the ticket the cancellation read, without reading it again (the texts name no place). */
-export async function tellCancelled(
-  trx: Trx,
+/**
+ * Told from the ticket the cancellation read, without reading it again (the texts name no place), in
+ * the transaction the flow runs in.
+ */
+export function* tellCancelled(
   deps: MessageDeps,
-  stored: StoredTicket,
+  stored: TicketOfTexts,
   user: Recipient | undefined,
   names: readonly string[],
   refund: { paise: number; step: RefundStep },
-): Promise<void> {
-  const found = await factsOfTicket(trx, stored, user);
+): Flow<void> {
+  if (!messagesAreSent(deps.mode)) return;
+  const known = user ?? (yield* recipientOf(stored.ticket.user_id));
+  const found = { ticket: stored.ticket, user: known, facts: ticketFacts(stored) };
   const byBankTransfer = found.ticket.payment_method === PAYMENT_COD;
-  await send(
-    trx,
-    deps,
-    recipients(found),
-    cancellationTexts(found.facts, names, { amount: refund.paise / 100, step: refund.step, byBankTransfer }),
-  );
+  const texts = cancellationTexts(found.facts, names, {
+    amount: refund.paise / 100,
+    step: refund.step,
+    byBankTransfer,
+  });
+  yield* appendStep(deps.clock, outgoing(recipients(found), texts));
 }
 
 export async function tellRefundMoved(
