@@ -55,6 +55,18 @@ function logCheckpointed(file: string): boolean {
   return read(96) === read(16);
 }
 
+/** The log header's checkpoint sequence: one more each time a writer begins the log afresh. */
+function logBegun(file: string): number {
+  const header = Buffer.alloc(16);
+  const fd = openSync(`${file}-wal`, 'r');
+  try {
+    readSync(fd, header, 0, 16, 0);
+  } finally {
+    closeSync(fd);
+  }
+  return header.readUInt32BE(12);
+}
+
 const ROWS = 300;
 const ROUNDS = 6;
 
@@ -80,6 +92,30 @@ describe('checkpoints of a SQLite file', () => {
       // Never begun again, the log would hold all six rounds; begun again once a checkpoint has
       // taken all of it, one.
       expect(walHigh).toBeLessThan(2 * ROWS * 4096);
+    } finally {
+      await stopSettling(db);
+      await db.destroy();
+    }
+  });
+
+  it('let the log begin afresh a few times a second, not after every few commits', async () => {
+    // Each beginning syncs the log's new header on the event loop, inside the COMMIT that begins it.
+    const file = path.join(dir, 'steady.sqlite');
+    const db = openDatabase({ kind: 'sqlite', file });
+    const commitOne = async () => {
+      await writeTransaction(db, (trx) => sql`insert into filler values (randomblob(100))`.execute(trx));
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    };
+    try {
+      await sql`create table filler (body blob not null)`.execute(db);
+      // Once the log has begun afresh, the worker is running.
+      const first = logBegun(file);
+      for (let waited = 0; logBegun(file) === first && waited < 2_000; waited += 1) await commitOne();
+      const before = logBegun(file);
+      const started = performance.now();
+      for (let i = 0; i < 60; i += 1) await commitOne();
+      const elapsed = performance.now() - started;
+      expect(logBegun(file) - before).toBeLessThanOrEqual(Math.ceil(elapsed / 100));
     } finally {
       await stopSettling(db);
       await db.destroy();

@@ -2,7 +2,7 @@
 // COMMIT that takes the write-ahead log past 1,000 pages: it copies them into the database file and
 // syncs both files there, on the event loop, holding every request up for that long. Instead the
 // server's connection never checkpoints (wal_autocheckpoint = 0) and a worker thread with a
-// connection of its own checkpoints the file passively every few milliseconds: beside the writer,
+// connection of its own checkpoints the file passively every CHECKPOINT_EVERY_MS: beside the writer,
 // never waiting for it, and the writer starts the log afresh once all of it is in the database.
 // Should the worker stop, the server's connection checkpoints itself again.
 import { createRequire } from 'node:module';
@@ -13,8 +13,13 @@ export interface Checkpointer {
   close(): Promise<void>;
 }
 
-/** How often the worker checkpoints; a pass with nothing new in the log costs next to nothing. */
-export const CHECKPOINT_EVERY_MS = 20;
+/**
+ * How often the worker checkpoints. Seldom enough that a page written again and again goes to the
+ * database file once, that the file is synced a few times a second and that the log begins afresh
+ * as seldom (the COMMIT that begins it syncs its new header on the event loop); often enough that
+ * the log stays a few megabytes under a rush.
+ */
+export const CHECKPOINT_EVERY_MS = 200;
 /** The pages SQLite's own checkpoint waits for, as it does by default. */
 const AUTOCHECKPOINT_PAGES = 1000;
 

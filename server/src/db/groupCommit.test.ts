@@ -17,9 +17,13 @@ async function turns(times = 20): Promise<void> {
   for (let i = 0; i < times; i += 1) await new Promise((resolve) => setImmediate(resolve));
 }
 
-/** Turns of the event loop until `test` holds, or a bounded number of them. */
+/**
+ * Turns of the event loop until `test` holds, for up to ten seconds: bounded by time, not turns, as
+ * the file operations behind a sync take many turns on a loaded machine.
+ */
 async function until(test: () => boolean): Promise<void> {
-  for (let i = 0; i < 2_000 && !test(); i += 1) await new Promise((resolve) => setImmediate(resolve));
+  const end = Date.now() + 10_000;
+  while (!test() && Date.now() < end) await new Promise((resolve) => setImmediate(resolve));
 }
 
 /**

@@ -52,6 +52,21 @@ describe('allotment', () => {
       ['B2/11/Upper', 'B2/14/Upper'],
     ],
     [
+      'takes the preferred coach over an earlier one that meets every wish',
+      { passengers: wants('Middle'), preferredCoach: 'B2' },
+      ['B2/10/Middle'],
+    ],
+    [
+      'takes the first coach that meets every wish when the preferred one has no free berth',
+      { passengers: wants('Middle', null), preferredCoach: 'B9' },
+      ['B1/2/Middle', 'B1/1/Lower'],
+    ],
+    [
+      'takes a later coach that meets more wishes than the first',
+      { passengers: wants('Upper', 'Upper', 'Middle') },
+      ['B2/11/Upper', 'B2/14/Upper', 'B2/10/Middle'],
+    ],
+    [
       'keeps a party together before it honours preferences across coaches',
       { passengers: wants('Lower', 'Lower', 'Lower') },
       ['B1/1/Lower', 'B1/2/Middle', 'B1/3/Upper'],

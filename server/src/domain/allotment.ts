@@ -242,6 +242,10 @@ export function allot(input: AllotInput): AllotResult {
     // One coach for the whole party where one can take it: the preferred coach, then the best fit.
     const coaches = [...new Set(free.map((b) => b.coach))];
     const wanted = input.preferredCoach?.trim().toUpperCase() ?? '';
+    // A coach that meets every wish can only be passed over for the wanted coach: without one among
+    // the free coaches, the first such coach is the answer and the rest need not be tried.
+    const wishes = passengers.filter((p) => p.preference !== null).length;
+    const wantedFree = coaches.includes(wanted);
     let best: { coach: string; a: Assignment } | null = null;
     for (const coach of coaches) {
       const a = assign(
@@ -255,6 +259,7 @@ export function allot(input: AllotInput): AllotResult {
         break;
       }
       if (best === null || a.satisfied > best.a.satisfied) best = { coach, a };
+      if (!wantedFree && best.a.satisfied === wishes) break;
     }
     if (best !== null)
       return { ok: true, placements: best.a.berths.map((berth) => ({ status: 'CNF', berth })) };

@@ -337,17 +337,36 @@ const nextTicketId = keptQuery<{ id: number }, []>('nextTicketId', (db) =>
     .select((eb) => eb(eb.fn.coalesce(eb.fn.max('ticket_id'), eb.lit(0)), '+', 1).as('id')),
 );
 
-// Per set of ticket columns: the ticket's insert and its request marked booked as one statement.
-const ticketsBooked = new Map<string, KeptStatement<unknown, unknown[]>>();
+export type PassengerInsert = Omit<PassengerRow, 'passenger_id' | 'ticket_id' | 'cancelled'>;
 
-function ticketBooked(columns: readonly string[]) {
-  const name = `insertTicketBooked ${columns.join(',')}`;
-  let found = ticketsBooked.get(name);
+/** A passenger to write with the ticket, and the berth they take (null: RAC, waiting list or none). */
+export interface PassengerWrite {
+  row: PassengerInsert;
+  berth: Berth | null;
+}
+
+// Per shape (the columns, and which passengers take a berth): on PostgreSQL the request marked
+// booked, the ticket, each passenger and the berth they take as one statement. The berths' updates
+// read their passenger's insert, and the answer reads the inserts in turn, so ids follow the party's
+// order; the references are checked at the end of the statement.
+const ticketsWritten = new Map<string, KeptStatement<Record<string, unknown>, unknown[]>>();
+
+function ticketWritten(
+  ticketColumns: readonly string[],
+  passengerColumns: readonly string[],
+  berths: readonly boolean[],
+) {
+  const shape = `${ticketColumns.join(',')} ${passengerColumns.join(',')} ${berths.map((b) => (b ? 'B' : '-')).join('')}`;
+  let found = ticketsWritten.get(shape);
   if (found === undefined) {
-    found = keptQuery<unknown, unknown[]>(name, (db, ...slots) => {
-      const values = Object.fromEntries(columns.map((column, i) => [column, slots[i]]));
-      const [ticketId, at, requestId] = slots.slice(columns.length);
-      return (db as Kysely<Database>)
+    found = keptQuery<Record<string, unknown>, unknown[]>(`writeTicket ${shape}`, (db, ...slots) => {
+      let next = 0;
+      const take = (n: number) => slots.slice(next, (next += n));
+      const valuesOf = (columns: readonly string[]) =>
+        Object.fromEntries(take(columns.length).map((slot, i) => [columns[i], slot])) as never;
+      const [ticketId, at, requestId] = take(3);
+      // The CTE names are made here, so the builder's types cannot follow them.
+      let query = (db as Kysely<Database>)
         .with('booked', (w) =>
           w
             .updateTable('priced_request')
@@ -355,41 +374,97 @@ function ticketBooked(columns: readonly string[]) {
             .where('request_id', '=', requestId as never)
             .where('status', '=', 'PRICED'),
         )
-        .insertInto('ticket')
-        .values(values as never);
+        .with('t', (w) =>
+          w.insertInto('ticket').values(valuesOf(ticketColumns)),
+        ) as unknown as Kysely<Database>;
+      const answered: Array<[string, boolean]> = [];
+      berths.forEach((hasBerth, i) => {
+        const values = valuesOf(passengerColumns);
+        const inserted = `p${i}` as 'ticket_passenger';
+        query = query.with(inserted, (w) =>
+          w.insertInto('ticket_passenger').values(values).returning('passenger_id'),
+        ) as never;
+        answered.push([inserted, false]);
+        if (!hasBerth) return;
+        const [trainId, runDate, classCode, coach, berthNo] = take(5);
+        const taken = `b${i}` as 'berth';
+        query = query.with(taken, (w) =>
+          w
+            .updateTable('berth')
+            .set((eb) => ({ passenger_id: eb.selectFrom(inserted).select('passenger_id') }))
+            .where('train_id', '=', trainId as never)
+            .where('run_date', '=', runDate as never)
+            .where('class_code', '=', classCode as never)
+            .where('coach', '=', coach as never)
+            .where('berth_no', '=', berthNo as never)
+            .where('passenger_id', 'is', null)
+            .returning('berth_no'),
+        ) as never;
+        answered.push([taken, true]);
+      });
+      return query.selectNoFrom((eb) =>
+        answered.map(([name, counted]) =>
+          (counted
+            ? eb.selectFrom(name as 'berth').select((c) => c.fn.countAll().as('n'))
+            : eb.selectFrom(name as 'ticket_passenger').select('passenger_id')
+          ).as(name),
+        ),
+      );
     });
-    ticketsBooked.set(name, found);
+    ticketsWritten.set(shape, found);
   }
   return found;
 }
 
+const notFree = (berth: Berth) => new Error(`berth ${berth.coach}/${berth.berthNo} is not free`);
+
 /**
- * Writes a ticket with the PNR its id gives and marks its request booked; answers the id and PNR.
- * The id is the one drawn with the priced request on PostgreSQL, where both are one statement (one
- * round trip fewer while the run's inventory row is held), or null on SQLite for the next row id.
+ * Writes a ticket with the PNR its id gives, marks its request booked and writes its passengers,
+ * each on the berth they were allotted, which must still be free; answers the ids and the PNR. The
+ * id is the one drawn with the priced request on PostgreSQL, where all of it is one statement (one
+ * round trip while the run's inventory row is held), or null on SQLite for the next row id.
  */
 export function* insertTicket(
   row: Omit<Insertable<Database['ticket']>, 'ticket_id' | 'pnr'>,
   pnrOf: (ticketId: number) => string,
   drawnId: number | null,
   bookedAt: number,
-): Flow<{ ticketId: number; pnr: string }> {
+  key: RunKey,
+  passengers: readonly PassengerWrite[],
+): Flow<{ ticketId: number; pnr: string; passengerIds: number[] }> {
   const ticketId = drawnId ?? num((yield* nextTicketId.step()).rows[0]?.id);
   const pnr = pnrOf(ticketId);
   const ticket: Record<string, unknown> = { ticket_id: ticketId, pnr, ...row };
+  const passengerIds: number[] = [];
   if (drawnId === null) {
     yield* keptInsertStep('ticket', ticket);
     yield* markRequestBooked(row.request_id, ticketId, bookedAt);
-  } else {
-    const columns = Object.keys(ticket);
-    yield* ticketBooked(columns).step(
-      ...columns.map((column) => ticket[column]),
-      ticketId,
-      bookedAt,
-      row.request_id,
-    );
+    for (const { row: passenger, berth } of passengers) {
+      const passengerId = yield* insertPassenger({ ticket_id: ticketId, ...passenger });
+      if (berth !== null) yield* takeBerth(key, berth, passengerId);
+      passengerIds.push(passengerId);
+    }
+    return { ticketId, pnr, passengerIds };
   }
-  return { ticketId, pnr };
+  const ticketColumns = Object.keys(ticket);
+  const rows = passengers.map((p): Record<string, unknown> => ({ ticket_id: ticketId, ...p.row }));
+  const passengerColumns = Object.keys(rows[0] ?? {});
+  const args: unknown[] = [ticketId, bookedAt, row.request_id, ...ticketColumns.map((c) => ticket[c])];
+  for (const [i, { berth }] of passengers.entries()) {
+    args.push(...passengerColumns.map((c) => rows[i]?.[c]));
+    if (berth !== null) args.push(key.trainId, key.runDate, key.classCode, berth.coach, berth.berthNo);
+  }
+  const statement = ticketWritten(
+    ticketColumns,
+    passengerColumns,
+    passengers.map((p) => p.berth !== null),
+  );
+  const [written] = (yield* statement.step(...args)).rows;
+  passengers.forEach(({ berth }, i) => {
+    if (berth !== null && num(written?.[`b${i}`]) !== 1) throw notFree(berth);
+    passengerIds.push(num(written?.[`p${i}`]));
+  });
+  return { ticketId, pnr, passengerIds };
 }
 
 export function* insertPassenger(
@@ -435,68 +510,6 @@ const ON_POSTGRES: Step = { run: async (db: Db) => isPostgres(db), now: () => fa
 /** Whether the flow runs on PostgreSQL; answered at once on SQLite, without leaving its statements. */
 export function* onPostgres(): Flow<boolean> {
   return (yield ON_POSTGRES) as boolean;
-}
-
-// Per set of passenger columns: the insert and the berth's take as one statement.
-const passengersOnBerths = new Map<string, KeptStatement<{ passenger_id: unknown }, unknown[]>>();
-
-function passengerOnBerth(columns: readonly string[]) {
-  const name = `insertPassengerOnBerth ${columns.join(',')}`;
-  let found = passengersOnBerths.get(name);
-  if (found === undefined) {
-    found = keptQuery<{ passenger_id: unknown }, unknown[]>(name, (db, ...slots) => {
-      const values = Object.fromEntries(columns.map((column, i) => [column, slots[i]]));
-      const [trainId, runDate, classCode, coach, berthNo] = slots.slice(columns.length);
-      return (db as Kysely<Database>)
-        .with('p', (w) =>
-          w
-            .insertInto('ticket_passenger')
-            .values(values as never)
-            .returning('passenger_id'),
-        )
-        .updateTable('berth')
-        .from('p')
-        .set((eb) => ({ passenger_id: eb.ref('p.passenger_id') }))
-        .where('berth.train_id', '=', trainId as never)
-        .where('berth.run_date', '=', runDate as never)
-        .where('berth.class_code', '=', classCode as never)
-        .where('berth.coach', '=', coach as never)
-        .where('berth.berth_no', '=', berthNo as never)
-        .where('berth.passenger_id', 'is', null)
-        .returning('p.passenger_id');
-    });
-    passengersOnBerths.set(name, found);
-  }
-  return found;
-}
-
-/**
- * Writes a passenger and gives them their berth (when they have one), which must still be free;
- * answers the passenger's id. On PostgreSQL in one statement: one round trip fewer while the run's
- * inventory row is held.
- */
-export function* insertPassengerOnBerth(
-  row: Omit<Insertable<Database['ticket_passenger']>, 'passenger_id'>,
-  key: RunKey,
-  berth: Berth | null,
-): Flow<number> {
-  if (berth === null || !(yield* onPostgres())) {
-    const passengerId = yield* insertPassenger(row);
-    if (berth !== null) yield* takeBerth(key, berth, passengerId);
-    return passengerId;
-  }
-  const columns = Object.keys(row);
-  const values = columns.map((column) => (row as Record<string, unknown>)[column]);
-  const { rows } = yield* passengerOnBerth(columns).step(
-    ...values,
-    key.trainId,
-    key.runDate,
-    key.classCode,
-    berth.coach,
-    berth.berthNo,
-  );
-  if (rows.length !== 1) throw new Error(`berth ${berth.coach}/${berth.berthNo} is not free`);
-  return num(rows[0]?.passenger_id);
 }
 
 // Integer and double columns come back as numbers on both dialects; ids are made sure of.

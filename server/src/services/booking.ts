@@ -270,19 +270,12 @@ function* writeTicket(
     cod_service_tax_paise: fare.codServiceTaxPaise,
     net_amount_paise: fare.netPaise,
   };
-  const { ticketId, pnr } = yield* repo.insertTicket(
-    ticketRow,
-    (id) => pnrFor(id, booking.fromCode),
-    request.drawnTicketId,
-    now,
-  );
-  const passengers: repo.PassengerRow[] = [];
+  const party: repo.PassengerWrite[] = [];
   let adultIndex = 0;
   for (const [index, p] of booking.passengers.entries()) {
     const placement = p.age >= CHILD_AGE_LIMIT ? (placements[adultIndex++] ?? null) : null;
     const parts = statusParts(placement);
-    const passengerRow = {
-      ticket_id: ticketId,
+    const row = {
       serial_no: index + 1,
       name: p.name,
       age: p.age,
@@ -304,10 +297,22 @@ function* writeTicket(
       berth_no: parts.berthNo,
       berth_type: parts.type,
     };
-    const berth = placement?.status === 'CNF' ? placement.berth : null;
-    const passengerId = yield* repo.insertPassengerOnBerth(passengerRow, key, berth);
-    passengers.push({ ...passengerRow, passenger_id: passengerId, cancelled: 0 });
+    party.push({ row, berth: placement?.status === 'CNF' ? placement.berth : null });
   }
+  const { ticketId, pnr, passengerIds } = yield* repo.insertTicket(
+    ticketRow,
+    (id) => pnrFor(id, booking.fromCode),
+    request.drawnTicketId,
+    now,
+    key,
+    party,
+  );
+  const passengers: repo.PassengerRow[] = party.map(({ row }, i) => ({
+    ticket_id: ticketId,
+    ...row,
+    passenger_id: passengerIds[i] ?? 0,
+    cancelled: 0,
+  }));
   return { ticket: { ...ticketRow, ticket_id: ticketId, pnr }, passengers };
 }
 

@@ -64,6 +64,34 @@ describe.skipIf(postgres === null)('booking on PostgreSQL', () => {
     expect(Number(after?.berths)).toBe(Number(before?.berths) + 2);
   });
 
+  it('writes a party in its order, each adult on the berth allotted and a small child on none', async () => {
+    const party = [
+      passenger({ berth: 'Lower' }, 1),
+      passenger({ name: 'Tara Verma', age: 3 }, 2),
+      passenger({ name: 'Ravi Verma', gender: 'm', berth: 'Upper' }, 3),
+    ];
+    const ticket = v.parse(
+      TicketAnswerSchema,
+      await t.book((await t.price(reservation({ passengers: party }))).record),
+    );
+    const rows = await sql<{
+      passenger_id: number;
+      serial_no: number;
+      coach: string | null;
+      berth_no: number | null;
+      held: number | null;
+    }>`
+      select p.passenger_id, p.serial_no, p.coach, p.berth_no, b.berth_no as held from ticket_passenger p
+      left join berth b on b.passenger_id = p.passenger_id
+      where p.ticket_id = ${ticket.ticketID} order by p.passenger_id`.execute(t.app.db);
+    expect(rows.rows.map((r) => Number(r.serial_no))).toEqual([1, 2, 3]);
+    expect(rows.rows.map((r) => (r.held === null ? null : Number(r.held)))).toEqual(
+      rows.rows.map((r) => (r.berth_no === null ? null : Number(r.berth_no))),
+    );
+    expect(rows.rows.map((r) => r.coach === null)).toEqual([false, true, false]);
+    expect(ticket.psnList.map((p) => p.passengerID)).toEqual(rows.rows.map((r) => Number(r.passenger_id)));
+  });
+
   it('stops and leaves nothing when a berth it was allotted cannot be taken', async () => {
     const { record } = await t.price(reservation({ passengers: [passenger({ berth: 'Lower' }, 1)] }));
     const requestID = (record.bookingRequest as Json).requestID as string;

@@ -1,7 +1,9 @@
 // The gateway values of an electronic payment's itinerary answer: where the app posts the payment
 // form, the merchant key, the request hash over exactly the values the app will post, and the
 // return pages. The salt stays here; the answer carries the key and the hash only.
+import type { Kysely } from 'kysely';
 import { writeStatement } from '../db/connect.ts';
+import type { Database } from '../db/schema.ts';
 import { gatewayAmount, PAYMENT_RETURN_PATHS, productInfo } from '../../../contract/payment.ts';
 import { randomBytes } from 'node:crypto';
 import { PAYMENT_METHOD } from '../../../contract/booking.ts';
@@ -84,14 +86,17 @@ export interface Refused {
 
 const refused = (message: string): Refused => ({ messages: [message] });
 
-/**
- * The gateway values for an itinerary answer, after the priced request is stored. Records what was
- * issued (amount, user, and the app's origin the result message will be sent to).
- */
-export async function gatewayFieldsFor(
-  ctx: Pick<OperationContext, 'db' | 'clock' | 'settings' | 'ownOrigin' | 'callerOrigin'>,
-  request: PaymentRequest,
-): Promise<GatewayFields | Refused> {
+type IssuingContext = Pick<OperationContext, 'db' | 'clock' | 'settings' | 'ownOrigin' | 'callerOrigin'>;
+
+/** The gateway values of a payment and the write that records what was issued. */
+export interface IssuedOrder {
+  fields: GatewayFields;
+  /** Records the order (amount, user, and the app's origin the result message will be sent to). */
+  record(writer: Kysely<Database>): Promise<void>;
+}
+
+/** The gateway values for a payment request, and its order to record; refused with electronic payment off. */
+export function gatewayOrderFor(ctx: IssuingContext, request: PaymentRequest): IssuedOrder | Refused {
   const fields = gatewayFields(ctx.settings.payment, ctx.ownOrigin, request);
   if (fields === null) return refused(ELECTRONIC_PAYMENT_OFF);
   const order = {
@@ -101,10 +106,22 @@ export async function gatewayFieldsFor(
     amount: gatewayAmount(request.amount),
     appOrigin: ctx.callerOrigin ?? ctx.ownOrigin,
   };
-  const now = ctx.clock.now();
+  return {
+    fields,
+    record: (writer) => createPaymentsRepository(writer).recordOrder(order, ctx.clock.now()),
+  };
+}
+
+/** The gateway values for a request priced before, its order recorded. */
+export async function gatewayFieldsFor(
+  ctx: IssuingContext,
+  request: PaymentRequest,
+): Promise<GatewayFields | Refused> {
+  const issued = gatewayOrderFor(ctx, request);
+  if ('messages' in issued) return issued;
   // Its commit shared with the writes at the same time on SQLite.
-  await writeStatement(ctx.db, (writer) => createPaymentsRepository(writer).recordOrder(order, now));
-  return fields;
+  await writeStatement(ctx.db, (writer) => issued.record(writer));
+  return issued.fields;
 }
 
 export const paymentTryTexts = {

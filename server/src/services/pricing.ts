@@ -109,6 +109,16 @@ async function checkBookable(
   return { ok: true, booking, journey, train, fare, availability };
 }
 
+/**
+ * A write to commit with the priced request, given what was priced (an electronic payment's order);
+ * null for none.
+ */
+export type WithPricedRequest = (priced: {
+  requestID: string;
+  booking: CheckedBooking;
+  fare: BookingFare;
+}) => ((writer: Db) => Promise<void>) | null;
+
 /** Prices a reservation and keeps the priced request for the user and device. */
 export async function priceReservation(
   db: Db,
@@ -117,6 +127,7 @@ export async function priceReservation(
   imei: string,
   record: ReservationVO,
   rules: BookingRules,
+  withRequest?: WithPricedRequest,
 ): Promise<PriceOutcome> {
   const now = clock.now();
   const checked = await checkBookable(db, record, now, rules);
@@ -148,7 +159,12 @@ export async function priceReservation(
     boarding_at: trip.boardingAt,
     distance_km: trip.distanceKm,
   };
-  // Its commit shared with the writes at the same time on SQLite.
-  await writeStatement(db, (writer) => repo.insertPricedRequest(writer, row));
+  const also = withRequest?.({ requestID, booking, fare }) ?? null;
+  // On SQLite in one commit, shared with the writes at the same time: a second write of its own would
+  // wait for the next one. On PostgreSQL each statement commits by itself.
+  await writeStatement(db, async (writer) => {
+    await repo.insertPricedRequest(writer, row);
+    await also?.(writer);
+  });
   return { ok: true, requestID, booking, fare, availability, expiresAt };
 }

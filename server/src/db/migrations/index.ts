@@ -23,6 +23,7 @@ export const migrations: Record<string, () => Promise<Migration>> = {
   '018_railway_account': () => import('./018_railway_account.ts'),
   '019_waiting_passengers': () => import('./019_waiting_passengers.ts'),
   '020_refund_indexes': () => import('./020_refund_indexes.ts'),
+  '021_priced_request_user_index': () => import('./021_priced_request_user_index.ts'),
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -1,11 +1,18 @@
 // Prices a reservation: the record checked against the timetable and inventory, the fare break-up,
 // and a priced request kept on the server for bookETicket or the payment gateway.
 import { PAYMENT_METHOD, getItineraryEDetails as contract } from '../../../../contract/booking.ts';
-import { gatewayFieldsFor } from '../../services/gatewayFields.ts';
+import { gatewayOrderFor, type IssuedOrder, type Refused } from '../../services/gatewayFields.ts';
 import { requireActivatedUser } from '../../services/accountsBinding.ts';
 import { CHILD_AGE_LIMIT, rupees, type BookingFare } from '../../domain/bookingFares.ts';
 import { priceReservation, type PriceOutcome, type PricingUser } from '../../services/pricing.ts';
 import { failure, type Operation } from '../operation.ts';
+
+const payingUser = (user: PricingUser) => ({
+  userID: user.user_id,
+  firstName: user.first_name,
+  emailID: user.email,
+  mobileNO: user.mobile,
+});
 
 /** The itinerary answer of a priced request; the gateway fields are filled by electronic payment. */
 function itineraryAnswer(priced: Extract<PriceOutcome, { ok: true }>, user: PricingUser) {
@@ -42,7 +49,7 @@ function itineraryAnswer(priced: Extract<PriceOutcome, { ok: true }>, user: Pric
     payuSuccessURL: null,
     payuFailURL: null,
     payuServiceProvider: null,
-    user: { userID: user.user_id, firstName: user.first_name, emailID: user.email, mobileNO: user.mobile },
+    user: payingUser(user),
   };
 }
 
@@ -59,16 +66,31 @@ const getItineraryEDetails: Operation<typeof contract.request> = {
       email: bound.user.email,
       mobile: bound.user.mobile,
     };
-    const priced = await priceReservation(ctx.db, ctx.clock, user, bound.imei, record, ctx.settings);
+    const gateway: { issued: IssuedOrder | Refused | null } = { issued: null };
+    // An electronic payment's order is recorded in the priced request's commit.
+    const priced = await priceReservation(
+      ctx.db,
+      ctx.clock,
+      user,
+      bound.imei,
+      record,
+      ctx.settings,
+      ({ requestID, booking, fare }) => {
+        if (booking.paymentMethod !== PAYMENT_METHOD.ELECTRONIC) return null;
+        const issued = gatewayOrderFor(ctx, {
+          requestID,
+          amount: rupees(fare.netPaise),
+          user: payingUser(user),
+        });
+        gateway.issued = issued;
+        return 'messages' in issued ? null : issued.record;
+      },
+    );
     if (!priced.ok) return failure(...priced.messages);
     const answer = itineraryAnswer(priced, user);
-    if (answer.paymentMethod !== PAYMENT_METHOD.ELECTRONIC) return answer;
-    const gateway = await gatewayFieldsFor(ctx, {
-      requestID: answer.requestID,
-      amount: answer.netTicketAmount,
-      user: answer.user,
-    });
-    return 'messages' in gateway ? failure(...gateway.messages) : { ...answer, ...gateway };
+    const { issued } = gateway;
+    if (issued === null) return answer;
+    return 'messages' in issued ? failure(...issued.messages) : { ...answer, ...issued.fields };
   },
 };
 
