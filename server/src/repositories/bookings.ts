@@ -508,7 +508,7 @@ export function* takeBerth(key: RunKey, berth: Berth, passengerId: number): Flow
 const ON_POSTGRES: Step = { run: async (db: Db) => isPostgres(db), now: () => false };
 
 /** Whether the flow runs on PostgreSQL; answered at once on SQLite, without leaving its statements. */
-function* onPostgres(): Flow<boolean> {
+export function* onPostgres(): Flow<boolean> {
   return (yield ON_POSTGRES) as boolean;
 }
 

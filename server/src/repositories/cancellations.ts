@@ -12,7 +12,14 @@ import {
 } from '../../../contract/history.ts';
 import type { Database } from '../db/schema.ts';
 import type { Berth, Place, Queues, Waiting } from '../domain/waitlist.ts';
-import { berthHolderUpdate, runColumns, type PassengerRow, type RunKey, type TicketRow } from './bookings.ts';
+import {
+  berthHolderUpdate,
+  onPostgres,
+  runColumns,
+  type PassengerRow,
+  type RunKey,
+  type TicketRow,
+} from './bookings.ts';
 import { keptInsertStep, keptQuery, type Flow, type KeptStatement } from './keptQueries.ts';
 import { isPostgres } from './locks.ts';
 
@@ -397,11 +404,28 @@ function queueStepOf(size: number): KeptStatement<unknown, unknown[]> {
   return found;
 }
 
+const steppedUp = keptQuery<unknown, [number, number, string]>('stepUpInQueue', (db, by, passengerId, kind) =>
+  db
+    .updateTable('ticket_passenger')
+    .set((eb) => ({ current_number: eb('current_number', '-', by as never) }))
+    .where('passenger_id', '=', passengerId as never)
+    .where('current_status', '=', kind as never),
+);
+
 /**
  * The passengers step `by` places up their queue (RAC or waiting list) in a statement or a few,
  * however long the queue: each cancellation ahead of them moves all of them.
  */
 export function* stepUpQueue(kind: 'RAC' | 'WL', by: number, passengerIds: readonly number[]): Flow<void> {
+  if (!(yield* onPostgres())) {
+    // On SQLite one statement a passenger costs less: a statement naming many first lists their rows
+    // apart, then updates each with its mark's trigger. On PostgreSQL each would be a round trip.
+    for (const passengerId of passengerIds) {
+      const result = yield* steppedUp.step(by, passengerId, kind);
+      if (Number(result.numAffectedRows ?? 0) !== 1) throw new Error('queue out of step with its passengers');
+    }
+    return;
+  }
   for (let i = 0; i < passengerIds.length; i += IDS_PER_STATEMENT) {
     const ids = passengerIds.slice(i, i + IDS_PER_STATEMENT);
     // The last id again fills the statement up to its size; a row is counted once however often named.

@@ -1,6 +1,7 @@
 import { CompiledQuery } from 'kysely';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { waitingOfRunQuery } from '../../repositories/cancellations.ts';
+import { testDatabases } from '../../testing/concurrency.ts';
 import { demo, linkAndActivate } from '../../testing/accountsTestSupport.ts';
 import { IMEI, OTHER_IMEI, passenger, reservation, type Json } from '../../testing/bookingTestSupport.ts';
 import {
@@ -300,50 +301,60 @@ describe('the booking history and the PNR status', () => {
   });
 });
 
-describe('the move-up of a long queue', () => {
+// The close-up runs a statement per passenger on SQLite and one for many on PostgreSQL.
+const databases = await testDatabases();
+
+describe.each(databases)('the move-up of a long queue on $label', (database) => {
   let t: HistoryTestApp;
   beforeAll(async () => {
-    t = await historyTestApp();
+    if (database.skipped !== null) return;
+    t = await historyTestApp({ settings: database.settings });
     await setRun(t, { berths: 1, racCapacity: 2, racBooked: 0, wlBooked: 0 });
-  });
+  }, 60_000);
   afterAll(async () => {
-    await t.app.close();
+    await t?.app.close();
   });
 
-  it('moves everyone behind two places given up at once, on every ticket of the run', async () => {
-    const first = await t.bookDelivered([
-      'Asha Verma',
-      'Ravi Verma',
-      'Neha Verma',
-      'Karan Shah',
-      'Meera Iyer',
-    ]);
-    const second = await t.bookDelivered(['Arjun Rao', 'Divya Rao', 'Kiran Rao']);
-    expect(statuses(first)).toEqual(['CONFIRM', 'RAC 1', 'RAC 2', 'WL 1', 'WL 2']);
-    expect(statuses(second)).toEqual(['WL 3', 'WL 4', 'WL 5']);
-    t.hoursBefore(first, 50);
-    const [asha, ravi] = passengerIds(first);
+  it.skipIf(database.skipped !== null)(
+    'moves everyone behind two places given up at once, on every ticket of the run',
+    async () => {
+      const first = await t.bookDelivered([
+        'Asha Verma',
+        'Ravi Verma',
+        'Neha Verma',
+        'Karan Shah',
+        'Meera Iyer',
+      ]);
+      const second = await t.bookDelivered(['Arjun Rao', 'Divya Rao', 'Kiran Rao']);
+      expect(statuses(first)).toEqual(['CONFIRM', 'RAC 1', 'RAC 2', 'WL 1', 'WL 2']);
+      expect(statuses(second)).toEqual(['WL 3', 'WL 4', 'WL 5']);
+      t.hoursBefore(first, 50);
+      const [asha, ravi] = passengerIds(first);
 
-    expect((await t.cancel(first.ticketID, [asha, ravi])).errorMsgs).toBeUndefined();
-    const current = async (ticket: Json) =>
-      ((await t.pnr(String(ticket.pnrNumber))).psnList as Json[]).map((p) => p.currentStatus);
-    // RAC 2 takes the berth; WL 1 and WL 2 take the RAC places; the rest close up by two.
-    expect((await current(first)).slice(2)).toEqual([expect.stringMatching(/^CNF\//), 'RAC 1', 'RAC 2']);
-    expect(await current(second)).toEqual(['WL 1', 'WL 2', 'WL 3']);
-    expect(await runCounts(t.app.db)).toMatchObject({ racBooked: 2, wlBooked: 3 });
-  });
+      expect((await t.cancel(first.ticketID, [asha, ravi])).errorMsgs).toBeUndefined();
+      const current = async (ticket: Json) =>
+        ((await t.pnr(String(ticket.pnrNumber))).psnList as Json[]).map((p) => p.currentStatus);
+      // RAC 2 takes the berth; WL 1 and WL 2 take the RAC places; the rest close up by two.
+      expect((await current(first)).slice(2)).toEqual([expect.stringMatching(/^CNF\//), 'RAC 1', 'RAC 2']);
+      expect(await current(second)).toEqual(['WL 1', 'WL 2', 'WL 3']);
+      expect(await runCounts(t.app.db)).toMatchObject({ racBooked: 2, wlBooked: 3 });
+    },
+  );
 
-  it('reads the waiting of the run alone: no ticket row, no passenger who holds a berth', async () => {
-    const { sql: text, parameters } = waitingOfRunQuery(t.app.db, '1', '2026-12-24', '3A', 'GN').compile();
-    const plan = await t.app.db.executeQuery<{ detail: string }>(
-      CompiledQuery.raw(`explain query plan ${text}`, [...parameters]),
-    );
-    const details = plan.rows.map((row) => row.detail);
-    expect(details).toEqual([
-      expect.stringMatching(
-        /COVERING INDEX ticket_run_quota_idx \(train_id=\? AND run_date=\? AND class_code=\? AND quota=\?\)/,
-      ),
-      expect.stringMatching(/INDEX ticket_passenger_waiting_idx \(ticket_id=\?\)/),
-    ]);
-  });
+  it.skipIf(database.label !== 'SQLite')(
+    'reads the waiting of the run alone: no ticket row, no passenger who holds a berth',
+    async () => {
+      const { sql: text, parameters } = waitingOfRunQuery(t.app.db, '1', '2026-12-24', '3A', 'GN').compile();
+      const plan = await t.app.db.executeQuery<{ detail: string }>(
+        CompiledQuery.raw(`explain query plan ${text}`, [...parameters]),
+      );
+      const details = plan.rows.map((row) => row.detail);
+      expect(details).toEqual([
+        expect.stringMatching(
+          /COVERING INDEX ticket_run_quota_idx \(train_id=\? AND run_date=\? AND class_code=\? AND quota=\?\)/,
+        ),
+        expect.stringMatching(/INDEX ticket_passenger_waiting_idx \(ticket_id=\?\)/),
+      ]);
+    },
+  );
 });
