@@ -21,17 +21,20 @@ import { openDatabase, stopSettling, writeTransaction } from './connect.ts';
 const dir = mkdtempSync(path.join(tmpdir(), 'berthly-checkpoint-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-/** The page count the database file's own header gives: what checkpoints have written there. */
-function pagesInFile(file: string): number {
-  const header = Buffer.alloc(32);
+/** The first `bytes` bytes of a file. */
+function headOf(file: string, bytes: number): Buffer {
+  const head = Buffer.alloc(bytes);
   const fd = openSync(file, 'r');
   try {
-    readSync(fd, header, 0, 32, 0);
+    readSync(fd, head, 0, bytes, 0);
   } finally {
     closeSync(fd);
   }
-  return header.readUInt32BE(28);
+  return head;
 }
+
+/** The page count the database file's own header gives: what checkpoints have written there. */
+const pagesInFile = (file: string): number => headOf(file, 32).readUInt32BE(28);
 
 async function until(test: () => boolean): Promise<void> {
   for (let waited = 0; !test() && waited < 20_000; waited += 20)
@@ -44,28 +47,13 @@ async function until(test: () => boolean): Promise<void> {
  * the first frame count at byte 16, then the checkpoint's at byte 96; in the machine's byte order).
  */
 function logCheckpointed(file: string): boolean {
-  const index = Buffer.alloc(100);
-  const fd = openSync(`${file}-shm`, 'r');
-  try {
-    readSync(fd, index, 0, 100, 0);
-  } finally {
-    closeSync(fd);
-  }
+  const index = headOf(`${file}-shm`, 100);
   const read = (at: number) => (endianness() === 'LE' ? index.readUInt32LE(at) : index.readUInt32BE(at));
   return read(96) === read(16);
 }
 
 /** The log header's checkpoint sequence: one more each time a writer begins the log afresh. */
-function logBegun(file: string): number {
-  const header = Buffer.alloc(16);
-  const fd = openSync(`${file}-wal`, 'r');
-  try {
-    readSync(fd, header, 0, 16, 0);
-  } finally {
-    closeSync(fd);
-  }
-  return header.readUInt32BE(12);
-}
+const logBegun = (file: string): number => headOf(`${file}-wal`, 16).readUInt32BE(12);
 
 const ROWS = 300;
 const ROUNDS = 6;
