@@ -167,6 +167,7 @@ describe('payment return pages', () => {
   it.each([
     { away: 'every transaction fails', lost: 'transactions' },
     { away: 'the connection drops while it books', lost: 'booking' },
+    { away: 'no statement runs at all', lost: 'everything' },
   ])(
     'settles a paid result later, never refunding it, when the database is away: $away',
     async ({ lost }) => {
@@ -181,6 +182,11 @@ describe('payment return pages', () => {
             };
           }
           const value: unknown = Reflect.get(target, key, target);
+          if (away && lost === 'everything' && typeof value === 'function') {
+            return () => {
+              throw new Error('connect ECONNREFUSED');
+            };
+          }
           return typeof value === 'function'
             ? (value as (...args: unknown[]) => unknown).bind(target)
             : value;
