@@ -341,9 +341,9 @@ describe.each(databases)('the move-up of a long queue on $label', (database) => 
     },
   );
 
-  it.skipIf(database.label !== 'SQLite')(
-    'reads the waiting of the run alone: no ticket row, no passenger who holds a berth',
-    async () => {
+  // SQLite's plan; registered there alone rather than reported as skipped elsewhere.
+  if (database.label === 'SQLite')
+    it('reads the waiting of the run alone: no ticket row, no passenger who holds a berth', async () => {
       const { sql: text, parameters } = waitingOfRunQuery(t.app.db, '1', '2026-12-24', '3A', 'GN').compile();
       const plan = await t.app.db.executeQuery<{ detail: string }>(
         CompiledQuery.raw(`explain query plan ${text}`, [...parameters]),
@@ -355,6 +355,5 @@ describe.each(databases)('the move-up of a long queue on $label', (database) => 
         ),
         expect.stringMatching(/INDEX ticket_passenger_waiting_idx \(ticket_id=\?\)/),
       ]);
-    },
-  );
+    });
 });
