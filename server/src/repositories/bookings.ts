@@ -43,7 +43,7 @@ export const runColumns = (key: RunKey) =>
 
 // PostgreSQL may answer numbers as texts (sums, big integers); every number read goes through this.
 const num = (value: unknown): number => Number(value);
-const numOrNull = (value: unknown): number | null =>
+export const numOrNull = (value: unknown): number | null =>
   value === null || value === undefined ? null : Number(value);
 
 export async function insertPricedRequest(
@@ -501,8 +501,7 @@ const berthTaken = keptQuery<unknown, [number, number, string, string, string, n
 export function* takeBerth(key: RunKey, berth: Berth, passengerId: number): Flow<void> {
   const { trainId, runDate, classCode } = key;
   const result = yield* berthTaken.step(passengerId, trainId, runDate, classCode, berth.coach, berth.berthNo);
-  if (Number(result.numAffectedRows ?? 0) !== 1)
-    throw new Error(`berth ${berth.coach}/${berth.berthNo} is not free`);
+  if (Number(result.numAffectedRows ?? 0) !== 1) throw notFree(berth);
 }
 
 const ON_POSTGRES: Step = { run: async (db: Db) => isPostgres(db), now: () => false };

@@ -14,6 +14,7 @@ import type { Database } from '../db/schema.ts';
 import type { Berth, Place, Queues, Waiting } from '../domain/waitlist.ts';
 import {
   berthHolderUpdate,
+  numOrNull,
   onPostgres,
   runColumns,
   type PassengerRow,
@@ -231,9 +232,6 @@ const passengersRead = keptQuery<CancellablePassenger, [number]>('cancellablePas
     .orderBy('passenger_id'),
 );
 
-const numOrNull = (value: unknown): number | null =>
-  value === null || value === undefined ? null : Number(value);
-
 /** The ticket's passengers in the order they were booked. */
 export function* cancellablePassengers(ticketId: number): Flow<CancellablePassenger[]> {
   const { rows } = yield* passengersRead.step(ticketId);
@@ -383,6 +381,8 @@ export function* dropBerth(key: RunKey, berth: Berth): Flow<void> {
   yield* berthDropped.step(key.trainId, key.runDate, key.classCode, berth.coach, berth.berthNo);
 }
 
+const outOfStep = () => new Error('queue out of step with its passengers');
+
 // Ids a statement names at most: well within what either database binds at once.
 const IDS_PER_STATEMENT = 512;
 
@@ -422,7 +422,7 @@ export function* stepUpQueue(kind: 'RAC' | 'WL', by: number, passengerIds: reado
     // apart, then updates each with its mark's trigger. On PostgreSQL each would be a round trip.
     for (const passengerId of passengerIds) {
       const result = yield* steppedUp.step(by, passengerId, kind);
-      if (Number(result.numAffectedRows ?? 0) !== 1) throw new Error('queue out of step with its passengers');
+      if (Number(result.numAffectedRows ?? 0) !== 1) throw outOfStep();
     }
     return;
   }
@@ -432,8 +432,7 @@ export function* stepUpQueue(kind: 'RAC' | 'WL', by: number, passengerIds: reado
     const size = 2 ** Math.ceil(Math.log2(ids.length));
     const named = [...ids, ...Array.from({ length: size - ids.length }, () => ids.at(-1))];
     const result = yield* queueStepOf(size).step(by, kind, ...named);
-    if (Number(result.numAffectedRows ?? 0) !== ids.length)
-      throw new Error('queue out of step with its passengers');
+    if (Number(result.numAffectedRows ?? 0) !== ids.length) throw outOfStep();
   }
 }
 

@@ -32,9 +32,16 @@ type Trx = Transaction<Database>;
 export interface TicketOfTexts {
   ticket: Pick<
     StoredTicket['ticket'],
-    'pnr' | 'class_code' | 'boarding_at' | 'net_amount_paise' | 'from_code' | 'to_code' | 'mobile_no'
-  > &
-    Pick<StoredTicket['ticket'], 'payment_method' | 'user_id'>;
+    | 'pnr'
+    | 'class_code'
+    | 'boarding_at'
+    | 'net_amount_paise'
+    | 'from_code'
+    | 'to_code'
+    | 'mobile_no'
+    | 'payment_method'
+    | 'user_id'
+  >;
   passengers: ReadonlyArray<
     Pick<
       StoredTicket['passengers'][number],
